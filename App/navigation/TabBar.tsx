@@ -1,0 +1,54 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { normalize } from 'App/theme/Metrics';
+
+type Props = {
+  tabs: readonly string[];
+  index: number;
+  icons: Record<string, ImageSourcePropType | undefined>;
+  onSelect: (routeName: string) => void;
+};
+
+/** The dashboard's tab bar, lying over the bottom of the screen. */
+export function TabBar({ tabs, index, icons, onSelect }: Props) {
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {tabs.map((tab, i) => {
+        const icon = icons[tab];
+        const active = i === index;
+        return (
+          <Pressable
+            key={tab}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            accessibilityLabel={tab}
+            onPress={() => onSelect(tab)}
+            style={[styles.tab, active ? styles.active : styles.inactive]}
+          >
+            {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
+            <Text style={styles.label}>{tab}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 60,
+    flexDirection: 'row',
+    backgroundColor: 'rgba(255,255,255,0.6)',
+    borderTopWidth: 1,
+    borderTopColor: '#333333',
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  active: { backgroundColor: 'rgba(255,255,255,0.9)' },
+  inactive: { backgroundColor: 'rgba(255,255,255,0.6)' },
+  icon: { width: 24, height: 24, tintColor: '#000000' },
+  label: { color: '#000000', fontSize: normalize(10), marginTop: 2 },
+});

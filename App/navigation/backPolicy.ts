@@ -1,0 +1,42 @@
+import type { Action } from 'App/store/createActions';
+import { NavigationActions } from './navActions';
+import { childOf } from './navReducer';
+import type { NavState } from './tree';
+
+export type BackDecision = { consumed: boolean; actions: Action[] };
+
+/**
+ * What a press of the hardware (or browser) back button does, from the tree and the
+ * technician record alone. It inspects the technician stack for a technician and the
+ * FSO stack otherwise, whatever is shown.
+ */
+export function backPolicy(nav: NavState, technicianDetails: Record<string, unknown> | undefined): BackDecision {
+  const details = technicianDetails ?? {};
+  const resetThenBack = (routeName: string): BackDecision => ({
+    consumed: true,
+    actions: [NavigationActions.reset(routeName), NavigationActions.back()],
+  });
+
+  if (details.role === 'technician') {
+    const stack = childOf(nav, 'Technician')?.routes ?? [];
+    const top = stack[stack.length - 1]?.routeName;
+    if (top === 'CampDetails') return resetThenBack('MyCamps');
+    if (stack.length === 1 && top === 'Success') return { consumed: true, actions: [] };
+    if (stack.length === 1) return { consumed: false, actions: [] };
+    return { consumed: true, actions: [NavigationActions.back()] };
+  }
+
+  if (Object.keys(details).length === 0) {
+    const stack = childOf(nav, 'HomeBoard')?.routes ?? [];
+    const top = stack[stack.length - 1]?.routeName;
+    if (top === 'MyCamps') return resetThenBack('Home');
+    if (top === 'CampDetails') {
+      const fromHome = stack.length === 2 && stack[0].routeName === 'Home';
+      return resetThenBack(fromHome ? 'Home' : 'MyCamps');
+    }
+    if (stack.length === 1) return { consumed: false, actions: [] };
+    return { consumed: true, actions: [NavigationActions.back()] };
+  }
+
+  return { consumed: true, actions: [] };
+}

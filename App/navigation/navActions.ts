@@ -1,0 +1,27 @@
+import type { Action } from 'App/store/createActions';
+import type { Params } from './tree';
+
+export const NavTypes = {
+  NAVIGATE: 'Navigation/NAVIGATE',
+  BACK: 'Navigation/BACK',
+  POP: 'Navigation/POP',
+  RESET: 'Navigation/RESET',
+  SET_PARAMS: 'Navigation/SET_PARAMS',
+} as const;
+
+export const NavigationActions = {
+  navigate: (routeName: string, params?: Params): Action => ({ type: NavTypes.NAVIGATE, routeName, params }),
+  back: (): Action => ({ type: NavTypes.BACK }),
+  pop: (n = 1): Action => ({ type: NavTypes.POP, n }),
+  /** Replaces the shown top-level stack with one route. */
+  reset: (routeName: string, params?: Params): Action => ({ type: NavTypes.RESET, routeName, params }),
+  setParams: (key: string, params: Params): Action => ({ type: NavTypes.SET_PARAMS, key, params }),
+};
+
+/** The plain route-switch actions. */
+export const switchTo = {
+  LaunchScreen: (): Action => ({ type: 'LaunchScreen' }),
+  Auth: (): Action => ({ type: 'Auth' }),
+  Technician: (): Action => ({ type: 'Technician' }),
+  HomeBoard: (): Action => ({ type: 'HomeBoard' }),
+};

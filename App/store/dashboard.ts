@@ -1,0 +1,49 @@
+import dayjs from 'dayjs';
+import { createActions, type Action } from './createActions';
+import { createRequestSlice } from './requestSlice';
+
+export const { Types: SummaryReportsTypes, Creators: SummaryReportsActions } = createActions({
+  summaryReportsRequest: ['token', 'summaryInfo'],
+  summaryReportsSuccess: ['res', 'totalPatientCount'],
+  summaryReportsFailure: ['error'],
+});
+export const summaryInfo = createRequestSlice({
+  variant: 'report',
+  request: SummaryReportsTypes.summaryReportsRequest,
+  success: SummaryReportsTypes.summaryReportsSuccess,
+  failure: SummaryReportsTypes.summaryReportsFailure,
+  successFields: ['totalPatientCount'],
+  initial: { token: '', summaryInfo: {} },
+});
+
+export const DateFilterTypes = {
+  GET_DATE_SUCCESS_FROM: 'GET_DATE_SUCCESS_FROM',
+  GET_DATE_SUCCESS_TO: 'GET_DATE_SUCCESS_TO',
+} as const;
+export const dateTypesSuccessFrom = (month: string): Action => ({
+  type: DateFilterTypes.GET_DATE_SUCCESS_FROM,
+  payload: month,
+});
+export const dateTypesSuccessTo = (month: string): Action => ({
+  type: DateFilterTypes.GET_DATE_SUCCESS_TO,
+  payload: month,
+});
+
+export type DateFilterState = { dataFrom: string; dataTo: string };
+
+export function initialDateFilter(now = dayjs()): DateFilterState {
+  const month = now.format('YYYY-MM');
+  return { dataFrom: month, dataTo: month };
+}
+
+export function dateFilter(state: DateFilterState | undefined, action: Action): DateFilterState {
+  const current = state ?? initialDateFilter();
+  switch (action.type) {
+    case DateFilterTypes.GET_DATE_SUCCESS_FROM:
+      return { ...current, dataFrom: action.payload as string };
+    case DateFilterTypes.GET_DATE_SUCCESS_TO:
+      return { ...current, dataTo: action.payload as string };
+    default:
+      return { ...current };
+  }
+}

@@ -1,0 +1,113 @@
+import { createActions, type Action } from './createActions';
+import { createRequestSlice } from './requestSlice';
+import { REHYDRATE_TYPE } from './camps';
+
+export const { Types: RegisterPatientTypes, Creators: RegisterPatientActions } = createActions({
+  registerPatientRequest: ['token', 'patient'],
+  registerPatientSuccess: ['res'],
+  registerPatientFailure: ['error'],
+});
+export const registerPatient = createRequestSlice({
+  variant: 'base',
+  request: RegisterPatientTypes.registerPatientRequest,
+  success: RegisterPatientTypes.registerPatientSuccess,
+  failure: RegisterPatientTypes.registerPatientFailure,
+});
+
+export const { Types: PatientListTypes, Creators: PatientListActions } = createActions({
+  patientListRequest: ['token', 'campId', 'pageNumber'],
+  patientListSuccess: ['res', 'pagingCount'],
+  patientListFailure: ['error'],
+});
+export const patientList = createRequestSlice({
+  variant: 'paged',
+  request: PatientListTypes.patientListRequest,
+  success: PatientListTypes.patientListSuccess,
+  failure: PatientListTypes.patientListFailure,
+  successFields: ['pagingCount'],
+});
+
+export const { Types: UpdatePatientTypes, Creators: UpdatePatientActions } = createActions({
+  updatePatientRequest: ['token', 'item', 'patient'],
+  updatePatientSuccess: ['res'],
+  updatePatientFailure: ['error'],
+});
+export const updatePatient = createRequestSlice({
+  variant: 'base',
+  request: UpdatePatientTypes.updatePatientRequest,
+  success: UpdatePatientTypes.updatePatientSuccess,
+  failure: UpdatePatientTypes.updatePatientFailure,
+});
+
+export const { Types: ResendCouponCodeTypes, Creators: ResendCouponCodeActions } = createActions({
+  resendCouponCodeRequest: ['token', 'id'],
+  resendCouponCodeSuccess: ['res'],
+  resendCouponCodeFailure: ['error'],
+});
+export const resendCouponCode = createRequestSlice({
+  variant: 'successFlag',
+  request: ResendCouponCodeTypes.resendCouponCodeRequest,
+  success: ResendCouponCodeTypes.resendCouponCodeSuccess,
+  failure: ResendCouponCodeTypes.resendCouponCodeFailure,
+  keepMessage: true,
+});
+
+// The offline patient queue.
+export const QueueTypes = {
+  PATIENT_FROM_QUEUE: 'PATIENT_FROM_QUEUE',
+  PATIENT_TO_REGISTER_QUEUE: 'PATIENT_TO_REGISTER_QUEUE',
+  REMOVE_PATIENT_FROM_QUEUE: 'REMOVE_PATIENT_FROM_QUEUE',
+  ALL_PATIENT_ADDED_FROM_QUEUE: 'ALL_PATIENT_ADDED_FROM_QUEUE',
+  PATIENT_TO_FETCH_FAILED: 'PATIENT_TO_FETCH_FAILED',
+} as const;
+
+export type QueueEntry = { tempId: string; [field: string]: unknown };
+
+export const patientFromQueue = (token?: unknown, data?: unknown): Action => ({
+  type: QueueTypes.PATIENT_FROM_QUEUE,
+  token,
+  data,
+});
+export const patientToRegisterQueue = (payload: QueueEntry[]): Action => ({
+  type: QueueTypes.PATIENT_TO_REGISTER_QUEUE,
+  payload,
+});
+export const patientToRemoveFromQueue = (payload: string): Action => ({
+  type: QueueTypes.REMOVE_PATIENT_FROM_QUEUE,
+  payload,
+});
+export const allPatientAddedFromQueue = (payload: string): Action => ({
+  type: QueueTypes.ALL_PATIENT_ADDED_FROM_QUEUE,
+  payload,
+});
+export const patientToFetchFailed = (payload: string): Action => ({
+  type: QueueTypes.PATIENT_TO_FETCH_FAILED,
+  payload,
+});
+
+export type UnRegisterPatientListState = { data: QueueEntry[]; message: string; fetching: boolean };
+const queueInitial: UnRegisterPatientListState = { data: [], message: '', fetching: false };
+
+export function unRegisterPatientList(
+  state: UnRegisterPatientListState = queueInitial,
+  action: Action,
+): UnRegisterPatientListState {
+  switch (action.type) {
+    case QueueTypes.PATIENT_FROM_QUEUE:
+      return { ...state, fetching: true };
+    case QueueTypes.PATIENT_TO_REGISTER_QUEUE:
+      return { ...state, data: action.payload as QueueEntry[] };
+    case QueueTypes.REMOVE_PATIENT_FROM_QUEUE:
+      return { ...state, data: state.data.filter((entry) => entry.tempId !== action.payload) };
+    case QueueTypes.ALL_PATIENT_ADDED_FROM_QUEUE:
+      return { ...state, data: [], message: action.payload as string, fetching: false };
+    case QueueTypes.PATIENT_TO_FETCH_FAILED:
+      return { ...state, message: action.payload as string, fetching: false };
+    case REHYDRATE_TYPE: {
+      const stored = (action.payload as Record<string, unknown> | undefined)?.unRegisterPatientList;
+      return stored && typeof stored === 'object' ? { ...state, ...stored } : { ...state };
+    }
+    default:
+      return { ...state };
+  }
+}

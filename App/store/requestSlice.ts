@@ -1,0 +1,136 @@
+import type { Action } from './createActions';
+
+export type Variant = 'base' | 'paged' | 'fetched' | 'successFlag' | 'text' | 'report';
+
+export type RequestSliceState = {
+  fetching: boolean;
+  error: boolean;
+  errorMessage: string;
+  data?: unknown;
+  [field: string]: unknown;
+};
+
+export type RequestSliceConfig = {
+  variant: Variant;
+  request: string;
+  success: string;
+  failure: string;
+  /** The success action's field that becomes `data`; `res` unless a slice says otherwise. */
+  resultField?: string;
+  /** Request fields copied into the slice; every payload field when absent. */
+  requestFields?: readonly string[];
+  /** Success fields stored beside `data` under their own names (`pagingCount`, `totalPatientCount`). */
+  successFields?: readonly string[];
+  /** Extra initial fields, such as the empty request fields a slice declares. */
+  initial?: Record<string, unknown>;
+  /** successFlag: keep the result's `message` on success. */
+  keepMessage?: boolean;
+  /** successFlag: the request also clears `success`. */
+  requestClearsSuccess?: boolean;
+  /** Extra fields set by each of the three actions (e.g. `isOtpRequest`). */
+  onRequest?: Record<string, unknown>;
+  onSuccess?: Record<string, unknown>;
+  onFailure?: Record<string, unknown>;
+};
+
+export type RequestReducer = (state: RequestSliceState | undefined, action: Action) => RequestSliceState;
+
+export function initialRequestState(config: RequestSliceConfig): RequestSliceState {
+  const base: RequestSliceState = { fetching: false, error: false, errorMessage: '' };
+  switch (config.variant) {
+    case 'paged':
+      Object.assign(base, { data: [], fetching: true, paginationSpinner: false });
+      break;
+    case 'fetched':
+      Object.assign(base, { data: [], fetched: false });
+      break;
+    case 'successFlag':
+      Object.assign(base, { success: false });
+      break;
+    case 'text':
+      Object.assign(base, { data: '' });
+      break;
+    case 'report':
+      Object.assign(base, { data: [], totalCount: 0, totalPatientCount: 0 });
+      break;
+    default:
+      Object.assign(base, { data: [] });
+  }
+  return { ...base, ...config.initial };
+}
+
+function payloadFields(action: Action, only?: readonly string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  if (only) {
+    for (const key of only) out[key] = action[key];
+    return out;
+  }
+  for (const key of Object.keys(action)) if (key !== 'type') out[key] = action[key];
+  return out;
+}
+
+/** Request/success/failure reducer; any other action returns the very same state. */
+export function createRequestSlice(config: RequestSliceConfig): RequestReducer {
+  const initial = initialRequestState(config);
+  const resultField = config.resultField ?? 'res';
+  const { variant } = config;
+  // The success-flag variant keeps only the token unless told otherwise.
+  const requestFields = config.requestFields ?? (variant === 'successFlag' ? ['token'] : undefined);
+
+  return (state = initial, action) => {
+    switch (action.type) {
+      case config.request: {
+        const next: RequestSliceState = {
+          ...state,
+          ...payloadFields(action, requestFields),
+          fetching: true,
+          error: false,
+          errorMessage: '',
+          ...config.onRequest,
+        };
+        if (variant === 'paged') {
+          next.fetching = action.pageNumber === 1;
+          next.paginationSpinner = typeof action.pageNumber === 'number' && action.pageNumber > 1;
+        }
+        if (variant === 'successFlag' && config.requestClearsSuccess) next.success = false;
+        return next;
+      }
+      case config.success: {
+        const next: RequestSliceState = {
+          ...state,
+          fetching: false,
+          error: false,
+          errorMessage: '',
+          ...config.onSuccess,
+        };
+        if (variant === 'successFlag') {
+          next.success = true;
+          if (config.keepMessage) {
+            const result = action[resultField] as { message?: unknown } | undefined;
+            next.message = result?.message;
+          }
+        } else {
+          next.data = action[resultField];
+        }
+        for (const field of config.successFields ?? []) next[field] = action[field];
+        if (variant === 'paged') next.paginationSpinner = false;
+        if (variant === 'fetched') next.fetched = true;
+        return next;
+      }
+      case config.failure: {
+        const next: RequestSliceState = {
+          ...state,
+          fetching: false,
+          error: true,
+          errorMessage: action.error as string,
+          ...config.onFailure,
+        };
+        if (variant === 'paged') next.paginationSpinner = false;
+        if (variant === 'successFlag') next.success = false;
+        return next;
+      }
+      default:
+        return state;
+    }
+  };
+}

@@ -1,0 +1,200 @@
+import { createActions, plainAction, type Action } from './createActions';
+import { createRequestSlice } from './requestSlice';
+
+export const { Types: LoginFsoUserTypes, Creators: LoginFsoUserActions } = createActions({
+  loginFsoUserRequest: ['fsoUser'],
+  loginFsoUserSuccess: ['user'],
+  loginFsoUserFailure: ['error'],
+});
+export const loginFSOUser = createRequestSlice({
+  variant: 'base',
+  request: LoginFsoUserTypes.loginFsoUserRequest,
+  success: LoginFsoUserTypes.loginFsoUserSuccess,
+  failure: LoginFsoUserTypes.loginFsoUserFailure,
+  resultField: 'user',
+});
+
+export const { Types: TechnicianOtpCodeTypes, Creators: TechnicianOtpCodeActions } = createActions({
+  technicianOtpCodeRequest: ['mobileNumber'],
+  technicianOtpCodeSuccess: ['res'],
+  technicianOtpCodeFailure: ['error'],
+});
+export const technicianOTP = createRequestSlice({
+  variant: 'successFlag',
+  request: TechnicianOtpCodeTypes.technicianOtpCodeRequest,
+  success: TechnicianOtpCodeTypes.technicianOtpCodeSuccess,
+  failure: TechnicianOtpCodeTypes.technicianOtpCodeFailure,
+  requestFields: ['mobileNumber'],
+  keepMessage: true,
+  initial: { mobileNumber: '', isOtpRequest: false },
+  onRequest: { isOtpRequest: false },
+  onSuccess: { isOtpRequest: true },
+  onFailure: { isOtpRequest: false },
+});
+
+export const { Types: LoginTechnicianUserTypes, Creators: LoginTechnicianUserActions } =
+  createActions({
+    loginTechnicianUserRequest: ['technicianUser'],
+    loginTechnicianUserSuccess: ['user'],
+    loginTechnicianUserFailure: ['error'],
+  });
+export const technicinaLogin = createRequestSlice({
+  variant: 'base',
+  request: LoginTechnicianUserTypes.loginTechnicianUserRequest,
+  success: LoginTechnicianUserTypes.loginTechnicianUserSuccess,
+  failure: LoginTechnicianUserTypes.loginTechnicianUserFailure,
+  resultField: 'user',
+});
+
+export const { Types: ForgotPasswordTypes, Creators: ForgotPasswordActions } = createActions({
+  forgotPasswordRequest: ['email'],
+  forgotPasswordSuccess: ['info'],
+  forgotPasswordFailure: ['error'],
+});
+export const forgotPassword = createRequestSlice({
+  variant: 'text',
+  request: ForgotPasswordTypes.forgotPasswordRequest,
+  success: ForgotPasswordTypes.forgotPasswordSuccess,
+  failure: ForgotPasswordTypes.forgotPasswordFailure,
+  resultField: 'info',
+});
+
+export const { Types: CrashReportTypes, Creators: CrashReportActions } = createActions({
+  crashReportRequest: ['data'],
+  crashReportSuccess: [],
+  crashReportFailure: ['error'],
+});
+const crashReportBase = createRequestSlice({
+  variant: 'base',
+  request: CrashReportTypes.crashReportRequest,
+  success: CrashReportTypes.crashReportSuccess,
+  failure: CrashReportTypes.crashReportFailure,
+});
+// This slice carries no result: the request's `data` (the user) is what it keeps.
+export function crashReport(
+  state: ReturnType<typeof crashReportBase> | undefined,
+  action: Action,
+): ReturnType<typeof crashReportBase> {
+  if (state === undefined) {
+    const { data: _none, ...initial } = crashReportBase(undefined, action);
+    return initial;
+  }
+  if (action.type === CrashReportTypes.crashReportSuccess) {
+    return { ...state, fetching: false, error: false, errorMessage: '' };
+  }
+  return crashReportBase(state, action);
+}
+
+// Session records and the network flag.
+export type FsoSessionRecord = {
+  data: string | null;
+  email?: string;
+  fsoId?: string;
+  fsoName?: string;
+  id?: string;
+  mobileNumber?: string;
+  pictureUrl?: string;
+  territoryName?: string;
+  HQ?: string;
+  zoneName?: string;
+};
+export type TechnicianSessionRecord = {
+  data: string | null;
+  id?: string;
+  mobileNumber?: string;
+  role?: string;
+};
+
+export const SessionTypes = {
+  GET_FSO_INFO: 'GET_FSO_INFO',
+  GET_FSO_INFO_SUCCESS: 'GET_FSO_INFO_SUCCESS',
+  GET_TECHNICIAN_INFO: 'GET_TECHNICIAN_INFO',
+  GET_TECHNICIAN_INFO_SUCCESS: 'GET_TECHNICIAN_INFO_SUCCESS',
+  EMPTY_TECHNICIAN_INFO: 'EMPTY_TECHNICIAN_INFO',
+  GET_NET_INFO: 'GET_NET_INFO',
+  CONNECTION_STATUS: 'CONNECTION_STATUS',
+  GET_NET_INFO_FAILED: 'GET_NET_INFO_FAILED',
+  USER_LOGIN_OUT: 'USER_LOGIN_OUT',
+  USER_TECHNICIAN_LOGIN_OUT: 'USER_TECHNICIAN_LOGIN_OUT',
+  USER_LOG_OUT_SUCCESS: 'USER_LOG_OUT_SUCCESS',
+} as const;
+
+export const getFsoInfo = plainAction(SessionTypes.GET_FSO_INFO);
+export const getFsoInfoSuccess = plainAction<FsoSessionRecord | Record<string, never>>(
+  SessionTypes.GET_FSO_INFO_SUCCESS,
+  true,
+);
+export const getTechnicianInfo = plainAction(SessionTypes.GET_TECHNICIAN_INFO);
+export const getTechnicianInfoSuccess = plainAction<TechnicianSessionRecord>(
+  SessionTypes.GET_TECHNICIAN_INFO_SUCCESS,
+  true,
+);
+export const emptyTechnicianDetails = plainAction(SessionTypes.EMPTY_TECHNICIAN_INFO);
+export const getNetInfo = plainAction(SessionTypes.GET_NET_INFO);
+export const getNetInfoSuccess = plainAction<boolean>(SessionTypes.CONNECTION_STATUS, true);
+export const getNetInfoError = plainAction<unknown>(SessionTypes.GET_NET_INFO_FAILED, true);
+export const getLogOut = plainAction(SessionTypes.USER_LOGIN_OUT);
+export const getTechnicianLogOut = plainAction(SessionTypes.USER_TECHNICIAN_LOGIN_OUT);
+export const getLogOutSuccess = plainAction<string>(SessionTypes.USER_LOG_OUT_SUCCESS, true);
+
+export type FsoInfoState = {
+  token: string;
+  fsoDetails: FsoSessionRecord | Record<string, never>;
+  netInfo: boolean;
+  errorMessage?: unknown;
+};
+const fsoInitial: FsoInfoState = { token: '', fsoDetails: {}, netInfo: true };
+
+// Serves `fsoInfo`, `getToken` and `getNetInfo`. Hand-written reducers return a fresh
+// copy for every action, so the snapshot restore never replaces them.
+export function fsoInfo(state: FsoInfoState = fsoInitial, action: Action): FsoInfoState {
+  switch (action.type) {
+    case SessionTypes.GET_FSO_INFO_SUCCESS:
+      return { ...state, fsoDetails: action.payload as FsoInfoState['fsoDetails'] };
+    case SessionTypes.CONNECTION_STATUS:
+      return { ...state, netInfo: action.payload as boolean };
+    case SessionTypes.GET_NET_INFO_FAILED:
+      return { ...state, errorMessage: action.payload };
+    default:
+      return { ...state };
+  }
+}
+
+export type TechnicianInfoState = {
+  token: string;
+  technicianDetails: TechnicianSessionRecord | Record<string, never>;
+  netInfo: boolean;
+  errorMessage?: unknown;
+};
+const technicianInitial: TechnicianInfoState = { token: '', technicianDetails: {}, netInfo: true };
+
+export function technicianInfo(
+  state: TechnicianInfoState = technicianInitial,
+  action: Action,
+): TechnicianInfoState {
+  switch (action.type) {
+    case SessionTypes.GET_TECHNICIAN_INFO_SUCCESS:
+      return {
+        ...state,
+        technicianDetails: action.payload as TechnicianInfoState['technicianDetails'],
+      };
+    case SessionTypes.EMPTY_TECHNICIAN_INFO:
+      return { ...state, technicianDetails: {} };
+    case SessionTypes.CONNECTION_STATUS:
+      return { ...state, netInfo: action.payload as boolean };
+    case SessionTypes.GET_NET_INFO_FAILED:
+      return { ...state, errorMessage: action.payload };
+    default:
+      return { ...state };
+  }
+}
+
+export type ClearTokenState = { fetching: boolean; logOutData: string; errorMessage: string };
+const clearTokenInitial: ClearTokenState = { fetching: false, logOutData: '', errorMessage: '' };
+
+export function clearToken(state: ClearTokenState = clearTokenInitial, action: Action): ClearTokenState {
+  if (action.type === SessionTypes.USER_LOG_OUT_SUCCESS) {
+    return { ...state, fetching: false, logOutData: action.payload as string };
+  }
+  return { ...state };
+}

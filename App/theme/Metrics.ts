@@ -1,0 +1,46 @@
+import { Dimensions, PixelRatio, Platform } from 'react-native';
+
+// The window is read once, at first use; rotation and split screen are not followed.
+const window = Dimensions.get('window');
+const W = window.width;
+const H = window.height;
+
+function toDevicePixel(value: number): number {
+  return PixelRatio.roundToNearestPixel(value);
+}
+
+function percent(value: number | string): number {
+  return typeof value === 'number' ? value : parseFloat(value);
+}
+
+export function widthPercentageToDP(p: number | string): number {
+  return toDevicePixel((W * percent(p)) / 100);
+}
+
+export function heightPercentageToDP(p: number | string): number {
+  return toDevicePixel((H * percent(p)) / 100);
+}
+
+const scale = W / 320;
+
+/** A size drawn for a 320-unit-wide screen, scaled to this one. */
+export function normalize(size: number): number {
+  return Math.round(toDevicePixel(size * scale));
+}
+
+export const Metrics = {
+  screenWidth: Math.min(W, H),
+  screenHeight: Math.max(W, H),
+  baseMargin: 10,
+  smallMargin: 5,
+  doubleBaseMargin: 20,
+  section: 25,
+  doubleSection: 50,
+  horizontalLineHeight: 1,
+  navBarHeight: Platform.OS === 'ios' ? 64 : 54,
+  buttonRadius: 4,
+  icons: { tiny: 15, small: 20, medium: 30, large: 45, xl: 50 },
+  images: { small: 20, medium: 40, large: 60, logo: 200 },
+};
+
+export default Metrics;

@@ -1,0 +1,33 @@
+import { all, call, fork, takeLatest } from 'redux-saga/effects';
+import type { ApiClient } from 'App/service/api';
+import type { Action } from 'App/store/createActions';
+import { startup } from './startup';
+
+export type Workflow = (api: ApiClient, action: Action) => Generator;
+
+/** One take-latest binding per row, in registration order. */
+export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
+  ['STARTUP', startup],
+];
+
+/** Background branches started once beside the bindings (the offline queue watcher). */
+export const watchers: ReadonlyArray<(api: ApiClient) => Generator> = [];
+
+// An error escaping one run must not stop the registry or the other runs.
+export function guarded(workflow: Workflow): Workflow {
+  return function* guardedWorkflow(api, action) {
+    try {
+      yield call(workflow, api, action);
+    } catch {
+      // Workflows report their own failures; anything left is dropped here.
+    }
+  };
+}
+
+export function* bindingSet(api: ApiClient): Generator {
+  yield all(bindings.map(([type, workflow]) => takeLatest(type, guarded(workflow), api)));
+}
+
+export function* rootWorkflow(api: ApiClient): Generator {
+  yield all([...watchers.map((watcher) => fork(watcher, api)), fork(bindingSet, api)]);
+}

@@ -1,0 +1,7 @@
+import { AppRegistry } from 'react-native';
+import { registerRootComponent } from 'expo';
+import App from 'App/App';
+
+// The platform asks for the root component by this name; Expo's own entry is kept as well.
+AppRegistry.registerComponent('Vantiro', () => App);
+registerRootComponent(App);

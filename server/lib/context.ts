@@ -1,0 +1,118 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { ApiError, type RefusalStyle } from './errors';
+import { sha256 } from './security';
+
+export interface Settings {
+  dev: boolean;
+  /** Bearer token lifetime. */
+  tokenTtlMs: number;
+  otpTtlMs: number;
+  otpMaxAttempts: number;
+  /** At most otpRateMax OTPs per number and purpose within otpRateWindowMs. */
+  otpRateMax: number;
+  otpRateWindowMs: number;
+  passwordResetTtlMs: number;
+  pictureMaxBytes: number;
+}
+
+export interface Ctx {
+  db: Db;
+  now: () => Date;
+  settings: Settings;
+}
+
+export interface FsoUser {
+  kind: 'fso';
+  id: string;
+  fsoCode: string;
+  name: string;
+  territoryName: string;
+  hq: string;
+  zoneName: string;
+}
+
+export interface TechnicianUser {
+  kind: 'technician';
+  id: string;
+  mobileNumber: string;
+}
+
+export type AuthUser = FsoUser | TechnicianUser;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Ctx;
+  }
+  interface FastifyRequest {
+    user?: AuthUser;
+  }
+  interface FastifyContextConfig {
+    refusal?: RefusalStyle;
+  }
+}
+
+const BEARER = /^Bearer\s+(\S+)\s*$/i;
+
+type Role = AuthUser['kind'];
+
+interface SessionRow {
+  user_kind: Role;
+  user_id: string;
+  fso_code: string | null;
+  name: string | null;
+  territory_name: string | null;
+  hq: string | null;
+  zone_name: string | null;
+  tech_mobile: string | null;
+}
+
+/** A preHandler that admits only a live bearer token of one of the roles. */
+export function requireRole(...roles: Role[]) {
+  return async function authenticate(this: { ctx: Ctx }, request: FastifyRequest, _reply: FastifyReply) {
+    const ctx = request.server.ctx;
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' ? BEARER.exec(header) : null;
+    if (!match) throw new ApiError(401, 'Please sign in to continue.');
+    const rows = await ctx.db.query<SessionRow>(
+      `SELECT s.user_kind, s.user_id, f.fso_code, f.name, f.territory_name, f.hq, f.zone_name,
+              t.mobile_number AS tech_mobile
+         FROM sessions s
+         LEFT JOIN fsos f ON s.user_kind = 'fso' AND f.id = s.user_id
+         LEFT JOIN technicians t ON s.user_kind = 'technician' AND t.id = s.user_id
+        WHERE s.token_hash = $1 AND s.expires_at > $2`,
+      [sha256(match[1]!), ctx.now()],
+    );
+    const row = rows[0];
+    if (!row || (row.user_kind === 'fso' ? row.fso_code === null : row.tech_mobile === null)) {
+      throw new ApiError(401, 'Your session has expired. Please sign in again.');
+    }
+    if (!roles.includes(row.user_kind)) {
+      throw new ApiError(403, 'This operation is not available for your account.');
+    }
+    request.user =
+      row.user_kind === 'fso'
+        ? {
+            kind: 'fso',
+            id: row.user_id,
+            fsoCode: row.fso_code!,
+            name: row.name ?? '',
+            territoryName: row.territory_name ?? '',
+            hq: row.hq ?? '',
+            zoneName: row.zone_name ?? '',
+          }
+        : { kind: 'technician', id: row.user_id, mobileNumber: row.tech_mobile! };
+  };
+}
+
+export function fsoOf(request: FastifyRequest): FsoUser {
+  const u = request.user;
+  if (!u || u.kind !== 'fso') throw new ApiError(403, 'This operation is not available for your account.');
+  return u;
+}
+
+export function userOf(request: FastifyRequest): AuthUser {
+  const u = request.user;
+  if (!u) throw new ApiError(401, 'Please sign in to continue.');
+  return u;
+}

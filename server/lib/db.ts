@@ -1,0 +1,127 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
+import pg from 'pg';
+
+/** The part of a database connection that the routes use: parameterised queries only. */
+export interface Queryable {
+  query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+}
+
+export interface Db extends Queryable {
+  readonly kind: 'pglite' | 'pg';
+  /** Runs fn inside one transaction on one connection; rolls back when fn throws. */
+  tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  databaseUrl?: string;
+  dataDir?: string;
+  /** PostgreSQL schema to work in (tests give each file its own). */
+  schema?: string;
+}
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+export async function openDb(opts: OpenOptions): Promise<Db> {
+  if (opts.schema !== undefined && !SCHEMA_NAME.test(opts.schema)) {
+    throw new Error(`invalid schema name: ${opts.schema}`);
+  }
+  return opts.databaseUrl ? openPg(opts.databaseUrl, opts.schema) : openPglite(opts.dataDir, opts.schema);
+}
+
+async function openPglite(dataDir: string | undefined, schema: string | undefined): Promise<Db> {
+  let target: string | undefined;
+  if (dataDir && dataDir !== 'memory://') {
+    target = path.resolve(dataDir, 'pglite');
+    fs.mkdirSync(target, { recursive: true });
+  }
+  const lite = target ? await PGlite.create(target) : await PGlite.create();
+  if (schema) {
+    await lite.exec(`CREATE SCHEMA IF NOT EXISTS ${schema}; SET search_path TO ${schema}`);
+  }
+  return {
+    kind: 'pglite',
+    async query<T>(text: string, params: unknown[] = []) {
+      return (await lite.query<T>(text, params)).rows;
+    },
+    async tx<T>(fn: (q: Queryable) => Promise<T>) {
+      // PGlite has one connection; its transaction holds the connection's lock,
+      // so concurrent requests queue behind it.
+      return lite.transaction(async (t) =>
+        fn({ query: async <R>(text: string, params: unknown[] = []) => (await t.query<R>(text, params)).rows }),
+      );
+    },
+    async close() {
+      await lite.close();
+    },
+  };
+}
+
+// pg returns int8 and numeric as text; the SQL casts counts to int and sums to float8,
+// so both engines hand back the same JavaScript types.
+async function openPg(databaseUrl: string, schema: string | undefined): Promise<Db> {
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: Number(process.env.PG_POOL_MAX ?? 10),
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+  return {
+    kind: 'pg',
+    async query<T>(text: string, params: unknown[] = []) {
+      return (await pool.query(text, params)).rows as T[];
+    },
+    async tx<T>(fn: (q: Queryable) => Promise<T>) {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        const result = await fn({
+          query: async <R>(text: string, params: unknown[] = []) => (await client.query(text, params)).rows as R[],
+        });
+        await client.query('COMMIT');
+        return result;
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw err;
+      } finally {
+        client.release();
+      }
+    },
+    async close() {
+      await pool.end();
+    },
+  };
+}
+
+/** Applies server/migrations/NNN_*.sql in order, each once, under an advisory lock
+ * so that several instances starting together do not race. */
+export async function migrate(db: Db): Promise<void> {
+  const dir = path.join(__dirname, '..', 'migrations');
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => /^\d{3}_.+\.sql$/.test(f))
+    .sort();
+  await db.tx(async (q) => {
+    await q.query('SELECT pg_advisory_xact_lock(7340001)');
+    await q.query(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version text PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
+    );
+    const done = new Set((await q.query<{ version: string }>('SELECT version FROM schema_migrations')).map((r) => r.version));
+    for (const file of files) {
+      if (done.has(file)) continue;
+      const sql = fs.readFileSync(path.join(dir, file), 'utf8');
+      for (const statement of splitSql(sql)) await q.query(statement);
+      await q.query('INSERT INTO schema_migrations (version) VALUES ($1)', [file]);
+    }
+  });
+}
+
+/** Splits a migration on semicolons at line ends (the migrations hold no procedures). */
+function splitSql(sql: string): string[] {
+  return sql
+    .split(/;\s*(?:\r?\n|$)/)
+    .map((s) => s.replace(/^\s*--.*$/gm, '').trim())
+    .filter((s) => s.length > 0);
+}

@@ -1,0 +1,105 @@
+import type { Queryable } from './db';
+import type { Ctx } from './context';
+import { ApiError } from './errors';
+import { hashOtp, newId, newOtp, otpMatches } from './security';
+
+/** SMS and e-mail go to the outbox table; a gateway worker would drain it. */
+export async function sendSms(q: Queryable, ctx: Ctx, to: string, body: string): Promise<void> {
+  await q.query('INSERT INTO outbox (channel, recipient, subject, body, created_at) VALUES ($1, $2, NULL, $3, $4)', [
+    'sms',
+    to,
+    body,
+    ctx.now(),
+  ]);
+}
+
+export async function sendEmail(q: Queryable, ctx: Ctx, to: string, subject: string, body: string): Promise<void> {
+  await q.query('INSERT INTO outbox (channel, recipient, subject, body, created_at) VALUES ($1, $2, $3, $4, $5)', [
+    'email',
+    to.toLowerCase(),
+    subject,
+    body,
+    ctx.now(),
+  ]);
+}
+
+export type OtpPurpose = 'technician_login' | 'settlement';
+
+/**
+ * Issues a new OTP for (purpose, subject), voiding earlier ones, and returns the code
+ * (for the message text only; it is stored as a salted hash). Refuses when the
+ * recipient number asked too often.
+ */
+export async function issueOtp(
+  q: Queryable,
+  ctx: Ctx,
+  purpose: OtpPurpose,
+  subject: string,
+  recipient: string,
+): Promise<string> {
+  const now = ctx.now();
+  const { otpRateMax, otpRateWindowMs, otpTtlMs } = ctx.settings;
+  const since = new Date(now.getTime() - otpRateWindowMs);
+  const recent = await q.query<{ n: number; oldest: Date | null }>(
+    `SELECT count(*)::int AS n, min(created_at) AS oldest FROM otps
+      WHERE purpose = $1 AND recipient = $2 AND created_at > $3`,
+    [purpose, recipient, since],
+  );
+  const r = recent[0];
+  if (r && r.n >= otpRateMax) {
+    const waitMs = (r.oldest ? new Date(r.oldest).getTime() + otpRateWindowMs : now.getTime()) - now.getTime();
+    const minutes = Math.max(1, Math.ceil(waitMs / 60000));
+    throw new ApiError(429, `Too many OTP requests for this number. Please try again in ${minutes} minute(s).`);
+  }
+  await q.query('UPDATE otps SET consumed_at = $3 WHERE purpose = $1 AND subject = $2 AND consumed_at IS NULL', [
+    purpose,
+    subject,
+    now,
+  ]);
+  const code = newOtp();
+  const salt = newId();
+  await q.query(
+    `INSERT INTO otps (id, purpose, subject, recipient, code_hash, salt, expires_at, attempts, created_at)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, 0, $8)`,
+    [newId(), purpose, subject, recipient, hashOtp(code, salt), salt, new Date(now.getTime() + otpTtlMs), now],
+  );
+  return code;
+}
+
+export type OtpCheck = { ok: true } | { ok: false; message: string };
+
+/** Checks a code against the live OTP of (purpose, subject); must run inside a transaction. */
+export async function checkOtp(
+  q: Queryable,
+  ctx: Ctx,
+  purpose: OtpPurpose,
+  subject: string,
+  code: string,
+): Promise<OtpCheck> {
+  const now = ctx.now();
+  const max = ctx.settings.otpMaxAttempts;
+  const rows = await q.query<{ id: string; code_hash: string; salt: string; expires_at: Date; attempts: number }>(
+    `SELECT id, code_hash, salt, expires_at, attempts FROM otps
+      WHERE purpose = $1 AND subject = $2 AND consumed_at IS NULL
+      ORDER BY created_at DESC LIMIT 1 FOR UPDATE`,
+    [purpose, subject],
+  );
+  const otp = rows[0];
+  if (!otp) return { ok: false, message: 'No OTP is pending. Please request a new OTP.' };
+  if (otp.attempts >= max) {
+    return { ok: false, message: 'This OTP is no longer valid after too many wrong tries. Please request a new OTP.' };
+  }
+  if (new Date(otp.expires_at).getTime() <= now.getTime()) {
+    return { ok: false, message: 'The OTP has expired. Please request a new OTP.' };
+  }
+  if (/^\d{6}$/.test(code) && otpMatches(code, otp.salt, otp.code_hash)) {
+    await q.query('UPDATE otps SET consumed_at = $2 WHERE id = $1', [otp.id, now]);
+    return { ok: true };
+  }
+  const attempts = otp.attempts + 1;
+  await q.query('UPDATE otps SET attempts = $2 WHERE id = $1', [otp.id, attempts]);
+  const left = max - attempts;
+  return left > 0
+    ? { ok: false, message: `The OTP is not correct. ${left} attempt(s) left.` }
+    : { ok: false, message: 'The OTP is not correct and is now void. Please request a new OTP.' };
+}

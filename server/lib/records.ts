@@ -1,0 +1,259 @@
+import type { Queryable } from './db';
+import type { AuthUser } from './context';
+
+/** Camp columns with the counts computed from its patients and redemptions.
+ * `FROM_CAMPS` is replaced by a row source named c (the table or a page of it). */
+const CAMP_SELECT = `
+SELECT c.*, f.fso_code,
+       t.id AS t_id, t.first_name AS t_first_name, t.last_name AS t_last_name,
+       t.mobile_number AS t_mobile_number, t.vendor_name AS t_vendor_name,
+       ch.id AS ch_id, ch.chemist_name AS ch_name, ch.mobile_number AS ch_mobile_number,
+       ch.chemist_address AS ch_address, ch.brands AS ch_brands,
+       pc.total, pc.normal, pc.osteopenia, pc.osteoporosis, pc.coupons_used, rd.amount
+  FROM FROM_CAMPS
+  JOIN fsos f ON f.id = c.fso_ref
+  LEFT JOIN technicians t ON t.id = c.technician_id
+  LEFT JOIN chemists ch ON ch.camp_id = c.id
+  LEFT JOIN LATERAL (
+    SELECT count(*)::int AS total,
+           (count(*) FILTER (WHERE p.calculated_result = 1))::int AS normal,
+           (count(*) FILTER (WHERE p.calculated_result = 2))::int AS osteopenia,
+           (count(*) FILTER (WHERE p.calculated_result = 3))::int AS osteoporosis,
+           (count(*) FILTER (WHERE p.has_used_coupon))::int AS coupons_used
+      FROM patients p WHERE p.camp_id = c.id) pc ON true
+  LEFT JOIN LATERAL (
+    SELECT coalesce(sum(r.amount), 0)::float8 AS amount
+      FROM coupon_redemptions r WHERE r.camp_id = c.id) rd ON true`;
+
+export interface CampRow {
+  id: string;
+  fso_ref: string;
+  fso_code: string;
+  camp_venue: string;
+  doctor_name: string;
+  camp_date: Date;
+  start_time: Date;
+  end_time: Date;
+  zone: string;
+  territory_name: string;
+  hq: string;
+  fso_name: string;
+  technician_id: string | null;
+  camp_discount: boolean;
+  has_camp_started: boolean;
+  has_camp_ended: boolean;
+  actual_start_time: Date | null;
+  actual_end_time: Date | null;
+  is_started_offline: boolean;
+  is_camp_canceled: boolean;
+  is_cancellation_approved: boolean;
+  cancellation_remark: string | null;
+  is_camp_closed: boolean;
+  created_at: Date;
+  updated_at: Date;
+  t_id: string | null;
+  t_first_name: string | null;
+  t_last_name: string | null;
+  t_mobile_number: string | null;
+  t_vendor_name: string | null;
+  ch_id: string | null;
+  ch_name: string | null;
+  ch_mobile_number: string | null;
+  ch_address: string | null;
+  ch_brands: StockEntry[] | null;
+  total: number;
+  normal: number;
+  osteopenia: number;
+  osteoporosis: number;
+  coupons_used: number;
+  amount: number;
+}
+
+export interface StockEntry {
+  brandName: string;
+  brandPrice: number;
+  quantity: number;
+}
+
+const iso = (d: Date | null | undefined): string | null => (d ? new Date(d).toISOString() : null);
+
+export function campRecord(r: CampRow): Record<string, unknown> {
+  const chemist = r.ch_id
+    ? {
+        id: r.ch_id,
+        campId: r.id,
+        chemistName: r.ch_name,
+        mobileNumber: r.ch_mobile_number,
+        chemistAddress: r.ch_address,
+        brands: r.ch_brands ?? [],
+      }
+    : {};
+  return {
+    id: r.id,
+    date: iso(r.camp_date),
+    startTime: iso(r.start_time),
+    endTime: iso(r.end_time),
+    campVenue: r.camp_venue,
+    doctorName: r.doctor_name,
+    zone: r.zone,
+    territoryName: r.territory_name,
+    HQ: r.hq,
+    fsoId: r.fso_code,
+    fsoName: r.fso_name,
+    owner: r.fso_ref,
+    technicianId: r.technician_id ?? '',
+    technician: r.t_id
+      ? {
+          id: r.t_id,
+          firstName: r.t_first_name,
+          lastName: r.t_last_name,
+          mobileNumber: r.t_mobile_number,
+          vendorName: r.t_vendor_name ?? '',
+        }
+      : {},
+    chemist,
+    isChemistRegistered: r.ch_id !== null,
+    campDiscount: r.camp_discount,
+    hasCampStarted: r.has_camp_started,
+    hasCampEnded: r.has_camp_ended,
+    actualStartTime: iso(r.actual_start_time),
+    actualEndTime: iso(r.actual_end_time),
+    isStartedOffline: r.is_started_offline,
+    isCampCanceled: r.is_camp_canceled,
+    isCancellationApproved: r.is_cancellation_approved,
+    cancellationRemark: r.cancellation_remark ?? '',
+    isCampClosed: r.is_camp_closed,
+    totalPatientCount: r.total ?? 0,
+    normal: r.normal ?? 0,
+    osteopenia: r.osteopenia ?? 0,
+    osteoporosis: r.osteoporosis ?? 0,
+    totalCounponsUsed: r.coupons_used ?? 0,
+    amount: Math.round((r.amount ?? 0) * 100) / 100,
+    createdAt: iso(r.created_at),
+    updatedAt: iso(r.updated_at),
+  };
+}
+
+/** The camp with this id, or undefined. No access check: see `campFor`. */
+export async function loadCampRow(q: Queryable, id: string): Promise<CampRow | undefined> {
+  const rows = await q.query<CampRow>(`${CAMP_SELECT.replace('FROM_CAMPS', 'camps c')} WHERE c.id = $1`, [id]);
+  return rows[0];
+}
+
+/** The camp if this user may reach it: its owner FSO, or its assigned technician. */
+export async function campFor(q: Queryable, user: AuthUser, id: string): Promise<CampRow | undefined> {
+  const row = await loadCampRow(q, id);
+  if (!row) return undefined;
+  if (user.kind === 'fso' ? row.fso_ref !== user.id : row.technician_id !== user.id) return undefined;
+  return row;
+}
+
+export async function campPage(
+  q: Queryable,
+  where: { column: 'fso_ref' | 'technician_id'; value: string },
+  limit: number,
+  offset: number,
+): Promise<{ rows: CampRow[]; total: number }> {
+  // column is one of two fixed names, never input.
+  const page = `(SELECT * FROM camps WHERE ${where.column} = $1 ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3) c`;
+  const rows = await q.query<CampRow>(
+    `${CAMP_SELECT.replace('FROM_CAMPS', page)} ORDER BY c.created_at DESC, c.id DESC`,
+    [where.value, limit, offset],
+  );
+  const count = await q.query<{ n: number }>(`SELECT count(*)::int AS n FROM camps WHERE ${where.column} = $1`, [
+    where.value,
+  ]);
+  return { rows, total: count[0]?.n ?? 0 };
+}
+
+export interface PatientRow {
+  id: string;
+  camp_id: string;
+  temp_id: string | null;
+  fso_ref: string;
+  fso_code?: string;
+  technician_id: string | null;
+  first_name: string;
+  last_name: string;
+  gender: string;
+  age: number;
+  mobile_number: string | null;
+  t_score: string;
+  stiffness: string | null;
+  calculated_result: number;
+  coupon_code: string | null;
+  has_used_coupon: boolean;
+  created_at: Date;
+  updated_at: Date;
+}
+
+export const PATIENT_SELECT = `SELECT p.*, f.fso_code FROM patients p JOIN fsos f ON f.id = p.fso_ref`;
+
+export function patientRecord(r: PatientRow): Record<string, unknown> {
+  return {
+    id: r.id,
+    campId: r.camp_id,
+    fsoId: r.fso_code ?? '',
+    technicianId: r.technician_id ?? '',
+    firstName: r.first_name,
+    lastName: r.last_name,
+    gender: r.gender,
+    age: r.age,
+    mobileNumber: r.mobile_number ?? '',
+    tScore: r.t_score,
+    stiffness: r.stiffness ?? '',
+    calculatedResult: r.calculated_result,
+    hasUsedCoupon: r.has_used_coupon,
+    isCouponGenerated: r.coupon_code !== null,
+    tempId: r.temp_id ?? undefined,
+    createdAt: iso(r.created_at),
+    updatedAt: iso(r.updated_at),
+  };
+}
+
+export interface TechnicianRow {
+  id: string;
+  first_name: string;
+  last_name: string;
+  mobile_number: string;
+  vendor_name: string | null;
+  created_by: string | null;
+}
+
+export function technicianRecord(r: TechnicianRow): Record<string, unknown> {
+  return {
+    id: r.id,
+    firstName: r.first_name,
+    lastName: r.last_name,
+    mobileNumber: r.mobile_number,
+    vendorName: r.vendor_name ?? '',
+  };
+}
+
+export interface ChemistRow {
+  id: string;
+  camp_id: string;
+  fso_ref: string;
+  chemist_name: string;
+  mobile_number: string;
+  chemist_address: string;
+  brands: StockEntry[];
+}
+
+export function chemistRecord(r: ChemistRow): Record<string, unknown> {
+  return {
+    id: r.id,
+    campId: r.camp_id,
+    chemistName: r.chemist_name,
+    mobileNumber: r.mobile_number,
+    chemistAddress: r.chemist_address,
+    brands: r.brands,
+  };
+}
+
+/** Diagnosis class of a T-score: 1 Normal (≥ −1), 2 Osteopenia, 3 Osteoporosis (≤ −2.5). */
+export function diagnosisClass(tScore: number): 1 | 2 | 3 {
+  if (tScore >= -1) return 1;
+  if (tScore > -2.5) return 2;
+  return 3;
+}
