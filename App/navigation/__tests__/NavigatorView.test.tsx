@@ -1,0 +1,98 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { legacy_createStore as createStore } from 'redux';
+import { NavigatorView } from 'App/navigation/NavigatorView';
+import { NavigationActions, switchTo } from 'App/navigation/navActions';
+import { rootReducer } from 'App/store/reducers';
+
+const backHandlers: Array<() => boolean> = [];
+jest.mock('App/platform/backButton', () => ({
+  addBackListener: (handler: () => boolean) => {
+    backHandlers.push(handler);
+    return () => {
+      const at = backHandlers.indexOf(handler);
+      if (at >= 0) backHandlers.splice(at, 1);
+    };
+  },
+}));
+
+afterEach(() => {
+  backHandlers.length = 0;
+});
+
+function renderNavigator() {
+  const store = createStore(rootReducer);
+  render(
+    <Provider store={store}>
+      <NavigatorView />
+    </Provider>,
+  );
+  return store;
+}
+
+test('shows the launch route first, then the shown stack with every route kept mounted', () => {
+  const store = renderNavigator();
+  expect(screen.getByText('LaunchScreen')).toBeTruthy();
+  expect(screen.queryByLabelText('Back')).toBeNull();
+
+  act(() => {
+    store.dispatch(switchTo.HomeBoard());
+    store.dispatch(NavigationActions.navigate('Profile'));
+  });
+  // Home stays mounted beneath Profile, hidden.
+  expect(screen.getByText('Home', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByText('Home')).toBeNull();
+  expect(screen.getByText('Profile')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Back'));
+  expect(screen.getByText('Home')).toBeTruthy();
+  expect(screen.queryByText('Profile', { includeHiddenElements: true })).toBeNull();
+});
+
+test('the dashboard shows its default title and tab bar, and its tabs stay mounted', () => {
+  const store = renderNavigator();
+  act(() => {
+    store.dispatch(switchTo.HomeBoard());
+    store.dispatch(NavigationActions.navigate('Dashboard'));
+  });
+  expect(screen.getByText('DashBoard')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Sales'));
+  // The Sales tab and its label are shown; TopCamps stays mounted behind it.
+  expect(screen.getAllByText('Sales')).toHaveLength(2);
+  expect(screen.getAllByText('TopCamps')).toHaveLength(1);
+  expect(screen.getAllByText('TopCamps', { includeHiddenElements: true })).toHaveLength(2);
+  const nav = store.getState().nav;
+  const dashboard = nav.routes[3].routes![1];
+  expect(dashboard.routes![dashboard.index!].routeName).toBe('Sales');
+});
+
+test('the back button follows the policy while the navigator is mounted', () => {
+  const store = createStore(rootReducer);
+  const view = render(
+    <Provider store={store}>
+      <NavigatorView />
+    </Provider>,
+  );
+  expect(backHandlers).toHaveLength(1);
+  act(() => {
+    store.dispatch(switchTo.HomeBoard());
+    store.dispatch(NavigationActions.navigate('MyCamps'));
+    store.dispatch(NavigationActions.navigate('CampDetails', { id: 'C1' }));
+  });
+  const stack = () => store.getState().nav.routes[3].routes!.map((r) => r.routeName);
+  const press = () => {
+    let consumed = false;
+    act(() => {
+      consumed = backHandlers[0]();
+    });
+    return consumed;
+  };
+  expect(press()).toBe(true);
+  expect(stack()).toEqual(['MyCamps']);
+  expect(press()).toBe(true);
+  expect(stack()).toEqual(['Home']);
+  expect(press()).toBe(false);
+  view.unmount();
+  expect(backHandlers).toHaveLength(0);
+});
