@@ -6,6 +6,10 @@ import { rootReducer } from 'App/store/reducers';
 import type { Action } from 'App/store/createActions';
 import { bindings, guarded } from 'App/workflows/registry';
 import { createAppStore } from 'App/store';
+import type { ApiClient } from 'App/service/api';
+
+// These workflows never reach the client.
+const stubApi = {} as ApiClient;
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -55,7 +59,7 @@ test('an error escaping one run does not stop the registry or other runs', () =>
     return next(action);
   }, saga));
   saga.run(function* () {
-    yield all([takeLatest('BOOM', guarded(failing), {}), takeLatest('ASK', guarded(answering), {})]);
+    yield all([takeLatest('BOOM', guarded(failing), stubApi), takeLatest('ASK', guarded(answering), stubApi)]);
   });
   store.dispatch({ type: 'BOOM' });
   store.dispatch({ type: 'ASK' });
