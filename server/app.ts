@@ -1,0 +1,158 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { Ctx, Settings } from './lib/context';
+import { migrate, openDb } from './lib/db';
+import { ApiError, badInput, describeValidation, refusal, type RefusalStyle } from './lib/errors';
+import { redactUrl } from './lib/security';
+import { isSeeded, seed as seedDb } from './seed';
+import { campRoutes } from './routes/camps';
+import { chemistRoutes } from './routes/chemists';
+import { devRoutes } from './routes/dev';
+import { patientRoutes } from './routes/patients';
+import { profileRoutes } from './routes/profile';
+import { reportRoutes } from './routes/reports';
+import { sessionRoutes } from './routes/session';
+import { technicianRoutes } from './routes/technicians';
+
+export interface BuildOptions {
+  /** PostgreSQL server; when absent the embedded PGlite is used. */
+  databaseUrl?: string;
+  /** PGlite directory; undefined or 'memory://' gives a fresh in-memory database. */
+  dataDir?: string;
+  /** The app's web export, served at / with a fallback to index.html. */
+  webDir?: string;
+  /** Development mode: /dev tools and seeding. Defaults to NODE_ENV !== 'production'. */
+  dev?: boolean;
+  seedPassword?: string;
+  /** Seed a new database (never in production). Defaults to dev. */
+  seed?: boolean;
+  logger?: boolean;
+  /** The clock, for tests of expiry. */
+  now?: () => Date;
+  /** PostgreSQL schema to use (tests run each file in its own). */
+  schema?: string;
+  settings?: Partial<Settings>;
+  trustProxy?: boolean;
+}
+
+export const API_PREFIX = '/api/v1';
+
+function styleOf(request: FastifyRequest): RefusalStyle {
+  return request.routeOptions?.config?.refusal ?? 'error';
+}
+
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const dev = opts.dev ?? process.env.NODE_ENV !== 'production';
+  const settings: Settings = {
+    dev,
+    tokenTtlMs: 30 * 24 * 3600_000,
+    otpTtlMs: 5 * 60_000,
+    otpMaxAttempts: 5,
+    otpRateMax: Number(process.env.OTP_RATE_MAX ?? (dev ? 30 : 5)),
+    otpRateWindowMs: 15 * 60_000,
+    passwordResetTtlMs: 30 * 60_000,
+    pictureMaxBytes: 5 * 1024 * 1024,
+    ...opts.settings,
+  };
+
+  const db = await openDb({ databaseUrl: opts.databaseUrl, dataDir: opts.dataDir, schema: opts.schema });
+  try {
+    await migrate(db);
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+  const ctx: Ctx = { db, now: opts.now ?? (() => new Date()), settings };
+  if (dev && (opts.seed ?? true) && !(await isSeeded(db))) {
+    await seedDb(ctx, opts.seedPassword ?? 'demo1234');
+  }
+
+  const app = Fastify({
+    trustProxy: opts.trustProxy ?? false,
+    bodyLimit: 1024 * 1024,
+    logger: opts.logger
+      ? {
+          level: process.env.LOG_LEVEL ?? 'info',
+          // Only method and a redacted URL: no headers (bearer tokens), no bodies (passwords, OTPs).
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+    ajv: { customOptions: { allowUnionTypes: true } },
+    schemaErrorFormatter: (errors, dataVar) => new Error(describeValidation(errors, dataVar)),
+  });
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => {
+    await db.close();
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+    const style = styleOf(request);
+    let out: { http: number; body: Record<string, unknown> };
+    if (err instanceof ApiError) {
+      out = err.http === 400 ? badInput(style, err.message) : refusal(style, err.http, err.message, err.code);
+    } else if ((err as FastifyError).validation) {
+      out = badInput(style, err.message);
+    } else if ((err as FastifyError).statusCode && (err as FastifyError).statusCode! < 500) {
+      const status = (err as FastifyError).statusCode!;
+      const text = status === 413 ? 'The request is too large.' : err.message;
+      out = status === 400 ? badInput(style, text) : refusal(style, status, text);
+    } else {
+      request.log.error({ err }, 'request failed');
+      out = refusal(style, 500, 'Something went wrong on the server. Please try again.');
+    }
+    return reply.code(out.http).send(out.body);
+  });
+
+  // Bearer tokens in a header, no cookies: any origin may call (the Expo dev server runs on another port).
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+        .header('access-control-allow-headers', 'Authorization, Content-Type')
+        .header('access-control-max-age', '600')
+        .code(204)
+        .send();
+    }
+  });
+
+  await app.register(multipart, { limits: { fileSize: settings.pictureMaxBytes, files: 1 } });
+
+  await app.register(
+    async (api) => {
+      await api.register(sessionRoutes);
+      await api.register(campRoutes);
+      await api.register(chemistRoutes);
+      await api.register(patientRoutes);
+      await api.register(technicianRoutes);
+      await api.register(reportRoutes);
+      await api.register(profileRoutes);
+    },
+    { prefix: API_PREFIX },
+  );
+  if (dev) await app.register(devRoutes, { prefix: '/dev' });
+
+  const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
+  const hasWeb = webDir !== undefined && fs.existsSync(path.join(webDir, 'index.html'));
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0] ?? '/';
+    const isApi = url.startsWith(API_PREFIX) || url === '/api' || url.startsWith('/api/') || url.startsWith('/dev');
+    if (!isApi && hasWeb && (request.method === 'GET' || request.method === 'HEAD') && !path.extname(url)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    const message = `No such operation: ${request.method} ${url}`;
+    return reply.code(404).send({ StatusCode: 404, message, error: message });
+  });
+
+  return app;
+}

@@ -1,0 +1,49 @@
+import path from 'node:path';
+import { buildApp } from './app';
+import { SEED_ACCOUNTS } from './seed';
+
+async function main(): Promise<void> {
+  const production = process.env.NODE_ENV === 'production';
+  const port = Number(process.env.PORT ?? 8080);
+  const host = process.env.HOST ?? '0.0.0.0';
+  const dataDir = path.resolve(process.env.DATA_DIR ?? '.data/');
+  const passwordFromEnv = process.env.SEED_PASSWORD !== undefined && process.env.SEED_PASSWORD !== '';
+  const app = await buildApp({
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    dataDir,
+    webDir: process.env.WEB_DIR ?? 'dist/',
+    dev: !production,
+    seed: !production,
+    seedPassword: passwordFromEnv ? process.env.SEED_PASSWORD : 'demo1234',
+    logger: process.env.LOG_REQUESTS !== '0',
+    trustProxy: process.env.TRUST_PROXY === '1',
+  });
+  const shutdown = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+  await app.listen({ port, host });
+
+  const lines = [`Vantiro is running at http://localhost:${port}`];
+  if (!production) {
+    lines.push(
+      `  database: ${process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : `embedded PGlite in ${dataDir}`}`,
+      '  development accounts (seeded on first start):',
+      ...SEED_ACCOUNTS.fsos.map((f) => `    FSO ADID ${f.adid} (${f.email})`),
+      ...SEED_ACCOUNTS.technicians.map(
+        (t) => `    technician ${t.firstName} ${t.lastName}, mobile ${t.mobileNumber} (OTP: GET /dev/outbox?to=${t.mobileNumber})`,
+      ),
+      passwordFromEnv
+        ? '    FSO password: the value of SEED_PASSWORD'
+        : '    FSO password: demo1234 (the development default; set SEED_PASSWORD to change it for a new database)',
+    );
+  }
+  console.log(lines.join('\n'));
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
