@@ -2,3 +2,8 @@
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+// The native crash reporter has no JavaScript side that runs outside the device.
+jest.mock('@bugsnag/react-native', () => ({
+  __esModule: true,
+  default: { start: jest.fn(), setUser: jest.fn(), isStarted: jest.fn(() => false) },
+}));

@@ -1,12 +1,14 @@
 import { all, call, fork, takeLatest } from 'redux-saga/effects';
 import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
+import { setCrashReportUser } from './crashReport';
 import { startup } from './startup';
 
 export type Workflow = (api: ApiClient, action: Action) => Generator;
 
 /** One take-latest binding per row, in registration order. */
 export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
+  ['CRASH_REPORT_REQUEST', setCrashReportUser],
   ['STARTUP', startup],
 ];
 
