@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from './scripts/chromium.mjs';
+import { findChromium } from './scripts/chromium.cjs';
 
 const port = Number(process.env.E2E_PORT ?? 8791);
 // Every run starts the service on a new development database.

@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { buildWeb } from './build-web.mjs';
-import { ensureChromium } from './chromium.mjs';
+import chromium from './chromium.cjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -18,9 +18,9 @@ try {
   if (existsSync(`${root}server/tsconfig.json`)) run('type check (service)', 'npx', ['tsc', '--noEmit', '-p', 'server']);
   run('unit and component tests', 'npx', ['jest', '--ci']);
   if (existsSync(`${root}server/test`)) run('service tests', 'npm', ['run', '--silent', 'test:server']);
-  const chromium = ensureChromium();
+  const chromiumPath = chromium.ensureChromium();
   buildWeb({ force: true });
-  run('browser tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });
+  run('browser tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromiumPath });
 } catch (error) {
   if (error && typeof error.status === 'number') process.exit(error.status);
   console.error(error instanceof Error ? error.message : error);

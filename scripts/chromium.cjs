@@ -1,7 +1,7 @@
 // Finds a Chromium for the browser tests: CHROMIUM_PATH, else one on PATH. When none
 // is found and we run as root on a Debian-like system, Debian's package is installed.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+const { execFileSync, spawnSync } = require('node:child_process');
+const { existsSync } = require('node:fs');
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -11,7 +11,7 @@ function onPath(name) {
   return found.status === 0 && path ? path : undefined;
 }
 
-export function findChromium() {
+function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {
     if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points to ${fromEnv}, which does not exist.`);
@@ -28,7 +28,7 @@ function isRoot() {
   return typeof process.getuid === 'function' && process.getuid() === 0;
 }
 
-export function ensureChromium() {
+function ensureChromium() {
   const found = findChromium();
   if (found) return found;
   if (isRoot() && existsSync('/etc/debian_version') && onPath('apt-get')) {
@@ -47,7 +47,9 @@ export function ensureChromium() {
   );
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+module.exports = { findChromium, ensureChromium };
+
+if (require.main === module) {
   try {
     console.log(ensureChromium());
   } catch (error) {
