@@ -1,0 +1,5 @@
+export * from './validators';
+export * from './rules';
+export * from './messages';
+export { now, setClock } from './clock';
+export { isTablet, iPhoneXHelper } from 'App/platform/device';
