@@ -1,0 +1,98 @@
+import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval';
+import type { KeyValueStore } from './keyValueStoreTypes';
+
+export type { KeyValueStore } from './keyValueStoreTypes';
+
+type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+
+export type WebKeyValueStoreOptions = {
+  /** Database names; tests use their own. */
+  dbName?: string;
+  keyDbName?: string;
+  crypto?: Crypto;
+};
+
+const KEY_ENTRY = 'sealKey';
+
+/**
+ * IndexedDB store whose every value is sealed with AES-GCM. The key is made once per
+ * install, cannot be exported, and lives in its own database so that clear() keeps it.
+ */
+export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): KeyValueStore {
+  // Opened at first use, so that importing this module touches neither IndexedDB nor crypto.
+  let stores: { values: UseStore; keys: UseStore } | undefined;
+  function db() {
+    stores ??= {
+      values: createStore(options.dbName ?? 'vantiro', 'kv'),
+      keys: createStore(options.keyDbName ?? 'vantiro-key', 'key'),
+    };
+    return stores;
+  }
+  const cryptoApi = (): Crypto => options.crypto ?? globalThis.crypto;
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+
+  let sealKey: Promise<CryptoKey> | undefined;
+  function theKey(): Promise<CryptoKey> {
+    sealKey ??= (async () => {
+      const stored = await get<CryptoKey>(KEY_ENTRY, db().keys);
+      if (stored) return stored;
+      const made = await cryptoApi().subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await set(KEY_ENTRY, made, db().keys);
+      return made;
+    })();
+    sealKey.catch(() => {
+      sealKey = undefined;
+    });
+    return sealKey;
+  }
+
+  // The entry's name is bound into each seal, so a value moved to another key does not open.
+  async function seal(name: string, text: string): Promise<Sealed> {
+    const iv = cryptoApi().getRandomValues(new Uint8Array(12));
+    const data = await cryptoApi().subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: utf8(name) },
+      await theKey(),
+      utf8(text),
+    );
+    return { iv, data };
+  }
+
+  async function open(name: string, sealed: unknown): Promise<string | null> {
+    if (!sealed || typeof sealed !== 'object') return null;
+    const { iv, data } = sealed as Partial<Sealed>;
+    // Checked by tag, not instanceof: a structured clone may come from another realm.
+    if (!ArrayBuffer.isView(iv) || Object.prototype.toString.call(data) !== '[object ArrayBuffer]') {
+      return null;
+    }
+    try {
+      const plain = await cryptoApi().subtle.decrypt(
+        { name: 'AES-GCM', iv, additionalData: utf8(name) },
+        await theKey(),
+        data as ArrayBuffer,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      return null;
+    }
+  }
+
+  return {
+    async getItem(key) {
+      return open(key, await get(key, db().values));
+    },
+    async setItem(key, value) {
+      await set(key, await seal(key, value), db().values);
+    },
+    async removeItem(key) {
+      await del(key, db().values);
+    },
+    async clear() {
+      await clear(db().values);
+    },
+  };
+}
+
+export const keyValueStore: KeyValueStore = createWebKeyValueStore();
