@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Fonts from 'App/theme/Fonts';
 import type { HeaderOptions } from './types';
 
 type Props = HeaderOptions & { canGoBack: boolean; onBack: () => void };
@@ -38,7 +39,7 @@ const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10 },
   side: { width: 64, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontWeight: 'bold', fontSize: 18, color: '#000000' },
+  title: { flex: 1, textAlign: 'center', fontFamily: Fonts.bold, fontSize: 18, color: '#000000' },
   back: { paddingHorizontal: 8, paddingVertical: 4 },
   backGlyph: { fontSize: 32, lineHeight: 34, color: '#000000' },
 });

@@ -1,4 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
+import Images from 'App/theme/Images';
 import { placeholderScreen } from 'App/widgets/PlaceholderScreen';
 import type { ScreenComponent } from './types';
 
@@ -28,4 +29,9 @@ export const screens: Record<string, ScreenComponent> = {
 };
 
 /** Icons of the dashboard tabs, in tab order. */
-export const tabIcons: Record<string, ImageSourcePropType | undefined> = {};
+export const tabIcons: Record<string, ImageSourcePropType | undefined> = {
+  TopCamps: Images.topCampsIcon,
+  BMDCamps: Images.bdmCampIcon,
+  Patients: Images.patientsIcon,
+  Sales: Images.salesIcon,
+};

@@ -1,0 +1,31 @@
+// Only the state colours carry meaning; the rest are the palette of the screens.
+export const Colors = {
+  transparent: 'rgba(0,0,0,0)',
+  black: '#000000',
+  white: '#ffffff',
+  translucentWhite: 'rgba(255,255,255,0.6)',
+  headerWhite: 'rgba(255,255,255,0.56)',
+  veil: 'rgba(0,0,0,0.6)',
+  text: '#333333',
+  placeholder: '#707070',
+  steel: '#707070',
+  silver: '#f2f2f2',
+  primary: '#3a64ab',
+  teal: '#1b8a8f',
+  disabled: '#bdc3c7',
+  inputErrorBorder: '#c0392b',
+  fieldError: '#c23616',
+  // Diagnosis classes: Normal, Osteopenia, Osteoporosis.
+  normal: '#27ae60',
+  osteopenia: '#f39c12',
+  osteoporosis: '#e74c3c',
+  started: '#e67e22',
+  missing: '#e74c3c',
+  offlineWaiting: '#e74c3c',
+  tileBlue: '#3a64ab',
+  tileTeal: '#16a085',
+  tileOrange: '#e67e22',
+  tilePurple: '#8e44ad',
+} as const;
+
+export default Colors;
