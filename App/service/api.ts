@@ -100,6 +100,7 @@ export function sessionToken(): string {
 }
 
 async function readBody(response: Response): Promise<unknown> {
+  // A body that is not JSON counts as no body.
   const raw = await response.text();
   if (raw.trim() === '') return undefined;
   try {
@@ -135,7 +136,7 @@ export function create(baseUrl?: string, options: CreateOptions = {}): ApiClient
       });
       const data = await readBody(response);
       const result: ApiResponse = { ok: response.ok, status: response.status };
-      if (data !== undefined) result.data = data;
+      if (data !== undefined && data !== null) result.data = data as ServiceAnswer;
       return result;
     } catch {
       return { ok: false };

@@ -1,0 +1,25 @@
+import { present } from './present';
+
+// None of these waits for the user: the caller carries on with the dialog still open.
+
+export function alertMessage(message: string): void {
+  present({ title: 'Alert', message, buttons: [{ text: 'OK' }], cancelable: false });
+}
+
+export function alertSuccessMessage(message: string): void {
+  present({ title: 'Success', message, buttons: [{ text: 'OK' }], cancelable: false });
+}
+
+export function alertMessageWithCancel(message: string, onOk?: () => void, onCancel?: () => void): void {
+  present({
+    title: 'Confirmation',
+    message,
+    buttons: [
+      { text: 'OK', onPress: onOk },
+      { text: 'Cancel', onPress: onCancel },
+    ],
+    cancelable: true,
+  });
+}
+
+export * from './messages';
