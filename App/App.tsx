@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
+import { DialogHost } from 'App/dialogs/DialogHost';
 import { NavigatorView } from 'App/navigation/NavigatorView';
 import { createAppStore, type AppStore } from 'App/store';
 
@@ -10,7 +11,7 @@ function theStore(): AppStore {
   return appStore;
 }
 
-/** Root view: the status bar and, filling the rest, the navigator. */
+/** Root view: the status bar and, filling the rest, the navigator, with the dialogs over it. */
 export default function App() {
   const [store] = useState(theStore);
   return (
@@ -18,6 +19,7 @@ export default function App() {
       <View style={styles.root}>
         <StatusBar backgroundColor="black" barStyle="light-content" />
         <NavigatorView />
+        <DialogHost />
       </View>
     </Provider>
   );
