@@ -2,6 +2,7 @@ import { all, call, fork, takeLatest } from 'redux-saga/effects';
 import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
 import { setCrashReportUser } from './crashReport';
+import { watchNetworkStatus } from './network';
 import { startup } from './startup';
 
 export type Workflow = (api: ApiClient, action: Action) => Generator;
@@ -10,6 +11,7 @@ export type Workflow = (api: ApiClient, action: Action) => Generator;
 export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['CRASH_REPORT_REQUEST', setCrashReportUser],
   ['STARTUP', startup],
+  ['GET_NET_INFO', watchNetworkStatus],
 ];
 
 /** Background branches started once beside the bindings (the offline queue watcher). */

@@ -1,0 +1,31 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { buffers, eventChannel, type EventChannel } from 'redux-saga';
+import { call, put, take } from 'redux-saga/effects';
+import { getNetInfoError, getNetInfoSuccess } from 'App/store/session';
+
+/** Connection changes as a channel; closing it unsubscribes from the reachability service. */
+export function connectionChannel(): EventChannel<boolean> {
+  return eventChannel<boolean>((emit) => {
+    const unsubscribe = NetInfo.addEventListener((state: NetInfoState) => {
+      // An undetermined state (null) is not news: the flag keeps its value.
+      if (typeof state.isConnected === 'boolean') emit(state.isConnected);
+    });
+    return () => unsubscribe();
+  }, buffers.expanding<boolean>());
+}
+
+/** Feeds the network flag for the life of the run; a newer run replaces this one. */
+export function* watchNetworkStatus(): Generator {
+  let channel: EventChannel<boolean> | undefined;
+  try {
+    channel = (yield call(connectionChannel)) as EventChannel<boolean>;
+    for (;;) {
+      const connected = (yield take(channel)) as boolean;
+      yield put(getNetInfoSuccess(connected));
+    }
+  } catch (error) {
+    yield put(getNetInfoError(error instanceof Error ? error.message : error));
+  } finally {
+    channel?.close();
+  }
+}
