@@ -1,6 +1,6 @@
 import { getRandomBytesAsync } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
-import { createMMKV, type MMKV } from 'react-native-mmkv';
+import type { MMKV } from 'react-native-mmkv';
 import type { KeyValueStore } from './keyValueStoreTypes';
 
 export type { KeyValueStore } from './keyValueStoreTypes';
@@ -23,9 +23,12 @@ async function encryptionKey(): Promise<string> {
 
 let opening: Promise<MMKV> | undefined;
 function storage(): Promise<MMKV> {
-  opening ??= encryptionKey().then((key) =>
-    createMMKV({ id: 'vantiro', encryptionKey: key, encryptionType: 'AES-256' }),
-  );
+  opening ??= encryptionKey().then((key) => {
+    // Loaded at first use: importing the native module's JavaScript is not free at start-up,
+    // and tests that never touch storage should not need it.
+    const { createMMKV } = require('react-native-mmkv') as typeof import('react-native-mmkv');
+    return createMMKV({ id: 'vantiro', encryptionKey: key, encryptionType: 'AES-256' });
+  });
   // A failed open is retried at the next call instead of failing for the whole process.
   opening.catch(() => {
     opening = undefined;

@@ -1,25 +1,58 @@
-import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
+import { applyMiddleware, legacy_createStore as createStore, type Middleware, type Reducer } from 'redux';
 import createSagaMiddleware from 'redux-saga';
+import Config from 'App/config';
 import { navigationMiddleware } from 'App/navigation/navigationMiddleware';
+import { getKeyValueStore, setKeyValueStore } from 'App/platform/keyValueStoreRef';
+import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
 import { rootWorkflow } from 'App/workflows/registry';
 import type { ApiClient } from 'App/service/api';
 import { create as createApi } from 'App/service/api';
 import type { Action } from './createActions';
-import { rootReducer } from './reducers';
+import { createPersistence, STARTUP } from './persistence';
+import { rootReducer, type RootState } from './reducers';
 import { setStore, type AppStore } from './storeRef';
 
-export type CreateStoreOptions = { api?: ApiClient };
+export type CreateStoreOptions = {
+  api?: ApiClient;
+  /** The store for the snapshot and the session records; the platform's by default. */
+  keyValueStore?: KeyValueStore;
+  /** Off: no snapshot is read or written, and `STARTUP` follows at once. */
+  persist?: boolean;
+  /** Milliseconds between the slices of one grouped snapshot write. */
+  snapshotThrottle?: number;
+  /** Settles once the restore has finished and `STARTUP` has been dispatched. */
+  onRestored?: (done: Promise<void>) => void;
+};
 
 /**
- * Combined reducer, then the navigation middleware before the workflow middleware,
- * then the root workflow. Reducers see an action before any workflow bound to it starts.
+ * Combined reducer wrapped by the snapshot persistence, then the navigation middleware
+ * before the workflow middleware; the version check and restore start, then the root
+ * workflow. Reducers see an action before any workflow bound to it starts.
  */
 export function createAppStore(options: CreateStoreOptions = {}): AppStore {
+  const keyValueStore = options.keyValueStore ?? getKeyValueStore();
+  setKeyValueStore(keyValueStore);
+  const persistence =
+    options.persist !== false && Config.snapshot.enabled
+      ? createPersistence({ keyValueStore, throttle: options.snapshotThrottle })
+      : undefined;
+  const reducer: Reducer<RootState, Action> = persistence
+    ? persistence.persistedReducer(rootReducer)
+    : rootReducer;
+
   const sagaMiddleware = createSagaMiddleware();
   const middleware: Middleware[] = [navigationMiddleware, sagaMiddleware];
-  const store = createStore(rootReducer, applyMiddleware(...middleware)) as unknown as AppStore;
+  const store = createStore(reducer, applyMiddleware(...middleware)) as unknown as AppStore;
   setStore(store);
+
+  const restoring = persistence?.updateReducers(store).then(() => undefined);
   sagaMiddleware.run(rootWorkflow, options.api ?? createApi());
+  if (restoring) {
+    options.onRestored?.(restoring);
+  } else {
+    store.dispatch({ type: STARTUP });
+    options.onRestored?.(Promise.resolve());
+  }
   return store;
 }
 

@@ -1,0 +1,243 @@
+import type { Reducer, Store } from 'redux';
+import {
+  createTransform,
+  persistReducer,
+  persistStore,
+  PURGE,
+  REHYDRATE,
+  type PersistConfig,
+  type Persistor,
+  type Storage,
+} from 'redux-persist';
+import autoMergeLevel1 from 'redux-persist/lib/stateReconciler/autoMergeLevel1';
+import Config from 'App/config';
+import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
+import type { Action } from './createActions';
+
+export const STARTUP = 'STARTUP';
+export const VERSION_KEY = 'reducerVersion';
+export { PURGE, REHYDRATE };
+
+export const PERSIST_WHITELIST = [
+  'bdmCampList',
+  'cacheBdmCampDetails',
+  'fsoInfo',
+  'onGoingCampDetails',
+  'patientList',
+  'unRegisterPatientList',
+  'techniciansList',
+] as const;
+
+/** Deletes the stored snapshot; no slice in memory changes. */
+export const purgeSnapshot = (): Action => ({ type: PURGE, result: () => undefined });
+
+// Layout: "primary" holds the list of stored slices; each slice's JSON text lives under
+// "primary/<slice>", so a write costs what changed, not what is stored.
+export function sliceKey(snapshotKey: string, slice: string): string {
+  return `${snapshotKey}/${slice}`;
+}
+
+/** Freezes a parsed value all the way down; restored slices are immutable like reducer output. */
+export function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
+  }
+  return value;
+}
+
+// Reducers never change a value in place, so a slice whose fields are the same values
+// as last time has the same content: hand-written reducers copy only the top level.
+function sameFields(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) || Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every(
+    (k) =>
+      Object.prototype.hasOwnProperty.call(b, k) &&
+      (a as Record<string, unknown>)[k] === (b as Record<string, unknown>)[k],
+  );
+}
+
+/**
+ * Write and read transforms. On write a slice becomes its plain JSON text (a deep,
+ * mutable, plain copy in serialised form), reusing the last text when its content is
+ * unchanged; on read the text is parsed and frozen.
+ */
+export function createSnapshotCodec() {
+  const last = new Map<string, { value: unknown; text: string }>();
+  return {
+    encode(value: unknown, slice: string): string {
+      const seen = last.get(slice);
+      if (seen && sameFields(seen.value, value)) return seen.text;
+      const text = JSON.stringify(value);
+      last.set(slice, { value, text });
+      return text;
+    },
+    decode(text: string, slice: string): unknown {
+      const value = deepFreeze(JSON.parse(text));
+      last.set(slice, { value, text });
+      return value;
+    },
+  };
+}
+
+type Snapshot = Record<string, string>;
+
+/**
+ * The snapshot's storage. redux-persist hands it the encoded record of all slices; it
+ * writes only the slices whose text differs from what it last wrote. Operations run
+ * one after the other so a purge and a write never interleave.
+ */
+export function createSnapshotStorage(kv: KeyValueStore, snapshotKey: string) {
+  const written = new Map<string, string>();
+  let manifest: string | undefined;
+  let queue: Promise<unknown> = Promise.resolve();
+  const run = <T>(op: () => Promise<T>): Promise<T> => {
+    const next = queue.then(op);
+    queue = next.catch(() => undefined);
+    return next;
+  };
+
+  async function write(snapshot: Snapshot): Promise<void> {
+    const slices = Object.keys(snapshot).filter((s) => s !== '_persist' && typeof snapshot[s] === 'string');
+    for (const slice of slices) {
+      const text = snapshot[slice];
+      if (written.get(slice) === text) continue;
+      await kv.setItem(sliceKey(snapshotKey, slice), text);
+      written.set(slice, text);
+    }
+    const list = JSON.stringify({ slices: slices.sort() });
+    if (list !== manifest) {
+      await kv.setItem(snapshotKey, list);
+      manifest = list;
+    }
+  }
+
+  async function purge(): Promise<void> {
+    written.clear();
+    manifest = undefined;
+    // The list goes first: without it nothing below is restored, even if a removal fails.
+    await kv.removeItem(snapshotKey);
+    await Promise.all(PERSIST_WHITELIST.map((s) => kv.removeItem(sliceKey(snapshotKey, s))));
+  }
+
+  async function read(decode: (text: string, slice: string) => unknown): Promise<Record<string, unknown> | undefined> {
+    const list = await kv.getItem(snapshotKey);
+    if (list === null) return undefined;
+    const parsed = JSON.parse(list) as { slices?: unknown };
+    if (!parsed || !Array.isArray(parsed.slices)) throw new Error('Unreadable snapshot');
+    const wanted = (parsed.slices as unknown[]).filter(
+      (s): s is string => typeof s === 'string' && (PERSIST_WHITELIST as readonly string[]).includes(s),
+    );
+    const texts = await Promise.all(wanted.map((s) => kv.getItem(sliceKey(snapshotKey, s))));
+    const restored: Record<string, unknown> = {};
+    wanted.forEach((slice, i) => {
+      const text = texts[i];
+      if (text === null) return;
+      restored[slice] = decode(text, slice);
+      written.set(slice, text);
+    });
+    manifest = list;
+    return restored;
+  }
+
+  const storage: Storage = {
+    getItem: () => Promise.resolve(null),
+    setItem: (_key: string, snapshot: unknown) => run(() => write(snapshot as Snapshot)),
+    // A failed purge is dropped: the caller's `result` promise is often not awaited.
+    removeItem: () => run(purge).catch(() => undefined),
+  };
+  return { storage, read: (decode: (text: string, slice: string) => unknown) => run(() => read(decode)) };
+}
+
+export type PersistenceOptions = {
+  keyValueStore: KeyValueStore;
+  /** Milliseconds between the slices of one grouped write. */
+  throttle?: number;
+};
+
+export type Persistence = {
+  persistedReducer<S>(base: Reducer<S, Action>): Reducer<S, Action>;
+  /** Version check, then restore; resolves once `STARTUP` has been dispatched. */
+  updateReducers(store: Store): Promise<Persistor>;
+};
+
+export function createPersistence({ keyValueStore: kv, throttle = 100 }: PersistenceOptions): Persistence {
+  const snapshotKey = Config.snapshot.key;
+  const version = Config.snapshot.version;
+  const codec = createSnapshotCodec();
+  const snapshot = createSnapshotStorage(kv, snapshotKey);
+  let discard = false;
+
+  const transform = createTransform<unknown, string>(
+    (value, slice) => codec.encode(value, String(slice)),
+    (text, slice) => codec.decode(text, String(slice)),
+  );
+
+  const config: PersistConfig<unknown> = {
+    key: snapshotKey,
+    keyPrefix: '',
+    storage: snapshot.storage,
+    whitelist: [...PERSIST_WHITELIST],
+    transforms: [transform],
+    serialize: false,
+    throttle,
+    stateReconciler: autoMergeLevel1,
+    // A slow read must never be cut short: a timed-out restore would be overwritten by the
+    // empty state at the next write, the offline queue with it.
+    timeout: 0,
+    // A failed write is retried by the next change.
+    writeFailHandler: () => undefined,
+    // A discarded snapshot is never read, so no part of it can reach the store.
+    getStoredState: (async () =>
+      discard ? undefined : snapshot.read(codec.decode)) as PersistConfig<unknown>['getStoredState'],
+  };
+
+  return {
+    persistedReducer<S>(base: Reducer<S, Action>): Reducer<S, Action> {
+      const persisted = persistReducer(config, base as unknown as Reducer<unknown, Action>) as unknown as Reducer<
+        S,
+        Action
+      >;
+      return (state, action) =>
+        // redux-persist answers PURGE through `result`; a bare PURGE must not throw.
+        persisted(
+          state,
+          action.type === PURGE && typeof action.result !== 'function'
+            ? { ...action, result: () => undefined }
+            : action,
+        );
+    },
+
+    async updateReducers(store) {
+      let stored: string | null | undefined;
+      let readFailed = false;
+      try {
+        stored = await kv.getItem(VERSION_KEY);
+      } catch {
+        readFailed = true;
+      }
+      const stale = !readFailed && stored !== version;
+      discard = stale;
+
+      let signalled = false;
+      let restored!: () => void;
+      const done = new Promise<void>((resolve) => {
+        restored = resolve;
+      });
+      const persistor = persistStore(store, null, () => {
+        if (signalled) return;
+        signalled = true;
+        store.dispatch({ type: STARTUP });
+        restored();
+      });
+      if (stale) await persistor.purge().catch(() => undefined);
+      if (stale || readFailed) await kv.setItem(VERSION_KEY, version).catch(() => undefined);
+      await done;
+      return persistor;
+    },
+  };
+}
