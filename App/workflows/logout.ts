@@ -1,0 +1,50 @@
+import { call, delay, fork, put, race, take } from 'redux-saga/effects';
+import { switchTo } from 'App/navigation/navActions';
+import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
+import type { ApiClient } from 'App/service/api';
+import type { Action } from 'App/store/createActions';
+import { purgeSnapshot } from 'App/store/persistence';
+import {
+  emptyTechnicianDetails,
+  getFsoInfoSuccess,
+  getLogOutSuccess,
+  LoginFsoUserTypes,
+  LoginTechnicianUserTypes,
+} from 'App/store/session';
+
+export const FSO_CLEAR_DELAY_MS = 2000;
+export const TECHNICIAN_CLEAR_DELAY_MS = 1000;
+export const LOG_OUT_SUCCESS_MESSAGE = 'LogOut Successfully';
+
+// Sign-ins write their session record after their request; clearing later would erase it.
+const SIGN_IN_REQUESTS = [LoginFsoUserTypes.loginFsoUserRequest, LoginTechnicianUserTypes.loginTechnicianUserRequest];
+
+/**
+ * Clears the whole key-value store after `ms`, or at once when a sign-in starts first,
+ * so the clearing can never land after the new session's record is written.
+ */
+export function* clearStoreLater(ms: number): Generator {
+  yield race({ due: delay(ms), signIn: take(SIGN_IN_REQUESTS) });
+  const kv = getKeyValueStore();
+  try {
+    yield call([kv, kv.clear]);
+  } catch {
+    // Nothing to show: the app is on the sign-in screen either way.
+  }
+}
+
+export function* logOutFso(_api: ApiClient, _action: Action): Generator {
+  yield fork(clearStoreLater, FSO_CLEAR_DELAY_MS);
+  yield put(purgeSnapshot());
+  yield put(getLogOutSuccess(LOG_OUT_SUCCESS_MESSAGE));
+  yield put(switchTo.Auth());
+  // The REST client reads the token from here: drop it at once.
+  yield put(getFsoInfoSuccess({}));
+}
+
+export function* logOutTechnician(_api: ApiClient, _action: Action): Generator {
+  yield fork(clearStoreLater, TECHNICIAN_CLEAR_DELAY_MS);
+  yield put(emptyTechnicianDetails());
+  yield put(purgeSnapshot());
+  yield put(switchTo.Auth());
+}
