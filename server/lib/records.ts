@@ -154,15 +154,17 @@ export async function campPage(
   limit: number,
   offset: number,
 ): Promise<{ rows: CampRow[]; total: number }> {
-  // column is one of two fixed names, never input.
+  // column is one of two fixed names, never input. The total rides along in the same statement.
   const page = `(SELECT * FROM camps WHERE ${where.column} = $1 ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3) c`;
-  const rows = await q.query<CampRow>(
-    `${CAMP_SELECT.replace('FROM_CAMPS', page)} ORDER BY c.created_at DESC, c.id DESC`,
+  const rows = await q.query<CampRow & { page_total: number }>(
+    `${CAMP_SELECT.replace('FROM_CAMPS', page).replace(
+      'SELECT c.*,',
+      `SELECT (SELECT count(*)::int FROM camps WHERE ${where.column} = $1) AS page_total, c.*,`,
+    )} ORDER BY c.created_at DESC, c.id DESC`,
     [where.value, limit, offset],
   );
-  const count = await q.query<{ n: number }>(`SELECT count(*)::int AS n FROM camps WHERE ${where.column} = $1`, [
-    where.value,
-  ]);
+  if (rows.length > 0) return { rows, total: rows[0]!.page_total };
+  const count = await q.query<{ n: number }>(`SELECT count(*)::int AS n FROM camps WHERE ${where.column} = $1`, [where.value]);
   return { rows, total: count[0]?.n ?? 0 };
 }
 
