@@ -1,11 +1,12 @@
 import type { ImageSourcePropType } from 'react-native';
 import Images from 'App/theme/Images';
 import { placeholderScreen } from 'App/widgets/PlaceholderScreen';
+import { LaunchScreenComponent } from 'App/screens/session/LaunchScreen';
 import type { ScreenComponent } from './types';
 
 /** The screen of every route of the tree. */
 export const screens: Record<string, ScreenComponent> = {
-  LaunchScreen: placeholderScreen('LaunchScreen'),
+  LaunchScreen: LaunchScreenComponent,
   FSOLogin: placeholderScreen('FSOLogin'),
   ForgotPassword: placeholderScreen('ForgotPassword'),
   Home: placeholderScreen('Home'),

@@ -3,6 +3,8 @@ import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
 import { setCrashReportUser } from './crashReport';
 import { watchNetworkStatus } from './network';
+import { logOutFso, logOutTechnician } from './logout';
+import { restoreFsoSession, restoreTechnicianSession } from './session';
 import { startup } from './startup';
 
 export type Workflow = (api: ApiClient, action: Action) => Generator;
@@ -11,6 +13,10 @@ export type Workflow = (api: ApiClient, action: Action) => Generator;
 export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['CRASH_REPORT_REQUEST', setCrashReportUser],
   ['STARTUP', startup],
+  ['USER_LOGIN_OUT', logOutFso],
+  ['USER_TECHNICIAN_LOGIN_OUT', logOutTechnician],
+  ['GET_FSO_INFO', restoreFsoSession],
+  ['GET_TECHNICIAN_INFO', restoreTechnicianSession],
   ['GET_NET_INFO', watchNetworkStatus],
 ];
 

@@ -1,0 +1,67 @@
+import { call, put } from 'redux-saga/effects';
+import { switchTo } from 'App/navigation/navActions';
+import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
+import type { ApiClient } from 'App/service/api';
+import type { Action } from 'App/store/createActions';
+import {
+  CrashReportActions,
+  getFsoInfoSuccess,
+  getTechnicianInfoSuccess,
+  type FsoSessionRecord,
+  type TechnicianSessionRecord,
+} from 'App/store/session';
+
+export const FSO_INFO_KEY = 'fsoInfo';
+export const TECHNICIAN_INFO_KEY = 'technicianInfo';
+
+/** The parsed record under `key`; null when it is missing, unreadable or not JSON. */
+export async function readSessionRecord(key: string): Promise<unknown> {
+  try {
+    const text = await getKeyValueStore().getItem(key);
+    return text === null ? null : (JSON.parse(text) as unknown);
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a technician record is stored, whatever its content: it chooses the technician path. */
+export async function hasTechnicianRecord(): Promise<boolean> {
+  return (await readSessionRecord(TECHNICIAN_INFO_KEY)) !== null;
+}
+
+function withToken<T>(record: unknown): T | null {
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return null;
+  const token = (record as { data?: unknown }).data;
+  return token === undefined || token === null ? null : (record as T);
+}
+
+function* restoreSession<T extends object>(
+  key: string,
+  success: (record: T) => Action,
+  signedIn: () => Action,
+): Generator {
+  const record = withToken<T>(yield call(readSessionRecord, key));
+  if (record) {
+    yield put(success(record));
+    yield put(signedIn());
+    yield put(CrashReportActions.crashReportRequest(record));
+  } else {
+    yield put(switchTo.Auth());
+    yield put(CrashReportActions.crashReportRequest({}));
+  }
+}
+
+/** Loads the stored FSO record into the store and opens the FSO part, or the sign-in screens. */
+export function* restoreFsoSession(_api: ApiClient, _action: Action): Generator {
+  yield call(restoreSession<FsoSessionRecord>, FSO_INFO_KEY, getFsoInfoSuccess, switchTo.HomeBoard);
+}
+
+/** The same for the technician record and the technician part. */
+export function* restoreTechnicianSession(_api: ApiClient, _action: Action): Generator {
+  yield call(
+    restoreSession<TechnicianSessionRecord>,
+    TECHNICIAN_INFO_KEY,
+    getTechnicianInfoSuccess,
+    switchTo.Technician,
+  );
+}
