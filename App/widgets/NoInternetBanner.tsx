@@ -1,0 +1,32 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Fonts from 'App/theme/Fonts';
+
+type Props = { netConnection: boolean };
+
+/** The red strip along the bottom edge while the device is offline. */
+export function NoInternetBanner({ netConnection }: Props) {
+  if (netConnection) return null;
+  return (
+    <View style={styles.strip} role="alert" accessible pointerEvents="none">
+      <Text style={styles.text}>No internet Connection</Text>
+    </View>
+  );
+}
+
+export default NoInternetBanner;
+
+const styles = StyleSheet.create({
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 100,
+    elevation: 100,
+    backgroundColor: '#e74c3c',
+    padding: 10,
+    alignItems: 'center',
+  },
+  text: { color: '#ffffff', fontFamily: Fonts.base, fontSize: 18, textAlign: 'center' },
+});
