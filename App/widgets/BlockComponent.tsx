@@ -49,6 +49,7 @@ const styles = StyleSheet.create({
   tabletImage: { width: 160, height: 160 },
   tabletName: { fontFamily: Fonts.base, fontSize: 38, color: '#ffffff', marginTop: 12, textAlign: 'center' },
   phoneTile: {
+    alignSelf: 'stretch',
     height: widthPercentageToDP(32),
     marginHorizontal: 32,
     marginVertical: normalize(6),
