@@ -1,5 +1,7 @@
 // Snapshot restore and write costs against N cached camp records, beside a bare
 // JSON.parse / JSON.stringify of the same data. Run: npx tsx bench/snapshot.ts [--idb]
+// Gives Node an IndexedDB for --idb; unused otherwise.
+import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
@@ -45,7 +47,6 @@ function camp(i: number) {
 
 async function makeStore(): Promise<KeyValueStore> {
   if (!useIdb) return createMemoryKeyValueStore({ reducerVersion: '1.0' });
-  await import('fake-indexeddb/auto');
   const { createWebKeyValueStore } = await import('App/platform/keyValueStore.web');
   const { webcrypto } = await import('node:crypto');
   const kv = createWebKeyValueStore({
