@@ -67,7 +67,7 @@ interface SessionRow {
   tech_mobile: string | null;
 }
 
-/** A preHandler that admits only a live bearer token of one of the roles. */
+/** A preValidation hook (before the schema check, so strangers learn nothing) that admits only a live bearer token of one of the roles. */
 export function requireRole(...roles: Role[]) {
   return async function authenticate(this: { ctx: Ctx }, request: FastifyRequest, _reply: FastifyReply) {
     const ctx = request.server.ctx;

@@ -56,7 +56,7 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: RegisterBody }>(
     '/bmdcamps',
     {
-      preHandler: fsoOnly,
+      preValidation: fsoOnly,
       config: { refusal: 'Status' },
       schema: {
         body: {
@@ -118,7 +118,7 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { fsoId?: string; technicianId?: string; pageNumber?: number; nPerPage?: number } }>(
     '/bmdcamps',
     {
-      preHandler: anyUser,
+      preValidation: anyUser,
       schema: {
         querystring: {
           type: 'object',
@@ -150,7 +150,7 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string } }>(
     '/bmdcamps/:id',
     {
-      preHandler: anyUser,
+      preValidation: anyUser,
       schema: { params: { type: 'object', required: ['id'], properties: { id: idParam } } },
     },
     async (request) => {
@@ -163,7 +163,7 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Params: { id: string }; Body: UpdateBody }>(
     '/bmdcamps/:id',
     {
-      preHandler: fsoOnly,
+      preValidation: fsoOnly,
       config: { refusal: 'campUpdate' },
       schema: {
         params: { type: 'object', required: ['id'], properties: { id: idParam } },
@@ -260,7 +260,7 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Body: { bmdcampId: string; cancellationRemark: string } }>(
     '/cancelBMDCamp',
     {
-      preHandler: fsoOnly,
+      preValidation: fsoOnly,
       schema: {
         body: {
           type: 'object',
@@ -305,7 +305,7 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { fsoId?: string } }>(
     '/onGoingBmdCamp',
     {
-      preHandler: fsoOnly,
+      preValidation: fsoOnly,
       schema: { querystring: { type: 'object', properties: { fsoId: idParam } } },
     },
     async (request) => {
@@ -326,7 +326,7 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Querystring: { chemistId: string; OTPCode?: string; bmdcampId: string } }>(
     '/closingcamp',
     {
-      preHandler: fsoOnly,
+      preValidation: fsoOnly,
       config: { refusal: 'settlement' },
       schema: {
         querystring: {
@@ -361,7 +361,7 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { chemistId: string; bmdcampId: string } }>(
     '/resendsettlementotp',
     {
-      preHandler: fsoOnly,
+      preValidation: fsoOnly,
       schema: {
         querystring: {
           type: 'object',

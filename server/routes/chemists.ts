@@ -45,7 +45,7 @@ export async function chemistRoutes(app: FastifyInstance): Promise<void> {
     return ctx.db.query<BrandRow>('SELECT id, brand_name, price, price_options FROM brands ORDER BY sort_order, brand_name');
   }
 
-  app.get('/brands', { preHandler: fsoOnly, schema: {} }, async () => {
+  app.get('/brands', { preValidation: fsoOnly, schema: {} }, async () => {
     const rows = await catalogue();
     return ok(
       'Brands fetched successfully.',
@@ -56,7 +56,7 @@ export async function chemistRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: ChemistBody }>(
     '/chemists',
     {
-      preHandler: fsoOnly,
+      preValidation: fsoOnly,
       schema: {
         body: {
           type: 'object',
@@ -115,7 +115,7 @@ export async function chemistRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Params: { id: string }; Body: ChemistBody }>(
     '/chemists/:id',
     {
-      preHandler: fsoOnly,
+      preValidation: fsoOnly,
       schema: {
         params: { type: 'object', required: ['id'], properties: { id: idParam } },
         body: {
@@ -165,7 +165,7 @@ export async function chemistRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Params: { id: string } }>(
     '/resendCouponChemist/:id',
     {
-      preHandler: fsoOnly,
+      preValidation: fsoOnly,
       schema: { params: { type: 'object', required: ['id'], properties: { id: idParam } } },
     },
     async (request) => {

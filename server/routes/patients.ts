@@ -113,7 +113,7 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: PatientBody }>(
     '/patients',
     {
-      preHandler: anyUser,
+      preValidation: anyUser,
       config: { refusal: 'status' },
       schema: {
         body: {
@@ -178,7 +178,7 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { campId: string; pageNumber?: number; nPerPage?: number } }>(
     '/patients',
     {
-      preHandler: anyUser,
+      preValidation: anyUser,
       schema: {
         querystring: {
           type: 'object',
@@ -202,7 +202,7 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Params: { id: string }; Body: PatientBody }>(
     '/patients/:id',
     {
-      preHandler: anyUser,
+      preValidation: anyUser,
       config: { refusal: 'conflict200' },
       schema: {
         params: { type: 'object', required: ['id'], properties: { id: idParam } },
@@ -247,7 +247,7 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Params: { id: string } }>(
     '/resendCouponPatient/:id',
     {
-      preHandler: anyUser,
+      preValidation: anyUser,
       schema: { params: { type: 'object', required: ['id'], properties: { id: idParam } } },
     },
     async (request) => {

@@ -25,7 +25,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Querystring: { fsoId?: string } }>(
     '/fso/uploadProfilePicture',
     {
-      preHandler: requireRole('fso'),
+      preValidation: requireRole('fso'),
       schema: { querystring: { type: 'object', properties: { fsoId: idParam } } },
     },
     async (request) => {

@@ -19,7 +19,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { fsoId?: string; from: string; to: string } }>(
     '/summaryreports',
     {
-      preHandler: requireRole('fso'),
+      preValidation: requireRole('fso'),
       config: { refusal: 'logical' },
       schema: {
         body: {

@@ -32,14 +32,14 @@ export async function technicianRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const fsoOnly = requireRole('fso');
 
-  app.get('/technicians', { preHandler: fsoOnly, schema: {} }, async () => {
+  app.get('/technicians', { preValidation: fsoOnly, schema: {} }, async () => {
     const rows = await ctx.db.query<TechnicianRow>('SELECT * FROM technicians ORDER BY first_name, last_name, id');
     return ok('Technicians fetched successfully.', rows.map(technicianRecord));
   });
 
   app.post<{ Body: TechnicianBody }>(
     '/technicians',
-    { preHandler: fsoOnly, config: { refusal: 'logical' }, schema: { body: technicianBody } },
+    { preValidation: fsoOnly, config: { refusal: 'logical' }, schema: { body: technicianBody } },
     async (request) => {
       const fso = fsoOf(request);
       const b = request.body;
@@ -57,7 +57,7 @@ export async function technicianRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Params: { id: string }; Body: TechnicianBody }>(
     '/technicians/:id',
     {
-      preHandler: fsoOnly,
+      preValidation: fsoOnly,
       config: { refusal: 'logical' },
       schema: { params: { type: 'object', required: ['id'], properties: { id: idParam } }, body: technicianBody },
     },

@@ -167,6 +167,13 @@ describe('access matrix', () => {
     });
   }
 
+  test('the token is checked before the input: a stranger learns nothing about the schema', async () => {
+    const r = await t.call('POST', '/api/v1/bmdcamps', undefined, {});
+    assert.equal(r.status, 401);
+    const p = await t.call('POST', '/api/v1/patients', tokens.otherFso, { campId: ids.camp });
+    assert.equal(p.status, 400, 'a signed-in user gets the schema error');
+  });
+
   test('the refusals changed nothing', async () => {
     const camp = (await t.call('GET', `/api/v1/bmdcamps/${ids.camp}`, tokens.fso)).body.data;
     assert.equal(camp.hasCampStarted, true);
