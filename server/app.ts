@@ -141,6 +141,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
   const hasWeb = webDir !== undefined && fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWeb) {
+    // wildcard: files are looked up per request, so a rebuilt export is served without a restart.
     await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
   }
 
@@ -148,7 +149,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     const url = request.url.split('?')[0] ?? '/';
     const isApi = url.startsWith(API_PREFIX) || url === '/api' || url.startsWith('/api/') || url.startsWith('/dev');
     if (!isApi && hasWeb && (request.method === 'GET' || request.method === 'HEAD') && !path.extname(url)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      // Read directly: a nested sendFile from inside the static route's not-found path leaks listeners.
+      return fs.promises
+        .readFile(path.join(webDir!, 'index.html'))
+        .then((html) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html));
     }
     const message = `No such operation: ${request.method} ${url}`;
     return reply.code(404).send({ StatusCode: 404, message, error: message });
