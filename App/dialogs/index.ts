@@ -22,4 +22,16 @@ export function alertMessageWithCancel(message: string, onOk?: () => void, onCan
   });
 }
 
+export const LOGOUT_QUESTION = 'Do you want to Logout ?';
+
+/** The sign-out question: "Cancel" does nothing, and only the two buttons close it. */
+export function confirmLogout(onOk: () => void): void {
+  present({
+    title: 'Alert',
+    message: LOGOUT_QUESTION,
+    buttons: [{ text: 'Cancel' }, { text: 'OK', onPress: onOk }],
+    cancelable: false,
+  });
+}
+
 export * from './messages';

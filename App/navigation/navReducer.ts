@@ -88,6 +88,10 @@ function setParams(state: NavState, key: string, params: Params): NavState {
   let changed = false;
   const visit = (route: RouteState): RouteState => {
     if (route.key === key) {
+      // Setting the values a route already holds changes nothing, so screens may set
+      // their parameters on every render without looping.
+      const same = Object.keys(params).every((name) => Object.is(route.params?.[name], params[name]));
+      if (same) return route;
       changed = true;
       return { ...route, params: { ...route.params, ...params } };
     }

@@ -2,17 +2,21 @@ import type { ImageSourcePropType } from 'react-native';
 import Images from 'App/theme/Images';
 import { placeholderScreen } from 'App/widgets/PlaceholderScreen';
 import { LaunchScreenComponent } from 'App/screens/session/LaunchScreen';
+import { FSOLoginScreenComponent } from 'App/screens/session/FSOLoginScreen';
+import { ForgotPasswordScreenComponent } from 'App/screens/session/ForgotPasswordScreen';
+import { HomeScreenComponent } from 'App/screens/home/HomeScreen';
+import { MyCampScreenComponent } from 'App/screens/camps/MyCampsScreen';
 import type { ScreenComponent } from './types';
 
 /** The screen of every route of the tree. */
 export const screens: Record<string, ScreenComponent> = {
   LaunchScreen: LaunchScreenComponent,
-  FSOLogin: placeholderScreen('FSOLogin'),
-  ForgotPassword: placeholderScreen('ForgotPassword'),
-  Home: placeholderScreen('Home'),
+  FSOLogin: FSOLoginScreenComponent,
+  ForgotPassword: ForgotPasswordScreenComponent,
+  Home: HomeScreenComponent,
   RegisterBDMCamp: placeholderScreen('RegisterBDMCamp'),
   ChemistRegister: placeholderScreen('ChemistRegister'),
-  MyCamps: placeholderScreen('MyCamps'),
+  MyCamps: MyCampScreenComponent,
   Success: placeholderScreen('Success'),
   CampDetails: placeholderScreen('CampDetails'),
   RegisterPatient: placeholderScreen('RegisterPatient'),

@@ -1,4 +1,5 @@
 import Config from 'App/config';
+import { APP_RELEASE_STAGE } from 'App/dialogs/messages';
 
 export type CrashReportUser = { id?: string; name?: string; email?: string };
 
@@ -7,9 +8,6 @@ export type CrashReporterConfig = {
   releaseStage: string;
   enabledReleaseStages: string[];
 };
-
-// The release stage the app reports under; kept beside the message texts' constant.
-export const APP_RELEASE_STAGE = 'production';
 
 export const crashReporterConfig: CrashReporterConfig = {
   apiKey: Config.crashReportApiKey,

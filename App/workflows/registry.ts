@@ -5,6 +5,7 @@ import { setCrashReportUser } from './crashReport';
 import { watchNetworkStatus } from './network';
 import { logOutFso, logOutTechnician } from './logout';
 import { restoreFsoSession, restoreTechnicianSession } from './session';
+import { loginFSOUser, loginTechnicianUser, requestTechnicianOTP, sendUserEmail } from './signIn';
 import { startup } from './startup';
 
 export type Workflow = (api: ApiClient, action: Action) => Generator;
@@ -18,6 +19,10 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['GET_FSO_INFO', restoreFsoSession],
   ['GET_TECHNICIAN_INFO', restoreTechnicianSession],
   ['GET_NET_INFO', watchNetworkStatus],
+  ['LOGIN_FSO_USER_REQUEST', loginFSOUser],
+  ['FORGOT_PASSWORD_REQUEST', sendUserEmail],
+  ['TECHNICIAN_OTP_CODE_REQUEST', requestTechnicianOTP],
+  ['LOGIN_TECHNICIAN_USER_REQUEST', loginTechnicianUser],
 ];
 
 /** Background branches started once beside the bindings (the offline queue watcher). */

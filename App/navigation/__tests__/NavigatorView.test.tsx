@@ -17,6 +17,12 @@ jest.mock('App/platform/backButton', () => ({
   },
 }));
 
+// The launch screen starts timers and storage reads; a stand-in shows where it stands.
+jest.mock('App/screens/session/LaunchScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { LaunchScreenComponent: () => <Text>LaunchScreen</Text> };
+});
+
 afterEach(() => {
   backHandlers.length = 0;
 });
@@ -41,12 +47,13 @@ test('shows the launch route first, then the shown stack with every route kept m
     store.dispatch(NavigationActions.navigate('Profile'));
   });
   // Home stays mounted beneath Profile, hidden.
-  expect(screen.getByText('Home', { includeHiddenElements: true })).toBeTruthy();
+  // (Its header title and its body both read "Home".)
+  expect(screen.getAllByText('Home', { includeHiddenElements: true }).length).toBeGreaterThan(0);
   expect(screen.queryByText('Home')).toBeNull();
   expect(screen.getByText('Profile')).toBeTruthy();
 
   fireEvent.press(screen.getByLabelText('Back'));
-  expect(screen.getByText('Home')).toBeTruthy();
+  expect(screen.getAllByText('Home').length).toBeGreaterThan(0);
   expect(screen.queryByText('Profile', { includeHiddenElements: true })).toBeNull();
 });
 

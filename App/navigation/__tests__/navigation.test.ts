@@ -102,5 +102,6 @@ describe('navigator and back-button policy', () => {
     const next = nav(state, NavigationActions.setParams(key, { handleLogOut: handler }));
     expect(childOf(next, 'HomeBoard')!.routes![0].params).toEqual({ handleLogOut: handler });
     expect(nav(state, NavigationActions.setParams('missing', { a: 1 }))).toBe(state);
+    expect(nav(next, NavigationActions.setParams(key, { handleLogOut: handler }))).toBe(next);
   });
 });

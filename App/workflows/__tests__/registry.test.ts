@@ -6,6 +6,7 @@ import { rootReducer } from 'App/store/reducers';
 import type { Action } from 'App/store/createActions';
 import { bindings, guarded } from 'App/workflows/registry';
 import { createAppStore } from 'App/store';
+import { createMemoryKeyValueStore } from 'App/platform/keyValueStoreMemory';
 import type { ApiClient } from 'App/service/api';
 
 // These workflows never reach the client.
@@ -70,7 +71,7 @@ test('an error escaping one run does not stop the registry or other runs', () =>
 
 test('the app store binds STARTUP and creates every slice', () => {
   expect(bindings.map(([type]) => type)).toContain('STARTUP');
-  const store = createAppStore();
+  const store = createAppStore({ keyValueStore: createMemoryKeyValueStore() });
   expect(store.getState().nav.routes[0].routeName).toBe('MainNav');
   expect(store.getState().getNetInfo.netInfo).toBe(true);
 });
