@@ -1,40 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-/** Every value of every IndexedDB database and of localStorage, as text. */
-async function storedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const texts: string[] = [];
-    const asText = (value: unknown): string => {
-      if (value instanceof ArrayBuffer) return new TextDecoder('latin1').decode(value);
-      if (ArrayBuffer.isView(value)) return new TextDecoder('latin1').decode(value as Uint8Array);
-      if (value && typeof value === 'object') {
-        return Object.values(value as Record<string, unknown>).map(asText).join('\n');
-      }
-      return String(value);
-    };
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(storeName).objectStore(storeName).getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        texts.push(...values.map(asText));
-      }
-      db.close();
-    }
-    for (let i = 0; i < localStorage.length; i += 1) {
-      texts.push(localStorage.getItem(localStorage.key(i)!) ?? '');
-    }
-    return texts;
-  });
-}
+import { expect, test } from '@playwright/test';
+import { storedTexts } from './support';
 
 test('a fresh start shows the logo, then the sign-in route', async ({ page }) => {
   const errors: string[] = [];

@@ -1,13 +1,17 @@
 import React, { useEffect } from 'react';
+import { useSelector } from 'react-redux';
+import type { RootState } from 'App/store/reducers';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenComponent } from 'App/navigation/types';
 import { getLogOut } from 'App/store/session';
 import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
 import { LoadingScreen } from 'App/widgets/LoadingScreen';
+import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
 import { LogoutButton, useLogOut } from 'App/widgets/LogoutButton';
 
 /** The FSO's first screen: for now its header with the sign-out control. */
 export const HomeScreenComponent: ScreenComponent = ({ navigation }) => {
+  const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
   const { isLogout, handleLogOut } = useLogOut(getLogOut);
   const { setParams } = navigation;
   useEffect(() => {
@@ -18,6 +22,7 @@ export const HomeScreenComponent: ScreenComponent = ({ navigation }) => {
       <View style={styles.centre}>
         <Text style={styles.text}>Home</Text>
       </View>
+      <NoInternetBanner netConnection={netInfo} />
       {isLogout ? <LoadingScreen data="LogOut..." /> : null}
     </BackgroundComponent>
   );

@@ -1,0 +1,77 @@
+import { expect, type Page } from '@playwright/test';
+
+export const FSO = { adid: 'demo.fso', password: process.env.SEED_PASSWORD ?? 'demo1234' };
+export const TECHNICIAN_MOBILE = '9876543210';
+
+export const NO_INTERNET = 'Looks like you are not connected to the internet.';
+
+/** Opens the app and waits for the launch screen to hand over to the sign-in form. */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByPlaceholder('ADID')).toBeVisible({ timeout: 10_000 });
+}
+
+export function dialog(page: Page, title: string) {
+  return page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: title }) });
+}
+
+export async function signInAsFso(page: Page, password = FSO.password): Promise<void> {
+  await page.getByPlaceholder('ADID').fill(FSO.adid);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+}
+
+/** The newest one-time password sent to a number, read from the development outbox. */
+export async function latestOtp(page: Page, mobile: string, after?: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const answer = await page.request.get(`/dev/outbox?to=${mobile}`);
+      const body = (await answer.json()) as unknown;
+      const list = (Array.isArray(body) ? body : ((body as { data?: unknown[] }).data ?? [])) as Array<
+        Record<string, unknown>
+      >;
+      const text = list.map((m) => String(m.body ?? m.text ?? m.message ?? '')).find((t) => /\b\d{6}\b/.test(t));
+      code = text?.match(/\b(\d{6})\b/)?.[1] ?? '';
+      return code !== '' && code !== after;
+    })
+    .toBe(true);
+  return code;
+}
+
+/** Every value of every IndexedDB database and of localStorage, as text. */
+export async function storedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    const asText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return new TextDecoder('latin1').decode(value);
+      if (ArrayBuffer.isView(value)) return new TextDecoder('latin1').decode(value as Uint8Array);
+      if (value && typeof value === 'object') {
+        return Object.values(value as Record<string, unknown>).map(asText).join('\n');
+      }
+      return String(value);
+    };
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(storeName).objectStore(storeName).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        texts.push(...values.map(asText));
+      }
+      db.close();
+    }
+    for (let i = 0; i < localStorage.length; i += 1) {
+      texts.push(localStorage.getItem(localStorage.key(i)!) ?? '');
+    }
+    return texts;
+  });
+}
+
