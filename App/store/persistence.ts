@@ -137,8 +137,13 @@ export function createSnapshotStorage(kv: KeyValueStore, snapshotKey: string) {
     wanted.forEach((slice, i) => {
       const text = texts[i];
       if (text === null) return;
-      restored[slice] = decode(text, slice);
-      written.set(slice, text);
+      try {
+        restored[slice] = decode(text, slice);
+        written.set(slice, text);
+      } catch {
+        // One unreadable slice starts empty alone; the others, the offline queue above
+        // all, still come back rather than being overwritten by empty state.
+      }
     });
     manifest = list;
     return restored;

@@ -127,7 +127,6 @@ test('a failed version read still restores, writes the version and purges nothin
 test.each([
   ['the slice list is not JSON', (kv: Memory) => kv.entries.set('primary', '{"slices":[')],
   ['the slice list has the wrong shape', (kv: Memory) => kv.entries.set('primary', '"x"')],
-  ['one slice is not JSON', (kv: Memory) => kv.entries.set('primary/techniciansList', 'not json')],
   ['a read fails', (kv: Memory) => {
     const get = kv.getItem;
     kv.getItem = (key) => (key === 'primary/patientList' ? Promise.reject(new Error('io')) : get(key));
@@ -142,6 +141,19 @@ test.each([
   expect(s.bdmCampList).toEqual(initial.bdmCampList);
   expect(s.techniciansList).toEqual(initial.techniciansList);
   expect(s.unRegisterPatientList).toEqual(initial.unRegisterPatientList);
+  expect(startups()).toBe(1);
+});
+
+test('one slice that is not JSON starts empty alone; the offline queue and the rest come back', async () => {
+  const kv = createMemoryKeyValueStore();
+  await writeSnapshot(kv);
+  kv.entries.set('primary/techniciansList', 'not json');
+  const { store, ready, startups } = boot(kv);
+  await ready;
+  const s = store.getState();
+  expect(s.techniciansList).toEqual(initial.techniciansList);
+  expect(s.unRegisterPatientList.data).toEqual(queue);
+  expect(s.bdmCampList.data).toEqual(camps);
   expect(startups()).toBe(1);
 });
 
