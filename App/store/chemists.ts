@@ -1,40 +1,27 @@
-import { createActions } from './createActions';
-import { createRequestSlice } from './requestSlice';
+import { createRequestGroup } from './requestSlice';
 
-export const { Types: ChemistRegistrationTypes, Creators: ChemistRegistrationActions } =
-  createActions({
-    chemistRegistrationRequest: ['token', 'chemistInfo', 'isAfterBdmCampReg'],
-    chemistRegistrationSuccess: ['res'],
-    chemistRegistrationFailure: ['error'],
-  });
-export const chemistRegistration = createRequestSlice({
-  variant: 'fetched',
-  request: ChemistRegistrationTypes.chemistRegistrationRequest,
-  success: ChemistRegistrationTypes.chemistRegistrationSuccess,
-  failure: ChemistRegistrationTypes.chemistRegistrationFailure,
-  initial: { chemistInfo: {} },
-});
+export const {
+  Types: ChemistRegistrationTypes,
+  Creators: ChemistRegistrationActions,
+  reducer: chemistRegistration,
+} = createRequestGroup(
+  'chemistRegistration',
+  { request: ['token', 'chemistInfo', 'isAfterBdmCampReg'], success: ['res'] },
+  { variant: 'fetched', initial: { chemistInfo: {} } },
+);
 
-export const { Types: BrandsTypes, Creators: BrandsActions } = createActions({
-  brandsRequest: ['token'],
-  brandsSuccess: ['res'],
-  brandsFailure: ['error'],
-});
-export const getBrands = createRequestSlice({
-  variant: 'base',
-  request: BrandsTypes.brandsRequest,
-  success: BrandsTypes.brandsSuccess,
-  failure: BrandsTypes.brandsFailure,
-});
+export const {
+  Types: BrandsTypes,
+  Creators: BrandsActions,
+  reducer: getBrands,
+} = createRequestGroup('brands', { request: ['token'], success: ['res'] }, { variant: 'base' });
 
-export const { Types: UpdateChemistTypes, Creators: UpdateChemistActions } = createActions({
-  updateChemistRequest: ['token', 'item', 'chemist'],
-  updateChemistSuccess: ['res'],
-  updateChemistFailure: ['error'],
-});
-export const updateChemist = createRequestSlice({
-  variant: 'base',
-  request: UpdateChemistTypes.updateChemistRequest,
-  success: UpdateChemistTypes.updateChemistSuccess,
-  failure: UpdateChemistTypes.updateChemistFailure,
-});
+export const {
+  Types: UpdateChemistTypes,
+  Creators: UpdateChemistActions,
+  reducer: updateChemist,
+} = createRequestGroup(
+  'updateChemist',
+  { request: ['token', 'item', 'chemist'], success: ['res'] },
+  { variant: 'base' },
+);

@@ -22,7 +22,9 @@ export type Types<S extends Spec> = { readonly [K in keyof S]: string };
  * Creators take their fields positionally; `Types` publishes each type text under
  * the creator's name.
  */
-export function createActions<const S extends Spec>(spec: S): { Types: Types<S>; Creators: Creators<S> } {
+export function createActions<const S extends Spec>(
+  spec: S,
+): { Types: Types<S>; Creators: Creators<S> } {
   const types = {} as Record<string, string>;
   const creators = {} as Record<string, (...fields: unknown[]) => Action>;
   for (const name of Object.keys(spec)) {

@@ -1,20 +1,20 @@
 import dayjs from 'dayjs';
-import { createActions, type Action } from './createActions';
-import { createRequestSlice } from './requestSlice';
+import type { Action } from './createActions';
+import { createRequestGroup } from './requestSlice';
 
-export const { Types: SummaryReportsTypes, Creators: SummaryReportsActions } = createActions({
-  summaryReportsRequest: ['token', 'summaryInfo'],
-  summaryReportsSuccess: ['res', 'totalPatientCount'],
-  summaryReportsFailure: ['error'],
-});
-export const summaryInfo = createRequestSlice({
-  variant: 'report',
-  request: SummaryReportsTypes.summaryReportsRequest,
-  success: SummaryReportsTypes.summaryReportsSuccess,
-  failure: SummaryReportsTypes.summaryReportsFailure,
-  successFields: ['totalPatientCount'],
-  initial: { token: '', summaryInfo: {} },
-});
+export const {
+  Types: SummaryReportsTypes,
+  Creators: SummaryReportsActions,
+  reducer: summaryInfo,
+} = createRequestGroup(
+  'summaryReports',
+  { request: ['token', 'summaryInfo'], success: ['res', 'totalPatientCount'] },
+  {
+    variant: 'report',
+    successFields: ['totalPatientCount'],
+    initial: { token: '', summaryInfo: {} },
+  },
+);
 
 export const DateFilterTypes = {
   GET_DATE_SUCCESS_FROM: 'GET_DATE_SUCCESS_FROM',

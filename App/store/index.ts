@@ -1,4 +1,9 @@
-import { applyMiddleware, legacy_createStore as createStore, type Middleware, type Reducer } from 'redux';
+import {
+  applyMiddleware,
+  legacy_createStore as createStore,
+  type Middleware,
+  type Reducer,
+} from 'redux';
 import createSagaMiddleware from 'redux-saga';
 import Config from 'App/config';
 import { navigationMiddleware } from 'App/navigation/navigationMiddleware';

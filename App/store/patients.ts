@@ -1,56 +1,46 @@
-import { createActions, type Action } from './createActions';
-import { createRequestSlice } from './requestSlice';
+import type { Action } from './createActions';
+import { createRequestGroup } from './requestSlice';
 import { REHYDRATE_TYPE } from './camps';
 
-export const { Types: RegisterPatientTypes, Creators: RegisterPatientActions } = createActions({
-  registerPatientRequest: ['token', 'patient'],
-  registerPatientSuccess: ['res'],
-  registerPatientFailure: ['error'],
-});
-export const registerPatient = createRequestSlice({
-  variant: 'base',
-  request: RegisterPatientTypes.registerPatientRequest,
-  success: RegisterPatientTypes.registerPatientSuccess,
-  failure: RegisterPatientTypes.registerPatientFailure,
-});
+export const {
+  Types: RegisterPatientTypes,
+  Creators: RegisterPatientActions,
+  reducer: registerPatient,
+} = createRequestGroup(
+  'registerPatient',
+  { request: ['token', 'patient'], success: ['res'] },
+  { variant: 'base' },
+);
 
-export const { Types: PatientListTypes, Creators: PatientListActions } = createActions({
-  patientListRequest: ['token', 'campId', 'pageNumber'],
-  patientListSuccess: ['res', 'pagingCount'],
-  patientListFailure: ['error'],
-});
-export const patientList = createRequestSlice({
-  variant: 'paged',
-  request: PatientListTypes.patientListRequest,
-  success: PatientListTypes.patientListSuccess,
-  failure: PatientListTypes.patientListFailure,
-  successFields: ['pagingCount'],
-});
+export const {
+  Types: PatientListTypes,
+  Creators: PatientListActions,
+  reducer: patientList,
+} = createRequestGroup(
+  'patientList',
+  { request: ['token', 'campId', 'pageNumber'], success: ['res', 'pagingCount'] },
+  { variant: 'paged', successFields: ['pagingCount'] },
+);
 
-export const { Types: UpdatePatientTypes, Creators: UpdatePatientActions } = createActions({
-  updatePatientRequest: ['token', 'item', 'patient'],
-  updatePatientSuccess: ['res'],
-  updatePatientFailure: ['error'],
-});
-export const updatePatient = createRequestSlice({
-  variant: 'base',
-  request: UpdatePatientTypes.updatePatientRequest,
-  success: UpdatePatientTypes.updatePatientSuccess,
-  failure: UpdatePatientTypes.updatePatientFailure,
-});
+export const {
+  Types: UpdatePatientTypes,
+  Creators: UpdatePatientActions,
+  reducer: updatePatient,
+} = createRequestGroup(
+  'updatePatient',
+  { request: ['token', 'item', 'patient'], success: ['res'] },
+  { variant: 'base' },
+);
 
-export const { Types: ResendCouponCodeTypes, Creators: ResendCouponCodeActions } = createActions({
-  resendCouponCodeRequest: ['token', 'id'],
-  resendCouponCodeSuccess: ['res'],
-  resendCouponCodeFailure: ['error'],
-});
-export const resendCouponCode = createRequestSlice({
-  variant: 'successFlag',
-  request: ResendCouponCodeTypes.resendCouponCodeRequest,
-  success: ResendCouponCodeTypes.resendCouponCodeSuccess,
-  failure: ResendCouponCodeTypes.resendCouponCodeFailure,
-  keepMessage: true,
-});
+export const {
+  Types: ResendCouponCodeTypes,
+  Creators: ResendCouponCodeActions,
+  reducer: resendCouponCode,
+} = createRequestGroup(
+  'resendCouponCode',
+  { request: ['token', 'id'], success: ['res'] },
+  { variant: 'successFlag', keepMessage: true },
+);
 
 // The offline patient queue.
 export const QueueTypes = {

@@ -102,7 +102,9 @@ export function createSnapshotStorage(kv: KeyValueStore, snapshotKey: string) {
   };
 
   async function write(snapshot: Snapshot): Promise<void> {
-    const slices = Object.keys(snapshot).filter((s) => s !== '_persist' && typeof snapshot[s] === 'string');
+    const slices = Object.keys(snapshot).filter(
+      (s) => s !== '_persist' && typeof snapshot[s] === 'string',
+    );
     for (const slice of slices) {
       const text = snapshot[slice];
       if (written.get(slice) === text) continue;
@@ -124,13 +126,16 @@ export function createSnapshotStorage(kv: KeyValueStore, snapshotKey: string) {
     await Promise.all(PERSIST_WHITELIST.map((s) => kv.removeItem(sliceKey(snapshotKey, s))));
   }
 
-  async function read(decode: (text: string, slice: string) => unknown): Promise<Record<string, unknown> | undefined> {
+  async function read(
+    decode: (text: string, slice: string) => unknown,
+  ): Promise<Record<string, unknown> | undefined> {
     const list = await kv.getItem(snapshotKey);
     if (list === null) return undefined;
     const parsed = JSON.parse(list) as { slices?: unknown };
     if (!parsed || !Array.isArray(parsed.slices)) throw new Error('Unreadable snapshot');
     const wanted = (parsed.slices as unknown[]).filter(
-      (s): s is string => typeof s === 'string' && (PERSIST_WHITELIST as readonly string[]).includes(s),
+      (s): s is string =>
+        typeof s === 'string' && (PERSIST_WHITELIST as readonly string[]).includes(s),
     );
     const texts = await Promise.all(wanted.map((s) => kv.getItem(sliceKey(snapshotKey, s))));
     const restored: Record<string, unknown> = {};
@@ -155,7 +160,10 @@ export function createSnapshotStorage(kv: KeyValueStore, snapshotKey: string) {
     // A failed purge is dropped: the caller's `result` promise is often not awaited.
     removeItem: () => run(purge).catch(() => undefined),
   };
-  return { storage, read: (decode: (text: string, slice: string) => unknown) => run(() => read(decode)) };
+  return {
+    storage,
+    read: (decode: (text: string, slice: string) => unknown) => run(() => read(decode)),
+  };
 }
 
 export type PersistenceOptions = {
@@ -170,7 +178,10 @@ export type Persistence = {
   updateReducers(store: Store): Promise<Persistor>;
 };
 
-export function createPersistence({ keyValueStore: kv, throttle = 100 }: PersistenceOptions): Persistence {
+export function createPersistence({
+  keyValueStore: kv,
+  throttle = 100,
+}: PersistenceOptions): Persistence {
   const snapshotKey = Config.snapshot.key;
   const version = Config.snapshot.version;
   const codec = createSnapshotCodec();
@@ -198,15 +209,17 @@ export function createPersistence({ keyValueStore: kv, throttle = 100 }: Persist
     writeFailHandler: () => undefined,
     // A discarded snapshot is never read, so no part of it can reach the store.
     getStoredState: (async () =>
-      discard ? undefined : snapshot.read(codec.decode)) as PersistConfig<unknown>['getStoredState'],
+      discard
+        ? undefined
+        : snapshot.read(codec.decode)) as PersistConfig<unknown>['getStoredState'],
   };
 
   return {
     persistedReducer<S>(base: Reducer<S, Action>): Reducer<S, Action> {
-      const persisted = persistReducer(config, base as unknown as Reducer<unknown, Action>) as unknown as Reducer<
-        S,
-        Action
-      >;
+      const persisted = persistReducer(
+        config,
+        base as unknown as Reducer<unknown, Action>,
+      ) as unknown as Reducer<S, Action>;
       return (state, action) =>
         // redux-persist answers PURGE through `result`; a bare PURGE must not throw.
         persisted(

@@ -1,15 +1,11 @@
-import { createActions } from './createActions';
-import { createRequestSlice } from './requestSlice';
+import { createRequestGroup } from './requestSlice';
 
-export const { Types: ProfileTypes, Creators: ProfileActions } = createActions({
-  profileRequest: ['token', 'id', 'file'],
-  profileSuccess: ['res'],
-  profileFailure: ['error'],
-});
-export const profileAvatar = createRequestSlice({
-  variant: 'fetched',
-  request: ProfileTypes.profileRequest,
-  success: ProfileTypes.profileSuccess,
-  failure: ProfileTypes.profileFailure,
-  initial: { token: '', id: '', file: {} },
-});
+export const {
+  Types: ProfileTypes,
+  Creators: ProfileActions,
+  reducer: profileAvatar,
+} = createRequestGroup(
+  'profile',
+  { request: ['token', 'id', 'file'], success: ['res'] },
+  { variant: 'fetched', initial: { token: '', id: '', file: {} } },
+);

@@ -78,6 +78,8 @@ export const sliceReducers = {
   crashReport,
 };
 
-export type RootState = { [K in keyof typeof sliceReducers]: ReturnType<(typeof sliceReducers)[K]> };
+export type RootState = {
+  [K in keyof typeof sliceReducers]: ReturnType<(typeof sliceReducers)[K]>;
+};
 
 export const rootReducer = combineReducers(sliceReducers) as unknown as Reducer<RootState, Action>;

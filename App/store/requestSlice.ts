@@ -1,4 +1,4 @@
-import type { Action } from './createActions';
+import { createActions, type Action } from './createActions';
 
 export type Variant = 'base' | 'paged' | 'fetched' | 'successFlag' | 'text' | 'report';
 
@@ -33,7 +33,10 @@ export type RequestSliceConfig = {
   onFailure?: Record<string, unknown>;
 };
 
-export type RequestReducer = (state: RequestSliceState | undefined, action: Action) => RequestSliceState;
+export type RequestReducer = (
+  state: RequestSliceState | undefined,
+  action: Action,
+) => RequestSliceState;
 
 export function initialRequestState(config: RequestSliceConfig): RequestSliceState {
   const base: RequestSliceState = { fetching: false, error: false, errorMessage: '' };
@@ -133,4 +136,32 @@ export function createRequestSlice(config: RequestSliceConfig): RequestReducer {
         return state;
     }
   };
+}
+
+type GroupSlice = Omit<RequestSliceConfig, 'request' | 'success' | 'failure' | 'resultField'>;
+
+/**
+ * The request, success and failure creators of one operation (`<name>Request`, ...,
+ * failure with `error`) and the request slice they drive. `data` takes the first
+ * success field.
+ */
+export function createRequestGroup<
+  const N extends string,
+  const R extends readonly string[],
+  const S extends readonly string[],
+>(name: N, fields: { request: R; success: S }, slice: GroupSlice) {
+  const spec = {
+    [`${name}Request`]: fields.request,
+    [`${name}Success`]: fields.success,
+    [`${name}Failure`]: ['error'],
+  } as unknown as Record<`${N}Request` | `${N}Success` | `${N}Failure`, readonly string[]>;
+  const { Types, Creators } = createActions(spec);
+  const reducer = createRequestSlice({
+    ...slice,
+    request: Types[`${name}Request`],
+    success: Types[`${name}Success`],
+    failure: Types[`${name}Failure`],
+    resultField: fields.success[0],
+  });
+  return { Types, Creators, reducer };
 }

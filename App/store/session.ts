@@ -1,63 +1,53 @@
 import { createActions, plainAction, type Action } from './createActions';
-import { createRequestSlice } from './requestSlice';
+import { createRequestGroup, createRequestSlice } from './requestSlice';
 
-export const { Types: LoginFsoUserTypes, Creators: LoginFsoUserActions } = createActions({
-  loginFsoUserRequest: ['fsoUser'],
-  loginFsoUserSuccess: ['user'],
-  loginFsoUserFailure: ['error'],
-});
-export const loginFSOUser = createRequestSlice({
-  variant: 'base',
-  request: LoginFsoUserTypes.loginFsoUserRequest,
-  success: LoginFsoUserTypes.loginFsoUserSuccess,
-  failure: LoginFsoUserTypes.loginFsoUserFailure,
-  resultField: 'user',
-});
+export const {
+  Types: LoginFsoUserTypes,
+  Creators: LoginFsoUserActions,
+  reducer: loginFSOUser,
+} = createRequestGroup(
+  'loginFsoUser',
+  { request: ['fsoUser'], success: ['user'] },
+  { variant: 'base' },
+);
 
-export const { Types: TechnicianOtpCodeTypes, Creators: TechnicianOtpCodeActions } = createActions({
-  technicianOtpCodeRequest: ['mobileNumber'],
-  technicianOtpCodeSuccess: ['res'],
-  technicianOtpCodeFailure: ['error'],
-});
-export const technicianOTP = createRequestSlice({
-  variant: 'successFlag',
-  request: TechnicianOtpCodeTypes.technicianOtpCodeRequest,
-  success: TechnicianOtpCodeTypes.technicianOtpCodeSuccess,
-  failure: TechnicianOtpCodeTypes.technicianOtpCodeFailure,
-  requestFields: ['mobileNumber'],
-  keepMessage: true,
-  initial: { mobileNumber: '', isOtpRequest: false },
-  onRequest: { isOtpRequest: false },
-  onSuccess: { isOtpRequest: true },
-  onFailure: { isOtpRequest: false },
-});
+export const {
+  Types: TechnicianOtpCodeTypes,
+  Creators: TechnicianOtpCodeActions,
+  reducer: technicianOTP,
+} = createRequestGroup(
+  'technicianOtpCode',
+  { request: ['mobileNumber'], success: ['res'] },
+  {
+    variant: 'successFlag',
+    requestFields: ['mobileNumber'],
+    keepMessage: true,
+    initial: { mobileNumber: '', isOtpRequest: false },
+    onRequest: { isOtpRequest: false },
+    onSuccess: { isOtpRequest: true },
+    onFailure: { isOtpRequest: false },
+  },
+);
 
-export const { Types: LoginTechnicianUserTypes, Creators: LoginTechnicianUserActions } =
-  createActions({
-    loginTechnicianUserRequest: ['technicianUser'],
-    loginTechnicianUserSuccess: ['user'],
-    loginTechnicianUserFailure: ['error'],
-  });
-export const technicinaLogin = createRequestSlice({
-  variant: 'base',
-  request: LoginTechnicianUserTypes.loginTechnicianUserRequest,
-  success: LoginTechnicianUserTypes.loginTechnicianUserSuccess,
-  failure: LoginTechnicianUserTypes.loginTechnicianUserFailure,
-  resultField: 'user',
-});
+export const {
+  Types: LoginTechnicianUserTypes,
+  Creators: LoginTechnicianUserActions,
+  reducer: technicinaLogin,
+} = createRequestGroup(
+  'loginTechnicianUser',
+  { request: ['technicianUser'], success: ['user'] },
+  { variant: 'base' },
+);
 
-export const { Types: ForgotPasswordTypes, Creators: ForgotPasswordActions } = createActions({
-  forgotPasswordRequest: ['email'],
-  forgotPasswordSuccess: ['info'],
-  forgotPasswordFailure: ['error'],
-});
-export const forgotPassword = createRequestSlice({
-  variant: 'text',
-  request: ForgotPasswordTypes.forgotPasswordRequest,
-  success: ForgotPasswordTypes.forgotPasswordSuccess,
-  failure: ForgotPasswordTypes.forgotPasswordFailure,
-  resultField: 'info',
-});
+export const {
+  Types: ForgotPasswordTypes,
+  Creators: ForgotPasswordActions,
+  reducer: forgotPassword,
+} = createRequestGroup(
+  'forgotPassword',
+  { request: ['email'], success: ['info'] },
+  { variant: 'text' },
+);
 
 export const { Types: CrashReportTypes, Creators: CrashReportActions } = createActions({
   crashReportRequest: ['data'],
@@ -192,7 +182,10 @@ export function technicianInfo(
 export type ClearTokenState = { fetching: boolean; logOutData: string; errorMessage: string };
 const clearTokenInitial: ClearTokenState = { fetching: false, logOutData: '', errorMessage: '' };
 
-export function clearToken(state: ClearTokenState = clearTokenInitial, action: Action): ClearTokenState {
+export function clearToken(
+  state: ClearTokenState = clearTokenInitial,
+  action: Action,
+): ClearTokenState {
   if (action.type === SessionTypes.USER_LOG_OUT_SUCCESS) {
     return { ...state, fetching: false, logOutData: action.payload as string };
   }

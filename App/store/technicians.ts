@@ -1,39 +1,31 @@
-import { createActions } from './createActions';
-import { createRequestSlice } from './requestSlice';
+import { createRequestGroup } from './requestSlice';
 
-export const { Types: TechniciansListTypes, Creators: TechniciansListActions } = createActions({
-  techniciansListRequest: ['token'],
-  techniciansListSuccess: ['res'],
-  techniciansListFailure: ['error'],
-});
-export const techniciansList = createRequestSlice({
-  variant: 'base',
-  request: TechniciansListTypes.techniciansListRequest,
-  success: TechniciansListTypes.techniciansListSuccess,
-  failure: TechniciansListTypes.techniciansListFailure,
-});
+export const {
+  Types: TechniciansListTypes,
+  Creators: TechniciansListActions,
+  reducer: techniciansList,
+} = createRequestGroup(
+  'techniciansList',
+  { request: ['token'], success: ['res'] },
+  { variant: 'base' },
+);
 
-export const { Types: RegisterTechnicianTypes, Creators: RegisterTechnicianActions } =
-  createActions({
-    registerTechnicianRequest: ['token', 'technician'],
-    registerTechnicianSuccess: ['res'],
-    registerTechnicianFailure: ['error'],
-  });
-export const registerTechnician = createRequestSlice({
-  variant: 'base',
-  request: RegisterTechnicianTypes.registerTechnicianRequest,
-  success: RegisterTechnicianTypes.registerTechnicianSuccess,
-  failure: RegisterTechnicianTypes.registerTechnicianFailure,
-});
+export const {
+  Types: RegisterTechnicianTypes,
+  Creators: RegisterTechnicianActions,
+  reducer: registerTechnician,
+} = createRequestGroup(
+  'registerTechnician',
+  { request: ['token', 'technician'], success: ['res'] },
+  { variant: 'base' },
+);
 
-export const { Types: UpdateTechnicianTypes, Creators: UpdateTechnicianActions } = createActions({
-  updateTechnicianRequest: ['token', 'technician', 'campId'],
-  updateTechnicianSuccess: ['res'],
-  updateTechnicianFailure: ['error'],
-});
-export const updateTechnician = createRequestSlice({
-  variant: 'base',
-  request: UpdateTechnicianTypes.updateTechnicianRequest,
-  success: UpdateTechnicianTypes.updateTechnicianSuccess,
-  failure: UpdateTechnicianTypes.updateTechnicianFailure,
-});
+export const {
+  Types: UpdateTechnicianTypes,
+  Creators: UpdateTechnicianActions,
+  reducer: updateTechnician,
+} = createRequestGroup(
+  'updateTechnician',
+  { request: ['token', 'technician', 'campId'], success: ['res'] },
+  { variant: 'base' },
+);
