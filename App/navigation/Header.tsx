@@ -1,6 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { isTablet } from 'App/platform/device';
 import Fonts from 'App/theme/Fonts';
+import { normalize } from 'App/theme/Metrics';
 import type { HeaderOptions } from './types';
 
 type Props = HeaderOptions & { canGoBack: boolean; onBack: () => void };
@@ -39,7 +41,13 @@ const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10 },
   side: { width: 64, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontFamily: Fonts.bold, fontSize: 18, color: '#000000' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: Fonts.bold,
+    fontSize: isTablet() ? 24 : normalize(16),
+    color: '#000000',
+  },
   back: { paddingHorizontal: 8, paddingVertical: 4 },
   backGlyph: { fontSize: 32, lineHeight: 34, color: '#000000' },
 });
