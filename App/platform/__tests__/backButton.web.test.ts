@@ -1,0 +1,44 @@
+import { addBackListener } from 'App/platform/backButton.web';
+
+describe('browser Back button and Escape as the back button', () => {
+  let back: jest.SpyInstance;
+  let push: jest.SpyInstance;
+  beforeEach(() => {
+    back = jest.spyOn(window.history, 'back').mockImplementation(() => undefined);
+    push = jest.spyOn(window.history, 'pushState');
+  });
+  afterEach(() => {
+    back.mockRestore();
+    push.mockRestore();
+  });
+
+  test.each([
+    ['a consumed press puts the guard entry back', true, 2, 0],
+    ['an unconsumed press lets the browser leave the app', false, 1, 1],
+  ])('%s', (_name, consumed, pushes, backs) => {
+    const handler = jest.fn(() => consumed);
+    const remove = addBackListener(handler);
+    expect(push).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledTimes(pushes);
+    expect(back).toHaveBeenCalledTimes(backs);
+    remove();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  test('Escape presses back unless something on the page, such as an open dialog, took the key', () => {
+    const handler = jest.fn(() => true);
+    const remove = addBackListener(handler);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(handler).toHaveBeenCalledTimes(1);
+
+    const taken = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
+    taken.preventDefault();
+    window.dispatchEvent(taken);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(handler).toHaveBeenCalledTimes(1);
+    remove();
+  });
+});
