@@ -5,7 +5,8 @@ import { SEED_ACCOUNTS } from './seed';
 async function main(): Promise<void> {
   const production = process.env.NODE_ENV === 'production';
   const port = Number(process.env.PORT ?? 8080);
-  const host = process.env.HOST ?? '0.0.0.0';
+  // Loopback by default: development mode serves /dev tools that read one-time passwords.
+  const host = process.env.HOST ?? '127.0.0.1';
   const dataDir = path.resolve(process.env.DATA_DIR ?? '.data/');
   const passwordFromEnv = process.env.SEED_PASSWORD !== undefined && process.env.SEED_PASSWORD !== '';
   const app = await buildApp({
