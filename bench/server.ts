@@ -10,7 +10,7 @@
  */
 import crypto from 'node:crypto';
 import autocannon from 'autocannon';
-import pg from 'pg';
+import { dropSchema } from '../server/lib/db';
 import { buildApp } from '../server/app';
 import { hashPassword, newId } from '../server/lib/security';
 
@@ -100,12 +100,7 @@ async function engine(label: string, databaseUrl?: string): Promise<Figures[]> {
   out.push(await run(`${label} patient registration`, { url: address + '/api/v1/patients', method: 'POST', headers: auth, body }));
   out.push(await run(`${label} bare route (registration size)`, { url: address + '/bench/bare-patient', method: 'POST', headers: auth, body }));
   await app.close();
-  if (databaseUrl && schema) {
-    const client = new pg.Client({ connectionString: databaseUrl });
-    await client.connect();
-    await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-    await client.end();
-  }
+  if (databaseUrl && schema) await dropSchema(databaseUrl, schema);
   return out;
 }
 

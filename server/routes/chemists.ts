@@ -36,6 +36,15 @@ const toQuantity = (v: unknown): number => {
   return n;
 };
 
+// Registration and update take the same members; only their required ones differ.
+const chemistProperties = {
+  chemistName: nameText,
+  mobileNumber,
+  chemistAddress: { type: 'string', minLength: 1, maxLength: 300 },
+  campId: idParam,
+  brands: { type: 'array', maxItems: 100, items: stockEntry },
+} as const;
+
 /** Chemists of camps, their stock, and the brand catalogue. */
 export async function chemistRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
@@ -61,13 +70,7 @@ export async function chemistRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['chemistName', 'mobileNumber', 'chemistAddress', 'campId'],
-          properties: {
-            chemistName: nameText,
-            mobileNumber,
-            chemistAddress: { type: 'string', minLength: 1, maxLength: 300 },
-            campId: idParam,
-            brands: { type: 'array', maxItems: 100, items: stockEntry },
-          },
+          properties: chemistProperties,
         },
       },
     },
@@ -121,13 +124,7 @@ export async function chemistRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['chemistName', 'mobileNumber', 'chemistAddress'],
-          properties: {
-            chemistName: nameText,
-            mobileNumber,
-            chemistAddress: { type: 'string', minLength: 1, maxLength: 300 },
-            campId: idParam,
-            brands: { type: 'array', maxItems: 100, items: stockEntry },
-          },
+          properties: chemistProperties,
         },
       },
     },

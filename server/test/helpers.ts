@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import pg from 'pg';
+import { dropSchema } from '../lib/db';
 import { buildApp, type BuildOptions } from '../app';
 
 export interface TestApp {
@@ -37,12 +37,7 @@ export async function startApp(opts: BuildOptions = {}): Promise<TestApp> {
     clock,
     async close() {
       await app.close();
-      if (databaseUrl && schema) {
-        const client = new pg.Client({ connectionString: databaseUrl });
-        await client.connect();
-        await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-        await client.end();
-      }
+      if (databaseUrl && schema) await dropSchema(databaseUrl, schema);
     },
     async call(method, url, token, payload) {
       const res = await app.inject({
