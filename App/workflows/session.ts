@@ -24,6 +24,11 @@ export async function readSessionRecord(key: string): Promise<unknown> {
   }
 }
 
+/** Writes a session record as JSON text in one key write. */
+export async function writeSessionRecord(key: string, record: object): Promise<void> {
+  await getKeyValueStore().setItem(key, JSON.stringify(record));
+}
+
 /** Whether a technician record is stored, whatever its content: it chooses the technician path. */
 export async function hasTechnicianRecord(): Promise<boolean> {
   return (await readSessionRecord(TECHNICIAN_INFO_KEY)) !== null;

@@ -1,7 +1,5 @@
 import { call, put } from 'redux-saga/effects';
-import { alertMessage } from 'App/dialogs';
-import { NETWORK_ERROR } from 'App/dialogs/messages';
-import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
+import { alertMessage, NETWORK_ERROR } from 'App/dialogs';
 import type { ApiClient, ApiResponse, ServiceAnswer } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
 import {
@@ -16,7 +14,7 @@ import {
   type TechnicianSessionRecord,
 } from 'App/store/session';
 import { answerText, requestWorkflow, type Answered } from './requestWorkflow';
-import { FSO_INFO_KEY, TECHNICIAN_INFO_KEY } from './session';
+import { FSO_INFO_KEY, TECHNICIAN_INFO_KEY, writeSessionRecord } from './session';
 
 export const RESET_OTP_BUTTON = 'Reset Otp button';
 export const CONNECTION_PROBLEMS = 'Connection problems :(';
@@ -46,11 +44,6 @@ export function technicianSessionRecord(answer: ServiceAnswer): TechnicianSessio
   };
 }
 
-function* writeRecord(key: string, record: object): Generator {
-  const kv = getKeyValueStore();
-  yield call([kv, kv.setItem], key, JSON.stringify(record));
-}
-
 /** FSO sign-in: a refusal comes as `StatusCode` 404 inside a 200 answer. */
 export const loginFSOUser = requestWorkflow({
   request: (api: ApiClient, action: Action) => api.getFSOSignIn(action.fsoUser as object),
@@ -65,7 +58,7 @@ export const loginFSOUser = requestWorkflow({
   // The record is written before the restore reads it back.
   onSuccess: function* (_token: unknown, response: Answered): Generator {
     const record = fsoSessionRecord(response.data);
-    yield call(writeRecord, FSO_INFO_KEY, record);
+    yield call(writeSessionRecord, FSO_INFO_KEY, record);
     yield put(getFsoInfo());
     yield put(CrashReportActions.crashReportRequest(record));
   },
@@ -101,7 +94,7 @@ export const loginTechnicianUser = requestWorkflow({
   catchText: 'dataMessage',
   onSuccess: function* (_body: unknown, response: Answered): Generator {
     const record = technicianSessionRecord(response.data);
-    yield call(writeRecord, TECHNICIAN_INFO_KEY, record);
+    yield call(writeSessionRecord, TECHNICIAN_INFO_KEY, record);
     yield put(getTechnicianInfo());
     yield put(CrashReportActions.crashReportRequest(record));
     yield put(TechnicianOtpCodeActions.technicianOtpCodeFailure(RESET_OTP_BUTTON));
