@@ -7,6 +7,7 @@ import { logOutFso, logOutTechnician } from './logout';
 import { restoreFsoSession, restoreTechnicianSession } from './session';
 import { loginFSOUser, loginTechnicianUser, requestTechnicianOTP, sendUserEmail } from './signIn';
 import { startup } from './startup';
+import { techniciansList } from './technicians';
 
 export type Workflow = (api: ApiClient, action: Action) => Generator;
 
@@ -23,6 +24,7 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['FORGOT_PASSWORD_REQUEST', sendUserEmail],
   ['TECHNICIAN_OTP_CODE_REQUEST', requestTechnicianOTP],
   ['LOGIN_TECHNICIAN_USER_REQUEST', loginTechnicianUser],
+  ['TECHNICIANS_LIST_REQUEST', techniciansList],
 ];
 
 /** Background branches started once beside the bindings (the offline queue watcher). */
