@@ -8,6 +8,7 @@ import { restoreFsoSession, restoreTechnicianSession } from './session';
 import { loginFSOUser, loginTechnicianUser, requestTechnicianOTP, sendUserEmail } from './signIn';
 import { startup } from './startup';
 import { techniciansList } from './technicians';
+import { registerBDMCamp } from './campRegistration';
 
 export type Workflow = (api: ApiClient, action: Action) => Generator;
 
@@ -25,6 +26,7 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['TECHNICIAN_OTP_CODE_REQUEST', requestTechnicianOTP],
   ['LOGIN_TECHNICIAN_USER_REQUEST', loginTechnicianUser],
   ['TECHNICIANS_LIST_REQUEST', techniciansList],
+  ['REGISTER_BDM_CAMP_REQUEST', registerBDMCamp],
 ];
 
 /** Background branches started once beside the bindings (the offline queue watcher). */
