@@ -30,6 +30,8 @@ export type RequestWorkflowOptions<A extends Action = Action> = {
   /** Unexpected errors: which text the failure carries, and whether a dialog shows it too. */
   catchText?: 'message' | 'dataMessage';
   catchAlert?: boolean;
+  /** Before the success action: work the success must wait for; an error here is a failure. */
+  beforeSuccess?: (result: unknown, response: Answered, action: A) => Generator;
   /** After the success action: the workflow's own follow-up. */
   onSuccess?: (result: unknown, response: Answered, action: A) => Generator;
   /** After a failure action of the offline, refused or error branches. */
@@ -112,6 +114,7 @@ export function requestWorkflow<A extends Action = Action>(options: RequestWorkf
       }
 
       const result = pickResult(response);
+      if (options.beforeSuccess) yield call(options.beforeSuccess, result, response, action);
       yield put(options.success(result, response, action));
       if (options.onSuccess) yield call(options.onSuccess, result, response, action);
     } catch (error) {
