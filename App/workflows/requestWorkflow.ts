@@ -14,8 +14,8 @@ export type Answered = ApiResponse & { data: ServiceAnswer };
 export type RequestWorkflowOptions<A extends Action = Action> = {
   /** The one REST operation, with the trigger action's fields. */
   request: (api: ApiClient, action: A) => Promise<ApiResponse>;
-  /** Success action from the answer (by default its `data.data`). */
-  success: (result: unknown, response: Answered, action: A) => Action;
+  /** Success action from the answer (by default its `data.data`) and the state it lands on. */
+  success: (result: unknown, response: Answered, action: A, state: RootState) => Action;
   failure: (error: string) => Action;
   /** Read the answer's result; `data.data` unless told otherwise. */
   result?: (response: Answered) => unknown;
@@ -115,7 +115,8 @@ export function requestWorkflow<A extends Action = Action>(options: RequestWorkf
 
       const result = pickResult(response);
       if (options.beforeSuccess) yield call(options.beforeSuccess, result, response, action);
-      yield put(options.success(result, response, action));
+      const state = (yield select()) as RootState;
+      yield put(options.success(result, response, action, state));
       if (options.onSuccess) yield call(options.onSuccess, result, response, action);
     } catch (error) {
       const text = errorText(error, options.catchText ?? 'message');
