@@ -3,6 +3,8 @@ import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
 import { setCrashReportUser } from './crashReport';
 import { watchNetworkStatus } from './network';
+import { bdmCampList, bdmTechnicianCampList } from './campList';
+import { onGoingCampDetails } from './onGoingCamp';
 import { logOutFso, logOutTechnician } from './logout';
 import { restoreFsoSession, restoreTechnicianSession } from './session';
 import { loginFSOUser, loginTechnicianUser, requestTechnicianOTP, sendUserEmail } from './signIn';
@@ -27,6 +29,9 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['LOGIN_TECHNICIAN_USER_REQUEST', loginTechnicianUser],
   ['TECHNICIANS_LIST_REQUEST', techniciansList],
   ['REGISTER_BDM_CAMP_REQUEST', registerBDMCamp],
+  ['BDM_CAMP_LIST_REQUEST', bdmCampList],
+  ['BDM_TECHNICIAN_CAMP_LIST_REQUEST', bdmTechnicianCampList],
+  ['ON_GOING_CAMP_DETAILS_REQUEST', onGoingCampDetails],
 ];
 
 /** Background branches started once beside the bindings (the offline queue watcher). */
