@@ -6,6 +6,8 @@ import { FSOLoginScreenComponent } from 'App/screens/session/FSOLoginScreen';
 import { ForgotPasswordScreenComponent } from 'App/screens/session/ForgotPasswordScreen';
 import { HomeScreenComponent } from 'App/screens/home/HomeScreen';
 import { MyCampScreenComponent } from 'App/screens/camps/MyCampsScreen';
+import { RBDMCampScreenComponent } from 'App/screens/camps/RBDMCampScreen';
+import { SuccessScreenComponent } from 'App/screens/success/SuccessScreen';
 import type { ScreenComponent } from './types';
 
 /** The screen of every route of the tree. */
@@ -14,10 +16,10 @@ export const screens: Record<string, ScreenComponent> = {
   FSOLogin: FSOLoginScreenComponent,
   ForgotPassword: ForgotPasswordScreenComponent,
   Home: HomeScreenComponent,
-  RegisterBDMCamp: placeholderScreen('RegisterBDMCamp'),
+  RegisterBDMCamp: RBDMCampScreenComponent,
   ChemistRegister: placeholderScreen('ChemistRegister'),
   MyCamps: MyCampScreenComponent,
-  Success: placeholderScreen('Success'),
+  Success: SuccessScreenComponent,
   CampDetails: placeholderScreen('CampDetails'),
   RegisterPatient: placeholderScreen('RegisterPatient'),
   Dashboard: placeholderScreen('Dashboard'),

@@ -3,10 +3,14 @@ import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
 import { setCrashReportUser } from './crashReport';
 import { watchNetworkStatus } from './network';
+import { bdmCampList, bdmTechnicianCampList } from './campList';
+import { onGoingCampDetails } from './onGoingCamp';
 import { logOutFso, logOutTechnician } from './logout';
 import { restoreFsoSession, restoreTechnicianSession } from './session';
 import { loginFSOUser, loginTechnicianUser, requestTechnicianOTP, sendUserEmail } from './signIn';
 import { startup } from './startup';
+import { techniciansList } from './technicians';
+import { registerBDMCamp } from './campRegistration';
 
 export type Workflow = (api: ApiClient, action: Action) => Generator;
 
@@ -23,6 +27,11 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['FORGOT_PASSWORD_REQUEST', sendUserEmail],
   ['TECHNICIAN_OTP_CODE_REQUEST', requestTechnicianOTP],
   ['LOGIN_TECHNICIAN_USER_REQUEST', loginTechnicianUser],
+  ['TECHNICIANS_LIST_REQUEST', techniciansList],
+  ['REGISTER_BDM_CAMP_REQUEST', registerBDMCamp],
+  ['BDM_CAMP_LIST_REQUEST', bdmCampList],
+  ['BDM_TECHNICIAN_CAMP_LIST_REQUEST', bdmTechnicianCampList],
+  ['ON_GOING_CAMP_DETAILS_REQUEST', onGoingCampDetails],
 ];
 
 /** Background branches started once beside the bindings (the offline queue watcher). */
