@@ -6,6 +6,9 @@ import { FSOLoginScreenComponent } from 'App/screens/session/FSOLoginScreen';
 import { ForgotPasswordScreenComponent } from 'App/screens/session/ForgotPasswordScreen';
 import { HomeScreenComponent } from 'App/screens/home/HomeScreen';
 import { MyCampScreenComponent } from 'App/screens/camps/MyCampsScreen';
+import { RegisterPatientScreenComponent } from 'App/screens/patients/RegisterPatientScreen';
+import { PatientListComponent } from 'App/screens/patients/PatientListScreen';
+import { UpdatePatientScreenComponent } from 'App/screens/patients/UpdatePatientScreen';
 import type { ScreenComponent } from './types';
 
 /** The screen of every route of the tree. */
@@ -19,15 +22,15 @@ export const screens: Record<string, ScreenComponent> = {
   MyCamps: MyCampScreenComponent,
   Success: placeholderScreen('Success'),
   CampDetails: placeholderScreen('CampDetails'),
-  RegisterPatient: placeholderScreen('RegisterPatient'),
+  RegisterPatient: RegisterPatientScreenComponent,
   Dashboard: placeholderScreen('Dashboard'),
   TopCamps: placeholderScreen('TopCamps'),
   BMDCamps: placeholderScreen('BMDCamps'),
   Patients: placeholderScreen('Patients'),
   Sales: placeholderScreen('Sales'),
-  PatientList: placeholderScreen('PatientList'),
+  PatientList: PatientListComponent,
   Profile: placeholderScreen('Profile'),
-  UpdatePatient: placeholderScreen('UpdatePatient'),
+  UpdatePatient: UpdatePatientScreenComponent,
   UpdateChemist: placeholderScreen('UpdateChemist'),
   RegisterTechnician: placeholderScreen('RegisterTechnician'),
   UpdateTechnician: placeholderScreen('UpdateTechnician'),

@@ -7,6 +7,7 @@ import { logOutFso, logOutTechnician } from './logout';
 import { restoreFsoSession, restoreTechnicianSession } from './session';
 import { loginFSOUser, loginTechnicianUser, requestTechnicianOTP, sendUserEmail } from './signIn';
 import { startup } from './startup';
+import { patientList, registerPatient, resendCouponCode, updatePatient } from './patients';
 
 export type Workflow = (api: ApiClient, action: Action) => Generator;
 
@@ -23,6 +24,10 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['FORGOT_PASSWORD_REQUEST', sendUserEmail],
   ['TECHNICIAN_OTP_CODE_REQUEST', requestTechnicianOTP],
   ['LOGIN_TECHNICIAN_USER_REQUEST', loginTechnicianUser],
+  ['REGISTER_PATIENT_REQUEST', registerPatient],
+  ['PATIENT_LIST_REQUEST', patientList],
+  ['UPDATE_PATIENT_REQUEST', updatePatient],
+  ['RESEND_COUPON_CODE_REQUEST', resendCouponCode],
 ];
 
 /** Background branches started once beside the bindings (the offline queue watcher). */
