@@ -53,7 +53,7 @@ const topParams = (store: AppStore) => {
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
 };
-const answer = (data: object, ok = true, status = ok ? 200 : 400): ApiResponse => ({ ok, status, data });
+const answer = (data: Record<string, unknown>, ok = true, status = ok ? 200 : 400): ApiResponse => ({ ok, status, data });
 
 const patient = (fields: Record<string, unknown> = {}) => ({
   firstName: 'Meera',
