@@ -13,7 +13,8 @@ const NO_CHEMIST = '#2c3e50';
 
 /** The coupon text of a card and its colour. */
 export function couponState(item: ListedPatient, isChemistRegistered: boolean): { text: string; colour: string } {
-  if (!isChemistRegistered) return { text: 'Not Generated', colour: NO_CHEMIST };
+  // A patient still waiting offline has no coupon: the service makes it on registration.
+  if (!isChemistRegistered || item.createdAt === undefined) return { text: 'Not Generated', colour: NO_CHEMIST };
   const used = item.hasUsedCoupon === true;
   const mobile = item.mobileNumber;
   const hasNumber = mobile !== undefined && mobile !== null && String(mobile) !== '';

@@ -31,7 +31,7 @@ export function GenderButtons({ active, onChange, captions = true }: GenderProps
           key={gender}
           accessibilityRole="radio"
           accessibilityLabel={caption}
-          accessibilityState={{ checked: active === gender }}
+          aria-checked={active === gender}
           onPress={() => onChange(gender)}
           style={styles.genderColumn}
         >

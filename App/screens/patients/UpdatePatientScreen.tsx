@@ -112,7 +112,8 @@ export function UpdatePatientForm({ item }: FormProps) {
       />
       <GenderButtons active={activeGender} onChange={chooseGender} captions={false} />
       <Heading>Patient Diagnosis</Heading>
-      <InputField {...tScore} input={tScoreInput} placeholder="T-Score" maxLength={4} />
+      {/* Five characters: a correction may carry two decimals, as in -2.55. */}
+      <InputField {...tScore} input={tScoreInput} placeholder="T-Score" maxLength={5} />
       <InputField {...form.field('stiffness')} placeholder="Stiffness" keyboardType="numeric" maxLength={3} />
       <ResultRow result={calculatedResult} label={labelShown ? DIAGNOSIS_LABELS[calculatedResult] : ''} />
       {queued ? (

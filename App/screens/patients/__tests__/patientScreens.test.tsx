@@ -245,8 +245,9 @@ describe('the patient list', () => {
     { chemist: true, patient: { mobileNumber: '9123456789' }, text: 'Generated', colour: '#16a085' },
     { chemist: true, patient: { mobileNumber: '' }, text: 'Not Generated', colour: '#16a085' },
     { chemist: true, patient: { hasUsedCoupon: true }, text: 'Not Generated', colour: '#c0392b' },
+    { chemist: true, patient: { mobileNumber: '9123456789', createdAt: undefined }, text: 'Not Generated', colour: '#2c3e50' },
   ])('coupon with chemist $chemist and $patient: $text', ({ chemist, patient, text, colour }) => {
-    expect(couponState(patient, chemist)).toEqual({ text, colour });
+    expect(couponState({ createdAt: '2026-12-01T10:00:00.000Z', ...patient }, chemist)).toEqual({ text, colour });
   });
 
   test('shows red cards of this camp only, asks for page 1, and a card opens the patient', () => {
