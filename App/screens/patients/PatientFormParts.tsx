@@ -1,7 +1,9 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts, Images, normalize, widthPercentageToDP } from 'App/theme';
+import type { FieldProps } from 'App/platform/forms';
 import { isTablet } from 'App/validation';
+import { InputField } from 'App/widgets/InputField';
 import { DIAGNOSIS_COLOURS, type DiagnosisClass } from './diagnosis';
 import type { Gender } from './patientRecord';
 
@@ -12,6 +14,19 @@ export function Heading({ children }: { children: string }) {
     <Text style={styles.heading} accessibilityRole="header">
       {children}
     </Text>
+  );
+}
+
+/** The heading and the four personal fields, the same on registration and correction. */
+export function PersonalFields({ field }: { field: (name: string) => FieldProps }) {
+  return (
+    <>
+      <Heading>Patient Information</Heading>
+      <InputField {...field('firstName')} placeholder="First Name" />
+      <InputField {...field('lastName')} placeholder="Last Name" />
+      <InputField {...field('age')} placeholder="Age" keyboardType="numeric" maxLength={3} />
+      <InputField {...field('mobileNumber')} placeholder="Mobile Number" keyboardType="numbers-and-punctuation" maxLength={10} />
+    </>
   );
 }
 

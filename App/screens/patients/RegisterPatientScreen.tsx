@@ -16,7 +16,7 @@ import { LoadingScreen } from 'App/widgets/LoadingScreen';
 import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
 import { REGISTER_PATIENT_FORM } from 'App/workflows/patients';
 import { DIAGNOSIS_LABELS, diagnosisOf, type DiagnosisClass } from './diagnosis';
-import { formStyles, GenderButtons, Heading, ResultRow } from './PatientFormParts';
+import { formStyles, GenderButtons, Heading, PersonalFields, ResultRow } from './PatientFormParts';
 import { buildPatientRecord, sessionToken, type Gender, type PatientFormValues } from './patientRecord';
 
 export const NO_MOBILE_QUESTION = 'You have not added mobile number for the patient..do you want to proceed?';
@@ -59,16 +59,7 @@ export const RegisterPatientScreenComponent: ScreenComponent = ({ navigation }) 
   return (
     <BackgroundComponent>
       <FormComponent containerStyle={formStyles.panel}>
-        <Heading>Patient Information</Heading>
-        <InputField {...form.field('firstName')} placeholder="First Name" />
-        <InputField {...form.field('lastName')} placeholder="Last Name" />
-        <InputField {...form.field('age')} placeholder="Age" keyboardType="numeric" maxLength={3} />
-        <InputField
-          {...form.field('mobileNumber')}
-          placeholder="Mobile Number"
-          keyboardType="numbers-and-punctuation"
-          maxLength={10}
-        />
+        <PersonalFields field={form.field} />
         <GenderButtons active={activeGender} onChange={setActiveGender} />
         <Heading>Patient Diagnosis</Heading>
         <InputField {...tScore} input={tScoreInput} placeholder="T-Score" maxLength={4} customValidation />

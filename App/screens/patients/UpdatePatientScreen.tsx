@@ -17,7 +17,7 @@ import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
 import { isQueuedPatient, UPDATE_PATIENT_FORM } from 'App/workflows/patients';
 import { classOf, DIAGNOSIS_LABELS, diagnosisOf, type DiagnosisClass } from './diagnosis';
 import type { ListedPatient } from './PatientCard';
-import { formStyles, GenderButtons, Heading, ResultRow } from './PatientFormParts';
+import { formStyles, GenderButtons, Heading, PersonalFields, ResultRow } from './PatientFormParts';
 import { sessionToken, type Gender, type PatientFormValues } from './patientRecord';
 
 export const ADD_MOBILE_FOR_COUPON = 'Please add mobile number to resend coupon code';
@@ -100,16 +100,7 @@ export function UpdatePatientForm({ item }: FormProps) {
   const unchanged = form.pristine && !genderPressed;
   return (
     <FormComponent containerStyle={formStyles.panel}>
-      <Heading>Patient Information</Heading>
-      <InputField {...form.field('firstName')} placeholder="First Name" />
-      <InputField {...form.field('lastName')} placeholder="Last Name" />
-      <InputField {...form.field('age')} placeholder="Age" keyboardType="numeric" maxLength={3} />
-      <InputField
-        {...form.field('mobileNumber')}
-        placeholder="Mobile Number"
-        keyboardType="numbers-and-punctuation"
-        maxLength={10}
-      />
+      <PersonalFields field={form.field} />
       <GenderButtons active={activeGender} onChange={chooseGender} captions={false} />
       <Heading>Patient Diagnosis</Heading>
       {/* Five characters: a correction may carry two decimals, as in -2.55. */}
