@@ -6,20 +6,27 @@ import Fonts from 'App/theme/Fonts';
 import Images from 'App/theme/Images';
 import { normalize } from 'App/theme/Metrics';
 
-type Props = { placeholder: string; onChangeText: (text: string) => void; autoCorrect?: boolean; value?: string };
+type Props = {
+  placeholder: string;
+  /** Called with the whole text on every change. */
+  onChangeText: (text: string) => void;
+  autoCorrect?: boolean;
+};
 
-/** A search picture and a one-line text input that reports its whole text on every change. */
-export function SearchBar({ placeholder, onChangeText, autoCorrect, value }: Props) {
+/** The search picture and a one-line text input. */
+export function SearchBar({ placeholder, onChangeText, autoCorrect }: Props) {
   return (
     <View style={styles.row}>
-      <Image source={Images.search} style={styles.picture} resizeMode="contain" />
+      <Image source={Images.search} style={styles.icon} resizeMode="contain" />
       <TextInput
         style={styles.input}
         placeholder={placeholder}
         placeholderTextColor={Colors.placeholder}
-        autoCorrect={autoCorrect}
         onChangeText={onChangeText}
-        value={value}
+        autoCorrect={autoCorrect}
+        autoCapitalize="none"
+        keyboardType="default"
+        numberOfLines={1}
         underlineColorAndroid="transparent"
       />
     </View>
@@ -34,13 +41,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: Colors.translucentWhite,
     borderRadius: 8,
-    borderWidth: 1,
-    borderColor: Colors.white,
+    marginHorizontal: 12,
+    marginVertical: 8,
     paddingHorizontal: 10,
     height: tablet ? 56 : normalize(40),
   },
-  picture: { width: tablet ? 28 : normalize(18), height: tablet ? 28 : normalize(18), marginRight: 8 },
-  input: { ...Fonts.style.input, flex: 1, alignSelf: 'stretch', color: Colors.black, paddingVertical: 0 },
+  icon: { width: tablet ? 28 : normalize(20), height: tablet ? 28 : normalize(20), marginRight: 8 },
+  input: {
+    flex: 1,
+    height: '100%',
+    fontFamily: Fonts.base,
+    fontSize: tablet ? 22 : normalize(15),
+    color: Colors.text,
+  },
 });
 
 export default SearchBar;

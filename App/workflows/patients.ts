@@ -14,7 +14,7 @@ import {
   type QueueEntry,
 } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
-import { patientToRegister, selectQueue } from './patientQueue';
+import { patientToRegister } from './patientQueue';
 import { answerText, requestWorkflow, type Answered, type Refusal } from './requestWorkflow';
 
 export const REGISTER_PATIENT_FORM = 'RegisterPatientForm';
@@ -53,6 +53,7 @@ export function isQueuedPatient(item: Fields | null | undefined): item is QueueE
 }
 
 const online = (state: RootState) => state.getNetInfo.netInfo;
+const selectQueue = (state: RootState): QueueEntry[] | undefined => state.unRegisterPatientList?.data;
 
 function* queueRegistration(patient: Fields): Generator {
   const queue = ((yield select(selectQueue)) as QueueEntry[] | undefined) ?? [];

@@ -3,6 +3,8 @@ import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
 import { setCrashReportUser } from './crashReport';
 import { watchNetworkStatus } from './network';
+import { bdmCampList, bdmTechnicianCampList } from './campList';
+import { onGoingCampDetails } from './onGoingCamp';
 import { logOutFso, logOutTechnician } from './logout';
 import { restoreFsoSession, restoreTechnicianSession } from './session';
 import { loginFSOUser, loginTechnicianUser, requestTechnicianOTP, sendUserEmail } from './signIn';
@@ -24,6 +26,9 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['FORGOT_PASSWORD_REQUEST', sendUserEmail],
   ['TECHNICIAN_OTP_CODE_REQUEST', requestTechnicianOTP],
   ['LOGIN_TECHNICIAN_USER_REQUEST', loginTechnicianUser],
+  ['BDM_CAMP_LIST_REQUEST', bdmCampList],
+  ['BDM_TECHNICIAN_CAMP_LIST_REQUEST', bdmTechnicianCampList],
+  ['ON_GOING_CAMP_DETAILS_REQUEST', onGoingCampDetails],
   ['REGISTER_PATIENT_REQUEST', registerPatient],
   ['PATIENT_LIST_REQUEST', patientList],
   ['UPDATE_PATIENT_REQUEST', updatePatient],

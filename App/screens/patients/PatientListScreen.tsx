@@ -118,7 +118,7 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
   return (
     <BackgroundComponent>
       <View style={styles.body}>
-        <SearchBar placeholder="Type Here..." autoCorrect={false} onChangeText={setTextData} value={textData} />
+        <SearchBar placeholder="Type Here..." autoCorrect={false} onChangeText={setTextData} />
         <FlatList
           data={shown}
           key={tablet ? 'two' : 'one'}
