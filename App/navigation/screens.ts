@@ -9,6 +9,8 @@ import { MyCampScreenComponent } from 'App/screens/camps/MyCampsScreen';
 import { RegisterPatientScreenComponent } from 'App/screens/patients/RegisterPatientScreen';
 import { PatientListComponent } from 'App/screens/patients/PatientListScreen';
 import { UpdatePatientScreenComponent } from 'App/screens/patients/UpdatePatientScreen';
+import { RBDMCampScreenComponent } from 'App/screens/camps/RBDMCampScreen';
+import { SuccessScreenComponent } from 'App/screens/success/SuccessScreen';
 import type { ScreenComponent } from './types';
 
 /** The screen of every route of the tree. */
@@ -17,10 +19,10 @@ export const screens: Record<string, ScreenComponent> = {
   FSOLogin: FSOLoginScreenComponent,
   ForgotPassword: ForgotPasswordScreenComponent,
   Home: HomeScreenComponent,
-  RegisterBDMCamp: placeholderScreen('RegisterBDMCamp'),
+  RegisterBDMCamp: RBDMCampScreenComponent,
   ChemistRegister: placeholderScreen('ChemistRegister'),
   MyCamps: MyCampScreenComponent,
-  Success: placeholderScreen('Success'),
+  Success: SuccessScreenComponent,
   CampDetails: placeholderScreen('CampDetails'),
   RegisterPatient: RegisterPatientScreenComponent,
   Dashboard: placeholderScreen('Dashboard'),

@@ -10,6 +10,8 @@ import { restoreFsoSession, restoreTechnicianSession } from './session';
 import { loginFSOUser, loginTechnicianUser, requestTechnicianOTP, sendUserEmail } from './signIn';
 import { startup } from './startup';
 import { patientList, registerPatient, resendCouponCode, updatePatient } from './patients';
+import { techniciansList } from './technicians';
+import { registerBDMCamp } from './campRegistration';
 
 export type Workflow = (api: ApiClient, action: Action) => Generator;
 
@@ -33,6 +35,8 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['PATIENT_LIST_REQUEST', patientList],
   ['UPDATE_PATIENT_REQUEST', updatePatient],
   ['RESEND_COUPON_CODE_REQUEST', resendCouponCode],
+  ['TECHNICIANS_LIST_REQUEST', techniciansList],
+  ['REGISTER_BDM_CAMP_REQUEST', registerBDMCamp],
 ];
 
 /** Background branches started once beside the bindings (the offline queue watcher). */
