@@ -1,6 +1,7 @@
 import { all, call, fork, takeLatest } from 'redux-saga/effects';
 import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
+import { bdmCampDetails, getCancelBmd, onGoingCampDetails, updateBDMCamp } from './camps';
 import { setCrashReportUser } from './crashReport';
 import { watchNetworkStatus } from './network';
 import { logOutFso, logOutTechnician } from './logout';
@@ -23,6 +24,10 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['FORGOT_PASSWORD_REQUEST', sendUserEmail],
   ['TECHNICIAN_OTP_CODE_REQUEST', requestTechnicianOTP],
   ['LOGIN_TECHNICIAN_USER_REQUEST', loginTechnicianUser],
+  ['BDM_CAMP_DETAILS_REQUEST', bdmCampDetails],
+  ['UPDATE_BDM_CAMP_REQUEST', updateBDMCamp],
+  ['CANCEL_BMD_REQUEST', getCancelBmd],
+  ['ON_GOING_CAMP_DETAILS_REQUEST', onGoingCampDetails],
 ];
 
 /** Background branches started once beside the bindings (the offline queue watcher). */
