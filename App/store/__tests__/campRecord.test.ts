@@ -4,10 +4,11 @@ import {
   isCancellationAsked,
   isDiscountCamp,
   roleOf,
+  type CampRecord,
   technicianName,
 } from 'App/store/campRecord';
 
-test.each<[string, object, boolean]>([
+test.each<[string, CampRecord, boolean]>([
   ['true', { isCampCanceled: true, campDiscount: true }, true],
   ['a present null', { isCampCanceled: null, campDiscount: null }, true],
   ['false', { isCampCanceled: false, campDiscount: false }, false],
