@@ -39,6 +39,10 @@ const camp: CampRecord = {
   isCampClosed: false,
   totalPatientCount: 0,
 };
+const TECHNICIANS = [
+  { id: 't1', firstName: 'Ravi', lastName: 'Kumar' },
+  { id: 't2', firstName: 'Sneha', lastName: 'Patil' },
+];
 const ravi = { technicianId: 't1', technician: { id: 't1', firstName: 'Ravi', lastName: 'Kumar' } };
 
 function navigationFor(params: Record<string, unknown>) {
@@ -61,7 +65,8 @@ function show({ held = camp, online = true, technician = false, id = 'c1' }: Set
   const sent: Action[] = [];
   const dispatch = store.dispatch;
   store.dispatch = ((action: Action) => {
-    sent.push(action);
+    // The choice form's own actions are not what the screen sends.
+    if (!action.type.startsWith('@@form/')) sent.push(action);
     return dispatch(action);
   }) as typeof store.dispatch;
   const navigation = navigationFor({ id });
@@ -73,7 +78,7 @@ function show({ held = camp, online = true, technician = false, id = 'c1' }: Set
   // The workflows' answers, so that the overlay lifts; not counted as the screen's.
   act(() => {
     if (held) dispatch(BdmCampDetailsActions.bdmCampDetailsSuccess(held));
-    dispatch(TechniciansListActions.techniciansListSuccess([]));
+    dispatch(TechniciansListActions.techniciansListSuccess(TECHNICIANS));
   });
   alert.mockClear();
   const onShow = sent.splice(0);
@@ -132,6 +137,44 @@ describe('Start', () => {
     expect(alert).not.toHaveBeenCalled();
     expect(sent.map((a) => a.type)).toEqual(['UPDATE_BDM_CAMP_REQUEST']);
     expect(sent[0]!.bdm).not.toHaveProperty('technicianId');
+  });
+});
+
+describe('Start with a technician chosen on the screen', () => {
+  function choose(label: string) {
+    fireEvent.press(screen.getAllByRole('button', { name: /Select Technician|Ravi Kumar|Sneha Patil/ })[0]!);
+    fireEvent.press(screen.getByRole('radio', { name: label }));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  }
+
+  test('the question names the choice, and the change carries it over the camp technician', () => {
+    const { sent } = show({ held: { ...camp, ...ravi } });
+    choose('Sneha Patil');
+    fireEvent.press(screen.getByRole('button', { name: 'Start' }));
+    const question = lastAlert();
+    expect(question).toMatchObject({ title: 'Confirmation', message: 'Starting the camp with Technician as Sneha Patil' });
+    press(question.buttons, 'OK');
+    expect(sent.map((a) => a.type)).toEqual(['UPDATE_BDM_CAMP_REQUEST']);
+    expect(sent[0]!.bdm).toMatchObject({ hasCampStarted: true, technicianId: 't2' });
+  });
+
+  test('choosing the placeholder again empties the choice', () => {
+    const { sent } = show();
+    choose('Ravi Kumar');
+    choose('Select Technician');
+    fireEvent.press(screen.getByRole('button', { name: 'Start' }));
+    expect(lastAlert().message).toBe('Starting the camp without technician');
+    press(lastAlert().buttons, 'OK');
+    expect(sent[0]!.bdm).not.toHaveProperty('technicianId');
+  });
+
+  test('no choice row once the camp has started; the technician role sees the row but no Start', () => {
+    show({ held: { ...camp, hasCampStarted: true } });
+    expect(screen.queryByRole('button', { name: 'Select Technician' })).toBeNull();
+    show({ technician: true });
+    expect(screen.getAllByRole('button', { name: 'Select Technician' }).length).toBeGreaterThan(0);
+    expect(screen.getByText(' Camp has not started yet! ')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Start' })).toBeNull();
   });
 });
 
