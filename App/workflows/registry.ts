@@ -8,6 +8,7 @@ import { logOutFso, logOutTechnician } from './logout';
 import { restoreFsoSession, restoreTechnicianSession } from './session';
 import { loginFSOUser, loginTechnicianUser, requestTechnicianOTP, sendUserEmail } from './signIn';
 import { startup } from './startup';
+import { techniciansList } from './technicians';
 
 export type Workflow = (api: ApiClient, action: Action) => Generator;
 
@@ -28,6 +29,7 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['UPDATE_BDM_CAMP_REQUEST', updateBDMCamp],
   ['CANCEL_BMD_REQUEST', getCancelBmd],
   ['ON_GOING_CAMP_DETAILS_REQUEST', onGoingCampDetails],
+  ['TECHNICIANS_LIST_REQUEST', techniciansList],
 ];
 
 /** Background branches started once beside the bindings (the offline queue watcher). */
