@@ -67,7 +67,8 @@ export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
     shown.current = true;
     if (netInfo) {
       dispatch(BdmCampDetailsActions.bdmCampDetailsRequest(token, id));
-      dispatch(TechniciansListActions.techniciansListRequest(token));
+      // The service keeps the technician list to FSOs; a technician would only get its refusal.
+      if (role === 'fso') dispatch(TechniciansListActions.techniciansListRequest(token));
     } else if (firstRun && !heldIsThisCamp) {
       dispatch(BdmCampDetailsActions.bdmCampDetailsRequest(token, id));
     }
