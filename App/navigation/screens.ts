@@ -11,6 +11,7 @@ import { PatientListComponent } from 'App/screens/patients/PatientListScreen';
 import { UpdatePatientScreenComponent } from 'App/screens/patients/UpdatePatientScreen';
 import { RBDMCampScreenComponent } from 'App/screens/camps/RBDMCampScreen';
 import { SuccessScreenComponent } from 'App/screens/success/SuccessScreen';
+import { CampDetailsScreenComponent } from 'App/screens/camps/CampDetailsScreen';
 import type { ScreenComponent } from './types';
 
 /** The screen of every route of the tree. */
@@ -23,7 +24,7 @@ export const screens: Record<string, ScreenComponent> = {
   ChemistRegister: placeholderScreen('ChemistRegister'),
   MyCamps: MyCampScreenComponent,
   Success: SuccessScreenComponent,
-  CampDetails: placeholderScreen('CampDetails'),
+  CampDetails: CampDetailsScreenComponent,
   RegisterPatient: RegisterPatientScreenComponent,
   Dashboard: placeholderScreen('Dashboard'),
   TopCamps: placeholderScreen('TopCamps'),

@@ -1,6 +1,7 @@
 import { all, call, fork, takeLatest } from 'redux-saga/effects';
 import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
+import { bdmCampDetails, getCancelBmd, updateBDMCamp } from './camps';
 import { setCrashReportUser } from './crashReport';
 import { watchNetworkStatus } from './network';
 import { bdmCampList, bdmTechnicianCampList } from './campList';
@@ -35,6 +36,9 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['PATIENT_LIST_REQUEST', patientList],
   ['UPDATE_PATIENT_REQUEST', updatePatient],
   ['RESEND_COUPON_CODE_REQUEST', resendCouponCode],
+  ['BDM_CAMP_DETAILS_REQUEST', bdmCampDetails],
+  ['UPDATE_BDM_CAMP_REQUEST', updateBDMCamp],
+  ['CANCEL_BMD_REQUEST', getCancelBmd],
   ['TECHNICIANS_LIST_REQUEST', techniciansList],
   ['REGISTER_BDM_CAMP_REQUEST', registerBDMCamp],
 ];
