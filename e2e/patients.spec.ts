@@ -164,7 +164,7 @@ test('offline, a technician\'s patient waits as a red card of its own camp and i
   await context.setOffline(true);
   const first = uniqueName(testInfo, 'Anil');
   await page.getByRole('button', { name: 'Add Patient' }).click();
-  await expect(page.getByText('No internet Connection')).toBeVisible();
+  await expect(page.getByText('No internet Connection').last()).toBeVisible();
   await fillPatient(page, { first, last: 'Kale', age: '47', mobile: '9123456781', tScore: '-0.4' });
   await page.getByRole('button', { name: 'SUBMIT' }).click();
   const queued = dialog(page, 'Alert');

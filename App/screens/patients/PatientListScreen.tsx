@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { ScreenComponent } from 'App/navigation/types';
@@ -10,6 +10,8 @@ import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
 import { LoadingScreen } from 'App/widgets/LoadingScreen';
 import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
 import { SearchBar } from 'App/widgets/SearchBar';
+import { useListGestures } from 'App/widgets/listGestures';
+import { usePaging } from 'App/screens/camps/paging';
 import { HEADER_HEIGHT } from 'App/navigation/Header';
 import { Patient, type ListedPatient } from './PatientCard';
 import { sessionToken } from './patientRecord';
@@ -61,42 +63,22 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
   const token = sessionToken({ fso, technician });
 
   const [textData, setTextData] = useState('');
-  const page = useRef(1);
-  const endSignalOn = useRef(false);
-  const handled = useRef(false);
-
   const shown = useMemo(() => shownPatients(campId, queue, fetched, textData), [campId, queue, fetched, textData]);
 
-  // Page 1 on opening, and again whenever the network comes back.
-  const wasOnline = useRef(netInfo);
-  useEffect(() => {
-    page.current = 1;
-    dispatch(PatientListActions.patientListRequest(token, campId, 1));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [campId, dispatch]);
-  useEffect(() => {
-    if (netInfo && !wasOnline.current) {
-      page.current = 1;
-      dispatch(PatientListActions.patientListRequest(token, campId, 1));
-    }
-    wasOnline.current = netInfo;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [netInfo]);
+  const request = useCallback(
+    (page: number) => dispatch(PatientListActions.patientListRequest(token, campId, page)),
+    [dispatch, token, campId],
+  );
+  const paging = usePaging({ online: netInfo, pagingCount, request });
+  const gestures = useListGestures(paging);
 
-  // A new page may have arrived: the next end of the list may ask again.
+  // Page 1 when shown (offline the stored list comes back), and again when the network returns.
+  const { restart } = paging;
+  const shownBefore = useRef(false);
   useEffect(() => {
-    handled.current = false;
-  }, [fetched]);
-
-  const onEndReached = () => {
-    if (!endSignalOn.current || handled.current) return;
-    handled.current = true;
-    if (!netInfo) return;
-    page.current += 1;
-    if (page.current <= Math.ceil(Number(pagingCount ?? 0) / 10)) {
-      dispatch(PatientListActions.patientListRequest(token, campId, page.current));
-    }
-  };
+    if (!shownBefore.current || netInfo) restart();
+    shownBefore.current = true;
+  }, [netInfo, restart]);
 
   const empty = () => {
     if (textData !== '') return null;
@@ -136,19 +118,9 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
           )}
           ListEmptyComponent={fetching ? null : empty()}
           ListFooterComponent={paginationSpinner ? <ActivityIndicator size="large" color={Colors.primary} /> : null}
-          onEndReachedThreshold={0.5}
-          onEndReached={onEndReached}
-          // The end of a short first page must not ask for more before the user has scrolled;
-          // browsers report no drags, so any scroll turns the signal on.
-          onScrollEndDrag={() => {
-            endSignalOn.current = true;
-          }}
-          onScroll={() => {
-            endSignalOn.current = true;
-          }}
-          onMomentumScrollBegin={() => {
-            handled.current = false;
-          }}
+          onEndReached={paging.handleLoadMore}
+          onEndReachedThreshold={paging.threshold}
+          {...gestures}
           contentContainerStyle={styles.list}
         />
       </View>
