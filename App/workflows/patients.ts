@@ -185,10 +185,14 @@ const updateOnService = requestWorkflow({
   },
 });
 
-/** The new values written into a queued entry; it keeps its `tempId`, camp and people. */
+/**
+ * The new values written into a queued entry; it keeps its `tempId`, camp and people.
+ * A reason the service gave for refusing the old values no longer holds: the entry is sent again.
+ */
 export function correctedEntry(entry: QueueEntry, patient: Fields): QueueEntry {
   const next: QueueEntry = { ...entry, ...patient, tempId: entry.tempId };
   for (const field of ['mobileNumber', 'stiffness']) if (next[field] === '' || next[field] === undefined) delete next[field];
+  delete next.refusal;
   return next;
 }
 

@@ -271,7 +271,7 @@ describe('patient update', () => {
 
   test.each([true, false])('a queued patient (online %s) changes its queue entry, never a service record', async (online) => {
     const { api, store } = onUpdateScreen(online);
-    const queued = { ...patient({ mobileNumber: '9123456789' }), tempId: 't1' };
+    const queued = { ...patient({ mobileNumber: '9123456789' }), tempId: 't1', refusal: 'age must be between 18 and 120' };
     const other = { ...patient(), tempId: 't2' };
     store.dispatch(patientToRegisterQueue([queued, other]));
     store.dispatch(UpdatePatientActions.updatePatientRequest('tok', queued, { ...body, firstName: 'Mira' }));
