@@ -82,6 +82,7 @@ test('an FSO registers patients with and without a number, finds them in the lis
   await expect(page.getByText(/^Patient registered successfully & coupon code has been sent to the patient's mobile number 9123456780\.$/)).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('button', { name: 'Add New Patient' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'View Camp' })).toBeVisible();
+  await shoot(page, testInfo, 'success');
 
   // Without one: the confirmation first, Cancel keeps the form, OK sends it.
   const noNumber = { first: uniqueName(testInfo, 'Ravi'), last: 'Deshpande', age: '63', tScore: '-1.5' };
@@ -186,6 +187,7 @@ test('offline, a technician\'s patient waits as a red card of its own camp and i
   await red.click();
   await expect(page.getByRole('heading', { name: 'Update Patient' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Resend Coupon Code' })).toHaveCount(0);
+  await shoot(page, testInfo, 'update-queued');
   await page.getByPlaceholder('First Name').fill(`${first}a`);
   await page.getByPlaceholder('T-Score').fill('-2.5');
   await page.getByRole('button', { name: 'SUBMIT' }).click();
