@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
-import { normalize } from 'App/theme/Metrics';
+import { normalize, widthPercentageToDP } from 'App/theme/Metrics';
 import { BADGE_COLORS, campBadges, formatCampDate, type CampRecord } from './campFormat';
 
 type Props = { item: CampRecord; onSubmit: (id: string | undefined) => void };
@@ -68,8 +68,9 @@ const tablet = isTablet();
 const circle = tablet ? 56 : normalize(38);
 
 const styles = StyleSheet.create({
+  // Two a row on a tablet: a lone last card keeps its half.
   card: {
-    flex: 1,
+    ...(tablet ? { width: widthPercentageToDP(50) - 20 } : { flex: 1 }),
     margin: tablet ? 10 : 8,
     marginHorizontal: tablet ? 10 : 14,
     padding: tablet ? 14 : 10,
