@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { Ctx, Settings } from './lib/context';
 import { migrate, openDb } from './lib/db';
 import { ApiError, badInput, describeValidation, refusal, type RefusalStyle } from './lib/errors';
+import { inputKeywords } from './lib/input';
 import { redactUrl } from './lib/security';
 import { isSeeded, seed as seedDb } from './seed';
 import { campRoutes } from './routes/camps';
@@ -83,7 +84,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
           },
         }
       : false,
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // No type coercion: a member must arrive in its contract's type (see lib/input).
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false }, plugins: [inputKeywords] },
     schemaErrorFormatter: (errors, dataVar) => new Error(describeValidation(errors, dataVar)),
   });
   app.decorate('ctx', ctx);
@@ -104,7 +106,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       out = status === 400 ? badInput(style, text) : refusal(style, status, text);
     } else {
       request.log.error({ err }, 'request failed');
-      out = refusal(style, 500, 'Something went wrong on the server. Please try again.');
+      // A fault is never dressed as a refusal, whatever form the route's refusals take.
+      out = refusal('error', 500, 'Something went wrong on the server. Please try again.');
     }
     return reply.code(out.http).send(out.body);
   });

@@ -11,21 +11,21 @@ import {
   type CampRow,
   type PatientRow,
 } from '../lib/records';
-import { idParam, ok, pageOf, pageQuery } from '../lib/reply';
+import { decimal, decimalOf, idParam, pageQuery, requiredText } from '../lib/input';
+import { ok, pageOf } from '../lib/reply';
 import { newCouponCode, newId } from '../lib/security';
 
-// Texts as typed in the app's forms; numbers are also accepted.
-const numberText = { type: ['string', 'number'], maxLength: 12 } as const;
+// Numbers arrive as the texts typed in the app's forms, or as numbers.
 const optionalMobile = { type: 'string', pattern: '^([1-9][0-9]{9})?$' } as const;
 const patientProperties = {
-  firstName: { type: 'string', minLength: 1, maxLength: 80, pattern: '^[A-Za-z. ]+$' },
-  lastName: { type: 'string', minLength: 1, maxLength: 80, pattern: '^[A-Za-z.]+$' },
-  age: numberText,
+  firstName: requiredText(80, { pattern: '^[A-Za-z. ]+$' }),
+  lastName: requiredText(80, { pattern: '^[A-Za-z.]+$' }),
+  age: decimal({ min: 18, max: 120 }),
   mobileNumber: optionalMobile,
-  tScore: numberText,
-  stiffness: numberText,
+  tScore: decimal({ min: -10, max: 10 }),
+  stiffness: decimal({ min: 0, max: 1000, empty: true }),
   gender: { type: 'string', enum: ['male', 'female'] },
-  calculatedResult: { type: ['string', 'integer'] },
+  calculatedResult: { type: ['string', 'integer'], maxLength: 12, text: {} },
 } as const;
 
 interface PatientBody {
@@ -51,32 +51,18 @@ interface Clean {
   calculatedResult: 1 | 2 | 3;
 }
 
-function readNumber(v: unknown): number | null {
-  const text = String(v ?? '').trim();
-  if (text === '') return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** Checks the values the schema cannot: numbers inside texts and their ranges. */
+/** The stored values; the schema has checked every number and its range. */
 function clean(b: PatientBody): Clean {
-  const age = readNumber(b.age);
-  if (age === null) throw new ApiError(400, 'age must be a number');
-  if (age < 18 || age > 120) throw new ApiError(400, 'age must be between 18 and 120');
-  const t = readNumber(b.tScore);
-  if (t === null) throw new ApiError(400, 'tScore must be a number');
-  if (t < -10 || t > 10) throw new ApiError(400, 'tScore must be between -10 and 10');
-  const stiffnessText = b.stiffness === undefined ? '' : String(b.stiffness).trim();
-  if (stiffnessText !== '' && readNumber(stiffnessText) === null) throw new ApiError(400, 'stiffness must be a number');
+  const stiffness = decimalOf(b.stiffness);
   return {
-    firstName: b.firstName.trim(),
-    lastName: b.lastName.trim(),
-    age,
+    firstName: b.firstName,
+    lastName: b.lastName,
+    age: decimalOf(b.age)!,
     mobileNumber: b.mobileNumber ? b.mobileNumber : null,
     tScore: String(b.tScore).trim(),
-    stiffness: stiffnessText === '' ? null : stiffnessText,
+    stiffness: stiffness === null ? null : String(b.stiffness).trim(),
     gender: b.gender ?? 'male',
-    calculatedResult: diagnosisClass(t),
+    calculatedResult: diagnosisClass(decimalOf(b.tScore)!),
   };
 }
 
@@ -119,7 +105,7 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['firstName', 'lastName', 'age', 'tScore', 'campId'],
-          properties: { ...patientProperties, campId: idParam, tempId: { type: 'string', minLength: 1, maxLength: 64 } },
+          properties: { ...patientProperties, campId: idParam, tempId: idParam },
         },
       },
     },
@@ -175,7 +161,7 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { campId: string; pageNumber?: number; nPerPage?: number } }>(
+  app.get<{ Querystring: { campId: string; pageNumber?: string; nPerPage?: string } }>(
     '/patients',
     {
       preValidation: anyUser,

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../lib/errors';
 import { checkOtp, issueOtp, sendEmail, sendSms } from '../lib/messaging';
-import { mobileNumber, ok, pictureUrl } from '../lib/reply';
+import { mobileNumber, plainText, requiredText } from '../lib/input';
+import { ok, pictureUrl } from '../lib/reply';
 import { dummyPasswordHash, hashPassword, newToken, sha256, verifyPassword } from '../lib/security';
 
 interface FsoRow {
@@ -44,8 +45,8 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['email', 'password'],
           properties: {
-            email: { type: 'string', minLength: 1, maxLength: 254 },
-            password: { type: 'string', minLength: 1, maxLength: 256 },
+            email: requiredText(254),
+            password: plainText(1, 256),
           },
         },
       },
@@ -79,7 +80,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['email'],
-          properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
+          properties: { email: requiredText(254) },
         },
       },
     },
@@ -127,8 +128,8 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['token', 'password'],
           properties: {
-            token: { type: 'string', minLength: 10, maxLength: 200 },
-            password: { type: 'string', minLength: 8, maxLength: 256 },
+            token: plainText(10, 200),
+            password: plainText(8, 256),
           },
         },
       },
@@ -198,7 +199,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
           required: ['mobileNumber', 'OTPCode'],
           properties: {
             mobileNumber,
-            OTPCode: { type: 'string', minLength: 1, maxLength: 12 },
+            OTPCode: plainText(1, 12),
           },
         },
       },
