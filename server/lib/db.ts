@@ -118,12 +118,24 @@ export async function migrate(db: Db): Promise<void> {
   });
 }
 
-/** Splits a migration on semicolons at line ends (the migrations hold no procedures). */
+/** Splits a migration on semicolons at line ends, outside the $$-quoted bodies of functions. */
 function splitSql(sql: string): string[] {
-  return sql
-    .split(/;\s*(?:\r?\n|$)/)
-    .map((s) => s.replace(/^\s*--.*$/gm, '').trim())
-    .filter((s) => s.length > 0);
+  const statements: string[] = [];
+  let current = '';
+  sql.split('$$').forEach((piece, i) => {
+    if (i % 2 === 1) {
+      current += `$$${piece}$$`;
+      return;
+    }
+    const parts = piece.replace(/^\s*--.*$/gm, '').split(/;\s*(?:\r?\n|$)/);
+    current += parts[0];
+    for (const part of parts.slice(1)) {
+      statements.push(current);
+      current = part;
+    }
+  });
+  statements.push(current);
+  return statements.map((s) => s.trim()).filter((s) => s.length > 0);
 }
 
 /** Drops a PostgreSQL schema that a test or benchmark ran in. */

@@ -1,29 +1,18 @@
 import type { Queryable } from './db';
 import type { AuthUser } from './context';
 
-/** Camp columns with the counts computed from its patients and redemptions.
+/** Camp columns with its people; the counts are kept on the camp row (migration 002).
  * `FROM_CAMPS` is replaced by a row source named c (the table or a page of it). */
 const CAMP_SELECT = `
 SELECT c.*, f.fso_code,
        t.id AS t_id, t.first_name AS t_first_name, t.last_name AS t_last_name,
        t.mobile_number AS t_mobile_number, t.vendor_name AS t_vendor_name,
        ch.id AS ch_id, ch.chemist_name AS ch_name, ch.mobile_number AS ch_mobile_number,
-       ch.chemist_address AS ch_address, ch.brands AS ch_brands,
-       pc.total, pc.normal, pc.osteopenia, pc.osteoporosis, pc.coupons_used, rd.amount
+       ch.chemist_address AS ch_address, ch.brands AS ch_brands
   FROM FROM_CAMPS
   JOIN fsos f ON f.id = c.fso_ref
   LEFT JOIN technicians t ON t.id = c.technician_id
-  LEFT JOIN chemists ch ON ch.camp_id = c.id
-  LEFT JOIN LATERAL (
-    SELECT count(*)::int AS total,
-           (count(*) FILTER (WHERE p.calculated_result = 1))::int AS normal,
-           (count(*) FILTER (WHERE p.calculated_result = 2))::int AS osteopenia,
-           (count(*) FILTER (WHERE p.calculated_result = 3))::int AS osteoporosis,
-           (count(*) FILTER (WHERE p.has_used_coupon))::int AS coupons_used
-      FROM patients p WHERE p.camp_id = c.id) pc ON true
-  LEFT JOIN LATERAL (
-    SELECT coalesce(sum(r.amount), 0)::float8 AS amount
-      FROM coupon_redemptions r WHERE r.camp_id = c.id) rd ON true`;
+  LEFT JOIN chemists ch ON ch.camp_id = c.id`;
 
 export interface CampRow {
   id: string;
@@ -61,12 +50,12 @@ export interface CampRow {
   ch_mobile_number: string | null;
   ch_address: string | null;
   ch_brands: StockEntry[] | null;
-  total: number;
-  normal: number;
-  osteopenia: number;
-  osteoporosis: number;
+  patient_count: number;
+  normal_count: number;
+  osteopenia_count: number;
+  osteoporosis_count: number;
   coupons_used: number;
-  amount: number;
+  sales_amount: number;
 }
 
 export interface StockEntry {
@@ -123,12 +112,12 @@ export function campRecord(r: CampRow): Record<string, unknown> {
     isCancellationApproved: r.is_cancellation_approved,
     cancellationRemark: r.cancellation_remark ?? '',
     isCampClosed: r.is_camp_closed,
-    totalPatientCount: r.total ?? 0,
-    normal: r.normal ?? 0,
-    osteopenia: r.osteopenia ?? 0,
-    osteoporosis: r.osteoporosis ?? 0,
-    totalCounponsUsed: r.coupons_used ?? 0,
-    amount: Math.round((r.amount ?? 0) * 100) / 100,
+    totalPatientCount: r.patient_count,
+    normal: r.normal_count,
+    osteopenia: r.osteopenia_count,
+    osteoporosis: r.osteoporosis_count,
+    totalCounponsUsed: r.coupons_used,
+    amount: Math.round(r.sales_amount * 100) / 100,
     createdAt: iso(r.created_at),
     updatedAt: iso(r.updated_at),
   };
@@ -154,17 +143,19 @@ export async function campPage(
   limit: number,
   offset: number,
 ): Promise<{ rows: CampRow[]; total: number }> {
-  // column is one of two fixed names, never input. The total rides along in the same statement.
+  // column is one of two fixed names, never input. The page walks the owner's index; the total
+  // is the owner's kept count, so neither grows with the number of camps.
+  const owner = where.column === 'fso_ref' ? 'fsos' : 'technicians';
   const page = `(SELECT * FROM camps WHERE ${where.column} = $1 ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3) c`;
   const rows = await q.query<CampRow & { page_total: number }>(
     `${CAMP_SELECT.replace('FROM_CAMPS', page).replace(
       'SELECT c.*,',
-      `SELECT (SELECT count(*)::int FROM camps WHERE ${where.column} = $1) AS page_total, c.*,`,
+      `SELECT (SELECT camp_count FROM ${owner} WHERE id = $1) AS page_total, c.*,`,
     )} ORDER BY c.created_at DESC, c.id DESC`,
     [where.value, limit, offset],
   );
   if (rows.length > 0) return { rows, total: rows[0]!.page_total };
-  const count = await q.query<{ n: number }>(`SELECT count(*)::int AS n FROM camps WHERE ${where.column} = $1`, [where.value]);
+  const count = await q.query<{ n: number }>(`SELECT camp_count AS n FROM ${owner} WHERE id = $1`, [where.value]);
   return { rows, total: count[0]?.n ?? 0 };
 }
 

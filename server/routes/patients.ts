@@ -181,7 +181,7 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
         `${PATIENT_SELECT} WHERE p.camp_id = $1 ORDER BY p.created_at DESC, p.id DESC LIMIT $2 OFFSET $3`,
         [camp.id, limit, offset],
       );
-      return ok('Patients fetched successfully.', rows.map(patientRecord), { pagingCount: camp.total });
+      return ok('Patients fetched successfully.', rows.map(patientRecord), { pagingCount: camp.patient_count });
     },
   );
 
