@@ -66,7 +66,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     await db.close();
     throw err;
   }
-  const ctx: Ctx = { db, now: opts.now ?? (() => new Date()), settings };
+  const ctx: Ctx = { db, now: opts.now ?? (() => new Date()), settings, sessions: new Map() };
   if (dev && (opts.seed ?? true) && !(await isSeeded(db))) {
     await seedDb(ctx, opts.seedPassword ?? 'demo1234');
   }

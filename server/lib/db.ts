@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
@@ -59,6 +60,19 @@ async function openPglite(dataDir: string | undefined, schema: string | undefine
   };
 }
 
+/** Statements with parameters are prepared once per connection (named by their text), so the
+ * server plans each of them once instead of on every request. Every text is fixed in the code. */
+function statement(text: string, values: unknown[]): pg.QueryConfig {
+  if (values.length === 0) return { text };
+  let name = statementNames.get(text);
+  if (!name) {
+    name = `s${crypto.createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+    statementNames.set(text, name);
+  }
+  return { name, text, values };
+}
+const statementNames = new Map<string, string>();
+
 // pg returns int8 and numeric as text; the SQL casts counts to int and sums to float8,
 // so both engines hand back the same JavaScript types.
 async function openPg(databaseUrl: string, schema: string | undefined): Promise<Db> {
@@ -71,14 +85,14 @@ async function openPg(databaseUrl: string, schema: string | undefined): Promise<
   return {
     kind: 'pg',
     async query<T>(text: string, params: unknown[] = []) {
-      return (await pool.query(text, params)).rows as T[];
+      return (await pool.query(statement(text, params))).rows as T[];
     },
     async tx<T>(fn: (q: Queryable) => Promise<T>) {
       const client = await pool.connect();
       try {
         await client.query('BEGIN');
         const result = await fn({
-          query: async <R>(text: string, params: unknown[] = []) => (await client.query(text, params)).rows as R[],
+          query: async <R>(text: string, params: unknown[] = []) => (await client.query(statement(text, params))).rows as R[],
         });
         await client.query('COMMIT');
         return result;
@@ -93,6 +107,11 @@ async function openPg(databaseUrl: string, schema: string | undefined): Promise<
       await pool.end();
     },
   };
+}
+
+/** Runs fn on the database outside a transaction, for steps whose only write is one statement. */
+export function direct<T>(db: Db, fn: (q: Queryable) => Promise<T>): Promise<T> {
+  return fn(db);
 }
 
 /** Applies server/migrations/NNN_*.sql in order, each once, under an advisory lock

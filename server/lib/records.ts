@@ -123,10 +123,21 @@ export function campRecord(r: CampRow): Record<string, unknown> {
   };
 }
 
+const CAMP_INSTANTS = ['camp_date', 'start_time', 'end_time', 'actual_start_time', 'actual_end_time', 'created_at', 'updated_at'] as const;
+
+/** Camp rows come as one JSON value each: parsing JSON is far cheaper than the drivers' per-column
+ * conversion of these wide rows. The instants are turned back into dates. */
+function campRowOf(json: Record<string, unknown>): CampRow {
+  for (const key of CAMP_INSTANTS) if (json[key] != null) json[key] = new Date(json[key] as string);
+  return json as unknown as CampRow;
+}
+
+const asJson = (select: string) => `SELECT row_to_json(x) AS r FROM (${select}) x`;
+
 /** The camp with this id, or undefined. No access check: see `campFor`. */
 export async function loadCampRow(q: Queryable, id: string): Promise<CampRow | undefined> {
-  const rows = await q.query<CampRow>(`${CAMP_SELECT.replace('FROM_CAMPS', 'camps c')} WHERE c.id = $1`, [id]);
-  return rows[0];
+  const rows = await q.query<{ r: Record<string, unknown> }>(asJson(`${CAMP_SELECT.replace('FROM_CAMPS', 'camps c')} WHERE c.id = $1`), [id]);
+  return rows[0] ? campRowOf(rows[0].r) : undefined;
 }
 
 /** The camp if this user may reach it: its owner FSO, or its assigned technician. */
@@ -147,13 +158,17 @@ export async function campPage(
   // is the owner's kept count, so neither grows with the number of camps.
   const owner = where.column === 'fso_ref' ? 'fsos' : 'technicians';
   const page = `(SELECT * FROM camps WHERE ${where.column} = $1 ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3) c`;
-  const rows = await q.query<CampRow & { page_total: number }>(
-    `${CAMP_SELECT.replace('FROM_CAMPS', page).replace(
-      'SELECT c.*,',
-      `SELECT (SELECT camp_count FROM ${owner} WHERE id = $1) AS page_total, c.*,`,
-    )} ORDER BY c.created_at DESC, c.id DESC`,
-    [where.value, limit, offset],
-  );
+  const rows = (
+    await q.query<{ r: Record<string, unknown> }>(
+      asJson(
+        `${CAMP_SELECT.replace('FROM_CAMPS', page).replace(
+          'SELECT c.*,',
+          `SELECT (SELECT camp_count FROM ${owner} WHERE id = $1) AS page_total, c.*,`,
+        )} ORDER BY c.created_at DESC, c.id DESC`,
+      ),
+      [where.value, limit, offset],
+    )
+  ).map((row) => campRowOf(row.r) as CampRow & { page_total: number });
   if (rows.length > 0) return { rows, total: rows[0]!.page_total };
   const count = await q.query<{ n: number }>(`SELECT camp_count AS n FROM ${owner} WHERE id = $1`, [where.value]);
   return { rows, total: count[0]?.n ?? 0 };

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { forgetSessions } from '../lib/context';
 import { ApiError } from '../lib/errors';
 import { checkOtp, issueOtp, sendEmail, sendSms } from '../lib/messaging';
 import { mobileNumber, plainText, requiredText } from '../lib/input';
@@ -144,12 +145,13 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
           [sha256(request.body.token), now],
         );
         const fsoRef = rows[0]?.fso_ref;
-        if (!fsoRef) return false;
+        if (!fsoRef) return undefined;
         await q.query('UPDATE fsos SET password_hash = $2 WHERE id = $1', [fsoRef, hash]);
         // A new password ends every session of the account.
         await q.query("DELETE FROM sessions WHERE user_kind = 'fso' AND user_id = $1", [fsoRef]);
-        return true;
+        return fsoRef;
       });
+      if (done) forgetSessions(ctx, 'fso', done);
       if (!done) throw new ApiError(400, 'The reset code is not valid or has expired.');
       return { StatusCode: 200, status: 'valid', Message: 'Your password has been changed.', message: 'Your password has been changed.' };
     },
