@@ -8,6 +8,7 @@ import { migrate, openDb } from './lib/db';
 import { ApiError, badInput, describeValidation, refusal, type RefusalStyle } from './lib/errors';
 import { inputKeywords } from './lib/input';
 import { redactUrl } from './lib/security';
+import { startCleanup } from './lib/upkeep';
 import { isSeeded, seed as seedDb } from './seed';
 import { campRoutes } from './routes/camps';
 import { chemistRoutes } from './routes/chemists';
@@ -55,6 +56,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     otpRateMax: Number(process.env.OTP_RATE_MAX ?? (dev ? 30 : 5)),
     otpRateWindowMs: 15 * 60_000,
     passwordResetTtlMs: 30 * 60_000,
+    resetRateWindowMs: 15 * 60_000,
+    // Development and the browser tests sign in often from one address.
+    signinRateMax: Number(process.env.SIGNIN_RATE_MAX ?? (dev ? 30 : 5)),
+    signinAddressRateMax: Number(process.env.SIGNIN_ADDRESS_RATE_MAX ?? (dev ? 300 : 50)),
+    signinRateWindowMs: 15 * 60_000,
+    cleanupIntervalMs: 10 * 60_000,
     pictureMaxBytes: 5 * 1024 * 1024,
     ...opts.settings,
   };
@@ -89,7 +96,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     schemaErrorFormatter: (errors, dataVar) => new Error(describeValidation(errors, dataVar)),
   });
   app.decorate('ctx', ctx);
+  const stopCleanup = startCleanup(ctx, (err) => app.log.error({ err }, 'cleanup failed'));
   app.addHook('onClose', async () => {
+    await stopCleanup();
     await db.close();
   });
 

@@ -13,6 +13,14 @@ export interface Settings {
   otpRateMax: number;
   otpRateWindowMs: number;
   passwordResetTtlMs: number;
+  /** At most 3 reset mails per account within this window. */
+  resetRateWindowMs: number;
+  /** FSO sign-in attempts allowed per ADID, and per client address, within signinRateWindowMs. */
+  signinRateMax: number;
+  signinAddressRateMax: number;
+  signinRateWindowMs: number;
+  /** How often expired sessions, OTPs, reset codes and attempts are deleted. */
+  cleanupIntervalMs: number;
   pictureMaxBytes: number;
 }
 

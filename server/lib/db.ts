@@ -79,7 +79,9 @@ async function openPg(databaseUrl: string, schema: string | undefined): Promise<
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     max: Number(process.env.PG_POOL_MAX ?? 10),
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    // Prepared statements (below) keep custom plans: a generic plan guesses the average owner's
+    // row count and would sort a big camp's patients on every page.
+    options: ['-c plan_cache_mode=force_custom_plan', ...(schema ? [`-c search_path=${schema}`] : [])].join(' '),
   });
   if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
   return {

@@ -207,7 +207,9 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
       if (!camp) throw new ApiError(404, 'Camp not found.');
       const { limit, offset } = pageOf(request.query);
       const rows = await ctx.db.query<PatientRow>(
-        `${PATIENT_SELECT} WHERE p.camp_id = $1 ORDER BY p.created_at DESC, p.id DESC LIMIT $2 OFFSET $3`,
+        `SELECT p.*, f.fso_code
+           FROM (SELECT * FROM patients WHERE camp_id = $1 ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3) p
+           JOIN fsos f ON f.id = p.fso_ref ORDER BY p.created_at DESC, p.id DESC`,
         [camp.id, limit, offset],
       );
       return ok('Patients fetched successfully.', rows.map(patientRecord), { pagingCount: camp.patient_count });

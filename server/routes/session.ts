@@ -4,7 +4,7 @@ import { ApiError } from '../lib/errors';
 import { checkOtp, issueOtp, sendEmail, sendSms } from '../lib/messaging';
 import { mobileNumber, plainText, requiredText } from '../lib/input';
 import { ok, pictureUrl } from '../lib/reply';
-import { dummyPasswordHash, hashPassword, newToken, sha256, verifyPassword } from '../lib/security';
+import { dummyPasswordHash, hashPassword, newId, newToken, sha256, verifyPassword } from '../lib/security';
 
 interface FsoRow {
   id: string;
@@ -37,6 +37,35 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     return token;
   }
 
+  /**
+   * Counts this attempt under each key before the password is checked, and refuses when a key
+   * already had its limit within the window, saying how long to wait. The keys are locked while
+   * counting, so parallel guesses count one by one; a refused attempt is not kept, so the wait
+   * never grows past the window.
+   */
+  async function limitSignIn(keys: string[]): Promise<void> {
+    const { signinRateMax, signinAddressRateMax, signinRateWindowMs } = ctx.settings;
+    const now = ctx.now();
+    await ctx.db.tx(async (q) => {
+      await q.query('SELECT pg_advisory_xact_lock(7340002, hashtext(k)) FROM unnest($1::text[]) k ORDER BY k', [keys]);
+      const rows = await q.query<{ key: string; n: number; oldest: Date }>(
+        `SELECT key, count(*)::int AS n, min(created_at) AS oldest FROM signin_attempts
+          WHERE key = ANY($1::text[]) AND created_at > $2 GROUP BY key`,
+        [keys, new Date(now.getTime() - signinRateWindowMs)],
+      );
+      for (const r of rows) {
+        if (r.n < (r.key.startsWith('adid:') ? signinRateMax : signinAddressRateMax)) continue;
+        const waitMs = new Date(r.oldest).getTime() + signinRateWindowMs - now.getTime();
+        throw new ApiError(429, `Too many sign-in attempts. Please try again in ${Math.max(1, Math.ceil(waitMs / 60000))} minute(s).`);
+      }
+      await q.query('INSERT INTO signin_attempts (id, key, created_at) SELECT $1 || k, k, $2 FROM unnest($3::text[]) k', [
+        `${newId()}:`,
+        now,
+        keys,
+      ]);
+    });
+  }
+
   app.post<{ Body: { email: string; password: string } }>(
     '/login',
     {
@@ -54,10 +83,14 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const login = request.body.email.trim().toLowerCase();
+      const keys = [`adid:${login}`, `address:${request.ip}`];
+      await limitSignIn(keys);
       const rows = await ctx.db.query<FsoRow>('SELECT * FROM fsos WHERE adid = $1 OR email = $1', [login]);
       const fso = rows[0];
       const good = await verifyPassword(request.body.password, fso?.password_hash ?? (await dummyPasswordHash()));
       if (!fso || !good) throw new ApiError(404, 'Invalid ADID or password.');
+      // The right password clears the ADID's count, not the address's.
+      await ctx.db.query('DELETE FROM signin_attempts WHERE key = $1', [keys[0]]);
       const token = await startSession('fso', fso.id);
       return {
         ...ok('Signed in successfully.', token),
@@ -92,7 +125,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
         const now = ctx.now();
         const recent = await ctx.db.query<{ n: number }>(
           'SELECT count(*)::int AS n FROM password_resets WHERE fso_ref = $1 AND created_at > $2',
-          [fso.id, new Date(now.getTime() - 15 * 60_000)],
+          [fso.id, new Date(now.getTime() - ctx.settings.resetRateWindowMs)],
         );
         // At most three reset mails per quarter hour; the answer does not tell.
         if ((recent[0]?.n ?? 0) < 3) {
