@@ -63,7 +63,7 @@ async function openPglite(dataDir: string | undefined, schema: string | undefine
 /** Statements with parameters are prepared once per connection (named by their text), so the
  * server plans each of them once instead of on every request. Every text is fixed in the code. */
 function statement(text: string, values: unknown[]): pg.QueryConfig {
-  if (values.length === 0) return { text };
+  if (values.length === 0 || !PREPARE) return { text, values };
   let name = statementNames.get(text);
   if (!name) {
     name = `s${crypto.createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
@@ -72,6 +72,8 @@ function statement(text: string, values: unknown[]): pg.QueryConfig {
   return { name, text, values };
 }
 const statementNames = new Map<string, string>();
+// Off behind a transaction pooler that cannot keep prepared statements.
+const PREPARE = process.env.PG_PREPARE !== '0';
 
 // pg returns int8 and numeric as text; the SQL casts counts to int and sums to float8,
 // so both engines hand back the same JavaScript types.

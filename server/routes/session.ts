@@ -38,14 +38,15 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   }
 
   /**
-   * Counts this attempt under each key before the password is checked, and refuses when a key
+   * Counts this attempt under each key before the password is checked (returns its id prefix), and refuses when a key
    * already had its limit within the window, saying how long to wait. The keys are locked while
    * counting, so parallel guesses count one by one; a refused attempt is not kept, so the wait
    * never grows past the window.
    */
-  async function limitSignIn(keys: string[]): Promise<void> {
+  async function limitSignIn(keys: string[]): Promise<string> {
     const { signinRateMax, signinAddressRateMax, signinRateWindowMs } = ctx.settings;
     const now = ctx.now();
+    const attempt = `${newId()}:`;
     await ctx.db.tx(async (q) => {
       await q.query('SELECT pg_advisory_xact_lock(7340002, hashtext(k)) FROM unnest($1::text[]) k ORDER BY k', [keys]);
       const rows = await q.query<{ key: string; n: number; oldest: Date }>(
@@ -59,11 +60,12 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
         throw new ApiError(429, `Too many sign-in attempts. Please try again in ${Math.max(1, Math.ceil(waitMs / 60000))} minute(s).`);
       }
       await q.query('INSERT INTO signin_attempts (id, key, created_at) SELECT $1 || k, k, $2 FROM unnest($3::text[]) k', [
-        `${newId()}:`,
+        attempt,
         now,
         keys,
       ]);
     });
+    return attempt;
   }
 
   app.post<{ Body: { email: string; password: string } }>(
@@ -84,13 +86,13 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const login = request.body.email.trim().toLowerCase();
       const keys = [`adid:${login}`, `address:${request.ip}`];
-      await limitSignIn(keys);
+      const attempt = await limitSignIn(keys);
       const rows = await ctx.db.query<FsoRow>('SELECT * FROM fsos WHERE adid = $1 OR email = $1', [login]);
       const fso = rows[0];
       const good = await verifyPassword(request.body.password, fso?.password_hash ?? (await dummyPasswordHash()));
       if (!fso || !good) throw new ApiError(404, 'Invalid ADID or password.');
-      // The right password clears the ADID's count, not the address's.
-      await ctx.db.query('DELETE FROM signin_attempts WHERE key = $1', [keys[0]]);
+      // The right password is no guess: it clears the ADID's count and is not counted for the address.
+      await ctx.db.query('DELETE FROM signin_attempts WHERE key = $1 OR id = $2', [keys[0], attempt + keys[1]]);
       const token = await startSession('fso', fso.id);
       return {
         ...ok('Signed in successfully.', token),

@@ -37,6 +37,10 @@ describe('FSO sign-in limit', () => {
     }
   });
 
+  test('successful sign-ins do not count for their address', async () => {
+    for (let i = 0; i < 8; i++) assert.equal((await signIn('demo.fso', 'demo1234', '10.0.5.1')).body.StatusCode, 200, `sign-in ${i}`);
+  });
+
   test('per address: one address cannot try many ADIDs; another address can', async () => {
     for (let i = 0; i < 5; i++) assert.equal((await signIn(`guess.${i}`, 'x', '10.0.3.1')).body.message, 'Invalid ADID or password.');
     assert.match((await signIn('demo.fso', 'demo1234', '10.0.3.1')).body.message, /^Too many sign-in attempts/);
