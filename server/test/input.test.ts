@@ -19,6 +19,9 @@ after(async () => {
   await t.close();
 });
 
+const chemistBody = (over: Record<string, unknown>) => ({ chemistName: 'Om', mobileNumber: '9822000001', chemistAddress: 'Road', campId: planned, ...over });
+const stock = (quantity: unknown) => chemistBody({ brands: [{ brandName: 'Calvanta 500', quantity }] });
+
 const count = async (table: string) => (await t.app.ctx.db.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${table}`))[0]!.n;
 
 describe('strict input', () => {
@@ -31,8 +34,8 @@ describe('strict input', () => {
     ['a blank venue', 'POST', '/bmdcamps', () => campBody({ campVenue: '   ' }), /^campVenue must not be blank$/],
     ['a blank doctor', 'POST', '/bmdcamps', () => campBody({ doctorName: '\u00a0 ' }), /^doctorName must not be blank$/],
     ['a blank patient name', 'POST', '/patients', () => patientBody(started, { firstName: '  ' }), /^firstName must not be blank$/],
-    ['a blank chemist name', 'POST', '/chemists', () => ({ chemistName: ' ', mobileNumber: '9822000001', chemistAddress: 'Road', campId: planned }), /^chemistName must not be blank$/],
-    ['a blank address', 'POST', '/chemists', () => ({ chemistName: 'Om', mobileNumber: '9822000001', chemistAddress: '  ', campId: planned }), /^chemistAddress must not be blank$/],
+    ['a blank chemist name', 'POST', '/chemists', () => chemistBody({ chemistName: ' ' }), /^chemistName must not be blank$/],
+    ['a blank address', 'POST', '/chemists', () => chemistBody({ chemistAddress: '  ' }), /^chemistAddress must not be blank$/],
     ['a blank remark', 'PUT', '/cancelBMDCamp', () => ({ bmdcampId: planned, cancellationRemark: '   ' }), /^cancellationRemark must not be blank$/],
     ['year 0', 'POST', '/bmdcamps', () => campBody({ startTime: '0000-01-01T00:00:00.000Z' }), /^startTime must be within 5 years of today$/],
     ['a date far ahead', 'POST', '/bmdcamps', () => campBody({ date: '2999-01-01T00:00:00.000Z' }), /^date must be within 5 years/],
@@ -43,9 +46,9 @@ describe('strict input', () => {
     ['a line break in a name', 'POST', '/technicians', () => ({ firstName: 'Om\n', lastName: 'Das', mobileNumber: '9700000020' }), /^firstName/],
     ['a NUL in an id', 'POST', '/patients', () => patientBody('Ab\u0000c'), /^campId must not contain control characters$/],
     ['a NUL in a sign-in name', 'POST', '/login', () => ({ email: 'demo\u0000.fso', password: 'demo1234' }), /^email must not contain control characters$/],
-    ['digits mixed with other characters', 'POST', '/chemists', () => ({ chemistName: 'Om', mobileNumber: '9822000001', chemistAddress: 'Road', campId: planned, brands: [{ brandName: 'Calvanta 500', quantity: '4🦴5' }] }), /^brands\.0\.quantity must be a whole number$/],
-    ['a fraction of a box', 'POST', '/chemists', () => ({ chemistName: 'Om', mobileNumber: '9822000001', chemistAddress: 'Road', campId: planned, brands: [{ brandName: 'Calvanta 500', quantity: 2.5 }] }), /^brands\.0\.quantity must be a whole number$/],
-    ['a negative quantity', 'POST', '/chemists', () => ({ chemistName: 'Om', mobileNumber: '9822000001', chemistAddress: 'Road', campId: planned, brands: [{ brandName: 'Calvanta 500', quantity: -3 }] }), /^brands\.0\.quantity must be between 0 and 99999$/],
+    ['digits mixed with other characters', 'POST', '/chemists', () => stock('4🦴5'), /^brands\.0\.quantity must be a whole number$/],
+    ['a fraction of a box', 'POST', '/chemists', () => stock(2.5), /^brands\.0\.quantity must be a whole number$/],
+    ['a negative quantity', 'POST', '/chemists', () => stock(-3), /^brands\.0\.quantity must be between 0 and 99999$/],
     ['an age in hex', 'POST', '/patients', () => patientBody(started, { age: '0x20' }), /^age must be a number$/],
     ['an age too young', 'POST', '/patients', () => patientBody(started, { age: 17 }), /^age must be between 18 and 120$/],
     ['an infinite T-score', 'POST', '/patients', () => patientBody(started, { tScore: 'Infinity' }), /^tScore must be a number$/],
