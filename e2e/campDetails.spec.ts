@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import dayjs from 'dayjs';
-import { TECHNICIAN_MOBILE, dialog, latestOtp, openSignIn, signInAsFso } from './support';
+import { dialog, enterTechnicianOtp, openSignIn, signInAsFso } from './support';
 
 type Camp = Record<string, unknown> & { id: string; campVenue: string; date: string };
 
@@ -187,11 +187,7 @@ test("a technician's camp details offer only the technician's actions", async ({
   const token = await fsoToken(page.request);
   const started = (await myCamps(page.request, token)).find((c) => c.hasCampStarted && !c.hasCampEnded)!;
   await openSignIn(page);
-  await page.getByRole('tab', { name: 'Technician' }).click();
-  await page.getByPlaceholder('Mobile Number').fill(TECHNICIAN_MOBILE);
-  const before = await latestOtp(page, TECHNICIAN_MOBILE).catch(() => '');
-  await page.getByRole('button', { name: 'REQUEST OTP' }).click();
-  await page.getByPlaceholder('OTP').fill(await latestOtp(page, TECHNICIAN_MOBILE, before));
+  await enterTechnicianOtp(page);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({ timeout: 10_000 });
 
