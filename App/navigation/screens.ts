@@ -7,6 +7,8 @@ import { ForgotPasswordScreenComponent } from 'App/screens/session/ForgotPasswor
 import { HomeScreenComponent } from 'App/screens/home/HomeScreen';
 import { MyCampScreenComponent } from 'App/screens/camps/MyCampsScreen';
 import { CampDetailsScreenComponent } from 'App/screens/camps/CampDetailsScreen';
+import { RBDMCampScreenComponent } from 'App/screens/camps/RBDMCampScreen';
+import { SuccessScreenComponent } from 'App/screens/success/SuccessScreen';
 import type { ScreenComponent } from './types';
 
 /** The screen of every route of the tree. */
@@ -15,10 +17,10 @@ export const screens: Record<string, ScreenComponent> = {
   FSOLogin: FSOLoginScreenComponent,
   ForgotPassword: ForgotPasswordScreenComponent,
   Home: HomeScreenComponent,
-  RegisterBDMCamp: placeholderScreen('RegisterBDMCamp'),
+  RegisterBDMCamp: RBDMCampScreenComponent,
   ChemistRegister: placeholderScreen('ChemistRegister'),
   MyCamps: MyCampScreenComponent,
-  Success: placeholderScreen('Success'),
+  Success: SuccessScreenComponent,
   CampDetails: CampDetailsScreenComponent,
   RegisterPatient: placeholderScreen('RegisterPatient'),
   Dashboard: placeholderScreen('Dashboard'),

@@ -10,6 +10,7 @@ import { restoreFsoSession, restoreTechnicianSession } from './session';
 import { loginFSOUser, loginTechnicianUser, requestTechnicianOTP, sendUserEmail } from './signIn';
 import { startup } from './startup';
 import { techniciansList } from './technicians';
+import { registerBDMCamp } from './campRegistration';
 
 export type Workflow = (api: ApiClient, action: Action) => Generator;
 
@@ -31,6 +32,7 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['CANCEL_BMD_REQUEST', getCancelBmd],
   ['ON_GOING_CAMP_DETAILS_REQUEST', onGoingCampDetails],
   ['TECHNICIANS_LIST_REQUEST', techniciansList],
+  ['REGISTER_BDM_CAMP_REQUEST', registerBDMCamp],
   ['BDM_CAMP_LIST_REQUEST', bdmCampList],
   ['BDM_TECHNICIAN_CAMP_LIST_REQUEST', bdmTechnicianCampList],
 ];
