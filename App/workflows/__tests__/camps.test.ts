@@ -264,10 +264,10 @@ describe('getCancelBmd', () => {
   test('a cancellation reloads the camp and the ongoing camp; a second one shows the service error', async () => {
     const { store, token, calls } = await signedInStore();
     const camp = plannedWithoutDiscount();
-    await cancel(store, token, camp, '  ');
+    await cancel(store, token, camp, ' Doctor on leave ');
     expect(store.getState().cancelBmd).toMatchObject({ error: false, data: { id: camp.id } });
     expect(calls.map((c) => c.name)).toEqual(['getcancelBmd', 'getBDMCampDetails', 'getOnGoingCampDetails']);
-    expect(calls[0]!.args[1]).toEqual({ bmdcampId: camp.id, cancellationRemark: '  ' });
+    expect(calls[0]!.args[1]).toEqual({ bmdcampId: camp.id, cancellationRemark: ' Doctor on leave ' });
     expect(calls[2]!.args[1]).toBe('QV1001');
     expect(details(store).data).toMatchObject({ id: camp.id, isCampCanceled: true, isCancellationApproved: false });
     expect(alerts()).toEqual([]);
