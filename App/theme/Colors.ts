@@ -7,10 +7,13 @@ export const Colors = {
   headerWhite: 'rgba(255,255,255,0.56)',
   veil: 'rgba(0,0,0,0.6)',
   text: '#333333',
-  placeholder: '#707070',
+  // Dark enough for 4.5:1 on the translucent fields over the background picture.
+  placeholder: '#5e5e5e',
   steel: '#707070',
   silver: '#f2f2f2',
   primary: '#3a64ab',
+  // The primary blue as text on the light screens, where the button blue is too pale to read.
+  link: '#1f3f7a',
   teal: '#1b8a8f',
   disabled: '#bdc3c7',
   inputErrorBorder: '#c0392b',

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import Metrics, { heightPercentageToDP, normalize, widthPercentageToDP } from 'App/theme/Metrics';
 
@@ -47,7 +48,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tabletImage: { width: 160, height: 160 },
-  tabletName: { fontFamily: Fonts.base, fontSize: 38, color: '#ffffff', marginTop: 12, textAlign: 'center' },
+  tabletName: { fontFamily: Fonts.base, fontSize: 38, color: Colors.text, marginTop: 12, textAlign: 'center' },
   phoneTile: {
     alignSelf: 'stretch',
     height: widthPercentageToDP(32),
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
   },
   paddedLeft: { paddingLeft: '4%' },
   phoneImage: { width: widthPercentageToDP(20), height: heightPercentageToDP(20) },
-  phoneName: { fontFamily: Fonts.base, fontSize: normalize(22), color: '#ffffff' },
+  phoneName: { fontFamily: Fonts.base, fontSize: normalize(22), color: Colors.text },
   pressed: { opacity: 0.8 },
 });
 

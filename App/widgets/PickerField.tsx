@@ -178,7 +178,7 @@ const textSize = tablet ? 20 : normalize(14);
 const styles = StyleSheet.create({
   boxText: { ...Fonts.style.input, flex: 1, color: Colors.black },
   placeholder: { color: Colors.placeholder },
-  caret: { fontSize: textSize, color: Colors.steel },
+  caret: { fontSize: textSize, color: Colors.placeholder },
   chosen: { fontFamily: Fonts.bold, fontSize: textSize, color: Colors.primary, marginBottom: 8 },
   search: {
     ...Fonts.style.input,

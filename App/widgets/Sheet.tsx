@@ -22,9 +22,10 @@ export function Sheet({ visible, onClose, title, label, children }: Props) {
   latestClose.current = onClose;
   useEffect(() => (visible ? holdBack(() => latestClose.current()) : undefined), [visible]);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    // In a browser the modal is itself the dialog: it takes the name, so no second dialog nests in it.
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} accessibilityLabel={title ?? label}>
       <View style={styles.veil}>
-        <View style={styles.panel} accessibilityLabel={title ?? label} role="dialog" aria-modal>
+        <View style={styles.panel}>
           <View style={styles.top}>
             <Text style={styles.title} role="heading">
               {title ?? ''}

@@ -144,9 +144,9 @@ const styles = StyleSheet.create({
   logo: { width: widthPercentageToDP(30), height: widthPercentageToDP(43), marginBottom: 8 },
   fields: { width: columnWidth, gap: 12 },
   forgot: { alignSelf: 'center', paddingVertical: 8 },
-  forgotText: { fontFamily: Fonts.bold, color: Colors.primary, fontSize: tablet ? 20 : normalize(13) },
+  forgotText: { fontFamily: Fonts.bold, color: Colors.link, fontSize: tablet ? 20 : normalize(13) },
   maker: { width: columnWidth, alignItems: 'flex-end', marginTop: 24 },
-  makerText: { fontFamily: Fonts.bold, color: Colors.primary, fontSize: tablet ? 18 : normalize(12) },
+  makerText: { fontFamily: Fonts.bold, color: Colors.link, fontSize: tablet ? 18 : normalize(12) },
   makerLogo: { width: 160, height: 60 },
 });
 

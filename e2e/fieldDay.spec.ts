@@ -1,0 +1,311 @@
+import { expect, test, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expectAccessible, tabOrder } from './a11y';
+import { FSO, dialog, enterTechnicianOtp, latestOtp, openSignIn } from './support';
+
+// One field day from planning to the dashboard, across both roles. The two viewports share
+// one service, so each project brings its own technician, chemist and venue.
+const PLANNER = { adid: 'demo.fso2', password: FSO.password, fsoId: 'QV1002' };
+const CREW = {
+  phone: { technician: 'Sneha Patil', technicianMobile: '9876543211', chemistMobile: '9822100011', venue: 'Dawn' },
+  tablet: { technician: 'Arjun Mehta', technicianMobile: '9876543212', chemistMobile: '9822100021', venue: 'Dusk' },
+};
+
+type Camp = Record<string, unknown> & {
+  id: string;
+  campVenue: string;
+  technicianId: string;
+  technician: { firstName?: string; lastName?: string };
+  chemist?: { chemistName: string; mobileNumber: string; brands: Array<{ brandName: string; quantity: number }> } | null;
+};
+type Patient = { firstName: string; tempId?: string | null; mobileNumber: string };
+
+// The fields of each form in the order a user fills them; Tab must follow it.
+const SIGN_IN_FIELDS = ['FSO', 'Technician', 'ADID', 'Password', 'LOGIN', 'Forgot Password?'];
+const CAMP_FIELDS = ['Camp Venue', 'Doctor Name', 'Date', 'Start Time', 'End Time', 'Select Technician', 'Yes', 'No', 'CLEAR', 'SUBMIT'];
+const PATIENT_FIELDS = ['First Name', 'Last Name', 'Age', 'Mobile Number', 'T-Score'];
+
+/** The names Tab reached that belong to a form, in the order reached; "Date: 23-12-2026" counts as "Date". */
+function inForm(reached: string[], fields: string[]): string[] {
+  return reached.map((name) => name.replace(/:.*$/, '').trim()).filter((name) => fields.includes(name));
+}
+
+/** Letters only: patient names take no digits. */
+function uniqueName(testInfo: TestInfo, prefix: string): string {
+  const letters = Date.now().toString(26).replace(/\d/g, (d) => 'qrstuvwxyz'[Number(d)]!);
+  return `${prefix}${testInfo.project.name === 'phone' ? 'Ph' : 'Tb'}${letters}`;
+}
+
+const bearer = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
+
+async function heldCamp(page: Page, token: string, id: string): Promise<Camp> {
+  const answer = await page.request.get(`/api/v1/bmdcamps/${id}`, bearer(token));
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data: Camp }).data;
+}
+
+async function heldPatients(page: Page, token: string, campId: string): Promise<Patient[]> {
+  const answer = await page.request.get(`/api/v1/patients?campId=${campId}&pageNumber=1&nPerPage=100`, bearer(token));
+  return ((await answer.json()) as { data: Patient[] }).data;
+}
+
+async function monthPatients(page: Page, token: string): Promise<number> {
+  const now = new Date();
+  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+  const answer = await page.request.post('/api/v1/summaryreports', {
+    ...bearer(token),
+    data: { fsoId: PLANNER.fsoId, from: month, to: month },
+  });
+  const report = ((await answer.json()) as { data: { patientInstances: Array<{ totalPatientCount: number }> } }).data;
+  return report.patientInstances.reduce((sum, p) => sum + p.totalPatientCount, 0);
+}
+
+/** The app's own files as first loaded, served again while the network is off, as an installed app has them. */
+async function keepAppShell(context: BrowserContext): Promise<{ offline: (on: boolean) => Promise<void> }> {
+  const shell = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
+  let off = false;
+  await context.route(
+    (url) => !url.pathname.startsWith('/api/') && !url.pathname.startsWith('/dev/'),
+    async (route) => {
+      const key = route.request().url();
+      if (off) {
+        const kept = shell.get(key);
+        return kept ? route.fulfill(kept) : route.abort('internetdisconnected');
+      }
+      const answer = await route.fetch();
+      shell.set(key, { status: answer.status(), headers: answer.headers(), body: await answer.body() });
+      return route.fulfill({ response: answer });
+    },
+  );
+  return {
+    offline: async (on) => {
+      off = on;
+      await context.setOffline(on);
+    },
+  };
+}
+
+async function pickTime(page: Page, field: string, at: Date) {
+  await page.getByRole('button', { name: new RegExp(`^${field}`) }).click();
+  const sheet = page.getByRole('dialog', { name: field });
+  const hours = at.getHours();
+  await sheet.getByRole('radiogroup', { name: 'AM/PM' }).getByRole('radio', { name: hours >= 12 ? 'PM' : 'AM' }).click();
+  await sheet.getByRole('radiogroup', { name: 'Hour' }).getByRole('radio', { name: String(hours % 12 || 12), exact: true }).click();
+  await sheet.getByRole('radiogroup', { name: 'Minute' }).getByRole('radio', { name: '00', exact: true }).click();
+  return sheet;
+}
+
+async function confirm(page: Page, title: string, text: string) {
+  const box = dialog(page, title);
+  await expect(box).toContainText(text);
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(box).toHaveCount(0);
+}
+
+async function fillPatient(page: Page, p: { first: string; mobile: string; tScore: string }) {
+  await page.getByPlaceholder('First Name').fill(p.first);
+  await page.getByPlaceholder('Last Name').fill('Pawar');
+  await page.getByPlaceholder('Age').fill('61');
+  await page.getByPlaceholder('Mobile Number').fill(p.mobile);
+  await page.getByPlaceholder('T-Score').fill(p.tScore);
+}
+
+test('a field day: planned, stocked and started by the FSO, worked by the technician on and off the network, settled and counted', async ({
+  page,
+  browser,
+}, testInfo) => {
+  test.setTimeout(240_000);
+  const crew = CREW[testInfo.project.name as keyof typeof CREW];
+  const venue = `${crew.venue}${String(Date.now() % 100000).padStart(5, '0')} Clinic`;
+  let fsoToken = '';
+  let campId = '';
+  let before = 0;
+
+  await test.step('the FSO signs in', async () => {
+    await openSignIn(page);
+    await expectAccessible(page, testInfo, '01-sign-in');
+    await page.getByPlaceholder('ADID').fill(PLANNER.adid);
+    await page.getByPlaceholder('Password').fill(PLANNER.password);
+    expect(inForm(await tabOrder(page, 10), SIGN_IN_FIELDS)).toEqual(SIGN_IN_FIELDS);
+    const login = page.waitForResponse((r) => r.url().endsWith('/api/v1/login'));
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    fsoToken = ((await (await login).json()) as { data: string }).data;
+    await expect(page.getByRole('button', { name: 'Add Camp' })).toBeVisible({ timeout: 10_000 });
+    before = await monthPatients(page, fsoToken);
+    await expectAccessible(page, testInfo, '02-home');
+  });
+
+  await test.step('plans a discount camp for today with its technician', async () => {
+    await page.getByRole('button', { name: 'Add Camp' }).click();
+    await expect(page.getByRole('heading', { name: 'Register BMD Camp' })).toBeVisible();
+    await page.getByPlaceholder('Camp Venue').fill(venue);
+    await page.getByPlaceholder('Doctor Name').fill('Sunita Kale');
+    const start = new Date();
+    const sheet = await pickTime(page, 'End Time', new Date(start.getTime() + 2 * 3600_000));
+    await expectAccessible(page, testInfo, '03-time-picker');
+    await sheet.getByRole('button', { name: 'OK' }).click();
+    await expect(sheet).toHaveCount(0);
+    await page.getByRole('button', { name: 'Select Technician' }).click();
+    const technicians = page.getByRole('dialog', { name: 'Select Technician' });
+    await technicians.getByPlaceholder('Enter Technician Name to search...').fill(crew.technician.split(' ')[0]!);
+    await expectAccessible(page, testInfo, '04-technician-sheet');
+    await technicians.getByRole('radio', { name: crew.technician }).click();
+    await technicians.getByRole('button', { name: 'OK' }).click();
+    await expect(technicians).toHaveCount(0);
+    await expect(page.getByRole('radio', { name: 'Yes' })).toBeChecked();
+    await expectAccessible(page, testInfo, '05-camp-form');
+    const campFields = CAMP_FIELDS.map((name) => (name === 'Select Technician' ? crew.technician : name));
+    expect(inForm(await tabOrder(page, 16), campFields)).toEqual(campFields);
+
+    const posted = page.waitForResponse((r) => r.url().endsWith('/api/v1/bmdcamps') && r.request().method() === 'POST');
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
+    campId = ((await (await posted).json()) as { data: { id: string } }).data.id;
+    const held = await heldCamp(page, fsoToken, campId);
+    expect(held).toMatchObject({ campVenue: venue, campDiscount: true, fsoId: PLANNER.fsoId, hasCampStarted: false });
+    expect(`${held.technician.firstName} ${held.technician.lastName}`).toBe(crew.technician);
+  });
+
+  await test.step('registers the chemist with stock', async () => {
+    await expect(page.getByRole('heading', { name: 'Register Chemist' })).toBeVisible({ timeout: 10_000 });
+    await page.getByPlaceholder('Chemist Name').fill('Arogya Medicals');
+    await page.getByPlaceholder('Mobile Number').fill(crew.chemistMobile);
+    await page.getByPlaceholder('Chemist Address').fill('Station Road, Pune');
+    const quantities = page.getByLabel(/^Quantity of /);
+    for (const field of await quantities.all()) await field.fill('8');
+    await expectAccessible(page, testInfo, '06-chemist-form');
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(page.getByText('Camp has been created successfully !')).toBeVisible({ timeout: 10_000 });
+    await expectAccessible(page, testInfo, '07-success');
+    const held = await heldCamp(page, fsoToken, campId);
+    expect(held.chemist).toMatchObject({ chemistName: 'Arogya Medicals', mobileNumber: crew.chemistMobile });
+    expect(held.chemist!.brands.length).toBeGreaterThan(0);
+    expect(held.chemist!.brands.every((b) => b.quantity === 8)).toBe(true);
+  });
+
+  await test.step('starts the camp', async () => {
+    await page.getByRole('button', { name: 'View Camp' }).click();
+    await expect(page.getByRole('heading', { name: 'Camp Details' })).toBeVisible();
+    await expect(page.getByText(venue)).toBeVisible({ timeout: 10_000 });
+    await expectAccessible(page, testInfo, '08-camp-details-planned');
+    // The technician was chosen with the camp, so the start asks nothing.
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'End' })).toBeVisible({ timeout: 10_000 });
+    const held = await heldCamp(page, fsoToken, campId);
+    expect(held).toMatchObject({ hasCampStarted: true, hasCampEnded: false, isStartedOffline: false });
+  });
+
+  // The technician works the camp on a phone of their own.
+  const tech = await browser.newContext({ baseURL: testInfo.project.use.baseURL, viewport: testInfo.project.use.viewport });
+  const techPage = await tech.newPage();
+  const shell = await keepAppShell(tech);
+  let techToken = '';
+  const online = uniqueName(testInfo, 'Kamala');
+  const offline = [uniqueName(testInfo, 'Lata'), uniqueName(testInfo, 'Mohini')];
+
+  await test.step('the technician signs in and sees the camp', async () => {
+    await openSignIn(techPage);
+    await enterTechnicianOtp(techPage, crew.technicianMobile);
+    await expectAccessible(techPage, testInfo, '09-technician-sign-in');
+    const login = techPage.waitForResponse((r) => r.url().endsWith('/api/v1/logintechnician'));
+    await techPage.getByRole('button', { name: 'LOGIN' }).click();
+    techToken = ((await (await login).json()) as { data: string }).data;
+    await expect(techPage.getByRole('heading', { name: 'My Camp List' })).toBeVisible({ timeout: 10_000 });
+    await expectAccessible(techPage, testInfo, '10-technician-camps');
+    await techPage.getByRole('button', { name: new RegExp(`^Camp ${venue.slice(0, 6)}`) }).click();
+    await expect(techPage.getByText(venue)).toBeVisible({ timeout: 10_000 });
+    await expectAccessible(techPage, testInfo, '11-technician-camp-details');
+  });
+
+  await test.step('registers a patient online', async () => {
+    await techPage.getByRole('button', { name: 'Add Patient' }).click();
+    await expect(techPage.getByRole('heading', { name: 'Register Patient' })).toBeVisible();
+    await fillPatient(techPage, { first: online, mobile: '9123450001', tScore: '-2.7' });
+    await techPage.getByRole('radio', { name: 'Female' }).click();
+    await expectAccessible(techPage, testInfo, '12-patient-form');
+    expect(inForm(await tabOrder(techPage, 16), PATIENT_FIELDS)).toEqual(PATIENT_FIELDS);
+    await techPage.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(techPage.getByText(/^Patient registered successfully/)).toBeVisible({ timeout: 10_000 });
+    await expectAccessible(techPage, testInfo, '13-patient-success');
+    expect((await heldPatients(techPage, techToken, campId)).map((p) => p.firstName)).toEqual([online]);
+    // The coupon went to the patient's number.
+    const sms = await techPage.request.get('/dev/outbox?to=9123450001');
+    expect(JSON.stringify(await sms.json())).toMatch(/coupon/i);
+  });
+
+  await test.step('registers two patients with the network off, through a reload', async () => {
+    await techPage.getByRole('button', { name: 'View Camp' }).click();
+    await expect(techPage.getByRole('heading', { name: 'Camp Details' })).toBeVisible();
+    await shell.offline(true);
+    await expect(techPage.getByText('No internet Connection').first()).toBeAttached();
+    for (const [i, first] of offline.entries()) {
+      await techPage.getByRole('button', { name: 'Add Patient' }).click();
+      await fillPatient(techPage, { first, mobile: `912345000${i + 2}`, tScore: '-1.2' });
+      await techPage.getByRole('button', { name: 'SUBMIT' }).click();
+      await confirm(techPage, 'Alert', 'You have added patient in offline mode.');
+      await expect(techPage.getByRole('heading', { name: 'Camp Details' })).toBeVisible();
+    }
+    await expectAccessible(techPage, testInfo, '14-offline-camp-details');
+    await techPage.getByRole('button', { name: 'Back' }).click();
+    await expect(techPage.getByText('2 patients waiting to send')).toBeVisible();
+    await expectAccessible(techPage, testInfo, '15-offline-queue');
+    // The snapshot is written a moment after the last change.
+    await techPage.waitForTimeout(2000);
+    await techPage.reload();
+    await expect(techPage.getByRole('heading', { name: 'My Camp List' })).toBeVisible({ timeout: 15_000 });
+    await expect(techPage.getByText('2 patients waiting to send')).toBeVisible();
+    expect((await heldPatients(page, techToken, campId)).map((p) => p.firstName)).toEqual([online]);
+  });
+
+  await test.step('the network returns and the queue drains', async () => {
+    await shell.offline(false);
+    await expect(techPage.getByText(/patients? waiting to send/)).toHaveCount(0, { timeout: 20_000 });
+    const names = (await heldPatients(page, techToken, campId)).map((p) => p.firstName).sort();
+    expect(names).toEqual([online, ...offline].sort());
+    await expectAccessible(techPage, testInfo, '16-queue-sent');
+  });
+  await tech.close();
+
+  await test.step('the FSO sees the patients and ends the camp', async () => {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'My Camps' }).click();
+    await page.getByRole('button', { name: new RegExp(`^Camp ${venue.slice(0, 6)}`) }).click();
+    await expect(page.getByText(venue)).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('Patient Registered').locator('xpath=preceding-sibling::*[1]')).toHaveText('3');
+    await page.getByRole('button', { name: 'Patient List' }).click();
+    await expect(page.getByRole('heading', { name: 'Patient List' })).toBeVisible();
+    for (const first of [online, ...offline]) await expect(page.getByText(new RegExp(first)).first()).toBeVisible();
+    await expectAccessible(page, testInfo, '17-patient-list');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'End' }).click();
+    await expectAccessible(page, testInfo, '18-end-question');
+    await confirm(page, 'Alert', 'Do you want to end the camp ?');
+    await expect(page.getByRole('button', { name: 'Close settlement' })).toBeVisible();
+    const held = await heldCamp(page, fsoToken, campId);
+    expect(held).toMatchObject({ hasCampEnded: true, hasCampStarted: false, isCampClosed: false, totalPatientCount: 3 });
+  });
+
+  await test.step('settles with the chemist by the OTP sent to them', async () => {
+    await page.getByRole('button', { name: 'Close settlement' }).click();
+    const sheet = dialog(page, 'Chemist Settlement');
+    await expect(sheet).toBeVisible();
+    await expectAccessible(page, testInfo, '19-settlement');
+    await sheet.getByPlaceholder('OTP').fill(await latestOtp(page, crew.chemistMobile));
+    await sheet.getByRole('button', { name: 'Submit' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Camp Closed' })).toBeVisible();
+    await expectAccessible(page, testInfo, '20-camp-closed');
+    expect(await heldCamp(page, fsoToken, campId)).toMatchObject({ isCampClosed: true });
+  });
+
+  await test.step("the dashboard counts the camp's patients", async () => {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({ timeout: 10_000 });
+    await expectAccessible(page, testInfo, '21-dashboard');
+    const after = await monthPatients(page, fsoToken);
+    expect(after).toBe(before + 3);
+    await page.getByRole('tab', { name: 'Patients' }).click();
+    await expect(page.getByText(String(after), { exact: true }).first()).toBeVisible();
+    await expectAccessible(page, testInfo, '22-dashboard-patients');
+  });
+});
