@@ -6,6 +6,9 @@ import { FSOLoginScreenComponent } from 'App/screens/session/FSOLoginScreen';
 import { ForgotPasswordScreenComponent } from 'App/screens/session/ForgotPasswordScreen';
 import { HomeScreenComponent } from 'App/screens/home/HomeScreen';
 import { MyCampScreenComponent } from 'App/screens/camps/MyCampsScreen';
+import { ProfileScreenComponent } from 'App/screens/profile/ProfileScreen';
+import { lazyScreen } from './lazyScreen';
+import { loadDashboard } from './loaders';
 import type { ScreenComponent } from './types';
 
 /** The screen of every route of the tree. */
@@ -20,13 +23,13 @@ export const screens: Record<string, ScreenComponent> = {
   Success: placeholderScreen('Success'),
   CampDetails: placeholderScreen('CampDetails'),
   RegisterPatient: placeholderScreen('RegisterPatient'),
-  Dashboard: placeholderScreen('Dashboard'),
-  TopCamps: placeholderScreen('TopCamps'),
-  BMDCamps: placeholderScreen('BMDCamps'),
-  Patients: placeholderScreen('Patients'),
-  Sales: placeholderScreen('Sales'),
+  Dashboard: lazyScreen(loadDashboard, 'DashboardScreenComponent'),
+  TopCamps: lazyScreen(loadDashboard, 'TopCampsComponent'),
+  BMDCamps: lazyScreen(loadDashboard, 'BMDCampsComponent'),
+  Patients: lazyScreen(loadDashboard, 'PatientsComponent'),
+  Sales: lazyScreen(loadDashboard, 'SalesComponent'),
   PatientList: placeholderScreen('PatientList'),
-  Profile: placeholderScreen('Profile'),
+  Profile: ProfileScreenComponent,
   UpdatePatient: placeholderScreen('UpdatePatient'),
   UpdateChemist: placeholderScreen('UpdateChemist'),
   RegisterTechnician: placeholderScreen('RegisterTechnician'),

@@ -4,6 +4,8 @@ import type { Action } from 'App/store/createActions';
 import { setCrashReportUser } from './crashReport';
 import { watchNetworkStatus } from './network';
 import { logOutFso, logOutTechnician } from './logout';
+import { summaryReport } from './dashboard';
+import { updateAvatar } from './profile';
 import { restoreFsoSession, restoreTechnicianSession } from './session';
 import { loginFSOUser, loginTechnicianUser, requestTechnicianOTP, sendUserEmail } from './signIn';
 import { startup } from './startup';
@@ -23,6 +25,8 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['FORGOT_PASSWORD_REQUEST', sendUserEmail],
   ['TECHNICIAN_OTP_CODE_REQUEST', requestTechnicianOTP],
   ['LOGIN_TECHNICIAN_USER_REQUEST', loginTechnicianUser],
+  ['SUMMARY_REPORTS_REQUEST', summaryReport],
+  ['PROFILE_REQUEST', updateAvatar],
 ];
 
 /** Background branches started once beside the bindings (the offline queue watcher). */
