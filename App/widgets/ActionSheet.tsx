@@ -9,7 +9,7 @@ type Props = { visible: boolean; entries: SheetEntry[]; onClose: () => void };
 /** A list of choices over the bottom of the screen; a tap beside it closes it. */
 export function ActionSheet({ visible, entries, onClose }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
       <Pressable style={styles.veil} onPress={onClose} accessibilityLabel="Close" focusable={false} />
       <View style={styles.sheet} role="menu">
         {entries.map((entry) => (

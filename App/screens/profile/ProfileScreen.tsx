@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   pictureFrame: { marginBottom: 16 },
   picture: { width: side, height: side, borderRadius: side / 2, borderWidth: 2, borderColor: '#ffffff' },
   row: { flexDirection: 'row', alignSelf: 'stretch', flexWrap: 'wrap', marginVertical: 6 },
-  label: { fontFamily: Fonts.bold, fontSize: tablet ? 24 : normalize(18), color: '#000000', marginRight: 8, minWidth: '35%' },
+  label: { fontFamily: Fonts.bold, fontSize: tablet ? 24 : normalize(18), color: '#000000', marginRight: 8, minWidth: tablet ? '35%' : '42%' },
   value: { fontFamily: Fonts.base, fontSize: tablet ? 24 : normalize(16), color: '#000000', flexShrink: 1 },
 });
 
