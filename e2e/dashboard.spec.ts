@@ -107,6 +107,7 @@ test('the dashboard shows the seeded year as the service reports it, one request
   await page.getByRole('button', { name: /^To / }).click();
   const toGrid = page.getByRole('dialog', { name: 'To month' });
   if (current.slice(5) !== '01') await expect(toGrid.getByRole('button', { name: 'Jan', exact: true })).toBeDisabled();
+  await page.screenshot({ path: testInfo.outputPath('month-picker.png') });
   await toGrid.getByRole('button', { name: 'Close' }).click();
 
   const tiles = page.getByRole('button', { name: /^\d+ .*\.\.\./ });
@@ -147,4 +148,22 @@ test('the dashboard shows the seeded year as the service reports it, one request
   await expect(page.getByText('Medicine Name')).toBeVisible();
   for (const brand of sales.brands) await expect(page.getByText(brand.brandName, { exact: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('sales.png') });
+});
+
+test('offline, the dashboard says its screen could not be loaded and loads on another try once online', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Dashboard' }).click();
+  const failed = page.getByText('This screen could not be loaded. Check your connection and try again.');
+  // Every tab has its own, but only the shown one is visible.
+  await expect(failed.filter({ visible: true })).toHaveCount(1, { timeout: 10_000 });
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({ timeout: 10_000 });
+  // The other tabs come with the same code.
+  await page.getByRole('tab', { name: 'Sales' }).click();
+  await expect(page.getByText('Medicine Name').or(page.getByText('No Sales record found !'))).toBeVisible();
 });
