@@ -148,6 +148,18 @@ test('the dashboard shows the seeded year as the service reports it, one request
   await expect(page.getByText('Medicine Name')).toBeVisible();
   for (const brand of sales.brands) await expect(page.getByText(brand.brandName, { exact: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('sales.png') });
+
+  // Entering again asks for the current month and starts the panels afresh; the pickers
+  // still show the months chosen last.
+  // Back from a later tab shows the first tab; the next Back leaves the dashboard.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Dashboard' }).click();
+  await expect.poll(() => requests.length).toBe(4);
+  expect(requests[3].postDataJSON()).toEqual({ fsoId, from: current, to: current });
+  await expect(page.getByRole('button', { name: `From ${boxText(from)}` })).toBeVisible();
+  await expect(page.getByRole('button', { name: `To ${boxText(current)}` })).toBeDisabled();
 });
 
 test('offline, the dashboard says its screen could not be loaded and loads on another try once online', async ({
