@@ -165,7 +165,7 @@ test('the dashboard shows the seeded year as the service reports it, one request
 test('offline, the dashboard says its screen could not be loaded and loads on another try once online', async ({
   page,
   context,
-}) => {
+}, testInfo) => {
   await signIn(page);
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Dashboard' }).click();
@@ -178,4 +178,12 @@ test('offline, the dashboard says its screen could not be loaded and loads on an
   // The other tabs come with the same code.
   await page.getByRole('tab', { name: 'Sales' }).click();
   await expect(page.getByText('Medicine Name').or(page.getByText('No Sales record found !'))).toBeVisible();
+
+  // Offline again, the strip shows above the tab bar, which stays usable.
+  await context.setOffline(true);
+  await expect(page.getByText('No internet Connection').filter({ visible: true })).toHaveCount(1);
+  await page.screenshot({ path: testInfo.outputPath('offline-sales.png') });
+  await page.getByRole('tab', { name: 'Patients' }).click();
+  await expect(page.getByText(/^Total number of patients : /)).toBeVisible();
+  await context.setOffline(false);
 });

@@ -19,7 +19,9 @@ export function TabFrame({ children, filter = true }: Props) {
   return (
     <View style={styles.root}>
       <Image source={Images.background} style={ApplicationStyles.screen.backgroundImage} resizeMode="cover" />
-      <NoInternetBanner netConnection={netInfo} />
+      <View style={styles.bannerArea} pointerEvents="none">
+        <NoInternetBanner netConnection={netInfo} />
+      </View>
       {filter ? (
         <View style={styles.filter}>
           <Text style={styles.filterTitle}>Filter</Text>
@@ -45,6 +47,8 @@ const TAB_BAR = 60;
 
 const styles = StyleSheet.create({
   root: { flex: 1, paddingBottom: TAB_BAR },
+  // The strip lies along the bottom edge: here, just above the tab bar.
+  bannerArea: { ...StyleSheet.absoluteFill, bottom: TAB_BAR, zIndex: 100 },
   filter: {
     width: widthPercentageToDP(80),
     minHeight: widthPercentageToDP(tablet ? 25 : 48),
