@@ -60,7 +60,7 @@ const tablet = isTablet();
 
 const styles = StyleSheet.create({
   panel: { flexDirection: tablet ? 'row' : 'column', justifyContent: 'center' },
-  group: { alignItems: tablet ? 'stretch' : 'stretch', marginTop: tablet ? 0 : 6 },
+  group: { marginTop: tablet ? 0 : 6 },
   fromGroup: { marginRight: tablet ? '15%' : 0 },
   label: { fontFamily: Fonts.base, fontSize: tablet ? 30 : normalize(18), color: '#000000' },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import dayjs from 'dayjs';
 import { SummaryReportsActions } from 'App/store/dashboard';
@@ -20,8 +20,10 @@ export function useSession() {
 export function useRequestReport() {
   const dispatch = useDispatch();
   const { token, fsoId } = useSession();
-  return (from: string, to: string) =>
-    dispatch(SummaryReportsActions.summaryReportsRequest(token, { fsoId, from, to }));
+  return useCallback(
+    (from: string, to: string) => dispatch(SummaryReportsActions.summaryReportsRequest(token, { fsoId, from, to })),
+    [dispatch, token, fsoId],
+  );
 }
 
 /** The first time a tab is shown, it asks for the current month. */
