@@ -47,6 +47,8 @@ test('the profile shows the FSO, and a picture chosen in the file chooser is upl
   await page.getByRole('button', { name: 'Change profile picture' }).click();
   await expect(page.getByRole('menuitem', { name: 'Cancel' })).toBeVisible();
   await expect(page.getByRole('menuitem', { name: 'From Photo Library' })).toBeVisible();
+  const captures = await page.evaluate(() => 'capture' in document.createElement('input'));
+  await expect(page.getByRole('menuitem', { name: 'Take a Picture' })).toHaveCount(captures ? 1 : 0);
   await page.getByRole('menuitem', { name: 'Cancel' }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   expect(js).toHaveLength(0);
