@@ -1,4 +1,5 @@
 import { asPicture, CANCELLED, type PermissionAnswer, type PickedPicture, type PictureSource } from './pictureAsset';
+import { loadImagePicker } from './pictureModules';
 
 export type { PermissionAnswer, PickedPicture, PictureSource };
 
@@ -9,7 +10,7 @@ export async function checkPermission(_source: PictureSource): Promise<Permissio
 
 /** The library entry opens a file chooser; the camera entry one that captures. */
 export async function pickPicture(source: PictureSource): Promise<PickedPicture> {
-  const p = await import('expo-image-picker');
+  const p = await loadImagePicker();
   const options = { mediaTypes: ['images' as const] };
   const result = source === 'camera' ? await p.launchCameraAsync(options) : await p.launchImageLibraryAsync(options);
   if (result.canceled || !result.assets?.[0]) throw new Error(CANCELLED);

@@ -14,3 +14,15 @@ export function asPicture(asset: ImagePickerAsset): PickedPicture {
   const name = asset.fileName ?? asset.uri.split('/').pop() ?? 'avatar.jpg';
   return { uri: asset.uri, type, name };
 }
+
+/** The size that fits within a `box` × `box` square, never larger than the original. */
+export function fitWithin(width: number, height: number, box: number): { width: number; height: number } {
+  const scale = Math.min(1, box / Math.max(width, height, 1));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** The camera's picture fits within 300 × 300; the library's within 400 × 400, compressed. */
+export const PICTURE_LIMITS = {
+  camera: { box: 300, compress: 1 },
+  photo: { box: 400, compress: 0.5 },
+} as const;
