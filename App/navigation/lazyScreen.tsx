@@ -1,86 +1,160 @@
-import React, { Suspense, lazy, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import React, { Component, Suspense, lazy, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import Fonts from 'App/theme/Fonts';
 import type { NavigationOptions, ScreenComponent, ScreenProps } from './types';
+
+export const LOAD_FAILED = 'This screen could not be loaded. Check your connection and try again.';
 
 type Loader = () => Promise<Record<string, unknown>>;
 
 // Bumped whenever a screen module arrives, so that headers computed before it (with the
 // defaults) are computed again with the screen's own options.
 let version = 0;
-const listeners = new Set<() => void>();
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
+const arrivals = new Set<() => void>();
 export function useLoadedScreensVersion(): number {
-  return useSyncExternalStore(subscribe, () => version);
+  return useSyncExternalStore(
+    (listener) => {
+      arrivals.add(listener);
+      return () => arrivals.delete(listener);
+    },
+    () => version,
+  );
 }
 
-const families = new Map<Loader, Promise<Record<string, unknown>>>();
-function loadFamily(load: Loader): Promise<Record<string, unknown>> {
-  let loading = families.get(load);
+// One fetch per module, shared by its screens; a failed one is forgotten so a new try fetches again.
+const modules = new Map<Loader, Promise<Record<string, unknown>>>();
+function loadModule(load: Loader): Promise<Record<string, unknown>> {
+  let loading = modules.get(load);
   if (!loading) {
     loading = load().then((module) => {
       version += 1;
-      listeners.forEach((listener) => listener());
+      arrivals.forEach((listener) => listener());
       return module;
     });
-    // A failed fetch (offline on first open) is tried again the next time.
-    loading.catch(() => families.delete(load));
-    families.set(load, loading);
+    loading.catch(() => modules.delete(load));
+    modules.set(load, loading);
   }
   return loading;
 }
 
+// One count of tries per module, so a new try from one screen retries all screens of its module.
+type Attempts = { n: number; listeners: Set<() => void> };
+const attempts = new Map<Loader, Attempts>();
+function attemptsOf(load: Loader): Attempts {
+  let entry = attempts.get(load);
+  if (!entry) {
+    entry = { n: 0, listeners: new Set() };
+    attempts.set(load, entry);
+  }
+  return entry;
+}
+function retry(load: Loader): void {
+  const entry = attemptsOf(load);
+  entry.n += 1;
+  entry.listeners.forEach((listener) => listener());
+}
+function useAttempt(load: Loader): number {
+  const entry = attemptsOf(load);
+  return useSyncExternalStore(
+    (listener) => {
+      entry.listeners.add(listener);
+      return () => entry.listeners.delete(listener);
+    },
+    () => entry.n,
+  );
+}
+
+type BoundaryProps = { children: ReactNode; onRetry: () => void };
+
+// Offline, the screen's code cannot be fetched: say so and offer another try instead of
+// letting the failure take the whole app down.
+class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.message}>{LOAD_FAILED}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={this.props.onRetry} style={styles.retry}>
+          <Text style={styles.retryText}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+export type LazyScreenComponent = ScreenComponent & { preload: () => Promise<unknown> };
+
 /**
- * A screen whose code is fetched when it is first shown (or preloaded), with a small busy
- * indicator meanwhile. Its header options apply once its module has arrived.
+ * A screen whose code is fetched when it is first drawn or preloaded, with a busy indicator
+ * meanwhile. Its header options apply once its module has arrived.
  */
-export function lazyScreen(load: Loader, exportName: string): ScreenComponent {
+export function lazyScreen<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string): LazyScreenComponent {
+  const loader = load as Loader;
   let loaded: ScreenComponent | undefined;
   const take = (module: Record<string, unknown>) => {
-    loaded = module[exportName] as ScreenComponent;
+    loaded = module[name] as ScreenComponent;
     return loaded;
   };
-  const Lazy = lazy(() => loadFamily(load).then((module) => ({ default: take(module) })));
+  const make = () => lazy(async () => ({ default: take(await loadModule(loader)) as ComponentType<ScreenProps> }));
+  // A failed fetch stays failed inside its lazy component: each new try needs a new one.
+  let current = { n: 0, Inner: make() };
+  const innerFor = (n: number) => {
+    if (current.n !== n) current = { n, Inner: make() };
+    return current.Inner;
+  };
 
   function LazyScreen(props: ScreenProps) {
+    const n = useAttempt(loader);
     if (loaded) {
       const Screen = loaded;
       return <Screen {...props} />;
     }
+    const Inner = innerFor(n);
     return (
-      <Suspense fallback={<Busy />}>
-        <Lazy {...props} />
-      </Suspense>
+      <LoadBoundary key={n} onRetry={() => retry(loader)}>
+        <Suspense fallback={<Busy />}>
+          <Inner {...props} />
+        </Suspense>
+      </LoadBoundary>
     );
   }
-  LazyScreen.displayName = `Lazy(${exportName})`;
+  LazyScreen.displayName = `Lazy(${name})`;
   const options: NavigationOptions = (ctx) => {
     const own = loaded?.navigationOptions;
     return (typeof own === 'function' ? own(ctx) : own) ?? {};
   };
   LazyScreen.navigationOptions = options;
-  // Preloading resolves the component too, so a preloaded screen never suspends.
-  (LazyScreen as { preload?: () => Promise<unknown> }).preload = () => loadFamily(load).then(take);
+  // A preloaded screen draws at once, without suspending.
+  LazyScreen.preload = () => loadModule(loader).then(take);
   return LazyScreen;
 }
 
-/** Fetches every lazily loaded screen family in the background; failures are left for later. */
+/** Fetches the code of the given lazily loaded screens in the background; failures wait for a later try. */
 export function preloadScreens(screens: Record<string, ScreenComponent>): Promise<void> {
-  const all = Object.values(screens)
-    .map((screen) => (screen as { preload?: () => Promise<unknown> }).preload?.())
-    .filter(Boolean)
-    .map((loading) => (loading as Promise<unknown>).catch(() => undefined));
-  return Promise.all(all).then(() => undefined);
+  return Promise.all(
+    Object.values(screens).map((screen) =>
+      (screen as Partial<LazyScreenComponent>).preload?.().catch(() => undefined),
+    ),
+  ).then(() => undefined);
 }
 
 function Busy() {
   return (
-    <View style={styles.busy}>
-      <ActivityIndicator size="small" color="#ffffff" accessibilityLabel="Loading" />
+    <View style={styles.centre} accessibilityLabel="Loading">
+      <ActivityIndicator size="large" color="#3a64ab" />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ busy: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontFamily: Fonts.base, fontSize: 18, color: '#333333', textAlign: 'center', marginBottom: 16 },
+  retry: { backgroundColor: '#3a64ab', borderRadius: 4, paddingHorizontal: 24, paddingVertical: 10 },
+  retryText: { fontFamily: Fonts.bold, fontSize: 16, color: '#ffffff' },
+});

@@ -12,6 +12,9 @@ import { UpdatePatientScreenComponent } from 'App/screens/patients/UpdatePatient
 import { RBDMCampScreenComponent } from 'App/screens/camps/RBDMCampScreen';
 import { SuccessScreenComponent } from 'App/screens/success/SuccessScreen';
 import { CampDetailsScreenComponent } from 'App/screens/camps/CampDetailsScreen';
+import { ProfileScreenComponent } from 'App/screens/profile/ProfileScreen';
+import { lazyScreen } from './lazyScreen';
+import { loadDashboard } from './loaders';
 import type { ScreenComponent } from './types';
 
 /** The screen of every route of the tree. */
@@ -26,13 +29,13 @@ export const screens: Record<string, ScreenComponent> = {
   Success: SuccessScreenComponent,
   CampDetails: CampDetailsScreenComponent,
   RegisterPatient: RegisterPatientScreenComponent,
-  Dashboard: placeholderScreen('Dashboard'),
-  TopCamps: placeholderScreen('TopCamps'),
-  BMDCamps: placeholderScreen('BMDCamps'),
-  Patients: placeholderScreen('Patients'),
-  Sales: placeholderScreen('Sales'),
+  Dashboard: lazyScreen(loadDashboard, 'DashboardScreenComponent'),
+  TopCamps: lazyScreen(loadDashboard, 'TopCampsComponent'),
+  BMDCamps: lazyScreen(loadDashboard, 'BMDCampsComponent'),
+  Patients: lazyScreen(loadDashboard, 'PatientsComponent'),
+  Sales: lazyScreen(loadDashboard, 'SalesComponent'),
   PatientList: PatientListComponent,
-  Profile: placeholderScreen('Profile'),
+  Profile: ProfileScreenComponent,
   UpdatePatient: UpdatePatientScreenComponent,
   UpdateChemist: placeholderScreen('UpdateChemist'),
   RegisterTechnician: placeholderScreen('RegisterTechnician'),

@@ -31,6 +31,24 @@ export const dateTypesSuccessTo = (month: string): Action => ({
 
 export type DateFilterState = { dataFrom: string; dataTo: string };
 
+// The latest month the dashboard offers is the one the app started in, even when it
+// keeps running into the next month.
+let startedAt = dayjs().startOf('month');
+
+export function appStartMonth(): Date {
+  return startedAt.toDate();
+}
+
+/** Tests pin the start month with this. */
+export function setAppStartMonth(at: Date): void {
+  startedAt = dayjs(at).startOf('month');
+}
+
+/** The start month as the dashboard's requests speak it, "YYYY-MM". */
+export function appStartMonthText(): string {
+  return startedAt.format('YYYY-MM');
+}
+
 export function initialDateFilter(now = dayjs()): DateFilterState {
   const month = now.format('YYYY-MM');
   return { dataFrom: month, dataTo: month };

@@ -6,6 +6,8 @@ import { setCrashReportUser } from './crashReport';
 import { watchNetworkStatus } from './network';
 import { bdmCampList, bdmTechnicianCampList } from './campList';
 import { logOutFso, logOutTechnician } from './logout';
+import { summaryReport } from './dashboard';
+import { updateAvatar } from './profile';
 import { restoreFsoSession, restoreTechnicianSession } from './session';
 import { loginFSOUser, loginTechnicianUser, requestTechnicianOTP, sendUserEmail } from './signIn';
 import { startup } from './startup';
@@ -32,6 +34,8 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['REGISTER_PATIENT_REQUEST', registerPatient],
   ['PATIENT_LIST_REQUEST', patientList],
   ['FORGOT_PASSWORD_REQUEST', sendUserEmail],
+  ['SUMMARY_REPORTS_REQUEST', summaryReport],
+  ['PROFILE_REQUEST', updateAvatar],
   ['ON_GOING_CAMP_DETAILS_REQUEST', onGoingCampDetails],
   ['UPDATE_PATIENT_REQUEST', updatePatient],
   ['RESEND_COUPON_CODE_REQUEST', resendCouponCode],

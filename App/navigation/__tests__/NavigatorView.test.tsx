@@ -23,6 +23,25 @@ jest.mock('App/screens/session/LaunchScreen', () => {
   return { LaunchScreenComponent: () => <Text>LaunchScreen</Text> };
 });
 
+// Stand-ins that show their route's name, for the screens that read a session or fetch.
+jest.mock('App/screens/profile/ProfileScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { ProfileScreenComponent: () => <Text>Profile</Text> };
+});
+// Jest runs no dynamic import: the dashboard's loader hands over stand-ins instead.
+jest.mock('App/navigation/loaders', () => {
+  const { Text } = jest.requireActual('react-native');
+  const tab = (name: string) => () => <Text>{name}</Text>;
+  const tabs = {
+    DashboardScreenComponent: tab('TopCamps'),
+    TopCampsComponent: tab('TopCamps'),
+    BMDCampsComponent: tab('BMDCamps'),
+    PatientsComponent: tab('Patients'),
+    SalesComponent: tab('Sales'),
+  };
+  return { loadDashboard: () => Promise.resolve(tabs) };
+});
+
 afterEach(() => {
   backHandlers.length = 0;
 });
@@ -57,13 +76,16 @@ test('shows the launch route first, then the shown stack with every route kept m
   expect(screen.queryByText('Profile', { includeHiddenElements: true })).toBeNull();
 });
 
-test('the dashboard shows its default title and tab bar, and its tabs stay mounted', () => {
+test('the dashboard shows its default title and tab bar, and its tabs stay mounted', async () => {
   const store = renderNavigator();
   act(() => {
     store.dispatch(switchTo.HomeBoard());
     store.dispatch(NavigationActions.navigate('Dashboard'));
   });
   expect(screen.getByText('DashBoard')).toBeTruthy();
+  // The tabs' code arrives on first opening, behind a busy indicator.
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(await screen.findByText('TopCamps', { includeHiddenElements: true }, { timeout: 3000 })).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Sales'));
   // The Sales tab and its label are shown; TopCamps stays mounted behind it.
   expect(screen.getAllByText('Sales')).toHaveLength(2);

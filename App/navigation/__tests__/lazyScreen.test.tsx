@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
-import { lazyScreen, preloadScreens } from 'App/navigation/lazyScreen';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { LOAD_FAILED, lazyScreen, preloadScreens } from 'App/navigation/lazyScreen';
 import type { Navigation, ScreenComponent } from 'App/navigation/types';
 
 const navigation = { getParam: () => undefined } as unknown as Navigation;
@@ -51,4 +51,28 @@ test('a failed fetch is tried again on the next showing', async () => {
   expect(load).toHaveBeenCalledTimes(2);
   render(<Screen navigation={navigation} />);
   expect(screen.getByText('Profile body')).toBeTruthy();
+});
+
+test('a failed fetch shows its message, and one try again brings every screen of the module', async () => {
+  const module = { A: () => <Text>Screen A</Text>, B: () => <Text>Screen B</Text> };
+  const load = jest.fn<Promise<typeof module>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(module);
+  const A = lazyScreen(load, 'A');
+  const B = lazyScreen(load, 'B');
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  render(
+    <>
+      <A navigation={navigation} />
+      <B navigation={navigation} />
+    </>,
+  );
+  expect(screen.getAllByLabelText('Loading')).toHaveLength(2);
+  expect(await screen.findAllByText(LOAD_FAILED)).toHaveLength(2);
+  // The two screens shared one fetch.
+  expect(load).toHaveBeenCalledTimes(1);
+  fireEvent.press(screen.getAllByRole('button', { name: 'Try again' })[0]);
+  expect(await screen.findByText('Screen A')).toBeTruthy();
+  expect(await screen.findByText('Screen B')).toBeTruthy();
+  expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+  expect(load).toHaveBeenCalledTimes(2);
+  jest.mocked(console.error).mockRestore();
 });

@@ -1,0 +1,74 @@
+import React, { type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { HEADER_HEIGHT } from 'App/navigation/Header';
+import { iPhoneXHelper, isTablet } from 'App/platform/device';
+import type { RootState } from 'App/store/reducers';
+import ApplicationStyles from 'App/theme/ApplicationStyles';
+import Fonts from 'App/theme/Fonts';
+import Images from 'App/theme/Images';
+import { normalize, widthPercentageToDP } from 'App/theme/Metrics';
+import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
+import { DateFilter } from './DateFilter';
+
+type Props = { children: ReactNode; filter?: boolean };
+
+/** What every dashboard tab draws in: the background, the "Filter" box unless told not to, and a panel. */
+export function TabFrame({ children, filter = true }: Props) {
+  const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
+  return (
+    <View style={styles.root}>
+      <Image source={Images.background} style={ApplicationStyles.screen.backgroundImage} resizeMode="cover" />
+      <View style={styles.bannerArea} pointerEvents="none">
+        <NoInternetBanner netConnection={netInfo} />
+      </View>
+      {filter ? (
+        <View style={styles.filter}>
+          <Text style={styles.filterTitle}>Filter</Text>
+          <DateFilter />
+        </View>
+      ) : (
+        <View style={styles.noFilter} />
+      )}
+      <View style={styles.rest}>
+        <View style={styles.panel}>
+          <ScrollView bounces={false} showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+            {children}
+          </ScrollView>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const tablet = isTablet();
+// The tab bar lies over the bottom of the screen.
+const TAB_BAR = 60;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, paddingBottom: TAB_BAR },
+  // The strip lies along the bottom edge: here, just above the tab bar.
+  bannerArea: { ...StyleSheet.absoluteFill, bottom: TAB_BAR, zIndex: 100 },
+  filter: {
+    width: widthPercentageToDP(80),
+    minHeight: widthPercentageToDP(tablet ? 25 : 48),
+    alignSelf: 'center',
+    marginTop: HEADER_HEIGHT + iPhoneXHelper(48, 14),
+    marginBottom: 15,
+    backgroundColor: 'rgba(255,255,255,0.6)',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  filterTitle: { fontFamily: Fonts.bold, fontSize: tablet ? 30 : normalize(18), color: '#000000', textAlign: 'center' },
+  noFilter: { height: 100 },
+  rest: { flex: 1 },
+  panel: {
+    height: tablet ? '90%' : '80%',
+    marginHorizontal: 16,
+    backgroundColor: 'rgba(255,255,255,0.6)',
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
+  content: { padding: 12, flexGrow: 1 },
+});

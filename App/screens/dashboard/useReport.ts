@@ -1,0 +1,39 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import dayjs from 'dayjs';
+import { SummaryReportsActions } from 'App/store/dashboard';
+import type { RootState } from 'App/store/reducers';
+import { asReport } from './chartData';
+
+/** The shared report every tab draws from. */
+export function useReport() {
+  return asReport(useSelector((state: RootState) => state.summaryInfo.data));
+}
+
+export function useSession() {
+  const token = useSelector((state: RootState) => state.fsoInfo.fsoDetails.data);
+  const fsoId = useSelector((state: RootState) => state.fsoInfo.fsoDetails.fsoId);
+  return { token, fsoId };
+}
+
+/** A request for a range of months as "YYYY-MM", sent with the session's token. */
+export function useRequestReport() {
+  const dispatch = useDispatch();
+  const { token, fsoId } = useSession();
+  return useCallback(
+    (from: string, to: string) => dispatch(SummaryReportsActions.summaryReportsRequest(token, { fsoId, from, to })),
+    [dispatch, token, fsoId],
+  );
+}
+
+/** The first time a tab is shown, it asks for the current month. */
+export function useCurrentMonthOnFirstShow(isFocused: boolean) {
+  const request = useRequestReport();
+  const asked = useRef(false);
+  useEffect(() => {
+    if (!isFocused || asked.current) return;
+    asked.current = true;
+    const month = dayjs().format('YYYY-MM');
+    request(month, month);
+  }, [isFocused, request]);
+}
