@@ -9,7 +9,7 @@ export const Colors = {
   text: '#333333',
   // Dark enough for 4.5:1 on the translucent fields over the background picture.
   placeholder: '#5e5e5e',
-  steel: '#707070',
+  steel: '#4a4a4a',
   silver: '#f2f2f2',
   primary: '#3a64ab',
   // The primary blue as text on the light screens, where the button blue is too pale to read.
@@ -18,13 +18,14 @@ export const Colors = {
   disabled: '#bdc3c7',
   inputErrorBorder: '#c0392b',
   fieldError: '#c23616',
-  // Diagnosis classes: Normal, Osteopenia, Osteoporosis.
-  normal: '#27ae60',
-  osteopenia: '#f39c12',
-  osteoporosis: '#e74c3c',
-  started: '#e67e22',
-  missing: '#e74c3c',
-  offlineWaiting: '#e74c3c',
+  // Diagnosis classes: Normal, Osteopenia, Osteoporosis. The state colours are deep enough
+  // for white text on them and for text of their own colour on the light screens (4.5:1).
+  normal: '#1e8449',
+  osteopenia: '#ad5f00',
+  osteoporosis: '#c0392b',
+  started: '#b35400',
+  missing: '#c0392b',
+  offlineWaiting: '#c0392b',
   tileBlue: '#3a64ab',
   tileTeal: '#16a085',
   tileOrange: '#e67e22',

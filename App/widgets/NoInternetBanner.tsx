@@ -24,7 +24,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     zIndex: 100,
     elevation: 100,
-    backgroundColor: '#e74c3c',
+    backgroundColor: '#c0392b',
     padding: 10,
     alignItems: 'center',
   },

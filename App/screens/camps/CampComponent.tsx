@@ -81,9 +81,9 @@ const styles = StyleSheet.create({
   ended: { backgroundColor: BADGE_COLORS.ended },
   started: { backgroundColor: BADGE_COLORS.started },
   noChemist: { backgroundColor: BADGE_COLORS.noChemist },
-  normalCircle: { backgroundColor: '#8bcc3199' },
-  osteopeniaCircle: { backgroundColor: '#d6963c99' },
-  osteoporosisCircle: { backgroundColor: '#cf323299' },
+  normalCircle: { backgroundColor: Colors.normal },
+  osteopeniaCircle: { backgroundColor: Colors.osteopenia },
+  osteoporosisCircle: { backgroundColor: Colors.osteoporosis },
   badges: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4, minHeight: 20 },
   badge: {
     color: Colors.white,

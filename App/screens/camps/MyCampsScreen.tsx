@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   create: {
     alignSelf: 'center',
     marginTop: 40,
-    backgroundColor: '#27ae60',
+    backgroundColor: Colors.normal,
     borderRadius: 6,
     paddingHorizontal: tablet ? 32 : 20,
     paddingVertical: tablet ? 14 : 10,

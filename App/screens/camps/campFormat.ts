@@ -31,10 +31,10 @@ export function formatCampDate(date: unknown): string {
 export type Badge = { label: string; color: string };
 
 export const BADGE_COLORS = {
-  cancelled: '#95a5a6',
-  ended: '#1abc9c',
-  started: '#e67e22',
-  noChemist: '#e74c3c',
+  cancelled: '#5d6d6e',
+  ended: '#117a65',
+  started: '#b35400',
+  noChemist: '#c0392b',
 } as const;
 
 /** The card's badges, in their order: the end state, then "On Going", then "No Chemist". */

@@ -60,6 +60,8 @@ export const BMDCampsComponent: ScreenComponent = () => {
           }}
           labelWidth={barWidth + spacing}
           xAxisLabelsHeight={Math.round(labelSize * 1.6)}
+          // Clear of the axis line, which otherwise runs through the tops of the month names.
+          xAxisLabelsVerticalShift={tablet ? 6 : 2}
           yAxisTextStyle={{ fontSize: tablet ? 18 : 10, color: '#000000' }}
           yAxisLabelWidth={tablet ? 40 : 24}
           yAxisThickness={1}

@@ -97,6 +97,6 @@ const styles = StyleSheet.create({
   // Size 20 is the picker's own; a four-letter month would not fit the circle at it.
   label: { fontSize: 16, color: '#000000' },
   chosenLabel: { color: '#ffffff' },
-  currentLabel: { color: '#27ae60' },
+  currentLabel: { color: '#1e8449' },
   disabledLabel: { color: 'rgba(0,0,0,0.25)' },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isTablet } from 'App/platform/device';
 import type { ScreenComponent } from 'App/navigation/types';
+import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import Metrics from 'App/theme/Metrics';
 import { normalize, widthPercentageToDP } from 'App/theme/Metrics';
@@ -95,7 +96,7 @@ const styles = StyleSheet.create({
     width: 70,
     height: 70,
     borderRadius: 35,
-    backgroundColor: '#27ae60',
+    backgroundColor: '#1e8449',
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -103,6 +104,6 @@ const styles = StyleSheet.create({
   bar: { width: 3, height: 100, backgroundColor: '#ffffff', marginHorizontal: 10 },
   captions: { flex: 1, justifyContent: 'center' },
   caption: { marginVertical: 2 },
-  captionLabel: { fontFamily: Fonts.base, fontSize: 12, color: '#707070' },
+  captionLabel: { fontFamily: Fonts.base, fontSize: 12, color: Colors.steel },
   captionValue: { fontFamily: Fonts.bold, fontSize: tablet ? 22 : normalize(14), color: '#000000' },
 });

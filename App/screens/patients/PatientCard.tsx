@@ -8,7 +8,7 @@ import { classOf, DIAGNOSIS_COLOURS, DIAGNOSIS_LABELS } from './diagnosis';
 export type ListedPatient = Record<string, unknown> & { tempId?: string; createdAt?: unknown };
 
 const USED = '#c0392b';
-const GENERATED = '#16a085';
+const GENERATED = '#0e6251';
 const NO_CHEMIST = '#2c3e50';
 
 /** The coupon text of a card and its colour. */

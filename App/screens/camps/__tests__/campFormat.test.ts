@@ -20,12 +20,12 @@ describe('camp card badges', () => {
 
   test('colours, and flags that are absent or not true count as off', () => {
     expect(campBadges({ hasCampStarted: true, isCancellationApproved: true })).toEqual([
-      { label: 'Camp Cancelled', color: '#95a5a6' },
-      { label: 'On Going', color: '#e67e22' },
-      { label: 'No Chemist', color: '#e74c3c' },
+      { label: 'Camp Cancelled', color: '#5d6d6e' },
+      { label: 'On Going', color: '#b35400' },
+      { label: 'No Chemist', color: '#c0392b' },
     ]);
     expect(campBadges({ hasCampEnded: 'true' as unknown as boolean, isChemistRegistered: true })).toEqual([]);
-    expect(campBadges({ hasCampEnded: true, isChemistRegistered: true })[0].color).toBe('#1abc9c');
+    expect(campBadges({ hasCampEnded: true, isChemistRegistered: true })[0].color).toBe('#117a65');
   });
 });
 

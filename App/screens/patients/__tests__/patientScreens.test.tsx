@@ -242,8 +242,8 @@ describe('the patient list', () => {
   test.each([
     { chemist: false, patient: { mobileNumber: '9123456789', hasUsedCoupon: true }, text: 'Not Generated', colour: '#2c3e50' },
     { chemist: true, patient: { mobileNumber: '9123456789', hasUsedCoupon: true }, text: 'Used', colour: '#c0392b' },
-    { chemist: true, patient: { mobileNumber: '9123456789' }, text: 'Generated', colour: '#16a085' },
-    { chemist: true, patient: { mobileNumber: '' }, text: 'Not Generated', colour: '#16a085' },
+    { chemist: true, patient: { mobileNumber: '9123456789' }, text: 'Generated', colour: '#0e6251' },
+    { chemist: true, patient: { mobileNumber: '' }, text: 'Not Generated', colour: '#0e6251' },
     { chemist: true, patient: { hasUsedCoupon: true }, text: 'Not Generated', colour: '#c0392b' },
     { chemist: true, patient: { mobileNumber: '9123456789', createdAt: undefined }, text: 'Not Generated', colour: '#2c3e50' },
   ])('coupon with chemist $chemist and $patient: $text', ({ chemist, patient, text, colour }) => {
