@@ -4,12 +4,13 @@
  * lower-cased substring pass over the same 2,000 texts in the same page.
  *
  *   npm run bench:search        (BENCH_PORT, default 8906; BENCH_KEYS, default 30)
+ *   BENCH_PROFILE=keys.cpuprofile also writes a CPU profile of the timed keystrokes.
  *
  * The camps are seeded in bulk into a fresh embedded database and read from the real
  * service; the screen's first page is answered with all of them, fetched from that
  * service page by page, so the real workflow, store and screen hold 2,000 camps.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -22,6 +23,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 8906);
 const KEYS = Number(process.env.BENCH_KEYS ?? 30);
 const THROTTLE = 4;
 const PASSES = 200;
+const PROFILE = process.env.BENCH_PROFILE;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -153,11 +155,16 @@ async function main(): Promise<void> {
     });
     await page.evaluate(`window.shownCards = ${SHOWN_CARDS}`);
     await box.focus();
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     for (let i = 0; i < KEYS; i += 1) {
       await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
       await page.waitForFunction((n) => (window as unknown as { benchSamples: number[] }).benchSamples.length >= n, i + 1);
       await page.waitForTimeout(50);
     }
+    if (PROFILE) writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     const keystroke = await page.evaluate(() => (window as unknown as { benchSamples: number[] }).benchSamples);
     await checkFramesShowResults(page, box, KEYS);
 
