@@ -24,11 +24,24 @@ export function alertMessageWithCancel(message: string, onOk?: () => void, onCan
 
 export const LOGOUT_QUESTION = 'Do you want to Logout ?';
 
-/** The sign-out question: "Cancel" does nothing, and only the two buttons close it. */
-export function confirmLogout(onOk: () => void): void {
+/** "1 patient waiting to send", "3 patients waiting to send". */
+export function waitingToSend(count: number): string {
+  return `${count} ${count === 1 ? 'patient' : 'patients'} waiting to send`;
+}
+
+export function logoutQuestion(waiting = 0): string {
+  if (waiting <= 0) return LOGOUT_QUESTION;
+  return `${LOGOUT_QUESTION}\n\n${waitingToSend(waiting)}: they stay on this device and are sent when you sign in again.`;
+}
+
+/**
+ * The sign-out question, with the number of queued patients when there are any:
+ * "Cancel" does nothing, and only the two buttons close it.
+ */
+export function confirmLogout(onOk: () => void, waiting = 0): void {
   present({
     title: 'Alert',
-    message: LOGOUT_QUESTION,
+    message: logoutQuestion(waiting),
     buttons: [{ text: 'Cancel' }, { text: 'OK', onPress: onOk }],
     cancelable: false,
   });

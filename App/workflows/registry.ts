@@ -4,6 +4,8 @@ import type { Action } from 'App/store/createActions';
 import { setCrashReportUser } from './crashReport';
 import { watchNetworkStatus } from './network';
 import { logOutFso, logOutTechnician } from './logout';
+import { watchSignInForQueue } from './keptQueue';
+import { patientQueueWatcher } from './patientSync';
 import { restoreFsoSession, restoreTechnicianSession } from './session';
 import { loginFSOUser, loginTechnicianUser, requestTechnicianOTP, sendUserEmail } from './signIn';
 import { startup } from './startup';
@@ -26,7 +28,10 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
 ];
 
 /** Background branches started once beside the bindings (the offline queue watcher). */
-export const watchers: ReadonlyArray<(api: ApiClient) => Generator> = [];
+export const watchers: ReadonlyArray<(api: ApiClient) => Generator> = [
+  patientQueueWatcher,
+  watchSignInForQueue,
+];
 
 // An error escaping one run must not stop the registry or the other runs.
 export function guarded(workflow: Workflow): Workflow {
