@@ -3,7 +3,9 @@
  */
 // The sign-in and password-reset workflows against the real local service, run in a
 // child process: its ESM dependencies and PGlite's WASM do not load under Jest's transform.
+import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
+import path from 'node:path';
 import { Alert } from 'react-native';
 import { NETWORK_ERROR, NO_INTERNET_CONNECTION_MESSAGE } from 'App/dialogs/messages';
 import { setReportUser } from 'App/platform/crashReporter';
@@ -19,21 +21,51 @@ import {
   LoginTechnicianUserActions,
   TechnicianOtpCodeActions,
 } from 'App/store/session';
-import { restoreFetch, startLocalService, installFetch, type LocalService } from '../../../test-support/localService';
 
 jest.mock('App/platform/crashReporter', () => ({ setReportUser: jest.fn() }));
 const setUser = setReportUser as jest.Mock;
 
+const ROOT = path.resolve(__dirname, '../../..');
 const MOBILE = '9876543210';
 const FSO_EMAIL = 'demo.fso@quorvanta-pharma.in';
 const GOOD_FSO = { email: 'demo.fso', password: 'demo1234' };
 const RESET_TEXT =
   'If this ADID is registered, a message with the steps to reset the password has been sent to its e-mail address.';
 
-let service: LocalService | undefined;
+// In-memory database, a free port; the address goes to stdout once it listens.
+const SERVICE_SCRIPT = `
+const { buildApp } = require('./server/app.ts');
+buildApp({ dev: true, seed: true, seedPassword: 'demo1234' }).then(async (app) => {
+  process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  console.log('LISTENING ' + address);
+}, (error) => { console.error(error); process.exit(1); });
+`;
+
+let child: ChildProcess | undefined;
 let base = '';
 type ClientName = 'service' | 'notFound' | 'unreachable';
 const clients = {} as Record<ClientName, ApiClient>;
+
+function startService(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, ['--import', 'tsx', '-e', SERVICE_SCRIPT], {
+      cwd: ROOT,
+      env: { ...process.env, NODE_ENV: 'development' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child = proc;
+    let output = '';
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /LISTENING (http:\/\/\S+)/.exec(output);
+      if (found) resolve(found[1]!);
+    };
+    proc.stdout!.on('data', collect);
+    proc.stderr!.on('data', collect);
+    proc.on('exit', (code) => reject(new Error(`the service exited (${code}):\n${output}`)));
+  });
+}
 
 async function closedPort(): Promise<number> {
   const server = net.createServer();
@@ -43,10 +75,19 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
+// Under Jest the global fetch is Expo's, whose native half is a stub; the client runs on
+// Node's own fetch, which Expo's polyfill keeps aside, so that it reaches a real socket.
+const expoFetch = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+
 beforeAll(async () => {
-  installFetch();
-  service = await startLocalService();
-  base = service.base;
+  if (!nodeFetch) throw new Error("Node's fetch is not available");
+  Object.defineProperty(globalThis, 'fetch', {
+    value: nodeFetch,
+    writable: true,
+    configurable: true,
+  });
+  base = await startService();
   clients.service = create(`${base}/api/v1`, { timeoutMs: 5000 });
   // The service answers 404 for a path it does not know.
   clients.notFound = create(`${base}/no-such-api`, { timeoutMs: 5000 });
@@ -56,8 +97,12 @@ beforeAll(async () => {
 }, 30000);
 
 afterAll(async () => {
-  restoreFetch();
-  await service?.stop();
+  if (expoFetch) Object.defineProperty(globalThis, 'fetch', expoFetch);
+  const proc = child;
+  if (!proc || proc.exitCode !== null) return;
+  const exited = new Promise((resolve) => proc.once('exit', resolve));
+  proc.kill('SIGTERM');
+  await exited;
 });
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
