@@ -1,4 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Jest runs CommonJS and cannot load `import()` natively: under test it becomes a require.
+  // Metro keeps `import()` and splits the bundle there.
+  const test = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: test ? ['@babel/plugin-transform-dynamic-import'] : [],
+  };
 };

@@ -1,38 +1,50 @@
-import React, { useState } from 'react';
+import React, { useState, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { Raleway_400Regular } from '@expo-google-fonts/raleway/400Regular';
 import { Raleway_700Bold } from '@expo-google-fonts/raleway/700Bold';
 import { useFonts } from 'expo-font';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
-import { Provider } from 'react-redux';
+import { KeyboardProvider } from 'App/platform/keyboard';
+import { Provider, useSelector } from 'react-redux';
 import { DialogHost } from 'App/dialogs/DialogHost';
 import { NavigatorView } from 'App/navigation/NavigatorView';
-import { createAppStore, type AppStore } from 'App/store';
+import { createAppStore, type AppStore, type RootState } from 'App/store';
 import Fonts from 'App/theme/Fonts';
 
 let appStore: AppStore | undefined;
 function theStore(): AppStore {
   appStore ??= createAppStore();
+  (globalThis as unknown as { __tmpStore: AppStore }).__tmpStore = appStore; // TEMP
   return appStore;
 }
 
 /** Root view: the status bar and, filling the rest, the navigator, with the dialogs over it. */
 export default function App() {
   const [store] = useState(theStore);
-  // Every screen draws in Raleway: show black until both faces are loaded (a failed load falls back to the system face).
-  const [fontsLoaded, fontError] = useFonts({ [Fonts.base]: Raleway_400Regular, [Fonts.bold]: Raleway_700Bold });
-  if (!fontsLoaded && !fontError) return <View style={styles.root} />;
   return (
     <Provider store={store}>
       <KeyboardProvider>
         <View style={styles.root}>
           <StatusBar backgroundColor="black" barStyle="light-content" />
-          <NavigatorView />
-          <DialogHost />
+          <FontGate>
+            <NavigatorView />
+            <DialogHost />
+          </FontGate>
         </View>
       </KeyboardProvider>
     </Provider>
   );
+}
+
+/**
+ * Every screen with text draws in Raleway: after the launch screen (which has none, so it
+ * never waits) show black until both faces are loaded; a failed load falls back to the
+ * system face. The faces load during the launch screen's hold.
+ */
+function FontGate({ children }: { children: ReactNode }) {
+  const launching = useSelector((state: RootState) => state.nav.index === 0);
+  const [fontsLoaded, fontError] = useFonts({ [Fonts.base]: Raleway_400Regular, [Fonts.bold]: Raleway_700Bold });
+  if (!fontsLoaded && !fontError && !launching) return <View style={styles.root} />;
+  return <>{children}</>;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#000000' } });

@@ -16,7 +16,7 @@ export const SEED_ACCOUNTS = {
   ],
 } as const;
 
-const BRANDS: { name: string; price?: number; options?: { label: string; value: number }[] }[] = [
+export const BRANDS: { name: string; price?: number; options?: { label: string; value: number }[] }[] = [
   { name: 'Ostoquor D3', price: 145 },
   {
     name: 'Calvanta 500',

@@ -34,17 +34,19 @@ export function logoutQuestion(waiting = 0): string {
   return `${LOGOUT_QUESTION}\n\n${waitingToSend(waiting)}: they stay on this device and are sent when you sign in again.`;
 }
 
-/**
- * The sign-out question, with the number of queued patients when there are any:
- * "Cancel" does nothing, and only the two buttons close it.
- */
-export function confirmLogout(onOk: () => void, waiting = 0): void {
+/** An "Alert" question: "Cancel" does nothing, and only the two buttons close it. */
+export function confirmMessage(message: string, onOk: () => void): void {
   present({
     title: 'Alert',
-    message: logoutQuestion(waiting),
+    message,
     buttons: [{ text: 'Cancel' }, { text: 'OK', onPress: onOk }],
     cancelable: false,
   });
+}
+
+/** The sign-out question, with the number of queued patients when there are any. */
+export function confirmLogout(onOk: () => void, waiting = 0): void {
+  confirmMessage(logoutQuestion(waiting), onOk);
 }
 
 export * from './messages';

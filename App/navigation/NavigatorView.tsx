@@ -7,6 +7,7 @@ import { backPolicy } from './backPolicy';
 import { createNavigation } from './navigationHandle';
 import { NavigationActions } from './navActions';
 import { Header } from './Header';
+import { useLoadedScreensVersion } from './lazyScreen';
 import { TabBar } from './TabBar';
 import { screens, tabIcons } from './screens';
 import { DASHBOARD_TABS, PRIMARY_CHILDREN, type NavState, type RouteState } from './tree';
@@ -33,6 +34,8 @@ function ScreenHost({
   canGoBack: boolean;
 }) {
   const dispatch = useDispatch();
+  // A lazily loaded screen's own header options apply as soon as its code arrives.
+  useLoadedScreensVersion();
   const navigation = useMemo(() => createNavigation(route, dispatch, focused), [route, dispatch, focused]);
   const Screen: ScreenComponent = screens[route.routeName];
   const own = Screen.navigationOptions;

@@ -6,6 +6,12 @@ import { FSOLoginScreenComponent } from 'App/screens/session/FSOLoginScreen';
 import { ForgotPasswordScreenComponent } from 'App/screens/session/ForgotPasswordScreen';
 import { HomeScreenComponent } from 'App/screens/home/HomeScreen';
 import { MyCampScreenComponent } from 'App/screens/camps/MyCampsScreen';
+import { RegisterPatientScreenComponent } from 'App/screens/patients/RegisterPatientScreen';
+import { PatientListComponent } from 'App/screens/patients/PatientListScreen';
+import { UpdatePatientScreenComponent } from 'App/screens/patients/UpdatePatientScreen';
+import { RBDMCampScreenComponent } from 'App/screens/camps/RBDMCampScreen';
+import { SuccessScreenComponent } from 'App/screens/success/SuccessScreen';
+import { CampDetailsScreenComponent } from 'App/screens/camps/CampDetailsScreen';
 import type { ScreenComponent } from './types';
 
 /** The screen of every route of the tree. */
@@ -14,20 +20,20 @@ export const screens: Record<string, ScreenComponent> = {
   FSOLogin: FSOLoginScreenComponent,
   ForgotPassword: ForgotPasswordScreenComponent,
   Home: HomeScreenComponent,
-  RegisterBDMCamp: placeholderScreen('RegisterBDMCamp'),
+  RegisterBDMCamp: RBDMCampScreenComponent,
   ChemistRegister: placeholderScreen('ChemistRegister'),
   MyCamps: MyCampScreenComponent,
-  Success: placeholderScreen('Success'),
-  CampDetails: placeholderScreen('CampDetails'),
-  RegisterPatient: placeholderScreen('RegisterPatient'),
+  Success: SuccessScreenComponent,
+  CampDetails: CampDetailsScreenComponent,
+  RegisterPatient: RegisterPatientScreenComponent,
   Dashboard: placeholderScreen('Dashboard'),
   TopCamps: placeholderScreen('TopCamps'),
   BMDCamps: placeholderScreen('BMDCamps'),
   Patients: placeholderScreen('Patients'),
   Sales: placeholderScreen('Sales'),
-  PatientList: placeholderScreen('PatientList'),
+  PatientList: PatientListComponent,
   Profile: placeholderScreen('Profile'),
-  UpdatePatient: placeholderScreen('UpdatePatient'),
+  UpdatePatient: UpdatePatientScreenComponent,
   UpdateChemist: placeholderScreen('UpdateChemist'),
   RegisterTechnician: placeholderScreen('RegisterTechnician'),
   UpdateTechnician: placeholderScreen('UpdateTechnician'),

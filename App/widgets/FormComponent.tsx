@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { KeyboardAwareScrollView, type KeyboardAwareScrollViewProps } from 'react-native-keyboard-controller';
+import { KeyboardAwareScrollView, type KeyboardAwareScrollViewProps } from 'App/platform/keyboard';
 import { HEADER_HEIGHT } from 'App/navigation/Header';
 import { iPhoneXHelper } from 'App/platform/device';
 import ApplicationStyles from 'App/theme/ApplicationStyles';

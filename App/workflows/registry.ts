@@ -1,14 +1,20 @@
 import { all, call, fork, takeLatest } from 'redux-saga/effects';
 import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
+import { bdmCampDetails, getCancelBmd, updateBDMCamp } from './camps';
 import { setCrashReportUser } from './crashReport';
 import { watchNetworkStatus } from './network';
+import { bdmCampList, bdmTechnicianCampList } from './campList';
+import { onGoingCampDetails } from './onGoingCamp';
 import { logOutFso, logOutTechnician } from './logout';
 import { watchSignInForQueue } from './keptQueue';
 import { patientQueueWatcher } from './patientSync';
 import { restoreFsoSession, restoreTechnicianSession } from './session';
 import { loginFSOUser, loginTechnicianUser, requestTechnicianOTP, sendUserEmail } from './signIn';
 import { startup } from './startup';
+import { patientList, registerPatient, resendCouponCode, updatePatient } from './patients';
+import { techniciansList } from './technicians';
+import { registerBDMCamp } from './campRegistration';
 
 export type Workflow = (api: ApiClient, action: Action) => Generator;
 
@@ -25,6 +31,18 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['FORGOT_PASSWORD_REQUEST', sendUserEmail],
   ['TECHNICIAN_OTP_CODE_REQUEST', requestTechnicianOTP],
   ['LOGIN_TECHNICIAN_USER_REQUEST', loginTechnicianUser],
+  ['BDM_CAMP_LIST_REQUEST', bdmCampList],
+  ['BDM_TECHNICIAN_CAMP_LIST_REQUEST', bdmTechnicianCampList],
+  ['ON_GOING_CAMP_DETAILS_REQUEST', onGoingCampDetails],
+  ['REGISTER_PATIENT_REQUEST', registerPatient],
+  ['PATIENT_LIST_REQUEST', patientList],
+  ['UPDATE_PATIENT_REQUEST', updatePatient],
+  ['RESEND_COUPON_CODE_REQUEST', resendCouponCode],
+  ['BDM_CAMP_DETAILS_REQUEST', bdmCampDetails],
+  ['UPDATE_BDM_CAMP_REQUEST', updateBDMCamp],
+  ['CANCEL_BMD_REQUEST', getCancelBmd],
+  ['TECHNICIANS_LIST_REQUEST', techniciansList],
+  ['REGISTER_BDM_CAMP_REQUEST', registerBDMCamp],
 ];
 
 /** Background branches started once beside the bindings (the offline queue watcher). */

@@ -14,8 +14,27 @@ import {
 export const FSO_INFO_KEY = 'fsoInfo';
 export const TECHNICIAN_INFO_KEY = 'technicianInfo';
 
+// Reads started during the launch screen's hold, each handed to the first reader of its key.
+const prefetched = new Map<string, Promise<unknown>>();
+
+/** Starts reading both session records, so that the restore after the hold finds them read. */
+export function prefetchSessionRecords(): void {
+  for (const key of [FSO_INFO_KEY, TECHNICIAN_INFO_KEY]) {
+    if (!prefetched.has(key)) prefetched.set(key, readStoredRecord(key));
+  }
+}
+
 /** The parsed record under `key`; null when it is missing, unreadable or not JSON. */
 export async function readSessionRecord(key: string): Promise<unknown> {
+  const early = prefetched.get(key);
+  if (early) {
+    prefetched.delete(key);
+    return early;
+  }
+  return readStoredRecord(key);
+}
+
+async function readStoredRecord(key: string): Promise<unknown> {
   try {
     const text = await getKeyValueStore().getItem(key);
     return text === null ? null : (JSON.parse(text) as unknown);
@@ -31,7 +50,9 @@ export async function writeSessionRecord(key: string, record: object): Promise<v
 
 /** Whether a technician record is stored, whatever its content: it chooses the technician path. */
 export async function hasTechnicianRecord(): Promise<boolean> {
-  return (await readSessionRecord(TECHNICIAN_INFO_KEY)) !== null;
+  // A look only: the prefetched read stays for the restore that follows.
+  const record = await (prefetched.get(TECHNICIAN_INFO_KEY) ?? readStoredRecord(TECHNICIAN_INFO_KEY));
+  return record !== null;
 }
 
 function withToken<T>(record: unknown): T | null {
@@ -46,6 +67,8 @@ function* restoreSession<T extends object>(
   signedIn: () => Action,
 ): Generator {
   const record = withToken<T>(yield call(readSessionRecord, key));
+  // The other role's early read is left unused: drop it so it can never go stale.
+  prefetched.clear();
   if (record) {
     yield put(success(record));
     yield put(signedIn());

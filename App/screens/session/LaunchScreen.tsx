@@ -8,7 +8,7 @@ import Colors from 'App/theme/Colors';
 import Images from 'App/theme/Images';
 import Metrics from 'App/theme/Metrics';
 import BackgroundComponent from 'App/widgets/BackgroundComponent';
-import { hasTechnicianRecord } from 'App/workflows/session';
+import { hasTechnicianRecord, prefetchSessionRecords } from 'App/workflows/session';
 
 export const LAUNCH_DELAY_MS = 2000;
 
@@ -19,7 +19,8 @@ export function LaunchScreenComponent(_props: ScreenProps) {
   useEffect(() => {
     let live = true;
     SplashScreen.hideAsync().catch(() => undefined);
-    // The read starts now and runs beside the timer; the timer decides when to route.
+    // The reads start now and run beside the timer; the timer decides when to route.
+    prefetchSessionRecords();
     const technician = hasTechnicianRecord();
     const timer = setTimeout(() => {
       dispatch(getNetInfo());

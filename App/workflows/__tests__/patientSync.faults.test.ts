@@ -11,13 +11,13 @@ import { createAppStore, type AppStore } from 'App/store';
 import { patientFromQueue, patientToRegisterQueue, type QueueEntry } from 'App/store/patients';
 import { getFsoInfoSuccess, getNetInfoSuccess, getTechnicianInfoSuccess } from 'App/store/session';
 import { syncTiming } from 'App/workflows/patientSync';
-import {
-  nodeFetch,
-  restoreFetch,
-  startLocalService,
-  installFetch,
-  type LocalService,
-} from '../../../test-support/localService';
+import { startLocalService, type LocalService } from '../__support__/localService';
+
+// Node's own fetch, which Expo's polyfill keeps aside; the faults sit in front of it.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+function installFetch(replacement: typeof fetch | undefined = nodeFetch): void {
+  Object.defineProperty(globalThis, 'fetch', { value: replacement, writable: true, configurable: true });
+}
 
 type Fault = 'none' | 'server500' | 'timeout' | 'lostAnswer' | 'drop' | 'restart';
 const FAULTS: Fault[] = ['server500', 'timeout', 'lostAnswer', 'drop', 'restart'];
@@ -255,7 +255,6 @@ async function runScenario(s: Scenario, label: string) {
 }
 
 beforeAll(async () => {
-  installFetch();
   service = await startLocalService();
   base = service.base;
   const fso = await call('POST', '/api/v1/login', undefined, { email: 'demo.fso', password: 'demo1234' });
@@ -270,7 +269,6 @@ beforeAll(async () => {
 }, 30000);
 
 afterAll(async () => {
-  restoreFetch();
   await service?.stop();
 });
 

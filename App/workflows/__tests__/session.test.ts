@@ -3,6 +3,7 @@ import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
 import type { ApiClient } from 'App/service/api';
 import { createAppStore } from 'App/store';
 import { getFsoInfo, getTechnicianInfo } from 'App/store/session';
+import { hasTechnicianRecord, prefetchSessionRecords } from 'App/workflows/session';
 
 const fso = { data: 'fso-token', id: '7', fsoName: 'Asha' };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -38,4 +39,26 @@ test('the technician restore loads the record and opens the technician part', as
   expect(topStack(store)).toBe('Technician');
   expect(store.getState().technicianInfo.technicianDetails).toEqual(technician);
   expect(store.getState().crashReport.data).toEqual(technician);
+});
+
+test('records read early during the launch hold serve one restore only, never a later one', async () => {
+  const kv = createMemoryKeyValueStore({ fsoInfo: JSON.stringify(fso) });
+  const store = createAppStore({ keyValueStore: kv, persist: false, api: {} as ApiClient });
+  const reads = jest.spyOn(kv, 'getItem');
+  prefetchSessionRecords();
+  expect(await hasTechnicianRecord()).toBe(false);
+  store.dispatch(getFsoInfo());
+  await flush();
+  expect(topStack(store)).toBe('HomeBoard');
+  // One read per key: the look at the technician record and the restore used the early reads
+  // (the signed-in user's kept offline queue is looked up on its own).
+  const sessionReads = reads.mock.calls.map(([key]) => key).filter((key) => !key.startsWith('keptQueue/'));
+  expect(sessionReads.sort()).toEqual(['fsoInfo', 'technicianInfo']);
+
+  await kv.removeItem('fsoInfo');
+  await kv.setItem('technicianInfo', JSON.stringify({ data: 'tech-token', id: '21', role: 'technician' }));
+  expect(await hasTechnicianRecord()).toBe(true);
+  store.dispatch(getFsoInfo());
+  await flush();
+  expect(topStack(store)).toBe('Auth');
 });

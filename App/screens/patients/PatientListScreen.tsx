@@ -1,0 +1,152 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import type { ScreenComponent } from 'App/navigation/types';
+import { PatientListActions, type QueueEntry } from 'App/store/patients';
+import type { RootState } from 'App/store/reducers';
+import { Colors, Fonts, normalize } from 'App/theme';
+import { isTablet } from 'App/validation';
+import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
+import { LoadingScreen } from 'App/widgets/LoadingScreen';
+import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
+import { SearchBar } from 'App/widgets/SearchBar';
+import { useListGestures } from 'App/widgets/listGestures';
+import { usePaging } from 'App/screens/camps/paging';
+import { HEADER_HEIGHT } from 'App/navigation/Header';
+import { Patient, type ListedPatient } from './PatientCard';
+import { sessionToken } from './patientRecord';
+
+export const CAMP_ENDED_EMPTY = 'This camp has been ended with no patient registered';
+export const OFFLINE_EMPTY = 'No patients of this camp are saved on this device yet.';
+
+const EMPTY: unknown[] = [];
+const tablet = isTablet();
+
+const sameCamp = (campId: string) => (row: ListedPatient) => String(row.campId) === campId;
+const matches = (text: string) => (row: ListedPatient) => JSON.stringify(row).toLowerCase().includes(text);
+const createdTime = (row: ListedPatient) => {
+  const time = Date.parse(String(row.createdAt ?? ''));
+  return Number.isNaN(time) ? 0 : time;
+};
+
+/**
+ * The camp's queued patients, then the service's newest first. Only rows of this camp
+ * are shown: the stored list is that of whichever camp was fetched last.
+ */
+export function shownPatients(
+  campId: string,
+  queue: readonly ListedPatient[],
+  fetched: readonly ListedPatient[],
+  search: string,
+): ListedPatient[] {
+  const ofCamp = sameCamp(campId);
+  const served = fetched.filter(ofCamp).sort((a, b) => createdTime(b) - createdTime(a));
+  const all = [...queue.filter(ofCamp), ...served];
+  return search === '' ? all : all.filter(matches(search.toLowerCase()));
+}
+
+/** The patients of one camp, with search and paging; a card opens the patient for correction. */
+export const PatientListComponent: ScreenComponent = ({ navigation }) => {
+  const dispatch = useDispatch();
+  const campId = String(navigation.getParam<string>('campId', 'NO-ID'));
+  const fetched = useSelector((state: RootState) => state.patientList.data ?? EMPTY) as ListedPatient[];
+  const fetching = useSelector((state: RootState) => state.patientList.fetching);
+  const paginationSpinner = useSelector((state: RootState) => state.patientList.paginationSpinner === true);
+  const pagingCount = useSelector((state: RootState) => state.patientList.pagingCount);
+  const queue = useSelector((state: RootState) => state.unRegisterPatientList.data ?? EMPTY) as QueueEntry[];
+  const camp = useSelector((state: RootState) => state.bdmCampDetails.data) as Record<string, unknown> | undefined;
+  const fso = useSelector((state: RootState) => state.fsoInfo.fsoDetails);
+  const technician = useSelector((state: RootState) => state.technicianInfo.technicianDetails);
+  const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
+  const hasCampEnded = camp?.hasCampEnded === true;
+  const isChemistRegistered = camp?.isChemistRegistered === true;
+  const token = sessionToken({ fso, technician });
+
+  const [textData, setTextData] = useState('');
+  const shown = useMemo(() => shownPatients(campId, queue, fetched, textData), [campId, queue, fetched, textData]);
+
+  const request = useCallback(
+    (page: number) => dispatch(PatientListActions.patientListRequest(token, campId, page)),
+    [dispatch, token, campId],
+  );
+  const paging = usePaging({ online: netInfo, pagingCount, request });
+  const gestures = useListGestures(paging);
+
+  // Page 1 when shown (offline the stored list comes back), and again when the network returns.
+  const { restart } = paging;
+  const shownBefore = useRef(false);
+  useEffect(() => {
+    if (!shownBefore.current || netInfo) restart();
+    shownBefore.current = true;
+  }, [netInfo, restart]);
+
+  const empty = () => {
+    if (textData !== '') return null;
+    if (hasCampEnded) return <Text style={styles.emptyText}>{CAMP_ENDED_EMPTY}</Text>;
+    return (
+      <View style={styles.empty}>
+        {!netInfo ? <Text style={styles.emptyText}>{OFFLINE_EMPTY}</Text> : null}
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.navigate('RegisterPatient', { campId, pop: 2 })}
+          style={styles.addButton}
+        >
+          <Text style={styles.addText}>Add New Patient</Text>
+        </Pressable>
+      </View>
+    );
+  };
+
+  return (
+    <BackgroundComponent>
+      <View style={styles.body}>
+        <SearchBar placeholder="Type Here..." autoCorrect={false} onChangeText={setTextData} />
+        <FlatList
+          data={shown}
+          key={tablet ? 'two' : 'one'}
+          numColumns={tablet ? 2 : 1}
+          keyExtractor={(row, index) => String(row.tempId ?? row.id ?? index)}
+          renderItem={({ item }) => (
+            <View style={tablet ? styles.half : styles.whole}>
+              <Patient
+                item={item}
+                hasCampEnded={hasCampEnded}
+                isChemistRegistered={isChemistRegistered}
+                navigation={navigation}
+              />
+            </View>
+          )}
+          ListEmptyComponent={fetching ? null : empty()}
+          ListFooterComponent={paginationSpinner ? <ActivityIndicator size="large" color={Colors.primary} /> : null}
+          onEndReached={paging.handleLoadMore}
+          onEndReachedThreshold={paging.threshold}
+          {...gestures}
+          contentContainerStyle={styles.list}
+        />
+      </View>
+      <NoInternetBanner netConnection={netInfo} />
+      {fetching ? <LoadingScreen data="Please Wait..." /> : null}
+    </BackgroundComponent>
+  );
+};
+
+PatientListComponent.navigationOptions = { title: 'Patient List' };
+
+const styles = StyleSheet.create({
+  body: { flex: 1, marginTop: HEADER_HEIGHT + normalize(10), paddingHorizontal: normalize(12) },
+  list: { paddingVertical: 8, paddingBottom: 80 },
+  half: { width: '50%' },
+  whole: { width: '100%' },
+  empty: { alignItems: 'center', marginTop: 40, gap: 16 },
+  emptyText: {
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 22 : normalize(15),
+    color: Colors.black,
+    textAlign: 'center',
+    marginTop: 40,
+  },
+  addButton: { backgroundColor: Colors.tileTeal, borderRadius: 4, paddingHorizontal: 24, paddingVertical: 12 },
+  addText: { fontFamily: Fonts.bold, fontSize: tablet ? 22 : normalize(15), color: Colors.white },
+});
+
+export default PatientListComponent;

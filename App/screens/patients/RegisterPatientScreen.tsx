@@ -1,0 +1,100 @@
+import React, { useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { alertMessageWithCancel } from 'App/dialogs';
+import type { ScreenComponent } from 'App/navigation/types';
+import { useForm } from 'App/platform/forms';
+import { RegisterPatientActions } from 'App/store/patients';
+import type { RootState } from 'App/store/reducers';
+import { Colors, Fonts } from 'App/theme';
+import { validatePatientRegsiter } from 'App/validation';
+import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
+import { ButtonComponent } from 'App/widgets/ButtonComponent';
+import { FormComponent } from 'App/widgets/FormComponent';
+import { InputField } from 'App/widgets/InputField';
+import { LoadingScreen } from 'App/widgets/LoadingScreen';
+import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
+import { REGISTER_PATIENT_FORM } from 'App/workflows/patients';
+import { DIAGNOSIS_LABELS, diagnosisOf, type DiagnosisClass } from './diagnosis';
+import { formStyles, GenderButtons, Heading, PersonalFields, ResultRow } from './PatientFormParts';
+import { buildPatientRecord, sessionToken, type Gender, type PatientFormValues } from './patientRecord';
+
+export const NO_MOBILE_QUESTION = 'You have not added mobile number for the patient..do you want to proceed?';
+
+/** A patient screened at a camp: personal data, gender, T-score with its live diagnosis. */
+export const RegisterPatientScreenComponent: ScreenComponent = ({ navigation }) => {
+  const dispatch = useDispatch();
+  const campId = navigation.getParam<string>('campId', 'NO-ID');
+  const fetching = useSelector((state: RootState) => state.registerPatient.fetching);
+  const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
+  const fso = useSelector((state: RootState) => state.fsoInfo.fsoDetails);
+  const technician = useSelector((state: RootState) => state.technicianInfo.technicianDetails);
+  const camp = useSelector((state: RootState) => state.bdmCampDetails.data) as Record<string, unknown> | undefined;
+
+  const [activeGender, setActiveGender] = useState<Gender>('male');
+  const [calculatedResult, setCalculatedResult] = useState<DiagnosisClass | '0'>('0');
+  const [shown, setShown] = useState<DiagnosisClass>('1');
+  const form = useForm<PatientFormValues>({ form: REGISTER_PATIENT_FORM, validate: validatePatientRegsiter });
+
+  const tScore = form.field('tScore');
+  const tScoreInput = {
+    ...tScore.input,
+    onChange: (text: string) => {
+      tScore.input.onChange(text);
+      const result = diagnosisOf(text);
+      setCalculatedResult(result);
+      setShown(result);
+    },
+  };
+
+  const submit = form.handleSubmit((values) => {
+    Keyboard.dismiss();
+    const session = { fso, technician };
+    const record = buildPatientRecord(values, activeGender, calculatedResult, campId, session, camp);
+    const send = () => dispatch(RegisterPatientActions.registerPatientRequest(sessionToken(session), record));
+    if (record.mobileNumber) send();
+    else alertMessageWithCancel(NO_MOBILE_QUESTION, send);
+  });
+
+  return (
+    <BackgroundComponent>
+      <FormComponent containerStyle={formStyles.panel}>
+        <PersonalFields field={form.field} />
+        <GenderButtons active={activeGender} onChange={setActiveGender} />
+        <Heading>Patient Diagnosis</Heading>
+        <InputField {...tScore} input={tScoreInput} placeholder="T-Score" maxLength={4} customValidation />
+        <InputField {...form.field('stiffness')} placeholder="Stiffness" keyboardType="numeric" maxLength={3} />
+        <ResultRow result={shown} label={DIAGNOSIS_LABELS[shown]} />
+        <View style={formStyles.buttons}>
+          <ButtonComponent buttonName="CLEAR" handleSubmit={form.reset} pristine={form.pristine} submitting={form.submitting} />
+          <ButtonComponent buttonName="SUBMIT" handleSubmit={submit} pristine={form.pristine} submitting={form.submitting} />
+        </View>
+      </FormComponent>
+      <NoInternetBanner netConnection={netInfo} />
+      {fetching ? <LoadingScreen data="Please Wait..." /> : null}
+    </BackgroundComponent>
+  );
+};
+
+RegisterPatientScreenComponent.navigationOptions = ({ navigation }) => ({
+  title: 'Register Patient',
+  headerLeft: (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={8}
+      // Opened from the patient list, Back skips the list and returns to the camp.
+      onPress={() => navigation.pop(navigation.getParam('pop') === 2 ? 2 : 1)}
+      style={styles.back}
+    >
+      <Text style={styles.backText}>‹ Back</Text>
+    </Pressable>
+  ),
+});
+
+const styles = StyleSheet.create({
+  back: { paddingHorizontal: 4, paddingVertical: 4 },
+  backText: { fontFamily: Fonts.bold, fontSize: 16, color: Colors.black },
+});
+
+export default RegisterPatientScreenComponent;
