@@ -96,6 +96,8 @@ export type PassOutcome = {
   /** Sent but without an answer when the pass ended. */
   unanswered: string[];
   unauthorised: boolean;
+  /** The client itself failed. */
+  broken: boolean;
   /** The network flag dropped during the pass. */
   offline: boolean;
 };
@@ -113,6 +115,7 @@ export function* queuePass(api: ApiClient, entries: QueueEntry[], token: unknown
     failed: [],
     unanswered: [],
     unauthorised: false,
+    broken: false,
     offline: false,
   };
   const allDoneChannel: Channel<string> = channel(buffers.expanding<string>());
@@ -123,7 +126,11 @@ export function* queuePass(api: ApiClient, entries: QueueEntry[], token: unknown
     try {
       response = (yield call([api, api.getRegisterPatient], token, outgoing(item))) as ApiResponse;
     } catch {
-      response = { ok: false };
+      // The client answers every fault with a response; a throw is no fault of the network
+      // and sending again would not mend it.
+      outcome.broken = true;
+      yield put(allDoneChannel, 'STOP');
+      return;
     }
     answered += 1;
     const verdict = verdictOf(response);
@@ -195,10 +202,13 @@ export function* syncRun(api: ApiClient): Generator {
     );
     if (pending.length === 0) break;
 
-    let outcome: PassOutcome;
+    let outcome: PassOutcome | undefined;
     try {
       outcome = (yield call(queuePass, api, pending, user.token)) as PassOutcome;
     } catch {
+      outcome = undefined;
+    }
+    if (!outcome || outcome.broken) {
       yield put(patientToFetchFailed(remainingFailure(pending.length)));
       break;
     }

@@ -257,3 +257,15 @@ test('a technician sign-out keeps their queue under their own key, beside a queu
   await flush();
   expect(s.queued()).toEqual(['t1', 't2']);
 });
+
+test('a client that throws ends the run with the remaining count instead of retrying', async () => {
+  const s = setUp(undefined, [entry('a'), entry('b')]);
+  s.api.getRegisterPatient = () => {
+    throw new Error('not a client');
+  };
+  s.store.dispatch(getFsoInfoSuccess(FSO as never));
+  await jest.advanceTimersByTimeAsync(600000);
+  expect(s.store.getState().unRegisterPatientList.message).toBe('Failed to Fetch remaining 2 patient...');
+  expect(s.queued()).toEqual(['a', 'b']);
+  expect(jest.getTimerCount()).toBe(0);
+});
