@@ -103,7 +103,10 @@ test('a technician\'s three offline patients wait through a reload and reach the
   await expect(page.getByText('3 patients waiting to send')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Send now' })).toBeVisible();
   await shoot(page, testInfo, 'queue-line-online');
-  expect(await namesOn(page, token, campId, names)).toEqual([]);
+  // A request the reload cut short may have reached the service all the same (its answer
+  // lost with the page): still queued, it is stored once however often it is sent.
+  const early = await namesOn(page, token, campId, names);
+  expect(new Set(early).size).toBe(early.length);
 
   // The network drops and comes back with the service reachable: sent without a press.
   await goOffline(page, context);
