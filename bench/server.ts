@@ -1,7 +1,8 @@
 /**
- * Service benchmark: the camp list (page 1 of an FSO with 10,000 camps) and the patient
- * registration, each beside a bare Fastify route that answers a JSON body of the same size,
- * on the embedded database and, when DATABASE_URL is set, on PostgreSQL.
+ * Service benchmark: page 1 of the camp list and of the patient list for an FSO with 1,000 camps
+ * and again with 100,000 camps (and as many more patients), so the growth shows; then the patient
+ * registration; each beside a bare Fastify route that answers a JSON body of the same size, on the
+ * embedded database and, when DATABASE_URL is set, on PostgreSQL.
  *
  *   npm run bench:server                                   # PGlite only
  *   bash scripts/ci-postgres.sh npm run bench:server       # PGlite and PostgreSQL
@@ -16,7 +17,8 @@ import { hashPassword, newId } from '../server/lib/security';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
-const CAMPS = 10_000;
+const FEW = 1_000;
+const MANY = 100_000;
 
 interface Figures {
   name: string;
@@ -42,36 +44,44 @@ async function engine(label: string, databaseUrl?: string): Promise<Figures[]> {
      VALUES ($1, 'bench.fso', 'QV9001', 'Bench FSO', 'bench.fso@quorvanta-pharma.in', '9812345679', 'Pune West', 'Pune', 'West', $2, $3)`,
     [fsoRef, await hashPassword('bench1234'), now],
   );
-  await db.query(
-    `INSERT INTO camps (id, fso_ref, camp_venue, doctor_name, camp_date, start_time, end_time, zone, territory_name, hq, fso_name,
-                        camp_discount, has_camp_started, has_camp_ended, created_at, updated_at)
-     SELECT substr(md5('bench' || g), 1, 24), $1, 'Bench Clinic ' || g, 'Dr.Bench', $2::timestamptz - g * interval '1 hour',
-            $2::timestamptz - g * interval '1 hour', $2::timestamptz - g * interval '1 hour' + interval '4 hours',
-            'West', 'Pune West', 'Pune', 'Bench FSO', true, g = 1, g > 1, $2::timestamptz - g * interval '1 hour',
-            $2::timestamptz - g * interval '1 hour'
-       FROM generate_series(1, ${CAMPS}) g`,
-    [fsoRef, now],
-  );
+  // Camps g = from..to, one an hour back from now: the ones added later are older, so page 1 stays the same.
+  const addCamps = (from: number, to: number) =>
+    db.query(
+      `INSERT INTO camps (id, fso_ref, camp_venue, doctor_name, camp_date, start_time, end_time, zone, territory_name, hq, fso_name,
+                          camp_discount, has_camp_started, has_camp_ended, created_at, updated_at)
+       SELECT substr(md5('bench' || g), 1, 24), $1, 'Bench Clinic ' || g, 'Dr.Bench', $2::timestamptz - g * interval '1 hour',
+              $2::timestamptz - g * interval '1 hour', $2::timestamptz - g * interval '1 hour' + interval '4 hours',
+              'West', 'Pune West', 'Pune', 'Bench FSO', true, g = 1, g > 1, $2::timestamptz - g * interval '1 hour',
+              $2::timestamptz - g * interval '1 hour'
+         FROM generate_series($3::int, $4::int) g`,
+      [fsoRef, now, from, to],
+    );
+  // Patients k = kFrom..kTo on each camp of a range (by its g), of the three classes in turn.
+  const addPatients = (from: number, to: number, kFrom: number, kTo: number) =>
+    db.query(
+      `INSERT INTO patients (id, camp_id, fso_ref, first_name, last_name, gender, age, mobile_number, t_score, calculated_result,
+                             created_at, updated_at)
+       SELECT substr(md5('p' || g || '-' || k), 1, 24), substr(md5('bench' || g), 1, 24), $1, 'Asha', 'Sharma', 'female', 50, NULL,
+              '-1.5', 1 + k % 3, $2::timestamptz - k * interval '1 second', $2
+         FROM generate_series($3::int, $4::int) g, generate_series($5::int, $6::int) k`,
+      [fsoRef, now, from, to, kFrom, kTo],
+    );
+  await addCamps(1, FEW);
   const started = (await db.query<{ id: string }>('SELECT id FROM camps WHERE fso_ref = $1 AND has_camp_started', [fsoRef]))[0]!.id;
   await db.query(
     `INSERT INTO chemists (id, camp_id, fso_ref, chemist_name, mobile_number, chemist_address, brands, created_at, updated_at)
      VALUES ($1, $2, $3, 'Bench Medicals', '9822099999', 'Road', $4, $5, $5)`,
     [newId(), started, fsoRef, JSON.stringify([{ brandName: 'Ostoquor D3', brandPrice: 145, quantity: 50 }]), now],
   );
-  // Patients on the first page's camps, so the list computes real counts.
-  await db.query(
-    `INSERT INTO patients (id, camp_id, fso_ref, first_name, last_name, gender, age, mobile_number, t_score, calculated_result,
-                           created_at, updated_at)
-     SELECT substr(md5('p' || c.id || g), 1, 24), c.id, c.fso_ref, 'Asha', 'Sharma', 'female', 50, NULL, '-1.5', 1 + g % 3, $2, $2
-       FROM (SELECT id, fso_ref FROM camps WHERE fso_ref = $1 ORDER BY created_at DESC LIMIT 20) c, generate_series(1, 8) g`,
-    [fsoRef, now],
-  );
+  await addPatients(1, 1, 1, 30);
+  await addPatients(2, 20, 1, 8);
   await db.query('ANALYZE');
 
   // The bare routes answer a record of the same JSON size, serialised by Fastify as well;
   // they are filled in below, after the real answers are known.
-  const bare: { list?: unknown; patient?: unknown } = {};
+  const bare: { list?: unknown; patients?: unknown; patient?: unknown } = {};
   app.get('/bench/bare-list', async () => bare.list);
+  app.get('/bench/bare-patients', async () => bare.patients);
   app.post('/bench/bare-patient', async () => bare.patient);
 
   const login = await app.inject({ method: 'POST', url: '/api/v1/login', payload: { email: 'bench.fso', password: 'bench1234' } });
@@ -82,45 +92,75 @@ async function engine(label: string, databaseUrl?: string): Promise<Figures[]> {
     firstName: 'Asha', lastName: 'Sharma', age: '54', mobileNumber: '9123456780', tScore: '-1.6', stiffness: '70',
     gender: 'female', calculatedResult: '2', campId: started, fsoId: 'QV9001', id: fsoRef,
   };
-  const listBody = (await app.inject({ url: listPath, headers: auth })).json();
-  const patientBody = (await app.inject({ method: 'POST', url: '/api/v1/patients', headers: auth, payload: patient })).json();
-  if (listBody.data?.length !== 20 || patientBody.StatusCode !== 200) throw new Error('bench set-up failed');
-
-  bare.list = listBody;
-  bare.patient = patientBody;
-
+  const patientListPath = `/api/v1/patients?campId=${started}&pageNumber=1&nPerPage=20`;
+  const check = async () => {
+    const list = (await app.inject({ url: listPath, headers: auth })).json();
+    const patients = (await app.inject({ url: patientListPath, headers: auth })).json();
+    if (list.data?.length !== 20 || patients.data?.length !== 20) throw new Error('bench set-up failed');
+    return { list, patients };
+  };
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  const sizes = { list: JSON.stringify(listBody).length, patient: JSON.stringify(patientBody).length };
-  console.error(`${label}: ${CAMPS} camps seeded; list answer ${sizes.list} B, registration answer ${sizes.patient} B`);
-  const body = JSON.stringify(patient);
   const out: Figures[] = [];
-  await run('warm-up', { url: address + listPath, headers: auth, duration: 1 });
-  out.push(await run(`${label} camp list page 1`, { url: address + listPath, headers: auth }));
-  out.push(await run(`${label} bare route (list size)`, { url: address + '/bench/bare-list' }));
+  const lists = async (camps: number) => {
+    const { list } = await check();
+    console.error(`${label}: ${camps} camps; list answer ${JSON.stringify(list).length} B`);
+    await run('warm-up', { url: address + listPath, headers: auth, duration: 1 });
+    out.push(await run(`${label} camp list page 1, ${camps} camps`, { url: address + listPath, headers: auth }));
+    out.push(await run(`${label} patient list page 1, ${camps} camps`, { url: address + patientListPath, headers: auth }));
+    return list;
+  };
+  await lists(FEW);
+  const t0 = Date.now();
+  await addCamps(FEW + 1, MANY);
+  await addPatients(FEW + 1, MANY, 1, 1);
+  await addPatients(1, 1, 31, 20_000);
+  await db.query('ANALYZE');
+  console.error(`${label}: ${MANY - FEW} camps and ${MANY - FEW + 20_000 - 30} patients added in ${Date.now() - t0} ms`);
+  const { patients } = await check();
+  bare.list = await lists(MANY);
+  bare.patients = patients;
+  const registered = (await app.inject({ method: 'POST', url: '/api/v1/patients', headers: auth, payload: patient })).json();
+  if (registered.StatusCode !== 200) throw new Error('bench set-up failed');
+  bare.patient = registered;
+  const body = JSON.stringify(patient);
   out.push(await run(`${label} patient registration`, { url: address + '/api/v1/patients', method: 'POST', headers: auth, body }));
+  out.push(await run(`${label} bare route (camp list size)`, { url: address + '/bench/bare-list' }));
+  out.push(await run(`${label} bare route (patient list size)`, { url: address + '/bench/bare-patients' }));
   out.push(await run(`${label} bare route (registration size)`, { url: address + '/bench/bare-patient', method: 'POST', headers: auth, body }));
   await app.close();
   if (databaseUrl && schema) await dropSchema(databaseUrl, schema);
   return out;
 }
 
-function report(rows: Figures[]): void {
-  const line = (cells: string[]) => console.log(cells.map((c, i) => (i === 0 ? c.padEnd(44) : c.padStart(12))).join(''));
-  line(['scenario', 'req/s', 'p99 ms', 'vs bare', 'errors']);
-  for (let i = 0; i < rows.length; i += 2) {
-    const real = rows[i]!;
-    const bare = rows[i + 1]!;
-    line([real.name, real.rps.toFixed(0), String(real.p99), `${((real.rps / bare.rps) * 100).toFixed(1)}%`, String(real.errors)]);
-    line([bare.name, bare.rps.toFixed(0), String(bare.p99), '100%', String(bare.errors)]);
+function report(label: string, rows: Figures[]): void {
+  const get = (name: string) => rows.find((r) => r.name === `${label} ${name}`)!;
+  const line = (cells: string[]) => console.log(cells.map((c, i) => (i === 0 ? c.padEnd(48) : c.padStart(12))).join(''));
+  const bare = { list: get('bare route (camp list size)'), patients: get('bare route (patient list size)'), patient: get('bare route (registration size)') };
+  line([label, 'req/s', 'p99 ms', 'vs bare', 'errors']);
+  const pairs: [Figures, Figures][] = [
+    [get(`camp list page 1, ${FEW} camps`), bare.list],
+    [get(`camp list page 1, ${MANY} camps`), bare.list],
+    [get(`patient list page 1, ${FEW} camps`), bare.patients],
+    [get(`patient list page 1, ${MANY} camps`), bare.patients],
+    [get('patient registration'), bare.patient],
+  ];
+  for (const [real, base] of pairs) {
+    line([real.name.slice(label.length + 1), real.rps.toFixed(0), String(real.p99), `${((real.rps / base.rps) * 100).toFixed(1)}%`, String(real.errors)]);
+  }
+  for (const b of Object.values(bare)) line([b.name.slice(label.length + 1), b.rps.toFixed(0), String(b.p99), '100%', String(b.errors)]);
+  for (const what of ['camp list', 'patient list']) {
+    const few = get(`${what} page 1, ${FEW} camps`);
+    const many = get(`${what} page 1, ${MANY} camps`);
+    console.log(`  growth of ${what} page 1 from ${FEW} to ${MANY} camps: ${(few.rps / many.rps).toFixed(2)}x the time a request`);
   }
 }
 
 async function main(): Promise<void> {
   console.log(`Vantiro service benchmark: ${CONNECTIONS} connections, ${SECONDS} s a run, loopback, Node ${process.version}`);
-  const rows = await engine('PGlite');
-  if (process.env.DATABASE_URL) rows.push(...(await engine('PostgreSQL', process.env.DATABASE_URL)));
+  const engines: [string, Figures[]][] = [['PGlite', await engine('PGlite')]];
+  if (process.env.DATABASE_URL) engines.push(['PostgreSQL', await engine('PostgreSQL', process.env.DATABASE_URL)]);
   else console.log('(DATABASE_URL not set: PostgreSQL skipped; run through scripts/ci-postgres.sh to include it)');
-  report(rows);
+  for (const [label, rows] of engines) report(label, rows);
 }
 
 main().catch((err) => {

@@ -6,7 +6,9 @@ import fastifyStatic from '@fastify/static';
 import type { Ctx, Settings } from './lib/context';
 import { migrate, openDb } from './lib/db';
 import { ApiError, badInput, describeValidation, refusal, type RefusalStyle } from './lib/errors';
+import { inputKeywords } from './lib/input';
 import { redactUrl } from './lib/security';
+import { startCleanup } from './lib/upkeep';
 import { isSeeded, seed as seedDb } from './seed';
 import { campRoutes } from './routes/camps';
 import { chemistRoutes } from './routes/chemists';
@@ -54,6 +56,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     otpRateMax: Number(process.env.OTP_RATE_MAX ?? (dev ? 30 : 5)),
     otpRateWindowMs: 15 * 60_000,
     passwordResetTtlMs: 30 * 60_000,
+    resetRateWindowMs: 15 * 60_000,
+    // Development and the browser tests sign in often from one address.
+    signinRateMax: Number(process.env.SIGNIN_RATE_MAX ?? (dev ? 30 : 5)),
+    signinAddressRateMax: Number(process.env.SIGNIN_ADDRESS_RATE_MAX ?? (dev ? 300 : 50)),
+    signinRateWindowMs: 15 * 60_000,
+    cleanupIntervalMs: 10 * 60_000,
     pictureMaxBytes: 5 * 1024 * 1024,
     ...opts.settings,
   };
@@ -65,7 +73,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     await db.close();
     throw err;
   }
-  const ctx: Ctx = { db, now: opts.now ?? (() => new Date()), settings };
+  const ctx: Ctx = { db, now: opts.now ?? (() => new Date()), settings, sessions: new Map() };
   if (dev && (opts.seed ?? true) && !(await isSeeded(db))) {
     await seedDb(ctx, opts.seedPassword ?? 'demo1234');
   }
@@ -83,11 +91,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
           },
         }
       : false,
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // No type coercion: a member must arrive in its contract's type (see lib/input).
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false }, plugins: [inputKeywords] },
     schemaErrorFormatter: (errors, dataVar) => new Error(describeValidation(errors, dataVar)),
   });
   app.decorate('ctx', ctx);
+  const stopCleanup = startCleanup(ctx, (err) => app.log.error({ err }, 'cleanup failed'));
   app.addHook('onClose', async () => {
+    await stopCleanup();
     await db.close();
   });
 
@@ -104,7 +115,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       out = status === 400 ? badInput(style, text) : refusal(style, status, text);
     } else {
       request.log.error({ err }, 'request failed');
-      out = refusal(style, 500, 'Something went wrong on the server. Please try again.');
+      // A fault is never dressed as a refusal, whatever form the route's refusals take.
+      out = refusal('error', 500, 'Something went wrong on the server. Please try again.');
     }
     return reply.code(out.http).send(out.body);
   });

@@ -1,11 +1,10 @@
 import { all, call, fork, takeLatest } from 'redux-saga/effects';
 import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
-import { bdmCampDetails, getCancelBmd, updateBDMCamp } from './camps';
+import { bdmCampDetails, getCancelBmd, onGoingCampDetails, updateBDMCamp } from './camps';
 import { setCrashReportUser } from './crashReport';
 import { watchNetworkStatus } from './network';
 import { bdmCampList, bdmTechnicianCampList } from './campList';
-import { onGoingCampDetails } from './onGoingCamp';
 import { logOutFso, logOutTechnician } from './logout';
 import { watchSignInForQueue } from './keptQueue';
 import { patientQueueWatcher } from './patientSync';
@@ -28,21 +27,21 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['GET_TECHNICIAN_INFO', restoreTechnicianSession],
   ['GET_NET_INFO', watchNetworkStatus],
   ['LOGIN_FSO_USER_REQUEST', loginFSOUser],
-  ['FORGOT_PASSWORD_REQUEST', sendUserEmail],
-  ['TECHNICIAN_OTP_CODE_REQUEST', requestTechnicianOTP],
-  ['LOGIN_TECHNICIAN_USER_REQUEST', loginTechnicianUser],
+  ['REGISTER_BDM_CAMP_REQUEST', registerBDMCamp],
+  ['UPDATE_BDM_CAMP_REQUEST', updateBDMCamp],
+  ['BDM_CAMP_DETAILS_REQUEST', bdmCampDetails],
   ['BDM_CAMP_LIST_REQUEST', bdmCampList],
-  ['BDM_TECHNICIAN_CAMP_LIST_REQUEST', bdmTechnicianCampList],
-  ['ON_GOING_CAMP_DETAILS_REQUEST', onGoingCampDetails],
   ['REGISTER_PATIENT_REQUEST', registerPatient],
   ['PATIENT_LIST_REQUEST', patientList],
+  ['FORGOT_PASSWORD_REQUEST', sendUserEmail],
+  ['ON_GOING_CAMP_DETAILS_REQUEST', onGoingCampDetails],
   ['UPDATE_PATIENT_REQUEST', updatePatient],
   ['RESEND_COUPON_CODE_REQUEST', resendCouponCode],
-  ['BDM_CAMP_DETAILS_REQUEST', bdmCampDetails],
-  ['UPDATE_BDM_CAMP_REQUEST', updateBDMCamp],
-  ['CANCEL_BMD_REQUEST', getCancelBmd],
   ['TECHNICIANS_LIST_REQUEST', techniciansList],
-  ['REGISTER_BDM_CAMP_REQUEST', registerBDMCamp],
+  ['TECHNICIAN_OTP_CODE_REQUEST', requestTechnicianOTP],
+  ['LOGIN_TECHNICIAN_USER_REQUEST', loginTechnicianUser],
+  ['BDM_TECHNICIAN_CAMP_LIST_REQUEST', bdmTechnicianCampList],
+  ['CANCEL_BMD_REQUEST', getCancelBmd],
 ];
 
 /** Background branches started once beside the bindings (the offline queue watcher). */

@@ -13,6 +13,14 @@ export interface Settings {
   otpRateMax: number;
   otpRateWindowMs: number;
   passwordResetTtlMs: number;
+  /** At most 3 reset mails per account within this window. */
+  resetRateWindowMs: number;
+  /** FSO sign-in attempts allowed per ADID, and per client address, within signinRateWindowMs. */
+  signinRateMax: number;
+  signinAddressRateMax: number;
+  signinRateWindowMs: number;
+  /** How often expired sessions, OTPs, reset codes and attempts are deleted. */
+  cleanupIntervalMs: number;
   pictureMaxBytes: number;
 }
 
@@ -20,6 +28,36 @@ export interface Ctx {
   db: Db;
   now: () => Date;
   settings: Settings;
+  /** Live sessions by token hash, each until when it may be used without asking the database. */
+  sessions: Map<string, { user: AuthUser; until: number }>;
+}
+
+// Every request but the sign-ins carries a token; remembering a live one for a few seconds saves
+// a database round trip each. A session ended elsewhere (another instance) lives on here for at
+// most this long; one ended here is forgotten at once (`forgetSessions`).
+const SESSION_MEMORY_MS = 5_000;
+const SESSION_MEMORY_MAX = 10_000;
+
+function remembered(ctx: Ctx, hash: string): AuthUser | undefined {
+  const hit = ctx.sessions.get(hash);
+  if (!hit) return undefined;
+  if (hit.until > ctx.now().getTime()) return hit.user;
+  ctx.sessions.delete(hash);
+  return undefined;
+}
+
+function remember(ctx: Ctx, hash: string, user: AuthUser, expiresAt: Date): void {
+  if (ctx.sessions.size >= SESSION_MEMORY_MAX) {
+    // Oldest first: a Map keeps insertion order.
+    ctx.sessions.delete(ctx.sessions.keys().next().value!);
+  }
+  const until = Math.min(ctx.now().getTime() + SESSION_MEMORY_MS, new Date(expiresAt).getTime());
+  ctx.sessions.set(hash, { user, until });
+}
+
+/** Forgets the remembered sessions of one user, after their sessions were deleted. */
+export function forgetSessions(ctx: Ctx, kind: AuthUser['kind'], userId: string): void {
+  for (const [hash, { user }] of ctx.sessions) if (user.kind === kind && user.id === userId) ctx.sessions.delete(hash);
 }
 
 export interface FsoUser {
@@ -57,6 +95,7 @@ const BEARER = /^Bearer\s+(\S+)\s*$/i;
 type Role = AuthUser['kind'];
 
 interface SessionRow {
+  expires_at: Date;
   user_kind: Role;
   user_id: string;
   fso_code: string | null;
@@ -74,34 +113,40 @@ export function requireRole(...roles: Role[]) {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? BEARER.exec(header) : null;
     if (!match) throw new ApiError(401, 'Please sign in to continue.');
-    const rows = await ctx.db.query<SessionRow>(
-      `SELECT s.user_kind, s.user_id, f.fso_code, f.name, f.territory_name, f.hq, f.zone_name,
-              t.mobile_number AS tech_mobile
-         FROM sessions s
-         LEFT JOIN fsos f ON s.user_kind = 'fso' AND f.id = s.user_id
-         LEFT JOIN technicians t ON s.user_kind = 'technician' AND t.id = s.user_id
-        WHERE s.token_hash = $1 AND s.expires_at > $2`,
-      [sha256(match[1]!), ctx.now()],
-    );
-    const row = rows[0];
-    if (!row || (row.user_kind === 'fso' ? row.fso_code === null : row.tech_mobile === null)) {
-      throw new ApiError(401, 'Your session has expired. Please sign in again.');
+    const hash = sha256(match[1]!);
+    let user = remembered(ctx, hash);
+    if (!user) {
+      const rows = await ctx.db.query<SessionRow>(
+        `SELECT s.expires_at, s.user_kind, s.user_id, f.fso_code, f.name, f.territory_name, f.hq, f.zone_name,
+                t.mobile_number AS tech_mobile
+           FROM sessions s
+           LEFT JOIN fsos f ON s.user_kind = 'fso' AND f.id = s.user_id
+           LEFT JOIN technicians t ON s.user_kind = 'technician' AND t.id = s.user_id
+          WHERE s.token_hash = $1 AND s.expires_at > $2`,
+        [hash, ctx.now()],
+      );
+      const row = rows[0];
+      if (!row || (row.user_kind === 'fso' ? row.fso_code === null : row.tech_mobile === null)) {
+        throw new ApiError(401, 'Your session has expired. Please sign in again.');
+      }
+      user =
+        row.user_kind === 'fso'
+          ? {
+              kind: 'fso',
+              id: row.user_id,
+              fsoCode: row.fso_code!,
+              name: row.name ?? '',
+              territoryName: row.territory_name ?? '',
+              hq: row.hq ?? '',
+              zoneName: row.zone_name ?? '',
+            }
+          : { kind: 'technician', id: row.user_id, mobileNumber: row.tech_mobile! };
+      remember(ctx, hash, user, row.expires_at);
     }
-    if (!roles.includes(row.user_kind)) {
+    if (!roles.includes(user.kind)) {
       throw new ApiError(403, 'This operation is not available for your account.');
     }
-    request.user =
-      row.user_kind === 'fso'
-        ? {
-            kind: 'fso',
-            id: row.user_id,
-            fsoCode: row.fso_code!,
-            name: row.name ?? '',
-            territoryName: row.territory_name ?? '',
-            hq: row.hq ?? '',
-            zoneName: row.zone_name ?? '',
-          }
-        : { kind: 'technician', id: row.user_id, mobileNumber: row.tech_mobile! };
+    request.user = user;
   };
 }
 

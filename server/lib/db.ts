@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
@@ -59,26 +60,43 @@ async function openPglite(dataDir: string | undefined, schema: string | undefine
   };
 }
 
+/** Statements with parameters are prepared once per connection (named by their text), so the
+ * server plans each of them once instead of on every request. Every text is fixed in the code. */
+function statement(text: string, values: unknown[]): pg.QueryConfig {
+  if (values.length === 0 || !PREPARE) return { text, values };
+  let name = statementNames.get(text);
+  if (!name) {
+    name = `s${crypto.createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+    statementNames.set(text, name);
+  }
+  return { name, text, values };
+}
+const statementNames = new Map<string, string>();
+// Off behind a transaction pooler that cannot keep prepared statements.
+const PREPARE = process.env.PG_PREPARE !== '0';
+
 // pg returns int8 and numeric as text; the SQL casts counts to int and sums to float8,
 // so both engines hand back the same JavaScript types.
 async function openPg(databaseUrl: string, schema: string | undefined): Promise<Db> {
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     max: Number(process.env.PG_POOL_MAX ?? 10),
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    // Prepared statements (below) keep custom plans: a generic plan guesses the average owner's
+    // row count and would sort a big camp's patients on every page.
+    options: ['-c plan_cache_mode=force_custom_plan', ...(schema ? [`-c search_path=${schema}`] : [])].join(' '),
   });
   if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
   return {
     kind: 'pg',
     async query<T>(text: string, params: unknown[] = []) {
-      return (await pool.query(text, params)).rows as T[];
+      return (await pool.query(statement(text, params))).rows as T[];
     },
     async tx<T>(fn: (q: Queryable) => Promise<T>) {
       const client = await pool.connect();
       try {
         await client.query('BEGIN');
         const result = await fn({
-          query: async <R>(text: string, params: unknown[] = []) => (await client.query(text, params)).rows as R[],
+          query: async <R>(text: string, params: unknown[] = []) => (await client.query(statement(text, params))).rows as R[],
         });
         await client.query('COMMIT');
         return result;
@@ -93,6 +111,11 @@ async function openPg(databaseUrl: string, schema: string | undefined): Promise<
       await pool.end();
     },
   };
+}
+
+/** Runs fn on the database outside a transaction, for steps whose only write is one statement. */
+export function direct<T>(db: Db, fn: (q: Queryable) => Promise<T>): Promise<T> {
+  return fn(db);
 }
 
 /** Applies server/migrations/NNN_*.sql in order, each once, under an advisory lock
@@ -118,12 +141,24 @@ export async function migrate(db: Db): Promise<void> {
   });
 }
 
-/** Splits a migration on semicolons at line ends (the migrations hold no procedures). */
+/** Splits a migration on semicolons at line ends, outside the $$-quoted bodies of functions. */
 function splitSql(sql: string): string[] {
-  return sql
-    .split(/;\s*(?:\r?\n|$)/)
-    .map((s) => s.replace(/^\s*--.*$/gm, '').trim())
-    .filter((s) => s.length > 0);
+  const statements: string[] = [];
+  let current = '';
+  sql.split('$$').forEach((piece, i) => {
+    if (i % 2 === 1) {
+      current += `$$${piece}$$`;
+      return;
+    }
+    const parts = piece.replace(/^\s*--.*$/gm, '').split(/;\s*(?:\r?\n|$)/);
+    current += parts[0];
+    for (const part of parts.slice(1)) {
+      statements.push(current);
+      current = part;
+    }
+  });
+  statements.push(current);
+  return statements.map((s) => s.trim()).filter((s) => s.length > 0);
 }
 
 /** Drops a PostgreSQL schema that a test or benchmark ran in. */

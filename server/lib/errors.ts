@@ -100,7 +100,8 @@ export function describeValidation(errors: AjvLikeError[], dataVar: string): str
     case 'required':
       return `${joinField(where, String(e.params?.missingProperty))} is required`;
     case 'type': {
-      const t = String(e.params?.type ?? '');
+      // A number that may come as its typed text is still "a number" to the sender.
+      const t = String(e.params?.type ?? '').replace(/^(string,(number|integer)|(number|integer),string)$/, 'number');
       const article = /^[aeiou]/.test(t) ? 'an' : 'a';
       return `${field} must be ${article} ${t.replace(',', ' or ')}`;
     }

@@ -1,29 +1,18 @@
 import type { Queryable } from './db';
 import type { AuthUser } from './context';
 
-/** Camp columns with the counts computed from its patients and redemptions.
+/** Camp columns with its people; the counts are kept on the camp row (migration 002).
  * `FROM_CAMPS` is replaced by a row source named c (the table or a page of it). */
 const CAMP_SELECT = `
 SELECT c.*, f.fso_code,
        t.id AS t_id, t.first_name AS t_first_name, t.last_name AS t_last_name,
        t.mobile_number AS t_mobile_number, t.vendor_name AS t_vendor_name,
        ch.id AS ch_id, ch.chemist_name AS ch_name, ch.mobile_number AS ch_mobile_number,
-       ch.chemist_address AS ch_address, ch.brands AS ch_brands,
-       pc.total, pc.normal, pc.osteopenia, pc.osteoporosis, pc.coupons_used, rd.amount
+       ch.chemist_address AS ch_address, ch.brands AS ch_brands
   FROM FROM_CAMPS
   JOIN fsos f ON f.id = c.fso_ref
   LEFT JOIN technicians t ON t.id = c.technician_id
-  LEFT JOIN chemists ch ON ch.camp_id = c.id
-  LEFT JOIN LATERAL (
-    SELECT count(*)::int AS total,
-           (count(*) FILTER (WHERE p.calculated_result = 1))::int AS normal,
-           (count(*) FILTER (WHERE p.calculated_result = 2))::int AS osteopenia,
-           (count(*) FILTER (WHERE p.calculated_result = 3))::int AS osteoporosis,
-           (count(*) FILTER (WHERE p.has_used_coupon))::int AS coupons_used
-      FROM patients p WHERE p.camp_id = c.id) pc ON true
-  LEFT JOIN LATERAL (
-    SELECT coalesce(sum(r.amount), 0)::float8 AS amount
-      FROM coupon_redemptions r WHERE r.camp_id = c.id) rd ON true`;
+  LEFT JOIN chemists ch ON ch.camp_id = c.id`;
 
 export interface CampRow {
   id: string;
@@ -61,12 +50,12 @@ export interface CampRow {
   ch_mobile_number: string | null;
   ch_address: string | null;
   ch_brands: StockEntry[] | null;
-  total: number;
-  normal: number;
-  osteopenia: number;
-  osteoporosis: number;
+  patient_count: number;
+  normal_count: number;
+  osteopenia_count: number;
+  osteoporosis_count: number;
   coupons_used: number;
-  amount: number;
+  sales_amount: number;
 }
 
 export interface StockEntry {
@@ -123,21 +112,32 @@ export function campRecord(r: CampRow): Record<string, unknown> {
     isCancellationApproved: r.is_cancellation_approved,
     cancellationRemark: r.cancellation_remark ?? '',
     isCampClosed: r.is_camp_closed,
-    totalPatientCount: r.total ?? 0,
-    normal: r.normal ?? 0,
-    osteopenia: r.osteopenia ?? 0,
-    osteoporosis: r.osteoporosis ?? 0,
-    totalCounponsUsed: r.coupons_used ?? 0,
-    amount: Math.round((r.amount ?? 0) * 100) / 100,
+    totalPatientCount: r.patient_count,
+    normal: r.normal_count,
+    osteopenia: r.osteopenia_count,
+    osteoporosis: r.osteoporosis_count,
+    totalCounponsUsed: r.coupons_used,
+    amount: Math.round(r.sales_amount * 100) / 100,
     createdAt: iso(r.created_at),
     updatedAt: iso(r.updated_at),
   };
 }
 
+const CAMP_INSTANTS = ['camp_date', 'start_time', 'end_time', 'actual_start_time', 'actual_end_time', 'created_at', 'updated_at'] as const;
+
+/** Camp rows come as one JSON value each: parsing JSON is far cheaper than the drivers' per-column
+ * conversion of these wide rows. The instants are turned back into dates. */
+function campRowOf(json: Record<string, unknown>): CampRow {
+  for (const key of CAMP_INSTANTS) if (json[key] != null) json[key] = new Date(json[key] as string);
+  return json as unknown as CampRow;
+}
+
+const asJson = (select: string) => `SELECT row_to_json(x) AS r FROM (${select}) x`;
+
 /** The camp with this id, or undefined. No access check: see `campFor`. */
 export async function loadCampRow(q: Queryable, id: string): Promise<CampRow | undefined> {
-  const rows = await q.query<CampRow>(`${CAMP_SELECT.replace('FROM_CAMPS', 'camps c')} WHERE c.id = $1`, [id]);
-  return rows[0];
+  const rows = await q.query<{ r: Record<string, unknown> }>(asJson(`${CAMP_SELECT.replace('FROM_CAMPS', 'camps c')} WHERE c.id = $1`), [id]);
+  return rows[0] ? campRowOf(rows[0].r) : undefined;
 }
 
 /** The camp if this user may reach it: its owner FSO, or its assigned technician. */
@@ -154,17 +154,24 @@ export async function campPage(
   limit: number,
   offset: number,
 ): Promise<{ rows: CampRow[]; total: number }> {
-  // column is one of two fixed names, never input. The total rides along in the same statement.
+  // column is one of two fixed names, never input. The page walks the owner's index; the total
+  // is the owner's kept count, so neither grows with the number of camps.
+  const owner = where.column === 'fso_ref' ? 'fsos' : 'technicians';
   const page = `(SELECT * FROM camps WHERE ${where.column} = $1 ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3) c`;
-  const rows = await q.query<CampRow & { page_total: number }>(
-    `${CAMP_SELECT.replace('FROM_CAMPS', page).replace(
-      'SELECT c.*,',
-      `SELECT (SELECT count(*)::int FROM camps WHERE ${where.column} = $1) AS page_total, c.*,`,
-    )} ORDER BY c.created_at DESC, c.id DESC`,
+  // The page comes as one JSON text: one value to read, whatever the page size.
+  const select = CAMP_SELECT.replace('FROM_CAMPS', page).replace(
+    'SELECT c.*,',
+    `SELECT (SELECT camp_count FROM ${owner} WHERE id = $1) AS page_total, c.*,`,
+  );
+  const [{ r }] = (await q.query<{ r: string | null }>(
+    `SELECT json_agg(x ORDER BY x.created_at DESC, x.id DESC)::text AS r FROM (${select}) x`,
     [where.value, limit, offset],
+  )) as [{ r: string | null }];
+  const rows = (r === null ? [] : (JSON.parse(r) as Record<string, unknown>[])).map(
+    (row) => campRowOf(row) as CampRow & { page_total: number },
   );
   if (rows.length > 0) return { rows, total: rows[0]!.page_total };
-  const count = await q.query<{ n: number }>(`SELECT count(*)::int AS n FROM camps WHERE ${where.column} = $1`, [where.value]);
+  const count = await q.query<{ n: number }>(`SELECT camp_count AS n FROM ${owner} WHERE id = $1`, [where.value]);
   return { rows, total: count[0]?.n ?? 0 };
 }
 

@@ -4,10 +4,10 @@ import type { Queryable } from '../lib/db';
 import { ApiError } from '../lib/errors';
 import { checkOtp, issueOtp, sendEmail, sendSms } from '../lib/messaging';
 import { campFor, campPage, campRecord, loadCampRow, type CampRow } from '../lib/records';
-import { idParam, ok, pageOf, pageQuery } from '../lib/reply';
+import { dateTime, flag, idParam, optionalId, pageQuery, plainText, requiredText } from '../lib/input';
+import { ok, pageOf } from '../lib/reply';
 import { newId } from '../lib/security';
 
-const dateTime = { type: 'string', format: 'date-time', maxLength: 40 } as const;
 const CAMP_NOT_FOUND = 'Camp not found.';
 const APPROVER = 'camp.approvals@quorvanta-pharma.in';
 
@@ -63,13 +63,13 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['campVenue', 'doctorName', 'date', 'startTime', 'endTime'],
           properties: {
-            campVenue: { type: 'string', minLength: 1, maxLength: 200 },
-            doctorName: { type: 'string', minLength: 1, maxLength: 200 },
+            campVenue: requiredText(200),
+            doctorName: requiredText(200),
             date: dateTime,
             startTime: dateTime,
             endTime: dateTime,
-            technicianId: { type: 'string', maxLength: 64 },
-            campDiscount: { type: 'boolean' },
+            technicianId: optionalId,
+            campDiscount: flag,
           },
         },
       },
@@ -115,7 +115,7 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { fsoId?: string; technicianId?: string; pageNumber?: number; nPerPage?: number } }>(
+  app.get<{ Querystring: { fsoId?: string; technicianId?: string; pageNumber?: string; nPerPage?: string } }>(
     '/bmdcamps',
     {
       preValidation: anyUser,
@@ -172,10 +172,10 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
           properties: {
             actualStartTime: dateTime,
             actualEndTime: dateTime,
-            hasCampStarted: { type: 'boolean' },
-            hasCampEnded: { type: 'boolean' },
-            isStartedOffline: { type: 'boolean' },
-            technicianId: { type: 'string', maxLength: 64 },
+            hasCampStarted: flag,
+            hasCampEnded: flag,
+            isStartedOffline: flag,
+            technicianId: optionalId,
           },
         },
       },
@@ -267,7 +267,7 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
           required: ['bmdcampId', 'cancellationRemark'],
           properties: {
             bmdcampId: idParam,
-            cancellationRemark: { type: 'string', minLength: 1, maxLength: 500 },
+            cancellationRemark: requiredText(500),
           },
         },
       },
@@ -332,7 +332,7 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
         querystring: {
           type: 'object',
           required: ['chemistId', 'bmdcampId'],
-          properties: { chemistId: idParam, bmdcampId: idParam, OTPCode: { type: 'string', maxLength: 12 } },
+          properties: { chemistId: idParam, bmdcampId: idParam, OTPCode: plainText(0, 12) },
         },
       },
     },

@@ -3,16 +3,17 @@ import { fsoOf, requireRole } from '../lib/context';
 import { ApiError } from '../lib/errors';
 import { sendSms } from '../lib/messaging';
 import { campFor, chemistRecord, loadCampRow, type ChemistRow, type StockEntry } from '../lib/records';
-import { idParam, mobileNumber, ok } from '../lib/reply';
+import { decimal, decimalOf, idParam, mobileNumber, requiredText } from '../lib/input';
+import { ok } from '../lib/reply';
 import { newId } from '../lib/security';
 
-const nameText = { type: 'string', minLength: 1, maxLength: 120, pattern: '^[A-Za-z. ]+$' } as const;
-const quantity = { type: ['integer', 'string'], maxLength: 6 } as const;
-const price = { type: ['number', 'string'], maxLength: 12 } as const;
+// Quantities are whole numbers, as numbers or digits ("" = 0); a price is compared with the catalogue's options.
+const quantity = { ...decimal({ min: 0, max: 99999, whole: true, empty: true }), maxLength: 6 } as const;
+const price = { type: ['number', 'string'], maxLength: 12, text: {} } as const;
 const stockEntry = {
   type: 'object',
   required: ['brandName'],
-  properties: { brandName: { type: 'string', minLength: 1, maxLength: 120 }, brandPrice: price, quantity },
+  properties: { brandName: requiredText(120), brandPrice: price, quantity },
 } as const;
 
 interface ChemistBody {
@@ -30,17 +31,13 @@ interface BrandRow {
   price_options: { label: string; value: number | string }[] | null;
 }
 
-const toQuantity = (v: unknown): number => {
-  const n = Number.parseInt(String(v ?? '0'), 10);
-  if (!Number.isFinite(n) || n < 0) throw new ApiError(422, 'Quantity must be a whole number of 0 or more.');
-  return n;
-};
+const toQuantity = (v: number | string | undefined): number => decimalOf(v) ?? 0;
 
 // Registration and update take the same members; only their required ones differ.
 const chemistProperties = {
-  chemistName: nameText,
+  chemistName: requiredText(120, { pattern: '^[A-Za-z. ]+$' }),
   mobileNumber,
-  chemistAddress: { type: 'string', minLength: 1, maxLength: 300 },
+  chemistAddress: requiredText(300),
   campId: idParam,
   brands: { type: 'array', maxItems: 100, items: stockEntry },
 } as const;

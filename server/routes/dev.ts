@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../lib/errors';
 import { campRecord, loadCampRow, patientRecord, PATIENT_SELECT, type PatientRow, type StockEntry } from '../lib/records';
-import { idParam, ok } from '../lib/reply';
+import { idParam, plainText } from '../lib/input';
+import { ok } from '../lib/reply';
 import { newId } from '../lib/security';
 
 /** Development tools standing in for the gateway, the approver and the chemist's till.
@@ -9,21 +10,21 @@ import { newId } from '../lib/security';
 export async function devRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
 
-  app.get<{ Querystring: { to: string; limit?: number } }>(
+  app.get<{ Querystring: { to: string; limit?: string } }>(
     '/outbox',
     {
       schema: {
         querystring: {
           type: 'object',
           required: ['to'],
-          properties: { to: { type: 'string', minLength: 1, maxLength: 254 }, limit: { type: 'integer', minimum: 1, maximum: 500 } },
+          properties: { to: plainText(1, 254), limit: { type: 'string', decimal: { min: 1, max: 500, whole: true } } },
         },
       },
     },
     async (request) => {
       const rows = await ctx.db.query<{ seq: string | number; channel: string; recipient: string; subject: string | null; body: string; created_at: Date }>(
         'SELECT seq, channel, recipient, subject, body, created_at FROM outbox WHERE recipient = $1 ORDER BY seq DESC LIMIT $2',
-        [request.query.to.trim().toLowerCase(), request.query.limit ?? 50],
+        [request.query.to.trim().toLowerCase(), Number(request.query.limit ?? 50)],
       );
       return ok(
         `${rows.length} message(s).`,
@@ -58,7 +59,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     '/coupons/:code/redeem',
     {
       schema: {
-        params: { type: 'object', required: ['code'], properties: { code: { type: 'string', minLength: 4, maxLength: 20 } } },
+        params: { type: 'object', required: ['code'], properties: { code: plainText(4, 20) } },
         body: {
           type: ['object', 'null'],
           properties: {
@@ -69,7 +70,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
                 type: 'object',
                 required: ['brandName', 'quantity'],
                 properties: {
-                  brandName: { type: 'string', minLength: 1, maxLength: 120 },
+                  brandName: plainText(1, 120),
                   quantity: { type: 'integer', minimum: 1, maximum: 999 },
                 },
               },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireRole, userOf, type AuthUser, type Ctx } from '../lib/context';
-import type { Queryable } from '../lib/db';
+import { direct, type Queryable } from '../lib/db';
 import { ApiError } from '../lib/errors';
 import { sendSms } from '../lib/messaging';
 import {
@@ -11,21 +11,21 @@ import {
   type CampRow,
   type PatientRow,
 } from '../lib/records';
-import { idParam, ok, pageOf, pageQuery } from '../lib/reply';
+import { decimal, decimalOf, idParam, pageQuery, requiredText } from '../lib/input';
+import { ok, pageOf } from '../lib/reply';
 import { newCouponCode, newId } from '../lib/security';
 
-// Texts as typed in the app's forms; numbers are also accepted.
-const numberText = { type: ['string', 'number'], maxLength: 12 } as const;
+// Numbers arrive as the texts typed in the app's forms, or as numbers.
 const optionalMobile = { type: 'string', pattern: '^([1-9][0-9]{9})?$' } as const;
 const patientProperties = {
-  firstName: { type: 'string', minLength: 1, maxLength: 80, pattern: '^[A-Za-z. ]+$' },
-  lastName: { type: 'string', minLength: 1, maxLength: 80, pattern: '^[A-Za-z.]+$' },
-  age: numberText,
+  firstName: requiredText(80, { pattern: '^[A-Za-z. ]+$' }),
+  lastName: requiredText(80, { pattern: '^[A-Za-z.]+$' }),
+  age: decimal({ min: 18, max: 120 }),
   mobileNumber: optionalMobile,
-  tScore: numberText,
-  stiffness: numberText,
+  tScore: decimal({ min: -10, max: 10 }),
+  stiffness: decimal({ min: 0, max: 1000, empty: true }),
   gender: { type: 'string', enum: ['male', 'female'] },
-  calculatedResult: { type: ['string', 'integer'] },
+  calculatedResult: { type: ['string', 'integer'], maxLength: 12, text: {} },
 } as const;
 
 interface PatientBody {
@@ -51,43 +51,87 @@ interface Clean {
   calculatedResult: 1 | 2 | 3;
 }
 
-function readNumber(v: unknown): number | null {
-  const text = String(v ?? '').trim();
-  if (text === '') return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** Checks the values the schema cannot: numbers inside texts and their ranges. */
+/** The stored values; the schema has checked every number and its range. */
 function clean(b: PatientBody): Clean {
-  const age = readNumber(b.age);
-  if (age === null) throw new ApiError(400, 'age must be a number');
-  if (age < 18 || age > 120) throw new ApiError(400, 'age must be between 18 and 120');
-  const t = readNumber(b.tScore);
-  if (t === null) throw new ApiError(400, 'tScore must be a number');
-  if (t < -10 || t > 10) throw new ApiError(400, 'tScore must be between -10 and 10');
-  const stiffnessText = b.stiffness === undefined ? '' : String(b.stiffness).trim();
-  if (stiffnessText !== '' && readNumber(stiffnessText) === null) throw new ApiError(400, 'stiffness must be a number');
+  const stiffness = decimalOf(b.stiffness);
   return {
-    firstName: b.firstName.trim(),
-    lastName: b.lastName.trim(),
-    age,
+    firstName: b.firstName,
+    lastName: b.lastName,
+    age: decimalOf(b.age)!,
     mobileNumber: b.mobileNumber ? b.mobileNumber : null,
     tScore: String(b.tScore).trim(),
-    stiffness: stiffnessText === '' ? null : stiffnessText,
+    stiffness: stiffness === null ? null : String(b.stiffness).trim(),
     gender: b.gender ?? 'male',
-    calculatedResult: diagnosisClass(t),
+    calculatedResult: diagnosisClass(decimalOf(b.tScore)!),
   };
 }
 
-async function couponSms(q: Queryable, ctx: Ctx, camp: CampRow, mobile: string, code: string, again = false) {
-  await sendSms(
-    q,
-    ctx,
-    mobile,
+function couponText(camp: CampRow, code: string, again = false): string {
+  return (
     `${again ? 'Reminder: your' : 'Thank you for attending the BMD camp at ' + camp.camp_venue + '. Your'} Vantiro coupon code is ${code}. ` +
-      `Show it at ${camp.ch_name ?? 'the camp chemist'} to get your discount on the prescribed medicine.`,
+    `Show it at ${camp.ch_name ?? 'the camp chemist'} to get your discount on the prescribed medicine.`
   );
+}
+
+async function couponSms(q: Queryable, ctx: Ctx, camp: CampRow, mobile: string, code: string, again = false) {
+  await sendSms(q, ctx, mobile, couponText(camp, code, again));
+}
+
+/**
+ * Stores a new patient and, with a coupon, its SMS, in one statement: the unique (camp_id, temp_id)
+ * pair makes a repeated or concurrent send store one patient and send nothing again. A coupon code
+ * drawn twice (about one in 10^12) is drawn again.
+ */
+async function storePatient(
+  q: Queryable,
+  camp: CampRow,
+  user: AuthUser,
+  v: Clean,
+  tempId: string | null,
+  withCoupon: boolean,
+  now: Date,
+): Promise<{ patient: PatientRow; repeated: boolean }> {
+  for (;;) {
+    const coupon = withCoupon ? newCouponCode() : null;
+    try {
+      const rows = await q.query<{ r: PatientRow }>(
+        `WITH p AS (
+           INSERT INTO patients (id, camp_id, temp_id, fso_ref, technician_id, first_name, last_name, gender, age,
+                                 mobile_number, t_score, stiffness, calculated_result, coupon_code, created_at, updated_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $15)
+           ON CONFLICT (camp_id, temp_id) DO NOTHING RETURNING *),
+         sms AS (
+           INSERT INTO outbox (channel, recipient, subject, body, created_at)
+           SELECT 'sms', p.mobile_number, NULL, $16, $15 FROM p WHERE $16::text IS NOT NULL)
+         SELECT row_to_json(x) AS r FROM (SELECT p.*, $17::text AS fso_code FROM p) x`,
+        [
+          newId(),
+          camp.id,
+          tempId,
+          camp.fso_ref,
+          user.kind === 'technician' ? user.id : null,
+          v.firstName,
+          v.lastName,
+          v.gender,
+          v.age,
+          v.mobileNumber,
+          v.tScore,
+          v.stiffness,
+          v.calculatedResult,
+          coupon,
+          now,
+          coupon ? couponText(camp, coupon) : null,
+          camp.fso_code,
+        ],
+      );
+      // Through JSON (cheaper to read); the instants stay texts, which patientRecord takes as well.
+      if (rows[0]) return { patient: rows[0].r, repeated: false };
+      const stored = await q.query<PatientRow>(`${PATIENT_SELECT} WHERE p.camp_id = $1 AND p.temp_id = $2`, [camp.id, tempId]);
+      return { patient: stored[0]!, repeated: true };
+    } catch (err) {
+      if ((err as { constraint?: string }).constraint !== 'patients_coupon_code_key') throw err;
+    }
+  }
 }
 
 async function uniqueCoupon(q: Queryable): Promise<string> {
@@ -119,7 +163,7 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['firstName', 'lastName', 'age', 'tScore', 'campId'],
-          properties: { ...patientProperties, campId: idParam, tempId: { type: 'string', minLength: 1, maxLength: 64 } },
+          properties: { ...patientProperties, campId: idParam, tempId: idParam },
         },
       },
     },
@@ -128,7 +172,8 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
       const v = clean(request.body);
       const tempId = request.body.tempId ?? null;
       const now = ctx.now();
-      const result = await ctx.db.tx(async (q) => {
+      // No transaction: the only write is one statement (storePatient).
+      const result = await direct(ctx.db, async (q) => {
         const camp = await campFor(q, user, request.body.campId);
         if (!camp) throw new ApiError(404, 'Camp not found.');
         if (camp.is_cancellation_approved) throw new ApiError(422, 'This camp has been cancelled; no patients can be registered.');
@@ -136,37 +181,7 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
         if (camp.has_camp_ended && tempId === null) throw new ApiError(422, 'This camp has already ended; no more patients can be registered.');
         if (!camp.has_camp_started && !camp.has_camp_ended) throw new ApiError(422, 'This camp has not started yet; patients can be registered once it has started.');
         const withCoupon = camp.ch_id !== null && v.mobileNumber !== null;
-        const coupon = withCoupon ? await uniqueCoupon(q) : null;
-        // The unique (camp_id, temp_id) pair makes a repeated or concurrent send store one patient.
-        const inserted = await q.query<{ id: string }>(
-          `INSERT INTO patients (id, camp_id, temp_id, fso_ref, technician_id, first_name, last_name, gender, age,
-                                 mobile_number, t_score, stiffness, calculated_result, coupon_code, created_at, updated_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $15)
-           ON CONFLICT (camp_id, temp_id) DO NOTHING RETURNING id`,
-          [
-            newId(),
-            camp.id,
-            tempId,
-            camp.fso_ref,
-            user.kind === 'technician' ? user.id : null,
-            v.firstName,
-            v.lastName,
-            v.gender,
-            v.age,
-            v.mobileNumber,
-            v.tScore,
-            v.stiffness,
-            v.calculatedResult,
-            coupon,
-            now,
-          ],
-        );
-        const id = inserted[0]?.id;
-        if (id && coupon && v.mobileNumber) await couponSms(q, ctx, camp, v.mobileNumber, coupon);
-        const rows = id
-          ? await q.query<PatientRow>(`${PATIENT_SELECT} WHERE p.id = $1`, [id])
-          : await q.query<PatientRow>(`${PATIENT_SELECT} WHERE p.camp_id = $1 AND p.temp_id = $2`, [camp.id, tempId]);
-        return { patient: rows[0]!, camp, repeated: !id };
+        return { ...(await storePatient(q, camp, user, v, tempId, withCoupon, now)), camp };
       });
       const p = result.patient;
       let message: string;
@@ -177,7 +192,7 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { campId: string; pageNumber?: number; nPerPage?: number } }>(
+  app.get<{ Querystring: { campId: string; pageNumber?: string; nPerPage?: string } }>(
     '/patients',
     {
       preValidation: anyUser,
@@ -194,10 +209,12 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
       if (!camp) throw new ApiError(404, 'Camp not found.');
       const { limit, offset } = pageOf(request.query);
       const rows = await ctx.db.query<PatientRow>(
-        `${PATIENT_SELECT} WHERE p.camp_id = $1 ORDER BY p.created_at DESC, p.id DESC LIMIT $2 OFFSET $3`,
+        `SELECT p.*, f.fso_code
+           FROM (SELECT * FROM patients WHERE camp_id = $1 ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3) p
+           JOIN fsos f ON f.id = p.fso_ref ORDER BY p.created_at DESC, p.id DESC`,
         [camp.id, limit, offset],
       );
-      return ok('Patients fetched successfully.', rows.map(patientRecord), { pagingCount: camp.total });
+      return ok('Patients fetched successfully.', rows.map(patientRecord), { pagingCount: camp.patient_count });
     },
   );
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { fsoOf, requireRole } from '../lib/context';
 import { ApiError } from '../lib/errors';
-import { idParam, ok, pictureUrl } from '../lib/reply';
+import { idParam } from '../lib/input';
+import { ok, pictureUrl } from '../lib/reply';
 import { newId } from '../lib/security';
 
 /** The picture's kind from its first bytes; the sender's content type is not trusted. */
@@ -36,22 +37,26 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       if (!request.isMultipart()) {
         throw new ApiError(400, 'The picture must be sent as multipart/form-data with a part named avatar');
       }
+      const tooLarge = () => new ApiError(413, `The picture is larger than ${Math.round(ctx.settings.pictureMaxBytes / 1048576)} MB.`);
       let data: Buffer | undefined;
-      for await (const part of request.parts({ limits: { fileSize: ctx.settings.pictureMaxBytes, files: 1, fields: 10 } })) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'avatar') {
-            await part.toBuffer().catch(() => undefined);
-            throw new ApiError(400, 'The picture must be sent in a part named avatar');
-          }
-          try {
+      try {
+        for await (const part of request.parts({ limits: { fileSize: ctx.settings.pictureMaxBytes, files: 1, fields: 10 } })) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'avatar') {
+              await part.toBuffer().catch(() => undefined);
+              throw new ApiError(400, 'The picture must be sent in a part named avatar');
+            }
             data = await part.toBuffer();
-          } catch {
-            throw new ApiError(413, `The picture is larger than ${Math.round(ctx.settings.pictureMaxBytes / 1048576)} MB.`);
-          }
-          if (part.file.truncated) {
-            throw new ApiError(413, `The picture is larger than ${Math.round(ctx.settings.pictureMaxBytes / 1048576)} MB.`);
+            if (part.file.truncated) throw tooLarge();
           }
         }
+      } catch (err) {
+        if (err instanceof ApiError) throw err;
+        const { code, statusCode } = err as { code?: string; statusCode?: number };
+        if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+        if (statusCode === 413) throw new ApiError(413, 'The upload has too many parts; send one part named avatar.');
+        // The parser's own faults (no boundary, a form cut off) are the sender's.
+        throw new ApiError(400, 'The picture upload is not a complete multipart form.');
       }
       if (!data || data.length === 0) throw new ApiError(400, 'avatar is required');
       const mime = imageKind(data);

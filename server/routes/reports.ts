@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { fsoOf, requireRole } from '../lib/context';
 import { ApiError } from '../lib/errors';
+import { month, optionalId } from '../lib/input';
 import { ok } from '../lib/reply';
 
 /** Months are counted in the company's time zone, so a camp on the 1st at 00:30 IST is in its month. */
 export const REPORT_TIME_ZONE = 'Asia/Kolkata';
-const month = { type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$' } as const;
 
 function nextMonth(ym: string): string {
   const [y, m] = ym.split('-').map(Number) as [number, number];
@@ -25,7 +25,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['from', 'to'],
-          properties: { fsoId: { type: 'string', maxLength: 64 }, from: month, to: month },
+          properties: { fsoId: optionalId, from: month, to: month },
         },
       },
     },

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { forgetSessions } from '../lib/context';
 import { ApiError } from '../lib/errors';
 import { checkOtp, issueOtp, sendEmail, sendSms } from '../lib/messaging';
-import { mobileNumber, ok, pictureUrl } from '../lib/reply';
-import { dummyPasswordHash, hashPassword, newToken, sha256, verifyPassword } from '../lib/security';
+import { mobileNumber, plainText, requiredText } from '../lib/input';
+import { ok, pictureUrl } from '../lib/reply';
+import { dummyPasswordHash, hashPassword, newId, newToken, sha256, verifyPassword } from '../lib/security';
 
 interface FsoRow {
   id: string;
@@ -35,6 +37,37 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     return token;
   }
 
+  /**
+   * Counts this attempt under each key before the password is checked (returns its id prefix), and refuses when a key
+   * already had its limit within the window, saying how long to wait. The keys are locked while
+   * counting, so parallel guesses count one by one; a refused attempt is not kept, so the wait
+   * never grows past the window.
+   */
+  async function limitSignIn(keys: string[]): Promise<string> {
+    const { signinRateMax, signinAddressRateMax, signinRateWindowMs } = ctx.settings;
+    const now = ctx.now();
+    const attempt = `${newId()}:`;
+    await ctx.db.tx(async (q) => {
+      await q.query('SELECT pg_advisory_xact_lock(7340002, hashtext(k)) FROM unnest($1::text[]) k ORDER BY k', [keys]);
+      const rows = await q.query<{ key: string; n: number; oldest: Date }>(
+        `SELECT key, count(*)::int AS n, min(created_at) AS oldest FROM signin_attempts
+          WHERE key = ANY($1::text[]) AND created_at > $2 GROUP BY key`,
+        [keys, new Date(now.getTime() - signinRateWindowMs)],
+      );
+      for (const r of rows) {
+        if (r.n < (r.key.startsWith('adid:') ? signinRateMax : signinAddressRateMax)) continue;
+        const waitMs = new Date(r.oldest).getTime() + signinRateWindowMs - now.getTime();
+        throw new ApiError(429, `Too many sign-in attempts. Please try again in ${Math.max(1, Math.ceil(waitMs / 60000))} minute(s).`);
+      }
+      await q.query('INSERT INTO signin_attempts (id, key, created_at) SELECT $1 || k, k, $2 FROM unnest($3::text[]) k', [
+        attempt,
+        now,
+        keys,
+      ]);
+    });
+    return attempt;
+  }
+
   app.post<{ Body: { email: string; password: string } }>(
     '/login',
     {
@@ -44,18 +77,22 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['email', 'password'],
           properties: {
-            email: { type: 'string', minLength: 1, maxLength: 254 },
-            password: { type: 'string', minLength: 1, maxLength: 256 },
+            email: requiredText(254),
+            password: plainText(1, 256),
           },
         },
       },
     },
     async (request) => {
       const login = request.body.email.trim().toLowerCase();
+      const keys = [`adid:${login}`, `address:${request.ip}`];
+      const attempt = await limitSignIn(keys);
       const rows = await ctx.db.query<FsoRow>('SELECT * FROM fsos WHERE adid = $1 OR email = $1', [login]);
       const fso = rows[0];
       const good = await verifyPassword(request.body.password, fso?.password_hash ?? (await dummyPasswordHash()));
       if (!fso || !good) throw new ApiError(404, 'Invalid ADID or password.');
+      // The right password is no guess: it clears the ADID's count and is not counted for the address.
+      await ctx.db.query('DELETE FROM signin_attempts WHERE key = $1 OR id = $2', [keys[0], attempt + keys[1]]);
       const token = await startSession('fso', fso.id);
       return {
         ...ok('Signed in successfully.', token),
@@ -79,7 +116,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['email'],
-          properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
+          properties: { email: requiredText(254) },
         },
       },
     },
@@ -90,7 +127,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
         const now = ctx.now();
         const recent = await ctx.db.query<{ n: number }>(
           'SELECT count(*)::int AS n FROM password_resets WHERE fso_ref = $1 AND created_at > $2',
-          [fso.id, new Date(now.getTime() - 15 * 60_000)],
+          [fso.id, new Date(now.getTime() - ctx.settings.resetRateWindowMs)],
         );
         // At most three reset mails per quarter hour; the answer does not tell.
         if ((recent[0]?.n ?? 0) < 3) {
@@ -127,8 +164,8 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['token', 'password'],
           properties: {
-            token: { type: 'string', minLength: 10, maxLength: 200 },
-            password: { type: 'string', minLength: 8, maxLength: 256 },
+            token: plainText(10, 200),
+            password: plainText(8, 256),
           },
         },
       },
@@ -143,12 +180,13 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
           [sha256(request.body.token), now],
         );
         const fsoRef = rows[0]?.fso_ref;
-        if (!fsoRef) return false;
+        if (!fsoRef) return undefined;
         await q.query('UPDATE fsos SET password_hash = $2 WHERE id = $1', [fsoRef, hash]);
         // A new password ends every session of the account.
         await q.query("DELETE FROM sessions WHERE user_kind = 'fso' AND user_id = $1", [fsoRef]);
-        return true;
+        return fsoRef;
       });
+      if (done) forgetSessions(ctx, 'fso', done);
       if (!done) throw new ApiError(400, 'The reset code is not valid or has expired.');
       return { StatusCode: 200, status: 'valid', Message: 'Your password has been changed.', message: 'Your password has been changed.' };
     },
@@ -198,7 +236,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
           required: ['mobileNumber', 'OTPCode'],
           properties: {
             mobileNumber,
-            OTPCode: { type: 'string', minLength: 1, maxLength: 12 },
+            OTPCode: plainText(1, 12),
           },
         },
       },

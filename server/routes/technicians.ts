@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { fsoOf, requireRole } from '../lib/context';
 import { ApiError } from '../lib/errors';
 import { technicianRecord, type TechnicianRow } from '../lib/records';
-import { idParam, mobileNumber, ok } from '../lib/reply';
+import { idParam, mobileNumber, requiredText } from '../lib/input';
+import { ok } from '../lib/reply';
 import { newId } from '../lib/security';
 
 export const VENDORS = ['Larch Health Care', 'Mirel Osteoporosis'] as const;
@@ -11,8 +12,8 @@ const technicianBody = {
   type: 'object',
   required: ['firstName', 'lastName', 'mobileNumber'],
   properties: {
-    firstName: { type: 'string', minLength: 1, maxLength: 60, pattern: '^[A-Za-z.]+$' },
-    lastName: { type: 'string', minLength: 1, maxLength: 60, pattern: '^[A-Za-z.]+$' },
+    firstName: requiredText(60, { pattern: '^[A-Za-z.]+$' }),
+    lastName: requiredText(60, { pattern: '^[A-Za-z.]+$' }),
     mobileNumber,
     vendorName: { type: 'string', enum: ['', ...VENDORS] },
   },

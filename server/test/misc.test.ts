@@ -162,6 +162,59 @@ describe('PUT /fso/uploadProfilePicture', () => {
     assert.equal(r3.status, 400);
     assert.ok(r3.body.error);
   });
+
+  test('a form without a boundary or cut off before its end is 400, a picture over the limit 413', async () => {
+    const auth = { authorization: `Bearer ${fso.token}` };
+    const whole = multipart('avatar', 'me.png', 'image/png', PNG);
+    const cut = whole.payload.subarray(0, whole.payload.length - 20);
+    const cases: [Record<string, string>, Buffer | string, number][] = [
+      [{ 'content-type': 'multipart/form-data' }, whole.payload, 400],
+      [whole.headers, cut, 400],
+      [whole.headers, '', 400],
+      [{ 'content-type': 'text/plain' }, 'hello', 400],
+      [{ 'content-type': 'application/octet-stream' }, PNG, 415],
+    ];
+    for (const [headers, payload, status] of cases) {
+      const r = await t.app.inject({ method: 'PUT', url: '/api/v1/fso/uploadProfilePicture', headers: { ...headers, ...auth }, payload });
+      assert.equal(r.statusCode, status, r.body);
+      assert.ok(r.json().message);
+    }
+    const small = await startApp({ settings: { pictureMaxBytes: 40 } });
+    try {
+      const own = await loginFso(small);
+      const big = multipart('avatar', 'me.png', 'image/png', Buffer.concat([PNG, Buffer.alloc(100)]));
+      const r = await small.app.inject({ method: 'PUT', url: '/api/v1/fso/uploadProfilePicture', headers: { ...big.headers, authorization: `Bearer ${own.token}` }, payload: big.payload });
+      assert.equal(r.statusCode, 413, r.body);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('server faults', () => {
+  test('are HTTP 500 with the fault text on every route, also where refusals come as HTTP 200', async () => {
+    const db = t.app.ctx.db;
+    const query = db.query;
+    (db as { query: unknown }).query = async () => {
+      throw new Error('connection lost');
+    };
+    try {
+      const month = new Date().toISOString().slice(0, 7);
+      const calls: [string, string, string | undefined, unknown][] = [
+        ['POST', '/api/v1/login', undefined, { email: 'demo.fso', password: 'demo1234' }],
+        ['GET', '/api/v1/technicianotpcode?mobileNumber=9876543210', undefined, undefined],
+        ['POST', '/api/v1/summaryreports', fso.token, { from: month, to: month }],
+      ];
+      for (const [method, url, token, body] of calls) {
+        const r = await t.call(method as 'GET', url, token, body);
+        assert.equal(r.status, 500, url);
+        assert.equal(r.body.StatusCode, 500, url);
+        assert.equal(r.body.message, 'Something went wrong on the server. Please try again.');
+      }
+    } finally {
+      (db as { query: unknown }).query = query;
+    }
+  });
 });
 
 describe('dev tools, production mode and the web export', () => {

@@ -82,11 +82,14 @@ describe('POST /passwordreset', () => {
     assert.equal(await lastMessage(t, 'ghost.fso'), '');
   });
 
-  test('the mailed code sets a new password once', async () => {
+  test('the mailed code sets a new password once and ends the sessions at once, also one just used', async () => {
+    const before = await loginFso(t, 'demo.fso2');
+    assert.equal((await t.call('GET', '/api/v1/brands', before.token)).status, 200);
     await t.call('POST', '/api/v1/passwordreset', undefined, { email: 'demo.fso2@quorvanta-pharma.in' });
     const code = /Reset code: (\S+)/.exec(await lastMessage(t, 'demo.fso2@quorvanta-pharma.in'))![1];
     const r = await t.call('POST', '/api/v1/passwordreset/confirm', undefined, { token: code, password: 'newpass99' });
     assert.equal(r.status, 200);
+    assert.equal((await t.call('GET', '/api/v1/brands', before.token)).status, 401);
     const again = await t.call('POST', '/api/v1/passwordreset/confirm', undefined, { token: code, password: 'other999x' });
     assert.equal(again.status, 400);
     const login = await t.call('POST', '/api/v1/login', undefined, { email: 'demo.fso2', password: 'newpass99' });

@@ -120,8 +120,8 @@ export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
     setErrorMessage('');
   };
   const handleCancelCamp = () => {
-    // Only an empty reason is refused; blanks are sent as typed.
-    if (cancelMessage === '') {
+    // A reason of blanks is no reason: the service refuses it too.
+    if (cancelMessage.trim() === '') {
       setErrorMessage(EMPTY_REASON);
       return;
     }

@@ -11,8 +11,10 @@ function SheetFrame({ title, visible, onClose }: { title: string; visible: boole
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
       <View style={styles.veil}>
-        <View style={styles.sheet} role="dialog" aria-label={title}>
-          <Text style={styles.title}>{title}</Text>
+        <View style={styles.sheet}>
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
             <Text style={styles.closeText}>Close</Text>
           </Pressable>

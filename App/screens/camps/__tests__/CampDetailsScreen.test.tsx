@@ -193,7 +193,7 @@ test('End asks its question; OK sends the end with hasCampStarted false', () => 
   expect(sent[0]!.bdm).toEqual({ actualEndTime: expect.stringMatching(/Z$/), hasCampStarted: false, hasCampEnded: true });
 });
 
-test('the cancel dialog refuses an empty reason, opens empty after Cancel, and sends a reason with the camp fsoId', () => {
+test('the cancel dialog refuses an empty or blank reason, opens empty after Cancel, and sends a reason with the camp fsoId', () => {
   const { sent } = show();
   fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   expect(screen.getByText('Do you want to cancel this camp ?')).toBeTruthy();
@@ -211,11 +211,16 @@ test('the cancel dialog refuses an empty reason, opens empty after Cancel, and s
 
   fireEvent.changeText(screen.getByLabelText('Cancellation reason'), '   ');
   fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+  expect(screen.getByText('Cancellation reason cannot be empty !')).toBeTruthy();
+  expect(sent).toEqual([]);
+
+  fireEvent.changeText(screen.getByLabelText('Cancellation reason'), ' Doctor away ');
+  fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
   expect(sent).toEqual([
     expect.objectContaining({
       type: 'CANCEL_BMD_REQUEST',
       token: 'fso-token',
-      bmd: { bmdcampId: 'c1', cancellationRemark: '   ' },
+      bmd: { bmdcampId: 'c1', cancellationRemark: ' Doctor away ' },
       fsoId: 'QV1001',
     }),
   ]);
