@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
-import { TECHNICIAN_MOBILE, dialog, latestOtp, openSignIn, signInAsFso } from './support';
+import { dialog, openSignIn, signInAsFso, signInTechnician } from './support';
 
 const QUEUED_TEXT = 'You have added patient in offline mode.';
 const STRIP = 'No internet Connection';
@@ -14,21 +14,6 @@ function uniqueName(testInfo: TestInfo, prefix: string): string {
 
 async function shoot(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}-${testInfo.project.name}.png`) });
-}
-
-async function signInTechnician(page: Page): Promise<string> {
-  await openSignIn(page);
-  await page.getByRole('tab', { name: 'Technician' }).click();
-  await page.getByPlaceholder('Mobile Number').fill(TECHNICIAN_MOBILE);
-  const before = await latestOtp(page, TECHNICIAN_MOBILE).catch(() => '');
-  await page.getByRole('button', { name: 'REQUEST OTP' }).click();
-  await expect(page.getByPlaceholder('OTP')).toBeVisible({ timeout: 10_000 });
-  await page.getByPlaceholder('OTP').fill(await latestOtp(page, TECHNICIAN_MOBILE, before));
-  const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/logintechnician'));
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  const token = ((await (await answer).json()) as { data: string }).data;
-  await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({ timeout: 10_000 });
-  return token;
 }
 
 async function signInFso(page: Page): Promise<string> {
