@@ -5,6 +5,7 @@ import { HEADER_HEIGHT } from 'App/navigation/Header';
 import type { ScreenComponent } from 'App/navigation/types';
 import { isTablet } from 'App/platform/device';
 import { BdmCampListActions, BdmTechnicianCampListActions } from 'App/store/camps';
+import { patientFromQueue } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
 import { getTechnicianLogOut } from 'App/store/session';
 import Colors from 'App/theme/Colors';
@@ -14,6 +15,7 @@ import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
 import { LoadingScreen } from 'App/widgets/LoadingScreen';
 import { LogoutButton, useLogOut } from 'App/widgets/LogoutButton';
 import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
+import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
 import { SearchBar } from 'App/widgets/SearchBar';
 import { useListGestures } from 'App/widgets/listGestures';
 import { useCampCells } from './campCells';
@@ -76,6 +78,11 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
     if (!shownBefore.current || netInfo) restart();
     shownBefore.current = true;
   }, [netInfo, restart]);
+  // This is the technician's first screen: their offline queue goes from here, when shown
+  // and when the network comes back.
+  useEffect(() => {
+    if (isTechnician && netInfo) dispatch(patientFromQueue());
+  }, [dispatch, isTechnician, netInfo]);
 
   const stored = asList(isTechnician ? techList : fsoList);
   // Sorted and made searchable once per list, not once per keystroke.
@@ -110,6 +117,7 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
     <BackgroundComponent>
       <View style={styles.body}>
         <SearchBar placeholder="Type Here..." onChangeText={searchFilterFunction} autoCorrect={false} />
+        <QueueStatusLine />
         <NoInternetBanner netConnection={netInfo} />
         <FlatList
           style={styles.list}
