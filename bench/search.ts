@@ -4,12 +4,13 @@
  * lower-cased substring pass over the same 2,000 texts in the same page.
  *
  *   npm run bench:search        (BENCH_PORT, default 8906; BENCH_KEYS, default 30)
+ *   BENCH_PROFILE=keys.cpuprofile also writes a CPU profile of the timed keystrokes.
  *
  * The camps are seeded in bulk into a fresh embedded database and read from the real
  * service; the screen's first page is answered with all of them, fetched from that
  * service page by page, so the real workflow, store and screen hold 2,000 camps.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -22,6 +23,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 8906);
 const KEYS = Number(process.env.BENCH_KEYS ?? 30);
 const THROTTLE = 4;
 const PASSES = 200;
+const PROFILE = process.env.BENCH_PROFILE;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -72,6 +74,38 @@ async function answerWithAllCamps(page: Page): Promise<void> {
   });
 }
 
+/** The text of the cards in the viewport, and of anything else drawn in their place. */
+const SHOWN_CARDS = `() => {
+  const card = document.querySelector('[aria-label^="Camp "]');
+  const content = card && card.parentElement && card.parentElement.parentElement;
+  if (!content || !content.parentElement) return '';
+  const view = content.parentElement.getBoundingClientRect();
+  return [...content.children]
+    .filter((cell) => { const r = cell.getBoundingClientRect(); return r.height > 0 && r.bottom > view.top && r.top < view.bottom; })
+    .map((cell) => (cell.querySelector('[aria-label^="Camp "]') ? cell.innerText.replace(/\\s+/g, ' ') : '(not drawn)'))
+    .join(' | ');
+}`;
+
+/**
+ * Each timed frame must already show what the list shows once it has settled on that
+ * keystroke's results: the keys alternate between two texts.
+ */
+async function checkFramesShowResults(page: Page, box: ReturnType<Page['getByPlaceholder']>, keys: number): Promise<void> {
+  const settled = async () => {
+    await page.waitForTimeout(500);
+    return page.evaluate(() => (window as unknown as { shownCards: () => string }).shownCards());
+  };
+  const shown = await page.evaluate(() => (window as unknown as { benchShown: string[] }).benchShown);
+  const after: string[] = [];
+  after[(keys - 1) % 2] = await settled();
+  await box.press(keys % 2 === 0 ? '7' : 'Backspace');
+  after[keys % 2] = await settled();
+  if (after[0] === after[1]) throw new Error('the two searches show the same cards: the check would prove nothing');
+  shown.forEach((text, i) => {
+    if (text !== after[i % 2]) throw new Error(`keystroke ${i + 1}'s frame showed "${text}", not "${after[i % 2]}"`);
+  });
+}
+
 async function main(): Promise<void> {
   buildWeb();
   const dataDir = mkdtempSync(join(tmpdir(), 'vantiro-bench-search-'));
@@ -95,30 +129,44 @@ async function main(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
-    // From the key's arrival in the page to the frame after the list's first change.
+    // From the key's arrival in the page to the frame after the list's first change. What
+    // that frame shows in the viewport is kept beside each time, to be checked afterwards.
     await page.evaluate(() => {
-      const w = window as unknown as { benchSamples: number[] };
+      const w = window as unknown as { benchSamples: number[]; benchShown: string[] };
       w.benchSamples = [];
+      w.benchShown = [];
       document.addEventListener(
         'keydown',
         () => {
           const start = performance.now();
           const observer = new MutationObserver(() => {
             observer.disconnect();
-            requestAnimationFrame(() => setTimeout(() => w.benchSamples.push(performance.now() - start), 0));
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                w.benchSamples.push(performance.now() - start);
+                w.benchShown.push((w as unknown as { shownCards: () => string }).shownCards());
+              }, 0),
+            );
           });
           observer.observe(document.body, { childList: true, subtree: true, characterData: true });
         },
         true,
       );
     });
+    await page.evaluate(`window.shownCards = ${SHOWN_CARDS}`);
     await box.focus();
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     for (let i = 0; i < KEYS; i += 1) {
       await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
       await page.waitForFunction((n) => (window as unknown as { benchSamples: number[] }).benchSamples.length >= n, i + 1);
       await page.waitForTimeout(50);
     }
+    if (PROFILE) writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     const keystroke = await page.evaluate(() => (window as unknown as { benchSamples: number[] }).benchSamples);
+    await checkFramesShowResults(page, box, KEYS);
 
     // The same texts the screen searches, each lower-cased and searched once per pass.
     const pass = await page.evaluate(

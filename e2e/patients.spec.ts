@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { NO_INTERNET, TECHNICIAN_MOBILE, dialog, latestOtp, openSignIn, signInAsFso } from './support';
+import { NO_INTERNET, dialog, openSignIn, signInAsFso, signInTechnician } from './support';
 
 const QUEUED_TEXT = 'You have added patient in offline mode.';
 
@@ -18,18 +18,6 @@ async function signInFso(page: Page): Promise<string> {
   const token = ((await (await answer).json()) as { data: string }).data;
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
   return token;
-}
-
-async function signInTechnician(page: Page): Promise<void> {
-  await openSignIn(page);
-  await page.getByRole('tab', { name: 'Technician' }).click();
-  await page.getByPlaceholder('Mobile Number').fill(TECHNICIAN_MOBILE);
-  const before = await latestOtp(page, TECHNICIAN_MOBILE).catch(() => '');
-  await page.getByRole('button', { name: 'REQUEST OTP' }).click();
-  await expect(page.getByPlaceholder('OTP')).toBeVisible({ timeout: 10_000 });
-  await page.getByPlaceholder('OTP').fill(await latestOtp(page, TECHNICIAN_MOBILE, before));
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({ timeout: 10_000 });
 }
 
 /** From the camp list, the camp that is running now; returns its id. */

@@ -24,6 +24,16 @@ export function alertMessageWithCancel(message: string, onOk?: () => void, onCan
 
 export const LOGOUT_QUESTION = 'Do you want to Logout ?';
 
+/** "1 patient waiting to send", "3 patients waiting to send". */
+export function waitingToSend(count: number): string {
+  return `${count} ${count === 1 ? 'patient' : 'patients'} waiting to send`;
+}
+
+export function logoutQuestion(waiting = 0): string {
+  if (waiting <= 0) return LOGOUT_QUESTION;
+  return `${LOGOUT_QUESTION}\n\n${waitingToSend(waiting)}: they stay on this device and are sent when you sign in again.`;
+}
+
 /** An "Alert" question: "Cancel" does nothing, and only the two buttons close it. */
 export function confirmMessage(message: string, onOk: () => void): void {
   present({
@@ -34,8 +44,9 @@ export function confirmMessage(message: string, onOk: () => void): void {
   });
 }
 
-export function confirmLogout(onOk: () => void): void {
-  confirmMessage(LOGOUT_QUESTION, onOk);
+/** The sign-out question, with the number of queued patients when there are any. */
+export function confirmLogout(onOk: () => void, waiting = 0): void {
+  confirmMessage(logoutQuestion(waiting), onOk);
 }
 
 export * from './messages';

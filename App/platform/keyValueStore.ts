@@ -46,7 +46,12 @@ export const keyValueStore: KeyValueStore = {
   async removeItem(key) {
     (await storage()).remove(key);
   },
-  async clear() {
-    (await storage()).clearAll();
+  async clear(keep) {
+    const mmkv = await storage();
+    if (!keep) {
+      mmkv.clearAll();
+      return;
+    }
+    for (const key of mmkv.getAllKeys()) if (!keep(key)) mmkv.remove(key);
   },
 };

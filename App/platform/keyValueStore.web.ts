@@ -1,4 +1,4 @@
-import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { clear, createStore, del, delMany, get, keys, set, type UseStore } from 'idb-keyval';
 import type { KeyValueStore } from './keyValueStoreTypes';
 
 export type { KeyValueStore } from './keyValueStoreTypes';
@@ -89,8 +89,16 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): K
     async removeItem(key) {
       await del(key, db().values);
     },
-    async clear() {
-      await clear(db().values);
+    async clear(keep) {
+      if (!keep) {
+        await clear(db().values);
+        return;
+      }
+      const names = await keys<string>(db().values);
+      await delMany(
+        names.filter((name) => !keep(String(name))),
+        db().values,
+      );
     },
   };
 }

@@ -14,8 +14,8 @@ export function createMemoryKeyValueStore(initial: Record<string, string> = {}):
     removeItem: async (key) => {
       entries.delete(key);
     },
-    clear: async () => {
-      entries.clear();
+    clear: async (keep) => {
+      for (const key of [...entries.keys()]) if (!keep?.(key)) entries.delete(key);
     },
   };
 }

@@ -4,6 +4,6 @@ export type KeyValueStore = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
-  /** Removes every key the app has written. */
-  clear(): Promise<void>;
+  /** Removes every key the app has written, except those that `keep` accepts. */
+  clear(keep?: (key: string) => boolean): Promise<void>;
 };

@@ -89,10 +89,14 @@ export function joinUrl(baseUrl: string, path: string, query?: Query): string {
   return url;
 }
 
-/** The FSO's token when there is one, else the technician's, else empty. */
+/** The signed-in role's token: the technician's when that record's role says so, else the FSO's, else the technician's, else empty. */
 export function sessionToken(): string {
   if (!hasStore()) return '';
   const state = getStore().getState();
+  const signedIn = state.technicianInfo?.technicianDetails as { data?: unknown; role?: unknown } | undefined;
+  if (signedIn?.role === 'technician' && signedIn.data !== undefined && signedIn.data !== null) {
+    return text(signedIn.data);
+  }
   const fso = (state.fsoInfo?.fsoDetails as { data?: unknown } | undefined)?.data;
   if (fso !== undefined && fso !== null && text(fso) !== '') return text(fso);
   const technician = (state.technicianInfo?.technicianDetails as { data?: unknown } | undefined)?.data;

@@ -49,9 +49,11 @@ export const QueueTypes = {
   REMOVE_PATIENT_FROM_QUEUE: 'REMOVE_PATIENT_FROM_QUEUE',
   ALL_PATIENT_ADDED_FROM_QUEUE: 'ALL_PATIENT_ADDED_FROM_QUEUE',
   PATIENT_TO_FETCH_FAILED: 'PATIENT_TO_FETCH_FAILED',
+  PATIENT_REFUSED_IN_QUEUE: 'PATIENT_REFUSED_IN_QUEUE',
 } as const;
 
-export type QueueEntry = { tempId: string; [field: string]: unknown };
+/** `refusal`: the service's reason when it refused the entry; such an entry is not sent again as it is. */
+export type QueueEntry = { tempId: string; refusal?: string; [field: string]: unknown };
 
 export const patientFromQueue = (token?: unknown, data?: unknown): Action => ({
   type: QueueTypes.PATIENT_FROM_QUEUE,
@@ -66,13 +68,20 @@ export const patientToRemoveFromQueue = (payload: string): Action => ({
   type: QueueTypes.REMOVE_PATIENT_FROM_QUEUE,
   payload,
 });
-export const allPatientAddedFromQueue = (payload: string): Action => ({
+/** `accepted`: the `tempId`s the service took; entries queued meanwhile stay. */
+export const allPatientAddedFromQueue = (payload: string, accepted: string[] = []): Action => ({
   type: QueueTypes.ALL_PATIENT_ADDED_FROM_QUEUE,
   payload,
+  accepted,
 });
 export const patientToFetchFailed = (payload: string): Action => ({
   type: QueueTypes.PATIENT_TO_FETCH_FAILED,
   payload,
+});
+export const patientRefusedInQueue = (tempId: string, refusal: string): Action => ({
+  type: QueueTypes.PATIENT_REFUSED_IN_QUEUE,
+  tempId,
+  refusal,
 });
 
 export type UnRegisterPatientListState = { data: QueueEntry[]; message: string; fetching: boolean };
@@ -89,8 +98,18 @@ export function unRegisterPatientList(
       return { ...state, data: action.payload as QueueEntry[] };
     case QueueTypes.REMOVE_PATIENT_FROM_QUEUE:
       return { ...state, data: state.data.filter((entry) => entry.tempId !== action.payload) };
-    case QueueTypes.ALL_PATIENT_ADDED_FROM_QUEUE:
-      return { ...state, data: [], message: action.payload as string, fetching: false };
+    case QueueTypes.ALL_PATIENT_ADDED_FROM_QUEUE: {
+      const accepted = new Set((action.accepted as string[] | undefined) ?? []);
+      const data = state.data.filter((entry) => !accepted.has(entry.tempId));
+      return { ...state, data, message: action.payload as string, fetching: false };
+    }
+    case QueueTypes.PATIENT_REFUSED_IN_QUEUE:
+      return {
+        ...state,
+        data: state.data.map((entry) =>
+          entry.tempId === action.tempId ? { ...entry, refusal: action.refusal as string } : entry,
+        ),
+      };
     case QueueTypes.PATIENT_TO_FETCH_FAILED:
       return { ...state, message: action.payload as string, fetching: false };
     case REHYDRATE_TYPE: {

@@ -1,8 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 import { confirmLogout } from 'App/dialogs';
 import type { Action } from 'App/store/createActions';
+import type { RootState } from 'App/store/reducers';
 import Images from 'App/theme/Images';
 
 export const LOGOUT_DELAY_MS = 2000;
@@ -13,6 +14,7 @@ export const LOGOUT_DELAY_MS = 2000;
  */
 export function useLogOut(signOut: () => Action): { isLogout: boolean; handleLogOut: () => void } {
   const dispatch = useDispatch();
+  const waiting = useSelector((state: RootState) => state.unRegisterPatientList.data?.length ?? 0);
   const [isLogout, setLogout] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -20,8 +22,8 @@ export function useLogOut(signOut: () => Action): { isLogout: boolean; handleLog
     confirmLogout(() => {
       setLogout(true);
       timer.current = setTimeout(() => dispatch(signOut()), LOGOUT_DELAY_MS);
-    });
-  }, [dispatch, signOut]);
+    }, waiting);
+  }, [dispatch, signOut, waiting]);
   return { isLogout, handleLogOut };
 }
 

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Image, StyleSheet, TextInput, View } from 'react-native';
 import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
@@ -14,7 +14,7 @@ type Props = {
 };
 
 /** The search picture and a one-line text input. */
-export function SearchBar({ placeholder, onChangeText, autoCorrect }: Props) {
+function SearchRow({ placeholder, onChangeText, autoCorrect }: Props) {
   return (
     <View style={styles.row}>
       <Image source={Images.search} style={styles.icon} resizeMode="contain" />
@@ -32,6 +32,9 @@ export function SearchBar({ placeholder, onChangeText, autoCorrect }: Props) {
     </View>
   );
 }
+
+// Drawn again only when its own properties change, not with each keystroke's list.
+export const SearchBar = memo(SearchRow);
 
 const tablet = isTablet();
 

@@ -1,6 +1,14 @@
-export type ListGestureHandlers = { onDragEnd: () => void; onMomentumBegin: () => void };
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+export type ListScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+export type ListGestureHandlers = {
+  onDragEnd: () => void;
+  onMomentumBegin: () => void;
+  /** Every scroll event of the list, as it comes. */
+  onScroll?: (event: ListScrollEvent) => void;
+};
 
 /** The list's own drag and momentum events. */
-export function useListGestures({ onDragEnd, onMomentumBegin }: ListGestureHandlers) {
-  return { onScrollEndDrag: onDragEnd, onMomentumScrollBegin: onMomentumBegin };
+export function useListGestures({ onDragEnd, onMomentumBegin, onScroll }: ListGestureHandlers) {
+  return { onScrollEndDrag: onDragEnd, onMomentumScrollBegin: onMomentumBegin, onScroll, scrollEventThrottle: 16 };
 }

@@ -1,19 +1,20 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { ListGestureHandlers } from './listGestures';
+import type { ListGestureHandlers, ListScrollEvent } from './listGestures';
 
-export type { ListGestureHandlers };
+export type { ListGestureHandlers, ListScrollEvent };
 
 // A browser list reports only scrolling, no drags or momentum: a run of scroll events
 // with no pause longer than this stands for one gesture.
 export const GESTURE_IDLE_MS = 150;
 
 /** Its first scroll event starts the gesture's momentum; the pause after the last ends the drag. */
-export function useListGestures({ onDragEnd, onMomentumBegin }: ListGestureHandlers) {
+export function useListGestures({ onDragEnd, onMomentumBegin, onScroll: onEachScroll }: ListGestureHandlers) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const handlers = useRef({ onDragEnd, onMomentumBegin });
-  handlers.current = { onDragEnd, onMomentumBegin };
+  const handlers = useRef({ onDragEnd, onMomentumBegin, onEachScroll });
+  handlers.current = { onDragEnd, onMomentumBegin, onEachScroll };
   useEffect(() => () => clearTimeout(timer.current), []);
-  const onScroll = useCallback(() => {
+  const onScroll = useCallback((event: ListScrollEvent) => {
+    handlers.current.onEachScroll?.(event);
     if (timer.current === undefined) handlers.current.onMomentumBegin();
     else clearTimeout(timer.current);
     timer.current = setTimeout(() => {

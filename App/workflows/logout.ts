@@ -4,6 +4,7 @@ import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
 import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
 import { purgeSnapshot } from 'App/store/persistence';
+import { isKeptQueueKey, keepQueueAtSignOut } from './keptQueue';
 import {
   emptyTechnicianDetails,
   getFsoInfoSuccess,
@@ -21,19 +22,21 @@ const SIGN_IN_REQUESTS = [LoginFsoUserTypes.loginFsoUserRequest, LoginTechnician
 
 /**
  * Clears the whole key-value store after `ms`, or at once when a sign-in starts first,
- * so the clearing can never land after the new session's record is written.
+ * so the clearing can never land after the new session's record is written. Queues kept
+ * for their users' next sign-in stay.
  */
 export function* clearStoreLater(ms: number): Generator {
   yield race({ due: delay(ms), signIn: take(SIGN_IN_REQUESTS) });
   const kv = getKeyValueStore();
   try {
-    yield call([kv, kv.clear]);
+    yield call([kv, kv.clear], isKeptQueueKey);
   } catch {
     // Nothing to show: the app is on the sign-in screen either way.
   }
 }
 
 export function* logOutFso(_api: ApiClient, _action: Action): Generator {
+  yield call(keepQueueAtSignOut);
   yield fork(clearStoreLater, FSO_CLEAR_DELAY_MS);
   yield put(purgeSnapshot());
   yield put(getLogOutSuccess(LOG_OUT_SUCCESS_MESSAGE));
@@ -43,6 +46,7 @@ export function* logOutFso(_api: ApiClient, _action: Action): Generator {
 }
 
 export function* logOutTechnician(_api: ApiClient, _action: Action): Generator {
+  yield call(keepQueueAtSignOut);
   yield fork(clearStoreLater, TECHNICIAN_CLEAR_DELAY_MS);
   yield put(emptyTechnicianDetails());
   yield put(purgeSnapshot());

@@ -8,6 +8,8 @@ import { bdmCampList, bdmTechnicianCampList } from './campList';
 import { logOutFso, logOutTechnician } from './logout';
 import { summaryReport } from './dashboard';
 import { updateAvatar } from './profile';
+import { watchSignInForQueue } from './keptQueue';
+import { patientQueueWatcher } from './patientSync';
 import { restoreFsoSession, restoreTechnicianSession } from './session';
 import { loginFSOUser, loginTechnicianUser, requestTechnicianOTP, sendUserEmail } from './signIn';
 import { startup } from './startup';
@@ -47,7 +49,10 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
 ];
 
 /** Background branches started once beside the bindings (the offline queue watcher). */
-export const watchers: ReadonlyArray<(api: ApiClient) => Generator> = [];
+export const watchers: ReadonlyArray<(api: ApiClient) => Generator> = [
+  patientQueueWatcher,
+  watchSignInForQueue,
+];
 
 // An error escaping one run must not stop the registry or the other runs.
 export function guarded(workflow: Workflow): Workflow {

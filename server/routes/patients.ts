@@ -176,8 +176,10 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
       const result = await direct(ctx.db, async (q) => {
         const camp = await campFor(q, user, request.body.campId);
         if (!camp) throw new ApiError(404, 'Camp not found.');
-        if (camp.has_camp_ended) throw new ApiError(422, 'This camp has already ended; no more patients can be registered.');
-        if (!camp.has_camp_started) throw new ApiError(422, 'This camp has not started yet; patients can be registered once it has started.');
+        if (camp.is_cancellation_approved) throw new ApiError(422, 'This camp has been cancelled; no patients can be registered.');
+        // A patient queued offline while the camp ran may only arrive after it has ended or closed.
+        if (camp.has_camp_ended && tempId === null) throw new ApiError(422, 'This camp has already ended; no more patients can be registered.');
+        if (!camp.has_camp_started && !camp.has_camp_ended) throw new ApiError(422, 'This camp has not started yet; patients can be registered once it has started.');
         const withCoupon = camp.ch_id !== null && v.mobileNumber !== null;
         return { ...(await storePatient(q, camp, user, v, tempId, withCoupon, now)), camp };
       });

@@ -64,6 +64,33 @@ describe('POST /patients', () => {
     assert.match(r2.body.message, /ended/);
   });
 
+  test('a queued registration (with tempId) still lands after its camp ended or closed, never at a camp that never ran', async () => {
+    const ended = await camp();
+    await t.call('PUT', `/api/v1/bmdcamps/${ended}`, fso.token, { hasCampStarted: true });
+    await t.call('PUT', `/api/v1/bmdcamps/${ended}`, fso.token, { hasCampStarted: false, hasCampEnded: true });
+    const late = await t.call('POST', '/api/v1/patients', fso.token, patientBody(ended, { tempId: 'late-1', mobileNumber: undefined }));
+    assert.equal(late.status, 200, JSON.stringify(late.body));
+    assert.equal(late.body.data.campId, ended);
+    const again = await t.call('POST', '/api/v1/patients', fso.token, patientBody(ended, { tempId: 'late-1', mobileNumber: undefined }));
+    assert.equal(again.body.data.id, late.body.data.id, 'still stored once');
+
+    const cancelled = await camp();
+    await t.call('PUT', '/api/v1/cancelBMDCamp', fso.token, { bmdcampId: cancelled, cancellationRemark: 'Doctor away' });
+    assert.equal((await t.call('POST', `/dev/camps/${cancelled}/approve-cancellation`)).status, 200);
+    const refusals = [
+      { campId: planned, text: /not started/ },
+      { campId: cancelled, text: /cancelled/ },
+    ];
+    for (const { campId, text } of refusals) {
+      const r = await t.call('POST', '/api/v1/patients', fso.token, patientBody(campId, { tempId: `never-${campId}` }));
+      assert.equal(r.status, 422, campId);
+      assert.equal(r.body.status, 'invalid');
+      assert.match(r.body.message, text);
+    }
+    const stored = await t.app.ctx.db.query('SELECT id FROM patients WHERE temp_id LIKE $1', ['never-%']);
+    assert.equal(stored.length, 0);
+  });
+
   test('bad input is HTTP 400 with status "invalid" and stores nothing', async () => {
     const count = async () => (await t.app.ctx.db.query<{ n: number }>('SELECT count(*)::int AS n FROM patients'))[0]!.n;
     const before = await count();

@@ -109,3 +109,14 @@ test('values sealed under a lost key read as missing', async () => {
   expect(await other.getItem('fsoInfo')).toBeNull();
   expect((await entries(rawKeys)).length).toBe(1);
 });
+
+test('clear with a keep rule removes every other key and leaves the kept ones readable', async () => {
+  const { store } = freshStore();
+  await store.setItem('fsoInfo', '{"data":"t"}');
+  await store.setItem('primary', '{"slices":[]}');
+  await store.setItem('keptQueue/fso/F1', '{"data":[{"tempId":"a"}]}');
+  await store.clear((key) => key.startsWith('keptQueue/'));
+  expect(await store.getItem('fsoInfo')).toBeNull();
+  expect(await store.getItem('primary')).toBeNull();
+  expect(await store.getItem('keptQueue/fso/F1')).toBe('{"data":[{"tempId":"a"}]}');
+});

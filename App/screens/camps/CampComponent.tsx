@@ -1,12 +1,17 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize, widthPercentageToDP } from 'App/theme/Metrics';
 import { BADGE_COLORS, campBadges, formatCampDate, type CampRecord } from './campFormat';
 
-type Props = { item: CampRecord; onSubmit: (id: string | undefined) => void };
+type Props = {
+  item: CampRecord;
+  onSubmit: (id: string | undefined) => void;
+  /** The card's own layout, as the list's row measure. */
+  onLayout?: (event: LayoutChangeEvent) => void;
+};
 
 const COUNTERS = [
   { label: 'Normal', field: 'normal', color: 'normalCircle' },
@@ -25,7 +30,7 @@ const BADGE_STYLE: Record<string, 'cancelled' | 'ended' | 'started' | 'noChemist
 const shown = (value: unknown) => (typeof value === 'number' ? String(value) : '0');
 
 /** One camp of the list: its state badges, patient count, venue, date and class counters. */
-function CampCard({ item, onSubmit }: Props) {
+function CampCard({ item, onSubmit, onLayout }: Props) {
   const venue = `${String(item.campVenue ?? '').slice(0, 6)}...`;
   const date = formatCampDate(item.date);
   return (
@@ -33,11 +38,12 @@ function CampCard({ item, onSubmit }: Props) {
       accessibilityRole="button"
       accessibilityLabel={`Camp ${venue} ${date}`}
       onPress={() => onSubmit(item.id)}
+      onLayout={onLayout}
       style={styles.card}
     >
       <View style={styles.badges}>
         {campBadges(item).map((badge) => (
-          <Text key={badge.label} style={[styles.badge, styles[BADGE_STYLE[badge.label]]]}>
+          <Text key={badge.label} style={badgeStyles[badge.label]}>
             {badge.label}
           </Text>
         ))}
@@ -52,7 +58,7 @@ function CampCard({ item, onSubmit }: Props) {
         {COUNTERS.map((counter) => (
           <View key={counter.field} style={styles.counter}>
             <Text style={styles.counterLabel}>{counter.label}</Text>
-            <View style={[styles.circle, styles[counter.color]]}>
+            <View style={circleStyles[counter.color]}>
               <Text style={styles.circleText}>{shown(item[counter.field])}</Text>
             </View>
           </View>
@@ -63,6 +69,11 @@ function CampCard({ item, onSubmit }: Props) {
 }
 
 export const CampComponent = memo(CampCard);
+
+/** An empty card of a drawn card's height, standing in for a card not drawn yet. */
+export function CampPlaceholder({ height }: { height: number }) {
+  return <View style={[styles.card, { height }]} />;
+}
 
 const tablet = isTablet();
 const circle = tablet ? 56 : normalize(38);
@@ -106,5 +117,11 @@ const styles = StyleSheet.create({
   circle: { width: circle, height: circle, borderRadius: circle / 2, alignItems: 'center', justifyContent: 'center' },
   circleText: { fontFamily: Fonts.bold, fontSize: tablet ? 20 : normalize(14), color: Colors.white },
 });
+
+// The combined styles are built once, not per card.
+const badgeStyles = Object.fromEntries(
+  Object.entries(BADGE_STYLE).map(([label, color]) => [label, [styles.badge, styles[color]]]),
+);
+const circleStyles = Object.fromEntries(COUNTERS.map(({ color }) => [color, [styles.circle, styles[color]]]));
 
 export default CampComponent;

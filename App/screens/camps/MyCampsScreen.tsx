@@ -5,6 +5,7 @@ import { HEADER_HEIGHT } from 'App/navigation/Header';
 import type { ScreenComponent } from 'App/navigation/types';
 import { isTablet } from 'App/platform/device';
 import { BdmCampListActions, BdmTechnicianCampListActions } from 'App/store/camps';
+import { patientFromQueue } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
 import { getTechnicianLogOut } from 'App/store/session';
 import Colors from 'App/theme/Colors';
@@ -14,10 +15,11 @@ import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
 import { LoadingScreen } from 'App/widgets/LoadingScreen';
 import { LogoutButton, useLogOut } from 'App/widgets/LogoutButton';
 import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
+import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
 import { SearchBar } from 'App/widgets/SearchBar';
 import { useListGestures } from 'App/widgets/listGestures';
-import { CampComponent } from './CampComponent';
-import { newestFirst, searchCamps, searchTexts, type CampRecord } from './campFormat';
+import { useCampCells } from './campCells';
+import { campSearch, newestFirst, searchTexts, type CampRecord } from './campFormat';
 import { usePaging } from './paging';
 
 export const NO_CAMPS_ASSIGNED = 'No Camps have been assigned to you!';
@@ -59,7 +61,9 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
     [dispatch, isTechnician, technicianDetails, fsoToken, fsoId],
   );
   const paging = usePaging({ online: netInfo, pagingCount, request });
-  const gestures = useListGestures(paging);
+  const openCamp = useCallback((id: string | undefined) => navigation.navigate('CampDetails', { id }), [navigation]);
+  const cells = useCampCells(tablet ? 2 : 1, openCamp);
+  const gestures = useListGestures({ onDragEnd: paging.onDragEnd, onMomentumBegin: paging.onMomentumBegin, onScroll: cells.onScroll });
 
   const { setParams } = navigation;
   useEffect(() => {
@@ -74,25 +78,27 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
     if (!shownBefore.current || netInfo) restart();
     shownBefore.current = true;
   }, [netInfo, restart]);
+  // This is the technician's first screen: their offline queue goes from here, when shown
+  // and when the network comes back.
+  useEffect(() => {
+    if (isTechnician && netInfo) dispatch(patientFromQueue());
+  }, [dispatch, isTechnician, netInfo]);
 
   const stored = asList(isTechnician ? techList : fsoList);
   // Sorted and made searchable once per list, not once per keystroke.
   const sorted = useMemo(() => newestFirst(stored), [stored]);
-  const texts = useMemo(() => searchTexts(sorted), [sorted]);
+  const search = useMemo(() => campSearch(sorted, searchTexts(sorted)), [sorted]);
 
   // A filter holds only while the store's inputs are the ones it was typed over:
   // when a list arrives or a flag changes, every camp shows again.
   const inputs = [stored, fetching, paginationSpinner, netInfo] as const;
   const [filter, setFilter] = useState<{ query: string; over: readonly unknown[] } | null>(null);
   const filterHolds = filter !== null && filter.over.every((value, i) => value === inputs[i]);
-  const shown = filterHolds ? searchCamps(sorted, texts, filter.query) : sorted;
-  const searchFilterFunction = (text: string) => setFilter({ query: text, over: inputs });
-
-  const openCamp = useCallback((id: string | undefined) => navigation.navigate('CampDetails', { id }), [navigation]);
-  const renderItem = useCallback(
-    ({ item }: { item: CampRecord }) => <CampComponent item={item} onSubmit={openCamp} />,
-    [openCamp],
-  );
+  const shown = filterHolds ? search(filter.query) : sorted;
+  // Kept the same across renders, so that a keystroke does not draw the search bar again.
+  const typedOver = useRef(inputs);
+  typedOver.current = inputs;
+  const searchFilterFunction = useCallback((text: string) => setFilter({ query: text, over: typedOver.current }), []);
 
   const empty = isTechnician ? (
     <Text style={styles.emptyText}>{NO_CAMPS_ASSIGNED}</Text>
@@ -111,20 +117,23 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
     <BackgroundComponent>
       <View style={styles.body}>
         <SearchBar placeholder="Type Here..." onChangeText={searchFilterFunction} autoCorrect={false} />
+        <QueueStatusLine />
         <NoInternetBanner netConnection={netInfo} />
         <FlatList
           style={styles.list}
           data={shown as CampRecord[]}
           keyExtractor={keyOf}
-          renderItem={renderItem}
+          renderItem={cells.renderItem}
           numColumns={tablet ? 2 : 1}
           ListEmptyComponent={empty}
           ListFooterComponent={paginationSpinner ? <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} /> : null}
           onEndReached={paging.handleLoadMore}
           onEndReachedThreshold={paging.threshold}
           {...gestures}
+          onLayout={cells.onLayout}
           keyboardShouldPersistTaps="handled"
-          // A search keystroke draws the cards anew: keep the drawn window near the screen.
+          // A search keystroke draws the cards anew: keep the drawn window near the screen
+          // (the cards outside the viewport come in a deferred pass).
           initialNumToRender={4}
           maxToRenderPerBatch={4}
           windowSize={5}

@@ -69,3 +69,35 @@ export function searchCamps<T>(camps: readonly T[], texts: readonly string[], qu
   for (let i = 0; i < camps.length; i += 1) if (texts[i].includes(needle)) kept.push(camps[i]);
   return kept;
 }
+
+// Enough earlier answers for typing a word and deleting it again.
+const KEPT_ANSWERS = 32;
+
+/**
+ * `searchCamps` over one list that reuses its earlier answers: a query seen before is
+ * answered at once, and a query holding an earlier one is looked for only among that
+ * one's camps (whatever holds the longer text holds the shorter).
+ */
+export function campSearch<T>(camps: readonly T[], texts: readonly string[]): (query: string) => readonly T[] {
+  const answers = new Map<string, { at: number[]; camps: T[] }>();
+  return (query) => {
+    if (query === '') return camps;
+    const needle = query.toLowerCase();
+    const known = answers.get(needle);
+    if (known) return known.camps;
+    let from: number[] | undefined;
+    for (const [earlier, answer] of answers) {
+      if (needle.includes(earlier) && (!from || answer.at.length < from.length)) from = answer.at;
+    }
+    const at: number[] = [];
+    if (from) {
+      for (const i of from) if (texts[i].includes(needle)) at.push(i);
+    } else {
+      for (let i = 0; i < camps.length; i += 1) if (texts[i].includes(needle)) at.push(i);
+    }
+    if (answers.size >= KEPT_ANSWERS) answers.delete(answers.keys().next().value as string);
+    const answer = { at, camps: at.map((i) => camps[i]) };
+    answers.set(needle, answer);
+    return answer.camps;
+  };
+}

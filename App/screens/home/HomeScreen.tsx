@@ -15,6 +15,7 @@ import { BlockComponent } from 'App/widgets/BlockComponent';
 import { LoadingScreen } from 'App/widgets/LoadingScreen';
 import { LogoutButton, useLogOut } from 'App/widgets/LogoutButton';
 import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
+import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
 import { OnGoingCampCard } from './OnGoingCampCard';
 
 const WHITE = '#FFFFFF95';
@@ -70,15 +71,15 @@ export const HomeScreenComponent: ScreenComponent = ({ navigation }) => {
     setParams({ handleLogOut });
   }, [setParams, handleLogOut]);
 
-  // The queue is sent only while the ongoing camp runs; a camp started offline is fetched
-  // again by the queue's own run, not here.
+  // The queue is sent whenever it holds patients, whatever the ongoing camp's state (they
+  // may belong to a camp that has ended since); a camp started offline is fetched again by
+  // the queue's own run, not here.
   const fetchAndSync = useEffectEvent(() => {
     if (!netInfo) return;
     const camp = asCampRecord(onGoing);
-    if (camp?.hasCampStarted === true) {
-      dispatch(patientFromQueue());
-      if (camp.isStartedOffline === true) return;
-    }
+    const started = camp?.hasCampStarted === true;
+    if (started || offlinePatientCount > 0) dispatch(patientFromQueue());
+    if (started && camp.isStartedOffline === true) return;
     dispatch(OnGoingCampDetailsActions.onGoingCampDetailsRequest(token, fsoId));
   });
   // On entry, then each time the network comes back (Home stays mounted beneath the others).
@@ -95,6 +96,9 @@ export const HomeScreenComponent: ScreenComponent = ({ navigation }) => {
 
   return (
     <BackgroundComponent>
+      <View style={styles.queueLine}>
+        <QueueStatusLine />
+      </View>
       <NoInternetBanner netConnection={netInfo} />
       {busy ? (
         <LoadingScreen data="Please Wait..." />
@@ -148,6 +152,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   phoneTiles: { flex: 1, marginTop: HEADER_HEIGHT + 30, justifyContent: 'center' },
+  queueLine: { position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, zIndex: 10 },
 });
 
 export default HomeScreenComponent;

@@ -2,13 +2,15 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { ScreenComponent } from 'App/navigation/types';
-import { PatientListActions, type QueueEntry } from 'App/store/patients';
+import { confirmMessage } from 'App/dialogs';
+import { PatientListActions, patientToRemoveFromQueue, type QueueEntry } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
 import { Colors, Fonts, normalize } from 'App/theme';
 import { isTablet } from 'App/validation';
 import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
 import { LoadingScreen } from 'App/widgets/LoadingScreen';
 import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
+import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
 import { SearchBar } from 'App/widgets/SearchBar';
 import { useListGestures } from 'App/widgets/listGestures';
 import { usePaging } from 'App/screens/camps/paging';
@@ -18,6 +20,8 @@ import { sessionToken } from './patientRecord';
 
 export const CAMP_ENDED_EMPTY = 'This camp has been ended with no patient registered';
 export const OFFLINE_EMPTY = 'No patients of this camp are saved on this device yet.';
+export const removeQueuedQuestion = (name: string) =>
+  `Remove ${name} from the patients waiting to send? The service refused this patient, so it will not be registered.`;
 
 const EMPTY: unknown[] = [];
 const tablet = isTablet();
@@ -101,21 +105,36 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
     <BackgroundComponent>
       <View style={styles.body}>
         <SearchBar placeholder="Type Here..." autoCorrect={false} onChangeText={setTextData} />
+        <QueueStatusLine />
         <FlatList
           data={shown}
           key={tablet ? 'two' : 'one'}
           numColumns={tablet ? 2 : 1}
           keyExtractor={(row, index) => String(row.tempId ?? row.id ?? index)}
-          renderItem={({ item }) => (
-            <View style={tablet ? styles.half : styles.whole}>
-              <Patient
-                item={item}
-                hasCampEnded={hasCampEnded}
-                isChemistRegistered={isChemistRegistered}
-                navigation={navigation}
-              />
-            </View>
-          )}
+          renderItem={({ item }) => {
+            // A patient the service refused stays until corrected, or removed after a question.
+            const refusal = typeof item.refusal === 'string' ? item.refusal : undefined;
+            const remove = () =>
+              confirmMessage(removeQueuedQuestion(`${String(item.firstName ?? '')} ${String(item.lastName ?? '')}`), () =>
+                dispatch(patientToRemoveFromQueue(String(item.tempId))),
+              );
+            return (
+              <View style={tablet ? styles.half : styles.whole}>
+                <Patient
+                  item={item}
+                  hasCampEnded={hasCampEnded}
+                  isChemistRegistered={isChemistRegistered}
+                  navigation={navigation}
+                  message={refusal}
+                />
+                {refusal !== undefined ? (
+                  <Pressable accessibilityRole="button" onPress={remove} style={styles.remove}>
+                    <Text style={styles.removeText}>Remove</Text>
+                  </Pressable>
+                ) : null}
+              </View>
+            );
+          }}
           ListEmptyComponent={fetching ? null : empty()}
           ListFooterComponent={paginationSpinner ? <ActivityIndicator size="large" color={Colors.primary} /> : null}
           onEndReached={paging.handleLoadMore}
@@ -147,6 +166,18 @@ const styles = StyleSheet.create({
   },
   addButton: { backgroundColor: Colors.tileTeal, borderRadius: 4, paddingHorizontal: 24, paddingVertical: 12 },
   addText: { fontFamily: Fonts.bold, fontSize: tablet ? 22 : normalize(15), color: Colors.white },
+  remove: {
+    alignSelf: 'flex-end',
+    marginHorizontal: 6,
+    marginBottom: 6,
+    backgroundColor: Colors.white,
+    borderColor: Colors.offlineWaiting,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  removeText: { fontFamily: Fonts.bold, fontSize: tablet ? 18 : normalize(13), color: Colors.offlineWaiting },
 });
 
 export default PatientListComponent;

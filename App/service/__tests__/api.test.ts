@@ -132,7 +132,9 @@ test.each(operations)('%s: method, path, query order, body and headers', async (
 test.each([
   // fetch trims header values, so "Bearer " with an empty token reaches the wire as "Bearer".
   ['no session record', [], 'Bearer'],
-  ['FSO and technician records', [getFsoInfoSuccess({ data: 'F' }), getTechnicianInfoSuccess({ data: 'T', role: 'technician' })], 'Bearer F'],
+  // The signed-in role decides: a technician record with its role wins over an FSO record.
+  ['FSO and technician records', [getFsoInfoSuccess({ data: 'F' }), getTechnicianInfoSuccess({ data: 'T', role: 'technician' })], 'Bearer T'],
+  ['an FSO record and a technician record without the role', [getFsoInfoSuccess({ data: 'F' }), getTechnicianInfoSuccess({ data: 'T' })], 'Bearer F'],
   ['an FSO record with an empty token', [getFsoInfoSuccess({ data: '' }), getTechnicianInfoSuccess({ data: 'T' })], 'Bearer T'],
   ['only a technician record', [getTechnicianInfoSuccess({ data: 'T', role: 'technician' })], 'Bearer T'],
 ])('token choice with %s', async (_label, actions, header) => {

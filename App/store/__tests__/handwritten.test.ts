@@ -1,7 +1,12 @@
 import { createStore } from 'redux';
 import { rootReducer } from 'App/store/reducers';
 import { getFsoInfoSuccess, getNetInfoSuccess, getLogOutSuccess } from 'App/store/session';
-import { patientToRegisterQueue, patientToRemoveFromQueue, allPatientAddedFromQueue } from 'App/store/patients';
+import {
+  allPatientAddedFromQueue,
+  patientRefusedInQueue,
+  patientToRegisterQueue,
+  patientToRemoveFromQueue,
+} from 'App/store/patients';
 
 test('one session reducer serves fsoInfo, getToken and getNetInfo; unknown actions leave request slices identical', () => {
   const store = createStore(rootReducer);
@@ -33,6 +38,12 @@ test('sign-out result and the offline queue actions', () => {
   store.dispatch(patientToRegisterQueue([{ tempId: 'a' }, { tempId: 'b' }, { tempId: 'a' }]));
   store.dispatch(patientToRemoveFromQueue('a'));
   expect(store.getState().unRegisterPatientList.data).toEqual([{ tempId: 'b' }]);
-  store.dispatch(allPatientAddedFromQueue('All added'));
+  store.dispatch(allPatientAddedFromQueue('All added', ['b']));
   expect(store.getState().unRegisterPatientList).toEqual({ data: [], message: 'All added', fetching: false });
+  // An entry queued while the pass ran is not among the accepted ones and stays.
+  store.dispatch(patientToRegisterQueue([{ tempId: 'c' }, { tempId: 'd' }]));
+  store.dispatch(allPatientAddedFromQueue('All added', ['c']));
+  expect(store.getState().unRegisterPatientList.data).toEqual([{ tempId: 'd' }]);
+  store.dispatch(patientRefusedInQueue('d', 'This camp has been cancelled.'));
+  expect(store.getState().unRegisterPatientList.data).toEqual([{ tempId: 'd', refusal: 'This camp has been cancelled.' }]);
 });

@@ -50,8 +50,10 @@ test('records read early during the launch hold serve one restore only, never a 
   store.dispatch(getFsoInfo());
   await flush();
   expect(topStack(store)).toBe('HomeBoard');
-  // One read per key: the look at the technician record and the restore used the early reads.
-  expect(reads.mock.calls.map(([key]) => key).sort()).toEqual(['fsoInfo', 'technicianInfo']);
+  // One read per key: the look at the technician record and the restore used the early reads
+  // (the signed-in user's kept offline queue is looked up on its own).
+  const sessionReads = reads.mock.calls.map(([key]) => key).filter((key) => !key.startsWith('keptQueue/'));
+  expect(sessionReads.sort()).toEqual(['fsoInfo', 'technicianInfo']);
 
   await kv.removeItem('fsoInfo');
   await kv.setItem('technicianInfo', JSON.stringify({ data: 'tech-token', id: '21', role: 'technician' }));

@@ -1,4 +1,4 @@
-import { campBadges, formatCampDate, newestFirst, searchCamps, searchTexts } from 'App/screens/camps/campFormat';
+import { campBadges, campSearch, formatCampDate, newestFirst, searchCamps, searchTexts } from 'App/screens/camps/campFormat';
 
 describe('camp card badges', () => {
   test.each([
@@ -69,5 +69,32 @@ describe('search', () => {
     ['nowhere', []],
   ])('"%s" keeps %j', (query, ids) => {
     expect(searchCamps(camps, texts, query).map((c) => c.id)).toEqual(ids);
+  });
+});
+
+describe('search reusing earlier answers', () => {
+  const camps = Array.from({ length: 60 }, (_, i) => ({ id: `c${i}`, campVenue: `Clinic ${i}`, ward: i % 7 === 0 ? 'North' : 'South' }));
+  const texts = searchTexts(camps);
+  const ids = (found: readonly { id: string }[]) => found.map((c) => c.id);
+
+  test('typing, deleting and typing anew answer as a fresh search over the whole list would', () => {
+    const search = campSearch(camps, texts);
+    // A word typed, deleted back, a query holding an earlier one only in its middle, a
+    // longer query whose narrower earlier answer would miss camps, and upper case.
+    const typed = ['c', 'cl', 'clinic 1', 'clinic 12', 'clinic 1', 'clinic', 'inic 2', 'clinic 2', 'North', 'NORTH', 'h', 'south', '', 'clinic 5'];
+    for (const query of typed) expect([query, ids(search(query))]).toEqual([query, ids(searchCamps(camps, texts, query))]);
+  });
+
+  test('after more queries than it keeps, the oldest are searched again and still answered right', () => {
+    const search = campSearch(camps, texts);
+    const queries = Array.from({ length: 45 }, (_, i) => `clinic ${i}`);
+    for (const query of queries) search(query);
+    for (const query of [...queries].reverse()) expect(ids(search(query))).toEqual(ids(searchCamps(camps, texts, query)));
+  });
+
+  test('the same query gives the same list, so an unchanged result draws nothing again', () => {
+    const search = campSearch(camps, texts);
+    expect(search('clinic 3')).toBe(search('CLINIC 3'));
+    expect(search('')).toBe(camps);
   });
 });

@@ -22,7 +22,7 @@ const CAMP = {
   isChemistRegistered: true,
 };
 
-function setup({ online = true, camp }: { online?: boolean; camp?: object } = {}) {
+function setup({ online = true, camp, queued = 0 }: { online?: boolean; camp?: object; queued?: number } = {}) {
   const seen: Action[] = [];
   const record: Middleware = () => (next) => (action) => {
     seen.push(action as Action);
@@ -32,6 +32,7 @@ function setup({ online = true, camp }: { online?: boolean; camp?: object } = {}
   store.dispatch(getFsoInfoSuccess({ data: 'tok', fsoId: 'QV1001' }));
   store.dispatch(getNetInfoSuccess(online));
   if (camp) store.dispatch(OnGoingCampDetailsActions.onGoingCampDetailsSuccess(camp));
+  if (queued) store.dispatch(patientToRegisterQueue(Array.from({ length: queued }, (_, i) => ({ tempId: `q${i}` }))));
   seen.length = 0;
   const navigation = { navigate: jest.fn(), setParams: jest.fn() } as unknown as Navigation;
   render(
@@ -98,6 +99,14 @@ describe('fetch and sync', () => {
     ['a camp started offline', { ...CAMP, isStartedOffline: true }, [['queue', undefined, undefined]]],
   ])('on entry with %s', (_name, camp, asked) => {
     expect(setup({ camp }).asked()).toEqual(asked);
+  });
+
+  // Queued patients go whatever the camp's state: theirs may have ended since.
+  test.each([
+    ['no camp', undefined],
+    ['a camp that has ended', { ...CAMP, hasCampEnded: true, hasCampStarted: false }],
+  ])('on entry with patients queued and %s, the queue goes too', (_name, camp) => {
+    expect(setup({ camp, queued: 2 }).asked()).toEqual([['queue', undefined, undefined], ['fetch', 'tok', 'QV1001']]);
   });
 
   test('entering offline asks nothing; the network coming back runs the step, going off does nothing', () => {

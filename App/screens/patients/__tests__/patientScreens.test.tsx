@@ -11,7 +11,7 @@ import type { Action } from 'App/store/createActions';
 import { PatientListActions, patientToRegisterQueue, RegisterPatientTypes, UpdatePatientTypes } from 'App/store/patients';
 import { getFsoInfoSuccess, getNetInfoSuccess, getTechnicianInfoSuccess } from 'App/store/session';
 import { couponState } from '../PatientCard';
-import { CAMP_ENDED_EMPTY, OFFLINE_EMPTY, PatientListComponent, shownPatients } from '../PatientListScreen';
+import { CAMP_ENDED_EMPTY, OFFLINE_EMPTY, PatientListComponent, removeQueuedQuestion, shownPatients } from '../PatientListScreen';
 import { NO_MOBILE_QUESTION, RegisterPatientScreenComponent } from '../RegisterPatientScreen';
 import { ADD_MOBILE_FOR_COUPON, UpdatePatientScreenComponent } from '../UpdatePatientScreen';
 
@@ -263,6 +263,26 @@ describe('the patient list', () => {
     expect(screen.getByText('Osteopenia')).toBeTruthy();
     fireEvent.press(screen.getByText('Queuedt1 Rao'));
     expect(navigation.navigate).toHaveBeenCalledWith('UpdatePatient', { item: queued('t1') });
+  });
+
+  test('a refused red card shows the service\'s reason and is removed only after the question; the line counts the queue', () => {
+    const { store } = storeFor('fso', false);
+    const refusal = 'age must be between 18 and 120';
+    store.dispatch(patientToRegisterQueue([{ ...queued('t1'), refusal }, queued('t2')]));
+    store.dispatch(PatientListActions.patientListSuccess([], 0));
+    show(store, PatientListComponent, { campId: 'camp-1' });
+    expect(screen.getByText('2 patients waiting to send')).toBeTruthy();
+    expect(screen.getByText(refusal)).toBeTruthy();
+    // Only the refused card can be removed.
+    expect(screen.getAllByRole('button', { name: 'Remove' })).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual(['Alert', removeQueuedQuestion('Queuedt1 Rao')]);
+    expect(buttons!.map((b) => b.text)).toEqual(['Cancel', 'OK']);
+    expect(store.getState().unRegisterPatientList.data).toHaveLength(2);
+    act(() => buttons![1].onPress!());
+    expect(store.getState().unRegisterPatientList.data.map((e) => e.tempId)).toEqual(['t2']);
+    expect(screen.getByText('1 patient waiting to send')).toBeTruthy();
   });
 
   test('offline, another camp\'s stored list is not shown: the offline text and the way to registration', () => {

@@ -1,0 +1,328 @@
+/**
+ * @jest-environment node
+ */
+// The offline queue's sync against the real local service, with faults injected between
+// the two: after every scenario, with the network steady, each patient is on the service
+// exactly once or still queued, never both and never neither.
+import { createMemoryKeyValueStore } from 'App/platform/keyValueStoreMemory';
+import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
+import { create, type ApiClient } from 'App/service/api';
+import { createAppStore, type AppStore } from 'App/store';
+import { patientFromQueue, patientToRegisterQueue, type QueueEntry } from 'App/store/patients';
+import { getFsoInfoSuccess, getNetInfoSuccess, getTechnicianInfoSuccess } from 'App/store/session';
+import { syncTiming } from 'App/workflows/patientSync';
+import { startLocalService, type LocalService } from '../__support__/localService';
+
+// Node's own fetch, which Expo's polyfill keeps aside; the faults sit in front of it.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+function installFetch(replacement: typeof fetch | undefined = nodeFetch): void {
+  Object.defineProperty(globalThis, 'fetch', { value: replacement, writable: true, configurable: true });
+}
+
+type Fault = 'none' | 'server500' | 'timeout' | 'lostAnswer' | 'drop' | 'restart';
+const FAULTS: Fault[] = ['server500', 'timeout', 'lostAnswer', 'drop', 'restart'];
+const TIMEOUT_MS = 150;
+
+let service: LocalService;
+let base = '';
+const sessions = {} as Record<'fso' | 'technician', Record<string, unknown>>;
+
+// The service's answers are read as loose JSON.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function call(method: string, pathAndQuery: string, token?: string, body?: unknown): Promise<any> {
+  const response = await nodeFetch!(`${base}${pathAndQuery}`, {
+    method,
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+async function startedCamp(): Promise<string> {
+  const day = new Date(Date.now() + 86400_000);
+  const fso = String(sessions.fso.data);
+  const camp = await call('POST', '/api/v1/bmdcamps', fso, {
+    campVenue: 'Sync Clinic',
+    doctorName: 'Dr.Sync',
+    date: day.toISOString(),
+    startTime: day.toISOString(),
+    endTime: new Date(day.getTime() + 3 * 3600_000).toISOString(),
+    campDiscount: false,
+    technicianId: sessions.technician.id,
+  });
+  const id = camp.data.id as string;
+  const started = await call('PUT', `/api/v1/bmdcamps/${id}`, fso, { hasCampStarted: true });
+  if (started.status !== 'valid') throw new Error(JSON.stringify(started));
+  return id;
+}
+
+async function onService(campId: string): Promise<Map<string, number>> {
+  const list = await call('GET', `/api/v1/patients?campId=${campId}&pageNumber=1&nPerPage=100`, String(sessions.fso.data));
+  const counts = new Map<string, number>();
+  for (const p of list.data as { tempId?: string }[]) {
+    if (p.tempId) counts.set(p.tempId, (counts.get(p.tempId) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** A small seeded generator, so that a failing run can be replayed. */
+function generator(seed: number) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return { next, int: (n: number) => Math.floor(next() * n), pick: <T>(list: T[]) => list[Math.floor(next() * list.length)] };
+}
+
+type Scenario = {
+  name: string;
+  role: 'fso' | 'technician';
+  entries: number;
+  /** Indexes of entries the service refuses (bad input). */
+  invalid: number[];
+  /** The fault of each POST in turn; later ones go through. */
+  faults: Fault[];
+  /** Whether a restart's request reaches the service before the app dies. */
+  restartAfterStore: boolean[];
+  campEndsFirst: boolean;
+  /** Extra triggers fired at each request: Home opening, the network flapping, "Send now". */
+  burst: boolean;
+  pause: () => number;
+};
+
+type Incarnation = { store: AppStore; dead: boolean };
+
+/** The app's storage as one process sees it: after its death it neither reads nor writes. */
+function processView(shared: KeyValueStore, alive: () => boolean): KeyValueStore {
+  const never = new Promise<never>(() => undefined);
+  return {
+    getItem: (key) => (alive() ? shared.getItem(key) : never),
+    setItem: (key, value) => (alive() ? shared.setItem(key, value) : Promise.resolve()),
+    removeItem: (key) => (alive() ? shared.removeItem(key) : Promise.resolve()),
+    clear: (keep) => (alive() ? shared.clear(keep) : Promise.resolve()),
+  };
+}
+
+async function until(check: () => boolean, what: () => string, ms = 20000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`gave up waiting: ${what()}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+async function runScenario(s: Scenario, label: string) {
+  const campId = await startedCamp();
+  const tempIds = Array.from({ length: s.entries }, (_, i) => `${label}-${i}`);
+  const entries: QueueEntry[] = tempIds.map((tempId, i) => ({
+    tempId,
+    firstName: 'Queue',
+    lastName: 'Patient',
+    age: s.invalid.includes(i) ? '17' : String(30 + i),
+    tScore: '-1.4',
+    gender: 'female',
+    campId,
+  }));
+  if (s.campEndsFirst) {
+    const ended = await call('PUT', `/api/v1/bmdcamps/${campId}`, String(sessions.fso.data), { hasCampEnded: true });
+    if (ended.status !== 'valid') throw new Error(JSON.stringify(ended));
+  }
+
+  const shared = createMemoryKeyValueStore();
+  const posts: string[] = [];
+  const faults = [...s.faults];
+  const restarts = [...s.restartAfterStore];
+  let current!: Incarnation;
+  const record = sessions[s.role];
+  const signIn = (store: AppStore) =>
+    store.dispatch(s.role === 'fso' ? getFsoInfoSuccess(record as never) : getTechnicianInfoSuccess(record as never));
+
+  async function boot(first: boolean): Promise<Incarnation> {
+    const self: Incarnation = { store: undefined as unknown as AppStore, dead: false };
+    const client = create(`${base}/api/v1`, { timeoutMs: TIMEOUT_MS });
+    const never = new Promise<never>(() => undefined);
+    const api: ApiClient = {
+      ...client,
+      getRegisterPatient: (token, patient) => (self.dead ? never : client.getRegisterPatient(token, patient)),
+    };
+    let restored!: Promise<void>;
+    self.store = createAppStore({
+      api,
+      keyValueStore: processView(shared, () => !self.dead),
+      snapshotThrottle: 5,
+      onRestored: (done) => (restored = done),
+    });
+    current = self;
+    await restored;
+    if (first) {
+      self.store.dispatch(getNetInfoSuccess(false));
+      self.store.dispatch(patientToRegisterQueue(entries));
+      signIn(self.store);
+      // The queue reaches storage before the network comes, as it does long before in the field.
+      await until(
+        () => tempIds.every((id) => shared.entries.get('primary/unRegisterPatientList')?.includes(`"${id}"`)),
+        () => `${label}: the queue in the snapshot`,
+      );
+    } else {
+      signIn(self.store);
+    }
+    self.store.dispatch(getNetInfoSuccess(true));
+    return self;
+  }
+
+  const flapBack = (inc: Incarnation) =>
+    setTimeout(() => {
+      if (!inc.dead) inc.store.dispatch(getNetInfoSuccess(true));
+    }, s.pause());
+
+  const faulty = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const isPost = String(input).endsWith('/api/v1/patients') && init?.method === 'POST';
+    if (!isPost) return nodeFetch!(input, init);
+    const inc = current;
+    posts.push(String(JSON.parse(String(init!.body)).tempId));
+    if (s.burst) {
+      inc.store.dispatch(patientFromQueue());
+      inc.store.dispatch(getNetInfoSuccess(true));
+      inc.store.dispatch(patientFromQueue());
+    }
+    const fault = faults.shift() ?? 'none';
+    switch (fault) {
+      case 'none':
+        return nodeFetch!(input, init);
+      case 'server500':
+        return { ok: false, status: 500, text: async () => '{"message":"Internal Server Error"}' } as Response;
+      case 'timeout':
+        return new Promise((_resolve, reject) => {
+          init!.signal?.addEventListener('abort', () => reject(new Error('timed out')));
+        });
+      case 'lostAnswer':
+        await (await nodeFetch!(input, init)).text();
+        throw new TypeError('connection reset');
+      case 'drop':
+        inc.store.dispatch(getNetInfoSuccess(false));
+        flapBack(inc);
+        throw new TypeError('network down');
+      case 'restart': {
+        if (restarts.shift()) await (await nodeFetch!(input, init)).text();
+        inc.dead = true;
+        // Its workflows would otherwise go on retrying into the void; it reaches nothing either way.
+        inc.store.dispatch(getNetInfoSuccess(false));
+        setTimeout(() => void boot(false), s.pause());
+        return new Promise<Response>(() => undefined);
+      }
+    }
+  }) as typeof fetch;
+  installFetch(faulty);
+
+  await boot(true);
+  const queued = () => current.store?.getState().unRegisterPatientList.data ?? [];
+  const refusedIds = s.invalid.map((i) => tempIds[i]).sort();
+  const describe = () =>
+    `${label} ${JSON.stringify({ ...s, pause: undefined })}; queued ${JSON.stringify(queued().map((e) => [e.tempId, e.refusal ?? null]))}; posts ${posts.join(',')}`;
+  try {
+    await until(() => {
+      const q = queued();
+      return (
+        !current.dead &&
+        q.length === refusedIds.length &&
+        q.every((e) => e.refusal) &&
+        q.map((e) => e.tempId).sort().join() === refusedIds.join()
+      );
+    }, describe);
+  } finally {
+    // The last refresh may still be under way; then the fetch goes back to Node's.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    installFetch();
+  }
+  const stored = await onService(campId);
+  const stillQueued = new Set(queued().map((e) => e.tempId));
+  const counts = tempIds.map((tempId) => ({
+    tempId,
+    onService: stored.get(tempId) ?? 0,
+    queued: stillQueued.has(tempId),
+  }));
+  const wrong = counts.filter((c) => c.onService + (c.queued ? 1 : 0) !== 1);
+  if (wrong.length > 0) throw new Error(`not exactly once: ${JSON.stringify(wrong)}\n${describe()}`);
+  expect(wrong).toEqual([]);
+  return { posts, current };
+}
+
+beforeAll(async () => {
+  service = await startLocalService();
+  base = service.base;
+  const fso = await call('POST', '/api/v1/login', undefined, { email: 'demo.fso', password: 'demo1234' });
+  sessions.fso = { data: fso.data, fsoId: fso.fsoId, id: fso.id };
+  const mobile = '9876543210';
+  await call('GET', `/api/v1/technicianotpcode?mobileNumber=${mobile}`);
+  const outbox = await call('GET', `/dev/outbox?to=${mobile}`);
+  const code = /\b(\d{6})\b/.exec(outbox.data[0].text)![1];
+  const tech = await call('POST', '/api/v1/logintechnician', undefined, { mobileNumber: mobile, OTPCode: code });
+  sessions.technician = { data: tech.data, id: tech.id, mobileNumber: mobile, role: 'technician' };
+  Object.assign(syncTiming, { passLimitMs: 2000, retryFirstMs: 5, retryMaxMs: 40 });
+}, 30000);
+
+afterAll(async () => {
+  await service?.stop();
+});
+
+const named = (over: Partial<Scenario> & Pick<Scenario, 'name'>): Scenario => ({
+  role: 'fso',
+  entries: 3,
+  invalid: [],
+  faults: [],
+  restartAfterStore: [],
+  campEndsFirst: false,
+  burst: false,
+  pause: () => 10,
+  ...over,
+});
+
+test.each([
+  named({ name: 'a refused entry', invalid: [1] }),
+  named({ name: 'a 500', faults: ['none', 'server500'] }),
+  named({ name: 'a time-out', faults: ['timeout'] }),
+  named({ name: 'an answer lost after the service stored the patient', faults: ['none', 'lostAnswer', 'lostAnswer'] }),
+  named({ name: 'the network dropping mid-pass', faults: ['none', 'drop'] }),
+  named({ name: 'the app restarted mid-pass after the patient was stored', faults: ['none', 'restart'], restartAfterStore: [true] }),
+  named({ name: 'the app restarted before the request left', role: 'technician', faults: ['restart'], restartAfterStore: [false] }),
+  named({ name: 'a camp that ended while its patients were queued', campEndsFirst: true, invalid: [0] }),
+])('$name: each patient is on the service once or still queued', async (scenario) => {
+  await runScenario(scenario, `named-${scenario.name.replace(/\W+/g, '_')}`);
+}, 30000);
+
+test('runs triggered close together (Home, the network flapping, "Send now" twice) send each entry once', async () => {
+  const { posts, current } = await runScenario(named({ name: 'burst', entries: 4, burst: true }), 'burst');
+  expect([...posts].sort()).toEqual(['burst-0', 'burst-1', 'burst-2', 'burst-3']);
+  expect(current.store.getState().unRegisterPatientList.data).toEqual([]);
+}, 30000);
+
+const COUNT = Number(process.env.SYNC_SCENARIOS ?? 100);
+const SEED = Number(process.env.SYNC_SEED ?? Date.now() % 2147483647);
+
+test(`${COUNT} randomized fault scenarios from one seed`, async () => {
+  console.log(`patient sync fault scenarios: ${COUNT} from seed ${SEED} (replay with SYNC_SEED=${SEED})`);
+  const random = generator(SEED);
+  for (let n = 0; n < COUNT; n += 1) {
+    const entries = 1 + random.int(5);
+    const faults = Array.from({ length: 2 + random.int(5) }, () => (random.next() < 0.5 ? random.pick(FAULTS) : 'none'));
+    const scenario: Scenario = {
+      name: `random ${n}`,
+      role: random.next() < 0.5 ? 'fso' : 'technician',
+      entries,
+      invalid: Array.from({ length: entries }, (_, i) => i).filter(() => random.next() < 0.15),
+      faults,
+      restartAfterStore: faults.map(() => random.next() < 0.5),
+      campEndsFirst: random.next() < 0.15,
+      burst: random.next() < 0.3,
+      pause: () => random.int(30),
+    };
+    await runScenario(scenario, `seed${SEED}-${n}`);
+  }
+}, 600000);

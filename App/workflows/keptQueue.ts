@@ -1,0 +1,128 @@
+import { call, delay, put, select, spawn, take } from 'redux-saga/effects';
+import Config from 'App/config';
+import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
+import type { Action } from 'App/store/createActions';
+import { patientFromQueue, patientToRegisterQueue, type QueueEntry } from 'App/store/patients';
+import { sliceKey } from 'App/store/persistence';
+import type { RootState } from 'App/store/reducers';
+import { SessionTypes } from 'App/store/session';
+import { KEPT_QUEUE_PREFIX, signedInUser, type SignedInUser } from './signedInUser';
+
+/**
+ * The offline queue of a signed-out user waits in the key-value store under a key of
+ * that user's, for their next sign-in; sign-out's clearing keeps these keys.
+ */
+export const isKeptQueueKey = (key: string): boolean => key.startsWith(KEPT_QUEUE_PREFIX);
+
+/** How long a restored queue's kept copy waits for the snapshot to hold it. */
+export const KEPT_RELEASE = { pollMs: 200, limitMs: 10000 };
+
+function entriesOf(value: unknown): QueueEntry[] {
+  const list = (value as { data?: unknown } | null)?.data;
+  return Array.isArray(list)
+    ? list.filter((e): e is QueueEntry => !!e && typeof e === 'object' && typeof (e as QueueEntry).tempId === 'string')
+    : [];
+}
+
+async function readEntries(key: string): Promise<QueueEntry[]> {
+  const text = await getKeyValueStore().getItem(key);
+  if (text === null) return [];
+  try {
+    return entriesOf(JSON.parse(text));
+  } catch {
+    return [];
+  }
+}
+
+/** `first`, then the entries of `second` that `first` does not hold. */
+export function mergeEntries(first: readonly QueueEntry[], second: readonly QueueEntry[]): QueueEntry[] {
+  const ids = new Set(first.map((e) => e.tempId));
+  return [...first, ...second.filter((e) => !ids.has(e.tempId))];
+}
+
+const liveQueue = (state: RootState) => state.unRegisterPatientList.data ?? [];
+
+/**
+ * At sign-out: the signed-in user's queue goes under their key and leaves the store in
+ * memory, so the next user neither sees nor sends it. If it cannot be written it stays
+ * where it is: a patient is never dropped.
+ */
+export function* keepQueueAtSignOut(): Generator {
+  const user = (yield select(signedInUser)) as SignedInUser | undefined;
+  const live = (yield select(liveQueue)) as QueueEntry[];
+  if (!user || live.length === 0) return;
+  try {
+    const kept = (yield call(readEntries, user.key)) as QueueEntry[];
+    const kv = getKeyValueStore();
+    yield call([kv, kv.setItem], user.key, JSON.stringify({ data: mergeEntries(kept, live) }));
+  } catch {
+    return;
+  }
+  yield put(patientToRegisterQueue([]));
+}
+
+async function snapshotQueueIds(): Promise<Set<string>> {
+  const ids = new Set<string>();
+  try {
+    const text = await getKeyValueStore().getItem(sliceKey(Config.snapshot.key, 'unRegisterPatientList'));
+    if (text !== null) for (const e of entriesOf(JSON.parse(text))) ids.add(e.tempId);
+  } catch {
+    // Unreadable: nothing counts as saved.
+  }
+  return ids;
+}
+
+/** The kept copy goes once every kept entry is in the stored snapshot or has been sent. */
+function* releaseKept(key: string, kept: QueueEntry[]): Generator {
+  for (let waited = 0; waited <= KEPT_RELEASE.limitMs; waited += KEPT_RELEASE.pollMs) {
+    yield delay(KEPT_RELEASE.pollMs);
+    const live = new Set(((yield select(liveQueue)) as QueueEntry[]).map((e) => e.tempId));
+    const saved = (yield call(snapshotQueueIds)) as Set<string>;
+    if (kept.every((e) => saved.has(e.tempId) || !live.has(e.tempId))) {
+      try {
+        const kv = getKeyValueStore();
+        yield call([kv, kv.removeItem], key);
+      } catch {
+        // Kept a while longer: restored again at the next sign-in, and sent once by tempId.
+      }
+      return;
+    }
+  }
+}
+
+/** At sign-in: the user's kept queue joins the queue in memory. */
+export function* restoreKeptQueue(): Generator {
+  const user = (yield select(signedInUser)) as SignedInUser | undefined;
+  if (!user) return;
+  let kept: QueueEntry[];
+  try {
+    kept = (yield call(readEntries, user.key)) as QueueEntry[];
+  } catch {
+    return;
+  }
+  if (kept.length === 0) return;
+  const live = (yield select(liveQueue)) as QueueEntry[];
+  yield put(patientToRegisterQueue(mergeEntries(live, kept)));
+  // Detached: the sign-in's run does not wait for the snapshot.
+  yield spawn(releaseKept, user.key, kept);
+}
+
+function isSignIn(raw: { type: string }): boolean {
+  const action = raw as Action;
+  const token = (action.payload as { data?: unknown } | null | undefined)?.data;
+  return (
+    (action.type === SessionTypes.GET_FSO_INFO_SUCCESS || action.type === SessionTypes.GET_TECHNICIAN_INFO_SUCCESS) &&
+    token !== undefined &&
+    token !== null &&
+    token !== ''
+  );
+}
+
+/** Each sign-in or session restore gets back the queue its user kept, then asks for a run. */
+export function* watchSignInForQueue(): Generator {
+  for (;;) {
+    yield take(isSignIn);
+    yield call(restoreKeptQueue);
+    yield put(patientFromQueue());
+  }
+}

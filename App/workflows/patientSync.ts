@@ -1,0 +1,263 @@
+import { buffers, channel, type Channel, type Task } from 'redux-saga';
+import { actionChannel, call, cancel, delay, fork, put, race, select, take } from 'redux-saga/effects';
+import type { ApiClient, ApiResponse } from 'App/service/api';
+import { BdmTechnicianCampListActions, OnGoingCampDetailsActions } from 'App/store/camps';
+import type { Action } from 'App/store/createActions';
+import {
+  allPatientAddedFromQueue,
+  patientRefusedInQueue,
+  patientToFetchFailed,
+  patientToRemoveFromQueue,
+  QueueTypes,
+  type QueueEntry,
+} from 'App/store/patients';
+import type { RootState } from 'App/store/reducers';
+import { SessionTypes } from 'App/store/session';
+import { signedInUser, type SignedInUser } from './signedInUser';
+
+export const ALL_REGISTERED_MESSAGE = 'All offline patient were registered !';
+export const FAILED_TO_FETCH_PATIENT = 'Failed to fetch patient !';
+export const RUN_FAILURE = 'Failed to start camp !';
+export const REFUSED_WITHOUT_TEXT = 'The service refused this patient.';
+export const remainingFailure = (count: number) => `Failed to Fetch remaining ${count} patient...`;
+
+/** Timing of the sync; tests shorten it. */
+export const syncTiming = {
+  /** Upper bound of one pass. */
+  passLimitMs: 50000,
+  /** First wait before sending again what failed by network or server fault; it doubles. */
+  retryFirstMs: 3000,
+  retryMaxMs: 180000,
+};
+
+// ---- Worker pool on channels.
+
+type PoolMessage<T> = { payload: T };
+
+/**
+ * `workers` workers take tasks from the worker channel one at a time; the watcher moves
+ * each message of the add-task channel onto it. Cancelling the watcher stops the workers,
+ * and the answer of a task under way is then ignored.
+ */
+export function createWorkerPool<T extends object>(handler: (task: T) => Generator, workers = 1) {
+  const addTaskChannel: Channel<PoolMessage<T>> = channel(buffers.expanding<PoolMessage<T>>());
+  const workerChannel: Channel<T> = channel(buffers.expanding<T>());
+  function* worker(): Generator {
+    for (;;) {
+      const task = (yield take(workerChannel)) as T;
+      yield call(handler, task);
+    }
+  }
+  function* watcher(): Generator {
+    for (let i = 0; i < workers; i += 1) yield fork(worker);
+    for (;;) {
+      const message = (yield take(addTaskChannel)) as PoolMessage<T>;
+      yield put(workerChannel, message.payload);
+    }
+  }
+  return { watcher, addTaskChannel };
+}
+
+// ---- One pass.
+
+type Pattern = (action: { type: string }) => boolean;
+const networkDropped: Pattern = (action) =>
+  action.type === SessionTypes.CONNECTION_STATUS && (action as Action).payload === false;
+
+export type Verdict = 'accepted' | 'refused' | 'unauthorised' | 'failed';
+
+/** How an answer counts: a 4xx other than these is the service's refusal of the patient itself. */
+export function verdictOf(response: ApiResponse): Verdict {
+  if (response.ok) return 'accepted';
+  const status = response.status;
+  if (status === undefined || status >= 500 || status === 408 || status === 429) return 'failed';
+  if (status === 401 || status === 403) return 'unauthorised';
+  return 'refused';
+}
+
+function refusalText(response: ApiResponse): string {
+  const body = response.data;
+  for (const text of [body?.message, body?.error]) {
+    if (typeof text === 'string' && text.trim() !== '') return text;
+  }
+  return REFUSED_WITHOUT_TEXT;
+}
+
+/** What goes to the service: the record as queued, without the app's own refusal note. */
+export function outgoing(entry: QueueEntry): Record<string, unknown> {
+  const { refusal: _refusal, ...record } = entry;
+  return record;
+}
+
+export type PassOutcome = {
+  accepted: string[];
+  refused: string[];
+  failed: string[];
+  /** Sent but without an answer when the pass ended. */
+  unanswered: string[];
+  unauthorised: boolean;
+  /** The client itself failed. */
+  broken: boolean;
+  /** The network flag dropped during the pass. */
+  offline: boolean;
+};
+
+type SyncTask = { item: QueueEntry };
+
+/**
+ * Sends `entries` one at a time and ends as soon as each has its answer, at the network
+ * flag's drop, at a refused session, or at the pass limit, whichever comes first.
+ */
+export function* queuePass(api: ApiClient, entries: QueueEntry[], token: unknown): Generator {
+  const outcome: PassOutcome = {
+    accepted: [],
+    refused: [],
+    failed: [],
+    unanswered: [],
+    unauthorised: false,
+    broken: false,
+    offline: false,
+  };
+  const allDoneChannel: Channel<string> = channel(buffers.expanding<string>());
+  let answered = 0;
+
+  function* handler({ item }: SyncTask): Generator {
+    let response: ApiResponse;
+    try {
+      response = (yield call([api, api.getRegisterPatient], token, outgoing(item))) as ApiResponse;
+    } catch {
+      // The client answers every fault with a response; a throw is no fault of the network
+      // and sending again would not mend it.
+      outcome.broken = true;
+      yield put(allDoneChannel, 'STOP');
+      return;
+    }
+    answered += 1;
+    const verdict = verdictOf(response);
+    if (verdict === 'accepted') {
+      outcome.accepted.push(item.tempId);
+      yield put(patientToRemoveFromQueue(item.tempId));
+    } else if (verdict === 'unauthorised') {
+      outcome.unauthorised = true;
+      yield put(allDoneChannel, 'STOP');
+      return;
+    } else {
+      outcome[verdict].push(item.tempId);
+      if (verdict === 'refused') yield put(patientRefusedInQueue(item.tempId, refusalText(response)));
+      yield put(patientToFetchFailed(FAILED_TO_FETCH_PATIENT));
+    }
+    if (answered === entries.length) yield put(allDoneChannel, 'DONE');
+  }
+
+  const pool = createWorkerPool<SyncTask>(handler, 1);
+  const watcher = (yield fork(pool.watcher)) as Task;
+  for (const item of entries) pool.addTaskChannel.put({ payload: { item } });
+
+  const ended = (yield race({
+    done: take(allDoneChannel),
+    limit: delay(syncTiming.passLimitMs),
+    offline: take(networkDropped),
+  })) as { offline?: Action };
+  yield cancel(watcher);
+  if (ended.offline) outcome.offline = true;
+  const settled = new Set([...outcome.accepted, ...outcome.refused, ...outcome.failed]);
+  outcome.unanswered = entries.map((e) => e.tempId).filter((id) => !settled.has(id));
+  if (outcome.accepted.length === entries.length) {
+    yield put(allPatientAddedFromQueue(ALL_REGISTERED_MESSAGE, outcome.accepted));
+  }
+  return outcome;
+}
+
+// ---- One run.
+
+const online = (state: RootState) => state.getNetInfo.netInfo;
+const queued = (state: RootState) => state.unRegisterPatientList.data ?? [];
+
+function* refresh(user: SignedInUser): Generator {
+  if (user.role === 'fso') {
+    const camp = (yield select((state: RootState) => state.onGoingCampDetails.data)) as { fsoId?: unknown } | undefined;
+    const fsoId = camp && typeof camp === 'object' && camp.fsoId ? camp.fsoId : user.id;
+    yield put(OnGoingCampDetailsActions.onGoingCampDetailsRequest(user.token, fsoId));
+  } else {
+    yield put(BdmTechnicianCampListActions.bdmTechnicianCampListRequest(user.token, user.id, 1));
+  }
+}
+
+/**
+ * Passes over the queue, read afresh each time, until nothing is left to send: what the
+ * service accepted has left it, what it refused waits for a correction, and what failed
+ * by network or server fault is sent again after a growing pause while the network is on.
+ */
+export function* syncRun(api: ApiClient): Generator {
+  const sent = new Set<string>();
+  let pause = syncTiming.retryFirstMs;
+  let user: SignedInUser | undefined;
+  let accepted = 0;
+  for (;;) {
+    if (!((yield select(online)) as boolean)) break;
+    user = (yield select(signedInUser)) as SignedInUser | undefined;
+    if (!user) break;
+    const pending = ((yield select(queued)) as QueueEntry[]).filter(
+      (entry) => !entry.refusal && !sent.has(entry.tempId),
+    );
+    if (pending.length === 0) break;
+
+    let outcome: PassOutcome | undefined;
+    try {
+      outcome = (yield call(queuePass, api, pending, user.token)) as PassOutcome;
+    } catch {
+      outcome = undefined;
+    }
+    if (!outcome || outcome.broken) {
+      yield put(patientToFetchFailed(remainingFailure(pending.length)));
+      break;
+    }
+    for (const id of outcome.accepted) sent.add(id);
+    accepted += outcome.accepted.length;
+    if (outcome.unauthorised || outcome.offline) break;
+    if (outcome.failed.length === 0 && outcome.unanswered.length === 0) continue;
+
+    const waited = (yield race({
+      due: delay(pause),
+      now: take(QueueTypes.PATIENT_FROM_QUEUE),
+      offline: take(networkDropped),
+    })) as { offline?: Action };
+    if (waited.offline) break;
+    pause = Math.min(pause * 2, syncTiming.retryMaxMs);
+  }
+  if (user && accepted > 0) yield call(refresh, user);
+}
+
+// ---- The watcher.
+
+const SIGN_OUTS: string[] = [SessionTypes.USER_LOGIN_OUT, SessionTypes.USER_TECHNICIAN_LOGIN_OUT];
+
+/** Actions after which the queue may be sendable: asked for, network back, queue changed. */
+const isTrigger: Pattern = (raw) => {
+  const action = raw as Action;
+  switch (action.type) {
+    case QueueTypes.PATIENT_FROM_QUEUE:
+    case QueueTypes.PATIENT_TO_REGISTER_QUEUE:
+      return true;
+    case SessionTypes.CONNECTION_STATUS:
+      return action.payload === true;
+    default:
+      return false;
+  }
+};
+
+/**
+ * One run at a time: triggers that come during a run collapse into one more run, which
+ * reads the queue afresh. A sign-out ends the run under way.
+ */
+export function* patientQueueWatcher(api: ApiClient): Generator {
+  const triggers = yield actionChannel(isTrigger, buffers.sliding<Action>(1));
+  for (;;) {
+    yield take(triggers as Channel<Action>);
+    try {
+      yield race({ run: call(syncRun, api), signOut: take(SIGN_OUTS) });
+    } catch {
+      yield put(patientToFetchFailed(RUN_FAILURE));
+    }
+  }
+}
