@@ -57,7 +57,7 @@ type Low = { text: string; ratio: number; color: string };
  * translucent panels over the background picture, which a style walk cannot judge.
  */
 export async function lowContrastTexts(page: Page): Promise<Low[]> {
-  const texts = await page.evaluate(() => {
+  const walk = () => page.evaluate(() => {
     const found: Array<{ text: string; color: string; x: number; y: number; w: number; h: number; large: boolean }> = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const seen = new Set<Element>();
@@ -75,8 +75,11 @@ export async function lowContrastTexts(page: Page): Promise<Low[]> {
       const s = getComputedStyle(el);
       if (r.width < 2 || r.height < 2 || s.visibility === 'hidden' || Number(s.opacity) === 0) continue;
       // Text under a modal veil, or scrolled out of its list, is not what the eye reads.
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      if (!hit || !(el.contains(hit) || hit.contains(el))) continue;
+      const uncovered = [0.1, 0.5, 0.9].every((fx) => {
+        const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height / 2);
+        return hit !== null && (el.contains(hit) || hit.contains(el));
+      });
+      if (!uncovered) continue;
       let clipped = false;
       for (let up = el.parentElement; up && !clipped; up = up.parentElement) {
         if (getComputedStyle(up).overflow === 'visible') continue;
@@ -99,11 +102,16 @@ export async function lowContrastTexts(page: Page): Promise<Low[]> {
     }
     return found;
   });
+  const before = await walk();
   const hide = await page.addStyleTag({
     content: '*,*::placeholder{color:transparent!important;-webkit-text-fill-color:transparent!important;caret-color:transparent!important;text-shadow:none!important}',
   });
   const shot = (await page.screenshot({ animations: 'disabled' })).toString('base64');
   await hide.evaluate((el) => (el as Element).remove());
+  // Only text that stood still while the picture was taken: a list that moved is judged on the next screen.
+  const place = (t: { text: string; x: number; y: number }) => `${t.text}@${Math.round(t.x)},${Math.round(t.y)}`;
+  const after = new Set((await walk()).map(place));
+  const texts = before.filter((t) => after.has(place(t)));
   return page.evaluate(
     async ({ shot, texts }) => {
       const img = new Image();

@@ -72,7 +72,11 @@ async function keepAppShell(context: BrowserContext): Promise<{ offline: (on: bo
         return kept ? route.fulfill(kept) : route.abort('internetdisconnected');
       }
       const answer = await route.fetch();
-      shell.set(key, { status: answer.status(), headers: answer.headers(), body: await answer.body() });
+      // The app's own connectivity probes are not part of it.
+      const kind = route.request().resourceType();
+      if (route.request().method() === 'GET' && kind !== 'fetch' && kind !== 'xhr') {
+        shell.set(key, { status: answer.status(), headers: answer.headers(), body: await answer.body() });
+      }
       return route.fulfill({ response: answer });
     },
   );
@@ -265,8 +269,10 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
   await tech.close();
 
   await test.step('the FSO sees the patients and ends the camp', async () => {
+    // The details on show were read before the patients came: open them again from the list.
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'My Camps' }).click();
+    const list = page.getByRole('heading', { name: 'My Camp List' });
+    if (!(await list.isVisible())) await page.getByRole('button', { name: 'My Camps' }).click();
     await page.getByRole('button', { name: new RegExp(`^Camp ${venue.slice(0, 6)}`) }).click();
     await expect(page.getByText(venue)).toBeVisible({ timeout: 10_000 });
     await expect(page.getByText('Patient Registered').locator('xpath=preceding-sibling::*[1]')).toHaveText('3');

@@ -9,7 +9,7 @@ export const Colors = {
   text: '#333333',
   // Dark enough for 4.5:1 on the translucent fields over the background picture.
   placeholder: '#5e5e5e',
-  steel: '#4a4a4a',
+  steel: '#404040',
   silver: '#f2f2f2',
   primary: '#3a64ab',
   // The primary blue as text on the light screens, where the button blue is too pale to read.

@@ -310,7 +310,7 @@ const styles = StyleSheet.create({
   bold: { fontFamily: Fonts.bold, color: Colors.text },
   nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   edit: { marginLeft: 8, padding: 4 },
-  editText: { fontSize: text(16, 22), color: Colors.primary },
+  editText: { fontSize: text(16, 22), color: Colors.link },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.steel, marginVertical: 6 },
   circle: {
     width: tablet ? 56 : 40,
