@@ -7,6 +7,9 @@ import { logOutFso, logOutTechnician } from './logout';
 import { restoreFsoSession, restoreTechnicianSession } from './session';
 import { loginFSOUser, loginTechnicianUser, requestTechnicianOTP, sendUserEmail } from './signIn';
 import { startup } from './startup';
+import { brands, chemistRegistration, updateChemist } from './chemists';
+import { closeSettlement, resendChemistOTP, resendSettlementOTP } from './settlement';
+import { registerTechnician, updateTechnician } from './technicianForms';
 
 export type Workflow = (api: ApiClient, action: Action) => Generator;
 
@@ -23,6 +26,14 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['FORGOT_PASSWORD_REQUEST', sendUserEmail],
   ['TECHNICIAN_OTP_CODE_REQUEST', requestTechnicianOTP],
   ['LOGIN_TECHNICIAN_USER_REQUEST', loginTechnicianUser],
+  ['BRANDS_REQUEST', brands],
+  ['CHEMIST_REGISTRATION_REQUEST', chemistRegistration],
+  ['UPDATE_CHEMIST_REQUEST', updateChemist],
+  ['CLOSE_SETTLEMENT_REQUEST', closeSettlement],
+  ['RESEND_CHEMIST_OTP_REQUEST', resendChemistOTP],
+  ['RESEND_SETTLEMENT_OTP_REQUEST', resendSettlementOTP],
+  ['REGISTER_TECHNICIAN_REQUEST', registerTechnician],
+  ['UPDATE_TECHNICIAN_REQUEST', updateTechnician],
 ];
 
 /** Background branches started once beside the bindings (the offline queue watcher). */
