@@ -24,14 +24,18 @@ export function alertMessageWithCancel(message: string, onOk?: () => void, onCan
 
 export const LOGOUT_QUESTION = 'Do you want to Logout ?';
 
-/** The sign-out question: "Cancel" does nothing, and only the two buttons close it. */
-export function confirmLogout(onOk: () => void): void {
+/** An "Alert" question: "Cancel" does nothing, and only the two buttons close it. */
+export function confirmMessage(message: string, onOk: () => void): void {
   present({
     title: 'Alert',
-    message: LOGOUT_QUESTION,
+    message,
     buttons: [{ text: 'Cancel' }, { text: 'OK', onPress: onOk }],
     cancelable: false,
   });
+}
+
+export function confirmLogout(onOk: () => void): void {
+  confirmMessage(LOGOUT_QUESTION, onOk);
 }
 
 export * from './messages';

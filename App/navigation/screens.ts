@@ -6,6 +6,7 @@ import { FSOLoginScreenComponent } from 'App/screens/session/FSOLoginScreen';
 import { ForgotPasswordScreenComponent } from 'App/screens/session/ForgotPasswordScreen';
 import { HomeScreenComponent } from 'App/screens/home/HomeScreen';
 import { MyCampScreenComponent } from 'App/screens/camps/MyCampsScreen';
+import { CampDetailsScreenComponent } from 'App/screens/camps/CampDetailsScreen';
 import type { ScreenComponent } from './types';
 
 /** The screen of every route of the tree. */
@@ -18,7 +19,7 @@ export const screens: Record<string, ScreenComponent> = {
   ChemistRegister: placeholderScreen('ChemistRegister'),
   MyCamps: MyCampScreenComponent,
   Success: placeholderScreen('Success'),
-  CampDetails: placeholderScreen('CampDetails'),
+  CampDetails: CampDetailsScreenComponent,
   RegisterPatient: placeholderScreen('RegisterPatient'),
   Dashboard: placeholderScreen('Dashboard'),
   TopCamps: placeholderScreen('TopCamps'),

@@ -1,6 +1,7 @@
 import { all, call, fork, takeLatest } from 'redux-saga/effects';
 import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
+import { bdmCampDetails, getCancelBmd, onGoingCampDetails, updateBDMCamp } from './camps';
 import { setCrashReportUser } from './crashReport';
 import { watchNetworkStatus } from './network';
 import { logOutFso, logOutTechnician } from './logout';
@@ -34,6 +35,10 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['RESEND_SETTLEMENT_OTP_REQUEST', resendSettlementOTP],
   ['REGISTER_TECHNICIAN_REQUEST', registerTechnician],
   ['UPDATE_TECHNICIAN_REQUEST', updateTechnician],
+  ['BDM_CAMP_DETAILS_REQUEST', bdmCampDetails],
+  ['UPDATE_BDM_CAMP_REQUEST', updateBDMCamp],
+  ['CANCEL_BMD_REQUEST', getCancelBmd],
+  ['ON_GOING_CAMP_DETAILS_REQUEST', onGoingCampDetails],
 ];
 
 /** Background branches started once beside the bindings (the offline queue watcher). */

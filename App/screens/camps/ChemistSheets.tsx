@@ -6,6 +6,7 @@ import { NavigationActions } from 'App/navigation/navActions';
 import { useForm, type FieldProps } from 'App/platform/forms';
 import { isTablet } from 'App/platform/device';
 import { CloseSettlementActions, ResendChemistOTPActions, ResendSettlementOTPActions } from 'App/store/camps';
+import { isCampRecord, isCancellationAsked, isEnded, type CampRecord } from 'App/store/campRecord';
 import type { RootState } from 'App/store/reducers';
 import { Colors, Fonts, normalize } from 'App/theme';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
@@ -17,18 +18,14 @@ export const SETTLEMENT_REJECTED = 'Something went wrong! Please try again.';
 export const CHEMIST_SHEET_CLOSED = 'Modal Closed !';
 
 type SheetChemist = { id?: string; chemistName?: string; mobileNumber?: string; chemistAddress?: string };
-/** The members of the camp record the sheets read. */
-export type SheetCamp = {
-  id?: string;
-  chemist?: SheetChemist;
-  hasCampEnded?: boolean;
-  isCampCanceled?: boolean | null;
-  isCampClosed?: boolean;
-};
 
-export type ChemistSheetProps = { camp: SheetCamp; visible: boolean; onClose: () => void };
+export type CampSheetProps = { camp: CampRecord; visible: boolean; onClose: () => void };
 
 const selectToken = (state: RootState) => (state.fsoInfo.fsoDetails as { data?: unknown } | undefined)?.data;
+
+function chemistOf(camp: CampRecord): SheetChemist {
+  return isCampRecord(camp.chemist) ? (camp.chemist as SheetChemist) : {};
+}
 
 function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
   return (
@@ -62,15 +59,13 @@ function OtpState({ sending, sent }: { sending: boolean; sent: boolean }) {
 }
 
 /** The camp's chemist, with Edit Chemist and a resend of the chemist's OTP while the camp is open. */
-export function ChemistInfoSheet({ camp, visible, onClose }: ChemistSheetProps) {
+export function ChemistInfoSheet({ camp, visible, onClose }: CampSheetProps) {
   const dispatch = useDispatch();
   const token = useSelector(selectToken);
   const sending = useSelector((state: RootState) => state.resendChemistOTP.fetching);
   const sent = useSelector((state: RootState) => state.resendChemistOTP.success === true);
-  const chemist = camp.chemist ?? {};
-  // A present null counts as a cancellation asked for.
-  const cancellationAsked = camp.isCampCanceled === true || camp.isCampCanceled === null;
-  const open = camp.hasCampEnded !== true && !cancellationAsked;
+  const chemist = chemistOf(camp);
+  const open = !isEnded(camp) && !isCancellationAsked(camp);
 
   const close = () => {
     onClose();
@@ -121,7 +116,7 @@ function OtpInput({ input }: FieldProps) {
 }
 
 /** Closes the ended camp's account with the chemist: the OTP the chemist was sent, or a new one. */
-export function SettlementSheet({ camp, visible, onClose }: ChemistSheetProps) {
+export function SettlementSheet({ camp, visible, onClose }: CampSheetProps) {
   const dispatch = useDispatch();
   const token = useSelector(selectToken);
   const closing = useSelector((state: RootState) => state.closeSettlement.fetching);
@@ -129,7 +124,7 @@ export function SettlementSheet({ camp, visible, onClose }: ChemistSheetProps) {
   const sending = useSelector((state: RootState) => state.rensendSettlementOTP.fetching);
   const sent = useSelector((state: RootState) => state.rensendSettlementOTP.success === true);
   const form = useForm<{ otp?: string }>({ form: CLOSE_SETTLEMENT_FORM });
-  const chemistId = camp.chemist?.id;
+  const chemistId = chemistOf(camp).id;
 
   // The sheet stays mounted while hidden: a typed OTP is dropped with the messages.
   const close = () => {
@@ -141,8 +136,8 @@ export function SettlementSheet({ camp, visible, onClose }: ChemistSheetProps) {
   // No promise goes back to the form: the workflow may call neither completion, and
   // Submit must stay pressable.
   const submit = form.handleSubmit((values) => {
-    const resolve = (record: SheetCamp | undefined) => {
-      if (record?.isCampClosed === true) onClose();
+    const resolve = (record: unknown) => {
+      if (isCampRecord(record) && record.isCampClosed === true) onClose();
     };
     const reject = () => alertMessage(SETTLEMENT_REJECTED);
     dispatch(CloseSettlementActions.closeSettlementRequest(token, chemistId, values.otp ?? '', camp.id, resolve, reject));

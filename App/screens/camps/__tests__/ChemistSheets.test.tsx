@@ -4,7 +4,8 @@ import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import type { DialogSpec } from 'App/dialogs/types';
 import { NavTypes } from 'App/navigation/navActions';
-import { ChemistInfoSheet, SettlementSheet, type SheetCamp } from 'App/screens/camps/ChemistSheets';
+import { ChemistInfoSheet, SettlementSheet } from 'App/screens/camps/ChemistSheets';
+import type { CampRecord } from 'App/store/campRecord';
 import {
   CloseSettlementActions,
   CloseSettlementTypes,
@@ -23,9 +24,9 @@ jest.mock('App/dialogs/present', () => ({
 }));
 
 const chemist = { id: 'CH1', chemistName: 'Shree Medicals', mobileNumber: '9822000001', chemistAddress: 'Kothrud' };
-const openCamp: SheetCamp = { id: 'C1', chemist, hasCampEnded: false, isCampCanceled: false };
+const openCamp: CampRecord = { id: 'C1', chemist, hasCampEnded: false, isCampCanceled: false };
 
-function mount(which: 'info' | 'settlement', camp: SheetCamp) {
+function mount(which: 'info' | 'settlement', camp: CampRecord) {
   const seen: Action[] = [];
   const store = createStore(
     rootReducer,
@@ -56,7 +57,7 @@ beforeEach(() => {
 });
 
 describe('chemist information sheet', () => {
-  test.each<[string, Partial<SheetCamp>, boolean]>([
+  test.each<[string, Partial<CampRecord>, boolean]>([
     ['an open camp', {}, true],
     ['an ended camp', { hasCampEnded: true }, false],
     ['a cancellation asked (true)', { isCampCanceled: true }, false],
@@ -117,9 +118,9 @@ describe('chemist information sheet', () => {
 });
 
 describe('settlement sheet', () => {
-  const endedCamp: SheetCamp = { ...openCamp, hasCampEnded: true };
+  const endedCamp: CampRecord = { ...openCamp, hasCampEnded: true };
 
-  type Request = Action & { resolve: (camp: SheetCamp) => void; reject: () => void };
+  type Request = Action & { resolve: (camp: CampRecord) => void; reject: () => void };
   function submitted(of: (type: string) => Action[]): Request {
     const requests = of(CloseSettlementTypes.closeSettlementRequest);
     expect(requests).toHaveLength(1);

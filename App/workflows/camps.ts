@@ -1,0 +1,104 @@
+import { put, select } from 'redux-saga/effects';
+import { NETWORK_ERROR } from 'App/dialogs/messages';
+import type { ApiClient, ApiResponse } from 'App/service/api';
+import { isCampRecord, type CampRecord } from 'App/store/campRecord';
+import {
+  BdmCampDetailsActions,
+  cacheBdmCampdata,
+  CancelBmdActions,
+  OnGoingCampDetailsActions,
+  UpdateBdmCampActions,
+} from 'App/store/camps';
+import type { Action } from 'App/store/createActions';
+import type { RootState } from 'App/store/reducers';
+import { requestWorkflow, serviceText, type Answered, type Refusal } from './requestWorkflow';
+
+export const MEDICINE_STOCK_HINT = ', please add medicine stock to the chemist first to start the Camp';
+/** The service's code for a refusal whose message stands on its own. */
+const PLAIN_REFUSAL_CODE = 432;
+
+/** The cached list with `record` in place of the first entry of its id, or appended. */
+export function withCampCached(list: readonly unknown[], record: CampRecord): unknown[] {
+  const at = list.findIndex((entry) => isCampRecord(entry) && entry.id === record.id);
+  if (at < 0) return [...list, record];
+  const next = [...list];
+  next[at] = record;
+  return next;
+}
+
+export function* cacheMyBdmCampDetail(record: CampRecord): Generator {
+  const list = (yield select((state: RootState) => state.cacheBdmCampDetails.data)) as unknown[] | undefined;
+  yield put(cacheBdmCampdata(withCampCached(Array.isArray(list) ? list : [], record)));
+}
+
+const fsoIdOf = (state: RootState) =>
+  (state.fsoInfo.fsoDetails as { fsoId?: string } | undefined)?.fsoId;
+
+export const bdmCampDetails = requestWorkflow({
+  request: (api: ApiClient, action: Action) => api.getBDMCampDetails(action.token, action.id as string),
+  success: (record) => BdmCampDetailsActions.bdmCampDetailsSuccess(record),
+  failure: (error) => BdmCampDetailsActions.bdmCampDetailsFailure(error),
+  cached: (state: RootState, action: Action) => {
+    const found = (state.cacheBdmCampDetails.data ?? []).find(
+      (entry) => isCampRecord(entry) && entry.id === action.id,
+    );
+    return found === undefined ? undefined : BdmCampDetailsActions.bdmCampDetailsSuccess(found);
+  },
+  catchAlert: true,
+  onSuccess: function* (record: unknown): Generator {
+    if (isCampRecord(record)) yield* cacheMyBdmCampDetail(record);
+  },
+});
+
+/** Start and end: the body's `status` decides, whatever the HTTP status says. */
+export function campUpdateRefusal(response: Answered): Refusal | undefined {
+  const body = response.data;
+  if (body.status === 'valid') return undefined;
+  if (body.status === 'invalid' && typeof body.message === 'string' && body.message !== '') {
+    const text =
+      Number(body.StatusCode) === PLAIN_REFUSAL_CODE ? body.message : `${body.message}${MEDICINE_STOCK_HINT}`;
+    return { error: text, alert: text };
+  }
+  return { error: NETWORK_ERROR, alert: NETWORK_ERROR };
+}
+
+export const updateBDMCamp = requestWorkflow({
+  request: async (api: ApiClient, action: Action): Promise<ApiResponse> => {
+    const response = await api.getUpdateBDMCamp(action.token, action.id as string, action.bdm as object);
+    // Refusals come with an error status; only a missing body counts as no answer.
+    return { ...response, ok: response.data !== undefined && response.data !== null };
+  },
+  success: (record) => UpdateBdmCampActions.updateBdmCampSuccess(record),
+  failure: (error) => UpdateBdmCampActions.updateBdmCampFailure(error),
+  check: campUpdateRefusal,
+  onSuccess: function* (record: unknown, _response: Answered, action: Action): Generator {
+    const fsoId = (yield select(fsoIdOf)) as string | undefined;
+    yield put(OnGoingCampDetailsActions.onGoingCampDetailsRequest(action.token, fsoId));
+    yield put(BdmCampDetailsActions.bdmCampDetailsSuccess(record));
+  },
+});
+
+export const getCancelBmd = requestWorkflow({
+  request: (api: ApiClient, action: Action) => api.getcancelBmd(action.token, action.bmd as object),
+  success: (data) => CancelBmdActions.cancelBmdSuccess(data),
+  failure: (error) => CancelBmdActions.cancelBmdFailure(error),
+  onError: serviceText('error'),
+  onSuccess: function* (_data: unknown, _response: Answered, action: Action): Generator {
+    const bmd = action.bmd as { bmdcampId?: string };
+    yield put(BdmCampDetailsActions.bdmCampDetailsRequest(action.token, bmd.bmdcampId));
+    yield put(OnGoingCampDetailsActions.onGoingCampDetailsRequest(action.token, action.fsoId));
+  },
+});
+
+export const onGoingCampDetails = requestWorkflow({
+  request: (api: ApiClient, action: Action) => api.getOnGoingCampDetails(action.token, action.id as string),
+  success: (data) => OnGoingCampDetailsActions.onGoingCampDetailsSuccess(data),
+  failure: (error) => OnGoingCampDetailsActions.onGoingCampDetailsFailure(error),
+  // Offline the stored value, an empty list included, is offered again without a dialog.
+  cached: (state: RootState) => {
+    const stored = state.onGoingCampDetails.data;
+    return stored === undefined || stored === null
+      ? undefined
+      : OnGoingCampDetailsActions.onGoingCampDetailsSuccess(stored);
+  },
+});
