@@ -11,7 +11,7 @@ import type { RootState } from 'App/store/reducers';
 import { Colors, Fonts, normalize } from 'App/theme';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
 import { FieldError } from 'App/widgets/FieldError';
-import { Sheet } from 'App/widgets/Sheet';
+import { ScreenSheet } from 'App/widgets/ScreenSheet';
 
 export const CLOSE_SETTLEMENT_FORM = 'CloseSetlementForm';
 export const SETTLEMENT_REJECTED = 'Something went wrong! Please try again.';
@@ -78,7 +78,7 @@ export function ChemistInfoSheet({ camp, visible, onClose }: CampSheetProps) {
   };
 
   return (
-    <Sheet visible={visible} onRequestClose={close}>
+    <ScreenSheet visible={visible} onRequestClose={close}>
       <SheetHeader title="Chemist Information" onClose={close} />
       <Detail label="Name:" value={chemist.chemistName} />
       <Detail label="Mobile Number:" value={chemist.mobileNumber} />
@@ -93,7 +93,7 @@ export function ChemistInfoSheet({ camp, visible, onClose }: CampSheetProps) {
         </View>
       ) : null}
       <OtpState sending={sending} sent={sent} />
-    </Sheet>
+    </ScreenSheet>
   );
 }
 
@@ -144,7 +144,7 @@ export function SettlementSheet({ camp, visible, onClose }: CampSheetProps) {
   });
 
   return (
-    <Sheet visible={visible} onRequestClose={close}>
+    <ScreenSheet visible={visible} onRequestClose={close}>
       <SheetHeader title="Chemist Settlement" onClose={close} />
       <OtpInput {...form.field('otp')} />
       <View style={styles.message}>
@@ -158,7 +158,7 @@ export function SettlementSheet({ camp, visible, onClose }: CampSheetProps) {
         />
       </View>
       <OtpState sending={sending} sent={sent} />
-    </Sheet>
+    </ScreenSheet>
   );
 }
 

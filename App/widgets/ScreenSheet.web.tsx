@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { sheetStyles } from './sheetStyles';
+import { screenSheetStyles as sheetStyles } from './screenSheetStyles';
 
 type Props = { visible: boolean; onRequestClose: () => void; children?: ReactNode };
 
@@ -8,7 +8,7 @@ type Props = { visible: boolean; onRequestClose: () => void; children?: ReactNod
  * A card over a dimmed screen. Drawn in the screen rather than in a portal, so that the
  * alert dialogs stay above it; Escape closes it instead of leaving the screen.
  */
-export function Sheet({ visible, onRequestClose, children }: Props) {
+export function ScreenSheet({ visible, onRequestClose, children }: Props) {
   const close = useRef(onRequestClose);
   close.current = onRequestClose;
   useEffect(() => {
@@ -32,4 +32,4 @@ export function Sheet({ visible, onRequestClose, children }: Props) {
   );
 }
 
-export default Sheet;
+export default ScreenSheet;

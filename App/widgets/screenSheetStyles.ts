@@ -3,7 +3,7 @@ import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
 import { widthPercentageToDP } from 'App/theme/Metrics';
 
-export const sheetStyles = StyleSheet.create({
+export const screenSheetStyles = StyleSheet.create({
   veil: {
     ...StyleSheet.absoluteFill,
     zIndex: 200,

@@ -1,0 +1,63 @@
+import React from 'react';
+import dayjs from 'dayjs';
+// The calendar alone, not the package's agenda and lists.
+import Calendar from 'react-native-calendars/src/calendar';
+import { now } from 'App/validation/clock';
+import Colors from 'App/theme/Colors';
+import Fonts from 'App/theme/Fonts';
+import { Sheet } from './Sheet';
+
+export type CalendarSheetProps = {
+  visible: boolean;
+  onClose: () => void;
+  title?: string;
+  minimumDate?: Date;
+  /** The day picked last, "YYYY-MM-DD": marked, and not pressable again. */
+  selectedDay?: string;
+  /** A picked day as "YYYY-MM-DD" with its year, month (1-12) and day. */
+  onDayPicked: (day: { dateString: string; year: number; month: number; day: number }) => void;
+};
+
+/** This month only: no arrows, no neighbouring days, nothing before the minimum or after the month's last day. */
+export default function CalendarSheet({ visible, onClose, title, minimumDate, selectedDay, onDayPicked }: CalendarSheetProps) {
+  const today = dayjs(now());
+  const first = minimumDate ? dayjs(minimumDate).format('YYYY-MM-DD') : undefined;
+  const marked = outOfRange(today, first);
+  if (selectedDay) marked[selectedDay] = { selected: true, disableTouchEvent: true, selectedColor: Colors.primary };
+  return (
+    <Sheet visible={visible} onClose={onClose} title={title} label="Calendar">
+      <Calendar
+        current={today.format('YYYY-MM-DD')}
+        minDate={first}
+        maxDate={today.endOf('month').format('YYYY-MM-DD')}
+        hideArrows
+        hideExtraDays
+        disableMonthChange
+        disableAllTouchEventsForDisabledDays
+        markedDates={marked}
+        onDayPress={(d) => onDayPicked({ dateString: d.dateString, year: d.year, month: d.month, day: d.day })}
+        theme={{
+          textDayFontFamily: Fonts.base,
+          textMonthFontFamily: Fonts.bold,
+          textDayHeaderFontFamily: Fonts.base,
+          todayTextColor: Colors.primary,
+          arrowColor: Colors.primary,
+        }}
+      />
+    </Sheet>
+  );
+}
+
+type Marking = { disabled?: boolean; disableTouchEvent?: boolean; selected?: boolean; selectedColor?: string };
+
+// The calendar keeps the device's own today pressable whatever the limits: every day of
+// the month before the first allowed one is marked disabled outright.
+function outOfRange(month: dayjs.Dayjs, first: string | undefined): Record<string, Marking> {
+  const marks: Record<string, Marking> = {};
+  if (!first) return marks;
+  for (let day = month.startOf('month'); day.isBefore(month.endOf('month')); day = day.add(1, 'day')) {
+    const text = day.format('YYYY-MM-DD');
+    if (text < first) marks[text] = { disabled: true, disableTouchEvent: true };
+  }
+  return marks;
+}
