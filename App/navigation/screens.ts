@@ -7,6 +7,10 @@ import { ForgotPasswordScreenComponent } from 'App/screens/session/ForgotPasswor
 import { HomeScreenComponent } from 'App/screens/home/HomeScreen';
 import { MyCampScreenComponent } from 'App/screens/camps/MyCampsScreen';
 import { CampDetailsScreenComponent } from 'App/screens/camps/CampDetailsScreen';
+import { ChemistRegistrationComponent } from 'App/screens/chemists/ChemistRegistrationScreen';
+import { UpdateChemistScreenComponent } from 'App/screens/chemists/UpdateChemistScreen';
+import { RegisterTechnicianScreenComponent } from 'App/screens/technicians/RegisterTechnicianScreen';
+import { UpdateTechnicianScreenComponent } from 'App/screens/technicians/UpdateTechnicianScreen';
 import type { ScreenComponent } from './types';
 
 /** The screen of every route of the tree. */
@@ -16,7 +20,7 @@ export const screens: Record<string, ScreenComponent> = {
   ForgotPassword: ForgotPasswordScreenComponent,
   Home: HomeScreenComponent,
   RegisterBDMCamp: placeholderScreen('RegisterBDMCamp'),
-  ChemistRegister: placeholderScreen('ChemistRegister'),
+  ChemistRegister: ChemistRegistrationComponent,
   MyCamps: MyCampScreenComponent,
   Success: placeholderScreen('Success'),
   CampDetails: CampDetailsScreenComponent,
@@ -29,9 +33,9 @@ export const screens: Record<string, ScreenComponent> = {
   PatientList: placeholderScreen('PatientList'),
   Profile: placeholderScreen('Profile'),
   UpdatePatient: placeholderScreen('UpdatePatient'),
-  UpdateChemist: placeholderScreen('UpdateChemist'),
-  RegisterTechnician: placeholderScreen('RegisterTechnician'),
-  UpdateTechnician: placeholderScreen('UpdateTechnician'),
+  UpdateChemist: UpdateChemistScreenComponent,
+  RegisterTechnician: RegisterTechnicianScreenComponent,
+  UpdateTechnician: UpdateTechnicianScreenComponent,
 };
 
 /** Icons of the dashboard tabs, in tab order. */

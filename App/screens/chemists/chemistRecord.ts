@@ -28,7 +28,8 @@ export type UpdateChemistFormValues = {
 };
 
 export const QUANTITY_NOT_NUMBER = 'Quantity must be number';
-export const ZERO_QUANTITY_QUESTION = '0 Quantity entered for some of the product..do you want to proceed?';
+export const ZERO_QUANTITY_QUESTION =
+  '0 Quantity entered for some of the product..do you want to proceed?';
 export const QUANTITY_NOT_INTEGER = ' Quantity must be integer ';
 
 export function priceOptions(brand: Brand): PriceOption[] | undefined {
@@ -88,7 +89,11 @@ export function checkStock(brands: readonly StockEntry[]): StockCheck {
 }
 
 /** The body of a chemist update: prices stay as stored, quantities come from the rows. */
-export function updateChemistBody(values: UpdateChemistFormValues, chemist: StoredChemist, campId: unknown) {
+export function updateChemistBody(
+  values: UpdateChemistFormValues,
+  chemist: StoredChemist,
+  campId: unknown,
+) {
   const rows = values.brands ?? [];
   return {
     chemistName: values.chemistName ?? chemist.chemistName,
