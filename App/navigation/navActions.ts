@@ -15,6 +15,11 @@ export const NavigationActions = {
   pop: (n = 1): Action => ({ type: NavTypes.POP, n }),
   /** Replaces the shown top-level stack with one route. */
   reset: (routeName: string, params?: Params): Action => ({ type: NavTypes.RESET, routeName, params }),
+  /** Replaces the shown top-level stack with these routes, the last one shown. */
+  resetStack: (routes: ReadonlyArray<{ routeName: string; params?: Params }>): Action => ({
+    type: NavTypes.RESET,
+    routes,
+  }),
   setParams: (key: string, params: Params): Action => ({ type: NavTypes.SET_PARAMS, key, params }),
 };
 

@@ -84,6 +84,14 @@ function reset(state: NavState, routeName: string, params?: Params): NavState {
   return replaceShownChild(state, { ...child, routes: [makeRoute(routeName, params)], index: 0 });
 }
 
+function resetStack(state: NavState, wanted: ReadonlyArray<{ routeName: string; params?: Params }>): NavState {
+  const child = shownChild(state);
+  const allowed = PRIMARY_CHILDREN[child.routeName].routes;
+  if (wanted.length === 0 || !wanted.every((r) => allowed.includes(r.routeName))) return state;
+  const routes = wanted.map((r) => makeRoute(r.routeName, r.params));
+  return replaceShownChild(state, { ...child, routes, index: routes.length - 1 });
+}
+
 function setParams(state: NavState, key: string, params: Params): NavState {
   let changed = false;
   const visit = (route: RouteState): RouteState => {
@@ -118,6 +126,7 @@ export function nav(state: NavState | undefined, action: Action): NavState {
     case NavTypes.POP:
       return pop(current, typeof action.n === 'number' ? action.n : 1);
     case NavTypes.RESET:
+      if (Array.isArray(action.routes)) return resetStack(current, action.routes as { routeName: string; params?: Params }[]);
       return typeof action.routeName === 'string'
         ? reset(current, action.routeName, action.params as Params | undefined)
         : current;

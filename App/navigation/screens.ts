@@ -11,6 +11,8 @@ import { ChemistRegistrationComponent } from 'App/screens/chemists/ChemistRegist
 import { UpdateChemistScreenComponent } from 'App/screens/chemists/UpdateChemistScreen';
 import { RegisterTechnicianScreenComponent } from 'App/screens/technicians/RegisterTechnicianScreen';
 import { UpdateTechnicianScreenComponent } from 'App/screens/technicians/UpdateTechnicianScreen';
+import { RBDMCampScreenComponent } from 'App/screens/camps/RBDMCampScreen';
+import { SuccessScreenComponent } from 'App/screens/success/SuccessScreen';
 import type { ScreenComponent } from './types';
 
 /** The screen of every route of the tree. */
@@ -19,10 +21,10 @@ export const screens: Record<string, ScreenComponent> = {
   FSOLogin: FSOLoginScreenComponent,
   ForgotPassword: ForgotPasswordScreenComponent,
   Home: HomeScreenComponent,
-  RegisterBDMCamp: placeholderScreen('RegisterBDMCamp'),
+  RegisterBDMCamp: RBDMCampScreenComponent,
   ChemistRegister: ChemistRegistrationComponent,
   MyCamps: MyCampScreenComponent,
-  Success: placeholderScreen('Success'),
+  Success: SuccessScreenComponent,
   CampDetails: CampDetailsScreenComponent,
   RegisterPatient: placeholderScreen('RegisterPatient'),
   Dashboard: placeholderScreen('Dashboard'),

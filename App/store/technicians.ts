@@ -7,7 +7,8 @@ export const {
 } = createRequestGroup(
   'techniciansList',
   { request: ['token'], success: ['res'] },
-  { variant: 'base' },
+  // `fetched` tells a stored list, even an empty one, from a fresh install's empty start.
+  { variant: 'fetched' },
 );
 
 export const {

@@ -11,6 +11,8 @@ import { startup } from './startup';
 import { brands, chemistRegistration, updateChemist } from './chemists';
 import { closeSettlement, resendChemistOTP, resendSettlementOTP } from './settlement';
 import { registerTechnician, updateTechnician } from './technicianForms';
+import { techniciansList } from './technicians';
+import { registerBDMCamp } from './campRegistration';
 
 export type Workflow = (api: ApiClient, action: Action) => Generator;
 
@@ -39,6 +41,8 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['UPDATE_BDM_CAMP_REQUEST', updateBDMCamp],
   ['CANCEL_BMD_REQUEST', getCancelBmd],
   ['ON_GOING_CAMP_DETAILS_REQUEST', onGoingCampDetails],
+  ['TECHNICIANS_LIST_REQUEST', techniciansList],
+  ['REGISTER_BDM_CAMP_REQUEST', registerBDMCamp],
 ];
 
 /** Background branches started once beside the bindings (the offline queue watcher). */

@@ -2,14 +2,15 @@ import { bdmCampDetails, bdmCampList, BdmCampDetailsActions, BdmCampListActions,
 import { SummaryReportsActions, summaryInfo } from 'App/store/dashboard';
 import { ResendCouponCodeActions, resendCouponCode } from 'App/store/patients';
 import { ForgotPasswordActions, forgotPassword, crashReport, CrashReportActions, TechnicianOtpCodeActions, technicianOTP } from 'App/store/session';
-import { TechniciansListActions, techniciansList } from 'App/store/technicians';
+import { registerTechnician, TechniciansListActions, techniciansList } from 'App/store/technicians';
 
 const init = { type: '@@INIT' };
 const unknown = { type: 'SOMETHING_ELSE' };
 
 describe('request slices', () => {
   test.each([
-    ['base', techniciansList, { data: [], fetching: false, error: false, errorMessage: '' }],
+    ['base', registerTechnician, { data: [], fetching: false, error: false, errorMessage: '' }],
+    ['technician list (fetched)', techniciansList, { data: [], fetched: false, fetching: false, error: false, errorMessage: '' }],
     ['paged', bdmCampList, { data: [], fetching: true, paginationSpinner: false, error: false, errorMessage: '' }],
     ['fetched', bdmCampDetails, { data: [], fetched: false, token: '', id: '', fetching: false, error: false, errorMessage: '' }],
     ['success flag', resendCouponCode, { success: false, fetching: false, error: false, errorMessage: '' }],

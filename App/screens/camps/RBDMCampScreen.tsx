@@ -1,0 +1,100 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import type { ScreenComponent } from 'App/navigation/types';
+import { useForm } from 'App/platform/forms';
+import { RegisterBdmCampActions } from 'App/store/camps';
+import type { RootState } from 'App/store/reducers';
+import type { FsoSessionRecord } from 'App/store/session';
+import { TechniciansListActions } from 'App/store/technicians';
+import { Colors, Fonts, normalize, widthPercentageToDP } from 'App/theme';
+import { isTablet, validateBdmcRegsiter } from 'App/validation';
+import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
+import type { DiscountType } from 'App/widgets/DiscountToggle';
+import { FormComponent } from 'App/widgets/FormComponent';
+import { LoadingScreen } from 'App/widgets/LoadingScreen';
+import type { PickerEntry } from 'App/widgets/PickerField';
+import { bdmPayload, defaultTime, REGISTER_BDM_FORM, type BdmFormValues } from './campRegistration';
+import { RBDMCampForm, type OpenPicker } from './RBDMCampForm';
+
+type Technician = { id: string; firstName?: string; lastName?: string };
+
+/** Technician picker entries, in the list's order. */
+export function technicianEntries(list: unknown): PickerEntry<string>[] {
+  if (!Array.isArray(list)) return [];
+  return (list as Technician[]).map((t) => ({ label: `${t.firstName ?? ''} ${t.lastName ?? ''}`, value: t.id }));
+}
+
+const shown = (text: string | undefined) => (text ? text : 'NA');
+
+/** "Register BMD Camp": an FSO plans a camp. */
+export const RBDMCampScreenComponent: ScreenComponent = ({ navigation }) => {
+  const dispatch = useDispatch();
+  const fso = useSelector((state: RootState) => state.fsoInfo.fsoDetails) as Partial<FsoSessionRecord>;
+  const technicianList = useSelector((state: RootState) => state.techniciansList.data);
+  const fetching = useSelector((state: RootState) => state.registerBDMCamp.fetching);
+  const technicians = useMemo(() => technicianEntries(technicianList), [technicianList]);
+
+  const [initialValues] = useState<BdmFormValues>(() => {
+    const at = defaultTime();
+    return { date: at, startTime: at, campDiscount: true };
+  });
+  const form = useForm<BdmFormValues>({ form: REGISTER_BDM_FORM, validate: validateBdmcRegsiter, initialValues });
+  const [open, setOpen] = useState<OpenPicker>(null);
+  const [active, setActive] = useState<DiscountType>('withDiscount');
+  const [clearCount, setClearCount] = useState(0);
+
+  const token = fso.data;
+  useEffect(() => {
+    dispatch(TechniciansListActions.techniciansListRequest(token));
+  }, [dispatch, token]);
+
+  const submit = form.handleSubmit((values) => {
+    Keyboard.dismiss();
+    dispatch(RegisterBdmCampActions.registerBdmCampRequest(token, bdmPayload(values, fso)));
+  });
+  const clear = () => {
+    form.reset();
+    setActive('withDiscount');
+    setClearCount((n) => n + 1);
+  };
+
+  return (
+    <BackgroundComponent>
+      <FormComponent>
+        <View style={styles.column}>
+          <View style={styles.panel}>
+            <Text style={styles.line}>{`Territory : ${shown(fso.territoryName)}`}</Text>
+            <Text style={styles.line}>{`HQ : ${shown(fso.HQ)}`}</Text>
+            <Text style={styles.line}>{`Zone : ${shown(fso.zoneName)}`}</Text>
+          </View>
+          <RBDMCampForm
+            form={form}
+            technicians={technicians}
+            open={open}
+            setOpen={setOpen}
+            active={active}
+            setActive={setActive}
+            onSubmit={submit}
+            onClear={clear}
+            clearCount={clearCount}
+            navigation={navigation}
+          />
+        </View>
+      </FormComponent>
+      {fetching ? <LoadingScreen data="Please Wait..." /> : null}
+    </BackgroundComponent>
+  );
+};
+
+RBDMCampScreenComponent.navigationOptions = { title: 'Register BMD Camp', headerTransparent: true };
+
+const tablet = isTablet();
+
+const styles = StyleSheet.create({
+  column: { width: widthPercentageToDP(tablet ? 70 : 80), alignSelf: 'center' },
+  panel: { backgroundColor: Colors.translucentWhite, borderRadius: 8, padding: 10, marginBottom: 4 },
+  line: { fontFamily: Fonts.bold, fontSize: tablet ? 20 : normalize(13), color: Colors.text, marginVertical: 2 },
+});
+
+export default RBDMCampScreenComponent;

@@ -1,0 +1,111 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { NavigationActions } from 'App/navigation/navActions';
+import type { ScreenComponent } from 'App/navigation/types';
+import { BdmCampDetailsActions } from 'App/store/camps';
+import type { RootState } from 'App/store/reducers';
+import { Colors, Fonts, Images, normalize } from 'App/theme';
+import { isTablet } from 'App/validation';
+import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
+
+type Button = { name: string; onPress: () => void };
+
+/** Confirms an accepted registration and offers the next step; it is the only route of its stack. */
+export const SuccessScreenComponent: ScreenComponent = ({ navigation }) => {
+  const dispatch = useDispatch();
+  const token = useSelector((state: RootState) => (state.fsoInfo.fsoDetails as { data?: unknown }).data);
+  const campOnShow = useSelector((state: RootState) => (state.bdmCampDetails.data as { id?: unknown } | null)?.id);
+  const isTechnician = useSelector(
+    (state: RootState) => (state.technicianInfo.technicianDetails as { role?: unknown }).role === 'technician',
+  );
+  const successMessage = navigation.getParam<string>('successMessage', '');
+  const campId = navigation.getParam<string>('campId', 'no-id');
+  const patientLayout = String(navigation.getParam('noOfButton', '1')) === '2';
+
+  const viewCamp = () => {
+    dispatch(BdmCampDetailsActions.bdmCampDetailsRequest(token, campOnShow));
+    dispatch(NavigationActions.reset('CampDetails', { id: campOnShow }));
+  };
+  const addPatient = () => {
+    const beneath = [
+      { routeName: 'MyCamps' },
+      { routeName: 'CampDetails', params: { id: campId } },
+      { routeName: 'RegisterPatient', params: { campId } },
+    ];
+    dispatch(NavigationActions.resetStack(isTechnician ? beneath : [{ routeName: 'Home' }, ...beneath]));
+  };
+  const home = () => dispatch(NavigationActions.reset('Home'));
+
+  const buttons: Button[] = patientLayout
+    ? [
+        { name: 'Add New Patient', onPress: addPatient },
+        { name: 'View Camp', onPress: viewCamp },
+      ]
+    : [
+        { name: 'View Camp', onPress: viewCamp },
+        { name: 'Home', onPress: home },
+      ];
+
+  return (
+    <BackgroundComponent>
+      <View style={styles.centre}>
+        <View style={styles.panel}>
+          <Image source={Images.success} style={styles.picture} resizeMode="contain" accessibilityLabel="Success" />
+          <Text style={styles.message}>{successMessage}</Text>
+          <View style={styles.buttons}>
+            {buttons.map((button) => (
+              <Pressable
+                key={button.name}
+                accessibilityRole="button"
+                accessibilityLabel={button.name}
+                onPress={button.onPress}
+                style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+              >
+                <Text style={styles.label}>{button.name}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </BackgroundComponent>
+  );
+};
+
+SuccessScreenComponent.navigationOptions = { headerLeft: null, headerTransparent: true };
+
+const tablet = isTablet();
+const side = tablet ? 200 : 140;
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, justifyContent: 'center', marginHorizontal: 15 },
+  panel: {
+    backgroundColor: Colors.translucentWhite,
+    borderRadius: 8,
+    alignItems: 'center',
+    paddingVertical: tablet ? 40 : 24,
+    paddingHorizontal: 15,
+  },
+  picture: { width: side, height: side },
+  message: {
+    fontFamily: Fonts.bold,
+    color: Colors.text,
+    fontSize: tablet ? 45 : normalize(22),
+    textAlign: 'center',
+    marginVertical: tablet ? 24 : 16,
+  },
+  buttons: { alignSelf: 'stretch', alignItems: 'center', gap: 25 },
+  button: {
+    width: tablet ? '60%' : '80%',
+    alignItems: 'center',
+    paddingVertical: tablet ? 16 : 10,
+    backgroundColor: Colors.normal,
+    borderColor: Colors.white,
+    borderWidth: 2,
+    borderRadius: 8,
+  },
+  pressed: { opacity: 0.85 },
+  label: { fontFamily: Fonts.bold, color: Colors.white, fontSize: tablet ? 24 : normalize(16) },
+});
+
+export default SuccessScreenComponent;

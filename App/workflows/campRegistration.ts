@@ -1,0 +1,31 @@
+import { put } from 'redux-saga/effects';
+import { NavigationActions } from 'App/navigation/navActions';
+import type { ApiClient } from 'App/service/api';
+import { BdmCampDetailsActions, RegisterBdmCampActions } from 'App/store/camps';
+import type { Action } from 'App/store/createActions';
+import { answerText, requestWorkflow, serviceText, type Answered } from './requestWorkflow';
+
+/**
+ * A new camp: one with a discount goes on to its chemist, replacing the whole stack so the
+ * form cannot be reached again; one without opens its details.
+ */
+export const registerBDMCamp = requestWorkflow({
+  request: (api: ApiClient, action: Action) => api.getRegisterBDMCamp(action.token, action.bdm as object),
+  success: (camp) => RegisterBdmCampActions.registerBdmCampSuccess(camp),
+  failure: (error) => RegisterBdmCampActions.registerBdmCampFailure(error),
+  check: (response: Answered) => {
+    if (response.data.status !== 'Invalid') return undefined;
+    const text = answerText(response, 'message');
+    return { error: text, alert: text };
+  },
+  onError: serviceText('error'),
+  onSuccess: function* (camp: unknown, _response: Answered, action: Action): Generator {
+    const id = (camp as { id?: unknown } | null)?.id;
+    if ((action.bdm as { campDiscount?: unknown }).campDiscount === true) {
+      yield put(NavigationActions.reset('ChemistRegister', { campId: id, backNav: false, isAfterBdmCampReg: true }));
+    } else {
+      yield put(BdmCampDetailsActions.bdmCampDetailsRequest(action.token, id));
+      yield put(NavigationActions.reset('CampDetails', { id }));
+    }
+  },
+});
