@@ -10,7 +10,13 @@ type Props = { label: string; onPress: () => void; arrow?: boolean };
 /** A text control of a screen header ("‹ Back", "Skip"), named by its label. */
 export function HeaderLink({ label, onPress, arrow = false }: Props) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.link}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.link}
+    >
       <Text style={styles.text}>{arrow ? `‹ ${label}` : label}</Text>
     </Pressable>
   );

@@ -3,7 +3,11 @@ import { NavigationActions } from 'App/navigation/navActions';
 import { reset } from 'App/platform/forms';
 import type { ApiClient } from 'App/service/api';
 import { BdmCampDetailsActions } from 'App/store/camps';
-import { BrandsActions, ChemistRegistrationActions, UpdateChemistActions } from 'App/store/chemists';
+import {
+  BrandsActions,
+  ChemistRegistrationActions,
+  UpdateChemistActions,
+} from 'App/store/chemists';
 import type { Action } from 'App/store/createActions';
 import type { RootState } from 'App/store/reducers';
 import { requestWorkflow, serviceText, type Answered } from './requestWorkflow';
@@ -27,15 +31,25 @@ export const brands = requestWorkflow({
 });
 
 export const chemistRegistration = requestWorkflow({
-  request: (api: ApiClient, action: Action) => api.getChemistRegistration(action.chemistInfo as object, action.token),
+  request: (api: ApiClient, action: Action) =>
+    api.getChemistRegistration(action.chemistInfo as object, action.token),
   success: (chemist) => ChemistRegistrationActions.chemistRegistrationSuccess(chemist),
   failure: (error) => ChemistRegistrationActions.chemistRegistrationFailure(error),
   onSuccess: function* (chemist: unknown, _response: Answered, action: Action): Generator {
-    const successMessage = action.isAfterBdmCampReg === true ? CAMP_CREATED_MESSAGE : CHEMIST_REGISTERED_MESSAGE;
+    const successMessage =
+      action.isAfterBdmCampReg === true ? CAMP_CREATED_MESSAGE : CHEMIST_REGISTERED_MESSAGE;
     yield put(
-      NavigationActions.reset('Success', { successMessage, campId: (chemist as { campId?: unknown } | null)?.campId }),
+      NavigationActions.reset('Success', {
+        successMessage,
+        campId: (chemist as { campId?: unknown } | null)?.campId,
+      }),
     );
-    yield put(BdmCampDetailsActions.bdmCampDetailsRequest(action.token, (action.chemistInfo as ChemistInfo).campId));
+    yield put(
+      BdmCampDetailsActions.bdmCampDetailsRequest(
+        action.token,
+        (action.chemistInfo as ChemistInfo).campId,
+      ),
+    );
   },
 });
 
@@ -46,7 +60,12 @@ export const updateChemist = requestWorkflow({
   success: (body) => UpdateChemistActions.updateChemistSuccess(body),
   failure: (error) => UpdateChemistActions.updateChemistFailure(error),
   onSuccess: function* (_body: unknown, _response: Answered, action: Action): Generator {
-    yield put(BdmCampDetailsActions.bdmCampDetailsRequest(action.token, (action.chemist as ChemistInfo).campId));
+    yield put(
+      BdmCampDetailsActions.bdmCampDetailsRequest(
+        action.token,
+        (action.chemist as ChemistInfo).campId,
+      ),
+    );
     // The details screen sits below in the stack: navigating to it goes back there.
     yield put(NavigationActions.navigate('CampDetails'));
     yield put(reset(UPDATE_CHEMIST_FORM));

@@ -7,7 +7,13 @@ import {
   ResendSettlementOTPActions,
 } from 'App/store/camps';
 import type { Action } from 'App/store/createActions';
-import { answerText, networkFailure, requestWorkflow, type Answered, type Refusal } from './requestWorkflow';
+import {
+  answerText,
+  networkFailure,
+  requestWorkflow,
+  type Answered,
+  type Refusal,
+} from './requestWorkflow';
 
 type Resolve = (camp: unknown) => void;
 type Reject = () => void;
@@ -23,11 +29,18 @@ function completion<F>(value: unknown): F | undefined {
  */
 export const closeSettlement = requestWorkflow({
   request: (api: ApiClient, action: Action) =>
-    api.getCloseSettlement(action.token, action.chemistId as string, action.OTPCode as string, action.bmdcampId as string),
+    api.getCloseSettlement(
+      action.token,
+      action.chemistId as string,
+      action.OTPCode as string,
+      action.bmdcampId as string,
+    ),
   success: (camp) => CloseSettlementActions.closeSettlementSuccess(camp),
   failure: (error) => CloseSettlementActions.closeSettlementFailure(error),
   onError: (response: ApiResponse): Refusal =>
-    Number(response.data?.StatusCode) === 404 ? { error: answerText(response, 'message') } : networkFailure,
+    Number(response.data?.StatusCode) === 404
+      ? { error: answerText(response, 'message') }
+      : networkFailure,
   catchAlert: true,
   onSuccess: function* (camp: unknown, _response: Answered, action: Action): Generator {
     yield put(BdmCampDetailsActions.bdmCampDetailsSuccess(camp));
@@ -41,7 +54,8 @@ export const closeSettlement = requestWorkflow({
 });
 
 export const resendChemistOTP = requestWorkflow({
-  request: (api: ApiClient, action: Action) => api.getResendChemistOTP(action.token, action.id as string),
+  request: (api: ApiClient, action: Action) =>
+    api.getResendChemistOTP(action.token, action.id as string),
   result: (response: Answered) => response.data,
   success: (body) => ResendChemistOTPActions.resendChemistOTPSuccess(body),
   failure: (error) => ResendChemistOTPActions.resendChemistOTPFailure(error),

@@ -20,13 +20,19 @@ export function fakeNavigation(routeName: string, params: Params = {}) {
     pop: jest.fn(),
     reset: jest.fn(),
     setParams: jest.fn(),
-    getParam: <T,>(name: string, fallback?: T) => (name in all ? (all[name] as T) : (fallback as T)),
+    getParam: <T,>(name: string, fallback?: T) =>
+      name in all ? (all[name] as T) : (fallback as T),
     isFocused: true,
   } satisfies Navigation;
 }
 
 /** Renders a screen over a store with the FSO signed in and online; records every action. */
-export function renderScreen(Screen: ScreenComponent, routeName: string, params: Params = {}, preset: Action[] = []) {
+export function renderScreen(
+  Screen: ScreenComponent,
+  routeName: string,
+  params: Params = {},
+  preset: Action[] = [],
+) {
   const seen: Action[] = [];
   const store = createStore(
     rootReducer,

@@ -5,7 +5,11 @@ import { alertMessage } from 'App/dialogs';
 import { NavigationActions } from 'App/navigation/navActions';
 import { useForm, type FieldProps } from 'App/platform/forms';
 import { isTablet } from 'App/platform/device';
-import { CloseSettlementActions, ResendChemistOTPActions, ResendSettlementOTPActions } from 'App/store/camps';
+import {
+  CloseSettlementActions,
+  ResendChemistOTPActions,
+  ResendSettlementOTPActions,
+} from 'App/store/camps';
 import { isCampRecord, isCancellationAsked, isEnded, type CampRecord } from 'App/store/campRecord';
 import type { RootState } from 'App/store/reducers';
 import { Colors, Fonts, normalize } from 'App/theme';
@@ -17,11 +21,17 @@ export const CLOSE_SETTLEMENT_FORM = 'CloseSetlementForm';
 export const SETTLEMENT_REJECTED = 'Something went wrong! Please try again.';
 export const CHEMIST_SHEET_CLOSED = 'Modal Closed !';
 
-type SheetChemist = { id?: string; chemistName?: string; mobileNumber?: string; chemistAddress?: string };
+type SheetChemist = {
+  id?: string;
+  chemistName?: string;
+  mobileNumber?: string;
+  chemistAddress?: string;
+};
 
 export type CampSheetProps = { camp: CampRecord; visible: boolean; onClose: () => void };
 
-const selectToken = (state: RootState) => (state.fsoInfo.fsoDetails as { data?: unknown } | undefined)?.data;
+const selectToken = (state: RootState) =>
+  (state.fsoInfo.fsoDetails as { data?: unknown } | undefined)?.data;
 
 function chemistOf(camp: CampRecord): SheetChemist {
   return isCampRecord(camp.chemist) ? (camp.chemist as SheetChemist) : {};
@@ -33,7 +43,13 @@ function SheetHeader({ title, onClose }: { title: string; onClose: () => void })
       <Text style={styles.title} role="heading">
         {title}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10} style={styles.close}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={onClose}
+        hitSlop={10}
+        style={styles.close}
+      >
         <Text style={styles.closeGlyph}>x</Text>
       </Pressable>
     </View>
@@ -88,7 +104,9 @@ export function ChemistInfoSheet({ camp, visible, onClose }: CampSheetProps) {
           <ButtonComponent buttonName="Edit Chemist" handleSubmit={editChemist} />
           <ButtonComponent
             buttonName="Resend OTP"
-            handleSubmit={() => dispatch(ResendChemistOTPActions.resendChemistOTPRequest(token, chemist.id))}
+            handleSubmit={() =>
+              dispatch(ResendChemistOTPActions.resendChemistOTPRequest(token, chemist.id))
+            }
           />
         </View>
       ) : null}
@@ -140,7 +158,16 @@ export function SettlementSheet({ camp, visible, onClose }: CampSheetProps) {
       if (isCampRecord(record) && record.isCampClosed === true) onClose();
     };
     const reject = () => alertMessage(SETTLEMENT_REJECTED);
-    dispatch(CloseSettlementActions.closeSettlementRequest(token, chemistId, values.otp ?? '', camp.id, resolve, reject));
+    dispatch(
+      CloseSettlementActions.closeSettlementRequest(
+        token,
+        chemistId,
+        values.otp ?? '',
+        camp.id,
+        resolve,
+        reject,
+      ),
+    );
   });
 
   return (
@@ -148,13 +175,21 @@ export function SettlementSheet({ camp, visible, onClose }: CampSheetProps) {
       <SheetHeader title="Chemist Settlement" onClose={close} />
       <OtpInput {...form.field('otp')} />
       <View style={styles.message}>
-        {closing ? <ActivityIndicator size="large" color={Colors.primary} /> : message ? <FieldError error={message} /> : null}
+        {closing ? (
+          <ActivityIndicator size="large" color={Colors.primary} />
+        ) : message ? (
+          <FieldError error={message} />
+        ) : null}
       </View>
       <View style={styles.buttons}>
         <ButtonComponent buttonName="Submit" handleSubmit={submit} />
         <ButtonComponent
           buttonName="Resend OTP"
-          handleSubmit={() => dispatch(ResendSettlementOTPActions.resendSettlementOTPRequest(token, chemistId, camp.id))}
+          handleSubmit={() =>
+            dispatch(
+              ResendSettlementOTPActions.resendSettlementOTPRequest(token, chemistId, camp.id),
+            )
+          }
         />
       </View>
       <OtpState sending={sending} sent={sent} />
@@ -165,16 +200,46 @@ export function SettlementSheet({ camp, visible, onClose }: CampSheetProps) {
 const tablet = isTablet();
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 44, marginBottom: 8 },
-  title: { fontFamily: Fonts.bold, fontSize: tablet ? 26 : normalize(17), color: Colors.black, textAlign: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+    marginBottom: 8,
+  },
+  title: {
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 26 : normalize(17),
+    color: Colors.black,
+    textAlign: 'center',
+  },
   close: { position: 'absolute', right: 0, top: 0, padding: 6 },
-  closeGlyph: { fontFamily: Fonts.bold, fontSize: tablet ? 26 : normalize(18), color: Colors.steel },
+  closeGlyph: {
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 26 : normalize(18),
+    color: Colors.steel,
+  },
   detail: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
-  label: { fontFamily: Fonts.bold, fontSize: tablet ? 20 : normalize(13), color: Colors.text, marginRight: 6 },
-  value: { fontFamily: Fonts.base, fontSize: tablet ? 20 : normalize(13), color: Colors.text, flexShrink: 1 },
+  label: {
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 20 : normalize(13),
+    color: Colors.text,
+    marginRight: 6,
+  },
+  value: {
+    fontFamily: Fonts.base,
+    fontSize: tablet ? 20 : normalize(13),
+    color: Colors.text,
+    flexShrink: 1,
+  },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 10 },
   otpState: { alignItems: 'center', marginTop: 8 },
-  green: { fontFamily: Fonts.base, fontSize: tablet ? 20 : normalize(13), color: Colors.normal, marginTop: 2 },
+  green: {
+    fontFamily: Fonts.base,
+    fontSize: tablet ? 20 : normalize(13),
+    color: Colors.normal,
+    marginTop: 2,
+  },
   otpBox: {
     height: tablet ? 60 : normalize(40),
     borderRadius: 8,

@@ -12,11 +12,19 @@ import {
   ResendChemistOTPActions,
   ResendSettlementOTPActions,
 } from 'App/store/camps';
-import { BrandsActions, ChemistRegistrationActions, UpdateChemistActions } from 'App/store/chemists';
+import {
+  BrandsActions,
+  ChemistRegistrationActions,
+  UpdateChemistActions,
+} from 'App/store/chemists';
 import type { Action } from 'App/store/createActions';
 import { rootReducer } from 'App/store/reducers';
 import { getNetInfoSuccess } from 'App/store/session';
-import { RegisterTechnicianActions, TechniciansListTypes, UpdateTechnicianActions } from 'App/store/technicians';
+import {
+  RegisterTechnicianActions,
+  TechniciansListTypes,
+  UpdateTechnicianActions,
+} from 'App/store/technicians';
 import { bindings, guarded } from 'App/workflows/registry';
 
 const shown: DialogSpec[] = [];
@@ -51,10 +59,13 @@ function harness({ online = true, preset = [] as Action[] } = {}) {
   const seen: Action[] = [];
   const store = createStore(
     rootReducer,
-    applyMiddleware(() => (next) => (action) => {
-      seen.push(action as Action);
-      return next(action);
-    }, saga),
+    applyMiddleware(
+      () => (next) => (action) => {
+        seen.push(action as Action);
+        return next(action);
+      },
+      saga,
+    ),
   );
   // The FSO stack with the camp details below the screen under test.
   store.dispatch({ type: 'HomeBoard' });
@@ -83,7 +94,9 @@ async function settle() {
 
 const dialogs = () => shown.map(({ title, message }) => [title, message]);
 const answer = (name: keyof ApiClient, response: ApiResponse | Error) =>
-  response instanceof Error ? op(name).mockRejectedValueOnce(response) : op(name).mockResolvedValueOnce(response);
+  response instanceof Error
+    ? op(name).mockRejectedValueOnce(response)
+    : op(name).mockResolvedValueOnce(response);
 
 beforeEach(() => {
   shown.length = 0;
@@ -103,39 +116,91 @@ describe('settlement close', () => {
     [
       'accepted but not closed',
       { ok: true, status: 200, data: { StatusCode: 200, data: notClosed } },
-      { resolved: [notClosed], rejected: 0, details: notClosed, error: false, message: '', alerts: [] },
+      {
+        resolved: [notClosed],
+        rejected: 0,
+        details: notClosed,
+        error: false,
+        message: '',
+        alerts: [],
+      },
     ],
     [
       'a refused OTP (StatusCode 404)',
-      { ok: false, status: 422, data: { StatusCode: 404, message: 'Wrong OTP. 4 attempt(s) left.' } },
-      { resolved: [], rejected: 1, details: [], error: true, message: 'Wrong OTP. 4 attempt(s) left.', alerts: [] },
+      {
+        ok: false,
+        status: 422,
+        data: { StatusCode: 404, message: 'Wrong OTP. 4 attempt(s) left.' },
+      },
+      {
+        resolved: [],
+        rejected: 1,
+        details: [],
+        error: true,
+        message: 'Wrong OTP. 4 attempt(s) left.',
+        alerts: [],
+      },
     ],
     [
       'another refusal',
-      { ok: false, status: 500, data: { StatusCode: 500, message: 'Something went wrong on the server.' } },
-      { resolved: [], rejected: 0, details: [], error: true, message: NETWORK_ERROR, alerts: [['Alert', NETWORK_ERROR]] },
+      {
+        ok: false,
+        status: 500,
+        data: { StatusCode: 500, message: 'Something went wrong on the server.' },
+      },
+      {
+        resolved: [],
+        rejected: 0,
+        details: [],
+        error: true,
+        message: NETWORK_ERROR,
+        alerts: [['Alert', NETWORK_ERROR]],
+      },
     ],
     [
       'an answer without a body',
       { ok: false },
-      { resolved: [], rejected: 0, details: [], error: true, message: NETWORK_ERROR, alerts: [['Alert', NETWORK_ERROR]] },
+      {
+        resolved: [],
+        rejected: 0,
+        details: [],
+        error: true,
+        message: NETWORK_ERROR,
+        alerts: [['Alert', NETWORK_ERROR]],
+      },
     ],
     [
       'an ok status without a body',
       { ok: true, status: 200 },
-      { resolved: [], rejected: 0, details: [], error: true, message: NETWORK_ERROR, alerts: [['Alert', NETWORK_ERROR]] },
+      {
+        resolved: [],
+        rejected: 0,
+        details: [],
+        error: true,
+        message: NETWORK_ERROR,
+        alerts: [['Alert', NETWORK_ERROR]],
+      },
     ],
     [
       'a fault on the way',
       new Error('socket hang up'),
-      { resolved: [], rejected: 0, details: [], error: true, message: 'socket hang up', alerts: [['Alert', 'socket hang up']] },
+      {
+        resolved: [],
+        rejected: 0,
+        details: [],
+        error: true,
+        message: 'socket hang up',
+        alerts: [['Alert', 'socket hang up']],
+      },
     ],
   ])('%s', async (_name, response, expected) => {
     const { store } = harness();
     const resolve = jest.fn();
     const reject = jest.fn();
     answer('getCloseSettlement', response);
-    store.dispatch(CloseSettlementActions.closeSettlementRequest('tok', 'CH1', '123456', 'C1', resolve, reject));
+    store.dispatch(
+      CloseSettlementActions.closeSettlementRequest('tok', 'CH1', '123456', 'C1', resolve, reject),
+    );
     await settle();
     expect(op('getCloseSettlement')).toHaveBeenCalledWith('tok', 'CH1', '123456', 'C1');
     const state = store.getState();
@@ -156,7 +221,9 @@ describe('settlement close', () => {
     const { store } = harness({ online: false });
     const resolve = jest.fn();
     const reject = jest.fn();
-    store.dispatch(CloseSettlementActions.closeSettlementRequest('tok', 'CH1', '', 'C1', resolve, reject));
+    store.dispatch(
+      CloseSettlementActions.closeSettlementRequest('tok', 'CH1', '', 'C1', resolve, reject),
+    );
     await settle();
     expect(op('getCloseSettlement')).not.toHaveBeenCalled();
     expect(resolve).not.toHaveBeenCalled();
@@ -172,8 +239,26 @@ describe('settlement close', () => {
     answer('getCloseSettlement', { ok: true, status: 200, data: { data: closed } });
     const one = { resolve: jest.fn(), reject: jest.fn() };
     const two = { resolve: jest.fn(), reject: jest.fn() };
-    store.dispatch(CloseSettlementActions.closeSettlementRequest('tok', 'CH1', '111111', 'C1', one.resolve, one.reject));
-    store.dispatch(CloseSettlementActions.closeSettlementRequest('tok', 'CH1', '222222', 'C1', two.resolve, two.reject));
+    store.dispatch(
+      CloseSettlementActions.closeSettlementRequest(
+        'tok',
+        'CH1',
+        '111111',
+        'C1',
+        one.resolve,
+        one.reject,
+      ),
+    );
+    store.dispatch(
+      CloseSettlementActions.closeSettlementRequest(
+        'tok',
+        'CH1',
+        '222222',
+        'C1',
+        two.resolve,
+        two.reject,
+      ),
+    );
     await settle();
     first({ ok: false, status: 422, data: { StatusCode: 404, message: 'late' } });
     await settle();
@@ -202,20 +287,35 @@ describe('OTP resends', () => {
     },
   ];
 
-  test.each(cases)('$name: sent, then "success"; a failed one alerts and drops the flag', async (c) => {
-    const { store } = harness();
-    answer(c.operation, { ok: true, status: 200, data: { StatusCode: 200, message: 'sent' } });
-    store.dispatch(c.request());
-    await settle();
-    expect(op(c.operation)).toHaveBeenCalledWith(...c.args);
-    expect(store.getState()[c.slice]).toMatchObject({ success: true, fetching: false, error: false });
+  test.each(cases)(
+    '$name: sent, then "success"; a failed one alerts and drops the flag',
+    async (c) => {
+      const { store } = harness();
+      answer(c.operation, { ok: true, status: 200, data: { StatusCode: 200, message: 'sent' } });
+      store.dispatch(c.request());
+      await settle();
+      expect(op(c.operation)).toHaveBeenCalledWith(...c.args);
+      expect(store.getState()[c.slice]).toMatchObject({
+        success: true,
+        fetching: false,
+        error: false,
+      });
 
-    answer(c.operation, { ok: false, status: 429, data: { StatusCode: 429, message: 'slow down' } });
-    store.dispatch(c.request());
-    await settle();
-    expect(store.getState()[c.slice]).toMatchObject({ success: false, error: true, errorMessage: NETWORK_ERROR });
-    expect(dialogs()).toEqual([['Alert', NETWORK_ERROR]]);
-  });
+      answer(c.operation, {
+        ok: false,
+        status: 429,
+        data: { StatusCode: 429, message: 'slow down' },
+      });
+      store.dispatch(c.request());
+      await settle();
+      expect(store.getState()[c.slice]).toMatchObject({
+        success: false,
+        error: true,
+        errorMessage: NETWORK_ERROR,
+      });
+      expect(dialogs()).toEqual([['Alert', NETWORK_ERROR]]);
+    },
+  );
 
   test.each(cases)('$name: offline alerts; a fault fails quietly', async (c) => {
     const offline = harness({ online: false });
@@ -255,7 +355,11 @@ describe('brand catalogue', () => {
   const catalogue = [{ id: 'B1', brandName: 'Ostoquor D3', brandPrice: 145 }];
 
   test.each<[string, ApiResponse, string]>([
-    ['a refusal with a body shows its error', { ok: false, status: 403, data: { error: 'Only FSOs.' } }, 'Only FSOs.'],
+    [
+      'a refusal with a body shows its error',
+      { ok: false, status: 403, data: { error: 'Only FSOs.' } },
+      'Only FSOs.',
+    ],
     ['no body', { ok: false }, NETWORK_ERROR],
   ])('%s', async (_name, response, text) => {
     const { store } = harness();
@@ -297,28 +401,45 @@ describe('chemist registration', () => {
   test.each<[string, boolean, string]>([
     ['after camp creation', true, 'Camp has been created successfully !'],
     ['from the camp details', false, 'Chemist registered successfully !'],
-  ])('%s: Success screen alone with its text and the camp, then the details are fetched', async (_name, after, text) => {
-    const { store, seen, stack } = harness();
-    answer('getChemistRegistration', { ok: true, status: 200, data: { data: stored } });
-    const body = { chemistName: 'Shree Medicals', campId: 'C7' };
-    store.dispatch(ChemistRegistrationActions.chemistRegistrationRequest('tok', body, after));
-    await settle();
-    expect(op('getChemistRegistration')).toHaveBeenCalledWith(body, 'tok');
-    expect(store.getState().chemistRegistration).toMatchObject({ fetched: true, data: stored });
-    expect(stack()).toEqual(['Success']);
-    const nav = store.getState().nav;
-    expect(nav.routes[nav.index]!.routes![0]!.params).toEqual({ successMessage: text, campId: 'C7' });
-    expect(seen.find((a) => a.type === BdmCampDetailsTypes.bdmCampDetailsRequest)).toMatchObject({ token: 'tok', id: 'C7' });
-  });
+  ])(
+    '%s: Success screen alone with its text and the camp, then the details are fetched',
+    async (_name, after, text) => {
+      const { store, seen, stack } = harness();
+      answer('getChemistRegistration', { ok: true, status: 200, data: { data: stored } });
+      const body = { chemistName: 'Shree Medicals', campId: 'C7' };
+      store.dispatch(ChemistRegistrationActions.chemistRegistrationRequest('tok', body, after));
+      await settle();
+      expect(op('getChemistRegistration')).toHaveBeenCalledWith(body, 'tok');
+      expect(store.getState().chemistRegistration).toMatchObject({ fetched: true, data: stored });
+      expect(stack()).toEqual(['Success']);
+      const nav = store.getState().nav;
+      expect(nav.routes[nav.index]!.routes![0]!.params).toEqual({
+        successMessage: text,
+        campId: 'C7',
+      });
+      expect(seen.find((a) => a.type === BdmCampDetailsTypes.bdmCampDetailsRequest)).toMatchObject({
+        token: 'tok',
+        id: 'C7',
+      });
+    },
+  );
 
   test.each<[string, boolean, ApiResponse | Error, string, boolean]>([
     ['offline', false, { ok: true }, NO_INTERNET_CONNECTION_MESSAGE, true],
-    ['refused', true, { ok: false, status: 409, data: { StatusCode: 409, message: 'already' } }, NETWORK_ERROR, true],
+    [
+      'refused',
+      true,
+      { ok: false, status: 409, data: { StatusCode: 409, message: 'already' } },
+      NETWORK_ERROR,
+      true,
+    ],
     ['a fault', true, new Error('boom'), 'boom', false],
   ])('%s: the failure, the stack unchanged', async (_name, online, response, text, alerted) => {
     const { store, stack } = harness({ online });
     answer('getChemistRegistration', response);
-    store.dispatch(ChemistRegistrationActions.chemistRegistrationRequest('tok', { campId: 'C7' }, false));
+    store.dispatch(
+      ChemistRegistrationActions.chemistRegistrationRequest('tok', { campId: 'C7' }, false),
+    );
     await settle();
     expect(store.getState().chemistRegistration).toMatchObject({ error: true, errorMessage: text });
     expect(dialogs()).toEqual(alerted ? [['Alert', text]] : []);
@@ -332,13 +453,19 @@ describe('chemist update', () => {
     const { store, seen, stack } = harness({
       preset: [initialize(form, { chemistName: 'A' }), change(form, 'chemistName', 'B')],
     });
-    answer('getChemistUpdate', { ok: true, status: 200, data: { StatusCode: 200, data: { id: 'CH1' } } });
+    answer('getChemistUpdate', {
+      ok: true,
+      status: 200,
+      data: { StatusCode: 200, data: { id: 'CH1' } },
+    });
     const body = { chemistName: 'B', campId: 'C1', brands: [] };
     store.dispatch(UpdateChemistActions.updateChemistRequest('tok', 'CH1', body));
     await settle();
     expect(op('getChemistUpdate')).toHaveBeenCalledWith('tok', 'CH1', body);
     expect(store.getState().updateChemist.data).toEqual({ StatusCode: 200, data: { id: 'CH1' } });
-    expect(seen.find((a) => a.type === BdmCampDetailsTypes.bdmCampDetailsRequest)).toMatchObject({ id: 'C1' });
+    expect(seen.find((a) => a.type === BdmCampDetailsTypes.bdmCampDetailsRequest)).toMatchObject({
+      id: 'C1',
+    });
     expect(stack()).toEqual(['Home', 'CampDetails']);
     expect(store.getState().form[form]?.values).toEqual({ chemistName: 'A' });
   });
@@ -371,17 +498,26 @@ describe('technicians', () => {
     expect(store.getState().registerTechnician.data).toEqual(saved);
     expect(dialogs()).toEqual([['Success', 'Technician registered successfully.']]);
     expect(stack()).toEqual(['Home', 'CampDetails']);
-    expect(seen.find((a) => a.type === TechniciansListTypes.techniciansListRequest)).toMatchObject({ token: 'tok' });
+    expect(seen.find((a) => a.type === TechniciansListTypes.techniciansListRequest)).toMatchObject({
+      token: 'tok',
+    });
   });
 
   test('update: the camp refetched, back one screen, no dialog and no list request', async () => {
     const { store, seen, types, stack } = harness();
-    answer('getUpdateTechnician', { ok: true, status: 200, data: { StatusCode: 200, message: 'ok', data: saved } });
+    answer('getUpdateTechnician', {
+      ok: true,
+      status: 200,
+      data: { StatusCode: 200, message: 'ok', data: saved },
+    });
     store.dispatch(UpdateTechnicianActions.updateTechnicianRequest('tok', saved, 'C1'));
     await settle();
     expect(op('getUpdateTechnician')).toHaveBeenCalledWith('tok', saved);
     expect(store.getState().updateTechnician.data).toEqual(saved);
-    expect(seen.find((a) => a.type === BdmCampDetailsTypes.bdmCampDetailsRequest)).toMatchObject({ token: 'tok', id: 'C1' });
+    expect(seen.find((a) => a.type === BdmCampDetailsTypes.bdmCampDetailsRequest)).toMatchObject({
+      token: 'tok',
+      id: 'C1',
+    });
     expect(types()).not.toContain(TechniciansListTypes.techniciansListRequest);
     expect(dialogs()).toEqual([]);
     expect(stack()).toEqual(['Home', 'CampDetails']);
@@ -389,11 +525,35 @@ describe('technicians', () => {
 
   const refusals: [string, boolean, ApiResponse | Error, string, boolean][] = [
     ['offline', false, { ok: true }, NO_INTERNET_CONNECTION_MESSAGE, true],
-    ['ok with another StatusCode', true, { ok: true, status: 200, data: { StatusCode: 404, message: 'Technician not found.' } }, 'Technician not found.', true],
-    ['a duplicate (HTTP 409)', true, { ok: false, status: 409, data: { StatusCode: 409, message: 'Already registered.' } }, 'Already registered.', true],
-    ['another failure', true, { ok: false, status: 400, data: { StatusCode: 400, message: 'bad' } }, NETWORK_ERROR, true],
+    [
+      'ok with another StatusCode',
+      true,
+      { ok: true, status: 200, data: { StatusCode: 404, message: 'Technician not found.' } },
+      'Technician not found.',
+      true,
+    ],
+    [
+      'a duplicate (HTTP 409)',
+      true,
+      { ok: false, status: 409, data: { StatusCode: 409, message: 'Already registered.' } },
+      'Already registered.',
+      true,
+    ],
+    [
+      'another failure',
+      true,
+      { ok: false, status: 400, data: { StatusCode: 400, message: 'bad' } },
+      NETWORK_ERROR,
+      true,
+    ],
     ['no answer', true, { ok: false }, NETWORK_ERROR, true],
-    ['a fault carrying data.message', true, Object.assign(new Error('x'), { data: { message: 'from data' } }), 'from data', false],
+    [
+      'a fault carrying data.message',
+      true,
+      Object.assign(new Error('x'), { data: { message: 'from data' } }),
+      'from data',
+      false,
+    ],
   ];
 
   test.each(refusals)('registration %s', async (_name, online, response, text, alerted) => {
@@ -401,7 +561,11 @@ describe('technicians', () => {
     answer('getRegisterTechnician', response);
     store.dispatch(RegisterTechnicianActions.registerTechnicianRequest('tok', technician));
     await settle();
-    expect(store.getState().registerTechnician).toMatchObject({ error: true, errorMessage: text, fetching: false });
+    expect(store.getState().registerTechnician).toMatchObject({
+      error: true,
+      errorMessage: text,
+      fetching: false,
+    });
     expect(dialogs()).toEqual(alerted ? [['Alert', text]] : []);
     expect(stack()).toEqual(['Home', 'CampDetails', 'UpdateChemist']);
   });

@@ -23,7 +23,12 @@ jest.mock('App/dialogs/present', () => ({
   present: (dialog: DialogSpec) => shown.push(dialog),
 }));
 
-const chemist = { id: 'CH1', chemistName: 'Shree Medicals', mobileNumber: '9822000001', chemistAddress: 'Kothrud' };
+const chemist = {
+  id: 'CH1',
+  chemistName: 'Shree Medicals',
+  mobileNumber: '9822000001',
+  chemistAddress: 'Kothrud',
+};
 const openCamp: CampRecord = { id: 'C1', chemist, hasCampEnded: false, isCampCanceled: false };
 
 function mount(which: 'info' | 'settlement', camp: CampRecord) {
@@ -65,7 +70,14 @@ describe('chemist information sheet', () => {
   ])('%s: the chemist, and the buttons only while open', (_name, over, buttons) => {
     mount('info', { ...openCamp, ...over });
     expect(screen.getByText('Chemist Information')).toBeTruthy();
-    for (const text of ['Shree Medicals', '9822000001', 'Kothrud', 'Name:', 'Mobile Number:', 'Address:']) {
+    for (const text of [
+      'Shree Medicals',
+      '9822000001',
+      'Kothrud',
+      'Name:',
+      'Mobile Number:',
+      'Address:',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.queryByRole('button', { name: 'Edit Chemist' }) !== null).toBe(buttons);
@@ -78,7 +90,7 @@ describe('chemist information sheet', () => {
     expect(screen.queryByText('undefined')).toBeNull();
   });
 
-  test('Resend OTP asks for the chemist\'s OTP; the texts follow the slice', () => {
+  test("Resend OTP asks for the chemist's OTP; the texts follow the slice", () => {
     const { store, of } = mount('info', openCamp);
     fireEvent.press(screen.getByRole('button', { name: 'Resend OTP' }));
     expect(of(ResendChemistOTPTypes.resendChemistOTPRequest)).toEqual([
@@ -131,7 +143,12 @@ describe('settlement sheet', () => {
     const typed = mount('settlement', endedCamp);
     fireEvent.changeText(screen.getByPlaceholderText('OTP'), '12345a');
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    expect(submitted(typed.of)).toMatchObject({ token: 'tok', chemistId: 'CH1', OTPCode: '12345a', bmdcampId: 'C1' });
+    expect(submitted(typed.of)).toMatchObject({
+      token: 'tok',
+      chemistId: 'CH1',
+      OTPCode: '12345a',
+      bmdcampId: 'C1',
+    });
   });
 
   test('nothing typed: the OTP goes empty, and Submit is never disabled', () => {
@@ -163,7 +180,9 @@ describe('settlement sheet', () => {
     act(() => submitted(of).reject());
     expect(screen.getByText('Chemist Settlement')).toBeTruthy();
     expect(screen.getByText('Wrong OTP.')).toBeTruthy();
-    expect(shown.map((d) => [d.title, d.message])).toEqual([['Alert', 'Something went wrong! Please try again.']]);
+    expect(shown.map((d) => [d.title, d.message])).toEqual([
+      ['Alert', 'Something went wrong! Please try again.'],
+    ]);
   });
 
   test('Resend OTP asks for a settlement OTP; the success text goes while it runs', () => {
@@ -174,7 +193,12 @@ describe('settlement sheet', () => {
     expect(screen.getByText('OTP Sent Successfully.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Resend OTP' }));
     expect(of(ResendSettlementOTPTypes.resendSettlementOTPRequest)).toEqual([
-      { type: ResendSettlementOTPTypes.resendSettlementOTPRequest, token: 'tok', chemistId: 'CH1', id: 'C1' },
+      {
+        type: ResendSettlementOTPTypes.resendSettlementOTPRequest,
+        token: 'tok',
+        chemistId: 'CH1',
+        id: 'C1',
+      },
     ]);
     expect(screen.getByText('Sending OTP')).toBeTruthy();
     expect(screen.queryByText('OTP Sent Successfully.')).toBeNull();

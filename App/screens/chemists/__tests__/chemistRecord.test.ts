@@ -18,7 +18,11 @@ const catalogue: Brand[] = [
   },
 ];
 const fso = { fsoId: 'QV1001', id: 'fso-record-1', data: 'token' };
-const fields = { chemistName: 'Shree Medicals', mobileNumber: '9822000001', chemistAddress: 'Kothrud, Pune' };
+const fields = {
+  chemistName: 'Shree Medicals',
+  mobileNumber: '9822000001',
+  chemistAddress: 'Kothrud, Pune',
+};
 
 describe('chemist registration body', () => {
   test.each<[string, unknown, number]>([
@@ -31,7 +35,12 @@ describe('chemist registration body', () => {
     ['a point first', '.5', Number.NaN],
     ['zero', '0', 0],
   ])('quantity typed as %s', (_name, typed, expected) => {
-    const record = chemistRecord({ ...fields, medicine: [{ quantity: typed }] }, fso, 'C1', catalogue);
+    const record = chemistRecord(
+      { ...fields, medicine: [{ quantity: typed }] },
+      fso,
+      'C1',
+      catalogue,
+    );
     expect(record.brands[0]!.quantity).toBe(expected);
   });
 
@@ -47,7 +56,11 @@ describe('chemist registration body', () => {
       'C1',
       catalogue,
     );
-    expect(record.brands[1]).toEqual({ brandName: 'Calvanta 500', brandPrice: expected, quantity: 3 });
+    expect(record.brands[1]).toEqual({
+      brandName: 'Calvanta 500',
+      brandPrice: expected,
+      quantity: 3,
+    });
   });
 
   test('the whole record: typed fields, raw rows, the session ids, the camp and one entry per brand in catalogue order', () => {
@@ -65,7 +78,10 @@ describe('chemist registration body', () => {
       ],
     });
     // Untouched rows stay empty in the raw rows, and the record travels as JSON.
-    expect(JSON.parse(JSON.stringify(record)).medicine).toEqual([null, { quantity: '010', brandPrice: 180 }]);
+    expect(JSON.parse(JSON.stringify(record)).medicine).toEqual([
+      null,
+      { quantity: '010', brandPrice: 180 },
+    ]);
   });
 
   test.each<[string, unknown[], string]>([

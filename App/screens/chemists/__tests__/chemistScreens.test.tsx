@@ -5,7 +5,12 @@ import type { HeaderOptions, Navigation } from 'App/navigation/types';
 import { ChemistRegistrationComponent } from 'App/screens/chemists/ChemistRegistrationScreen';
 import { UpdateChemistScreenComponent } from 'App/screens/chemists/UpdateChemistScreen';
 import { fakeNavigation, renderScreen } from 'App/screens/__support__/screenHarness';
-import { BrandsActions, BrandsTypes, ChemistRegistrationTypes, UpdateChemistTypes } from 'App/store/chemists';
+import {
+  BrandsActions,
+  BrandsTypes,
+  ChemistRegistrationTypes,
+  UpdateChemistTypes,
+} from 'App/store/chemists';
 
 const shown: DialogSpec[] = [];
 jest.mock('App/dialogs/present', () => ({
@@ -32,7 +37,10 @@ const quantity = (brand: string) => screen.getByLabelText(`Quantity of ${brand}`
 
 describe('chemist registration', () => {
   function open(params = {}) {
-    const view = renderScreen(ChemistRegistrationComponent, 'ChemistRegister', { campId: 'C1', ...params });
+    const view = renderScreen(ChemistRegistrationComponent, 'ChemistRegister', {
+      campId: 'C1',
+      ...params,
+    });
     act(() => {
       view.store.dispatch(BrandsActions.brandsSuccess(catalogue));
     });
@@ -46,7 +54,9 @@ describe('chemist registration', () => {
 
   test('opening asks for the catalogue; its rows show the single price, the first option picked and 0 quantities', () => {
     const { of } = open();
-    expect(of(BrandsTypes.brandsRequest)).toEqual([{ type: BrandsTypes.brandsRequest, token: 'tok' }]);
+    expect(of(BrandsTypes.brandsRequest)).toEqual([
+      { type: BrandsTypes.brandsRequest, token: 'tok' },
+    ]);
     for (const text of ['Brand Name', 'MRP', 'Quantity', 'Ostoquor D3', 'Rs 145', 'Calvanta 500']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
@@ -104,13 +114,19 @@ describe('chemist registration', () => {
     fireEvent.changeText(quantity('Ostoquor D3'), '4');
     fireEvent.press(button('SUBMIT'));
     expect(shown.map((d) => [d.title, d.message, d.buttons.map((b) => b.text)])).toEqual([
-      ['Confirmation', '0 Quantity entered for some of the product..do you want to proceed?', ['OK', 'Cancel']],
+      [
+        'Confirmation',
+        '0 Quantity entered for some of the product..do you want to proceed?',
+        ['OK', 'Cancel'],
+      ],
     ]);
     shown[0]!.buttons[1]!.onPress?.();
     expect(of(ChemistRegistrationTypes.chemistRegistrationRequest)).toEqual([]);
     shown[0]!.buttons[0]!.onPress?.();
     const [request] = of(ChemistRegistrationTypes.chemistRegistrationRequest);
-    expect((request!.chemistInfo as { brands: { quantity: number }[] }).brands.map((b) => b.quantity)).toEqual([4, 0]);
+    expect(
+      (request!.chemistInfo as { brands: { quantity: number }[] }).brands.map((b) => b.quantity),
+    ).toEqual([4, 0]);
   });
 
   test('a quantity that does not start with a digit: "Quantity must be number", nothing sent', () => {
@@ -146,7 +162,9 @@ describe('chemist registration', () => {
   });
 
   function header(navigation: Navigation) {
-    const options = ChemistRegistrationComponent.navigationOptions as (ctx: { navigation: Navigation }) => HeaderOptions;
+    const options = ChemistRegistrationComponent.navigationOptions as (ctx: {
+      navigation: Navigation;
+    }) => HeaderOptions;
     const { headerLeft, headerRight, title } = options({ navigation });
     render(
       <>
@@ -165,8 +183,12 @@ describe('chemist registration', () => {
     expect(navigation.goBack).toHaveBeenCalled();
   });
 
-  test('after camp creation: no Back; Skip lands on the new camp\'s details', () => {
-    const navigation = fakeNavigation('ChemistRegister', { campId: 'C1', backNav: false, isAfterBdmCampReg: true });
+  test("after camp creation: no Back; Skip lands on the new camp's details", () => {
+    const navigation = fakeNavigation('ChemistRegister', {
+      campId: 'C1',
+      backNav: false,
+      isAfterBdmCampReg: true,
+    });
     header(navigation);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     fireEvent.press(button('Skip'));
@@ -185,7 +207,8 @@ describe('chemist update', () => {
       { brandName: 'Calvanta 500', brandPrice: 180, quantity: 2 },
     ],
   };
-  const open = () => renderScreen(UpdateChemistScreenComponent, 'UpdateChemist', { chemist, id: 'C1' });
+  const open = () =>
+    renderScreen(UpdateChemistScreenComponent, 'UpdateChemist', { chemist, id: 'C1' });
 
   test('opens with the stored values and prices; UPDATE waits for a change', () => {
     open();
@@ -196,15 +219,18 @@ describe('chemist update', () => {
     expect(button('UPDATE')).toBeDisabled();
   });
 
-  test.each(['1.5', '1 2', '-1', 'a'])('%j shows the row\'s error and disables UPDATE until corrected', (typed) => {
-    open();
-    fireEvent.changeText(quantity('Calvanta 500'), typed);
-    expect(screen.getAllByText(' Quantity must be integer ')).toHaveLength(1);
-    expect(button('UPDATE')).toBeDisabled();
-    fireEvent.changeText(quantity('Calvanta 500'), '3');
-    expect(screen.queryByText(' Quantity must be integer ')).toBeNull();
-    expect(button('UPDATE')).toBeEnabled();
-  });
+  test.each(['1.5', '1 2', '-1', 'a'])(
+    "%j shows the row's error and disables UPDATE until corrected",
+    (typed) => {
+      open();
+      fireEvent.changeText(quantity('Calvanta 500'), typed);
+      expect(screen.getAllByText(' Quantity must be integer ')).toHaveLength(1);
+      expect(button('UPDATE')).toBeDisabled();
+      fireEvent.changeText(quantity('Calvanta 500'), '3');
+      expect(screen.queryByText(' Quantity must be integer ')).toBeNull();
+      expect(button('UPDATE')).toBeEnabled();
+    },
+  );
 
   test('UPDATE sends the stored brands with the new quantities, an emptied one as 0', () => {
     const { of } = open();

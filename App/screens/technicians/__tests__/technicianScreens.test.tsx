@@ -20,11 +20,20 @@ describe('technician registration', () => {
   const open = () => renderScreen(RegisterTechnicianScreenComponent, 'RegisterTechnician');
 
   test.each<[string, string | undefined, object]>([
-    ['never picking a vendor sends none', undefined, { firstName: 'Ravi', lastName: 'Kumar', mobileNumber: '9876500011' }],
+    [
+      'never picking a vendor sends none',
+      undefined,
+      { firstName: 'Ravi', lastName: 'Kumar', mobileNumber: '9876500011' },
+    ],
     [
       'a vendor picked is sent',
       'Mirel Osteoporosis',
-      { firstName: 'Ravi', lastName: 'Kumar', mobileNumber: '9876500011', vendorName: 'Mirel Osteoporosis' },
+      {
+        firstName: 'Ravi',
+        lastName: 'Kumar',
+        mobileNumber: '9876500011',
+        vendorName: 'Mirel Osteoporosis',
+      },
     ],
     [
       'the placeholder picked sends an empty vendor',
@@ -64,8 +73,15 @@ describe('technician registration', () => {
 });
 
 describe('technician update', () => {
-  const technician = { id: 'T1', firstName: 'Ravi', lastName: 'Kumar', mobileNumber: '9876500011', vendorName: 'Larch Health Care' };
-  const open = () => renderScreen(UpdateTechnicianScreenComponent, 'UpdateTechnician', { campId: 'C1', technician });
+  const technician = {
+    id: 'T1',
+    firstName: 'Ravi',
+    lastName: 'Kumar',
+    mobileNumber: '9876500011',
+    vendorName: 'Larch Health Care',
+  };
+  const open = () =>
+    renderScreen(UpdateTechnicianScreenComponent, 'UpdateTechnician', { campId: 'C1', technician });
 
   test('opens with the stored values under a form name of its own; the stored vendor is sent unless another is picked', () => {
     const { store, of } = open();
