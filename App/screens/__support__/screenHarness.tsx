@@ -26,13 +26,8 @@ export function fakeNavigation(routeName: string, params: Params = {}) {
   } satisfies Navigation;
 }
 
-/** Renders a screen over a store with the FSO signed in and online; records every action. */
-export function renderScreen(
-  Screen: ScreenComponent,
-  routeName: string,
-  params: Params = {},
-  preset: Action[] = [],
-) {
+/** A store with the FSO signed in and online that records every action dispatched after it is made. */
+export function recordingStore(preset: Action[] = []) {
   const seen: Action[] = [];
   const store = createStore(
     rootReducer,
@@ -44,11 +39,23 @@ export function renderScreen(
   store.dispatch(getFsoInfoSuccess(FSO as never));
   store.dispatch(getNetInfoSuccess(true));
   for (const action of preset) store.dispatch(action);
+  seen.length = 0;
+  return { store, seen, of: (type: string) => seen.filter((a) => a.type === type) };
+}
+
+/** Renders a screen over a recording store. */
+export function renderScreen(
+  Screen: ScreenComponent,
+  routeName: string,
+  params: Params = {},
+  preset: Action[] = [],
+) {
+  const recorded = recordingStore(preset);
   const navigation = fakeNavigation(routeName, params);
   render(
-    <Provider store={store}>
+    <Provider store={recorded.store}>
       <Screen navigation={navigation} />
     </Provider>,
   );
-  return { store, seen, navigation, of: (type: string) => seen.filter((a) => a.type === type) };
+  return { ...recorded, navigation };
 }

@@ -14,11 +14,11 @@ import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
 import { FormComponent } from 'App/widgets/FormComponent';
 import { HeaderLink } from 'App/widgets/HeaderLink';
-import { InputField } from 'App/widgets/InputField';
 import { LoadingScreen } from 'App/widgets/LoadingScreen';
 import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
 import { PickerField } from 'App/widgets/PickerField';
 import { BrandRow, BrandTable } from './BrandTable';
+import { ChemistFields } from './ChemistFields';
 import {
   checkStock,
   chemistRecord,
@@ -92,14 +92,7 @@ export const ChemistRegistrationComponent: ScreenComponent = ({ navigation }) =>
   return (
     <BackgroundComponent>
       <FormComponent containerStyle={styles.panel}>
-        <InputField {...form.field('chemistName')} placeholder="Chemist Name" />
-        <InputField
-          {...form.field('mobileNumber')}
-          placeholder="Mobile Number"
-          keyboardType="phone-pad"
-          maxLength={10}
-        />
-        <InputField {...form.field('chemistAddress')} placeholder="Chemist Address" />
+        <ChemistFields form={form} />
         <BrandTable>
           {catalogue.map((brand, i) => {
             const options = priceOptions(brand);

@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import type { DialogSpec } from 'App/dialogs/types';
 import { NavTypes } from 'App/navigation/navActions';
 import { ChemistInfoSheet, SettlementSheet } from 'App/screens/camps/ChemistSheets';
+import { recordingStore } from 'App/screens/__support__/screenHarness';
 import type { CampRecord } from 'App/store/campRecord';
 import {
   CloseSettlementActions,
@@ -15,8 +15,6 @@ import {
   ResendSettlementOTPTypes,
 } from 'App/store/camps';
 import type { Action } from 'App/store/createActions';
-import { rootReducer } from 'App/store/reducers';
-import { getFsoInfoSuccess } from 'App/store/session';
 
 const shown: DialogSpec[] = [];
 jest.mock('App/dialogs/present', () => ({
@@ -32,17 +30,7 @@ const chemist = {
 const openCamp: CampRecord = { id: 'C1', chemist, hasCampEnded: false, isCampCanceled: false };
 
 function mount(which: 'info' | 'settlement', camp: CampRecord) {
-  const seen: Action[] = [];
-  const store = createStore(
-    rootReducer,
-    applyMiddleware(() => (next) => (action) => {
-      seen.push(action as Action);
-      return next(action);
-    }),
-  );
-  act(() => {
-    store.dispatch(getFsoInfoSuccess({ data: 'tok', fsoId: 'QV1001', id: 'F1' } as never));
-  });
+  const { store, seen, of } = recordingStore();
   const Sheet = which === 'info' ? ChemistInfoSheet : SettlementSheet;
   function Owner() {
     const [visible, setVisible] = useState(true);
@@ -54,7 +42,7 @@ function mount(which: 'info' | 'settlement', camp: CampRecord) {
     </Provider>,
   );
   seen.length = 0;
-  return { store, seen, of: (type: string) => seen.filter((a) => a.type === type) };
+  return { store, seen, of };
 }
 
 beforeEach(() => {
