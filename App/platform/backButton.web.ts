@@ -1,3 +1,5 @@
+import { dismissDialog, openDialogs } from 'App/dialogs/dialogQueue';
+
 // The browser's Back button and the Escape key stand in for the hardware back button.
 // One guard entry sits on the history: a consumed press puts it back, an unconsumed
 // one lets the browser leave the app as the phone would.
@@ -8,6 +10,13 @@ export function addBackListener(handler: () => boolean): () => void {
   window.history.pushState(GUARD, '');
 
   const onPopState = () => {
+    // An open dialog takes the press by its own rules, and the navigator stays put.
+    const dialogs = openDialogs();
+    if (dialogs.length > 0) {
+      dismissDialog(dialogs[dialogs.length - 1].id);
+      window.history.pushState(GUARD, '');
+      return;
+    }
     if (handler()) window.history.pushState(GUARD, '');
     else window.history.back();
   };

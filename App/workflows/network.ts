@@ -24,7 +24,7 @@ export function* watchNetworkStatus(): Generator {
       yield put(getNetInfoSuccess(connected));
     }
   } catch (error) {
-    yield put(getNetInfoError(error instanceof Error ? error.message : error));
+    yield put(getNetInfoError(error));
   } finally {
     channel?.close();
   }

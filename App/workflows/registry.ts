@@ -4,6 +4,7 @@ import type { Action } from 'App/store/createActions';
 import { bdmCampDetails, getCancelBmd, onGoingCampDetails, updateBDMCamp } from './camps';
 import { setCrashReportUser } from './crashReport';
 import { watchNetworkStatus } from './network';
+import { bdmCampList, bdmTechnicianCampList } from './campList';
 import { logOutFso, logOutTechnician } from './logout';
 import { restoreFsoSession, restoreTechnicianSession } from './session';
 import { loginFSOUser, loginTechnicianUser, requestTechnicianOTP, sendUserEmail } from './signIn';
@@ -43,6 +44,8 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['ON_GOING_CAMP_DETAILS_REQUEST', onGoingCampDetails],
   ['TECHNICIANS_LIST_REQUEST', techniciansList],
   ['REGISTER_BDM_CAMP_REQUEST', registerBDMCamp],
+  ['BDM_CAMP_LIST_REQUEST', bdmCampList],
+  ['BDM_TECHNICIAN_CAMP_LIST_REQUEST', bdmTechnicianCampList],
 ];
 
 /** Background branches started once beside the bindings (the offline queue watcher). */

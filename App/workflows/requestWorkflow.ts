@@ -14,8 +14,8 @@ export type Answered = ApiResponse & { data: ServiceAnswer };
 export type RequestWorkflowOptions<A extends Action = Action> = {
   /** The one REST operation, with the trigger action's fields. */
   request: (api: ApiClient, action: A) => Promise<ApiResponse>;
-  /** Success action from the answer (by default its `data.data`). */
-  success: (result: unknown, response: Answered, action: A) => Action;
+  /** Success action from the answer (by default its `data.data`) and the state it lands on. */
+  success: (result: unknown, response: Answered, action: A, state: RootState) => Action;
   failure: (error: string) => Action;
   /** Read the answer's result; `data.data` unless told otherwise. */
   result?: (response: Answered) => unknown;
@@ -30,6 +30,8 @@ export type RequestWorkflowOptions<A extends Action = Action> = {
   /** Unexpected errors: which text the failure carries, and whether a dialog shows it too. */
   catchText?: 'message' | 'dataMessage';
   catchAlert?: boolean;
+  /** Before the success action: work the success must wait for; an error here is a failure. */
+  beforeSuccess?: (result: unknown, response: Answered, action: A) => Generator;
   /** After the success action: the workflow's own follow-up. */
   onSuccess?: (result: unknown, response: Answered, action: A) => Generator;
   /** After a failure action of the offline, refused or error branches. */
@@ -112,7 +114,9 @@ export function requestWorkflow<A extends Action = Action>(options: RequestWorkf
       }
 
       const result = pickResult(response);
-      yield put(options.success(result, response, action));
+      if (options.beforeSuccess) yield call(options.beforeSuccess, result, response, action);
+      const state = (yield select()) as RootState;
+      yield put(options.success(result, response, action, state));
       if (options.onSuccess) yield call(options.onSuccess, result, response, action);
     } catch (error) {
       const text = errorText(error, options.catchText ?? 'message');

@@ -55,12 +55,14 @@ export const loginFSOUser = requestWorkflow({
     return { error: text, alert: text };
   },
   catchText: 'dataMessage',
-  // The record is written before the restore reads it back.
-  onSuccess: function* (_token: unknown, response: Answered): Generator {
-    const record = fsoSessionRecord(response.data);
-    yield call(writeSessionRecord, FSO_INFO_KEY, record);
+  // The record is stored and its restore asked for before the success lifts the overlay;
+  // a failed write is a failure, never a success followed by one.
+  beforeSuccess: function* (_token: unknown, response: Answered): Generator {
+    yield call(writeSessionRecord, FSO_INFO_KEY, fsoSessionRecord(response.data));
     yield put(getFsoInfo());
-    yield put(CrashReportActions.crashReportRequest(record));
+  },
+  onSuccess: function* (_token: unknown, response: Answered): Generator {
+    yield put(CrashReportActions.crashReportRequest(fsoSessionRecord(response.data)));
   },
 });
 
@@ -92,11 +94,12 @@ export const loginTechnicianUser = requestWorkflow({
     return { error: NETWORK_ERROR, alert: NETWORK_ERROR };
   },
   catchText: 'dataMessage',
-  onSuccess: function* (_body: unknown, response: Answered): Generator {
-    const record = technicianSessionRecord(response.data);
-    yield call(writeSessionRecord, TECHNICIAN_INFO_KEY, record);
+  beforeSuccess: function* (_body: unknown, response: Answered): Generator {
+    yield call(writeSessionRecord, TECHNICIAN_INFO_KEY, technicianSessionRecord(response.data));
     yield put(getTechnicianInfo());
-    yield put(CrashReportActions.crashReportRequest(record));
+  },
+  onSuccess: function* (_body: unknown, response: Answered): Generator {
+    yield put(CrashReportActions.crashReportRequest(technicianSessionRecord(response.data)));
     yield put(TechnicianOtpCodeActions.technicianOtpCodeFailure(RESET_OTP_BUTTON));
   },
 });

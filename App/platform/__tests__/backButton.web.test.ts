@@ -1,4 +1,8 @@
+import { alertMessage, alertMessageWithCancel } from 'App/dialogs';
+import { openDialogs, pressDialogButton } from 'App/dialogs/dialogQueue';
 import { addBackListener } from 'App/platform/backButton.web';
+
+jest.mock('App/dialogs/present', () => jest.requireActual('App/dialogs/present.web'));
 
 describe('browser Back button and Escape as the back button', () => {
   let back: jest.SpyInstance;
@@ -38,6 +42,31 @@ describe('browser Back button and Escape as the back button', () => {
     taken.preventDefault();
     window.dispatchEvent(taken);
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(handler).toHaveBeenCalledTimes(1);
+    remove();
+  });
+
+  test('with a dialog open, Back keeps to the dialog: an alert stays, a confirmation closes with neither action', () => {
+    const handler = jest.fn(() => false);
+    const remove = addBackListener(handler);
+    const ok = jest.fn();
+    const cancel = jest.fn();
+    alertMessage('Stay');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(openDialogs().map((d) => d.title)).toEqual(['Alert']);
+
+    alertMessageWithCancel('Sure?', ok, cancel);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(openDialogs().map((d) => d.title)).toEqual(['Alert']);
+    expect(ok).not.toHaveBeenCalled();
+    expect(cancel).not.toHaveBeenCalled();
+    // Neither the navigator nor the page moved, and the guard entry is back each time.
+    expect(handler).not.toHaveBeenCalled();
+    expect(back).not.toHaveBeenCalled();
+    expect(push).toHaveBeenCalledTimes(3);
+
+    pressDialogButton(openDialogs()[0].id, 0);
+    window.dispatchEvent(new PopStateEvent('popstate'));
     expect(handler).toHaveBeenCalledTimes(1);
     remove();
   });

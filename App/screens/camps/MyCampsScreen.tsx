@@ -1,30 +1,137 @@
-import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { HEADER_HEIGHT } from 'App/navigation/Header';
 import type { ScreenComponent } from 'App/navigation/types';
+import { isTablet } from 'App/platform/device';
+import { BdmCampListActions, BdmTechnicianCampListActions } from 'App/store/camps';
 import type { RootState } from 'App/store/reducers';
 import { getTechnicianLogOut } from 'App/store/session';
+import Colors from 'App/theme/Colors';
+import Fonts from 'App/theme/Fonts';
+import { normalize } from 'App/theme/Metrics';
 import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
 import { LoadingScreen } from 'App/widgets/LoadingScreen';
 import { LogoutButton, useLogOut } from 'App/widgets/LogoutButton';
+import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
+import { SearchBar } from 'App/widgets/SearchBar';
+import { useListGestures } from 'App/widgets/listGestures';
+import { CampComponent } from './CampComponent';
+import { newestFirst, searchCamps, searchTexts, type CampRecord } from './campFormat';
+import { usePaging } from './paging';
 
-/** The camp list of either role: for now its header, with the technician's sign-out control. */
+export const NO_CAMPS_ASSIGNED = 'No Camps have been assigned to you!';
+const EMPTY: CampRecord[] = [];
+
+const asList = (value: unknown): CampRecord[] => (Array.isArray(value) ? (value as CampRecord[]) : EMPTY);
+
+/** The camps of the signed-in user, newest first, with search and paging by gestures. */
 export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
+  const dispatch = useDispatch();
   const technicianDetails = useSelector((state: RootState) => state.technicianInfo.technicianDetails);
+  const isTechnician = technicianDetails.role === 'technician';
+  const fsoToken = useSelector((state: RootState) => state.fsoInfo.fsoDetails.data);
+  const fsoId = useSelector((state: RootState) => state.fsoInfo.fsoDetails.fsoId);
+  const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
+  const fsoList = useSelector((state: RootState) => state.bdmCampList.data);
+  const techList = useSelector((state: RootState) => state.bdmTechnicianCampList.data);
+  const fetching = useSelector((state: RootState) =>
+    isTechnician ? state.bdmTechnicianCampList.fetching : state.bdmCampList.fetching,
+  );
+  const paginationSpinner = useSelector((state: RootState) =>
+    isTechnician ? state.bdmTechnicianCampList.paginationSpinner === true : state.bdmCampList.paginationSpinner === true,
+  );
+  const pagingCount = useSelector((state: RootState) =>
+    isTechnician ? state.bdmTechnicianCampList.pagingCount : state.bdmCampList.pagingCount,
+  );
   const { isLogout, handleLogOut } = useLogOut(getTechnicianLogOut);
+
+  const request = useCallback(
+    (page: number) => {
+      if (isTechnician) {
+        dispatch(
+          BdmTechnicianCampListActions.bdmTechnicianCampListRequest(technicianDetails.data, technicianDetails.id, page),
+        );
+      } else {
+        dispatch(BdmCampListActions.bdmCampListRequest(fsoToken, fsoId, page));
+      }
+    },
+    [dispatch, isTechnician, technicianDetails, fsoToken, fsoId],
+  );
+  const paging = usePaging({ online: netInfo, pagingCount, request });
+  const gestures = useListGestures(paging);
+
   const { setParams } = navigation;
   useEffect(() => {
     setParams({ handleLogOut, technicianDetails });
   }, [setParams, handleLogOut, technicianDetails]);
+
+  // Page 1 when shown (offline too: the stored list comes back), and again each time the
+  // network comes back.
+  const { restart } = paging;
+  const shownBefore = useRef(false);
+  useEffect(() => {
+    if (!shownBefore.current || netInfo) restart();
+    shownBefore.current = true;
+  }, [netInfo, restart]);
+
+  const stored = asList(isTechnician ? techList : fsoList);
+  // Sorted and made searchable once per list, not once per keystroke.
+  const sorted = useMemo(() => newestFirst(stored), [stored]);
+  const texts = useMemo(() => searchTexts(sorted), [sorted]);
+
+  // A filter holds only while the store's inputs are the ones it was typed over:
+  // when a list arrives or a flag changes, every camp shows again.
+  const inputs = [stored, fetching, paginationSpinner, netInfo] as const;
+  const [filter, setFilter] = useState<{ query: string; over: readonly unknown[] } | null>(null);
+  const filterHolds = filter !== null && filter.over.every((value, i) => value === inputs[i]);
+  const shown = filterHolds ? searchCamps(sorted, texts, filter.query) : sorted;
+  const searchFilterFunction = (text: string) => setFilter({ query: text, over: inputs });
+
+  const openCamp = useCallback((id: string | undefined) => navigation.navigate('CampDetails', { id }), [navigation]);
+  const renderItem = useCallback(
+    ({ item }: { item: CampRecord }) => <CampComponent item={item} onSubmit={openCamp} />,
+    [openCamp],
+  );
+
+  const empty = isTechnician ? (
+    <Text style={styles.emptyText}>{NO_CAMPS_ASSIGNED}</Text>
+  ) : (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Create New Camp"
+      onPress={() => navigation.navigate('RegisterBDMCamp')}
+      style={styles.create}
+    >
+      <Text style={styles.createText}>Create New Camp</Text>
+    </Pressable>
+  );
+
   return (
     <BackgroundComponent>
-      <View style={styles.centre}>
-        <Text style={styles.text}>MyCamps</Text>
+      <View style={styles.body}>
+        <SearchBar placeholder="Type Here..." onChangeText={searchFilterFunction} autoCorrect={false} />
+        <NoInternetBanner netConnection={netInfo} />
+        <FlatList
+          style={styles.list}
+          data={shown as CampRecord[]}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          numColumns={tablet ? 2 : 1}
+          ListEmptyComponent={empty}
+          ListFooterComponent={paginationSpinner ? <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} /> : null}
+          onEndReached={paging.handleLoadMore}
+          onEndReachedThreshold={paging.threshold}
+          {...gestures}
+          keyboardShouldPersistTaps="handled"
+        />
       </View>
-      {isLogout ? <LoadingScreen data="LogOut..." /> : null}
+      {fetching ? <LoadingScreen data=" Please Wait..." /> : isLogout ? <LoadingScreen data="LogOut..." /> : null}
     </BackgroundComponent>
   );
 };
+
+const keyOf = (item: CampRecord, index: number) => String(item.id ?? index);
 
 MyCampScreenComponent.navigationOptions = ({ navigation }) => {
   const details = navigation.getParam<{ role?: string } | undefined>('technicianDetails');
@@ -46,10 +153,29 @@ MyCampScreenComponent.navigationOptions = ({ navigation }) => {
   };
 };
 
+const tablet = isTablet();
+
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 20, color: '#333333' },
-  homeLink: { fontSize: 16, color: '#000000' },
+  body: { flex: 1, paddingTop: HEADER_HEIGHT },
+  list: { flex: 1 },
+  emptyText: {
+    marginTop: 40,
+    textAlign: 'center',
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 24 : normalize(16),
+    color: Colors.white,
+  },
+  create: {
+    alignSelf: 'center',
+    marginTop: 40,
+    backgroundColor: '#27ae60',
+    borderRadius: 6,
+    paddingHorizontal: tablet ? 32 : 20,
+    paddingVertical: tablet ? 14 : 10,
+  },
+  createText: { fontFamily: Fonts.bold, fontSize: tablet ? 22 : normalize(15), color: Colors.white },
+  spinner: { marginVertical: 20 },
+  homeLink: { fontSize: 16, color: '#000000', fontFamily: Fonts.bold },
 });
 
 export default MyCampScreenComponent;

@@ -1,28 +1,129 @@
-import React, { useEffect } from 'react';
-import { useSelector } from 'react-redux';
-import type { RootState } from 'App/store/reducers';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useEffectEvent, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { HEADER_HEIGHT } from 'App/navigation/Header';
 import type { ScreenComponent } from 'App/navigation/types';
+import { isTablet } from 'App/platform/device';
+import type { CampRecord } from 'App/screens/camps/campFormat';
+import { OnGoingCampDetailsActions } from 'App/store/camps';
+import { patientFromQueue } from 'App/store/patients';
+import type { RootState } from 'App/store/reducers';
 import { getLogOut } from 'App/store/session';
+import Images from 'App/theme/Images';
 import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
+import { BlockComponent } from 'App/widgets/BlockComponent';
 import { LoadingScreen } from 'App/widgets/LoadingScreen';
-import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
 import { LogoutButton, useLogOut } from 'App/widgets/LogoutButton';
+import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
+import { OnGoingCampCard } from './OnGoingCampCard';
 
-/** The FSO's first screen: for now its header with the sign-out control. */
+const WHITE = '#FFFFFF95';
+const GREY = '#ADADAD99';
+const tablet = isTablet();
+
+type Tile = {
+  id: number;
+  blockName: string;
+  blockImage: keyof typeof Images;
+  nav: string;
+  bColor: string;
+  paddingLeft?: boolean;
+};
+
+// Translucent white and grey alternate: a chequerboard in two columns, stripes in one.
+export const homeContent: readonly Tile[] = tablet
+  ? [
+      { id: 1, blockName: 'My Camps', blockImage: 'myCamp', nav: 'MyCamps', bColor: WHITE },
+      { id: 2, blockName: 'Add Camp', blockImage: 'addCamp', nav: 'RegisterBDMCamp', bColor: GREY },
+      { id: 3, blockName: 'Profile', blockImage: 'profile', nav: 'Profile', bColor: GREY },
+      { id: 4, blockName: 'Dashboard', blockImage: 'dashBoard', nav: 'Dashboard', bColor: WHITE },
+    ]
+  : [
+      { id: 2, blockName: 'Add Camp', blockImage: 'addCamp', nav: 'RegisterBDMCamp', bColor: GREY },
+      { id: 1, blockName: 'My Camps', blockImage: 'myCamp', nav: 'MyCamps', bColor: WHITE, paddingLeft: true },
+      { id: 4, blockName: 'Dashboard', blockImage: 'dashBoard', nav: 'Dashboard', bColor: GREY, paddingLeft: true },
+      { id: 3, blockName: 'Profile', blockImage: 'profile', nav: 'Profile', bColor: WHITE },
+    ];
+
+/** A camp record, as opposed to the empty value the service gives when no camp is under way. */
+export function asCampRecord(payload: unknown): CampRecord | undefined {
+  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return undefined;
+  return Object.keys(payload).length > 0 ? (payload as CampRecord) : undefined;
+}
+
+/** The FSO's first screen: four tiles, the ongoing camp in place of Add Camp, and the sign-out. */
 export const HomeScreenComponent: ScreenComponent = ({ navigation }) => {
+  const dispatch = useDispatch();
+  const busy = useSelector((state: RootState) => state.onGoingCampDetails.fetching || state.updateBDMCamp.fetching);
   const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
+  const onGoing = useSelector((state: RootState) => state.onGoingCampDetails.data);
+  const token = useSelector((state: RootState) => state.fsoInfo.fsoDetails.data);
+  const fsoId = useSelector((state: RootState) => state.fsoInfo.fsoDetails.fsoId);
+  const offlinePatientCount = useSelector((state: RootState) => {
+    const queue = state.unRegisterPatientList.data;
+    return Array.isArray(queue) ? queue.length : 0;
+  });
   const { isLogout, handleLogOut } = useLogOut(getLogOut);
+
   const { setParams } = navigation;
   useEffect(() => {
     setParams({ handleLogOut });
   }, [setParams, handleLogOut]);
+
+  // The queue is sent only while the ongoing camp runs; a camp started offline is fetched
+  // again by the queue's own run, not here.
+  const fetchAndSync = useEffectEvent(() => {
+    if (!netInfo) return;
+    const camp = asCampRecord(onGoing);
+    if (camp?.hasCampStarted === true) {
+      dispatch(patientFromQueue());
+      if (camp.isStartedOffline === true) return;
+    }
+    dispatch(OnGoingCampDetailsActions.onGoingCampDetailsRequest(token, fsoId));
+  });
+  // On entry, then each time the network comes back (Home stays mounted beneath the others).
+  const entered = useRef(false);
+  useEffect(() => {
+    if (!entered.current || netInfo) fetchAndSync();
+    entered.current = true;
+  }, [netInfo]);
+
+  const camp = asCampRecord(onGoing);
+  const showCard = camp !== undefined && camp.hasCampEnded !== true;
+  const open = (route: string) => navigation.navigate(route);
+  const openCamp = (id: string | undefined) => navigation.navigate('CampDetails', { id, isFromHome: true });
+
   return (
     <BackgroundComponent>
-      <View style={styles.centre}>
-        <Text style={styles.text}>Home</Text>
-      </View>
       <NoInternetBanner netConnection={netInfo} />
+      {busy ? (
+        <LoadingScreen data="Please Wait..." />
+      ) : (
+        <View style={tablet ? styles.tabletTiles : styles.phoneTiles}>
+          {homeContent.map((tile) =>
+            tile.id === 2 && showCard ? (
+              <OnGoingCampCard
+                key="onGoing"
+                camp={camp}
+                offlineCount={offlinePatientCount}
+                deviceType={tablet}
+                onPress={openCamp}
+              />
+            ) : (
+              <BlockComponent
+                key={tile.id}
+                blockName={tile.blockName}
+                blockImage={Images[tile.blockImage]}
+                nav={tile.nav}
+                bColor={tile.bColor}
+                deviceType={tablet}
+                paddingLeft={tile.paddingLeft}
+                onSubmit={open}
+              />
+            ),
+          )}
+        </View>
+      )}
       {isLogout ? <LoadingScreen data="LogOut..." /> : null}
     </BackgroundComponent>
   );
@@ -37,8 +138,16 @@ HomeScreenComponent.navigationOptions = ({ navigation }) => {
 };
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 20, color: '#333333' },
+  tabletTiles: {
+    flex: 1,
+    marginTop: HEADER_HEIGHT + 30,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignContent: 'center',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  phoneTiles: { flex: 1, marginTop: HEADER_HEIGHT + 30, justifyContent: 'center' },
 });
 
 export default HomeScreenComponent;

@@ -73,14 +73,15 @@ test('a newer GET_NET_INFO unsubscribes the running watch before subscribing aga
   expect(store.getState().getNetInfo.netInfo).toBe(false);
 });
 
-test('a failed subscription reports GET_NET_INFO_FAILED and leaves the flag as it was', () => {
+test('a failed subscription reports GET_NET_INFO_FAILED with the error itself and leaves the flag as it was', () => {
+  const failure = new Error('no reachability service');
   addEventListener.mockImplementation(() => {
-    throw new Error('no reachability service');
+    throw failure;
   });
   const store = start();
   store.dispatch(getNetInfo());
   const s = store.getState();
   expect(s.getNetInfo.netInfo).toBe(true);
-  expect(s.fsoInfo.errorMessage).toBe('no reachability service');
-  expect(s.technicianInfo.errorMessage).toBe('no reachability service');
+  expect(s.fsoInfo.errorMessage).toBe(failure);
+  expect(s.technicianInfo.errorMessage).toBe(failure);
 });

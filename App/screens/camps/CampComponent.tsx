@@ -1,0 +1,94 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { isTablet } from 'App/platform/device';
+import Colors from 'App/theme/Colors';
+import Fonts from 'App/theme/Fonts';
+import { normalize } from 'App/theme/Metrics';
+import { campBadges, formatCampDate, type CampRecord } from './campFormat';
+
+type Props = { item: CampRecord; onSubmit: (id: string | undefined) => void };
+
+const COUNTERS = [
+  { label: 'Normal', field: 'normal', color: '#8bcc3199' },
+  { label: 'Osteopenia', field: 'osteopenia', color: '#d6963c99' },
+  { label: 'Osteoporosis', field: 'osteoporosis', color: '#cf323299' },
+] as const;
+
+const shown = (value: unknown) => (typeof value === 'number' ? String(value) : '0');
+
+/** One camp of the list: its state badges, patient count, venue, date and class counters. */
+function CampCard({ item, onSubmit }: Props) {
+  const venue = `${String(item.campVenue ?? '').slice(0, 6)}...`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Camp ${venue} ${formatCampDate(item.date)}`}
+      onPress={() => onSubmit(item.id)}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+    >
+      <View style={styles.badges}>
+        {campBadges(item).map((badge) => (
+          <Text key={badge.label} style={[styles.badge, { backgroundColor: badge.color }]}>
+            {badge.label}
+          </Text>
+        ))}
+      </View>
+      <Text style={styles.count}>{shown(item.totalPatientCount)}</Text>
+      <Text style={styles.caption}>Patient(s)</Text>
+      <Text style={styles.venue}>{venue}</Text>
+      <Text style={styles.date}>{formatCampDate(item.date)}</Text>
+      <Text style={styles.more}>Click To View More</Text>
+      <View style={styles.line} />
+      <View style={styles.counters}>
+        {COUNTERS.map((counter) => (
+          <View key={counter.field} style={styles.counter}>
+            <Text style={styles.counterLabel}>{counter.label}</Text>
+            <View style={[styles.circle, { backgroundColor: counter.color }]}>
+              <Text style={styles.circleText}>{shown(item[counter.field])}</Text>
+            </View>
+          </View>
+        ))}
+      </View>
+    </Pressable>
+  );
+}
+
+export const CampComponent = memo(CampCard);
+
+const tablet = isTablet();
+const circle = tablet ? 56 : normalize(38);
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    margin: tablet ? 10 : 8,
+    marginHorizontal: tablet ? 10 : 14,
+    padding: tablet ? 14 : 10,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255,255,255,0.75)',
+  },
+  pressed: { opacity: 0.8 },
+  badges: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4, minHeight: 20 },
+  badge: {
+    color: Colors.white,
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 14 : normalize(10),
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
+  count: { fontFamily: Fonts.bold, fontSize: tablet ? 48 : normalize(34), color: Colors.text, textAlign: 'center' },
+  caption: { fontFamily: Fonts.base, fontSize: tablet ? 18 : normalize(12), color: Colors.steel, textAlign: 'center' },
+  venue: { fontFamily: Fonts.bold, fontSize: tablet ? 24 : normalize(18), color: Colors.text, textAlign: 'center', marginTop: 6 },
+  date: { fontFamily: Fonts.base, fontSize: tablet ? 18 : normalize(13), color: Colors.text, textAlign: 'center' },
+  more: { fontFamily: Fonts.base, fontSize: tablet ? 12 : normalize(9), color: Colors.steel, textAlign: 'center', marginTop: 4 },
+  line: { height: 1, backgroundColor: Colors.steel, marginVertical: 8 },
+  counters: { flexDirection: 'row', justifyContent: 'space-around' },
+  counter: { alignItems: 'center' },
+  counterLabel: { fontFamily: Fonts.base, fontSize: tablet ? 14 : normalize(10), color: Colors.text, marginBottom: 4 },
+  circle: { width: circle, height: circle, borderRadius: circle / 2, alignItems: 'center', justifyContent: 'center' },
+  circleText: { fontFamily: Fonts.bold, fontSize: tablet ? 20 : normalize(14), color: Colors.white },
+});
+
+export default CampComponent;

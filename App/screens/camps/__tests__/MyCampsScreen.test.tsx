@@ -1,0 +1,126 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+import { Provider } from 'react-redux';
+import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
+import type { Navigation } from 'App/navigation/types';
+import { MyCampScreenComponent, NO_CAMPS_ASSIGNED } from 'App/screens/camps/MyCampsScreen';
+import { BdmCampListActions, BdmTechnicianCampListActions } from 'App/store/camps';
+import type { Action } from 'App/store/createActions';
+import { rootReducer } from 'App/store/reducers';
+import { getFsoInfoSuccess, getNetInfoSuccess, getTechnicianInfoSuccess } from 'App/store/session';
+
+const camp = (i: number, extra: object = {}) => ({
+  id: `c${i}`,
+  campVenue: `Venue ${i}`,
+  date: '2026-12-05T04:30:00.000Z',
+  createdAt: `2026-11-${String(10 + i).padStart(2, '0')}T00:00:00.000Z`,
+  totalPatientCount: i,
+  isChemistRegistered: true,
+  ...extra,
+});
+
+function setup(role: 'fso' | 'technician') {
+  const seen: Action[] = [];
+  const record: Middleware = () => (next) => (action) => {
+    seen.push(action as Action);
+    return next(action);
+  };
+  const store = createStore(rootReducer, applyMiddleware(record));
+  if (role === 'fso') store.dispatch(getFsoInfoSuccess({ data: 'tok-f', fsoId: 'QV1001' }));
+  else store.dispatch(getTechnicianInfoSuccess({ data: 'tok-t', id: 't1', role: 'technician' }));
+  const navigation = {
+    navigate: jest.fn(),
+    setParams: jest.fn(),
+    reset: jest.fn(),
+    getParam: jest.fn(),
+  } as unknown as Navigation;
+  render(
+    <Provider store={store}>
+      <MyCampScreenComponent navigation={navigation} />
+    </Provider>,
+  );
+  const requests = () =>
+    seen.filter((a) => a.type.endsWith('CAMP_LIST_REQUEST')).map((a) => [a.type, a.token, a.fsoId ?? a.technicianId, a.pageNumber]);
+  const pages = () => requests().map((r) => r[3]);
+  const list = () => screen.UNSAFE_getByType(FlatList);
+  return { store, navigation, requests, pages, list, dispatch: (a: Action) => act(() => void store.dispatch(a)) };
+}
+
+test('the FSO asks for page 1 with the session, sees the camps newest first, and a card opens its details', () => {
+  const t = setup('fso');
+  expect(t.requests()).toEqual([['BDM_CAMP_LIST_REQUEST', 'tok-f', 'QV1001', 1]]);
+  expect(screen.getByText(' Please Wait...')).toBeTruthy();
+  t.dispatch(BdmCampListActions.bdmCampListSuccess([camp(1), camp(3), camp(2)], 3));
+  expect(screen.queryByText(' Please Wait...')).toBeNull();
+  expect(screen.getAllByText(/^Venue /).map((n) => n.props.children)).toEqual(['Venue ...', 'Venue ...', 'Venue ...']);
+  // The big patient counts, newest camp first (the class counters read 0).
+  const counts = screen.getAllByText(/^[1-3]$/).map((n) => n.props.children);
+  expect(counts).toEqual(['3', '2', '1']);
+  fireEvent.press(screen.getAllByRole('button')[0]);
+  expect(t.navigation.navigate).toHaveBeenCalledWith('CampDetails', { id: 'c3' });
+});
+
+test('paging: nothing before the first drag; with pagingCount 45 pages 2 to 5, one per gesture, never a page twice', () => {
+  const t = setup('fso');
+  t.dispatch(BdmCampListActions.bdmCampListSuccess([camp(1), camp(2)], 45));
+  // Until the first drag the list's end is never near enough to ask.
+  expect(t.list().props.onEndReachedThreshold).toBe(-1);
+  act(() => t.list().props.onScrollEndDrag());
+  expect(t.list().props.onEndReachedThreshold).toBe(0.5);
+  for (let gesture = 0; gesture < 7; gesture += 1) {
+    act(() => {
+      t.list().props.onMomentumScrollBegin();
+      t.list().props.onEndReached();
+      t.list().props.onEndReached();
+    });
+  }
+  expect(t.pages()).toEqual([1, 2, 3, 4, 5]);
+});
+
+test('offline, reaching the end asks nothing and the page stays; the network coming back starts again at page 1', () => {
+  const t = setup('fso');
+  t.dispatch(BdmCampListActions.bdmCampListSuccess([camp(1)], 45));
+  act(() => t.list().props.onScrollEndDrag());
+  act(() => t.list().props.onEndReached());
+  t.dispatch(getNetInfoSuccess(false));
+  act(() => {
+    t.list().props.onMomentumScrollBegin();
+    t.list().props.onEndReached();
+  });
+  expect(t.pages()).toEqual([1, 2]);
+  t.dispatch(getNetInfoSuccess(true));
+  expect(t.pages()).toEqual([1, 2, 1]);
+  act(() => {
+    t.list().props.onMomentumScrollBegin();
+    t.list().props.onEndReached();
+  });
+  expect(t.pages()).toEqual([1, 2, 1, 2]);
+});
+
+test('search filters the stored list; a list that arrives shows every camp again while the text stays', () => {
+  const t = setup('fso');
+  t.dispatch(BdmCampListActions.bdmCampListSuccess([camp(1, { campVenue: 'Sahyadri' }), camp(2, { campVenue: 'City Care' })], 2));
+  const box = screen.getByPlaceholderText('Type Here...');
+  expect(box.props.autoCorrect).toBe(false);
+  fireEvent.changeText(box, 'SAHY');
+  expect(screen.getAllByText(/\.\.\.$/).map((n) => n.props.children)).toEqual(['Sahyad...']);
+  t.dispatch(BdmCampListActions.bdmCampListSuccess([camp(1, { campVenue: 'Sahyadri' }), camp(2, { campVenue: 'City Care' })], 2));
+  expect(screen.getAllByText(/\.\.\.$/)).toHaveLength(2);
+  fireEvent.changeText(box, 'nothing like it');
+  expect(screen.getByRole('button', { name: 'Create New Camp' })).toBeTruthy();
+});
+
+test('empty lists: the FSO gets "Create New Camp", the technician the text, with its own request', () => {
+  const fso = setup('fso');
+  fso.dispatch(BdmCampListActions.bdmCampListSuccess([], 0));
+  fireEvent.press(screen.getByRole('button', { name: 'Create New Camp' }));
+  expect(fso.navigation.navigate).toHaveBeenCalledWith('RegisterBDMCamp');
+  screen.unmount();
+
+  const tech = setup('technician');
+  expect(tech.requests()).toEqual([['BDM_TECHNICIAN_CAMP_LIST_REQUEST', 'tok-t', 't1', 1]]);
+  tech.dispatch(BdmTechnicianCampListActions.bdmTechnicianCampListSuccess([], 0));
+  expect(screen.getByText(NO_CAMPS_ASSIGNED)).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Create New Camp' })).toBeNull();
+});

@@ -1,0 +1,52 @@
+import { useCallback, useRef, useState } from 'react';
+
+// The list asks for its next page when its end comes within this many visible lengths,
+// once the user has dragged it; before that it never asks.
+export const ARMED_THRESHOLD = 0.5;
+export const UNARMED_THRESHOLD = -1;
+// The last page asked for is ceil(pagingCount / this), whatever a page holds.
+export const PAGES_PER_COUNT = 10;
+
+export function lastPage(pagingCount: unknown): number {
+  const count = Number(pagingCount);
+  return Number.isFinite(count) ? Math.ceil(count / PAGES_PER_COUNT) : 0;
+}
+
+type Options = {
+  online: boolean;
+  pagingCount: unknown;
+  /** Asks the service for one page of the list. */
+  request: (page: number) => void;
+};
+
+/**
+ * Paging by gestures: one page at most per scroll gesture, the page counter raised only
+ * online, and no page past the last one.
+ */
+export function usePaging({ online, pagingCount, request }: Options) {
+  const [threshold, setThreshold] = useState(UNARMED_THRESHOLD);
+  const page = useRef(1);
+  const calledDuringMomentum = useRef(false);
+  const latest = useRef({ online, pagingCount, request });
+  latest.current = { online, pagingCount, request };
+
+  const onDragEnd = useCallback(() => setThreshold(ARMED_THRESHOLD), []);
+  const onMomentumBegin = useCallback(() => {
+    calledDuringMomentum.current = false;
+  }, []);
+  const handleLoadMore = useCallback(() => {
+    if (calledDuringMomentum.current) return;
+    calledDuringMomentum.current = true;
+    const now = latest.current;
+    if (!now.online) return;
+    page.current += 1;
+    if (page.current <= lastPage(now.pagingCount)) now.request(page.current);
+  }, []);
+  /** Back to page 1, which is asked for again. */
+  const restart = useCallback(() => {
+    page.current = 1;
+    latest.current.request(1);
+  }, []);
+
+  return { threshold, onDragEnd, onMomentumBegin, handleLoadMore, restart };
+}

@@ -1,0 +1,56 @@
+import type { ApiClient } from 'App/service/api';
+import type { Action } from 'App/store/createActions';
+import { BdmCampListActions, BdmTechnicianCampListActions } from 'App/store/camps';
+import type { RootState } from 'App/store/reducers';
+import { networkFailure, requestWorkflow, type Answered } from './requestWorkflow';
+
+type ListSlice = { data?: unknown; pagingCount?: unknown };
+
+/** Page 1 replaces the stored list; a later page is appended to it, duplicates and all. */
+export function nextList(stored: unknown, page: unknown[], pageNumber: unknown): unknown[] {
+  if (pageNumber === 1) return page;
+  return [...(Array.isArray(stored) ? stored : []), ...page];
+}
+
+const pageOf = (response: Answered) => response.data.data as unknown[];
+const withoutList = (response: Answered) => (Array.isArray(response.data.data) ? undefined : networkFailure);
+
+/** Offline, a stored list (an empty one counts) is offered again as a success. */
+function storedList(slice: ListSlice, success: (res: unknown, pagingCount: unknown) => Action) {
+  return Array.isArray(slice.data) ? success(slice.data, slice.pagingCount) : undefined;
+}
+
+export const bdmCampList = requestWorkflow({
+  request: (api: ApiClient, action: Action) =>
+    api.getBDMCampList(action.token, action.fsoId as string, action.pageNumber as number),
+  result: (response: Answered) => response.data,
+  check: withoutList,
+  success: (_body, response, action, state) =>
+    BdmCampListActions.bdmCampListSuccess(
+      nextList(state.bdmCampList.data, pageOf(response), action.pageNumber),
+      response.data.pagingCount,
+    ),
+  failure: (error) => BdmCampListActions.bdmCampListFailure(error),
+  cached: (state: RootState) => storedList(state.bdmCampList, BdmCampListActions.bdmCampListSuccess),
+});
+
+export const bdmTechnicianCampList = requestWorkflow({
+  request: (api: ApiClient, action: Action) =>
+    api.getTechnicianBDMCampList(action.token, action.technicianId as string, action.pageNumber as number),
+  result: (response: Answered) => response.data,
+  // A count of 0 keeps what is shown; only then may the page lack its list.
+  check: (response) => (Number(response.data.pagingCount) === 0 ? undefined : withoutList(response)),
+  success: (_body, response, action, state) => {
+    const slice = state.bdmTechnicianCampList;
+    if (Number(response.data.pagingCount) === 0) {
+      return BdmTechnicianCampListActions.bdmTechnicianCampListSuccess(slice.data, slice.pagingCount);
+    }
+    return BdmTechnicianCampListActions.bdmTechnicianCampListSuccess(
+      nextList(slice.data, pageOf(response), action.pageNumber),
+      response.data.pagingCount,
+    );
+  },
+  failure: (error) => BdmTechnicianCampListActions.bdmTechnicianCampListFailure(error),
+  cached: (state: RootState) =>
+    storedList(state.bdmTechnicianCampList, BdmTechnicianCampListActions.bdmTechnicianCampListSuccess),
+});
