@@ -71,9 +71,11 @@ export const updateBDMCamp = requestWorkflow({
   success: (record) => UpdateBdmCampActions.updateBdmCampSuccess(record),
   failure: (error) => UpdateBdmCampActions.updateBdmCampFailure(error),
   check: campUpdateRefusal,
-  onSuccess: function* (record: unknown, _response: Answered, action: Action): Generator {
+  beforeSuccess: function* (_record: unknown, _response: Answered, action: Action): Generator {
     const fsoId = (yield select(fsoIdOf)) as string | undefined;
     yield put(OnGoingCampDetailsActions.onGoingCampDetailsRequest(action.token, fsoId));
+  },
+  onSuccess: function* (record: unknown): Generator {
     yield put(BdmCampDetailsActions.bdmCampDetailsSuccess(record));
   },
 });

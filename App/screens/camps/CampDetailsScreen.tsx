@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { alertMessage, alertMessageWithCancel, confirmMessage } from 'App/dialogs';
+import { HEADER_HEIGHT } from 'App/navigation/Header';
 import type { Navigation, ScreenComponent } from 'App/navigation/types';
 import { isTablet } from 'App/platform/device';
 import { hasNoTechnicianRecord, isCampRecord, roleOf, technicianName, type CampRecord } from 'App/store/campRecord';
@@ -66,7 +67,8 @@ export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
     shown.current = true;
     if (netInfo) {
       dispatch(BdmCampDetailsActions.bdmCampDetailsRequest(token, id));
-      dispatch(TechniciansListActions.techniciansListRequest(token));
+      // The service keeps the technician list to FSOs; a technician would only get its refusal.
+      if (role === 'fso') dispatch(TechniciansListActions.techniciansListRequest(token));
     } else if (firstRun && !heldIsThisCamp) {
       dispatch(BdmCampDetailsActions.bdmCampDetailsRequest(token, id));
     }
@@ -285,7 +287,7 @@ const tablet = isTablet();
 const text = (phone: number, pad: number) => (tablet ? pad : normalize(phone));
 
 const styles = StyleSheet.create({
-  content: { padding: tablet ? 24 : 12, paddingBottom: 80 },
+  content: { padding: tablet ? 24 : 12, paddingTop: HEADER_HEIGHT + 8, paddingBottom: 80 },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginVertical: 8 },
   centred: { alignItems: 'center', marginVertical: 6 },
   labelled: { alignItems: 'center', flexShrink: 1, paddingHorizontal: 4 },

@@ -19,7 +19,7 @@ type Props = {
 /** The cancel question with its reason input; the screen owns the text and the error. */
 export function CancelDialog({ visible, message, errorMessage, onChangeMessage, onCancel, onOk }: Props) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+    <Modal transparent visible={visible} animationType="none" onRequestClose={onCancel}>
       <View style={styles.veil}>
         <View style={styles.card} role="dialog" aria-modal aria-label="Alert">
           <Text style={styles.title} role="heading">

@@ -1,16 +1,12 @@
 /**
  * @jest-environment node
  */
-// The sign-in and password-reset workflows against the real local service, run in a
-// child process: its ESM dependencies and PGlite's WASM do not load under Jest's transform.
-import { spawn, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
-import path from 'node:path';
+// The sign-in and password-reset workflows against the real local service.
 import { Alert } from 'react-native';
 import { NETWORK_ERROR, NO_INTERNET_CONNECTION_MESSAGE } from 'App/dialogs/messages';
 import { setReportUser } from 'App/platform/crashReporter';
 import { createMemoryKeyValueStore } from 'App/platform/keyValueStoreMemory';
-import { create, type ApiClient, type ApiResponse } from 'App/service/api';
+import type { ApiClient } from 'App/service/api';
 import { createAppStore, type AppStore } from 'App/store';
 import {
   ForgotPasswordActions,
@@ -21,89 +17,33 @@ import {
   LoginTechnicianUserActions,
   TechnicianOtpCodeActions,
 } from 'App/store/session';
+import {
+  routedClient,
+  startLocalService,
+  until,
+  type ClientName,
+  type LocalService,
+} from 'App/workflows/__support__/localService';
 
 jest.mock('App/platform/crashReporter', () => ({ setReportUser: jest.fn() }));
 const setUser = setReportUser as jest.Mock;
 
-const ROOT = path.resolve(__dirname, '../../..');
 const MOBILE = '9876543210';
 const FSO_EMAIL = 'demo.fso@quorvanta-pharma.in';
 const GOOD_FSO = { email: 'demo.fso', password: 'demo1234' };
 const RESET_TEXT =
   'If this ADID is registered, a message with the steps to reset the password has been sent to its e-mail address.';
 
-// In-memory database, a free port; the address goes to stdout once it listens.
-const SERVICE_SCRIPT = `
-const { buildApp } = require('./server/app.ts');
-buildApp({ dev: true, seed: true, seedPassword: 'demo1234' }).then(async (app) => {
-  process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  console.log('LISTENING ' + address);
-}, (error) => { console.error(error); process.exit(1); });
-`;
-
-let child: ChildProcess | undefined;
+let service: LocalService;
 let base = '';
-type ClientName = 'service' | 'notFound' | 'unreachable';
-const clients = {} as Record<ClientName, ApiClient>;
-
-function startService(): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', '-e', SERVICE_SCRIPT], {
-      cwd: ROOT,
-      env: { ...process.env, NODE_ENV: 'development' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child = proc;
-    let output = '';
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /LISTENING (http:\/\/\S+)/.exec(output);
-      if (found) resolve(found[1]!);
-    };
-    proc.stdout!.on('data', collect);
-    proc.stderr!.on('data', collect);
-    proc.on('exit', (code) => reject(new Error(`the service exited (${code}):\n${output}`)));
-  });
-}
-
-async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-// Under Jest the global fetch is Expo's, whose native half is a stub; the client runs on
-// Node's own fetch, which Expo's polyfill keeps aside, so that it reaches a real socket.
-const expoFetch = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+let clients: Record<ClientName, ApiClient>;
 
 beforeAll(async () => {
-  if (!nodeFetch) throw new Error("Node's fetch is not available");
-  Object.defineProperty(globalThis, 'fetch', {
-    value: nodeFetch,
-    writable: true,
-    configurable: true,
-  });
-  base = await startService();
-  clients.service = create(`${base}/api/v1`, { timeoutMs: 5000 });
-  // The service answers 404 for a path it does not know.
-  clients.notFound = create(`${base}/no-such-api`, { timeoutMs: 5000 });
-  clients.unreachable = create(`http://127.0.0.1:${await closedPort()}/api/v1`, {
-    timeoutMs: 5000,
-  });
+  service = await startLocalService();
+  ({ base, clients } = service);
 }, 30000);
 
-afterAll(async () => {
-  if (expoFetch) Object.defineProperty(globalThis, 'fetch', expoFetch);
-  const proc = child;
-  if (!proc || proc.exitCode !== null) return;
-  const exited = new Promise((resolve) => proc.once('exit', resolve));
-  proc.kill('SIGTERM');
-  await exited;
-});
+afterAll(() => service.stop());
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 beforeEach(() => {
@@ -112,38 +52,8 @@ beforeEach(() => {
 });
 const alerts = () => alert.mock.calls.map(([title, message]) => ({ title, message }));
 
-type Call = { name: keyof ApiClient; args: unknown[] };
-type Operation = (...args: unknown[]) => Promise<ApiResponse>;
-
-/** A client that records every operation and forwards it to the client chosen last. */
-function routedClient(initial: ApiClient) {
-  let target = initial;
-  const calls: Call[] = [];
-  const api = {} as Record<keyof ApiClient, Operation>;
-  for (const name of Object.keys(initial) as (keyof ApiClient)[]) {
-    api[name] = (...args) => {
-      calls.push({ name, args });
-      return (target[name] as Operation)(...args);
-    };
-  }
-  return { api: api as unknown as ApiClient, calls, use: (client: ApiClient) => (target = client) };
-}
-
 const topStack = (store: AppStore) =>
   store.getState().nav.routes[store.getState().nav.index].routeName;
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** Waits for a state, then lets the workflow's remaining synchronous steps and storage settle. */
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 10000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  await tick();
-  await tick();
-}
-
 /** The store on the sign-in screen, with an empty key-value store. */
 function signInScreen() {
   const routed = routedClient(clients.service);

@@ -88,12 +88,15 @@ function show({ held = camp, online = true, technician = false, id = 'c1' }: Set
 describe('on show', () => {
   test.each<[string, Setup, string[]]>([
     ['online: the camp and the technician list', {}, ['BDM_CAMP_DETAILS_REQUEST', 'TECHNICIANS_LIST_REQUEST']],
+    ['a technician online: the camp only', { technician: true }, ['BDM_CAMP_DETAILS_REQUEST']],
     ['offline with this camp held: nothing', { online: false }, []],
     ['offline with another camp held: the details, which the cache may answer', { online: false, id: 'c2' }, ['BDM_CAMP_DETAILS_REQUEST']],
   ])('%s', (_name, setup, expected) => {
     const { onShow } = show(setup);
     expect(onShow.map((a) => a.type)).toEqual(expected);
-    if (expected.length) expect(onShow[0]).toMatchObject({ token: 'fso-token', id: setup.id ?? 'c1' });
+    // A technician has no FSO record: the client sends their own token anyway.
+    const token = setup.technician ? undefined : 'fso-token';
+    if (expected.length) expect(onShow[0]).toMatchObject({ token, id: setup.id ?? 'c1' });
   });
 
   test('the network coming back requests again; going offline does not', () => {
