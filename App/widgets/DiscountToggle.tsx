@@ -30,6 +30,7 @@ export function DiscountToggle({ input, active, handleButtonColor }: Props) {
           accessibilityRole="radio"
           accessibilityLabel={label}
           accessibilityState={{ checked: active === type }}
+          aria-checked={active === type}
           onPress={() => {
             handleButtonColor(type);
             input.onChange(value);

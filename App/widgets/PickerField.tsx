@@ -162,6 +162,7 @@ function Option({ label, checked, grey, onPress }: { label: string; checked: boo
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onPress}
       style={[styles.option, checked ? styles.optionChecked : null]}
     >

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
@@ -56,17 +56,17 @@ export default function TimePicker({ visible, value, minimumDate, maximumDate, t
         {`${clock.hour}:${two(clock.minute)} ${clock.pm ? 'PM' : 'AM'}`}
       </Text>
       <View style={styles.columns}>
-        <Column label="Hour">
+        <Column label="Hour" selected={HOURS.indexOf(clock.hour)}>
           {HOURS.map((h) => (
             <Cell key={h} text={String(h)} checked={clock.hour === h} enabled={allowed.hours.includes(h)} onPress={() => pick({ hour: h })} />
           ))}
         </Column>
-        <Column label="Minute">
+        <Column label="Minute" selected={clock.minute}>
           {MINUTES.map((m) => (
             <Cell key={m} text={two(m)} checked={clock.minute === m} enabled={allowed.minutes.includes(m)} onPress={() => pick({ minute: m })} />
           ))}
         </Column>
-        <Column label="AM/PM">
+        <Column label="AM/PM" selected={clock.pm ? 1 : 0}>
           <Cell text="AM" checked={!clock.pm} enabled={allowed.am} onPress={() => pick({ pm: false })} />
           <Cell text="PM" checked={clock.pm} enabled={allowed.pm} onPress={() => pick({ pm: true })} />
         </Column>
@@ -83,11 +83,16 @@ export default function TimePicker({ visible, value, minimumDate, maximumDate, t
   );
 }
 
-function Column({ label, children }: { label: string; children: React.ReactNode }) {
+function Column({ label, selected, children }: { label: string; selected: number; children: React.ReactNode }) {
+  // The chosen cell stays in sight, two cells below the top.
+  const scroll = useRef<ScrollView>(null);
+  useEffect(() => {
+    scroll.current?.scrollTo({ y: Math.max(0, (selected - 2) * CELL), animated: false });
+  }, [selected]);
   return (
     <View style={styles.column}>
       <Text style={styles.columnTitle}>{label}</Text>
-      <ScrollView style={styles.scroll} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      <ScrollView ref={scroll} style={styles.scroll} accessibilityRole="radiogroup" accessibilityLabel={label}>
         {children}
       </ScrollView>
     </View>
@@ -100,6 +105,7 @@ function Cell({ text, checked, enabled, onPress }: { text: string; checked: bool
       accessibilityRole="radio"
       accessibilityLabel={text}
       accessibilityState={{ checked, disabled: !enabled }}
+      aria-checked={checked}
       disabled={!enabled}
       onPress={onPress}
       style={[styles.cell, checked ? styles.cellChecked : null]}
@@ -111,6 +117,7 @@ function Cell({ text, checked, enabled, onPress }: { text: string; checked: bool
 
 const tablet = isTablet();
 const size = tablet ? 22 : normalize(15);
+const CELL = tablet ? 46 : 36;
 
 const styles = StyleSheet.create({
   reading: { fontFamily: Fonts.bold, fontSize: size + 6, color: Colors.text, textAlign: 'center', marginBottom: 8 },
@@ -118,7 +125,7 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   columnTitle: { fontFamily: Fonts.bold, fontSize: size - 2, color: Colors.steel, textAlign: 'center', marginBottom: 4 },
   scroll: { height: tablet ? 320 : 220, borderWidth: 1, borderColor: Colors.silver, borderRadius: 6 },
-  cell: { paddingVertical: tablet ? 10 : 7, alignItems: 'center' },
+  cell: { height: CELL, alignItems: 'center', justifyContent: 'center' },
   cellChecked: { backgroundColor: Colors.primary },
   cellText: { fontFamily: Fonts.base, fontSize: size, color: Colors.text },
   cellTextChecked: { color: Colors.white, fontFamily: Fonts.bold },
