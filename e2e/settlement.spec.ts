@@ -32,10 +32,15 @@ async function signInAsPlanner(page: Page) {
 async function pickEndTime(page: Page) {
   await page.getByRole('button', { name: 'End Time' }).click();
   const endTime = page.getByRole('dialog', { name: 'End Time' });
-  const endHour = String((new Date().getHours() + 2) % 12 || 12);
+  const hours = (new Date().getHours() + 2) % 24;
+  const half = hours >= 12 ? 'PM' : 'AM';
+  await endTime
+    .getByRole('radiogroup', { name: 'AM/PM' })
+    .getByRole('radio', { name: half })
+    .click();
   await endTime
     .getByRole('radiogroup', { name: 'Hour' })
-    .getByRole('radio', { name: endHour, exact: true })
+    .getByRole('radio', { name: String(hours % 12 || 12), exact: true })
     .click();
   await endTime.getByRole('button', { name: 'OK' }).click();
 }
