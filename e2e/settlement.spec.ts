@@ -84,6 +84,7 @@ test('a discount camp from planning to a closed settlement, with a technician ad
   await page.getByPlaceholder('Mobile Number').fill(people.technician);
   await page.getByRole('button', { name: 'Select Vendor' }).click();
   await pick(page, 'Select Vendor', 'Mirel Osteoporosis');
+  await shot(page, project, 'technician-register');
   await page.getByRole('button', { name: 'SUBMIT' }).click();
   await confirm(page, 'Success', 'Technician registered successfully.');
 
