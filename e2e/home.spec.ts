@@ -24,7 +24,7 @@ test('Home shows three tiles and the ongoing camp in place of Add Camp; the card
   await shot(page, 'home');
 
   await card.click();
-  await expect(page.getByText('CampDetails')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Camp Details' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Profile' }).click();
   await expect(page.getByText('Profile', { exact: true }).last()).toBeVisible();
