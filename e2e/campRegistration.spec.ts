@@ -119,6 +119,18 @@ test('the FSO plans a camp without discount and lands on its details; an unpicke
   await page.getByRole('radio', { name: 'No' }).click();
   await expect(page.getByRole('radio', { name: 'No' })).toBeChecked();
 
+  // Escape and the browser's Back close an open sheet; the form stays with its values.
+  await page.getByRole('button', { name: 'Select Technician' }).click();
+  await expect(page.getByRole('dialog', { name: 'Select Technician' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Select Technician' })).toHaveCount(0);
+  await page.getByRole('button', { name: /^Date: / }).click();
+  await expect(page.getByRole('dialog', { name: 'Date' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Date' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Register BMD Camp' })).toBeVisible();
+  await expect(page.getByPlaceholder('Camp Venue')).toHaveValue(venue);
+
   // Submitting without an end time shows its message and sends nothing.
   await page.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(page.getByText('End Time is required', { exact: false })).toBeVisible();

@@ -5,6 +5,25 @@ import { dismissDialog, openDialogs } from 'App/dialogs/dialogQueue';
 // one lets the browser leave the app as the phone would.
 const GUARD = { vantiroBackGuard: true };
 
+// Sheets open over the screen, newest last: Back and Escape close the top one first.
+const sheets: Array<() => void> = [];
+
+/** While held, Back and Escape close the sheet instead of reaching the navigator. */
+export function holdBack(close: () => void): () => void {
+  sheets.push(close);
+  return () => {
+    const at = sheets.lastIndexOf(close);
+    if (at >= 0) sheets.splice(at, 1);
+  };
+}
+
+function closeTopSheet(): boolean {
+  const close = sheets[sheets.length - 1];
+  if (!close) return false;
+  close();
+  return true;
+}
+
 export function addBackListener(handler: () => boolean): () => void {
   if (typeof window === 'undefined') return () => {};
   window.history.pushState(GUARD, '');
@@ -17,13 +36,17 @@ export function addBackListener(handler: () => boolean): () => void {
       window.history.pushState(GUARD, '');
       return;
     }
+    if (closeTopSheet()) {
+      window.history.pushState(GUARD, '');
+      return;
+    }
     if (handler()) window.history.pushState(GUARD, '');
     else window.history.back();
   };
   const onKeyDown = (event: KeyboardEvent) => {
     // A dialog that is open takes the key itself.
     if (event.key !== 'Escape' || event.defaultPrevented) return;
-    handler();
+    if (!closeTopSheet()) handler();
   };
   window.addEventListener('popstate', onPopState);
   window.addEventListener('keydown', onKeyDown);

@@ -1,11 +1,10 @@
 import React, { lazy, Suspense } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import dayjs from 'dayjs';
-import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
-import { normalize } from 'App/theme/Metrics';
 import { FieldError } from './FieldError';
+import { fieldBoxStyles } from './InputField';
 
 // The calendar and the time picker load when first opened, not with the app.
 const CalendarSheet = lazy(() => import('./CalendarSheet'));
@@ -56,7 +55,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
         accessibilityRole="button"
         accessibilityLabel={shown ? `${placeholder}: ${shown}` : placeholder}
         onPress={mode === 'date' && visible ? onHide : onShow}
-        style={[styles.box, showError ? styles.boxError : null]}
+        style={[fieldBoxStyles.box, showError ? fieldBoxStyles.boxError : null]}
       >
         <Text style={[styles.text, shown ? null : styles.placeholder]} numberOfLines={1}>
           {shown || placeholder}
@@ -100,22 +99,9 @@ export function displayText(value: unknown, mode: 'date' | 'time'): string {
   return at.format(mode === 'date' ? 'DD-MM-YYYY' : 'h:mm A');
 }
 
-const tablet = isTablet();
-
 const styles = StyleSheet.create({
   full: { width: '100%' },
   half: { width: '48%' },
-  box: {
-    justifyContent: 'center',
-    height: tablet ? 60 : normalize(40),
-    borderRadius: 8,
-    borderWidth: 2,
-    borderColor: Colors.white,
-    backgroundColor: Colors.translucentWhite,
-    paddingHorizontal: 10,
-    marginTop: 10,
-  },
-  boxError: { borderColor: Colors.inputErrorBorder },
   text: { ...Fonts.style.input, color: Colors.black },
   placeholder: { color: Colors.placeholder },
   loading: { marginTop: 6 },

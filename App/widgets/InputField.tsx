@@ -89,3 +89,6 @@ const styles = StyleSheet.create({
 });
 
 export default InputField;
+
+/** The rounded field box, shared by the picker fields so every form field looks alike. */
+export const fieldBoxStyles = { box: styles.box, boxError: styles.boxError };

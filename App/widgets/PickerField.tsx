@@ -7,6 +7,7 @@ import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
+import { fieldBoxStyles } from './InputField';
 import { Sheet, sheetStyles } from './Sheet';
 
 /** One choice of a picker: the text shown and the value written to the field. */
@@ -105,7 +106,7 @@ export function PickerField<V = unknown>(props: PickerFieldProps<V>) {
         accessibilityRole="button"
         accessibilityLabel={chosenLabel || placeholder || name}
         onPress={() => setOpen(true)}
-        style={styles.box}
+        style={fieldBoxStyles.box}
       >
         <Text style={[styles.boxText, chosenLabel ? null : styles.placeholder]} numberOfLines={1}>
           {chosenLabel || placeholder}
@@ -175,17 +176,6 @@ const tablet = isTablet();
 const textSize = tablet ? 20 : normalize(14);
 
 const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: tablet ? 60 : normalize(40),
-    borderRadius: 8,
-    borderWidth: 2,
-    borderColor: Colors.white,
-    backgroundColor: Colors.translucentWhite,
-    paddingHorizontal: 10,
-    marginTop: 10,
-  },
   boxText: { ...Fonts.style.input, flex: 1, color: Colors.black },
   placeholder: { color: Colors.placeholder },
   caret: { fontSize: textSize, color: Colors.steel },

@@ -1,5 +1,6 @@
-import React, { type ReactNode } from 'react';
+import React, { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { holdBack } from 'App/platform/backButton';
 import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
@@ -17,6 +18,9 @@ type Props = {
 
 /** A modal panel over a dimmed screen with an "X" that closes it; back (or Escape) closes it too. */
 export function Sheet({ visible, onClose, title, label, children }: Props) {
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+  useEffect(() => (visible ? holdBack(() => latestClose.current()) : undefined), [visible]);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.veil}>

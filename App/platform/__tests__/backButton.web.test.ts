@@ -1,6 +1,6 @@
 import { alertMessage, alertMessageWithCancel } from 'App/dialogs';
 import { openDialogs, pressDialogButton } from 'App/dialogs/dialogQueue';
-import { addBackListener } from 'App/platform/backButton.web';
+import { addBackListener, holdBack } from 'App/platform/backButton.web';
 
 jest.mock('App/dialogs/present', () => jest.requireActual('App/dialogs/present.web'));
 
@@ -30,6 +30,25 @@ describe('browser Back button and Escape as the back button', () => {
     remove();
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  test('an open sheet takes Back and Escape, the newest first, and the navigator stays put until none is held', () => {
+    const handler = jest.fn(() => true);
+    const remove = addBackListener(handler);
+    const closed: string[] = [];
+    const releaseCalendar = holdBack(() => closed.push('calendar'));
+    const releaseTime = holdBack(() => closed.push('time'));
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(closed).toEqual(['time']);
+    expect(push).toHaveBeenCalledTimes(2);
+    releaseTime();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(closed).toEqual(['time', 'calendar']);
+    expect(handler).not.toHaveBeenCalled();
+    releaseCalendar();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(handler).toHaveBeenCalledTimes(1);
+    remove();
   });
 
   test('Escape presses back unless something on the page, such as an open dialog, took the key', () => {
