@@ -3,32 +3,41 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
-import { normalize } from 'App/theme/Metrics';
-import { campBadges, formatCampDate, type CampRecord } from './campFormat';
+import { normalize, widthPercentageToDP } from 'App/theme/Metrics';
+import { BADGE_COLORS, campBadges, formatCampDate, type CampRecord } from './campFormat';
 
 type Props = { item: CampRecord; onSubmit: (id: string | undefined) => void };
 
 const COUNTERS = [
-  { label: 'Normal', field: 'normal', color: '#8bcc3199' },
-  { label: 'Osteopenia', field: 'osteopenia', color: '#d6963c99' },
-  { label: 'Osteoporosis', field: 'osteoporosis', color: '#cf323299' },
+  { label: 'Normal', field: 'normal', color: 'normalCircle' },
+  { label: 'Osteopenia', field: 'osteopenia', color: 'osteopeniaCircle' },
+  { label: 'Osteoporosis', field: 'osteoporosis', color: 'osteoporosisCircle' },
 ] as const;
+
+// Every colour is a prepared style: a card is drawn anew for each search keystroke.
+const BADGE_STYLE: Record<string, 'cancelled' | 'ended' | 'started' | 'noChemist'> = {
+  'Camp Cancelled': 'cancelled',
+  'Camp Ended': 'ended',
+  'On Going': 'started',
+  'No Chemist': 'noChemist',
+};
 
 const shown = (value: unknown) => (typeof value === 'number' ? String(value) : '0');
 
 /** One camp of the list: its state badges, patient count, venue, date and class counters. */
 function CampCard({ item, onSubmit }: Props) {
   const venue = `${String(item.campVenue ?? '').slice(0, 6)}...`;
+  const date = formatCampDate(item.date);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Camp ${venue} ${formatCampDate(item.date)}`}
+      accessibilityLabel={`Camp ${venue} ${date}`}
       onPress={() => onSubmit(item.id)}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      style={styles.card}
     >
       <View style={styles.badges}>
         {campBadges(item).map((badge) => (
-          <Text key={badge.label} style={[styles.badge, { backgroundColor: badge.color }]}>
+          <Text key={badge.label} style={[styles.badge, styles[BADGE_STYLE[badge.label]]]}>
             {badge.label}
           </Text>
         ))}
@@ -36,14 +45,14 @@ function CampCard({ item, onSubmit }: Props) {
       <Text style={styles.count}>{shown(item.totalPatientCount)}</Text>
       <Text style={styles.caption}>Patient(s)</Text>
       <Text style={styles.venue}>{venue}</Text>
-      <Text style={styles.date}>{formatCampDate(item.date)}</Text>
+      <Text style={styles.date}>{date}</Text>
       <Text style={styles.more}>Click To View More</Text>
       <View style={styles.line} />
       <View style={styles.counters}>
         {COUNTERS.map((counter) => (
           <View key={counter.field} style={styles.counter}>
             <Text style={styles.counterLabel}>{counter.label}</Text>
-            <View style={[styles.circle, { backgroundColor: counter.color }]}>
+            <View style={[styles.circle, styles[counter.color]]}>
               <Text style={styles.circleText}>{shown(item[counter.field])}</Text>
             </View>
           </View>
@@ -59,15 +68,22 @@ const tablet = isTablet();
 const circle = tablet ? 56 : normalize(38);
 
 const styles = StyleSheet.create({
+  // Two a row on a tablet: a lone last card keeps its half.
   card: {
-    flex: 1,
+    ...(tablet ? { width: widthPercentageToDP(50) - 20 } : { flex: 1 }),
     margin: tablet ? 10 : 8,
     marginHorizontal: tablet ? 10 : 14,
     padding: tablet ? 14 : 10,
     borderRadius: 8,
     backgroundColor: 'rgba(255,255,255,0.75)',
   },
-  pressed: { opacity: 0.8 },
+  cancelled: { backgroundColor: BADGE_COLORS.cancelled },
+  ended: { backgroundColor: BADGE_COLORS.ended },
+  started: { backgroundColor: BADGE_COLORS.started },
+  noChemist: { backgroundColor: BADGE_COLORS.noChemist },
+  normalCircle: { backgroundColor: '#8bcc3199' },
+  osteopeniaCircle: { backgroundColor: '#d6963c99' },
+  osteoporosisCircle: { backgroundColor: '#cf323299' },
   badges: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4, minHeight: 20 },
   badge: {
     color: Colors.white,

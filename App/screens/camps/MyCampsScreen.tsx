@@ -124,6 +124,10 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
           onEndReachedThreshold={paging.threshold}
           {...gestures}
           keyboardShouldPersistTaps="handled"
+          // A search keystroke draws the cards anew: keep the drawn window near the screen.
+          initialNumToRender={4}
+          maxToRenderPerBatch={4}
+          windowSize={5}
         />
       </View>
       {fetching ? <LoadingScreen data=" Please Wait..." /> : isLogout ? <LoadingScreen data="LogOut..." /> : null}

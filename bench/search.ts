@@ -1,0 +1,155 @@
+/**
+ * Search benchmark: one keystroke in the camp list's search box over 2,000 camps, in
+ * Chromium with the CPU slowed 4x, from the key press to the list drawn again, beside one
+ * lower-cased substring pass over the same 2,000 texts in the same page.
+ *
+ *   npm run bench:search        (BENCH_PORT, default 8906; BENCH_KEYS, default 30)
+ *
+ * The camps are seeded in bulk into a fresh embedded database and read from the real
+ * service; the screen's first page is answered with all of them, fetched from that
+ * service page by page, so the real workflow, store and screen hold 2,000 camps.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { buildApp } from '../server/app';
+import { buildWeb } from '../scripts/build-web.mjs';
+import { findChromium } from '../scripts/chromium.cjs';
+
+const CAMPS = 2000;
+const PORT = Number(process.env.BENCH_PORT ?? 8906);
+const KEYS = Number(process.env.BENCH_KEYS ?? 30);
+const THROTTLE = 4;
+const PASSES = 200;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))]!;
+
+async function seedCamps(app: Awaited<ReturnType<typeof buildApp>>): Promise<void> {
+  const db = app.ctx.db;
+  const fso = (await db.query<{ id: string }>("SELECT id FROM fsos WHERE adid = 'demo.fso'"))[0]!;
+  const have = (await db.query<{ n: number }>('SELECT count(*)::int AS n FROM camps WHERE fso_ref = $1', [fso.id]))[0]!.n;
+  await db.query(
+    `INSERT INTO camps (id, fso_ref, camp_venue, doctor_name, camp_date, start_time, end_time, zone, territory_name, hq, fso_name,
+                        camp_discount, has_camp_started, has_camp_ended, is_camp_canceled, is_cancellation_approved, created_at, updated_at)
+     SELECT substr(md5('search' || g), 1, 24), $1, 'Bench Clinic ' || g || ', Ward ' || (g % 40), 'Dr.Bench ' || (g % 97),
+            $2::timestamptz - g * interval '1 hour', $2::timestamptz - g * interval '1 hour',
+            $2::timestamptz - g * interval '1 hour' + interval '4 hours', 'West', 'Pune West', 'Pune', 'Demo FSO',
+            g % 2 = 0, false, g % 3 = 0, g % 17 = 0, g % 34 = 0, $2::timestamptz - g * interval '1 hour',
+            $2::timestamptz - g * interval '1 hour'
+       FROM generate_series(1, $3::int) g`,
+    [fso.id, new Date(), CAMPS - have],
+  );
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(`http://127.0.0.1:${PORT}/`);
+  await page.getByPlaceholder('ADID').fill('demo.fso');
+  await page.getByPlaceholder('Password').fill('demo1234');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByRole('button', { name: 'My Camps' }).waitFor({ timeout: 20_000 });
+}
+
+/** The first page answers with every camp of the FSO, read from the service in pages of 100. */
+async function answerWithAllCamps(page: Page): Promise<void> {
+  await page.route(/\/api\/v1\/bmdcamps\?.*pageNumber=1(&|$)/, async (route) => {
+    const all: unknown[] = [];
+    let pagingCount = 0;
+    for (let n = 1; all.length < CAMPS; n += 1) {
+      const url = new URL(route.request().url());
+      url.searchParams.set('pageNumber', String(n));
+      url.searchParams.set('nPerPage', '100');
+      const body = (await (await route.fetch({ url: url.toString() })).json()) as { data: unknown[]; pagingCount: number };
+      if (body.data.length === 0) break;
+      all.push(...body.data);
+      pagingCount = body.pagingCount;
+    }
+    await route.fulfill({ json: { StatusCode: 200, status: 'valid', message: 'Camps fetched successfully.', data: all, pagingCount } });
+  });
+}
+
+async function main(): Promise<void> {
+  buildWeb();
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantiro-bench-search-'));
+  const app = await buildApp({ dataDir, webDir: 'dist', dev: true, seed: true, seedPassword: 'demo1234', logger: false });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    await seedCamps(app);
+    await app.listen({ host: '127.0.0.1', port: PORT });
+    const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+    await answerWithAllCamps(page);
+    await signIn(page);
+    const listed = page.waitForResponse((r) => r.url().includes('/api/v1/bmdcamps?'));
+    await page.getByRole('button', { name: 'My Camps' }).click();
+    const camps = ((await (await listed).json()) as { data: unknown[] }).data;
+    if (camps.length !== CAMPS) throw new Error(`the list holds ${camps.length} camps, not ${CAMPS}`);
+    await page.getByRole('button', { name: /^Camp / }).first().waitFor();
+
+    const box = page.getByPlaceholder('Type Here...');
+    await box.fill('clinic 1');
+    await page.waitForTimeout(300);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+    // From the key's arrival in the page to the frame after the list's first change.
+    await page.evaluate(() => {
+      const w = window as unknown as { benchSamples: number[] };
+      w.benchSamples = [];
+      document.addEventListener(
+        'keydown',
+        () => {
+          const start = performance.now();
+          const observer = new MutationObserver(() => {
+            observer.disconnect();
+            requestAnimationFrame(() => setTimeout(() => w.benchSamples.push(performance.now() - start), 0));
+          });
+          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        },
+        true,
+      );
+    });
+    await box.focus();
+    for (let i = 0; i < KEYS; i += 1) {
+      await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
+      await page.waitForFunction((n) => (window as unknown as { benchSamples: number[] }).benchSamples.length >= n, i + 1);
+      await page.waitForTimeout(50);
+    }
+    const keystroke = await page.evaluate(() => (window as unknown as { benchSamples: number[] }).benchSamples);
+
+    // The same texts the screen searches, each lower-cased and searched once per pass.
+    const pass = await page.evaluate(
+      ({ texts, passes }) => {
+        const times: number[] = [];
+        let kept = 0;
+        for (let p = 0; p < passes; p += 1) {
+          const start = performance.now();
+          for (const text of texts) if (text.toLowerCase().includes(p % 2 ? 'clinic 17' : 'clinic 1')) kept += 1;
+          times.push(performance.now() - start);
+        }
+        return { times, kept };
+      },
+      { texts: camps.map((c) => JSON.stringify(c)), passes: PASSES },
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const k = median(keystroke);
+    const b = median(pass.times);
+    console.log(`Search keystroke over ${CAMPS} camps, Chromium at ${THROTTLE}x CPU slow-down (${KEYS} keys, ${PASSES} passes)`);
+    console.log(`  keystroke to list redrawn   median ${k.toFixed(2)} ms   p95 ${p95(keystroke).toFixed(2)} ms   (goal < 16 ms)`);
+    console.log(`  lower-cased substring pass  median ${b.toFixed(2)} ms   p95 ${p95(pass.times).toFixed(2)} ms   (baseline)`);
+    console.log(`  ratio keystroke / pass      ${(k / b).toFixed(2)}`);
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
