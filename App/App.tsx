@@ -13,7 +13,6 @@ import Fonts from 'App/theme/Fonts';
 let appStore: AppStore | undefined;
 function theStore(): AppStore {
   appStore ??= createAppStore();
-  (globalThis as unknown as { __tmpStore: AppStore }).__tmpStore = appStore; // TEMP
   return appStore;
 }
 

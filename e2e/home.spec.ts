@@ -25,6 +25,7 @@ test('Home shows three tiles and the ongoing camp in place of Add Camp; the card
 
   await card.click();
   await expect(page.getByRole('heading', { name: 'Camp Details' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'End' })).toBeVisible({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Profile' }).click();
   await expect(page.getByText('Profile', { exact: true }).last()).toBeVisible();

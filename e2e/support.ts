@@ -75,3 +75,12 @@ export async function storedTexts(page: Page): Promise<string[]> {
   });
 }
 
+
+/** On the sign-in screen: the Technician tab, an OTP requested and read from the outbox, typed in; LOGIN is left to the caller. */
+export async function enterTechnicianOtp(page: Page, mobile = TECHNICIAN_MOBILE): Promise<void> {
+  await page.getByRole('tab', { name: 'Technician' }).click();
+  await page.getByPlaceholder('Mobile Number').fill(mobile);
+  const before = await latestOtp(page, mobile).catch(() => '');
+  await page.getByRole('button', { name: 'REQUEST OTP' }).click();
+  await page.getByPlaceholder('OTP').fill(await latestOtp(page, mobile, before));
+}

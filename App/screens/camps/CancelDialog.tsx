@@ -21,7 +21,7 @@ export function CancelDialog({ visible, message, errorMessage, onChangeMessage, 
   return (
     <Modal transparent visible={visible} animationType="none" onRequestClose={onCancel}>
       <View style={styles.veil}>
-        <View style={styles.card} role="dialog" aria-modal aria-label="Alert">
+        <View style={styles.card}>
           <Text style={styles.title} role="heading">
             Alert
           </Text>

@@ -141,6 +141,25 @@ describe('bdmCampDetails', () => {
     expect(cachedIds(store)).toEqual([first.id, second.id]);
   });
 
+  test('the cache outlives a restart: a camp fetched online opens offline from the restored snapshot', async () => {
+    const kv = createMemoryKeyValueStore();
+    const first = createAppStore({ api: service.clients.service, keyValueStore: kv, snapshotThrottle: 0 });
+    first.dispatch(LoginFsoUserActions.loginFsoUserRequest({ email: 'demo.fso', password: 'demo1234' }));
+    await until(() => (first.getState().fsoInfo.fsoDetails as { data?: string }).data !== undefined, 'the sign-in');
+    const token = (first.getState().fsoInfo.fsoDetails as { data: string }).data;
+    const camp = startedToday();
+    await fetchDetails(first, token, camp.id!);
+    await until(() => [...kv.entries.values()].some((text) => text.includes(camp.id!)), 'the snapshot write');
+
+    const routed = routedClient(service.clients.service);
+    const second = createAppStore({ api: routed.api, keyValueStore: kv, snapshotThrottle: 0 });
+    await until(() => cachedIds(second).length > 0, 'the restore');
+    second.dispatch(getNetInfoSuccess(false));
+    await fetchDetails(second, token, camp.id!);
+    expect(details(second)).toMatchObject({ error: false, data: { id: camp.id, hasCampStarted: true } });
+    expect(routed.calls.filter((c) => c.name === 'getBDMCampDetails')).toEqual([]);
+  });
+
   test.each<[string, ClientName | 'throwing', string, string]>([
     ['a camp the service does not know', 'service', 'no-such-camp', NETWORK_ERROR],
     ['an HTTP error status', 'notFound', '', NETWORK_ERROR],
