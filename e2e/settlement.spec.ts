@@ -64,7 +64,7 @@ test('a discount camp from planning to a closed settlement, with a technician ad
   const project = info.project.name;
   const people = numbers(project);
   const venue = `Shree Clinic ${project}`;
-  const technician = { first: project === 'tablet' ? 'Tara' : 'Ravi', last: 'Kulkarni' };
+  const technician = { first: project === 'tablet' ? 'Omkar' : 'Nikhil', last: 'Kulkarni' };
   const technicianName = `${technician.first} ${technician.last}`;
 
   const tapChemistInfo = () => page.getByRole('button', { name: 'Chemist Info' }).click();
