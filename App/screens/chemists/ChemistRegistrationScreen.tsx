@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { alertMessage, alertMessageWithCancel } from 'App/dialogs';
 import type { ScreenComponent } from 'App/navigation/types';
@@ -11,7 +11,7 @@ import type { FsoSessionRecord } from 'App/store/session';
 import { widthPercentageToDP } from 'App/theme';
 import { validateChemistRegsiter } from 'App/validation';
 import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
-import { ButtonComponent } from 'App/widgets/ButtonComponent';
+import { ClearSubmitButtons } from 'App/widgets/ClearSubmitButtons';
 import { FormComponent } from 'App/widgets/FormComponent';
 import { HeaderLink } from 'App/widgets/HeaderLink';
 import { LoadingScreen } from 'App/widgets/LoadingScreen';
@@ -118,15 +118,12 @@ export const ChemistRegistrationComponent: ScreenComponent = ({ navigation }) =>
             );
           })}
         </BrandTable>
-        <View style={styles.buttons}>
-          <ButtonComponent buttonName="CLEAR" handleSubmit={form.reset} pristine={form.pristine} />
-          <ButtonComponent
-            buttonName="SUBMIT"
-            handleSubmit={submit}
-            pristine={form.pristine}
-            submitting={form.submitting}
-          />
-        </View>
+        <ClearSubmitButtons
+          onClear={form.reset}
+          onSubmit={submit}
+          pristine={form.pristine}
+          submitting={form.submitting}
+        />
       </FormComponent>
       <NoInternetBanner netConnection={netInfo} />
       {busy ? <LoadingScreen data="Please Wait..." /> : null}
@@ -158,7 +155,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     paddingHorizontal: isTablet() ? 30 : 12,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
 });
 
 export default ChemistRegistrationComponent;

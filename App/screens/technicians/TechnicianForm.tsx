@@ -1,5 +1,5 @@
 import React from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text } from 'react-native';
 import { useSelector } from 'react-redux';
 import type { Navigation } from 'App/navigation/types';
 import { useForm } from 'App/platform/forms';
@@ -8,7 +8,7 @@ import type { RootState } from 'App/store/reducers';
 import { Colors, Fonts, normalize, widthPercentageToDP } from 'App/theme';
 import { validateTechnicianRegsiter } from 'App/validation';
 import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
-import { ButtonComponent } from 'App/widgets/ButtonComponent';
+import { ClearSubmitButtons } from 'App/widgets/ClearSubmitButtons';
 import { FormComponent } from 'App/widgets/FormComponent';
 import { InputField } from 'App/widgets/InputField';
 import { LoadingScreen } from 'App/widgets/LoadingScreen';
@@ -77,15 +77,12 @@ export function TechnicianForm({
           data={VENDORS}
           navigation={navigation}
         />
-        <View style={styles.buttons}>
-          <ButtonComponent buttonName="CLEAR" handleSubmit={form.reset} pristine={form.pristine} />
-          <ButtonComponent
-            buttonName="SUBMIT"
-            handleSubmit={submit}
-            pristine={form.pristine}
-            submitting={form.submitting}
-          />
-        </View>
+        <ClearSubmitButtons
+          onClear={form.reset}
+          onSubmit={submit}
+          pristine={form.pristine}
+          submitting={form.submitting}
+        />
       </FormComponent>
       <NoInternetBanner netConnection={netInfo} />
       {fetching ? <LoadingScreen data="Please Wait..." /> : null}
@@ -104,5 +101,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 6,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
 });

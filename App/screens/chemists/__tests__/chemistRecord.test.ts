@@ -3,26 +3,11 @@ import {
   chemistRecord,
   hasNonDigit,
   updateChemistBody,
-  type Brand,
 } from 'App/screens/chemists/chemistRecord';
+import { catalogue, chemistFields } from 'App/screens/__support__/chemistFixtures';
 
-const catalogue: Brand[] = [
-  { id: 'B1', brandName: 'Ostoquor D3', brandPrice: 145 },
-  {
-    id: 'B2',
-    brandName: 'Calvanta 500',
-    brandPrice: [
-      { label: 'Rs 95 (strip of 10)', value: 95 },
-      { label: 'Rs 180 (strip of 20)', value: 180 },
-    ],
-  },
-];
 const fso = { fsoId: 'QV1001', id: 'fso-record-1', data: 'token' };
-const fields = {
-  chemistName: 'Shree Medicals',
-  mobileNumber: '9822000001',
-  chemistAddress: 'Kothrud, Pune',
-};
+const fields = chemistFields;
 
 describe('chemist registration body', () => {
   test.each<[string, unknown, number]>([

@@ -4,6 +4,7 @@ import type { DialogSpec } from 'App/dialogs/types';
 import type { HeaderOptions, Navigation } from 'App/navigation/types';
 import { ChemistRegistrationComponent } from 'App/screens/chemists/ChemistRegistrationScreen';
 import { UpdateChemistScreenComponent } from 'App/screens/chemists/UpdateChemistScreen';
+import { catalogue } from 'App/screens/__support__/chemistFixtures';
 import { fakeNavigation, renderScreen } from 'App/screens/__support__/screenHarness';
 import {
   BrandsActions,
@@ -19,18 +20,6 @@ jest.mock('App/dialogs/present', () => ({
 beforeEach(() => {
   shown.length = 0;
 });
-
-const catalogue = [
-  { id: 'B1', brandName: 'Ostoquor D3', brandPrice: 145 },
-  {
-    id: 'B2',
-    brandName: 'Calvanta 500',
-    brandPrice: [
-      { label: 'Rs 95 (strip of 10)', value: 95 },
-      { label: 'Rs 180 (strip of 20)', value: 180 },
-    ],
-  },
-];
 
 const button = (name: string) => screen.getByRole('button', { name });
 const quantity = (brand: string) => screen.getByLabelText(`Quantity of ${brand}`);
