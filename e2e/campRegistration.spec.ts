@@ -139,6 +139,7 @@ test('the FSO plans a camp without discount and lands on its details; an unpicke
   await pickTime(page, 'End Time', '10', '30', 'AM');
   const { sent, held } = await submit(page, token);
   await expect(page.getByRole('heading', { name: 'Camp Details' })).toBeVisible();
+  await expect(page.getByText(venue)).toBeVisible();
 
   expect(sent).toMatchObject({ campVenue: venue, doctorName: 'Dr.Mehta', campDiscount: false });
   expect(sent).not.toHaveProperty('technicianId');
