@@ -98,7 +98,7 @@ test('the FSO plans a discount camp through the pickers and goes on to its chemi
 
   const { sent, held } = await submit(page, token);
   // Lands on the chemist registration of the new camp, with nothing to go back to.
-  await expect(page.getByText('ChemistRegister', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Register Chemist' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 
   expect(sent).toMatchObject({ campVenue: venue, doctorName: 'Dr.Kavita Rao', campDiscount: true, fsoId: 'QV1002' });

@@ -1,6 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
 import Images from 'App/theme/Images';
-import { placeholderScreen } from 'App/widgets/PlaceholderScreen';
 import { LaunchScreenComponent } from 'App/screens/session/LaunchScreen';
 import { FSOLoginScreenComponent } from 'App/screens/session/FSOLoginScreen';
 import { ForgotPasswordScreenComponent } from 'App/screens/session/ForgotPasswordScreen';
@@ -12,6 +11,10 @@ import { UpdatePatientScreenComponent } from 'App/screens/patients/UpdatePatient
 import { RBDMCampScreenComponent } from 'App/screens/camps/RBDMCampScreen';
 import { SuccessScreenComponent } from 'App/screens/success/SuccessScreen';
 import { CampDetailsScreenComponent } from 'App/screens/camps/CampDetailsScreen';
+import { ChemistRegistrationComponent } from 'App/screens/chemists/ChemistRegistrationScreen';
+import { UpdateChemistScreenComponent } from 'App/screens/chemists/UpdateChemistScreen';
+import { RegisterTechnicianScreenComponent } from 'App/screens/technicians/RegisterTechnicianScreen';
+import { UpdateTechnicianScreenComponent } from 'App/screens/technicians/UpdateTechnicianScreen';
 import { ProfileScreenComponent } from 'App/screens/profile/ProfileScreen';
 import { lazyScreen } from './lazyScreen';
 import { loadDashboard } from './loaders';
@@ -24,7 +27,7 @@ export const screens: Record<string, ScreenComponent> = {
   ForgotPassword: ForgotPasswordScreenComponent,
   Home: HomeScreenComponent,
   RegisterBDMCamp: RBDMCampScreenComponent,
-  ChemistRegister: placeholderScreen('ChemistRegister'),
+  ChemistRegister: ChemistRegistrationComponent,
   MyCamps: MyCampScreenComponent,
   Success: SuccessScreenComponent,
   CampDetails: CampDetailsScreenComponent,
@@ -37,9 +40,9 @@ export const screens: Record<string, ScreenComponent> = {
   PatientList: PatientListComponent,
   Profile: ProfileScreenComponent,
   UpdatePatient: UpdatePatientScreenComponent,
-  UpdateChemist: placeholderScreen('UpdateChemist'),
-  RegisterTechnician: placeholderScreen('RegisterTechnician'),
-  UpdateTechnician: placeholderScreen('UpdateTechnician'),
+  UpdateChemist: UpdateChemistScreenComponent,
+  RegisterTechnician: RegisterTechnicianScreenComponent,
+  UpdateTechnician: UpdateTechnicianScreenComponent,
 };
 
 /** Icons of the dashboard tabs, in tab order. */

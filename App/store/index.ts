@@ -46,7 +46,11 @@ export function createAppStore(options: CreateStoreOptions = {}): AppStore {
     : rootReducer;
 
   const sagaMiddleware = createSagaMiddleware();
-  const middleware: Middleware[] = [navigationMiddleware, sagaMiddleware];
+  const middleware: Middleware[] = [
+    ...(persistence ? [persistence.queueWriter] : []),
+    navigationMiddleware,
+    sagaMiddleware,
+  ];
   const store = createStore(reducer, applyMiddleware(...middleware)) as unknown as AppStore;
   setStore(store);
 

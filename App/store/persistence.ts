@@ -1,4 +1,4 @@
-import type { Reducer, Store } from 'redux';
+import type { Middleware, Reducer, Store } from 'redux';
 import {
   createTransform,
   persistReducer,
@@ -176,6 +176,12 @@ export type Persistence = {
   persistedReducer<S>(base: Reducer<S, Action>): Reducer<S, Action>;
   /** Version check, then restore; resolves once `STARTUP` has been dispatched. */
   updateReducers(store: Store): Promise<Persistor>;
+  /**
+   * Writes the snapshot at once whenever the offline patient queue changes: the throttled
+   * write takes one slice per tick, so a patient queued just before the app is closed
+   * would otherwise be lost.
+   */
+  queueWriter: Middleware;
 };
 
 export function createPersistence({
@@ -187,6 +193,7 @@ export function createPersistence({
   const codec = createSnapshotCodec();
   const snapshot = createSnapshotStorage(kv, snapshotKey);
   let discard = false;
+  let persistor: Persistor | undefined;
 
   const transform = createTransform<unknown, string>(
     (value, slice) => codec.encode(value, String(slice)),
@@ -246,16 +253,26 @@ export function createPersistence({
       const done = new Promise<void>((resolve) => {
         restored = resolve;
       });
-      const persistor = persistStore(store, null, () => {
+      const started = persistStore(store, null, () => {
         if (signalled) return;
         signalled = true;
+        persistor = started;
         store.dispatch({ type: STARTUP });
         restored();
       });
-      if (stale) await persistor.purge().catch(() => undefined);
+      if (stale) await started.purge().catch(() => undefined);
       if (stale || readFailed) await kv.setItem(VERSION_KEY, version).catch(() => undefined);
       await done;
-      return persistor;
+      return started;
+    },
+
+    queueWriter: (api) => (next) => (action) => {
+      const queueOf = () => (api.getState() as { unRegisterPatientList?: { data?: unknown } }).unRegisterPatientList?.data;
+      const before = queueOf();
+      const result = next(action);
+      // Before the restore has finished nothing is written, so a restored queue is never overwritten.
+      if (persistor && queueOf() !== before) persistor.flush().catch(() => undefined);
+      return result;
     },
   };
 }

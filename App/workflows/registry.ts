@@ -14,6 +14,9 @@ import { restoreFsoSession, restoreTechnicianSession } from './session';
 import { loginFSOUser, loginTechnicianUser, requestTechnicianOTP, sendUserEmail } from './signIn';
 import { startup } from './startup';
 import { patientList, registerPatient, resendCouponCode, updatePatient } from './patients';
+import { brands, chemistRegistration, updateChemist } from './chemists';
+import { closeSettlement, resendChemistOTP, resendSettlementOTP } from './settlement';
+import { registerTechnician, updateTechnician } from './technicianForms';
 import { techniciansList } from './technicians';
 import { registerBDMCamp } from './campRegistration';
 
@@ -35,17 +38,25 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['BDM_CAMP_LIST_REQUEST', bdmCampList],
   ['REGISTER_PATIENT_REQUEST', registerPatient],
   ['PATIENT_LIST_REQUEST', patientList],
+  ['CHEMIST_REGISTRATION_REQUEST', chemistRegistration],
   ['FORGOT_PASSWORD_REQUEST', sendUserEmail],
   ['SUMMARY_REPORTS_REQUEST', summaryReport],
   ['PROFILE_REQUEST', updateAvatar],
+  ['BRANDS_REQUEST', brands],
   ['ON_GOING_CAMP_DETAILS_REQUEST', onGoingCampDetails],
   ['UPDATE_PATIENT_REQUEST', updatePatient],
+  ['UPDATE_CHEMIST_REQUEST', updateChemist],
+  ['RESEND_CHEMIST_OTP_REQUEST', resendChemistOTP],
   ['RESEND_COUPON_CODE_REQUEST', resendCouponCode],
+  ['CLOSE_SETTLEMENT_REQUEST', closeSettlement],
+  ['RESEND_SETTLEMENT_OTP_REQUEST', resendSettlementOTP],
   ['TECHNICIANS_LIST_REQUEST', techniciansList],
   ['TECHNICIAN_OTP_CODE_REQUEST', requestTechnicianOTP],
   ['LOGIN_TECHNICIAN_USER_REQUEST', loginTechnicianUser],
+  ['REGISTER_TECHNICIAN_REQUEST', registerTechnician],
   ['BDM_TECHNICIAN_CAMP_LIST_REQUEST', bdmTechnicianCampList],
   ['CANCEL_BMD_REQUEST', getCancelBmd],
+  ['UPDATE_TECHNICIAN_REQUEST', updateTechnician],
 ];
 
 /** Background branches started once beside the bindings (the offline queue watcher). */

@@ -255,3 +255,29 @@ test.each([
   expect(next.store.getState().bdmCampList.data).toEqual(camps);
   expect(next.store.getState().techniciansList.data).toEqual([{ id: 'tech3' }]);
 });
+
+test('a change to the offline queue is written at once, while other slices wait for the throttled write', async () => {
+  const { createAppStore } = require('App/store') as typeof import('App/store');
+  const kv = createMemoryKeyValueStore({ [VERSION_KEY]: '1.0' });
+  let restored: Promise<void> = Promise.resolve();
+  const store = createAppStore({
+    keyValueStore: kv,
+    api: {} as never,
+    snapshotThrottle: 100,
+    onRestored: (done) => (restored = done),
+  });
+  await restored;
+  const stored = (slice: string) => kv.entries.get(`primary/${slice}`) ?? '';
+  store.dispatch(patientToRegisterQueue(queue));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(JSON.parse(stored('unRegisterPatientList')).data).toEqual(queue);
+
+  store.dispatch(cacheBdmCampdata(cached));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(stored('cacheBdmCampDetails')).not.toContain('Rao');
+  // The throttled write takes one slice a tick, so it arrives a few ticks later.
+  for (let i = 0; i < 30 && !stored('cacheBdmCampDetails').includes('Rao'); i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  expect(JSON.parse(stored('cacheBdmCampDetails')).data).toEqual(cached);
+});

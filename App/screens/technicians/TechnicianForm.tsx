@@ -1,0 +1,104 @@
+import React from 'react';
+import { Keyboard, StyleSheet, Text } from 'react-native';
+import { useSelector } from 'react-redux';
+import type { Navigation } from 'App/navigation/types';
+import { useForm } from 'App/platform/forms';
+import { isTablet } from 'App/platform/device';
+import type { RootState } from 'App/store/reducers';
+import { Colors, Fonts, normalize, widthPercentageToDP } from 'App/theme';
+import { validateTechnicianRegsiter } from 'App/validation';
+import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
+import { ClearSubmitButtons } from 'App/widgets/ClearSubmitButtons';
+import { FormComponent } from 'App/widgets/FormComponent';
+import { InputField } from 'App/widgets/InputField';
+import { LoadingScreen } from 'App/widgets/LoadingScreen';
+import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
+import { PickerField, type PickerEntry } from 'App/widgets/PickerField';
+
+export const VENDORS: PickerEntry<string>[] = [
+  { label: 'Larch Health Care', value: 'Larch Health Care' },
+  { label: 'Mirel Osteoporosis', value: 'Mirel Osteoporosis' },
+];
+
+export type TechnicianValues = {
+  firstName?: string;
+  lastName?: string;
+  mobileNumber?: string;
+  /** Absent while never chosen, "" for the placeholder entry. */
+  vendorName?: string;
+};
+
+type Props = {
+  form: string;
+  navigation: Navigation;
+  heading?: string;
+  initialValues?: TechnicianValues;
+  fetching: boolean;
+  onSubmit: (values: TechnicianValues) => void;
+};
+
+/** The four technician fields with CLEAR (back to the initial values) and SUBMIT. */
+export function TechnicianForm({
+  form: name,
+  navigation,
+  heading,
+  initialValues,
+  fetching,
+  onSubmit,
+}: Props) {
+  const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
+  const form = useForm<TechnicianValues>({
+    form: name,
+    validate: validateTechnicianRegsiter,
+    initialValues,
+  });
+  const submit = form.handleSubmit((values) => {
+    Keyboard.dismiss();
+    onSubmit(values);
+  });
+  return (
+    <BackgroundComponent>
+      <FormComponent containerStyle={styles.panel}>
+        {heading ? (
+          <Text style={styles.heading} role="heading">
+            {heading}
+          </Text>
+        ) : null}
+        <InputField {...form.field('firstName')} placeholder="First Name" autoCorrect={false} />
+        <InputField {...form.field('lastName')} placeholder="Last Name" autoCorrect={false} />
+        <InputField
+          {...form.field('mobileNumber')}
+          placeholder="Mobile Number"
+          keyboardType="phone-pad"
+          maxLength={10}
+        />
+        <PickerField
+          input={form.field('vendorName').input}
+          data={VENDORS}
+          navigation={navigation}
+        />
+        <ClearSubmitButtons
+          onClear={form.reset}
+          onSubmit={submit}
+          pristine={form.pristine}
+          submitting={form.submitting}
+        />
+      </FormComponent>
+      <NoInternetBanner netConnection={netInfo} />
+      {fetching ? <LoadingScreen data="Please Wait..." /> : null}
+    </BackgroundComponent>
+  );
+}
+
+const tablet = isTablet();
+
+const styles = StyleSheet.create({
+  panel: { width: widthPercentageToDP(tablet ? 80 : 90), alignSelf: 'center' },
+  heading: {
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 26 : normalize(17),
+    color: Colors.black,
+    textAlign: 'center',
+    marginBottom: 6,
+  },
+});

@@ -1,0 +1,55 @@
+import React, { useMemo } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import type { ScreenComponent } from 'App/navigation/types';
+import type { RootState } from 'App/store/reducers';
+import { UpdateTechnicianActions } from 'App/store/technicians';
+import { TechnicianForm, type TechnicianValues } from './TechnicianForm';
+
+// Its own name: the patient update form keeps "UpdatePatientForm".
+export const UPDATE_TECHNICIAN_FORM = 'UpdateTechnicianForm';
+
+type StoredTechnician = TechnicianValues & { id?: string };
+
+/** Corrects the camp's technician; the camp is fetched again afterwards. */
+export const UpdateTechnicianScreenComponent: ScreenComponent = ({ navigation }) => {
+  const dispatch = useDispatch();
+  const token = useSelector(
+    (state: RootState) => (state.fsoInfo.fsoDetails as { data?: unknown }).data,
+  );
+  const fetching = useSelector((state: RootState) => state.updateTechnician.fetching);
+  const technician = navigation.getParam<StoredTechnician | null>('technician', null) ?? {};
+  const campId = navigation.getParam<unknown>('campId');
+  const initialValues = useMemo<TechnicianValues>(
+    () => ({
+      firstName: technician.firstName,
+      lastName: technician.lastName,
+      mobileNumber: technician.mobileNumber,
+      vendorName: technician.vendorName,
+    }),
+    // The route's record is fixed for the life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  const submit = (values: TechnicianValues) => {
+    dispatch(
+      UpdateTechnicianActions.updateTechnicianRequest(
+        token,
+        { ...values, id: technician.id },
+        campId,
+      ),
+    );
+  };
+  return (
+    <TechnicianForm
+      form={UPDATE_TECHNICIAN_FORM}
+      navigation={navigation}
+      initialValues={initialValues}
+      fetching={fetching}
+      onSubmit={submit}
+    />
+  );
+};
+
+UpdateTechnicianScreenComponent.navigationOptions = { title: 'Update Technician' };
+
+export default UpdateTechnicianScreenComponent;

@@ -1,0 +1,73 @@
+import { put } from 'redux-saga/effects';
+import { NavigationActions } from 'App/navigation/navActions';
+import { reset } from 'App/platform/forms';
+import type { ApiClient } from 'App/service/api';
+import { BdmCampDetailsActions } from 'App/store/camps';
+import {
+  BrandsActions,
+  ChemistRegistrationActions,
+  UpdateChemistActions,
+} from 'App/store/chemists';
+import type { Action } from 'App/store/createActions';
+import type { RootState } from 'App/store/reducers';
+import { requestWorkflow, serviceText, type Answered } from './requestWorkflow';
+
+export const UPDATE_CHEMIST_FORM = 'UpdateChemistForm';
+export const CAMP_CREATED_MESSAGE = 'Camp has been created successfully !';
+export const CHEMIST_REGISTERED_MESSAGE = 'Chemist registered successfully !';
+
+type ChemistInfo = { campId?: unknown };
+
+/** The catalogue; offline, the last one fetched is used again. */
+export const brands = requestWorkflow({
+  request: (api: ApiClient, action: Action) => api.getBrands(action.token),
+  success: (catalogue) => BrandsActions.brandsSuccess(catalogue),
+  failure: (error) => BrandsActions.brandsFailure(error),
+  cached: (state: RootState) => {
+    const { data } = state.getBrands;
+    return Array.isArray(data) ? BrandsActions.brandsSuccess(data) : undefined;
+  },
+  onError: serviceText('error'),
+});
+
+export const chemistRegistration = requestWorkflow({
+  request: (api: ApiClient, action: Action) =>
+    api.getChemistRegistration(action.chemistInfo as object, action.token),
+  success: (chemist) => ChemistRegistrationActions.chemistRegistrationSuccess(chemist),
+  failure: (error) => ChemistRegistrationActions.chemistRegistrationFailure(error),
+  onSuccess: function* (chemist: unknown, _response: Answered, action: Action): Generator {
+    const successMessage =
+      action.isAfterBdmCampReg === true ? CAMP_CREATED_MESSAGE : CHEMIST_REGISTERED_MESSAGE;
+    yield put(
+      NavigationActions.reset('Success', {
+        successMessage,
+        campId: (chemist as { campId?: unknown } | null)?.campId,
+      }),
+    );
+    yield put(
+      BdmCampDetailsActions.bdmCampDetailsRequest(
+        action.token,
+        (action.chemistInfo as ChemistInfo).campId,
+      ),
+    );
+  },
+});
+
+export const updateChemist = requestWorkflow({
+  request: (api: ApiClient, action: Action) =>
+    api.getChemistUpdate(action.token, action.item as string, action.chemist as object),
+  result: (response: Answered) => response.data,
+  success: (body) => UpdateChemistActions.updateChemistSuccess(body),
+  failure: (error) => UpdateChemistActions.updateChemistFailure(error),
+  onSuccess: function* (_body: unknown, _response: Answered, action: Action): Generator {
+    yield put(
+      BdmCampDetailsActions.bdmCampDetailsRequest(
+        action.token,
+        (action.chemist as ChemistInfo).campId,
+      ),
+    );
+    // The details screen sits below in the stack: navigating to it goes back there.
+    yield put(NavigationActions.navigate('CampDetails'));
+    yield put(reset(UPDATE_CHEMIST_FORM));
+  },
+});
