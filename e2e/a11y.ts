@@ -49,7 +49,10 @@ export async function unnamedControls(page: Page): Promise<string[]> {
   });
 }
 
-type Low = { text: string; ratio: number; color: string };
+// Outranks the library's own pointer-events classes (an id in :not weighs more than a class).
+const TOUCHABLE = '*:not(#a11y-none){pointer-events:auto!important}';
+
+type Low = { text: string; ratio: number; color: string; at: string };
 
 /**
  * Text whose colour, against the pixels actually drawn behind it, falls under 4.5:1
@@ -102,7 +105,10 @@ export async function lowContrastTexts(page: Page): Promise<Low[]> {
     }
     return found;
   });
+  // A strip or badge that lets touches through still covers what is under it.
+  const solid = await page.addStyleTag({ content: TOUCHABLE });
   const before = await walk();
+  await solid.evaluate((el) => (el as Element).remove());
   const hide = await page.addStyleTag({
     content: '*,*::placeholder{color:transparent!important;-webkit-text-fill-color:transparent!important;caret-color:transparent!important;text-shadow:none!important}',
   });
@@ -110,7 +116,9 @@ export async function lowContrastTexts(page: Page): Promise<Low[]> {
   await hide.evaluate((el) => (el as Element).remove());
   // Only text that stood still while the picture was taken: a list that moved is judged on the next screen.
   const place = (t: { text: string; x: number; y: number }) => `${t.text}@${Math.round(t.x)},${Math.round(t.y)}`;
+  const again = await page.addStyleTag({ content: TOUCHABLE });
   const after = new Set((await walk()).map(place));
+  await again.evaluate((el) => (el as Element).remove());
   const texts = before.filter((t) => after.has(place(t)));
   return page.evaluate(
     async ({ shot, texts }) => {
@@ -135,7 +143,7 @@ export async function lowContrastTexts(page: Page): Promise<Low[]> {
         const [r, g, b, a] = (m?.[1] ?? '0,0,0').split(/[ ,/]+/).map(Number);
         return { r: r!, g: g!, b: b!, a: a ?? 1 };
       };
-      const low: Array<{ text: string; ratio: number; color: string }> = [];
+      const low: Low[] = [];
       for (const t of texts) {
         const fg = parse(t.color);
         if (fg.a === 0) continue;
@@ -158,7 +166,7 @@ export async function lowContrastTexts(page: Page): Promise<Low[]> {
         ratios.sort((a, b) => a - b);
         // The worst twentieth, so that a stray border pixel inside the box does not decide.
         const ratio = ratios[Math.floor(ratios.length * 0.05)] ?? 21;
-        if (ratio < (t.large ? 3 : 4.5)) low.push({ text: t.text, ratio: Math.round(ratio * 100) / 100, color: t.color });
+        if (ratio < (t.large ? 3 : 4.5)) low.push({ text: t.text, ratio: Math.round(ratio * 100) / 100, color: t.color, at: `${Math.round(t.x)},${Math.round(t.y)}` });
       }
       return low;
     },

@@ -311,7 +311,13 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     const after = await monthPatients(page, fsoToken);
     expect(after).toBe(before + 3);
     await page.getByRole('tab', { name: 'Patients' }).click();
-    await expect(page.getByText(String(after), { exact: true }).first()).toBeVisible();
+    await expect(page.getByText(`Total number of patients : ${after}`)).toBeVisible({ timeout: 10_000 });
     await expectAccessible(page, testInfo, '22-dashboard-patients');
+    await page.getByRole('tab', { name: 'BMDCamps' }).click();
+    await expect(page.getByText('No of BMD Camps by Month')).toBeVisible();
+    await expectAccessible(page, testInfo, '23-dashboard-camps');
+    await page.getByRole('tab', { name: 'Sales' }).click();
+    await expect(page.getByText(/^Total Quantity: \d+/)).toBeVisible();
+    await expectAccessible(page, testInfo, '24-dashboard-sales');
   });
 });

@@ -19,9 +19,10 @@ function DialogCard({ dialog, onTop }: { dialog: OpenDialog; onTop: boolean }) {
   const titleId = `vantiro-dialog-title-${dialog.id}`;
   return (
     <View style={styles.layer} pointerEvents={onTop ? 'auto' : 'none'}>
+      {/* Only a pointer reaches the backdrop; the keyboard and screen readers dismiss with Escape. */}
       <Pressable
         style={styles.backdrop}
-        accessibilityLabel="Dismiss dialog"
+        aria-hidden
         focusable={false}
         onPress={() => dismissDialog(dialog.id)}
         testID={`dialog-backdrop-${dialog.id}`}
@@ -101,5 +102,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 14, marginLeft: 8, borderRadius: 2 },
   buttonPressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#00897b' },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#00695c' },
 });

@@ -2,13 +2,13 @@ import React, { useEffect, useRef, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { screenSheetStyles as sheetStyles } from './screenSheetStyles';
 
-type Props = { visible: boolean; onRequestClose: () => void; children?: ReactNode };
+type Props = { visible: boolean; onRequestClose: () => void; /** Names the sheet for assistive technology. */ label?: string; children?: ReactNode };
 
 /**
  * A card over a dimmed screen. Drawn in the screen rather than in a portal, so that the
  * alert dialogs stay above it; Escape closes it instead of leaving the screen.
  */
-export function ScreenSheet({ visible, onRequestClose, children }: Props) {
+export function ScreenSheet({ visible, onRequestClose, label, children }: Props) {
   const close = useRef(onRequestClose);
   close.current = onRequestClose;
   useEffect(() => {
@@ -26,7 +26,7 @@ export function ScreenSheet({ visible, onRequestClose, children }: Props) {
 
   if (!visible) return null;
   return (
-    <View style={sheetStyles.veil} role="dialog" aria-modal>
+    <View style={sheetStyles.veil} role="dialog" aria-modal aria-label={label}>
       <View style={sheetStyles.card}>{children}</View>
     </View>
   );

@@ -94,7 +94,7 @@ export function ChemistInfoSheet({ camp, visible, onClose }: CampSheetProps) {
   };
 
   return (
-    <ScreenSheet visible={visible} onRequestClose={close}>
+    <ScreenSheet visible={visible} onRequestClose={close} label="Chemist Information">
       <SheetHeader title="Chemist Information" onClose={close} />
       <Detail label="Name:" value={chemist.chemistName} />
       <Detail label="Mobile Number:" value={chemist.mobileNumber} />
@@ -171,7 +171,7 @@ export function SettlementSheet({ camp, visible, onClose }: CampSheetProps) {
   });
 
   return (
-    <ScreenSheet visible={visible} onRequestClose={close}>
+    <ScreenSheet visible={visible} onRequestClose={close} label="Chemist Settlement">
       <SheetHeader title="Chemist Settlement" onClose={close} />
       <OtpInput {...form.field('otp')} />
       <View style={styles.message}>
