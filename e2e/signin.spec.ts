@@ -154,7 +154,7 @@ test('the password reset sends lower-case text and shows the answer in green; of
   expect((await sent).postDataJSON()).toEqual({ email: 'demo.fso' });
   const answer = page.getByText(/If this ADID is registered/);
   await expect(answer).toBeVisible();
-  await expect(answer).toHaveCSS('color', 'rgb(39, 174, 96)');
+  await expect(answer).toHaveCSS('color', 'rgb(30, 132, 73)');
 
   await context.setOffline(true);
   await field.fill('demo.fso2');
