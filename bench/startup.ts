@@ -8,7 +8,8 @@
  *
  * Figures, in ms after navigation starts: first draw (first contentful paint), launch logo
  * drawn, sign-in form shown (fresh install) and Home shown (stored session); the last two
- * also as the time after the launch screen's 2 s hold ends.
+ * also as the time after the launch screen's 2 s hold ends (its timer, marked by the app),
+ * and after the logo was drawn plus 2 s (which adds the time from drawing to the timer's start).
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, statSync, rmSync } from 'node:fs';
@@ -139,13 +140,16 @@ async function firstPaint(page: Page): Promise<number> {
 
 async function marks(page: Page, name: string): Promise<Record<string, number>> {
   await page.waitForFunction(`window.__marks[${JSON.stringify(name)}] !== undefined`, undefined, { timeout: 60_000 });
-  return (await page.evaluate('window.__marks')) as Record<string, number>;
+  // The launch screen marks the moment its hold ends (its timer firing).
+  return (await page.evaluate(
+    `({ ...window.__marks, holdEnd: performance.getEntriesByName('vantiro:launch-hold-end')[0]?.startTime })`,
+  )) as Record<string, number>;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function measureApp(browser: Browser) {
-  const fresh = { draw: [] as number[], logo: [] as number[], signIn: [] as number[] };
+  const fresh = { draw: [] as number[], logo: [] as number[], signIn: [] as number[], holdEnd: [] as number[] };
   for (let i = 0; i < RUNS; i += 1) {
     const context = await browser.newContext({ viewport: VIEWPORT });
     await context.addInitScript(WATCH);
@@ -155,11 +159,12 @@ async function measureApp(browser: Browser) {
     fresh.draw.push(await firstPaint(page));
     fresh.logo.push(seen.logo);
     fresh.signIn.push(seen.signIn);
+    fresh.holdEnd.push(seen.holdEnd);
     await context.close();
   }
 
   // A stored session: sign in once, then load the app again in the same profile.
-  const stored = { logo: [] as number[], home: [] as number[] };
+  const stored = { logo: [] as number[], home: [] as number[], holdEnd: [] as number[] };
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(WATCH);
   const first = await context.newPage();
@@ -177,6 +182,7 @@ async function measureApp(browser: Browser) {
     const seen = await marks(page, 'home');
     stored.logo.push(seen.logo);
     stored.home.push(seen.home);
+    stored.holdEnd.push(seen.holdEnd);
     await page.close();
   }
   await context.close();
@@ -224,9 +230,11 @@ async function main(): Promise<void> {
       ['first draw (blank Expo page)', ms(blankDraw), '1.00×'],
       ['first draw', ms(median(fresh.draw)), `${(median(fresh.draw) / blankDraw).toFixed(2)}×`],
       ['launch logo drawn (fresh)', ms(median(fresh.logo)), `${(median(fresh.logo) / blankDraw).toFixed(2)}×`],
-      ['sign-in form shown (fresh)', ms(median(fresh.signIn)), `hold end + ${ms(median(fresh.signIn.map((t, i) => t - fresh.logo[i] - HOLD_MS)))}`],
+      ['sign-in form shown (fresh)', ms(median(fresh.signIn)), `hold end + ${ms(median(fresh.signIn.map((t, i) => t - fresh.holdEnd[i])))}`],
+      ['  the same after logo + 2 s', '', `+ ${ms(median(fresh.signIn.map((t, i) => t - fresh.logo[i] - HOLD_MS)))}`],
       ['launch logo drawn (stored session)', ms(median(stored.logo)), `${(median(stored.logo) / blankDraw).toFixed(2)}×`],
-      ['Home shown (stored session)', ms(median(stored.home)), `hold end + ${ms(median(stored.home.map((t, i) => t - stored.logo[i] - HOLD_MS)))}`],
+      ['Home shown (stored session)', ms(median(stored.home)), `hold end + ${ms(median(stored.home.map((t, i) => t - stored.holdEnd[i])))}`],
+      ['  the same after logo + 2 s', '', `+ ${ms(median(stored.home.map((t, i) => t - stored.logo[i] - HOLD_MS)))}`],
       ['first-load JavaScript, raw', kib(app.raw), `${(app.raw / bare.raw).toFixed(2)}× the blank page (${kib(bare.raw)})`],
       ['first-load JavaScript, gzipped', kib(app.gzip), `${(app.gzip / bare.gzip).toFixed(2)}× the blank page (${kib(bare.gzip)})`],
       ['all JavaScript chunks, raw', kib(total), `${kib(total - app.raw)} loaded on demand`],

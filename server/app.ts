@@ -154,7 +154,18 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const hasWeb = webDir !== undefined && fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWeb) {
     // wildcard: files are looked up per request, so a rebuilt export is served without a restart.
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: ['index.html'],
+      // The export's scripts and assets carry a hash of their content in their names: they
+      // never change, so the browser keeps them and a screen's code still opens offline.
+      // The page itself is asked for afresh, so a new export is picked up.
+      setHeaders: (reply, file) => {
+        const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`);
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

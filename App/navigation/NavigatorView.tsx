@@ -7,9 +7,9 @@ import { backPolicy } from './backPolicy';
 import { createNavigation } from './navigationHandle';
 import { NavigationActions } from './navActions';
 import { Header } from './Header';
-import { useLoadedScreensVersion } from './lazyScreen';
+import { preloadScreens, useLoadedScreensVersion } from './lazyScreen';
 import { TabBar } from './TabBar';
-import { screens, tabIcons } from './screens';
+import { preloadedScreens, screens, tabIcons } from './screens';
 import { DASHBOARD_TABS, PRIMARY_CHILDREN, type NavState, type RouteState } from './tree';
 import type { HeaderOptions, ScreenComponent } from './types';
 
@@ -86,6 +86,12 @@ export function NavigatorView() {
   const nav = useSelector((state: RootState) => state.nav);
   const store = useStore<RootState>();
   const dispatch = useDispatch();
+
+  // After the first frame, so that the launch logo never waits for code it does not need.
+  useEffect(() => {
+    const timer = setTimeout(() => void preloadScreens(preloadedScreens), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(
     () =>

@@ -1,4 +1,4 @@
-import React, { Component, Suspense, lazy, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import React, { Component, Suspense, lazy, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Fonts from 'App/theme/Fonts';
 import type { NavigationOptions, ScreenComponent, ScreenProps } from './types';
@@ -111,10 +111,10 @@ export function lazyScreen<M extends Record<string, unknown>>(load: () => Promis
 
   function LazyScreen(props: ScreenProps) {
     const n = useAttempt(loader);
-    if (loaded) {
-      const Screen = loaded;
-      return <Screen {...props} />;
-    }
+    // Chosen once per mount: switching a mounted screen from the suspending path to the
+    // direct one would mount it afresh, and run its opening requests twice.
+    const [Direct] = useState(() => loaded);
+    if (Direct) return <Direct {...props} />;
     const Inner = innerFor(n);
     return (
       <LoadBoundary key={n} onRetry={() => retry(loader)}>

@@ -3,46 +3,45 @@ import Images from 'App/theme/Images';
 import { LaunchScreenComponent } from 'App/screens/session/LaunchScreen';
 import { FSOLoginScreenComponent } from 'App/screens/session/FSOLoginScreen';
 import { ForgotPasswordScreenComponent } from 'App/screens/session/ForgotPasswordScreen';
-import { HomeScreenComponent } from 'App/screens/home/HomeScreen';
-import { MyCampScreenComponent } from 'App/screens/camps/MyCampsScreen';
-import { RegisterPatientScreenComponent } from 'App/screens/patients/RegisterPatientScreen';
-import { PatientListComponent } from 'App/screens/patients/PatientListScreen';
-import { UpdatePatientScreenComponent } from 'App/screens/patients/UpdatePatientScreen';
-import { RBDMCampScreenComponent } from 'App/screens/camps/RBDMCampScreen';
-import { SuccessScreenComponent } from 'App/screens/success/SuccessScreen';
-import { CampDetailsScreenComponent } from 'App/screens/camps/CampDetailsScreen';
-import { ChemistRegistrationComponent } from 'App/screens/chemists/ChemistRegistrationScreen';
-import { UpdateChemistScreenComponent } from 'App/screens/chemists/UpdateChemistScreen';
-import { RegisterTechnicianScreenComponent } from 'App/screens/technicians/RegisterTechnicianScreen';
-import { UpdateTechnicianScreenComponent } from 'App/screens/technicians/UpdateTechnicianScreen';
-import { ProfileScreenComponent } from 'App/screens/profile/ProfileScreen';
 import { lazyScreen } from './lazyScreen';
-import { loadDashboard } from './loaders';
+import * as load from './loaders';
 import type { ScreenComponent } from './types';
+
+// The sign-in screens come with the first load; every other screen is fetched on demand.
+const afterSignIn = {
+  Home: lazyScreen(load.loadHome, 'HomeScreenComponent'),
+  RegisterBDMCamp: lazyScreen(load.loadCampForm, 'RBDMCampScreenComponent'),
+  ChemistRegister: lazyScreen(load.loadChemistRegistration, 'ChemistRegistrationComponent'),
+  MyCamps: lazyScreen(load.loadMyCamps, 'MyCampScreenComponent'),
+  Success: lazyScreen(load.loadSuccess, 'SuccessScreenComponent'),
+  CampDetails: lazyScreen(load.loadCampDetails, 'CampDetailsScreenComponent'),
+  RegisterPatient: lazyScreen(load.loadRegisterPatient, 'RegisterPatientScreenComponent'),
+  PatientList: lazyScreen(load.loadPatientList, 'PatientListComponent'),
+  Profile: lazyScreen(load.loadProfile, 'ProfileScreenComponent'),
+  UpdatePatient: lazyScreen(load.loadUpdatePatient, 'UpdatePatientScreenComponent'),
+  UpdateChemist: lazyScreen(load.loadUpdateChemist, 'UpdateChemistScreenComponent'),
+  RegisterTechnician: lazyScreen(load.loadRegisterTechnician, 'RegisterTechnicianScreenComponent'),
+  UpdateTechnician: lazyScreen(load.loadUpdateTechnician, 'UpdateTechnicianScreenComponent'),
+};
+
+/**
+ * Fetched in the background once the launch logo is up, so that they open at once after the
+ * hold and still open when the network goes later. The dashboard is not among them: it is
+ * fetched when first opened.
+ */
+export const preloadedScreens: Record<string, ScreenComponent> = afterSignIn;
 
 /** The screen of every route of the tree. */
 export const screens: Record<string, ScreenComponent> = {
   LaunchScreen: LaunchScreenComponent,
   FSOLogin: FSOLoginScreenComponent,
   ForgotPassword: ForgotPasswordScreenComponent,
-  Home: HomeScreenComponent,
-  RegisterBDMCamp: RBDMCampScreenComponent,
-  ChemistRegister: ChemistRegistrationComponent,
-  MyCamps: MyCampScreenComponent,
-  Success: SuccessScreenComponent,
-  CampDetails: CampDetailsScreenComponent,
-  RegisterPatient: RegisterPatientScreenComponent,
-  Dashboard: lazyScreen(loadDashboard, 'DashboardScreenComponent'),
-  TopCamps: lazyScreen(loadDashboard, 'TopCampsComponent'),
-  BMDCamps: lazyScreen(loadDashboard, 'BMDCampsComponent'),
-  Patients: lazyScreen(loadDashboard, 'PatientsComponent'),
-  Sales: lazyScreen(loadDashboard, 'SalesComponent'),
-  PatientList: PatientListComponent,
-  Profile: ProfileScreenComponent,
-  UpdatePatient: UpdatePatientScreenComponent,
-  UpdateChemist: UpdateChemistScreenComponent,
-  RegisterTechnician: RegisterTechnicianScreenComponent,
-  UpdateTechnician: UpdateTechnicianScreenComponent,
+  ...afterSignIn,
+  Dashboard: lazyScreen(load.loadDashboard, 'DashboardScreenComponent'),
+  TopCamps: lazyScreen(load.loadDashboard, 'TopCampsComponent'),
+  BMDCamps: lazyScreen(load.loadDashboard, 'BMDCampsComponent'),
+  Patients: lazyScreen(load.loadDashboard, 'PatientsComponent'),
+  Sales: lazyScreen(load.loadDashboard, 'SalesComponent'),
 };
 
 /** Icons of the dashboard tabs, in tab order. */

@@ -232,6 +232,8 @@ describe('dev tools, production mode and the web export', () => {
     const web = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-web-'));
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Vantiro</title>');
     fs.writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+    fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', 'Home-0123abcd.js'), 'console.log(2)');
     const prod = await startApp({ dev: false, webDir: web });
     try {
       assert.equal((await prod.call('GET', '/dev/outbox?to=x')).status, 404);
@@ -245,6 +247,12 @@ describe('dev tools, production mode and the web export', () => {
       assert.equal(deep.statusCode, 200);
       assert.match(deep.body, /<title>Vantiro/);
       assert.equal((await prod.app.inject({ url: '/app.js' })).statusCode, 200);
+      // Hashed export files are kept by the browser; the page and unhashed files are asked for afresh.
+      const chunk = await prod.app.inject({ url: '/_expo/static/js/web/Home-0123abcd.js' });
+      assert.equal(chunk.statusCode, 200);
+      assert.match(String(chunk.headers['cache-control']), /immutable/);
+      assert.equal(root.headers['cache-control'], 'no-cache');
+      assert.equal((await prod.app.inject({ url: '/app.js' })).headers['cache-control'], 'no-cache');
       const api404 = await prod.call('GET', '/api/v1/nothing');
       assert.equal(api404.status, 404);
       assert.ok(api404.body.error);

@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { legacy_createStore as createStore } from 'redux';
 import { NavigatorView } from 'App/navigation/NavigatorView';
+import { preloadScreens } from 'App/navigation/lazyScreen';
+import { preloadedScreens } from 'App/navigation/screens';
 import { NavigationActions, switchTo } from 'App/navigation/navActions';
 import { rootReducer } from 'App/store/reducers';
 
@@ -39,8 +41,12 @@ jest.mock('App/navigation/loaders', () => {
     PatientsComponent: tab('Patients'),
     SalesComponent: tab('Sales'),
   };
-  return { loadDashboard: () => Promise.resolve(tabs) };
+  return { ...jest.requireActual('App/navigation/loaders'), loadDashboard: () => Promise.resolve(tabs) };
 });
+
+// The screens after sign-in are fetched on demand; here they are fetched up front, as the
+// app does during the launch hold.
+beforeAll(() => preloadScreens(preloadedScreens));
 
 afterEach(() => {
   backHandlers.length = 0;

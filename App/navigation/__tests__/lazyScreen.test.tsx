@@ -76,3 +76,19 @@ test('a failed fetch shows its message, and one try again brings every screen of
   expect(load).toHaveBeenCalledTimes(2);
   jest.mocked(console.error).mockRestore();
 });
+
+test('a screen drawn before its code arrived is mounted once, not again when the code arrives', async () => {
+  const mounts = jest.fn();
+  function Own() {
+    React.useEffect(() => mounts(), []);
+    return <Text>Report body</Text>;
+  }
+  let resolve!: (module: Record<string, unknown>) => void;
+  const Screen = lazyScreen(() => new Promise<Record<string, unknown>>((r) => (resolve = r)), 'Own');
+  const view = render(<Screen navigation={navigation} />);
+  await act(async () => resolve({ Own }));
+  expect(await screen.findByText('Report body')).toBeTruthy();
+  view.rerender(<Screen navigation={navigation} />);
+  expect(screen.getByText('Report body')).toBeTruthy();
+  expect(mounts).toHaveBeenCalledTimes(1);
+});

@@ -20,7 +20,7 @@ import { SearchBar } from 'App/widgets/SearchBar';
 import { useListGestures } from 'App/widgets/listGestures';
 import { useCampCells } from './campCells';
 import { campSearch, newestFirst, searchTexts, type CampRecord } from './campFormat';
-import { usePaging } from './paging';
+import { useFirstPageOnShow, usePaging } from './paging';
 
 export const NO_CAMPS_ASSIGNED = 'No Camps have been assigned to you!';
 const EMPTY: CampRecord[] = [];
@@ -70,14 +70,8 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
     setParams({ handleLogOut, technicianDetails });
   }, [setParams, handleLogOut, technicianDetails]);
 
-  // Page 1 when shown (offline too: the stored list comes back), and again each time the
-  // network comes back.
   const { restart } = paging;
-  const shownBefore = useRef(false);
-  useEffect(() => {
-    if (!shownBefore.current || netInfo) restart();
-    shownBefore.current = true;
-  }, [netInfo, restart]);
+  useFirstPageOnShow(netInfo, restart);
   // This is the technician's first screen: their offline queue goes from here, when shown
   // and when the network comes back.
   useEffect(() => {

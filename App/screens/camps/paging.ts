@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 // The list asks for its next page when its end comes within this many visible lengths,
 // once the user has dragged it; before that it never asks.
@@ -49,4 +49,13 @@ export function usePaging({ online, pagingCount, request }: Options) {
   }, []);
 
   return { threshold, onDragEnd, onMomentumBegin, handleLoadMore, restart };
+}
+
+/** Page 1 when the list is shown (offline the stored list comes back), and again each time the network returns. */
+export function useFirstPageOnShow(online: boolean, restart: () => void): void {
+  const shownBefore = useRef(false);
+  useEffect(() => {
+    if (!shownBefore.current || online) restart();
+    shownBefore.current = true;
+  }, [online, restart]);
 }

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { ScreenComponent } from 'App/navigation/types';
@@ -13,7 +13,7 @@ import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
 import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
 import { SearchBar } from 'App/widgets/SearchBar';
 import { useListGestures } from 'App/widgets/listGestures';
-import { usePaging } from 'App/screens/camps/paging';
+import { useFirstPageOnShow, usePaging } from 'App/screens/camps/paging';
 import { HEADER_HEIGHT } from 'App/navigation/Header';
 import { Patient, type ListedPatient } from './PatientCard';
 import { sessionToken } from './patientRecord';
@@ -76,13 +76,8 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
   const paging = usePaging({ online: netInfo, pagingCount, request });
   const gestures = useListGestures(paging);
 
-  // Page 1 when shown (offline the stored list comes back), and again when the network returns.
   const { restart } = paging;
-  const shownBefore = useRef(false);
-  useEffect(() => {
-    if (!shownBefore.current || netInfo) restart();
-    shownBefore.current = true;
-  }, [netInfo, restart]);
+  useFirstPageOnShow(netInfo, restart);
 
   const empty = () => {
     if (textData !== '') return null;

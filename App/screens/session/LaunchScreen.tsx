@@ -11,6 +11,7 @@ import BackgroundComponent from 'App/widgets/BackgroundComponent';
 import { hasTechnicianRecord, prefetchSessionRecords } from 'App/workflows/session';
 
 export const LAUNCH_DELAY_MS = 2000;
+export const LAUNCH_HOLD_END_MARK = 'vantiro:launch-hold-end';
 
 /** The logo for two seconds, then the session restore chooses where the app opens. */
 export function LaunchScreenComponent(_props: ScreenProps) {
@@ -23,6 +24,8 @@ export function LaunchScreenComponent(_props: ScreenProps) {
     prefetchSessionRecords();
     const technician = hasTechnicianRecord();
     const timer = setTimeout(() => {
+      // A user-timing mark for the start-up benchmark; it changes nothing on screen.
+      globalThis.performance?.mark?.(LAUNCH_HOLD_END_MARK);
       dispatch(getNetInfo());
       void technician.then((present) => {
         if (live) dispatch(present ? getTechnicianInfo() : getFsoInfo());
