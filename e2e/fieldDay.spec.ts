@@ -63,23 +63,25 @@ async function monthPatients(page: Page, token: string): Promise<number> {
 async function keepAppShell(context: BrowserContext): Promise<{ offline: (on: boolean) => Promise<void> }> {
   const shell = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
   let off = false;
-  await context.route(
-    (url) => !url.pathname.startsWith('/api/') && !url.pathname.startsWith('/dev/'),
-    async (route) => {
-      const key = route.request().url();
-      if (off) {
-        const kept = shell.get(key);
-        return kept ? route.fulfill(kept) : route.abort('internetdisconnected');
-      }
-      const answer = await route.fetch();
-      // The app's own connectivity probes are not part of it.
-      const kind = route.request().resourceType();
-      if (route.request().method() === 'GET' && kind !== 'fetch' && kind !== 'xhr') {
-        shell.set(key, { status: answer.status(), headers: answer.headers(), body: await answer.body() });
-      }
-      return route.fulfill({ response: answer });
-    },
-  );
+  // Every request goes through here, so that nothing reaches the service while the network is
+  // off, whatever the browser's own offline switch lets through an interception.
+  await context.route('**/*', async (route) => {
+    const request = route.request();
+    const key = request.url();
+    const own = /^\/(api|dev)\//.test(new URL(key).pathname);
+    if (off) {
+      const kept = own ? undefined : shell.get(key);
+      return kept ? route.fulfill(kept) : route.abort('internetdisconnected');
+    }
+    if (own) return route.continue();
+    const answer = await route.fetch();
+    // The app's own connectivity probes are not part of it.
+    const kind = request.resourceType();
+    if (request.method() === 'GET' && kind !== 'fetch' && kind !== 'xhr') {
+      shell.set(key, { status: answer.status(), headers: answer.headers(), body: await answer.body() });
+    }
+    return route.fulfill({ response: answer });
+  });
   return {
     offline: async (on) => {
       off = on;
