@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { NO_INTERNET, TECHNICIAN_MOBILE, dialog, latestOtp, openSignIn, signInAsFso } from './support';
+import { NO_INTERNET, dialog, enterTechnicianOtp, openSignIn, signInAsFso } from './support';
 
 type Camp = Record<string, unknown>;
 type ListAnswer = { data: Camp[]; pagingCount: number };
@@ -128,11 +128,7 @@ test('offline after a reload: the FSO sees the stored list without any alert', a
 
 test('a technician sees the assigned camps, offline after a reload the empty text, and signs out', async ({ page, context }) => {
   await openSignIn(page);
-  await page.getByRole('tab', { name: 'Technician' }).click();
-  await page.getByPlaceholder('Mobile Number').fill(TECHNICIAN_MOBILE);
-  const before = await latestOtp(page, TECHNICIAN_MOBILE).catch(() => '');
-  await page.getByRole('button', { name: 'REQUEST OTP' }).click();
-  await page.getByPlaceholder('OTP').fill(await latestOtp(page, TECHNICIAN_MOBILE, before));
+  await enterTechnicianOtp(page);
   const first = page.waitForResponse((r) => isList(r) && pageOf(r.url()) === 1);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   const answer = (await (await first).json()) as ListAnswer;

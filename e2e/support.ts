@@ -82,18 +82,14 @@ export async function enterTechnicianOtp(page: Page, mobile = TECHNICIAN_MOBILE)
   await page.getByPlaceholder('Mobile Number').fill(mobile);
   const before = await latestOtp(page, mobile).catch(() => '');
   await page.getByRole('button', { name: 'REQUEST OTP' }).click();
+  await expect(page.getByPlaceholder('OTP')).toBeVisible({ timeout: 10_000 });
   await page.getByPlaceholder('OTP').fill(await latestOtp(page, mobile, before));
 }
 
 /** Signs in as the seeded technician by mobile and OTP; gives the session token. */
 export async function signInTechnician(page: Page): Promise<string> {
   await openSignIn(page);
-  await page.getByRole('tab', { name: 'Technician' }).click();
-  await page.getByPlaceholder('Mobile Number').fill(TECHNICIAN_MOBILE);
-  const before = await latestOtp(page, TECHNICIAN_MOBILE).catch(() => '');
-  await page.getByRole('button', { name: 'REQUEST OTP' }).click();
-  await expect(page.getByPlaceholder('OTP')).toBeVisible({ timeout: 10_000 });
-  await page.getByPlaceholder('OTP').fill(await latestOtp(page, TECHNICIAN_MOBILE, before));
+  await enterTechnicianOtp(page);
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/logintechnician'));
   await page.getByRole('button', { name: 'LOGIN' }).click();
   const token = ((await (await answer).json()) as { data: string }).data;

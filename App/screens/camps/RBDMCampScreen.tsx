@@ -13,17 +13,9 @@ import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
 import type { DiscountType } from 'App/widgets/DiscountToggle';
 import { FormComponent } from 'App/widgets/FormComponent';
 import { LoadingScreen } from 'App/widgets/LoadingScreen';
-import type { PickerEntry } from 'App/widgets/PickerField';
 import { bdmPayload, defaultTime, REGISTER_BDM_FORM, type BdmFormValues } from './campRegistration';
 import { RBDMCampForm, type OpenPicker } from './RBDMCampForm';
-
-type Technician = { id: string; firstName?: string; lastName?: string };
-
-/** Technician picker entries, in the list's order. */
-export function technicianEntries(list: unknown): PickerEntry<string>[] {
-  if (!Array.isArray(list)) return [];
-  return (list as Technician[]).map((t) => ({ label: `${t.firstName ?? ''} ${t.lastName ?? ''}`, value: t.id }));
-}
+import { technicianEntries } from './TechnicianChoice';
 
 const shown = (text: string | undefined) => (text ? text : 'NA');
 
