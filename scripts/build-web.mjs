@@ -1,7 +1,8 @@
 // Builds the web export into dist/ when it is missing or older than its sources.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const root = new URL('..', import.meta.url).pathname;
 const SOURCES = ['App', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
@@ -35,6 +36,36 @@ export function buildWeb({ force = false } = {}) {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
+  compressExport(join(root, 'dist'));
+}
+
+// Files worth compressing; pictures and WOFF2 fonts are compressed already.
+const TEXT = new Set(['.js', '.html', '.css', '.json', '.map', '.svg', '.txt', '.webmanifest', '.ico', '.ttf', '.xml']);
+
+function* files(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* files(path);
+    else yield path;
+  }
+}
+
+/** Writes name.br and name.gz beside every text file, for the service to send as the browser accepts. */
+export function compressExport(dir) {
+  let raw = 0;
+  let br = 0;
+  for (const path of files(dir)) {
+    if (!TEXT.has(extname(path))) continue;
+    const body = readFileSync(path);
+    const brotli = brotliCompressSync(body, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+    });
+    writeFileSync(`${path}.br`, brotli);
+    writeFileSync(`${path}.gz`, gzipSync(body, { level: zlib.Z_BEST_COMPRESSION }));
+    raw += body.length;
+    br += brotli.length;
+  }
+  console.log(`Compressed the export's text: ${(raw / 1024).toFixed(0)} KiB, ${(br / 1024).toFixed(0)} KiB as brotli.`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
