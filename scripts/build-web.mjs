@@ -5,7 +5,7 @@ import { extname, join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const root = new URL('..', import.meta.url).pathname;
-const SOURCES = ['App', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
+const SOURCES = ['App', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
 
 function newest(path) {
   const stat = statSync(path);
@@ -31,7 +31,7 @@ export function buildWeb({ force = false } = {}) {
     return;
   }
   console.log('Building the web export into dist/ ...');
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--source-maps'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
@@ -39,8 +39,9 @@ export function buildWeb({ force = false } = {}) {
   compressExport(join(root, 'dist'));
 }
 
-// Files worth compressing; pictures and WOFF2 fonts are compressed already.
-const TEXT = new Set(['.js', '.html', '.css', '.json', '.map', '.svg', '.txt', '.webmanifest', '.ico', '.ttf', '.xml']);
+// Files worth compressing: pictures and WOFF2 fonts are compressed already, and source maps
+// are read only by a developer's tools.
+const TEXT = new Set(['.js', '.html', '.css', '.json', '.svg', '.txt', '.webmanifest', '.ico', '.ttf', '.xml']);
 
 function* files(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
