@@ -96,3 +96,14 @@ export async function signInTechnician(page: Page): Promise<string> {
   await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({ timeout: 10_000 });
   return token;
 }
+
+/**
+ * Waits until the app's service worker has stored the app and controls the page, as on an
+ * installed app: from then on the page opens with the network off.
+ */
+export async function offlineShellReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+}

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { generateSW } from 'workbox-build';
 
 const root = new URL('..', import.meta.url).pathname;
 const SOURCES = ['App', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
@@ -25,7 +26,7 @@ export function webExportIsFresh() {
   return SOURCES.every((source) => !existsSync(join(root, source)) || newest(join(root, source)) <= built);
 }
 
-export function buildWeb({ force = false } = {}) {
+export async function buildWeb({ force = false } = {}) {
   if (!force && webExportIsFresh()) {
     console.log('Web export is up to date (dist/).');
     return;
@@ -36,7 +37,13 @@ export function buildWeb({ force = false } = {}) {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  compressExport(join(root, 'dist'));
+  await finishExport(join(root, 'dist'));
+}
+
+/** The steps after the export: the service worker, then the compressed copies (of it too). */
+export async function finishExport(dir) {
+  await writeServiceWorker(dir);
+  compressExport(dir);
 }
 
 // Files worth compressing: pictures and WOFF2 fonts are compressed already, and source maps
@@ -49,6 +56,36 @@ function* files(dir) {
     if (entry.isDirectory()) yield* files(path);
     else yield path;
   }
+}
+
+/**
+ * The offline shell: a service worker that precaches every file of the export, the screens
+ * and pickers fetched on demand among them, so the app opens and never shows a blank page
+ * without a network. The service's answers are never taken from it: the app's snapshot
+ * holds the data. A new worker waits until the app asks it to take over.
+ */
+export async function writeServiceWorker(dir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*.{html,js,css,json,webmanifest,ico,png,jpg,webp,svg,woff2,ttf}'],
+    globIgnores: ['sw.js', 'metadata.json', '**/*.map'],
+    swDest: join(dir, 'sw.js'),
+    // Hashed names change with their content: no revision needed.
+    dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Any route of the app opens the page; the service's own paths never do.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/dev(\/|$)/],
+    cleanupOutdatedCaches: true,
+    // The first install controls the page at once; an update waits to be asked (SKIP_WAITING).
+    clientsClaim: true,
+    skipWaiting: false,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(warning);
+  console.log(`Service worker precaches ${count} files, ${(size / 1024).toFixed(0)} KiB.`);
 }
 
 /** Writes name.br and name.gz beside every text file, for the service to send as the browser accepts. */
@@ -70,5 +107,5 @@ export function compressExport(dir) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  buildWeb({ force: process.argv.includes('--force') });
+  await buildWeb({ force: process.argv.includes('--force') });
 }
