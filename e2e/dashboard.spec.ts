@@ -162,28 +162,34 @@ test('the dashboard shows the seeded year as the service reports it, one request
   await expect(page.getByRole('button', { name: `To ${boxText(current)}` })).toBeDisabled();
 });
 
-test('offline, the dashboard says its screen could not be loaded and loads on another try once online', async ({
-  page,
-  context,
-}, testInfo) => {
-  await signIn(page);
-  await context.setOffline(true);
-  await page.getByRole('button', { name: 'Dashboard' }).click();
-  const failed = page.getByText('This screen could not be loaded. Check your connection and try again.');
-  // Every tab has its own, but only the shown one is visible.
-  await expect(failed.filter({ visible: true })).toHaveCount(1, { timeout: 10_000 });
-  await context.setOffline(false);
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({ timeout: 10_000 });
-  // The other tabs come with the same code.
-  await page.getByRole('tab', { name: 'Sales' }).click();
-  await expect(page.getByText('Medicine Name').or(page.getByText('No Sales record found !'))).toBeVisible();
+// Before the service worker has stored the app (or where the browser has none), a screen's
+// code comes from the network: offline, that load fails and is tried again.
+test.describe('without the offline shell', () => {
+  test.use({ serviceWorkers: 'block' });
 
-  // Offline again, the strip shows above the tab bar, which stays usable.
-  await context.setOffline(true);
-  await expect(page.getByText('No internet Connection').filter({ visible: true })).toHaveCount(1);
-  await page.screenshot({ path: testInfo.outputPath('offline-sales.png') });
-  await page.getByRole('tab', { name: 'Patients' }).click();
-  await expect(page.getByText(/^Total number of patients : /)).toBeVisible();
-  await context.setOffline(false);
+  test('offline, the dashboard says its screen could not be loaded and loads on another try once online', async ({
+    page,
+    context,
+  }, testInfo) => {
+    await signIn(page);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    const failed = page.getByText('This screen could not be loaded. Check your connection and try again.');
+    // Every tab has its own, but only the shown one is visible.
+    await expect(failed.filter({ visible: true })).toHaveCount(1, { timeout: 10_000 });
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({ timeout: 10_000 });
+    // The other tabs come with the same code.
+    await page.getByRole('tab', { name: 'Sales' }).click();
+    await expect(page.getByText('Medicine Name').or(page.getByText('No Sales record found !'))).toBeVisible();
+
+    // Offline again, the strip shows above the tab bar, which stays usable.
+    await context.setOffline(true);
+    await expect(page.getByText('No internet Connection').filter({ visible: true })).toHaveCount(1);
+    await page.screenshot({ path: testInfo.outputPath('offline-sales.png') });
+    await page.getByRole('tab', { name: 'Patients' }).click();
+    await expect(page.getByText(/^Total number of patients : /)).toBeVisible();
+    await context.setOffline(false);
+  });
 });
