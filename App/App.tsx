@@ -6,6 +6,8 @@ import { KeyboardProvider } from 'App/platform/keyboard';
 import { Provider, useSelector } from 'react-redux';
 import { DialogHost } from 'App/dialogs/DialogHost';
 import { NavigatorView } from 'App/navigation/NavigatorView';
+import { LaunchScreenComponent } from 'App/screens/session/LaunchScreen';
+import { useLaunchHold } from 'App/screens/session/launchHold';
 import { createAppStore, type AppStore, type RootState } from 'App/store';
 
 let appStore: AppStore | undefined;
@@ -22,13 +24,26 @@ export default function App() {
       <KeyboardProvider>
         <View style={styles.root}>
           <StatusBar backgroundColor="black" barStyle="light-content" />
-          <FontGate>
-            <NavigatorView />
-            <DialogHost />
-          </FontGate>
+          <BehindLaunch>
+            <FontGate>
+              <NavigatorView />
+              <DialogHost />
+            </FontGate>
+          </BehindLaunch>
+          <LaunchScreenComponent />
         </View>
       </KeyboardProvider>
     </Provider>
+  );
+}
+
+/** While the launch logo shows, the screen being prepared beneath it is hidden from assistive tools. */
+function BehindLaunch({ children }: { children: ReactNode }) {
+  const holding = useLaunchHold();
+  return (
+    <View style={styles.root} aria-hidden={holding} importantForAccessibility={holding ? 'no-hide-descendants' : 'auto'}>
+      {children}
+    </View>
   );
 }
 

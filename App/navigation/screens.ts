@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 import Images from 'App/theme/Images';
-import { LaunchScreenComponent } from 'App/screens/session/LaunchScreen';
+import { LaunchRouteComponent } from 'App/screens/session/LaunchScreen';
 import { FSOLoginScreenComponent } from 'App/screens/session/FSOLoginScreen';
 import { ForgotPasswordScreenComponent } from 'App/screens/session/ForgotPasswordScreen';
 import { lazyScreen } from './lazyScreen';
@@ -33,7 +33,7 @@ export const preloadedScreens: Record<string, ScreenComponent> = afterSignIn;
 
 /** The screen of every route of the tree. */
 export const screens: Record<string, ScreenComponent> = {
-  LaunchScreen: LaunchScreenComponent,
+  LaunchScreen: LaunchRouteComponent,
   FSOLogin: FSOLoginScreenComponent,
   ForgotPassword: ForgotPasswordScreenComponent,
   ...afterSignIn,
