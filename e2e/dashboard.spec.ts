@@ -136,28 +136,27 @@ test('the dashboard shows the seeded year as the service reports it, one request
   }
   await page.screenshot({ path: testInfo.outputPath('patients.png'), fullPage: true });
 
-  // The Sales tab asks for the current month when first shown.
+  // The Sales tab, first shown, asks for the range the pickers read, so its figures are that range's.
   const salesAnswer = page.waitForResponse((r) => r.url().endsWith('/api/v1/summaryreports'));
   await page.getByRole('tab', { name: 'Sales' }).click();
   await salesAnswer;
   expect(requests).toHaveLength(3);
-  expect(requests[2].postDataJSON()).toEqual({ fsoId, from: current, to: current });
-  const sales = (await report(page, token, fsoId, current, current)).saleInstance;
+  expect(requests[2].postDataJSON()).toEqual({ fsoId, from, to: current });
+  const sales = year.saleInstance;
   await expect(page.getByText(`Total Quantity: ${sales.totalQuantity || 0}`)).toBeVisible();
   await expect(page.getByText(`Total Sale: Rs ${sales.totalSale || 0}`)).toBeVisible();
   await expect(page.getByText('Medicine Name')).toBeVisible();
   for (const brand of sales.brands) await expect(page.getByText(brand.brandName, { exact: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('sales.png') });
 
-  // Entering again asks for the current month and starts the panels afresh; the pickers
-  // still show the months chosen last.
+  // Entering again starts the panels afresh and asks for the months the pickers still show.
   // Back from a later tab shows the first tab; the next Back leaves the dashboard.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Dashboard' }).click();
   await expect.poll(() => requests.length).toBe(4);
-  expect(requests[3].postDataJSON()).toEqual({ fsoId, from: current, to: current });
+  expect(requests[3].postDataJSON()).toEqual({ fsoId, from, to: current });
   await expect(page.getByRole('button', { name: `From ${boxText(from)}` })).toBeVisible();
   await expect(page.getByRole('button', { name: `To ${boxText(current)}` })).toBeDisabled();
 });

@@ -4,7 +4,7 @@ import type { ScreenComponent } from 'App/navigation/types';
 import Fonts from 'App/theme/Fonts';
 import Metrics from 'App/theme/Metrics';
 import { TabFrame } from './TabFrame';
-import { useCurrentMonthOnFirstShow, useReport } from './useReport';
+import { useShownRangeOnFirstShow, useReport } from './useReport';
 
 function Row({ cells, header = false }: { cells: [string, string, string]; header?: boolean }) {
   const face = header ? styles.headerCell : styles.cell;
@@ -19,7 +19,7 @@ function Row({ cells, header = false }: { cells: [string, string, string]; heade
 
 /** Sales at the FSO's camps: the totals and a row per medicine. */
 export const SalesComponent: ScreenComponent = ({ navigation }) => {
-  useCurrentMonthOnFirstShow(navigation.isFocused);
+  useShownRangeOnFirstShow(navigation.isFocused);
   const sales = useReport().saleInstance;
   return (
     <TabFrame filter={false}>
