@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { openSignIn, signInAsFso } from './support';
 
 type Report = {
@@ -171,9 +172,17 @@ test('offline, the dashboard says its screen could not be loaded and loads on an
   const failed = page.getByText('This screen could not be loaded. Check your connection and try again.');
   // Every tab has its own, but only the shown one is visible.
   await expect(failed.filter({ visible: true })).toHaveCount(1, { timeout: 10_000 });
+  await expectAccessible(page, testInfo, 'dashboard-not-loaded');
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({ timeout: 10_000 });
+  // The whole screen comes back: the tab bar's icons, fetched in vain offline, too.
+  const tabIcons = page.getByRole('tablist').locator('img');
+  await expect(tabIcons).toHaveCount(4);
+  await expect
+    .poll(() => tabIcons.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+    .toBe(4);
+  await page.screenshot({ path: testInfo.outputPath('dashboard-after-try-again.png') });
   // The other tabs come with the same code.
   await page.getByRole('tab', { name: 'Sales' }).click();
   await expect(page.getByText('Medicine Name').or(page.getByText('No Sales record found !'))).toBeVisible();
