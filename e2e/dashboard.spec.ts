@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { openSignIn, signInAsFso } from './support';
 
@@ -160,6 +160,35 @@ test('the dashboard shows the seeded year as the service reports it, one request
   expect(requests[3].postDataJSON()).toEqual({ fsoId, from, to: current });
   await expect(page.getByRole('button', { name: `From ${boxText(from)}` })).toBeVisible();
   await expect(page.getByRole('button', { name: `To ${boxText(current)}` })).toBeDisabled();
+});
+
+/** Brings a heading to the top of what scrolls it, then expects `last` fully on show and uncovered too. */
+async function readTogether(heading: Locator, last: Locator) {
+  await heading.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  for (const part of [heading, last]) {
+    await expect(part).toBeInViewport({ ratio: 1 });
+    const uncovered = await part.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.bottom - 2);
+      return hit !== null && (el.contains(hit) || hit.contains(el));
+    });
+    expect(uncovered, `${await part.textContent()} is not covered or clipped`).toBe(true);
+  }
+}
+
+test('every chart reads with its heading and its key on the screen together', async ({ page }, testInfo) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Dashboard' }).click();
+  await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({ timeout: 10_000 });
+
+  await page.getByRole('tab', { name: 'BMDCamps' }).click();
+  await readTogether(page.getByRole('heading', { name: 'BMD Camp Summary' }), page.getByText('No of BMD Camps by Month'));
+  for (const [title, shot] of [['Male Patient Summary', 'male'], ['Female Patient Summary', 'female']] as const) {
+    await page.getByRole('tab', { name: 'Patients' }).click();
+    const pie = page.getByLabel(title, { exact: true });
+    await readTogether(page.getByRole('heading', { name: title, exact: true }), pie.getByText(/^Osteoporosis: \d+$/));
+    await page.screenshot({ path: testInfo.outputPath(`pie-${shot}.png`) });
+  }
 });
 
 test('offline, the dashboard says its screen could not be loaded and loads on another try once online', async ({
