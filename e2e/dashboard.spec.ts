@@ -191,6 +191,46 @@ test('every chart reads with its heading and its key on the screen together', as
   }
 });
 
+test('long Sales amounts keep to one line of their cells, and a year without months shows no made-up axis', async ({
+  page,
+}, testInfo) => {
+  const brands = [
+    { brandName: 'Ostoquor D3', brandQuantity: 1250, amount: 1234567.5 },
+    { brandName: 'Calvanta 500', brandQuantity: 98765, amount: 98765432.25 },
+  ];
+  // The service's own answer, with amounts larger than the seeded ones and no months of camps.
+  await page.route('**/api/v1/summaryreports', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: Report };
+    body.data.saleInstance = { totalQuantity: 99_015, totalSale: 99_999_999.75, brands };
+    body.data.bmdCampInstances = [];
+    await route.fulfill({ response, json: body });
+  });
+  await signIn(page);
+  await page.getByRole('button', { name: 'Dashboard' }).click();
+  await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({ timeout: 10_000 });
+
+  await page.getByRole('tab', { name: 'BMDCamps' }).click();
+  const chart = page.getByRole('img', { name: 'Yearwise Distribution', exact: true });
+  await expect(chart).toBeVisible();
+  await expect(chart.getByText(/\d/)).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('bmd-camps-empty.png') });
+
+  await page.getByRole('tab', { name: 'Sales' }).click();
+  const header = page.getByText('Amount', { exact: true });
+  await expect(header).toBeVisible();
+  const oneLine = (await header.boundingBox())!.height;
+  for (const text of ['Amount', 'Quantity', '1234567.5', '98765432.25', '1250', '98765']) {
+    const cell = page.getByText(text, { exact: true });
+    await expect(cell).toBeVisible();
+    const box = (await cell.boundingBox())!;
+    expect(box.height, `${text} takes one line`).toBeLessThan(oneLine * 1.5);
+    // Neither cut short with an ellipsis nor running out of its cell.
+    expect(await cell.evaluate((el) => el.scrollWidth <= el.clientWidth), `${text} fits its cell`).toBe(true);
+  }
+  await page.screenshot({ path: testInfo.outputPath('sales-long-amounts.png') });
+});
+
 test('offline, the dashboard says its screen could not be loaded and loads on another try once online', async ({
   page,
   context,
