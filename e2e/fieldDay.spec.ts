@@ -285,7 +285,8 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     await page.getByRole('button', { name: 'My Camps' }).click();
     await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible();
     await page.getByRole('button', { name: new RegExp(`^Camp ${venue.slice(0, 6)}`) }).click();
-    await expect(page.getByText(venue)).toBeVisible({ timeout: 10_000 });
+    // Home, beneath in the stack, names the camp too.
+    await expect(page.getByText(venue).filter({ visible: true })).toBeVisible({ timeout: 10_000 });
     await expect(page.getByText('Patient Registered').locator('xpath=preceding-sibling::*[1]')).toHaveText('3');
     await page.getByRole('button', { name: 'Patient List' }).click();
     await expect(page.getByRole('heading', { name: 'Patient List' })).toBeVisible();
