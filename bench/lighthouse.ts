@@ -7,19 +7,19 @@
  *   BENCH_SKIP_BUILD=1 npm run bench:lighthouse
  *
  * Goal: performance ≥ 90, first-load bytes ≤ 2× the blank page's, FCP ≤ 2× the blank page's.
- * Lighthouse drives the Chromium the browser tests use; nothing is downloaded.
+ * Lighthouse starts the Chromium the browser tests use, once per run; nothing is downloaded.
  */
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 const root = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 8950);
 const BLANK_PORT = PORT + 1;
-const DEBUG_PORT = PORT + 2;
 const GOAL = { score: 90, bytes: 2, fcp: 2 };
 const { findChromium } = require('../scripts/chromium.cjs') as { findChromium: () => string | undefined };
 
@@ -85,12 +85,24 @@ type Report = {
 
 // Lighthouse's own command line, in a process of its own: it sends functions to the page as
 // text, which this TypeScript loader's helpers would break.
-function audit(url: string, out: string): Figures {
+// Not a synchronous call: the blank page's server runs in this process.
+const run = promisify(execFile);
+
+async function audit(url: string, out: string, chromium: string): Promise<Figures> {
   const cli = path.join(root, 'node_modules/lighthouse/cli/index.js');
-  execFileSync(
+  await run(
     process.execPath,
-    [cli, url, `--port=${DEBUG_PORT}`, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+    [
+      cli,
+      url,
+      `--chrome-path=${chromium}`,
+      `--chrome-flags=--headless=new --no-sandbox --disable-gpu --user-data-dir=${path.dirname(out)}/chromium`,
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${out}`,
+      '--quiet',
+    ],
+    { cwd: root, timeout: 180_000 },
   );
   const lhr = JSON.parse(readFileSync(out, 'utf8')) as Report;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
@@ -106,9 +118,9 @@ function audit(url: string, out: string): Figures {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-function measure(url: string, out: string): Figures {
+async function measure(url: string, out: string, chromium: string): Promise<Figures> {
   const runs: Figures[] = [];
-  for (let i = 0; i < RUNS; i += 1) runs.push(audit(url, out));
+  for (let i = 0; i < RUNS; i += 1) runs.push(await audit(url, out, chromium));
   const of = (key: keyof Figures) => median(runs.map((r) => r[key]));
   return { score: of('score'), fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt'), bytes: of('bytes') };
 }
@@ -127,7 +139,6 @@ async function main(): Promise<void> {
   exportBlank(blankDist);
 
   let service: ChildProcess | undefined;
-  let chromium: ChildProcess | undefined;
   let blankServer: http.Server | undefined;
   try {
     service = start('npx', ['tsx', 'server/main.ts'], {
@@ -142,28 +153,10 @@ async function main(): Promise<void> {
     blankServer = await serveStatic(blankDist, BLANK_PORT);
     const executable = process.env.CHROMIUM_PATH ?? findChromium();
     if (!executable) throw new Error('No Chromium found (set CHROMIUM_PATH).');
-    chromium = start(
-      executable,
-      [
-        '--headless=new',
-        '--no-sandbox',
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        `--remote-debugging-port=${DEBUG_PORT}`,
-        '--remote-debugging-address=127.0.0.1',
-        `--user-data-dir=${path.join(profile, 'chromium')}`,
-        'about:blank',
-      ],
-      {},
-    );
-    await waitFor(`http://127.0.0.1:${DEBUG_PORT}/json/version`, 'Chromium');
 
     const report = path.join(profile, 'report.json');
-    const blank = measure(`http://127.0.0.1:${BLANK_PORT}/`, report);
-    const app = measure(`http://127.0.0.1:${PORT}/`, report);
+    const blank = await measure(`http://127.0.0.1:${BLANK_PORT}/`, report, executable);
+    const app = await measure(`http://127.0.0.1:${PORT}/`, report, executable);
 
     const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
     const kib = (b: number) => `${Math.round(b / 1024).toLocaleString('en')} KiB`;
@@ -182,7 +175,6 @@ async function main(): Promise<void> {
       app.score >= GOAL.score && app.bytes <= GOAL.bytes * blank.bytes && app.fcp <= GOAL.fcp * blank.fcp;
     console.log(`\nGoal ${met ? 'met' : 'not met'}.`);
   } finally {
-    stop(chromium);
     blankServer?.close();
     stop(service);
     rmSync(blankDist, { recursive: true, force: true });
