@@ -9,6 +9,8 @@ export const NO_INTERNET = 'Looks like you are not connected to the internet.';
 export async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByPlaceholder('ADID')).toBeVisible({ timeout: 10_000 });
+  // The form is mounted beneath the launch logo and hidden from assistive tools until the hold ends.
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible({ timeout: 10_000 });
 }
 
 export function dialog(page: Page, title: string) {

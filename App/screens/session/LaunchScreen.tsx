@@ -82,7 +82,7 @@ export function LaunchScreenComponent() {
             accessibilityIgnoresInvertColors
             accessibilityLabel="Vantiro"
           />
-          <ActivityIndicator size="large" color={Colors.white} style={styles.busy} />
+          <ActivityIndicator size="large" color={Colors.white} style={styles.busy} accessibilityLabel="Loading" />
         </View>
       </BackgroundComponent>
     </View>
