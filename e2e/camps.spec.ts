@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, test, type CDPSession, type Page, type Response } from '@playwright/test';
 import { dialog, enterTechnicianOtp, keepAppShell, openSignIn, signInAsFso } from './support';
 
 type Camp = Record<string, unknown>;
@@ -109,6 +109,51 @@ test('the FSO sees the seeded camps newest first with their badges, searches the
   // Home in the header leaves the list.
   await page.getByRole('button', { name: 'Home' }).click();
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+});
+
+/** One finger drag up the list, from near its foot to near its top, then the lift and a pause that lets it settle. */
+async function fingerDrag(page: Page, cdp: CDPSession): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  const x = Math.round(width / 2);
+  const [from, to] = [Math.round(height * 0.85), Math.round(height * 0.25)];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 10; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(from + ((to - from) * i) / 10) }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(500);
+}
+
+test('a finger pages the camp list: drags that reach the end ask for one page each, up to the last', async ({ page }) => {
+  const asked: number[] = [];
+  let answered = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/bmdcamps?')) asked.push(pageOf(r.url()));
+  });
+  page.on('requestfinished', (r) => {
+    if (r.url().includes('/api/v1/bmdcamps?')) answered += 1;
+  });
+  const answer = await fsoCampList(page);
+  await expect(cards(page).first()).toBeVisible();
+  const last = Math.ceil(answer.pagingCount / 10);
+  expect(last).toBeGreaterThan(1);
+  const cdp = await page.context().newCDPSession(page);
+
+  // Drag after drag: never two pages for one drag, never one twice, and at the end each
+  // further drag asks for the next page although the list no longer moves.
+  let drags = 0;
+  while (asked.length < last && drags < 60) {
+    const before = asked.length;
+    await fingerDrag(page, cdp);
+    drags += 1;
+    // The page a drag asked for has come before the next drag.
+    await expect.poll(() => answered).toBe(asked.length);
+    expect(asked.length - before).toBeLessThanOrEqual(1);
+  }
+  expect(asked).toEqual(Array.from({ length: last }, (_, i) => i + 1));
+  for (let i = 0; i < 3; i += 1) await fingerDrag(page, cdp);
+  expect(asked).toHaveLength(last);
+  await shot(page, 'camp-list-touch-paged');
 });
 
 test('offline after a reload: the FSO sees the stored list without any alert', async ({ page, context }) => {

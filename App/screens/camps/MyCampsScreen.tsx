@@ -66,7 +66,7 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
   const paging = usePaging({ online: netInfo, pagingCount, request });
   const openCamp = useCallback((id: string | undefined) => navigation.navigate('CampDetails', { id }), [navigation]);
   const cells = useCampCells(tablet ? 2 : 1, openCamp);
-  const gestures = useListGestures({ onDragEnd: paging.onDragEnd, onMomentumBegin: paging.onMomentumBegin, onScroll: cells.onScroll });
+  const gestures = useListGestures({ ...paging, onScroll: cells.onScroll });
 
   const { setParams } = navigation;
   useEffect(() => {
