@@ -1,5 +1,5 @@
-import { expect, test, type CDPSession, type Page, type Response } from '@playwright/test';
-import { dialog, enterTechnicianOtp, keepAppShell, openSignIn, signInAsFso } from './support';
+import { expect, test, type Page, type Response } from '@playwright/test';
+import { dialog, enterTechnicianOtp, fingerDrag, keepAppShell, openSignIn, signInAsFso } from './support';
 
 type Camp = Record<string, unknown>;
 type ListAnswer = { data: Camp[]; pagingCount: number };
@@ -110,19 +110,6 @@ test('the FSO sees the seeded camps newest first with their badges, searches the
   await page.getByRole('button', { name: 'Home' }).click();
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 });
-
-/** One finger drag up the list, from near its foot to near its top, then the lift and a pause that lets it settle. */
-async function fingerDrag(page: Page, cdp: CDPSession): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  const x = Math.round(width / 2);
-  const [from, to] = [Math.round(height * 0.85), Math.round(height * 0.25)];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let i = 1; i <= 10; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(from + ((to - from) * i) / 10) }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(500);
-}
 
 test('a finger pages the camp list: drags that reach the end ask for one page each, up to the last', async ({ page }) => {
   const asked: number[] = [];

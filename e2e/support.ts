@@ -1,4 +1,4 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 export const FSO = { adid: 'demo.fso', password: process.env.SEED_PASSWORD ?? 'demo1234' };
 export const TECHNICIAN_MOBILE = '9876543210';
@@ -126,4 +126,17 @@ export async function keepAppShell(context: BrowserContext): Promise<{ offline: 
       await context.setOffline(on);
     },
   };
+}
+
+/** One finger drag up the list, from near its foot to near its top, then the lift and a pause that lets it settle. */
+export async function fingerDrag(page: Page, cdp: CDPSession): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  const x = Math.round(width / 2);
+  const [from, to] = [Math.round(height * 0.85), Math.round(height * 0.25)];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 10; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(from + ((to - from) * i) / 10) }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(500);
 }
