@@ -19,6 +19,8 @@ export function stopOptionsFromEnv(env: NodeJS.ProcessEnv): StopOptions {
   return { drainMs: num('SHUTDOWN_DRAIN_MS', 3_000), timeoutMs: num('SHUTDOWN_TIMEOUT_MS', 10_000) };
 }
 
+const IDLE_GRACE_MS = 1_000;
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -30,6 +32,14 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function stopGracefully(app: FastifyInstance, lifecycle: Lifecycle, opts: StopOptions): Promise<boolean> {
   lifecycle.stopping = true;
   if (opts.drainMs > 0) await sleep(opts.drainMs);
+  // Closing the server also cuts its idle connections, and one that was just accepted but whose
+  // request has not been read yet counts as idle: its client would see a reset after sending.
+  // So only the listener closes now; connections still idle a moment later are cut then.
+  const server = app.server;
+  const closeIdle = server.closeIdleConnections.bind(server);
+  server.closeIdleConnections = () => undefined;
+  const idleCut = setTimeout(closeIdle, IDLE_GRACE_MS);
+  idleCut.unref();
   let timer: NodeJS.Timeout | undefined;
   const timedOut = new Promise<false>((resolve) => {
     timer = setTimeout(() => resolve(false), opts.timeoutMs);
@@ -38,5 +48,6 @@ export async function stopGracefully(app: FastifyInstance, lifecycle: Lifecycle,
     return await Promise.race([app.close().then(() => true as const), timedOut]);
   } finally {
     clearTimeout(timer);
+    clearTimeout(idleCut);
   }
 }
