@@ -7,6 +7,7 @@ import type { Ctx, Settings } from './lib/context';
 import { migrate, openDb } from './lib/db';
 import { ApiError, badInput, describeValidation, refusal, type RefusalStyle } from './lib/errors';
 import { inputKeywords } from './lib/input';
+import { serveBackups } from './lib/backup';
 import { deliveryFromEnv, startDelivery, type Delivery, type DeliveryOptions } from './lib/delivery';
 import { healthRoutes, type Lifecycle } from './lib/health';
 import { createMetrics, metricsRoutes } from './lib/metrics';
@@ -40,6 +41,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** The SMS gateway; undefined reads SMS_GATEWAY_URL and the rest from the environment, false sends nothing. */
   delivery?: DeliveryOptions | false;
+  /** The embedded database only: a Unix socket where `npm run admin -- backup` gets a copy while the service runs. */
+  backupSocket?: string;
   /** Bearer token for /metrics; undefined reads METRICS_TOKEN. */
   metricsToken?: string;
   /** The clock, for tests of expiry. */
@@ -133,8 +136,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       })
     : undefined;
   app.decorate('delivery', delivery);
+  const stopBackups =
+    opts.backupSocket && db.kind === 'pglite'
+      ? await serveBackups(db, opts.backupSocket, (err) => app.log.error({ err }, 'backup failed'))
+      : undefined;
   app.addHook('onClose', async () => {
     lifecycle.stopping = true;
+    await stopBackups?.();
     await delivery?.stop();
     await stopCleanup();
     await db.close();

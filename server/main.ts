@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { buildApp } from './app';
+import { backupSocketPath } from './lib/backup';
 import { stopGracefully, stopOptionsFromEnv } from './lib/shutdown';
 import { SEED_ACCOUNTS } from './seed';
 
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     seedPassword: passwordFromEnv ? process.env.SEED_PASSWORD : 'demo1234',
     logger: process.env.LOG_REQUESTS !== '0',
     trustProxy: process.env.TRUST_PROXY === '1',
+    backupSocket: process.env.DATABASE_URL ? undefined : backupSocketPath(dataDir),
   });
   let stopping = false;
   const shutdown = async (signal: NodeJS.Signals) => {

@@ -18,6 +18,8 @@ export interface Db extends Queryable {
   listen(channel: string, fn: () => void): Promise<() => Promise<void>>;
   /** Connections of this instance: open, idle, callers waiting for one, and the most it opens. */
   poolStats(): { total: number; idle: number; waiting: number; max: number };
+  /** The embedded database only: a consistent copy of its files (gzipped tar), taken between two statements. */
+  snapshot?(): Promise<Buffer>;
 }
 
 export interface OpenOptions {
@@ -69,6 +71,12 @@ async function openPglite(dataDir: string | undefined, schema: string | undefine
     },
     poolStats() {
       return { total: 1, idle: 1, waiting: 0, max: 1 };
+    },
+    async snapshot() {
+      // A checkpoint first, so that the copy needs no replay of the log when it is opened.
+      await lite.query('CHECKPOINT');
+      const blob = await lite.dumpDataDir('gzip');
+      return Buffer.from(await blob.arrayBuffer());
     },
   };
 }
