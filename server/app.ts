@@ -180,6 +180,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       );
     });
   }
+  if (delivery) {
+    // A message added by a request is committed once it is answered: send it now, not at the next poll.
+    const quiet = new Set(['/healthz', '/readyz', '/metrics']);
+    app.addHook('onResponse', async (request) => {
+      if (!quiet.has(request.routeOptions?.url ?? '')) delivery.soon();
+    });
+  }
   healthRoutes(app, { db, lifecycle });
   metricsRoutes(app, { metrics, dev, token: opts.metricsToken ?? (process.env.METRICS_TOKEN || undefined) });
 

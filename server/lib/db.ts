@@ -14,8 +14,6 @@ export interface Db extends Queryable {
   /** Runs fn inside one transaction on one connection; rolls back when fn throws. */
   tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
-  /** Calls fn on each NOTIFY on the channel (from any instance); the result stops listening. */
-  listen(channel: string, fn: () => void): Promise<() => Promise<void>>;
   /** Connections of this instance: open, idle, callers waiting for one, and the most it opens. */
   poolStats(): { total: number; idle: number; waiting: number; max: number };
   /** The embedded database only: a consistent copy of its files (gzipped tar), taken between two statements. */
@@ -62,12 +60,6 @@ async function openPglite(dataDir: string | undefined, schema: string | undefine
     },
     async close() {
       await lite.close();
-    },
-    async listen(channel, fn) {
-      const stop = await lite.listen(channel, () => fn());
-      return async () => {
-        if (!lite.closed) await stop();
-      };
     },
     poolStats() {
       return { total: 1, idle: 1, waiting: 0, max: 1 };
@@ -130,19 +122,6 @@ async function openPg(databaseUrl: string, schema: string | undefined): Promise<
     },
     async close() {
       await pool.end();
-    },
-    async listen(channel, fn) {
-      // A connection of its own: a pooled one is handed to other callers between queries.
-      const client = new pg.Client({ connectionString: databaseUrl });
-      client.on('error', () => undefined);
-      await client.connect();
-      client.on('notification', (n) => {
-        if (n.channel === channel) fn();
-      });
-      await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
-      return async () => {
-        await client.end().catch(() => undefined);
-      };
     },
     poolStats() {
       return { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: pool.options.max ?? 10 };

@@ -29,8 +29,8 @@ export interface DeliveryEvents {
 }
 
 export interface Delivery {
-  /** Looks at the outbox now (after an insert). */
-  nudge(): void;
+  /** Looks at the outbox within a few milliseconds (after a request that may have added a message). */
+  soon(): void;
   /** Sends what is due, until nothing is; resolves with the number of attempts made. */
   drain(): Promise<number>;
   /** Stops the timer and the listener, and waits for the attempts under way. */
@@ -115,11 +115,18 @@ async function attempt(opts: DeliveryOptions, m: Claimed): Promise<Outcome> {
   }
 }
 
+const SOON_MS = 20;
+
 /**
  * Sends the outbox's pending SMS to the gateway. A message is claimed by one statement that
  * locks due rows with SKIP LOCKED and moves their next attempt past the time an attempt may
  * take: that is the claim's lease, so two instances never send one message at the same time,
  * and a message claimed by an instance that died is sent again (with the same id) once it lapses.
+ *
+ * The instance that added a message sends it: the app calls `soon()` after each answer (its
+ * transaction has committed by then), so an OTP leaves within milliseconds; the poll is the
+ * fallback. A database notification would wake every instance, but each notifying commit takes a
+ * database-wide lock, which every coupon's registration would then queue on.
  */
 export function startDelivery(ctx: Ctx, opts: DeliveryOptions, events: DeliveryEvents = {}): Delivery {
   const leaseMs = 2 * opts.timeoutMs + 5_000;
@@ -228,21 +235,26 @@ export function startDelivery(ctx: Ctx, opts: DeliveryOptions, events: DeliveryE
     if (!stopped) void drain();
   }
 
-  const listening = ctx.db.listen('outbox_added', kick).catch((err) => {
-    // Without the wake-up the poll still finds every message.
-    report(err);
-    return undefined;
-  });
+  // Many answers in a row make one look, not one each.
+  let soonTimer: NodeJS.Timeout | undefined;
+  function soon(): void {
+    if (stopped || soonTimer) return;
+    soonTimer = setTimeout(() => {
+      soonTimer = undefined;
+      kick();
+    }, SOON_MS);
+    soonTimer.unref();
+  }
+
   kick();
 
   return {
-    nudge: kick,
+    soon,
     drain,
     async stop() {
       stopped = true;
       clearTimeout(timer);
-      const unlisten = await listening;
-      await unlisten?.().catch(report);
+      clearTimeout(soonTimer);
       await current;
     },
   };

@@ -10,11 +10,3 @@ ALTER TABLE outbox ADD COLUMN sent_at timestamptz;
 CREATE UNIQUE INDEX outbox_message_id_idx ON outbox (message_id);
 CREATE INDEX outbox_due_idx ON outbox (next_attempt_at, seq) WHERE status = 'pending' AND channel = 'sms';
 
--- Wakes the delivery workers of every instance when a message is added; delivered at commit.
-CREATE FUNCTION outbox_notify() RETURNS trigger LANGUAGE plpgsql AS $$
-BEGIN
-  PERFORM pg_notify('outbox_added', '');
-  RETURN NULL;
-END
-$$;
-CREATE TRIGGER outbox_added AFTER INSERT ON outbox FOR EACH STATEMENT EXECUTE FUNCTION outbox_notify();

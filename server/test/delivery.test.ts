@@ -9,7 +9,7 @@ import { otpIn, startApp, type TestApp } from './helpers';
 const TECHNICIANS = ['9876543210', '9876543211', '9876543212'];
 
 /** Fast settings: the time-out and the back-off are short so that the retries run at once; the
- * poll is an hour, so a message that arrives did so because its insert woke the worker. */
+ * poll is an hour, so a message that arrives did so because the request's answer woke the worker. */
 function fast(url: string, over: Partial<DeliveryOptions> = {}): DeliveryOptions {
   return { url, token: 'gw-secret', timeoutMs: 150, retryBaseMs: 5, retryMaxMs: 20, maxAttempts: 10, pollMs: 3_600_000, batch: 20, ...over };
 }
@@ -99,7 +99,7 @@ describe('delivery to the SMS gateway', { timeout: 30_000 }, () => {
     const g = await gateway();
     const t = await appWith(fast(g.url));
     await t.call('GET', `/api/v1/technicianotpcode?mobileNumber=${TECHNICIANS[0]}`);
-    // Only the insert's wake-up can bring it: the poll is an hour away.
+    // Only the look after the answer can bring it: the poll is an hour away.
     await g.until(() => acceptedFor(g, [TECHNICIANS[0]!]) === 1);
     const code = otpIn(g.received.find((r) => r.to === TECHNICIANS[0])!.text);
     const s = await t.call('POST', '/api/v1/logintechnician', undefined, { mobileNumber: TECHNICIANS[0], OTPCode: code });
