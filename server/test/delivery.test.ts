@@ -1,5 +1,10 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
+import { migrate, openDb } from '../lib/db';
 import { after, describe, test } from 'node:test';
 import { deliveryFromEnv, retryDelay, startDelivery, type DeliveryOptions } from '../lib/delivery';
 import { sendSms } from '../lib/messaging';
@@ -205,6 +210,35 @@ describe('delivery settings', () => {
     ];
     for (const [attempt, random, retryAfter, expected] of cases) {
       assert.equal(retryDelay(opts, attempt, retryAfter, () => random), expected, `attempt ${attempt}, random ${random}, Retry-After ${retryAfter}`);
+    }
+  });
+});
+
+describe('the delivery migration', () => {
+  test('messages queued before there was any delivery are not sent when it arrives; new ones are', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-outbox-'));
+    try {
+      const migrations = path.join(__dirname, '..', 'migrations');
+      const earlier = fs.readdirSync(migrations).filter((f) => /^00[123]_/.test(f)).sort();
+      const lite = await PGlite.create(path.join(dir, 'pglite'));
+      for (const f of earlier) await lite.exec(fs.readFileSync(path.join(migrations, f), 'utf8'));
+      await lite.exec('CREATE TABLE schema_migrations (version text PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())');
+      for (const f of earlier) await lite.query('INSERT INTO schema_migrations (version) VALUES ($1)', [f]);
+      await lite.query("INSERT INTO outbox (channel, recipient, body, created_at) VALUES ('sms', '9000000001', 'old OTP', now() - interval '3 days')");
+      await lite.close();
+
+      const db = await openDb({ dataDir: dir });
+      try {
+        await migrate(db);
+        await db.query("INSERT INTO outbox (channel, recipient, body, created_at) VALUES ('sms', '9000000002', 'new OTP', now())");
+        const rows = await db.query<{ recipient: string; status: string; message_id: string }>('SELECT recipient, status, message_id FROM outbox ORDER BY seq');
+        assert.deepEqual(rows.map((r) => [r.recipient, r.status]), [['9000000001', 'skipped'], ['9000000002', 'pending']]);
+        assert.notEqual(rows[0]!.message_id, rows[1]!.message_id);
+      } finally {
+        await db.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
