@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { PGlite } from '@electric-sql/pglite';
-import { backupSocketPath, fetchBackup } from './lib/backup';
+import { backupSocketPath, fetchBackup, runningService } from './lib/backup';
 import { migrate, openDb, type Db } from './lib/db';
 import { hashPassword, newId } from './lib/security';
 import { BRANDS } from './seed';
@@ -74,8 +74,12 @@ const hasDatabase = (dir: string) => fs.existsSync(path.join(dir, 'PG_VERSION'))
 async function backup(dataDir: string, file: string | undefined): Promise<string> {
   embeddedOnly('backup');
   if (!file) throw new Error('Usage: npm run admin -- backup <file>');
-  let data = await fetchBackup(backupSocketPath(dataDir));
+  const socket = backupSocketPath(dataDir);
+  let data = await fetchBackup(socket);
   if (!data) {
+    const pid = runningService(socket);
+    // The files belong to the running process: opening them here too could damage them.
+    if (pid !== undefined) throw new Error(`The service (process ${pid}) runs on ${dataDir} but does not answer on ${socket}; stop it to make the copy.`);
     const dir = path.join(dataDir, 'pglite');
     if (!hasDatabase(dir)) throw new Error(`There is no embedded database in ${dataDir}.`);
     const db = await openDb({ dataDir });

@@ -7,7 +7,7 @@ import type { Ctx, Settings } from './lib/context';
 import { migrate, openDb } from './lib/db';
 import { ApiError, badInput, describeValidation, refusal, type RefusalStyle } from './lib/errors';
 import { inputKeywords } from './lib/input';
-import { serveBackups } from './lib/backup';
+import { runningService, serveBackups } from './lib/backup';
 import { deliveryFromEnv, startDelivery, type Delivery, type DeliveryOptions } from './lib/delivery';
 import { healthRoutes, type Lifecycle } from './lib/health';
 import { createMetrics, metricsRoutes } from './lib/metrics';
@@ -86,6 +86,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     ...opts.settings,
   };
 
+  if (opts.backupSocket && !opts.databaseUrl) {
+    // The embedded database's files belong to one process.
+    const other = runningService(opts.backupSocket);
+    if (other !== undefined) {
+      throw new Error(
+        `Another Vantiro service (process ${other}) runs on ${opts.dataDir}. Stop it first (or, if it is gone, remove ${path.join(path.dirname(opts.backupSocket), 'service.pid')}).`,
+      );
+    }
+  }
   const db = await openDb({ databaseUrl: opts.databaseUrl, dataDir: opts.dataDir, schema: opts.schema });
   try {
     await migrate(db);
@@ -138,7 +147,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('delivery', delivery);
   const stopBackups =
     opts.backupSocket && db.kind === 'pglite'
-      ? await serveBackups(db, opts.backupSocket, (err) => app.log.error({ err }, 'backup failed'))
+      ? await serveBackups(db, opts.backupSocket, (err) => app.log.error({ err }, 'backup copy failed'))
       : undefined;
   app.addHook('onClose', async () => {
     lifecycle.stopping = true;

@@ -92,16 +92,28 @@ describe('backup of the embedded database', { timeout: 120_000 }, () => {
     assert.equal(await rows(restored, "SELECT count(*)::int AS n FROM outbox WHERE recipient = 'before-copy'"), 1);
   });
 
-  test('clear refusals, and nothing overwritten', async () => {
+  test('clear refusals, and nothing overwritten', async (t) => {
     const junk = path.join(dir, 'junk.tgz');
     fs.writeFileSync(junk, 'not a copy');
+    // A service (an idle process stands in) that runs on a directory but does not answer on its socket.
+    const marked = path.join(dir, 'marked');
+    fs.cpSync(path.join(dir, 'live'), marked, { recursive: true });
+    const standIn = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 120000)']);
+    t.after(() => standIn.kill());
+    fs.writeFileSync(path.join(path.dirname(backupSocketPath(marked)), 'service.pid'), String(standIn.pid));
     const cases: Array<[string[], Record<string, string | undefined>, RegExp]> = [
       [['backup', path.join(dir, 'x.tgz')], { DATABASE_URL: 'postgres://127.0.0.1:1/none' }, /the data is in PostgreSQL: use pg_dump and pg_restore for the backup/],
       [['backup'], { ...noPg, DATA_DIR: path.join(dir, 'live') }, /Usage: npm run admin -- backup <file>/],
       [['backup', path.join(dir, 'x.tgz')], { ...noPg, DATA_DIR: path.join(dir, 'empty') }, /There is no embedded database in/],
       [['restore', path.join(dir, 'copy.tgz')], { ...noPg, DATA_DIR: path.join(dir, 'live') }, /is not empty: stop the service and move it away first/],
       [['restore', junk], { ...noPg, DATA_DIR: path.join(dir, 'fresh') }, /is not a copy made by "npm run admin -- backup"/],
+      [['backup', path.join(dir, 'x.tgz')], { ...noPg, DATA_DIR: marked }, /The service \(process \d+\) runs on .* but does not answer .*; stop it to make the copy/],
     ];
+    await assert.rejects(
+      buildApp({ dataDir: marked, dev: true, backupSocket: backupSocketPath(marked), delivery: false }),
+      /Another Vantiro service \(process \d+\) runs on .*Stop it first/,
+      'a second service on the same files does not start',
+    );
     for (const [args, env, message] of cases) {
       const r = await admin(args, env);
       assert.equal(r.code, 1, args.join(' '));
