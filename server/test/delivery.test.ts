@@ -13,10 +13,11 @@ import { otpIn, startApp, type TestApp } from './helpers';
 
 const TECHNICIANS = ['9876543210', '9876543211', '9876543212'];
 
-/** Fast settings: the time-out and the back-off are short so that the retries run at once; the
+/** Fast settings: the time-out and the back-off are short so that the retries run at once (the
+ * time-out still leaves a loaded machine room to answer, or an accepted message would be sent again); the
  * poll is an hour, so a message that arrives did so because the request's answer woke the worker. */
 function fast(url: string, over: Partial<DeliveryOptions> = {}): DeliveryOptions {
-  return { url, token: 'gw-secret', timeoutMs: 150, retryBaseMs: 5, retryMaxMs: 20, maxAttempts: 10, pollMs: 3_600_000, batch: 20, ...over };
+  return { url, token: 'gw-secret', timeoutMs: 1_000, retryBaseMs: 5, retryMaxMs: 20, maxAttempts: 10, pollMs: 3_600_000, batch: 20, ...over };
 }
 
 const open: Array<{ close(): Promise<void> }> = [];
@@ -151,8 +152,9 @@ describe('delivery to the SMS gateway', { timeout: 30_000 }, () => {
 
   test('two workers on one database send each message once, never at the same time', async () => {
     const g = await gateway();
-    const t = await appWith(fast(g.url, { batch: 5 }));
-    const second = startDelivery(t.app.ctx, fast(g.url, { batch: 5 }));
+    // No attempt may time out here: a retry would be a second request for the message (by design, with its id).
+    const t = await appWith(fast(g.url, { batch: 5, timeoutMs: 10_000 }));
+    const second = startDelivery(t.app.ctx, fast(g.url, { batch: 5, timeoutMs: 10_000 }));
     open.push({ close: () => second.stop() });
     await t.app.ctx.db.tx(async (q) => {
       for (let i = 0; i < 60; i++) await sendSms(q, t.app.ctx, `98220${String(i).padStart(5, '0')}`, `message ${i}`);
