@@ -7,8 +7,9 @@
  *   npm run bench:scale-out         # starts a throwaway PostgreSQL through scripts/ci-postgres.sh
  *   DATABASE_URL=postgres://... npm run bench:scale-out
  *
- * Loopback only; every run is bounded by BENCH_SECONDS (default 5) and BENCH_CONNECTIONS per
- * instance (default 16). PG_POOL_MAX (default 10 here) connections per instance.
+ * Loopback only; every run is bounded by BENCH_SECONDS (default 4) and BENCH_CONNECTIONS per
+ * instance (default 16); the sets are measured in turn BENCH_ROUNDS times (default 3), each set's
+ * median printed. PG_POOL_MAX (default 10 here) connections per instance.
  */
 import { spawnSync } from 'node:child_process';
 import os from 'node:os';
@@ -18,8 +19,9 @@ import pg from 'pg';
 import { campBody, patientBody } from '../server/test/helpers';
 import { freePort, request, scratchDatabase, startInstance, type Instance } from '../server/test/instances';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SETS = (process.env.SCALE_OUT_SETS ?? '1,2,4').split(',').map(Number);
 const CAMPS = 64;
 const GOALS: Record<number, number> = { 2: 1.8, 4: 3 };
@@ -52,9 +54,21 @@ async function load(ports: number[], opts: { path: string; method?: 'GET' | 'POS
   };
 }
 
-async function measure(serverUrl: string, n: number): Promise<{ list: Figures; register: Figures }> {
+interface InstanceSet {
+  n: number;
+  run(seconds: number): Promise<{ list: Figures; register: Figures }>;
+  close(): Promise<void>;
+}
+
+/** Starts n instances on a database of their own and prepares an FSO's camps; `run` measures them. */
+async function startSet(serverUrl: string, n: number): Promise<InstanceSet> {
   const db = await scratchDatabase(serverUrl, `scale${n}`);
   const instances: Instance[] = [];
+  const close = async () => {
+    for (const i of instances) i.child.kill('SIGTERM');
+    await Promise.all(instances.map((i) => i.exited));
+    await db.drop();
+  };
   try {
     const env = { DATABASE_URL: db.url, PG_POOL_MAX: process.env.PG_POOL_MAX ?? '10', SEED_PASSWORD: 'bench1234', SHUTDOWN_DRAIN_MS: '0' };
     // The first seeds the new database; the others start together after it.
@@ -92,15 +106,26 @@ async function measure(serverUrl: string, n: number): Promise<{ list: Figures; r
     const registered = await request(port, 'POST', '/api/v1/patients', token, JSON.parse(bodies[0]!));
     if (registered.body.StatusCode !== 200) throw new Error(`bench set-up failed: ${JSON.stringify(registered.body)}`);
 
-    await load(ports, { path: listPath, token, seconds: 1 });
-    const list = await load(ports, { path: listPath, token, seconds: SECONDS });
-    const register = await load(ports, { path: '/api/v1/patients', method: 'POST', token, bodies, seconds: SECONDS });
-    return { list, register };
-  } finally {
-    for (const i of instances) i.child.kill('SIGTERM');
-    await Promise.all(instances.map((i) => i.exited));
-    await db.drop();
+    return {
+      n,
+      async run(seconds) {
+        await load(ports, { path: listPath, token, seconds: 1 });
+        const list = await load(ports, { path: listPath, token, seconds });
+        const register = await load(ports, { path: '/api/v1/patients', method: 'POST', token, bodies, seconds });
+        return { list, register };
+      },
+      close,
+    };
+  } catch (err) {
+    await close();
+    throw err;
   }
+}
+
+/** The round with the median throughput (p99 and errors from that round). */
+function median(rounds: Figures[]): Figures {
+  const sorted = [...rounds].sort((a, b) => a.rps - b.rps);
+  return { ...sorted[Math.floor(sorted.length / 2)]!, errors: rounds.reduce((sum, r) => sum + r.errors, 0) };
 }
 
 async function main(): Promise<void> {
@@ -114,12 +139,32 @@ async function main(): Promise<void> {
   const load0 = os.loadavg().map((l) => l.toFixed(2)).join(' ');
   console.log(
     `Vantiro scale-out benchmark: instances ${SETS.join(', ')} on one PostgreSQL, ${CONNECTIONS} connections per instance, ` +
-      `${SECONDS} s a run, loopback, Node ${process.version}, ${os.cpus().length} cores, load average before: ${load0}`,
+      `${SECONDS} s a run, median of ${ROUNDS} rounds, loopback, Node ${process.version}, ${os.cpus().length} cores, load average before: ${load0}`,
   );
+  // Every set is started first (idle ones cost nothing); then the sets are measured in turn, ROUNDS
+  // times, and each set's median is taken, so that a burst of other work on the machine does not
+  // land on one set only.
+  const sets: InstanceSet[] = [];
   const rows: Array<[number, { list: Figures; register: Figures }]> = [];
-  for (const n of SETS) {
-    console.error(`scale-out: ${n} instance(s)...`);
-    rows.push([n, await measure(serverUrl, n)]);
+  try {
+    for (const n of SETS) {
+      console.error(`scale-out: starting ${n} instance(s)...`);
+      sets.push(await startSet(serverUrl, n));
+    }
+    const results = new Map<number, Array<{ list: Figures; register: Figures }>>();
+    for (let round = 1; round <= ROUNDS; round++) {
+      for (const set of sets) {
+        console.error(`scale-out: round ${round}, ${set.n} instance(s)...`);
+        const r = await set.run(SECONDS);
+        results.set(set.n, [...(results.get(set.n) ?? []), r]);
+      }
+    }
+    for (const set of sets) {
+      const r = results.get(set.n)!;
+      rows.push([set.n, { list: median(r.map((x) => x.list)), register: median(r.map((x) => x.register)) }]);
+    }
+  } finally {
+    for (const set of sets) await set.close();
   }
   const base = rows.find(([n]) => n === 1)?.[1] ?? rows[0]![1];
   const line = (cells: string[]) => console.log(cells.map((c, i) => (i === 0 ? c.padEnd(10) : c.padStart(14))).join(''));
