@@ -1,7 +1,7 @@
 import { runSaga } from 'redux-saga';
 import { call } from 'redux-saga/effects';
 import type { Action } from 'App/store/createActions';
-import { patientToRemoveFromQueue } from 'App/store/patients';
+import { patientRefusedInQueue, patientToRemoveFromQueue } from 'App/store/patients';
 import { rootReducer, type RootState } from 'App/store/reducers';
 import { patientToRegister } from 'App/workflows/patientQueue';
 
@@ -30,8 +30,10 @@ test('two registrations of one person queue two copies, oldest first, with diffe
   await q.register(PERSON);
   const [first, second] = q.queue();
   expect(q.queue()).toHaveLength(2);
-  expect(first).toEqual({ ...PERSON, tempId: expect.stringMatching(/^[\w-]{21}$/) });
-  expect(second).toEqual({ ...PERSON, tempId: expect.any(String) });
+  const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+  expect(first).toEqual({ ...PERSON, tempId: expect.stringMatching(/^[\w-]{21}$/), queuedAt: expect.stringMatching(ISO) });
+  expect(second).toEqual({ ...PERSON, tempId: expect.any(String), queuedAt: expect.stringMatching(ISO) });
+  expect(Math.abs(Date.parse(first.queuedAt!) - Date.now())).toBeLessThan(60_000);
   expect(first.tempId).not.toBe(second.tempId);
   // The whole new queue rides in one action; the caller's record is not touched.
   expect(q.dispatched.map((a) => a.type)).toEqual(['PATIENT_TO_REGISTER_QUEUE', 'PATIENT_TO_REGISTER_QUEUE']);
@@ -41,7 +43,26 @@ test('two registrations of one person queue two copies, oldest first, with diffe
 test('a queue that reads as absent gets a list of the new entry alone', async () => {
   const q = harness({ data: undefined as never });
   await q.register(PERSON);
-  expect(q.queue()).toEqual([{ ...PERSON, tempId: expect.any(String) }]);
+  expect(q.queue()).toEqual([{ ...PERSON, tempId: expect.any(String), queuedAt: expect.any(String) }]);
+});
+
+test('a registration whose answer never came keeps its tempId and instant, and is queued once', async () => {
+  const q = harness();
+  const sent = { ...PERSON, tempId: 'sent-1', queuedAt: '2026-01-02T03:04:05.000Z' };
+  await q.register(sent);
+  await q.register(sent);
+  expect(q.queue()).toEqual([sent]);
+});
+
+test('an answer about one revision removes or marks only that revision', () => {
+  const q = harness({ data: [{ tempId: 'a', revision: 2, firstName: 'Tara' }] });
+  q.io.dispatch(patientToRemoveFromQueue('a', 1));
+  q.io.dispatch(patientRefusedInQueue('a', 'too old', 0));
+  expect(q.queue()).toEqual([{ tempId: 'a', revision: 2, firstName: 'Tara' }]);
+  q.io.dispatch(patientRefusedInQueue('a', 'refused', 2));
+  expect(q.queue()[0]!.refusal).toBe('refused');
+  q.io.dispatch(patientToRemoveFromQueue('a', 2));
+  expect(q.queue()).toEqual([]);
 });
 
 test('removing a tempId that is not queued leaves the queue as it was', async () => {
