@@ -153,6 +153,8 @@ async function runScenario(s: Scenario, label: string) {
   const formIds: string[] = [];
   let formPending = false;
   let corrections = 0;
+  // A correction gives a refused entry valid values: it is sent then.
+  const correctedIds = new Set<string>();
   if (s.campEndsFirst) {
     const ended = await call('PUT', `/api/v1/bmdcamps/${campId}`, String(sessions.fso.data), { hasCampEnded: true });
     if (ended.status !== 'valid') throw new Error(JSON.stringify(ended));
@@ -216,6 +218,7 @@ async function runScenario(s: Scenario, label: string) {
     const after = inc.store.getState().unRegisterPatientList.data.find((e) => e.tempId === tempId);
     if (after?.firstName !== 'Corrected') throw new Error(`${label}: the correction of ${tempId} was not saved`);
     saved.set(tempId, values);
+    correctedIds.add(tempId);
   }
 
   const faulty = (async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -288,7 +291,7 @@ async function runScenario(s: Scenario, label: string) {
     formPending = false;
   }
   const queued = () => current.store?.getState().unRegisterPatientList.data ?? [];
-  const refusedIds = s.invalid.map((i) => tempIds[i]).sort();
+  const refusedIds = () => s.invalid.map((i) => tempIds[i]!).filter((id) => !correctedIds.has(id)).sort();
   const describe = () =>
     `${label} ${JSON.stringify({ ...s, pause: undefined })}; queued ${JSON.stringify(queued().map((e) => [e.tempId, e.refusal ?? null]))}; posts ${posts.join(',')}`;
   try {
@@ -296,9 +299,9 @@ async function runScenario(s: Scenario, label: string) {
       const q = queued();
       return (
         !current.dead &&
-        q.length === refusedIds.length &&
+        q.length === refusedIds().length &&
         q.every((e) => e.refusal) &&
-        q.map((e) => e.tempId).sort().join() === refusedIds.join()
+        q.map((e) => e.tempId).sort().join() === refusedIds().join()
       );
     }, describe);
   } finally {
