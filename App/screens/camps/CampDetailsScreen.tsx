@@ -16,6 +16,7 @@ import { normalize, widthPercentageToDP } from 'App/theme/Metrics';
 import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
 import { LoadingScreen } from 'App/widgets/LoadingScreen';
 import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
+import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
 import { campActionLines, campFlags, chemistButton, type ActionItem, type CampButton } from './campActions';
 import { CancelDialog } from './CancelDialog';
 import { ChemistInfoSheet, SettlementSheet } from './ChemistSheets';
@@ -155,6 +156,8 @@ export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
           <Labelled label="Date" value={showDate(camp.date, 'DD-MMM-YYYY')} />
           {chemist ? <CampAction name={chemist} onPress={onChemist} /> : null}
         </View>
+        {/* The count is the service's; this camp's patients still on the device are counted here. */}
+        <QueueStatusLine campId={id} />
 
         <View style={styles.centred}>
           <Text style={styles.count}>{camp.totalPatientCount ?? 0}</Text>
