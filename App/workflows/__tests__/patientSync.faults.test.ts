@@ -275,6 +275,8 @@ async function runScenario(s: Scenario, label: string) {
 
   await boot(true);
   for (let i = 0; i < s.formEntries; i += 1) {
+    // The user fills the form in a running app that believes it is online.
+    await until(() => !current.dead && current.store.getState().getNetInfo.netInfo, () => `${label}: online for form ${i}`);
     formPending = true;
     const store = current.store;
     store.dispatch(
@@ -288,6 +290,11 @@ async function runScenario(s: Scenario, label: string) {
       }),
     );
     await until(() => !store.getState().registerPatient.fetching, () => `${label}: form registration ${i}`);
+    // Queued: the app is not killed before its snapshot holds the entry (nor is it in the field).
+    await until(() => {
+      const kept = shared.entries.get('primary/unRegisterPatientList') ?? '';
+      return store.getState().unRegisterPatientList.data.every((e) => e.firstName !== 'Flaky' || kept.includes(`"${e.tempId}"`));
+    }, () => `${label}: form registration ${i} in the snapshot`);
     formPending = false;
   }
   const queued = () => current.store?.getState().unRegisterPatientList.data ?? [];
