@@ -7,6 +7,7 @@ import type { RootState } from 'App/store/reducers';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
+import { isTablet } from 'App/platform/device';
 import { useQueueCounts } from './queueCounts';
 
 /**
@@ -44,6 +45,8 @@ export function QueueStatusLine({ campId }: { campId?: unknown } = {}) {
 
 export default QueueStatusLine;
 
+const tablet = isTablet();
+
 const styles = StyleSheet.create({
   line: {
     flexDirection: 'row',
@@ -59,8 +62,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   texts: { flexShrink: 1 },
-  text: { color: Colors.offlineWaiting, fontFamily: Fonts.bold, fontSize: normalize(14) },
-  hint: { color: Colors.black, fontFamily: Fonts.base, fontSize: normalize(12), marginTop: 2 },
+  text: { color: Colors.offlineWaiting, fontFamily: Fonts.bold, fontSize: tablet ? 20 : normalize(14) },
+  // The size of the cards' own lines of text: on a tablet the width-scaled size is too big.
+  hint: { color: Colors.black, fontFamily: Fonts.base, fontSize: tablet ? 16 : normalize(12), marginTop: 2 },
   button: {
     marginLeft: 12,
     backgroundColor: Colors.primary,

@@ -263,6 +263,8 @@ async function runScenario(s: Scenario, label: string) {
         throw new TypeError('network down');
       case 'restart': {
         if (restarts.shift()) await (await nodeFetch!(input, init)).text();
+        // Not while the user waits on the form (it may have begun meanwhile): the answer is lost instead.
+        if (formPending) throw new TypeError('connection reset');
         inc.dead = true;
         // Its workflows would otherwise go on retrying into the void; it reaches nothing either way.
         inc.store.dispatch(getNetInfoSuccess(false));
@@ -284,6 +286,8 @@ async function runScenario(s: Scenario, label: string) {
         firstName: 'Flaky',
         lastName: 'Patient',
         age: String(50 + i),
+        // A number of its own: the queue's limit of six to one number (or none) stays out of it.
+        mobileNumber: `9${String(Date.now() % 1e8).padStart(8, '0')}${i}`,
         tScore: '-2.8',
         gender: 'male',
         campId,
