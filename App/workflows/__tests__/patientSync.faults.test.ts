@@ -107,6 +107,8 @@ type Scenario = {
   campEndsFirst: boolean;
   /** Whether a lost answer is followed, still offline, by a correction of that entry. */
   correctAfterLoss: boolean;
+  /** Whether, after a lost answer and before the offline correction, the patient is changed in the patient list. */
+  changeOnService?: boolean;
   /** Patients registered through the form while the flag says online; their POSTs meet the faults too. */
   formEntries: number;
   /** Extra triggers fired at each request: Home opening, the network flapping, "Send now". */
@@ -155,6 +157,22 @@ async function runScenario(s: Scenario, label: string) {
   let corrections = 0;
   // A correction gives a refused entry valid values: it is sent then.
   const correctedIds = new Set<string>();
+  // Changed in the patient list after their first send: the service keeps that change, and the
+  // later correction stays on its red card, saying so.
+  const changedIds = new Set<string>();
+
+  async function changeInPatientList(tempId: string): Promise<void> {
+    const list = await call('GET', `/api/v1/patients?campId=${campId}&pageNumber=1&nPerPage=100`, String(sessions.fso.data));
+    const rows = list.data as (Listed & { id: string; lastName: string; tScore: string; gender: string })[];
+    const stored = rows.find((p) => p.tempId === tempId);
+    if (!stored) return;
+    const changed = await call('PUT', `/api/v1/patients/${stored.id}`, String(sessions.fso.data), {
+      firstName: 'Listed', lastName: stored.lastName, age: '44', tScore: stored.tScore, gender: stored.gender,
+    });
+    if (changed.data?.age !== 44) throw new Error(`${label}: the change in the patient list failed: ${JSON.stringify(changed)}`);
+    changedIds.add(tempId);
+    saved.set(tempId, { firstName: 'Listed', age: '44' });
+  }
   if (s.campEndsFirst) {
     const ended = await call('PUT', `/api/v1/bmdcamps/${campId}`, String(sessions.fso.data), { hasCampEnded: true });
     if (ended.status !== 'valid') throw new Error(JSON.stringify(ended));
@@ -217,7 +235,7 @@ async function runScenario(s: Scenario, label: string) {
     inc.store.dispatch(UpdatePatientActions.updatePatientRequest(record.data, entry, { ...fields, ...values }));
     const after = inc.store.getState().unRegisterPatientList.data.find((e) => e.tempId === tempId);
     if (after?.firstName !== 'Corrected') throw new Error(`${label}: the correction of ${tempId} was not saved`);
-    saved.set(tempId, values);
+    if (!changedIds.has(tempId)) saved.set(tempId, values);
     correctedIds.add(tempId);
   }
 
@@ -253,6 +271,7 @@ async function runScenario(s: Scenario, label: string) {
         await (await nodeFetch!(input, init)).text();
         if (s.correctAfterLoss) {
           inc.store.dispatch(getNetInfoSuccess(false));
+          if (s.changeOnService) await changeInPatientList(tempId);
           correct(inc, tempId);
           flapBack(inc);
         }
@@ -302,7 +321,8 @@ async function runScenario(s: Scenario, label: string) {
     formPending = false;
   }
   const queued = () => current.store?.getState().unRegisterPatientList.data ?? [];
-  const refusedIds = () => s.invalid.map((i) => tempIds[i]!).filter((id) => !correctedIds.has(id)).sort();
+  const refusedIds = () =>
+    [...s.invalid.map((i) => tempIds[i]!).filter((id) => !correctedIds.has(id)), ...changedIds].sort();
   const describe = () =>
     `${label} ${JSON.stringify({ ...s, pause: undefined })}; queued ${JSON.stringify(queued().map((e) => [e.tempId, e.refusal ?? null]))}; posts ${posts.join(',')}`;
   try {
@@ -327,7 +347,12 @@ async function runScenario(s: Scenario, label: string) {
     onService: stored.counts.get(tempId) ?? 0,
     queued: stillQueued.has(tempId),
   }));
-  const wrong = counts.filter((c) => c.onService + (c.queued ? 1 : 0) !== 1);
+  const wrong = counts.filter((c) =>
+    changedIds.has(c.tempId) ? c.onService !== 1 || !c.queued : c.onService + (c.queued ? 1 : 0) !== 1,
+  );
+  for (const e of queued().filter((q) => changedIds.has(q.tempId))) {
+    if (!/changed in the patient list/.test(String(e.refusal))) throw new Error(`${label}: ${e.tempId} refused as ${e.refusal}`);
+  }
   if (wrong.length > 0) throw new Error(`not exactly once: ${JSON.stringify(wrong)}\n${describe()}`);
   expect(wrong).toEqual([]);
   const otherValues = [...stored.values].filter(([tempId, values]) => {
@@ -338,7 +363,7 @@ async function runScenario(s: Scenario, label: string) {
     throw new Error(`stored with other values than last saved: ${JSON.stringify(otherValues)} saved ${JSON.stringify([...saved])}\n${describe()}`);
   }
   expect(formIds).toHaveLength(s.formEntries);
-  return { posts, current, corrections, formIds };
+  return { posts, current, corrections, formIds, changed: changedIds.size };
 }
 
 beforeAll(async () => {
@@ -394,6 +419,15 @@ test('runs triggered close together (Home, the network flapping, "Send now" twic
   const { posts, current } = await runScenario(named({ name: 'burst', entries: 4, burst: true }), 'burst');
   expect([...posts].sort()).toEqual(['burst-0', 'burst-1', 'burst-2', 'burst-3']);
   expect(current.store.getState().unRegisterPatientList.data).toEqual([]);
+}, 30000);
+
+test('a correction never overwrites a change made in the patient list after the first send: its card says so', async () => {
+  const { changed, current } = await runScenario(
+    named({ name: 'changed', entries: 2, faults: ['lostAnswer'], correctAfterLoss: true, changeOnService: true }),
+    'changed',
+  );
+  expect(changed).toBe(1);
+  expect(current.store.getState().unRegisterPatientList.data.map((e) => e.tempId)).toEqual(['changed-0']);
 }, 30000);
 
 test('a correction made after a lost answer reaches the stored patient', async () => {
