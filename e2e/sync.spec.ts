@@ -249,6 +249,10 @@ test('a refused patient is counted apart, named on Home and at sign-out, and cor
   await page.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(page.getByRole('heading', { name: 'Patient List' })).toBeVisible();
   await expect(shown(/needs? correcting|waiting to send/)).toHaveCount(0, { timeout: 15_000 });
+  // The list now shows the patient as the service holds it, corrected, no longer a red card.
+  const card = page.getByRole('button', { name: new RegExp(`^${first} Kulkarni`) });
+  await expect(card).toContainText('(59)', { timeout: 10_000 });
+  await expect(page.getByTestId('queued-patient').filter({ visible: true })).toHaveCount(0);
 
   const stored = await request.get(`/api/v1/patients?campId=${campId}&pageNumber=1&nPerPage=100`, { headers: auth });
   const patients = ((await stored.json()) as { data: Array<{ firstName: string; age: number; arrivedLate: boolean }> }).data;

@@ -265,6 +265,23 @@ describe('the patient list', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('UpdatePatient', { item: queued('t1') });
   });
 
+  test.each([
+    { online: true, left: ['t2'], again: 1 },
+    { online: true, left: ['t1'], again: 0 },
+    { online: false, left: ['t2'], again: 0 },
+  ])('this camp\'s queued patient sent (online $online, left $left): page 1 asked again $again times', ({ online, left, again }) => {
+    const { store, sent } = storeFor('fso', online);
+    const all = [queued('t1'), queued('t2', 'camp-2')];
+    store.dispatch(patientToRegisterQueue(all));
+    show(store, PatientListComponent, { campId: 'camp-1' });
+    const pageOne = () => sent.filter((a) => a.type === 'PATIENT_LIST_REQUEST' && a.pageNumber === 1).length;
+    const before = pageOne();
+    act(() => {
+      store.dispatch(patientToRegisterQueue(all.filter((e) => left.includes(e.tempId))));
+    });
+    expect(pageOne() - before).toBe(again);
+  });
+
   test('a refused red card shows the service\'s reason and is removed only after the question; the line counts the queue', () => {
     const { store } = storeFor('fso', false);
     const refusal = 'age must be between 18 and 120';
