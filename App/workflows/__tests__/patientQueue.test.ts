@@ -3,6 +3,7 @@ import { call } from 'redux-saga/effects';
 import type { Action } from 'App/store/createActions';
 import { patientRefusedInQueue, patientToRemoveFromQueue } from 'App/store/patients';
 import { rootReducer, type RootState } from 'App/store/reducers';
+import { mergeEntries } from 'App/workflows/keptQueue';
 import { patientToRegister } from 'App/workflows/patientQueue';
 
 function harness(start?: Partial<RootState['unRegisterPatientList']>) {
@@ -71,4 +72,13 @@ test('removing a tempId that is not queued leaves the queue as it was', async ()
   const before = q.queue();
   q.io.dispatch(patientToRemoveFromQueue('no-such-id'));
   expect(q.queue()).toEqual(before);
+});
+
+test.each([
+  { name: 'a later correction in the second list', first: [{ tempId: 'a', age: '30' }], second: [{ tempId: 'a', age: '65', revision: 1 }], ages: ['65'] },
+  { name: 'a later correction in the first list', first: [{ tempId: 'a', age: '65', revision: 2 }], second: [{ tempId: 'a', age: '40', revision: 1 }], ages: ['65'] },
+  { name: 'two copies of one revision', first: [{ tempId: 'a', age: '30' }], second: [{ tempId: 'a', age: '31' }], ages: ['30'] },
+  { name: 'different entries', first: [{ tempId: 'a', age: '30' }], second: [{ tempId: 'b', age: '31' }], ages: ['30', '31'] },
+])('merging kept and live queues keeps one copy of each entry: $name', ({ first, second, ages }) => {
+  expect(mergeEntries(first, second).map((e) => e.age)).toEqual(ages);
 });
