@@ -38,6 +38,8 @@ export interface BuildOptions {
   schema?: string;
   settings?: Partial<Settings>;
   trustProxy?: boolean;
+  /** How the sign-in slow-down waits; tests record the waits instead. */
+  pause?: (ms: number) => Promise<void>;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -55,12 +57,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     otpMaxAttempts: 5,
     otpRateMax: Number(process.env.OTP_RATE_MAX ?? (dev ? 30 : 5)),
     otpRateWindowMs: 15 * 60_000,
-    passwordResetTtlMs: 30 * 60_000,
+    passwordResetTtlMs: 15 * 60_000,
     resetRateWindowMs: 15 * 60_000,
     // Development and the browser tests sign in often from one address.
-    signinRateMax: Number(process.env.SIGNIN_RATE_MAX ?? (dev ? 30 : 5)),
-    signinAddressRateMax: Number(process.env.SIGNIN_ADDRESS_RATE_MAX ?? (dev ? 300 : 50)),
+    signinPairMax: Number(process.env.SIGNIN_RATE_MAX ?? (dev ? 30 : 5)),
+    signinAddressMax: Number(process.env.SIGNIN_ADDRESS_RATE_MAX ?? (dev ? 2000 : 200)),
+    signinSlowAfter: dev ? 100 : 10,
+    signinDelayStepMs: 250,
+    signinDelayMaxMs: 3000,
     signinRateWindowMs: 15 * 60_000,
+    idempotencyTtlMs: 24 * 3600_000,
     cleanupIntervalMs: 10 * 60_000,
     pictureMaxBytes: 5 * 1024 * 1024,
     ...opts.settings,
@@ -73,7 +79,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     await db.close();
     throw err;
   }
-  const ctx: Ctx = { db, now: opts.now ?? (() => new Date()), settings, sessions: new Map() };
+  const ctx: Ctx = { db, now: opts.now ?? (() => new Date()), settings, sessions: new Map(),
+    pause: opts.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+  };
   if (dev && (opts.seed ?? true) && !(await isSeeded(db))) {
     await seedDb(ctx, opts.seedPassword ?? 'demo1234');
   }
