@@ -1,13 +1,13 @@
 import type { Ctx } from './context';
 
 /** Deletes what has expired and is no longer counted by a rate limit: sessions, OTPs,
- * reset codes and sign-in attempts. Returns how many rows went, by table. */
+ * reset codes, sign-in attempts and the answers kept for retries. Returns how many rows went, by table. */
 export async function cleanExpired(
   ctx: Ctx,
-): Promise<{ sessions: number; otps: number; password_resets: number; signin_attempts: number }> {
+): Promise<{ sessions: number; otps: number; password_resets: number; signin_attempts: number; idempotency_keys: number }> {
   const now = ctx.now();
   const before = (ms: number) => new Date(now.getTime() - ms);
-  const { otpRateWindowMs, signinRateWindowMs, resetRateWindowMs } = ctx.settings;
+  const { otpRateWindowMs, signinRateWindowMs, resetRateWindowMs, idempotencyTtlMs } = ctx.settings;
   const gone = async (sql: string, params: unknown[]) => (await ctx.db.query(`${sql} RETURNING 1`, params)).length;
   return {
     sessions: await gone('DELETE FROM sessions WHERE expires_at <= $1', [now]),
@@ -15,6 +15,7 @@ export async function cleanExpired(
     otps: await gone('DELETE FROM otps WHERE expires_at <= $1 AND created_at <= $2', [now, before(otpRateWindowMs)]),
     password_resets: await gone('DELETE FROM password_resets WHERE expires_at <= $1 AND created_at <= $2', [now, before(resetRateWindowMs)]),
     signin_attempts: await gone('DELETE FROM signin_attempts WHERE created_at <= $1', [before(signinRateWindowMs)]),
+    idempotency_keys: await gone('DELETE FROM idempotency_keys WHERE created_at <= $1', [before(idempotencyTtlMs)]),
   };
 }
 

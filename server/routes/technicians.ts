@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { endSessions, fsoOf, requireRole } from '../lib/context';
 import { ApiError } from '../lib/errors';
+import { once } from '../lib/idempotency';
 import { technicianRecord, type TechnicianRow } from '../lib/records';
 import { idParam, mobileNumber, requiredText } from '../lib/input';
 import { sendSms } from '../lib/messaging';
@@ -46,14 +47,16 @@ export async function technicianRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const fso = fsoOf(request);
       const b = request.body;
-      // The unique mobile number decides, also between two registrations at once.
-      const rows = await ctx.db.query<TechnicianRow>(
-        `INSERT INTO technicians (id, first_name, last_name, mobile_number, vendor_name, created_by, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT (mobile_number) DO NOTHING RETURNING *`,
-        [newId(), b.firstName, b.lastName, b.mobileNumber, b.vendorName || null, fso.id, ctx.now()],
-      );
-      if (!rows[0]) throw new ApiError(409, DUPLICATE);
-      return ok('Technician registered successfully.', technicianRecord(rows[0]));
+      return once(ctx, request, async (q) => {
+        // The unique mobile number decides, also between two registrations at once.
+        const rows = await q.query<TechnicianRow>(
+          `INSERT INTO technicians (id, first_name, last_name, mobile_number, vendor_name, created_by, created_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT (mobile_number) DO NOTHING RETURNING *`,
+          [newId(), b.firstName, b.lastName, b.mobileNumber, b.vendorName || null, fso.id, ctx.now()],
+        );
+        if (!rows[0]) throw new ApiError(409, DUPLICATE);
+        return ok('Technician registered successfully.', technicianRecord(rows[0]));
+      });
     },
   );
 

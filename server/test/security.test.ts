@@ -183,3 +183,109 @@ describe('reset codes', () => {
     assert.equal((await t.call('POST', '/api/v1/passwordreset/confirm', undefined, { token: code, password: 'late-pass1' })).status, 400);
   });
 });
+
+describe('retrying a creating request', () => {
+  let fso: { token: string; id: string };
+  let other: { token: string; id: string };
+  before(async () => {
+    fso = await loginFso(t, 'demo.fso');
+    other = await loginFso(t, 'demo.fso2');
+  });
+
+  async function post(url: string, token: string, key: string | undefined, payload: unknown) {
+    const r = await t.app.inject({
+      method: 'POST',
+      url,
+      headers: { authorization: `Bearer ${token}`, ...(key === undefined ? {} : { 'idempotency-key': key }) },
+      payload: payload as object,
+    });
+    return { status: r.statusCode, body: r.json() };
+  }
+  const count = async (table: string) => (await t.app.ctx.db.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${table}`))[0]!.n;
+
+  let campForChemist = '';
+  const CASES: { name: string; url: string; table: string; body: () => Record<string, unknown>; other: () => Record<string, unknown> }[] = [
+    { name: 'camp', url: '/api/v1/bmdcamps', table: 'camps', body: () => campBody({ campVenue: 'Retry Clinic' }), other: () => campBody({ campVenue: 'Another Clinic' }) },
+    {
+      name: 'chemist',
+      url: '/api/v1/chemists',
+      table: 'chemists',
+      body: () => ({ chemistName: 'Retry Medicals', mobileNumber: '9822100001', chemistAddress: 'Lane 1', campId: campForChemist, brands: [] }),
+      other: () => ({ chemistName: 'Other Medicals', mobileNumber: '9822100001', chemistAddress: 'Lane 1', campId: campForChemist, brands: [] }),
+    },
+    {
+      name: 'technician',
+      url: '/api/v1/technicians',
+      table: 'technicians',
+      body: () => ({ firstName: 'Retry', lastName: 'Tech', mobileNumber: '9700300001', vendorName: '' }),
+      other: () => ({ firstName: 'Retry', lastName: 'Tech', mobileNumber: '9700300002', vendorName: '' }),
+    },
+  ];
+
+  for (const c of CASES) {
+    test(`${c.name}: a resubmission with the same key and body answers as the first and stores nothing; another body is refused with 422`, async () => {
+      if (c.name === 'chemist') campForChemist = (await post('/api/v1/bmdcamps', fso.token, undefined, campBody())).body.data.id;
+      const key = `form-${c.name}-1`;
+      const before = await count(c.table);
+      const first = await post(c.url, fso.token, key, c.body());
+      assert.equal(first.body.StatusCode, 200);
+      // The answer was lost on the way: the app sends the same submission again.
+      const again = await post(c.url, fso.token, key, c.body());
+      assert.equal(again.status, 200);
+      assert.deepEqual(again.body, first.body);
+      assert.equal(await count(c.table), before + 1);
+
+      const changed = await post(c.url, fso.token, key, c.other());
+      assert.equal(changed.body.StatusCode, 422);
+      assert.equal(changed.body.message, 'This Idempotency-Key was already used for another request.');
+      assert.equal(await count(c.table), before + 1);
+    });
+  }
+
+  test('concurrent repeats of one key store one record', async () => {
+    const before = await count('camps');
+    const body = campBody({ campVenue: 'Parallel Clinic' });
+    const rs = await Promise.all([1, 2, 3, 4].map(() => post('/api/v1/bmdcamps', fso.token, 'parallel-1', body)));
+    assert.equal(await count('camps'), before + 1);
+    const ids = new Set(rs.filter((r) => r.body.StatusCode === 200).map((r) => r.body.data.id));
+    assert.equal(ids.size, 1);
+    assert.ok(rs.every((r) => r.body.StatusCode === 200 || r.status === 409), JSON.stringify(rs.map((r) => r.status)));
+  });
+
+  test('keys belong to their user: the same key from another FSO is a request of its own', async () => {
+    const a = await post('/api/v1/bmdcamps', fso.token, 'shared-key', campBody({ campVenue: 'Key Clinic' }));
+    const b = await post('/api/v1/bmdcamps', other.token, 'shared-key', campBody({ campVenue: 'Key Clinic' }));
+    assert.equal(b.body.StatusCode, 200);
+    assert.notEqual(b.body.data.id, a.body.data.id);
+    assert.notEqual(b.body.data.owner, a.body.data.owner);
+  });
+
+  test('a refused request stores no answer: its retry runs afresh', async () => {
+    const bad = campBody({ endTime: campBody().startTime });
+    const r1 = await post('/api/v1/bmdcamps', fso.token, 'refused-1', bad);
+    assert.equal(r1.status, 422);
+    assert.equal(r1.body.message, 'The end time must be later than the start time.');
+    const r2 = await post('/api/v1/bmdcamps', fso.token, 'refused-1', campBody({ campVenue: 'Fixed Clinic' }));
+    assert.equal(r2.body.StatusCode, 200);
+  });
+
+  test('a malformed key is bad input; without a key every submission stores a record, as before', async () => {
+    for (const key of ['', 'a'.repeat(256), 'bad\u0001key']) {
+      const r = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/technicians',
+        headers: { authorization: `Bearer ${fso.token}`, 'idempotency-key': key },
+        payload: { firstName: 'Bad', lastName: 'Key', mobileNumber: '9700300009' },
+      });
+      assert.equal(r.statusCode, 400, JSON.stringify(key));
+      assert.match(r.json().message, /Idempotency-Key/);
+    }
+    const quoted = await post('/api/v1/technicians', fso.token, '"quoted-1"', { firstName: 'Quoted', lastName: 'Key', mobileNumber: '9700300010' });
+    assert.equal(quoted.body.StatusCode, 200);
+    assert.equal((await post('/api/v1/technicians', fso.token, 'quoted-1', { firstName: 'Quoted', lastName: 'Key', mobileNumber: '9700300010' })).body.StatusCode, 200);
+    const before = await count('camps');
+    await post('/api/v1/bmdcamps', fso.token, undefined, campBody({ campVenue: 'Twice Clinic' }));
+    await post('/api/v1/bmdcamps', fso.token, undefined, campBody({ campVenue: 'Twice Clinic' }));
+    assert.equal(await count('camps'), before + 2);
+  });
+});

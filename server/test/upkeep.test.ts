@@ -88,19 +88,34 @@ describe('cleanup of expired records', () => {
     const tech = await loginTechnician(t);
     await t.call('POST', '/api/v1/passwordreset', undefined, { email: 'demo.fso' });
     await signIn('demo.fso', 'wrong-one');
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/technicians',
+      headers: { authorization: `Bearer ${fso.token}`, 'idempotency-key': 'cleanup-1' },
+      payload: { firstName: 'Kept', lastName: 'Answer', mobileNumber: '9700200001' },
+    });
     assert.match(await lastMessage(t, 'demo.fso@quorvanta-pharma.in'), /Reset code/);
-    const live = { sessions: await count('sessions'), otps: await count('otps'), password_resets: await count('password_resets'), signin_attempts: await count('signin_attempts') };
+    const live = {
+      sessions: await count('sessions'),
+      otps: await count('otps'),
+      password_resets: await count('password_resets'),
+      signin_attempts: await count('signin_attempts'),
+      idempotency_keys: await count('idempotency_keys'),
+    };
     assert.ok(Object.values(live).every((n) => n > 0), JSON.stringify(live));
 
     // Ten minutes on: the OTP has expired but still counts toward its number's limit.
     t.clock.now += 10 * 60_000;
-    assert.deepEqual(await cleanExpired(t.app.ctx), { sessions: 0, otps: 0, password_resets: 0, signin_attempts: 0 });
+    assert.deepEqual(await cleanExpired(t.app.ctx), { sessions: 0, otps: 0, password_resets: 0, signin_attempts: 0, idempotency_keys: 0 });
     // An hour on: OTP, reset code and attempt are past their windows; the sessions live 30 days.
     t.clock.now += 50 * 60_000;
     const gone = await cleanExpired(t.app.ctx);
     assert.equal(gone.sessions, 0);
     assert.ok(gone.otps > 0 && gone.password_resets > 0 && gone.signin_attempts > 0, JSON.stringify(gone));
+    assert.equal(gone.idempotency_keys, 0, 'a retry may come for a day');
     assert.equal((await t.call('GET', '/api/v1/brands', fso.token)).status, 200);
+    t.clock.now += 23 * 3600_000;
+    assert.equal((await cleanExpired(t.app.ctx)).idempotency_keys, 1);
     t.clock.now += 31 * 24 * 3600_000;
     assert.ok((await cleanExpired(t.app.ctx)).sessions >= 2);
     assert.equal(await count('sessions'), 0);
