@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { buildApp } from '../app';
 import { campBody, lastMessage, loginFso, otpIn, startApp, type TestApp } from './helpers';
 
 /**
@@ -287,5 +288,49 @@ describe('retrying a creating request', () => {
     await post('/api/v1/bmdcamps', fso.token, undefined, campBody({ campVenue: 'Twice Clinic' }));
     await post('/api/v1/bmdcamps', fso.token, undefined, campBody({ campVenue: 'Twice Clinic' }));
     assert.equal(await count('camps'), before + 2);
+  });
+});
+
+describe('sessions ended on one instance', () => {
+  test('a sign-out ends the session at once, also one that was just used', async () => {
+    const s = await loginFso(t, 'demo.fso');
+    assert.equal((await t.call('GET', '/api/v1/brands', s.token)).status, 200);
+    const out = await t.call('POST', '/api/v1/logout', s.token, {});
+    assert.equal(out.body.StatusCode, 200);
+    assert.equal((await t.call('GET', '/api/v1/brands', s.token)).status, 401);
+    const keep = await loginFso(t, 'demo.fso');
+    assert.equal((await t.call('GET', '/api/v1/brands', keep.token)).status, 200, 'other sessions of the user stay');
+  });
+
+  // Two instances share sessions only through PostgreSQL; on the embedded database each
+  // process has its own, so there is nothing to end elsewhere.
+  test('a sign-out, a password reset and a number change end the session on another instance at once', { skip: !process.env.DATABASE_URL && 'needs PostgreSQL (DATABASE_URL)' }, async () => {
+    const second = await buildApp({ databaseUrl: process.env.DATABASE_URL, schema: t.schema, dev: true, seed: false, now: () => new Date(t.clock.now) });
+    try {
+      const on = async (app: typeof second, token: string) =>
+        (await app.inject({ method: 'GET', url: '/api/v1/bmdcamps', headers: { authorization: `Bearer ${token}` } })).statusCode;
+
+      const s1 = await loginFso(t, 'demo.fso');
+      assert.equal(await on(second, s1.token), 200);
+      await t.call('POST', '/api/v1/logout', s1.token, {});
+      assert.equal(await on(second, s1.token), 401, 'sign-out');
+
+      const s2 = await loginFso(t, 'demo.fso2');
+      assert.equal(await on(second, s2.token), 200);
+      const code = await resetCode('demo.fso2@quorvanta-pharma.in');
+      await t.call('POST', '/api/v1/passwordreset/confirm', undefined, { token: code, password: 'demo1234' });
+      assert.equal(await on(second, s2.token), 401, 'password reset');
+
+      const a = await loginFso(t, 'demo.fso');
+      const number = '9700400001';
+      const techId = (await t.call('POST', '/api/v1/technicians', a.token, { firstName: 'Two', lastName: 'Sites', mobileNumber: number })).body.data.id;
+      await t.call('GET', `/api/v1/technicianotpcode?mobileNumber=${number}`);
+      const tech = (await t.call('POST', '/api/v1/logintechnician', undefined, { mobileNumber: number, OTPCode: otpIn(await lastMessage(t, number)) })).body.data;
+      assert.equal(await on(second, tech), 200);
+      await t.call('PUT', `/api/v1/technicians/${techId}`, a.token, { firstName: 'Two', lastName: 'Sites', mobileNumber: '9700400002' });
+      assert.equal(await on(second, tech), 401, 'number change');
+    } finally {
+      await second.close();
+    }
   });
 });
