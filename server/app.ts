@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Ctx, Settings } from './lib/context';
@@ -38,6 +40,10 @@ export interface BuildOptions {
   schema?: string;
   settings?: Partial<Settings>;
   trustProxy?: boolean;
+  /** Origins whose pages may call the service (CORS); none when empty. */
+  corsOrigins?: string[];
+  /** Further sources the web build may connect to (content security policy), e.g. a crash-report service. */
+  connectSources?: string[];
   /** How the sign-in slow-down waits; tests record the waits instead. */
   pause?: (ms: number) => Promise<void>;
 }
@@ -129,17 +135,37 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     return reply.code(out.http).send(out.body);
   });
 
-  // Bearer tokens in a header, no cookies: any origin may call (the Expo dev server runs on another port).
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('access-control-allow-origin', '*');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type')
-        .header('access-control-max-age', '600')
-        .code(204)
-        .send();
-    }
+  // The web build is served from here; the native app sends no Origin. Other pages reach the
+  // service only from the origins configured (the Expo development server, say).
+  await app.register(cors, {
+    origin: opts.corsOrigins && opts.corsOrigins.length > 0 ? opts.corsOrigins : false,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    credentials: false,
+    maxAge: 600,
+  });
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // react-native-web writes its styles into <style> elements at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // The profile picture is previewed from a data: or blob: address before it is uploaded.
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...(opts.connectSources ?? [])],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Pictures are shown by the Expo development server's page on another port of the same host.
+    crossOriginResourcePolicy: { policy: 'same-site' },
   });
 
   await app.register(multipart, { limits: { fileSize: settings.pictureMaxBytes, files: 1 } });

@@ -2,6 +2,11 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { SEED_ACCOUNTS } from './seed';
 
+/** A setting of several values, separated by commas or blanks. */
+function list(value: string | undefined): string[] {
+  return (value ?? '').split(/[\s,]+/).filter((v) => v !== '');
+}
+
 async function main(): Promise<void> {
   const production = process.env.NODE_ENV === 'production';
   const port = Number(process.env.PORT ?? 8080);
@@ -18,6 +23,8 @@ async function main(): Promise<void> {
     seedPassword: passwordFromEnv ? process.env.SEED_PASSWORD : 'demo1234',
     logger: process.env.LOG_REQUESTS !== '0',
     trustProxy: process.env.TRUST_PROXY === '1',
+    corsOrigins: list(process.env.CORS_ORIGINS),
+    connectSources: list(process.env.CSP_CONNECT_SRC),
   });
   const shutdown = async () => {
     await app.close();

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../app';
 import { campBody, lastMessage, loginFso, otpIn, startApp, type TestApp } from './helpers';
@@ -332,5 +335,72 @@ describe('sessions ended on one instance', () => {
     } finally {
       await second.close();
     }
+  });
+});
+
+describe('HTTP hardening', () => {
+  let web: TestApp;
+  let dir: string;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>x</title>');
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'assets', 'a.png'), 'png');
+    web = await startApp({ webDir: dir, corsOrigins: ['http://localhost:8081'] });
+  });
+  after(async () => {
+    await web.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const get = (url: string, headers: Record<string, string> = {}) => web.app.inject({ method: 'GET', url, headers });
+
+  test('the page, its files, the API and refusals carry the security headers, no x-powered-by and no cookie', async () => {
+    const { token } = await loginFso(web);
+    const answers = [
+      await get('/'),
+      await get('/camps/deep-link'),
+      await get('/assets/a.png'),
+      await get('/api/v1/brands', { authorization: `Bearer ${token}` }),
+      await get('/api/v1/brands'),
+      await get('/api/v1/nothing-here'),
+      await web.app.inject({ method: 'POST', url: '/api/v1/login', payload: { email: 'demo.fso', password: 'demo1234' } }),
+    ];
+    for (const r of answers) {
+      const csp = String(r.headers['content-security-policy']);
+      for (const part of ["default-src 'self'", "script-src 'self'", "worker-src 'self'", "manifest-src 'self'", 'img-src', "frame-ancestors 'none'", "object-src 'none'"]) {
+        assert.ok(csp.includes(part), `${r.statusCode} ${csp} has ${part}`);
+      }
+      assert.ok(!/script-src[^;]*unsafe/.test(csp), 'no inline or eval scripts');
+      assert.equal(r.headers['x-content-type-options'], 'nosniff');
+      assert.equal(r.headers['x-frame-options'], 'SAMEORIGIN');
+      assert.ok(r.headers['strict-transport-security']);
+      assert.ok(r.headers['referrer-policy']);
+      assert.equal(r.headers['x-powered-by'], undefined);
+      assert.equal(r.headers['set-cookie'], undefined);
+    }
+  });
+
+  test('CORS is closed to origins not configured, open to the configured one with the headers the app sends', async () => {
+    const preflight = (origin: string) =>
+      web.app.inject({
+        method: 'OPTIONS',
+        url: '/api/v1/bmdcamps',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,idempotency-key' },
+      });
+    const stranger = await preflight('http://evil.example');
+    assert.equal(stranger.headers['access-control-allow-origin'], undefined);
+    const strangerGet = await get('/api/v1/brands', { origin: 'http://evil.example' });
+    assert.equal(strangerGet.headers['access-control-allow-origin'], undefined);
+
+    const dev = await preflight('http://localhost:8081');
+    assert.equal(dev.statusCode, 204);
+    assert.equal(dev.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.match(String(dev.headers['access-control-allow-headers']), /Idempotency-Key/i);
+    assert.equal(dev.headers['access-control-allow-credentials'], undefined);
+
+    // Without configuration no origin at all is let in.
+    const closed = await t.app.inject({ method: 'GET', url: '/api/v1/brands', headers: { origin: 'http://localhost:8081' } });
+    assert.equal(closed.headers['access-control-allow-origin'], undefined);
   });
 });
