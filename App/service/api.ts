@@ -31,13 +31,13 @@ type Query = ReadonlyArray<readonly [string, unknown]>;
 export type ApiClient = {
   getFSOSignIn(signIn: Body): Promise<ApiResponse>;
   getforgotPassord(email: string): Promise<ApiResponse>;
-  getRegisterBDMCamp(token: unknown, camp: Body): Promise<ApiResponse>;
+  getRegisterBDMCamp(token: unknown, camp: Body, idempotencyKey?: string): Promise<ApiResponse>;
   getUpdateBDMCamp(token: unknown, campId: Id, camp: Body): Promise<ApiResponse>;
   getBDMCampList(token: unknown, fsoId: Id, page: number): Promise<ApiResponse>;
   getBDMCampDetails(token: unknown, campId: Id): Promise<ApiResponse>;
   getRegisterPatient(token: unknown, patient: Body): Promise<ApiResponse>;
   getPatientList(token: unknown, campId: Id, page: number): Promise<ApiResponse>;
-  getChemistRegistration(chemist: Body, token: unknown): Promise<ApiResponse>;
+  getChemistRegistration(chemist: Body, token: unknown, idempotencyKey?: string): Promise<ApiResponse>;
   getSummaryReports(token: unknown, filter: Body): Promise<ApiResponse>;
   getAvatar(token: unknown, fsoId: Id, picture: AvatarPicture): Promise<ApiResponse>;
   getBrands(token: unknown): Promise<ApiResponse>;
@@ -51,7 +51,7 @@ export type ApiClient = {
   getTechnicians(token: unknown): Promise<ApiResponse>;
   getTechnicianOTP(mobileNumber: Id): Promise<ApiResponse>;
   getTechnicianSignIn(signIn: Body): Promise<ApiResponse>;
-  getRegisterTechnician(token: unknown, technician: Body): Promise<ApiResponse>;
+  getRegisterTechnician(token: unknown, technician: Body, idempotencyKey?: string): Promise<ApiResponse>;
   getTechnicianBDMCampList(token: unknown, technicianId: Id, page: number): Promise<ApiResponse>;
   getcancelBmd(token: unknown, cancel: Body): Promise<ApiResponse>;
   getUpdateTechnician(token: unknown, technician: Body & { id?: Id }): Promise<ApiResponse>;
@@ -70,6 +70,8 @@ type RequestSpec = {
   json?: unknown;
   form?: () => Promise<FormData>;
   bearer: boolean;
+  /** Lets the service answer a resent creation without storing it twice. */
+  idempotencyKey?: string;
 };
 
 function text(value: unknown): string {
@@ -132,6 +134,7 @@ export function create(baseUrl?: string, options: CreateOptions = {}): ApiClient
         body = JSON.stringify(spec.json);
       }
       if (spec.bearer) headers.Authorization = `Bearer ${sessionToken()}`;
+      if (spec.idempotencyKey) headers['Idempotency-Key'] = spec.idempotencyKey;
       const response = await fetch(joinUrl(base, spec.path, spec.query), {
         method: spec.method,
         headers,
@@ -162,7 +165,8 @@ export function create(baseUrl?: string, options: CreateOptions = {}): ApiClient
     getFSOSignIn: (signIn) => send({ method: 'POST', path: '/login', json: signIn, bearer: none }),
     getforgotPassord: (email) =>
       send({ method: 'POST', path: '/passwordreset', json: { email }, bearer: none }),
-    getRegisterBDMCamp: (_token, camp) => send({ method: 'POST', path: '/bmdcamps', json: camp, bearer }),
+    getRegisterBDMCamp: (_token, camp, idempotencyKey) =>
+      send({ method: 'POST', path: '/bmdcamps', json: camp, bearer, idempotencyKey }),
     getUpdateBDMCamp: (_token, campId, camp) =>
       send({ method: 'PUT', path: `/bmdcamps/${segment(campId)}`, json: camp, bearer }),
     getBDMCampList: (_token, fsoId, page) =>
@@ -173,8 +177,8 @@ export function create(baseUrl?: string, options: CreateOptions = {}): ApiClient
       send({ method: 'POST', path: '/patients', json: patient, bearer }),
     getPatientList: (_token, campId, page) =>
       send({ method: 'GET', path: '/patients', query: paged('campId', campId, page), bearer }),
-    getChemistRegistration: (chemist, _token) =>
-      send({ method: 'POST', path: '/chemists', json: chemist, bearer }),
+    getChemistRegistration: (chemist, _token, idempotencyKey) =>
+      send({ method: 'POST', path: '/chemists', json: chemist, bearer, idempotencyKey }),
     getSummaryReports: (_token, filter) =>
       send({ method: 'POST', path: '/summaryreports', json: filter, bearer }),
     getAvatar: (_token, fsoId, picture) =>
@@ -232,8 +236,8 @@ export function create(baseUrl?: string, options: CreateOptions = {}): ApiClient
       }),
     getTechnicianSignIn: (signIn) =>
       send({ method: 'POST', path: '/logintechnician', json: signIn, bearer: none }),
-    getRegisterTechnician: (_token, technician) =>
-      send({ method: 'POST', path: '/technicians', json: technician, bearer }),
+    getRegisterTechnician: (_token, technician, idempotencyKey) =>
+      send({ method: 'POST', path: '/technicians', json: technician, bearer, idempotencyKey }),
     getTechnicianBDMCampList: (_token, technicianId, page) =>
       send({
         method: 'GET',

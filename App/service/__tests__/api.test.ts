@@ -101,6 +101,16 @@ const operations: Case[] = [
   ['getUpdateTechnician', (a) => a.getUpdateTechnician('t', { id: 'T9', name: 'T' }), 'PUT', '/technicians/T9', [], { id: 'T9', name: 'T' }],
 ];
 
+test.each([
+  ['getRegisterBDMCamp', (a: ApiClient, key?: string) => a.getRegisterBDMCamp('t', camp, key)],
+  ['getChemistRegistration', (a: ApiClient, key?: string) => a.getChemistRegistration({ chemistName: 'X' }, 't', key)],
+  ['getRegisterTechnician', (a: ApiClient, key?: string) => a.getRegisterTechnician('t', { name: 'T' }, key)],
+] as const)('%s sends the Idempotency-Key it is given, and none without one', async (_name, send) => {
+  await send(client(), 'key-123');
+  await send(client());
+  expect(seen.map((r) => r.headers['idempotency-key'])).toEqual(['key-123', undefined]);
+});
+
 const unauthenticated = new Set(['getFSOSignIn', 'getforgotPassord', 'getTechnicianOTP', 'getTechnicianSignIn']);
 
 test('the client has the operations in order', () => {
@@ -127,6 +137,7 @@ test.each(operations)('%s: method, path, query order, body and headers', async (
     expect(req.headers['content-type']).toBe('application/json');
   }
   expect(req.headers.authorization).toBe(unauthenticated.has(name) ? undefined : 'Bearer fso-token');
+  expect(req.headers['idempotency-key']).toBeUndefined();
 });
 
 test.each([
