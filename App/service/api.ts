@@ -55,6 +55,8 @@ export type ApiClient = {
   getTechnicianBDMCampList(token: unknown, technicianId: Id, page: number): Promise<ApiResponse>;
   getcancelBmd(token: unknown, cancel: Body): Promise<ApiResponse>;
   getUpdateTechnician(token: unknown, technician: Body & { id?: Id }): Promise<ApiResponse>;
+  /** Ends the session of this token on the service (sign-out); the token is given as the store drops it. */
+  logOut(token: string): Promise<ApiResponse>;
 };
 
 export type CreateOptions = { timeoutMs?: number };
@@ -72,6 +74,8 @@ type RequestSpec = {
   bearer: boolean;
   /** Lets the service answer a resent creation without storing it twice. */
   idempotencyKey?: string;
+  /** A token other than the session's (sign-out, while the record is being emptied). */
+  token?: string;
 };
 
 function text(value: unknown): string {
@@ -93,8 +97,15 @@ export function joinUrl(baseUrl: string, path: string, query?: Query): string {
 
 /** The signed-in role's token: the technician's when that record's role says so, else the FSO's, else the technician's, else empty. */
 export function sessionToken(): string {
-  if (!hasStore()) return '';
-  const state = getStore().getState();
+  return hasStore() ? tokenOf(getStore().getState()) : '';
+}
+
+type SessionSlices = {
+  technicianInfo?: { technicianDetails?: unknown };
+  fsoInfo?: { fsoDetails?: unknown };
+};
+
+export function tokenOf(state: SessionSlices): string {
   const signedIn = state.technicianInfo?.technicianDetails as { data?: unknown; role?: unknown } | undefined;
   if (signedIn?.role === 'technician' && signedIn.data !== undefined && signedIn.data !== null) {
     return text(signedIn.data);
@@ -133,7 +144,7 @@ export function create(baseUrl?: string, options: CreateOptions = {}): ApiClient
         headers['Content-Type'] = 'application/json';
         body = JSON.stringify(spec.json);
       }
-      if (spec.bearer) headers.Authorization = `Bearer ${sessionToken()}`;
+      if (spec.bearer) headers.Authorization = `Bearer ${spec.token ?? sessionToken()}`;
       if (spec.idempotencyKey) headers['Idempotency-Key'] = spec.idempotencyKey;
       const response = await fetch(joinUrl(base, spec.path, spec.query), {
         method: spec.method,
@@ -248,6 +259,7 @@ export function create(baseUrl?: string, options: CreateOptions = {}): ApiClient
     getcancelBmd: (_token, cancel) => send({ method: 'PUT', path: '/cancelBMDCamp', json: cancel, bearer }),
     getUpdateTechnician: (_token, technician) =>
       send({ method: 'PUT', path: `/technicians/${segment(technician?.id)}`, json: technician, bearer }),
+    logOut: (token) => send({ method: 'POST', path: '/logout', json: {}, bearer, token }),
   };
 }
 

@@ -111,6 +111,12 @@ test.each([
   expect(seen.map((r) => r.headers['idempotency-key'])).toEqual(['key-123', undefined]);
 });
 
+test('logOut sends the token it is given, not the session record\'s', async () => {
+  store.dispatch(getFsoInfoSuccess({}));
+  await client().logOut('old-token');
+  expect(seen.map((r) => [r.method, r.path, r.headers.authorization])).toEqual([['POST', '/api/v1/logout', 'Bearer old-token']]);
+});
+
 const unauthenticated = new Set(['getFSOSignIn', 'getforgotPassord', 'getTechnicianOTP', 'getTechnicianSignIn']);
 
 test('the client has the operations in order', () => {
@@ -118,6 +124,7 @@ test('the client has the operations in order', () => {
     ...operations.slice(0, 10).map((row) => row[0]),
     'getAvatar',
     ...operations.slice(10).map((row) => row[0]),
+    'logOut',
   ]);
 });
 
