@@ -155,7 +155,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
         // The profile picture is previewed from a data: or blob: address before it is uploaded.
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...(opts.connectSources ?? [])],
+        // The picked picture is read back from its blob: or data: address before the upload.
+        connectSrc: ["'self'", 'data:', 'blob:', ...(opts.connectSources ?? [])],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],

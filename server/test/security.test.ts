@@ -368,7 +368,7 @@ describe('HTTP hardening', () => {
     ];
     for (const r of answers) {
       const csp = String(r.headers['content-security-policy']);
-      for (const part of ["default-src 'self'", "script-src 'self'", "worker-src 'self'", "manifest-src 'self'", 'img-src', "frame-ancestors 'none'", "object-src 'none'"]) {
+      for (const part of ["default-src 'self'", "script-src 'self'", "connect-src 'self' data: blob:", "worker-src 'self'", "manifest-src 'self'", 'img-src', "frame-ancestors 'none'", "object-src 'none'"]) {
         assert.ok(csp.includes(part), `${r.statusCode} ${csp} has ${part}`);
       }
       assert.ok(!/script-src[^;]*unsafe/.test(csp), 'no inline or eval scripts');
