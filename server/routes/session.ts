@@ -242,14 +242,16 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const number = request.query.mobileNumber;
-      const tech = (
-        await ctx.db.query<{ id: string; first_name: string }>(
-          'SELECT id, first_name FROM technicians WHERE mobile_number = $1',
-          [number],
-        )
-      )[0];
-      if (!tech) throw new ApiError(404, 'This mobile number is not registered as a technician.');
       await ctx.db.tx(async (q) => {
+        // Locked, so that a number change cannot slip between the lookup and the OTP: either it
+        // waits and voids this OTP, or this request no longer finds the old number.
+        const tech = (
+          await q.query<{ id: string; first_name: string }>(
+            'SELECT id, first_name FROM technicians WHERE mobile_number = $1 FOR UPDATE',
+            [number],
+          )
+        )[0];
+        if (!tech) throw new ApiError(404, 'This mobile number is not registered as a technician.');
         const code = await issueOtp(q, ctx, 'technician_login', tech.id, number);
         await sendSms(
           q,
