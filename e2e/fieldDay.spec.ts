@@ -1,6 +1,6 @@
-import { expect, test, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible, tabOrder } from './a11y';
-import { FSO, dialog, enterTechnicianOtp, latestOtp, openSignIn } from './support';
+import { FSO, dialog, enterTechnicianOtp, keepAppShell, latestOtp, openSignIn } from './support';
 
 // One field day from planning to the dashboard, across both roles. The two viewports share
 // one service, so each project brings its own technician, chemist and venue.
@@ -57,37 +57,6 @@ async function monthPatients(page: Page, token: string): Promise<number> {
   });
   const report = ((await answer.json()) as { data: { patientInstances: Array<{ totalPatientCount: number }> } }).data;
   return report.patientInstances.reduce((sum, p) => sum + p.totalPatientCount, 0);
-}
-
-/** The app's own files as first loaded, served again while the network is off, as an installed app has them. */
-async function keepAppShell(context: BrowserContext): Promise<{ offline: (on: boolean) => Promise<void> }> {
-  const shell = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
-  let off = false;
-  // Every request goes through here, so that nothing reaches the service while the network is
-  // off, whatever the browser's own offline switch lets through an interception.
-  await context.route('**/*', async (route) => {
-    const request = route.request();
-    const key = request.url();
-    const own = /^\/(api|dev)\//.test(new URL(key).pathname);
-    if (off) {
-      const kept = own ? undefined : shell.get(key);
-      return kept ? route.fulfill(kept) : route.abort('internetdisconnected');
-    }
-    if (own) return route.continue();
-    const answer = await route.fetch();
-    // The app's own connectivity probes are not part of it.
-    const kind = request.resourceType();
-    if (request.method() === 'GET' && kind !== 'fetch' && kind !== 'xhr') {
-      shell.set(key, { status: answer.status(), headers: answer.headers(), body: await answer.body() });
-    }
-    return route.fulfill({ response: answer });
-  });
-  return {
-    offline: async (on) => {
-      off = on;
-      await context.setOffline(on);
-    },
-  };
 }
 
 async function pickTime(page: Page, field: string, at: Date) {
@@ -270,21 +239,31 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
   });
   await tech.close();
 
+  await test.step("the FSO's Home shows the camp under way with its patients", async () => {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible();
+    await page.getByRole('button', { name: 'Home' }).click();
+    const card = page.getByRole('button', { name: `Ongoing camp ${venue}` });
+    await expect(card).toContainText('On Going', { timeout: 10_000 });
+    await expect(card).toContainText('3');
+    await expectAccessible(page, testInfo, '17-home-camp-under-way');
+  });
+
   await test.step('the FSO sees the patients and ends the camp', async () => {
     // The details on show were read before the patients came: open them again from the list.
-    await page.getByRole('button', { name: 'Back' }).click();
-    const list = page.getByRole('heading', { name: 'My Camp List' });
-    if (!(await list.isVisible())) await page.getByRole('button', { name: 'My Camps' }).click();
+    await page.getByRole('button', { name: 'My Camps' }).click();
+    await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible();
     await page.getByRole('button', { name: new RegExp(`^Camp ${venue.slice(0, 6)}`) }).click();
-    await expect(page.getByText(venue)).toBeVisible({ timeout: 10_000 });
+    // Home, beneath in the stack, names the camp too.
+    await expect(page.getByText(venue).filter({ visible: true })).toBeVisible({ timeout: 10_000 });
     await expect(page.getByText('Patient Registered').locator('xpath=preceding-sibling::*[1]')).toHaveText('3');
     await page.getByRole('button', { name: 'Patient List' }).click();
     await expect(page.getByRole('heading', { name: 'Patient List' })).toBeVisible();
     for (const first of [online, ...offline]) await expect(page.getByText(new RegExp(first)).first()).toBeVisible();
-    await expectAccessible(page, testInfo, '17-patient-list');
+    await expectAccessible(page, testInfo, '18-patient-list');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'End' }).click();
-    await expectAccessible(page, testInfo, '18-end-question');
+    await expectAccessible(page, testInfo, '19-end-question');
     await confirm(page, 'Alert', 'Do you want to end the camp ?');
     await expect(page.getByRole('button', { name: 'Close settlement' })).toBeVisible();
     const held = await heldCamp(page, fsoToken, campId);
@@ -295,12 +274,12 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     await page.getByRole('button', { name: 'Close settlement' }).click();
     const sheet = dialog(page, 'Chemist Settlement');
     await expect(sheet).toBeVisible();
-    await expectAccessible(page, testInfo, '19-settlement');
+    await expectAccessible(page, testInfo, '20-settlement');
     await sheet.getByPlaceholder('OTP').fill(await latestOtp(page, crew.chemistMobile));
     await sheet.getByRole('button', { name: 'Submit' }).click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Camp Closed' })).toBeVisible();
-    await expectAccessible(page, testInfo, '20-camp-closed');
+    await expectAccessible(page, testInfo, '21-camp-closed');
     expect(await heldCamp(page, fsoToken, campId)).toMatchObject({ isCampClosed: true });
   });
 
@@ -309,17 +288,17 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     await page.getByRole('button', { name: 'Home' }).click();
     await page.getByRole('button', { name: 'Dashboard' }).click();
     await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({ timeout: 10_000 });
-    await expectAccessible(page, testInfo, '21-dashboard');
+    await expectAccessible(page, testInfo, '22-dashboard');
     const after = await monthPatients(page, fsoToken);
     expect(after).toBe(before + 3);
     await page.getByRole('tab', { name: 'Patients' }).click();
     await expect(page.getByText(`Total number of patients : ${after}`)).toBeVisible({ timeout: 10_000 });
-    await expectAccessible(page, testInfo, '22-dashboard-patients');
+    await expectAccessible(page, testInfo, '23-dashboard-patients');
     await page.getByRole('tab', { name: 'BMDCamps' }).click();
     await expect(page.getByText('No of BMD Camps by Month')).toBeVisible();
-    await expectAccessible(page, testInfo, '23-dashboard-camps');
+    await expectAccessible(page, testInfo, '24-dashboard-camps');
     await page.getByRole('tab', { name: 'Sales' }).click();
     await expect(page.getByText(/^Total Quantity: \d+/)).toBeVisible();
-    await expectAccessible(page, testInfo, '24-dashboard-sales');
+    await expectAccessible(page, testInfo, '25-dashboard-sales');
   });
 });
