@@ -35,6 +35,8 @@ async function submit(page: Page, token: string): Promise<{ sent: Record<string,
   const posted = page.waitForResponse((r) => r.url().endsWith('/api/v1/bmdcamps') && r.request().method() === 'POST');
   await page.getByRole('button', { name: 'SUBMIT' }).click();
   const answer = await posted;
+  // A fresh key per submission lets the service answer a resent one without a second camp.
+  expect(answer.request().headers()['idempotency-key']).toMatch(/^[\w-]{10,}$/);
   const sent = answer.request().postDataJSON() as Record<string, unknown>;
   const { data } = (await answer.json()) as { data: { id: string } };
   const stored = await page.request.get(`/api/v1/bmdcamps/${data.id}`, { headers: { Authorization: `Bearer ${token}` } });

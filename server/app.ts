@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Ctx, Settings } from './lib/context';
@@ -51,6 +53,12 @@ export interface BuildOptions {
   schema?: string;
   settings?: Partial<Settings>;
   trustProxy?: boolean;
+  /** Origins whose pages may call the service (CORS); none when empty. */
+  corsOrigins?: string[];
+  /** Further sources the web build may connect to (content security policy), e.g. a crash-report service. */
+  connectSources?: string[];
+  /** How the sign-in slow-down waits; tests record the waits instead. */
+  pause?: (ms: number) => Promise<void>;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -75,12 +83,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     otpMaxAttempts: 5,
     otpRateMax: Number(process.env.OTP_RATE_MAX ?? (dev ? 30 : 5)),
     otpRateWindowMs: 15 * 60_000,
-    passwordResetTtlMs: 30 * 60_000,
+    passwordResetTtlMs: 15 * 60_000,
     resetRateWindowMs: 15 * 60_000,
     // Development and the browser tests sign in often from one address.
-    signinRateMax: Number(process.env.SIGNIN_RATE_MAX ?? (dev ? 30 : 5)),
-    signinAddressRateMax: Number(process.env.SIGNIN_ADDRESS_RATE_MAX ?? (dev ? 300 : 50)),
+    signinPairMax: Number(process.env.SIGNIN_RATE_MAX ?? (dev ? 30 : 5)),
+    signinAddressMax: Number(process.env.SIGNIN_ADDRESS_RATE_MAX ?? (dev ? 2000 : 200)),
+    signinSlowAfter: dev ? 100 : 10,
+    signinDelayStepMs: 250,
+    signinDelayMaxMs: 3000,
     signinRateWindowMs: 15 * 60_000,
+    idempotencyTtlMs: 24 * 3600_000,
     cleanupIntervalMs: 10 * 60_000,
     pictureMaxBytes: 5 * 1024 * 1024,
     ...opts.settings,
@@ -102,7 +114,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     await db.close();
     throw err;
   }
-  const ctx: Ctx = { db, now: opts.now ?? (() => new Date()), settings, sessions: new Map() };
+  const ctx: Ctx = { db, now: opts.now ?? (() => new Date()), settings, sessions: new Map(),
+    pause: opts.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+  };
   if (dev && (opts.seed ?? true) && !(await isSeeded(db))) {
     await seedDb(ctx, opts.seedPassword ?? 'demo1234');
   }
@@ -199,17 +213,38 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   healthRoutes(app, { db, lifecycle });
   metricsRoutes(app, { metrics, dev, token: opts.metricsToken ?? (process.env.METRICS_TOKEN || undefined) });
 
-  // Bearer tokens in a header, no cookies: any origin may call (the Expo dev server runs on another port).
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('access-control-allow-origin', '*');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type')
-        .header('access-control-max-age', '600')
-        .code(204)
-        .send();
-    }
+  // The web build is served from here; the native app sends no Origin. Other pages reach the
+  // service only from the origins configured (the Expo development server, say).
+  await app.register(cors, {
+    origin: opts.corsOrigins && opts.corsOrigins.length > 0 ? opts.corsOrigins : false,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    credentials: false,
+    maxAge: 600,
+  });
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // react-native-web writes its styles into <style> elements at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // The profile picture is previewed from a data: or blob: address before it is uploaded.
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        // The picked picture is read back from its blob: or data: address before the upload.
+        connectSrc: ["'self'", 'data:', 'blob:', ...(opts.connectSources ?? [])],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Pictures are shown by the Expo development server's page on another port of the same host.
+    crossOriginResourcePolicy: { policy: 'same-site' },
   });
 
   await app.register(multipart, { limits: { fileSize: settings.pictureMaxBytes, files: 1 } });

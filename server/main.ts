@@ -4,6 +4,11 @@ import { backupSocketPath } from './lib/backup';
 import { stopGracefully, stopOptionsFromEnv } from './lib/shutdown';
 import { SEED_ACCOUNTS } from './seed';
 
+/** A setting of several values, separated by commas or blanks. */
+function list(value: string | undefined): string[] {
+  return (value ?? '').split(/[\s,]+/).filter((v) => v !== '');
+}
+
 async function main(): Promise<void> {
   const production = process.env.NODE_ENV === 'production';
   const port = Number(process.env.PORT ?? 8080);
@@ -22,6 +27,8 @@ async function main(): Promise<void> {
     logger: process.env.LOG_REQUESTS !== '0',
     trustProxy: process.env.TRUST_PROXY === '1',
     backupSocket: process.env.DATABASE_URL ? undefined : backupSocketPath(dataDir),
+    corsOrigins: list(process.env.CORS_ORIGINS),
+    connectSources: list(process.env.CSP_CONNECT_SRC),
   });
   let stopping = false;
   const shutdown = async (signal: NodeJS.Signals) => {

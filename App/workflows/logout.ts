@@ -1,7 +1,7 @@
-import { call, delay, fork, put, race, take } from 'redux-saga/effects';
+import { call, delay, fork, put, race, select, take } from 'redux-saga/effects';
 import { switchTo } from 'App/navigation/navActions';
 import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
-import type { ApiClient } from 'App/service/api';
+import { tokenOf, type ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
 import { purgeSnapshot } from 'App/store/persistence';
 import { isKeptCampsKey, keepCampsAtSignOut } from './keptCamps';
@@ -38,7 +38,19 @@ export function* clearStoreLater(ms: number): Generator {
   }
 }
 
-export function* logOutFso(_api: ApiClient, _action: Action): Generator {
+/** Asks the service to end the session's token, without waiting: signing out never depends on the network. */
+export function* endServiceSession(api: ApiClient): Generator {
+  const token = (yield select(tokenOf)) as string;
+  if (token === '') return;
+  try {
+    yield call([api, api.logOut], token);
+  } catch {
+    // Offline or refused: the token stays until it expires; the device forgets it all the same.
+  }
+}
+
+export function* logOutFso(api: ApiClient, _action: Action): Generator {
+  yield fork(endServiceSession, api);
   yield call(keepQueueAtSignOut);
   yield fork(clearStoreLater, FSO_CLEAR_DELAY_MS);
   yield put(purgeSnapshot());
@@ -48,7 +60,8 @@ export function* logOutFso(_api: ApiClient, _action: Action): Generator {
   yield put(getFsoInfoSuccess({}));
 }
 
-export function* logOutTechnician(_api: ApiClient, _action: Action): Generator {
+export function* logOutTechnician(api: ApiClient, _action: Action): Generator {
+  yield fork(endServiceSession, api);
   yield call(keepQueueAtSignOut);
   yield call(keepCampsAtSignOut);
   yield fork(clearStoreLater, TECHNICIAN_CLEAR_DELAY_MS);

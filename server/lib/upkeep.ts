@@ -1,17 +1,23 @@
 import type { Ctx } from './context';
 import type { Queryable } from './db';
 
-type Cleaned = { sessions: number; otps: number; password_resets: number; signin_attempts: number };
+type Cleaned = {
+  sessions: number;
+  otps: number;
+  password_resets: number;
+  signin_attempts: number;
+  idempotency_keys: number;
+};
 
 /** Advisory lock key of the cleanup: one instance at a time runs it. */
 export const CLEANUP_LOCK = 7340002;
 
 /** Deletes what has expired and is no longer counted by a rate limit: sessions, OTPs,
- * reset codes and sign-in attempts. Returns how many rows went, by table. */
+ * reset codes, sign-in attempts and the answers kept for retries. Returns how many rows went, by table. */
 export async function cleanExpired(ctx: Ctx, q: Queryable = ctx.db): Promise<Cleaned> {
   const now = ctx.now();
   const before = (ms: number) => new Date(now.getTime() - ms);
-  const { otpRateWindowMs, signinRateWindowMs, resetRateWindowMs } = ctx.settings;
+  const { otpRateWindowMs, signinRateWindowMs, resetRateWindowMs, idempotencyTtlMs } = ctx.settings;
   const gone = async (sql: string, params: unknown[]) => (await q.query(`${sql} RETURNING 1`, params)).length;
   return {
     sessions: await gone('DELETE FROM sessions WHERE expires_at <= $1', [now]),
@@ -19,6 +25,7 @@ export async function cleanExpired(ctx: Ctx, q: Queryable = ctx.db): Promise<Cle
     otps: await gone('DELETE FROM otps WHERE expires_at <= $1 AND created_at <= $2', [now, before(otpRateWindowMs)]),
     password_resets: await gone('DELETE FROM password_resets WHERE expires_at <= $1 AND created_at <= $2', [now, before(resetRateWindowMs)]),
     signin_attempts: await gone('DELETE FROM signin_attempts WHERE created_at <= $1', [before(signinRateWindowMs)]),
+    idempotency_keys: await gone('DELETE FROM idempotency_keys WHERE created_at <= $1', [before(idempotencyTtlMs)]),
   };
 }
 

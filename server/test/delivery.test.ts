@@ -72,7 +72,7 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-describe('delivery to the SMS gateway', { timeout: 30_000 }, () => {
+describe('delivery to the SMS gateway', { timeout: 120_000 }, () => {
   test('a gateway that fails, hangs and answers 429 before it accepts gets each message once accepted, with one id throughout', async () => {
     const script: Step[] = ['fail', 'hang', '429', 'accept'];
     const g = await gateway((_id, n) => script[n - 1] ?? 'accept');

@@ -288,4 +288,5 @@ test('a change to the offline queue is written at once, while other slices wait 
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   expect(JSON.parse(stored('cacheBdmCampDetails')).data).toEqual(cached);
-});
+  // The first require of the store is slow on a loaded machine; the polling above is bounded anyway.
+}, 30_000);

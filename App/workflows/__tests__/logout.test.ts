@@ -30,7 +30,10 @@ const stored = () => ({
 
 const original = getKeyValueStore();
 
+const logOut = jest.fn((_token: string) => Promise.resolve({ ok: true, status: 200 }));
+
 function setUp(signedInAs: 'fso' | 'technician', watcher?: () => Generator) {
+  logOut.mockClear();
   const kv = createMemoryKeyValueStore(stored());
   setKeyValueStore(kv);
   const seen: Action[] = [];
@@ -40,7 +43,7 @@ function setUp(signedInAs: 'fso' | 'technician', watcher?: () => Generator) {
   };
   const saga = createSagaMiddleware();
   const store = createStore(rootReducer, applyMiddleware(record, saga));
-  saga.run(bindingSet, {} as ApiClient);
+  saga.run(bindingSet, { logOut } as unknown as ApiClient);
   if (watcher) saga.run(watcher);
   store.dispatch(signedInAs === 'fso' ? switchTo.HomeBoard() : switchTo.Technician());
   if (signedInAs === 'fso') store.dispatch(getFsoInfoSuccess(FSO_RECORD as never));
@@ -199,5 +202,25 @@ test('a failed clearing leaves the app signed out on the sign-in screen', async 
   // The workflows are still bound after the failure.
   store.dispatch(getFsoInfoSuccess(FSO_RECORD as never));
   store.dispatch(getLogOut());
+  expect(store.getState().fsoInfo.fsoDetails).toEqual({});
+});
+
+test.each([
+  ['FSO', 'fso', 'fso-token'],
+  ['technician', 'technician', 'tech-token'],
+] as const)('a %s sign-out asks the service to end its token, once, without waiting for the answer', async (_label, role, token) => {
+  const { store, shownSwitch } = setUp(role);
+  logOut.mockImplementation(() => new Promise(() => {}));
+  store.dispatch(role === 'fso' ? getLogOut() : getTechnicianLogOut());
+  expect(logOut.mock.calls).toEqual([[token]]);
+  expect(shownSwitch()).toBe('Auth');
+});
+
+test('a sign-out whose service call fails still signs out', async () => {
+  const { store, shownSwitch } = setUp('fso');
+  logOut.mockImplementation(() => Promise.reject(new Error('offline')));
+  store.dispatch(getLogOut());
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(shownSwitch()).toBe('Auth');
   expect(store.getState().fsoInfo.fsoDetails).toEqual({});
 });
