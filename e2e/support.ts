@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Page } from '@playwright/test';
 
 export const FSO = { adid: 'demo.fso', password: process.env.SEED_PASSWORD ?? 'demo1234' };
 export const TECHNICIAN_MOBILE = '9876543210';
@@ -108,4 +108,17 @@ export async function offlineShellReady(page: Page): Promise<void> {
     await navigator.serviceWorker.ready;
   });
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+}
+
+/** One finger drag up the list, from near its foot to near its top, then the lift and a pause that lets it settle. */
+export async function fingerDrag(page: Page, cdp: CDPSession): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  const x = Math.round(width / 2);
+  const [from, to] = [Math.round(height * 0.85), Math.round(height * 0.25)];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 10; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(from + ((to - from) * i) / 10) }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(500);
 }

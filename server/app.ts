@@ -1,10 +1,17 @@
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import type { Ctx, Settings } from './lib/context';
 import { migrate, openDb } from './lib/db';
 import { ApiError, badInput, describeValidation, refusal, type RefusalStyle } from './lib/errors';
 import { inputKeywords } from './lib/input';
+import { runningService, serveBackups } from './lib/backup';
+import { deliveryFromEnv, startDelivery, type Delivery, type DeliveryOptions } from './lib/delivery';
+import { healthRoutes, type Lifecycle } from './lib/health';
+import { createMetrics, metricsRoutes } from './lib/metrics';
+import { LOG_REDACT, logRoute, requestId } from './lib/logging';
 import { redactUrl } from './lib/security';
 import { startCleanup } from './lib/upkeep';
 import { hasWebExport, registerWeb, sendAppPage } from './lib/web';
@@ -31,18 +38,39 @@ export interface BuildOptions {
   /** Seed a new database (never in production). Defaults to dev. */
   seed?: boolean;
   logger?: boolean;
+  /** Where log lines go (tests read them); standard output by default. */
+  logStream?: NodeJS.WritableStream;
+  /** The SMS gateway; undefined reads SMS_GATEWAY_URL and the rest from the environment, false sends nothing. */
+  delivery?: DeliveryOptions | false;
+  /** The embedded database only: a Unix socket where `npm run admin -- backup` gets a copy while the service runs. */
+  backupSocket?: string;
+  /** Bearer token for /metrics; undefined reads METRICS_TOKEN. */
+  metricsToken?: string;
   /** The clock, for tests of expiry. */
   now?: () => Date;
   /** PostgreSQL schema to use (tests run each file in its own). */
   schema?: string;
   settings?: Partial<Settings>;
   trustProxy?: boolean;
+  /** Origins whose pages may call the service (CORS); none when empty. */
+  corsOrigins?: string[];
+  /** Further sources the web build may connect to (content security policy), e.g. a crash-report service. */
+  connectSources?: string[];
+  /** How the sign-in slow-down waits; tests record the waits instead. */
+  pause?: (ms: number) => Promise<void>;
 }
 
 export const API_PREFIX = '/api/v1';
 
 function styleOf(request: FastifyRequest): RefusalStyle {
   return request.routeOptions?.config?.refusal ?? 'error';
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    lifecycle: Lifecycle;
+    delivery: Delivery | undefined;
+  }
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -54,17 +82,30 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     otpMaxAttempts: 5,
     otpRateMax: Number(process.env.OTP_RATE_MAX ?? (dev ? 30 : 5)),
     otpRateWindowMs: 15 * 60_000,
-    passwordResetTtlMs: 30 * 60_000,
+    passwordResetTtlMs: 15 * 60_000,
     resetRateWindowMs: 15 * 60_000,
     // Development and the browser tests sign in often from one address.
-    signinRateMax: Number(process.env.SIGNIN_RATE_MAX ?? (dev ? 30 : 5)),
-    signinAddressRateMax: Number(process.env.SIGNIN_ADDRESS_RATE_MAX ?? (dev ? 300 : 50)),
+    signinPairMax: Number(process.env.SIGNIN_RATE_MAX ?? (dev ? 30 : 5)),
+    signinAddressMax: Number(process.env.SIGNIN_ADDRESS_RATE_MAX ?? (dev ? 2000 : 200)),
+    signinSlowAfter: dev ? 100 : 10,
+    signinDelayStepMs: 250,
+    signinDelayMaxMs: 3000,
     signinRateWindowMs: 15 * 60_000,
+    idempotencyTtlMs: 24 * 3600_000,
     cleanupIntervalMs: 10 * 60_000,
     pictureMaxBytes: 5 * 1024 * 1024,
     ...opts.settings,
   };
 
+  if (opts.backupSocket && !opts.databaseUrl) {
+    // The embedded database's files belong to one process.
+    const other = runningService(opts.backupSocket);
+    if (other !== undefined) {
+      throw new Error(
+        `Another Vantiro service (process ${other}) runs on ${opts.dataDir}. Stop it first (or, if it is gone, remove ${path.join(path.dirname(opts.backupSocket), 'service.pid')}).`,
+      );
+    }
+  }
   const db = await openDb({ databaseUrl: opts.databaseUrl, dataDir: opts.dataDir, schema: opts.schema });
   try {
     await migrate(db);
@@ -72,7 +113,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     await db.close();
     throw err;
   }
-  const ctx: Ctx = { db, now: opts.now ?? (() => new Date()), settings, sessions: new Map() };
+  const ctx: Ctx = { db, now: opts.now ?? (() => new Date()), settings, sessions: new Map(),
+    pause: opts.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+  };
   if (dev && (opts.seed ?? true) && !(await isSeeded(db))) {
     await seedDb(ctx, opts.seedPassword ?? 'demo1234');
   }
@@ -80,9 +123,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({
     trustProxy: opts.trustProxy ?? false,
     bodyLimit: 1024 * 1024,
+    // One line per request, written when it is answered (below), instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestId,
+    // While stopping, a request on a connection that is already open is served, not refused.
+    return503OnClosing: false,
     logger: opts.logger
       ? {
           level: process.env.LOG_LEVEL ?? 'info',
+          redact: { paths: LOG_REDACT, censor: '[redacted]' },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
           // Only method and a redacted URL: no headers (bearer tokens), no bodies (passwords, OTPs).
           serializers: {
             req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
@@ -95,8 +145,27 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     schemaErrorFormatter: (errors, dataVar) => new Error(describeValidation(errors, dataVar)),
   });
   app.decorate('ctx', ctx);
+  const lifecycle: Lifecycle = { stopping: false };
+  app.decorate('lifecycle', lifecycle);
+  const metrics = createMetrics(ctx);
   const stopCleanup = startCleanup(ctx, (err) => app.log.error({ err }, 'cleanup failed'));
+  const deliveryOptions = opts.delivery === undefined ? deliveryFromEnv(process.env) : opts.delivery || undefined;
+  const delivery = deliveryOptions
+    ? startDelivery(ctx, deliveryOptions, {
+        ...metrics.delivery,
+        error: (err) => app.log.error({ err }, 'message delivery failed'),
+        gaveUp: (messageId, reason) => app.log.warn({ messageId, reason }, 'message given up after its last attempt'),
+      })
+    : undefined;
+  app.decorate('delivery', delivery);
+  const stopBackups =
+    opts.backupSocket && db.kind === 'pglite'
+      ? await serveBackups(db, opts.backupSocket, (err) => app.log.error({ err }, 'backup copy failed'))
+      : undefined;
   app.addHook('onClose', async () => {
+    lifecycle.stopping = true;
+    await stopBackups?.();
+    await delivery?.stop();
     await stopCleanup();
     await db.close();
   });
@@ -120,17 +189,61 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     return reply.code(out.http).send(out.body);
   });
 
-  // Bearer tokens in a header, no cookies: any origin may call (the Expo dev server runs on another port).
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('access-control-allow-origin', '*');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type')
-        .header('access-control-max-age', '600')
-        .code(204)
-        .send();
-    }
+    reply.header('x-request-id', request.id);
+    // A client that keeps its connection open moves to another instance while this one stops.
+    if (lifecycle.stopping) reply.header('connection', 'close');
+  });
+  if (opts.logger) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        { method: request.method, route: logRoute(request), statusCode: reply.statusCode, durationMs: Math.round(reply.elapsedTime * 10) / 10 },
+        'request',
+      );
+    });
+  }
+  if (delivery) {
+    // A message added by a request is committed once it is answered: send it now, not at the next poll.
+    const quiet = new Set(['/healthz', '/readyz', '/metrics']);
+    app.addHook('onResponse', async (request) => {
+      if (!quiet.has(request.routeOptions?.url ?? '')) delivery.soon();
+    });
+  }
+  healthRoutes(app, { db, lifecycle });
+  metricsRoutes(app, { metrics, dev, token: opts.metricsToken ?? (process.env.METRICS_TOKEN || undefined) });
+
+  // The web build is served from here; the native app sends no Origin. Other pages reach the
+  // service only from the origins configured (the Expo development server, say).
+  await app.register(cors, {
+    origin: opts.corsOrigins && opts.corsOrigins.length > 0 ? opts.corsOrigins : false,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    credentials: false,
+    maxAge: 600,
+  });
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // react-native-web writes its styles into <style> elements at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // The profile picture is previewed from a data: or blob: address before it is uploaded.
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        // The picked picture is read back from its blob: or data: address before the upload.
+        connectSrc: ["'self'", 'data:', 'blob:', ...(opts.connectSources ?? [])],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Pictures are shown by the Expo development server's page on another port of the same host.
+    crossOriginResourcePolicy: { policy: 'same-site' },
   });
 
   await app.register(multipart, { limits: { fileSize: settings.pictureMaxBytes, files: 1 } });

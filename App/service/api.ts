@@ -31,13 +31,13 @@ type Query = ReadonlyArray<readonly [string, unknown]>;
 export type ApiClient = {
   getFSOSignIn(signIn: Body): Promise<ApiResponse>;
   getforgotPassord(email: string): Promise<ApiResponse>;
-  getRegisterBDMCamp(token: unknown, camp: Body): Promise<ApiResponse>;
+  getRegisterBDMCamp(token: unknown, camp: Body, idempotencyKey?: string): Promise<ApiResponse>;
   getUpdateBDMCamp(token: unknown, campId: Id, camp: Body): Promise<ApiResponse>;
   getBDMCampList(token: unknown, fsoId: Id, page: number): Promise<ApiResponse>;
   getBDMCampDetails(token: unknown, campId: Id): Promise<ApiResponse>;
   getRegisterPatient(token: unknown, patient: Body): Promise<ApiResponse>;
   getPatientList(token: unknown, campId: Id, page: number): Promise<ApiResponse>;
-  getChemistRegistration(chemist: Body, token: unknown): Promise<ApiResponse>;
+  getChemistRegistration(chemist: Body, token: unknown, idempotencyKey?: string): Promise<ApiResponse>;
   getSummaryReports(token: unknown, filter: Body): Promise<ApiResponse>;
   getAvatar(token: unknown, fsoId: Id, picture: AvatarPicture): Promise<ApiResponse>;
   getBrands(token: unknown): Promise<ApiResponse>;
@@ -51,10 +51,12 @@ export type ApiClient = {
   getTechnicians(token: unknown): Promise<ApiResponse>;
   getTechnicianOTP(mobileNumber: Id): Promise<ApiResponse>;
   getTechnicianSignIn(signIn: Body): Promise<ApiResponse>;
-  getRegisterTechnician(token: unknown, technician: Body): Promise<ApiResponse>;
+  getRegisterTechnician(token: unknown, technician: Body, idempotencyKey?: string): Promise<ApiResponse>;
   getTechnicianBDMCampList(token: unknown, technicianId: Id, page: number): Promise<ApiResponse>;
   getcancelBmd(token: unknown, cancel: Body): Promise<ApiResponse>;
   getUpdateTechnician(token: unknown, technician: Body & { id?: Id }): Promise<ApiResponse>;
+  /** Ends the session of this token on the service (sign-out); the token is given as the store drops it. */
+  logOut(token: string): Promise<ApiResponse>;
 };
 
 export type CreateOptions = { timeoutMs?: number };
@@ -70,6 +72,10 @@ type RequestSpec = {
   json?: unknown;
   form?: () => Promise<FormData>;
   bearer: boolean;
+  /** Lets the service answer a resent creation without storing it twice. */
+  idempotencyKey?: string;
+  /** A token other than the session's (sign-out, while the record is being emptied). */
+  token?: string;
 };
 
 function text(value: unknown): string {
@@ -91,8 +97,15 @@ export function joinUrl(baseUrl: string, path: string, query?: Query): string {
 
 /** The signed-in role's token: the technician's when that record's role says so, else the FSO's, else the technician's, else empty. */
 export function sessionToken(): string {
-  if (!hasStore()) return '';
-  const state = getStore().getState();
+  return hasStore() ? tokenOf(getStore().getState()) : '';
+}
+
+type SessionSlices = {
+  technicianInfo?: { technicianDetails?: unknown };
+  fsoInfo?: { fsoDetails?: unknown };
+};
+
+export function tokenOf(state: SessionSlices): string {
   const signedIn = state.technicianInfo?.technicianDetails as { data?: unknown; role?: unknown } | undefined;
   if (signedIn?.role === 'technician' && signedIn.data !== undefined && signedIn.data !== null) {
     return text(signedIn.data);
@@ -131,7 +144,8 @@ export function create(baseUrl?: string, options: CreateOptions = {}): ApiClient
         headers['Content-Type'] = 'application/json';
         body = JSON.stringify(spec.json);
       }
-      if (spec.bearer) headers.Authorization = `Bearer ${sessionToken()}`;
+      if (spec.bearer) headers.Authorization = `Bearer ${spec.token ?? sessionToken()}`;
+      if (spec.idempotencyKey) headers['Idempotency-Key'] = spec.idempotencyKey;
       const response = await fetch(joinUrl(base, spec.path, spec.query), {
         method: spec.method,
         headers,
@@ -162,7 +176,8 @@ export function create(baseUrl?: string, options: CreateOptions = {}): ApiClient
     getFSOSignIn: (signIn) => send({ method: 'POST', path: '/login', json: signIn, bearer: none }),
     getforgotPassord: (email) =>
       send({ method: 'POST', path: '/passwordreset', json: { email }, bearer: none }),
-    getRegisterBDMCamp: (_token, camp) => send({ method: 'POST', path: '/bmdcamps', json: camp, bearer }),
+    getRegisterBDMCamp: (_token, camp, idempotencyKey) =>
+      send({ method: 'POST', path: '/bmdcamps', json: camp, bearer, idempotencyKey }),
     getUpdateBDMCamp: (_token, campId, camp) =>
       send({ method: 'PUT', path: `/bmdcamps/${segment(campId)}`, json: camp, bearer }),
     getBDMCampList: (_token, fsoId, page) =>
@@ -173,8 +188,8 @@ export function create(baseUrl?: string, options: CreateOptions = {}): ApiClient
       send({ method: 'POST', path: '/patients', json: patient, bearer }),
     getPatientList: (_token, campId, page) =>
       send({ method: 'GET', path: '/patients', query: paged('campId', campId, page), bearer }),
-    getChemistRegistration: (chemist, _token) =>
-      send({ method: 'POST', path: '/chemists', json: chemist, bearer }),
+    getChemistRegistration: (chemist, _token, idempotencyKey) =>
+      send({ method: 'POST', path: '/chemists', json: chemist, bearer, idempotencyKey }),
     getSummaryReports: (_token, filter) =>
       send({ method: 'POST', path: '/summaryreports', json: filter, bearer }),
     getAvatar: (_token, fsoId, picture) =>
@@ -232,8 +247,8 @@ export function create(baseUrl?: string, options: CreateOptions = {}): ApiClient
       }),
     getTechnicianSignIn: (signIn) =>
       send({ method: 'POST', path: '/logintechnician', json: signIn, bearer: none }),
-    getRegisterTechnician: (_token, technician) =>
-      send({ method: 'POST', path: '/technicians', json: technician, bearer }),
+    getRegisterTechnician: (_token, technician, idempotencyKey) =>
+      send({ method: 'POST', path: '/technicians', json: technician, bearer, idempotencyKey }),
     getTechnicianBDMCampList: (_token, technicianId, page) =>
       send({
         method: 'GET',
@@ -244,6 +259,7 @@ export function create(baseUrl?: string, options: CreateOptions = {}): ApiClient
     getcancelBmd: (_token, cancel) => send({ method: 'PUT', path: '/cancelBMDCamp', json: cancel, bearer }),
     getUpdateTechnician: (_token, technician) =>
       send({ method: 'PUT', path: `/technicians/${segment(technician?.id)}`, json: technician, bearer }),
+    logOut: (token) => send({ method: 'POST', path: '/logout', json: {}, bearer, token }),
   };
 }
 

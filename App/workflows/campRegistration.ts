@@ -1,16 +1,18 @@
-import { put } from 'redux-saga/effects';
+import { call, put } from 'redux-saga/effects';
 import { NavigationActions } from 'App/navigation/navActions';
 import type { ApiClient } from 'App/service/api';
 import { BdmCampDetailsActions, RegisterBdmCampActions } from 'App/store/camps';
 import type { Action } from 'App/store/createActions';
 import { answerText, requestWorkflow, serviceText, type Answered } from './requestWorkflow';
+import { submissionKey, submissionSettled, SUBMISSION_FORMS } from './submissionKey';
 
 /**
  * A new camp: one with a discount goes on to its chemist, replacing the whole stack so the
  * form cannot be reached again; one without opens its details.
  */
 export const registerBDMCamp = requestWorkflow({
-  request: (api: ApiClient, action: Action) => api.getRegisterBDMCamp(action.token, action.bdm as object),
+  request: (api: ApiClient, action: Action) =>
+    api.getRegisterBDMCamp(action.token, action.bdm as object, submissionKey(SUBMISSION_FORMS.camp, action.bdm)),
   success: (camp) => RegisterBdmCampActions.registerBdmCampSuccess(camp),
   failure: (error) => RegisterBdmCampActions.registerBdmCampFailure(error),
   check: (response: Answered) => {
@@ -20,6 +22,7 @@ export const registerBDMCamp = requestWorkflow({
   },
   onError: serviceText('error'),
   onSuccess: function* (camp: unknown, _response: Answered, action: Action): Generator {
+    yield call(submissionSettled, SUBMISSION_FORMS.camp);
     const id = (camp as { id?: unknown } | null)?.id;
     if ((action.bdm as { campDiscount?: unknown }).campDiscount === true) {
       yield put(NavigationActions.reset('ChemistRegister', { campId: id, backNav: false, isAfterBdmCampReg: true }));

@@ -1,4 +1,4 @@
-import { put } from 'redux-saga/effects';
+import { call, put } from 'redux-saga/effects';
 import { NavigationActions } from 'App/navigation/navActions';
 import { reset } from 'App/platform/forms';
 import type { ApiClient } from 'App/service/api';
@@ -11,6 +11,7 @@ import {
 import type { Action } from 'App/store/createActions';
 import type { RootState } from 'App/store/reducers';
 import { requestWorkflow, serviceText, type Answered } from './requestWorkflow';
+import { submissionKey, submissionSettled, SUBMISSION_FORMS } from './submissionKey';
 
 export const UPDATE_CHEMIST_FORM = 'UpdateChemistForm';
 export const CAMP_CREATED_MESSAGE = 'Camp has been created successfully !';
@@ -32,10 +33,15 @@ export const brands = requestWorkflow({
 
 export const chemistRegistration = requestWorkflow({
   request: (api: ApiClient, action: Action) =>
-    api.getChemistRegistration(action.chemistInfo as object, action.token),
+    api.getChemistRegistration(
+      action.chemistInfo as object,
+      action.token,
+      submissionKey(SUBMISSION_FORMS.chemist, action.chemistInfo),
+    ),
   success: (chemist) => ChemistRegistrationActions.chemistRegistrationSuccess(chemist),
   failure: (error) => ChemistRegistrationActions.chemistRegistrationFailure(error),
   onSuccess: function* (chemist: unknown, _response: Answered, action: Action): Generator {
+    yield call(submissionSettled, SUBMISSION_FORMS.chemist);
     const successMessage =
       action.isAfterBdmCampReg === true ? CAMP_CREATED_MESSAGE : CHEMIST_REGISTERED_MESSAGE;
     yield put(

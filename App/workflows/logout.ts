@@ -1,9 +1,10 @@
-import { call, delay, fork, put, race, take } from 'redux-saga/effects';
+import { call, delay, fork, put, race, select, take } from 'redux-saga/effects';
 import { switchTo } from 'App/navigation/navActions';
 import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
-import type { ApiClient } from 'App/service/api';
+import { tokenOf, type ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
 import { purgeSnapshot } from 'App/store/persistence';
+import { isKeptCampsKey, keepCampsAtSignOut } from './keptCamps';
 import { isKeptQueueKey, keepQueueAtSignOut } from './keptQueue';
 import {
   emptyTechnicianDetails,
@@ -20,6 +21,8 @@ export const LOG_OUT_SUCCESS_MESSAGE = 'LogOut Successfully';
 // Sign-ins write their session record after their request; clearing later would erase it.
 const SIGN_IN_REQUESTS = [LoginFsoUserTypes.loginFsoUserRequest, LoginTechnicianUserTypes.loginTechnicianUserRequest];
 
+const isKeptKey = (key: string) => isKeptQueueKey(key) || isKeptCampsKey(key);
+
 /**
  * Clears the whole key-value store after `ms`, or at once when a sign-in starts first,
  * so the clearing can never land after the new session's record is written. Queues kept
@@ -29,13 +32,25 @@ export function* clearStoreLater(ms: number): Generator {
   yield race({ due: delay(ms), signIn: take(SIGN_IN_REQUESTS) });
   const kv = getKeyValueStore();
   try {
-    yield call([kv, kv.clear], isKeptQueueKey);
+    yield call([kv, kv.clear], isKeptKey);
   } catch {
     // Nothing to show: the app is on the sign-in screen either way.
   }
 }
 
-export function* logOutFso(_api: ApiClient, _action: Action): Generator {
+/** Asks the service to end the session's token, without waiting: signing out never depends on the network. */
+export function* endServiceSession(api: ApiClient): Generator {
+  const token = (yield select(tokenOf)) as string;
+  if (token === '') return;
+  try {
+    yield call([api, api.logOut], token);
+  } catch {
+    // Offline or refused: the token stays until it expires; the device forgets it all the same.
+  }
+}
+
+export function* logOutFso(api: ApiClient, _action: Action): Generator {
+  yield fork(endServiceSession, api);
   yield call(keepQueueAtSignOut);
   yield fork(clearStoreLater, FSO_CLEAR_DELAY_MS);
   yield put(purgeSnapshot());
@@ -45,8 +60,10 @@ export function* logOutFso(_api: ApiClient, _action: Action): Generator {
   yield put(getFsoInfoSuccess({}));
 }
 
-export function* logOutTechnician(_api: ApiClient, _action: Action): Generator {
+export function* logOutTechnician(api: ApiClient, _action: Action): Generator {
+  yield fork(endServiceSession, api);
   yield call(keepQueueAtSignOut);
+  yield call(keepCampsAtSignOut);
   yield fork(clearStoreLater, TECHNICIAN_CLEAR_DELAY_MS);
   yield put(emptyTechnicianDetails());
   yield put(purgeSnapshot());

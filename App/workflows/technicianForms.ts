@@ -16,6 +16,7 @@ import {
   type Answered,
   type Refusal,
 } from './requestWorkflow';
+import { submissionKey, submissionSettled, SUBMISSION_FORMS } from './submissionKey';
 
 function serviceRefusal(response: ApiResponse): Refusal {
   const text = answerText(response, 'message');
@@ -33,11 +34,16 @@ const refusalRules = {
 
 export const registerTechnician = requestWorkflow({
   request: (api: ApiClient, action: Action) =>
-    api.getRegisterTechnician(action.token, action.technician as object),
+    api.getRegisterTechnician(
+      action.token,
+      action.technician as object,
+      submissionKey(SUBMISSION_FORMS.technician, action.technician),
+    ),
   success: (technician) => RegisterTechnicianActions.registerTechnicianSuccess(technician),
   failure: (error) => RegisterTechnicianActions.registerTechnicianFailure(error),
   ...refusalRules,
   onSuccess: function* (_technician: unknown, response: Answered, action: Action): Generator {
+    yield call(submissionSettled, SUBMISSION_FORMS.technician);
     yield call(alertSuccessMessage, String(response.data.message ?? ''));
     yield put(NavigationActions.back());
     yield put(TechniciansListActions.techniciansListRequest(action.token));

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import type { Db, Queryable } from './db';
 import { ApiError, type RefusalStyle } from './errors';
 import { sha256 } from './security';
 
@@ -15,10 +15,16 @@ export interface Settings {
   passwordResetTtlMs: number;
   /** At most 3 reset mails per account within this window. */
   resetRateWindowMs: number;
-  /** FSO sign-in attempts allowed per ADID, and per client address, within signinRateWindowMs. */
-  signinRateMax: number;
-  signinAddressRateMax: number;
+  /** FSO sign-in failures within signinRateWindowMs: allowed per account and address pair, per address;
+   * past signinSlowAfter for an account, each attempt on it waits signinDelayStepMs more, up to signinDelayMaxMs. */
+  signinPairMax: number;
+  signinAddressMax: number;
+  signinSlowAfter: number;
+  signinDelayStepMs: number;
+  signinDelayMaxMs: number;
   signinRateWindowMs: number;
+  /** How long a stored answer to an Idempotency-Key is kept. */
+  idempotencyTtlMs: number;
   /** How often expired sessions, OTPs, reset codes and attempts are deleted. */
   cleanupIntervalMs: number;
   pictureMaxBytes: number;
@@ -30,11 +36,14 @@ export interface Ctx {
   settings: Settings;
   /** Live sessions by token hash, each until when it may be used without asking the database. */
   sessions: Map<string, { user: AuthUser; until: number }>;
+  /** Waits before answering (the sign-in slow-down); tests replace it. */
+  pause: (ms: number) => Promise<void>;
 }
 
 // Every request but the sign-ins carries a token; remembering a live one for a few seconds saves
-// a database round trip each. A session ended elsewhere (another instance) lives on here for at
-// most this long; one ended here is forgotten at once (`forgetSessions`).
+// a database round trip each. Only on the embedded database: it belongs to this one process, so
+// every session end passes through `endSessions` here and is forgotten at once. On PostgreSQL
+// other instances end sessions too, and a remembered one would outlive its end there.
 const SESSION_MEMORY_MS = 5_000;
 const SESSION_MEMORY_MAX = 10_000;
 
@@ -47,6 +56,7 @@ function remembered(ctx: Ctx, hash: string): AuthUser | undefined {
 }
 
 function remember(ctx: Ctx, hash: string, user: AuthUser, expiresAt: Date): void {
+  if (ctx.db.kind !== 'pglite') return;
   if (ctx.sessions.size >= SESSION_MEMORY_MAX) {
     // Oldest first: a Map keeps insertion order.
     ctx.sessions.delete(ctx.sessions.keys().next().value!);
@@ -58,6 +68,24 @@ function remember(ctx: Ctx, hash: string, user: AuthUser, expiresAt: Date): void
 /** Forgets the remembered sessions of one user, after their sessions were deleted. */
 export function forgetSessions(ctx: Ctx, kind: AuthUser['kind'], userId: string): void {
   for (const [hash, { user }] of ctx.sessions) if (user.kind === kind && user.id === userId) ctx.sessions.delete(hash);
+}
+
+/** Ends every session of one user (or only the one of `tokenHash`); forgets them here at once,
+ * so that a token refused after the transaction commits is also refused by the next request. */
+export async function endSessions(
+  q: Queryable,
+  ctx: Ctx,
+  kind: AuthUser['kind'],
+  userId: string,
+  tokenHash?: string,
+): Promise<void> {
+  if (tokenHash === undefined) {
+    await q.query('DELETE FROM sessions WHERE user_kind = $1 AND user_id = $2', [kind, userId]);
+    forgetSessions(ctx, kind, userId);
+  } else {
+    await q.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+    ctx.sessions.delete(tokenHash);
+  }
 }
 
 export interface FsoUser {
@@ -84,6 +112,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     user?: AuthUser;
+    tokenHash?: string;
   }
   interface FastifyContextConfig {
     refusal?: RefusalStyle;
@@ -147,6 +176,7 @@ export function requireRole(...roles: Role[]) {
       throw new ApiError(403, 'This operation is not available for your account.');
     }
     request.user = user;
+    request.tokenHash = hash;
   };
 }
 
@@ -160,4 +190,9 @@ export function userOf(request: FastifyRequest): AuthUser {
   const u = request.user;
   if (!u) throw new ApiError(401, 'Please sign in to continue.');
   return u;
+}
+
+export function tokenHashOf(request: FastifyRequest): string {
+  if (!request.tokenHash) throw new ApiError(401, 'Please sign in to continue.');
+  return request.tokenHash;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { fsoOf, requireRole, userOf, type Ctx } from '../lib/context';
 import type { Queryable } from '../lib/db';
 import { ApiError } from '../lib/errors';
+import { once } from '../lib/idempotency';
 import { checkOtp, issueOtp, sendEmail, sendSms } from '../lib/messaging';
 import { campFor, campPage, campRecord, loadCampRow, type CampRow } from '../lib/records';
 import { dateTime, flag, idParam, optionalId, pageQuery, plainText, requiredText } from '../lib/input';
@@ -84,34 +85,36 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
       if (end.getTime() <= start.getTime()) throw new ApiError(422, 'The end time must be later than the start time.');
       // A day and a half of slack: the device's calendar day may be behind UTC.
       if (date.getTime() < now.getTime() - 36 * 3600_000) throw new ApiError(422, 'The camp date cannot be in the past.');
-      const technicianId = b.technicianId ? b.technicianId : null;
-      if (technicianId && !(await technicianExists(ctx.db, technicianId))) {
-        throw new ApiError(422, 'The selected technician was not found.');
-      }
-      const id = newId();
-      await ctx.db.query(
-        `INSERT INTO camps (id, fso_ref, camp_venue, doctor_name, camp_date, start_time, end_time, zone,
-                            territory_name, hq, fso_name, technician_id, camp_discount, created_at, updated_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $14)`,
-        [
-          id,
-          fso.id,
-          b.campVenue.trim(),
-          b.doctorName.trim(),
-          date,
-          start,
-          end,
-          fso.zoneName,
-          fso.territoryName,
-          fso.hq,
-          fso.name,
-          technicianId,
-          b.campDiscount ?? false,
-          now,
-        ],
-      );
-      const camp = await loadCampRow(ctx.db, id);
-      return ok('Camp registered successfully.', campRecord(camp!));
+      return once(ctx, request, async (q) => {
+        const technicianId = b.technicianId ? b.technicianId : null;
+        if (technicianId && !(await technicianExists(q, technicianId))) {
+          throw new ApiError(422, 'The selected technician was not found.');
+        }
+        const id = newId();
+        await q.query(
+          `INSERT INTO camps (id, fso_ref, camp_venue, doctor_name, camp_date, start_time, end_time, zone,
+                              territory_name, hq, fso_name, technician_id, camp_discount, created_at, updated_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $14)`,
+          [
+            id,
+            fso.id,
+            b.campVenue.trim(),
+            b.doctorName.trim(),
+            date,
+            start,
+            end,
+            fso.zoneName,
+            fso.territoryName,
+            fso.hq,
+            fso.name,
+            technicianId,
+            b.campDiscount ?? false,
+            now,
+          ],
+        );
+        const camp = await loadCampRow(q, id);
+        return ok('Camp registered successfully.', campRecord(camp!));
+      });
     },
   );
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fsoOf, requireRole } from '../lib/context';
 import { ApiError } from '../lib/errors';
+import { once } from '../lib/idempotency';
 import { sendSms } from '../lib/messaging';
 import { campFor, chemistRecord, loadCampRow, type ChemistRow, type StockEntry } from '../lib/records';
 import { decimal, decimalOf, idParam, mobileNumber, requiredText } from '../lib/input';
@@ -87,7 +88,7 @@ export async function chemistRoutes(app: FastifyInstance): Promise<void> {
         return { brandName: brand.brand_name, brandPrice, quantity: toQuantity(sent?.quantity) };
       });
       const now = ctx.now();
-      const chemist = await ctx.db.tx(async (q) => {
+      return once(ctx, request, async (q) => {
         const camp = await campFor(q, fso, b.campId);
         if (!camp) throw new ApiError(404, 'Camp not found.');
         if (camp.has_camp_ended) throw new ApiError(409, 'The camp has ended; no chemist can be added.');
@@ -106,9 +107,8 @@ export async function chemistRoutes(app: FastifyInstance): Promise<void> {
           `Dear ${row.chemist_name}, you are registered as the chemist of the BMD camp at ${camp.camp_venue} on ` +
             `${camp.camp_date.toISOString().slice(0, 10)} (${fso.name}). Patients of the camp will show you Vantiro coupon codes.`,
         );
-        return row;
+        return ok('Chemist registered successfully.', chemistRecord(row));
       });
-      return ok('Chemist registered successfully.', chemistRecord(chemist));
     },
   );
 

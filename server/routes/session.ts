@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { forgetSessions } from '../lib/context';
+import { endSessions, requireRole, tokenHashOf } from '../lib/context';
 import { ApiError } from '../lib/errors';
 import { checkOtp, issueOtp, sendEmail, sendSms } from '../lib/messaging';
 import { mobileNumber, plainText, requiredText } from '../lib/input';
@@ -38,34 +38,53 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   }
 
   /**
-   * Counts this attempt under each key before the password is checked (returns its id prefix), and refuses when a key
-   * already had its limit within the window, saying how long to wait. The keys are locked while
-   * counting, so parallel guesses count one by one; a refused attempt is not kept, so the wait
-   * never grows past the window.
+   * The sign-in throttle. Failures are counted per account (ADID and e-mail are one) and client
+   * address together, so a stranger's guesses never shut out the owner at another address:
+   * - a pair (account, address) that failed `signinPairMax` times in the window waits until the
+   *   oldest of them leaves it;
+   * - an address that failed `signinAddressMax` times (any accounts) waits likewise; the bound is
+   *   high, an office or a carrier shares one address;
+   * - an account that failed more than `signinSlowAfter` times in the window from anywhere is
+   *   answered more slowly, the longer the more failures, up to `signinDelayMaxMs`: guessing it
+   *   from many addresses slows down, while its owner still gets in.
+   * The attempt is counted before the password is checked (returns the row's id, deleted when the
+   * password is right), under locks of its account and address, so parallel guesses count one by
+   * one; a refused attempt is not counted, so a wait never grows past the window.
    */
-  async function limitSignIn(keys: string[]): Promise<string> {
-    const { signinRateMax, signinAddressRateMax, signinRateWindowMs } = ctx.settings;
+  async function limitSignIn(account: string, address: string): Promise<{ attempt: string; delayMs: number }> {
+    const { signinPairMax, signinAddressMax, signinSlowAfter, signinDelayStepMs, signinDelayMaxMs, signinRateWindowMs } = ctx.settings;
     const now = ctx.now();
-    const attempt = `${newId()}:`;
-    await ctx.db.tx(async (q) => {
-      await q.query('SELECT pg_advisory_xact_lock(7340002, hashtext(k)) FROM unnest($1::text[]) k ORDER BY k', [keys]);
-      const rows = await q.query<{ key: string; n: number; oldest: Date }>(
-        `SELECT key, count(*)::int AS n, min(created_at) AS oldest FROM signin_attempts
-          WHERE key = ANY($1::text[]) AND created_at > $2 GROUP BY key`,
-        [keys, new Date(now.getTime() - signinRateWindowMs)],
-      );
-      for (const r of rows) {
-        if (r.n < (r.key.startsWith('adid:') ? signinRateMax : signinAddressRateMax)) continue;
-        const waitMs = new Date(r.oldest).getTime() + signinRateWindowMs - now.getTime();
-        throw new ApiError(429, `Too many sign-in attempts. Please try again in ${Math.max(1, Math.ceil(waitMs / 60000))} minute(s).`);
-      }
-      await q.query('INSERT INTO signin_attempts (id, key, created_at) SELECT $1 || k, k, $2 FROM unnest($3::text[]) k', [
-        attempt,
-        now,
-        keys,
+    const since = new Date(now.getTime() - signinRateWindowMs);
+    const attempt = newId();
+    const wait = (oldest: Date) => {
+      const minutes = Math.max(1, Math.ceil((new Date(oldest).getTime() + signinRateWindowMs - now.getTime()) / 60000));
+      return new ApiError(429, `Too many sign-in attempts. Please try again in ${minutes} minute(s).`);
+    };
+    const failures = await ctx.db.tx(async (q) => {
+      await q.query('SELECT pg_advisory_xact_lock(7340002, hashtext(k)) FROM unnest($1::text[]) k ORDER BY k', [
+        [`account:${account}`, `address:${address}`],
       ]);
+      const [r] = await q.query<{ pair: number; pair_oldest: Date | null; addr: number; addr_oldest: Date | null; acct: number }>(
+        `SELECT count(*) FILTER (WHERE account = $1 AND address = $2)::int AS pair,
+                min(created_at) FILTER (WHERE account = $1 AND address = $2) AS pair_oldest,
+                count(*) FILTER (WHERE address = $2)::int AS addr,
+                min(created_at) FILTER (WHERE address = $2) AS addr_oldest,
+                count(*) FILTER (WHERE account = $1)::int AS acct
+           FROM signin_attempts WHERE (account = $1 OR address = $2) AND created_at > $3`,
+        [account, address, since],
+      );
+      if (r && r.pair >= signinPairMax) throw wait(r.pair_oldest!);
+      if (r && r.addr >= signinAddressMax) throw wait(r.addr_oldest!);
+      await q.query('INSERT INTO signin_attempts (id, account, address, created_at) VALUES ($1, $2, $3, $4)', [
+        attempt,
+        account,
+        address,
+        now,
+      ]);
+      return r?.acct ?? 0;
     });
-    return attempt;
+    const over = failures - signinSlowAfter;
+    return { attempt, delayMs: over > 0 ? Math.min(signinDelayMaxMs, over * signinDelayStepMs) : 0 };
   }
 
   app.post<{ Body: { email: string; password: string } }>(
@@ -85,14 +104,19 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const login = request.body.email.trim().toLowerCase();
-      const keys = [`adid:${login}`, `address:${request.ip}`];
-      const attempt = await limitSignIn(keys);
       const rows = await ctx.db.query<FsoRow>('SELECT * FROM fsos WHERE adid = $1 OR email = $1', [login]);
       const fso = rows[0];
+      // A known account counts as one whichever name was typed; an unknown name counts as itself.
+      const { attempt, delayMs } = await limitSignIn(fso ? `fso:${fso.id}` : `login:${login}`, request.ip);
+      if (delayMs > 0) await ctx.pause(delayMs);
       const good = await verifyPassword(request.body.password, fso?.password_hash ?? (await dummyPasswordHash()));
       if (!fso || !good) throw new ApiError(404, 'Invalid ADID or password.');
-      // The right password is no guess: it clears the ADID's count and is not counted for the address.
-      await ctx.db.query('DELETE FROM signin_attempts WHERE key = $1 OR id = $2', [keys[0], attempt + keys[1]]);
+      // The right password is no failure; the pair's earlier failures are forgiven with it.
+      await ctx.db.query('DELETE FROM signin_attempts WHERE id = $1 OR (account = $2 AND address = $3)', [
+        attempt,
+        `fso:${fso.id}`,
+        request.ip,
+      ]);
       const token = await startSession('fso', fso.id);
       return {
         ...ok('Signed in successfully.', token),
@@ -182,13 +206,25 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
         const fsoRef = rows[0]?.fso_ref;
         if (!fsoRef) return undefined;
         await q.query('UPDATE fsos SET password_hash = $2 WHERE id = $1', [fsoRef, hash]);
-        // A new password ends every session of the account.
-        await q.query("DELETE FROM sessions WHERE user_kind = 'fso' AND user_id = $1", [fsoRef]);
+        // The reset settles the account: other codes mailed before are void, every session ends,
+        // and the sign-in failures counted against it are forgotten.
+        await q.query('UPDATE password_resets SET used_at = $2 WHERE fso_ref = $1 AND used_at IS NULL', [fsoRef, now]);
+        await endSessions(q, ctx, 'fso', fsoRef);
+        await q.query('DELETE FROM signin_attempts WHERE account = $1', [`fso:${fsoRef}`]);
         return fsoRef;
       });
-      if (done) forgetSessions(ctx, 'fso', done);
       if (!done) throw new ApiError(400, 'The reset code is not valid or has expired.');
       return { StatusCode: 200, status: 'valid', Message: 'Your password has been changed.', message: 'Your password has been changed.' };
+    },
+  );
+
+  app.post(
+    '/logout',
+    { preValidation: requireRole('fso', 'technician'), schema: {} },
+    async (request) => {
+      const user = request.user!;
+      await endSessions(ctx.db, ctx, user.kind, user.id, tokenHashOf(request));
+      return ok('Signed out successfully.', 'Signed out successfully.');
     },
   );
 
@@ -206,14 +242,16 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const number = request.query.mobileNumber;
-      const tech = (
-        await ctx.db.query<{ id: string; first_name: string }>(
-          'SELECT id, first_name FROM technicians WHERE mobile_number = $1',
-          [number],
-        )
-      )[0];
-      if (!tech) throw new ApiError(404, 'This mobile number is not registered as a technician.');
       await ctx.db.tx(async (q) => {
+        // Locked, so that a number change cannot slip between the lookup and the OTP: either it
+        // waits and voids this OTP, or this request no longer finds the old number.
+        const tech = (
+          await q.query<{ id: string; first_name: string }>(
+            'SELECT id, first_name FROM technicians WHERE mobile_number = $1 FOR UPDATE',
+            [number],
+          )
+        )[0];
+        if (!tech) throw new ApiError(404, 'This mobile number is not registered as a technician.');
         const code = await issueOtp(q, ctx, 'technician_login', tech.id, number);
         await sendSms(
           q,

@@ -6,6 +6,8 @@ import { buildApp, type BuildOptions } from '../app';
 export interface TestApp {
   app: FastifyInstance;
   clock: { now: number };
+  /** The PostgreSQL schema of this app, when on PostgreSQL. */
+  schema?: string;
   close(): Promise<void>;
   call(method: InjectOptions['method'], url: string, token?: string, payload?: unknown): Promise<Reply>;
 }
@@ -35,6 +37,7 @@ export async function startApp(opts: BuildOptions = {}): Promise<TestApp> {
   return {
     app,
     clock,
+    schema,
     async close() {
       await app.close();
       if (databaseUrl && schema) await dropSchema(databaseUrl, schema);

@@ -194,10 +194,11 @@ describe('PUT /fso/uploadProfilePicture', () => {
 describe('server faults', () => {
   test('are HTTP 500 with the fault text on every route, also where refusals come as HTTP 200', async () => {
     const db = t.app.ctx.db;
-    const query = db.query;
-    (db as { query: unknown }).query = async () => {
+    const { query, tx } = db;
+    const lost = async () => {
       throw new Error('connection lost');
     };
+    Object.assign(db, { query: lost, tx: lost });
     try {
       const month = new Date().toISOString().slice(0, 7);
       const calls: [string, string, string | undefined, unknown][] = [
@@ -212,7 +213,7 @@ describe('server faults', () => {
         assert.equal(r.body.message, 'Something went wrong on the server. Please try again.');
       }
     } finally {
-      (db as { query: unknown }).query = query;
+      Object.assign(db, { query, tx });
     }
   });
 });

@@ -101,6 +101,22 @@ const operations: Case[] = [
   ['getUpdateTechnician', (a) => a.getUpdateTechnician('t', { id: 'T9', name: 'T' }), 'PUT', '/technicians/T9', [], { id: 'T9', name: 'T' }],
 ];
 
+test.each([
+  ['getRegisterBDMCamp', (a: ApiClient, key?: string) => a.getRegisterBDMCamp('t', camp, key)],
+  ['getChemistRegistration', (a: ApiClient, key?: string) => a.getChemistRegistration({ chemistName: 'X' }, 't', key)],
+  ['getRegisterTechnician', (a: ApiClient, key?: string) => a.getRegisterTechnician('t', { name: 'T' }, key)],
+] as const)('%s sends the Idempotency-Key it is given, and none without one', async (_name, send) => {
+  await send(client(), 'key-123');
+  await send(client());
+  expect(seen.map((r) => r.headers['idempotency-key'])).toEqual(['key-123', undefined]);
+});
+
+test('logOut sends the token it is given, not the session record\'s', async () => {
+  store.dispatch(getFsoInfoSuccess({}));
+  await client().logOut('old-token');
+  expect(seen.map((r) => [r.method, r.path, r.headers.authorization])).toEqual([['POST', '/api/v1/logout', 'Bearer old-token']]);
+});
+
 const unauthenticated = new Set(['getFSOSignIn', 'getforgotPassord', 'getTechnicianOTP', 'getTechnicianSignIn']);
 
 test('the client has the operations in order', () => {
@@ -108,6 +124,7 @@ test('the client has the operations in order', () => {
     ...operations.slice(0, 10).map((row) => row[0]),
     'getAvatar',
     ...operations.slice(10).map((row) => row[0]),
+    'logOut',
   ]);
 });
 
@@ -127,6 +144,7 @@ test.each(operations)('%s: method, path, query order, body and headers', async (
     expect(req.headers['content-type']).toBe('application/json');
   }
   expect(req.headers.authorization).toBe(unauthenticated.has(name) ? undefined : 'Bearer fso-token');
+  expect(req.headers['idempotency-key']).toBeUndefined();
 });
 
 test.each([

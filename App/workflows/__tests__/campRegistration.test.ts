@@ -13,7 +13,7 @@ jest.mock('App/dialogs/present', () => ({
 }));
 
 const CAMP = { id: 'camp-77', campVenue: 'Sunrise Clinic', campDiscount: true };
-const getRegisterBDMCamp = jest.fn<Promise<ApiResponse>, [unknown, Record<string, unknown>]>();
+const getRegisterBDMCamp = jest.fn<Promise<ApiResponse>, [unknown, Record<string, unknown>, string?]>();
 // The details fetch never answers here: only its request action matters.
 const api = { getRegisterBDMCamp, getBDMCampDetails: () => new Promise(() => {}) } as unknown as ApiClient;
 
@@ -38,7 +38,7 @@ async function register(bdm: Record<string, unknown>, { online = true, answer = 
 test('a discount camp replaces the stack with its chemist registration', async () => {
   const bdm = { campVenue: 'Sunrise Clinic', campDiscount: true };
   const { state, stack, alerts } = await register(bdm);
-  expect(getRegisterBDMCamp).toHaveBeenCalledWith('token-1', bdm);
+  expect(getRegisterBDMCamp).toHaveBeenCalledWith('token-1', bdm, expect.any(String));
   expect(state.registerBDMCamp).toMatchObject({ fetching: false, error: false, data: CAMP, token: 'token-1', bdm });
   expect(stack).toEqual([
     { routeName: 'ChemistRegister', params: { campId: 'camp-77', backNav: false, isAfterBdmCampReg: true } },
@@ -82,4 +82,34 @@ test('any other fault ends the request without a dialog', async () => {
   const { state, alerts } = await register({ campDiscount: false }, { answer: Promise.reject(new Error('boom')) });
   expect(state.registerBDMCamp).toMatchObject({ fetching: false, error: true, errorMessage: 'boom' });
   expect(alerts).toEqual([]);
+});
+
+describe('the Idempotency-Key of a submission', () => {
+  const keyOf = () => getRegisterBDMCamp.mock.calls[0]![2];
+  const bdm = { campVenue: 'Retry Clinic', campDiscount: false };
+
+  test('a resubmission after no answer sends the same key; other content or a submission after success a fresh one', async () => {
+    await register(bdm, { answer: Promise.resolve({ ok: false }) });
+    const first = keyOf();
+    expect(first).toMatch(/^[\w-]{10,}$/);
+    await register({ ...bdm }, { answer: Promise.resolve({ ok: false }) });
+    expect(keyOf()).toBe(first);
+
+    await register({ ...bdm, campVenue: 'Other Clinic' }, { answer: Promise.resolve({ ok: false }) });
+    const other = keyOf();
+    expect(other).not.toBe(first);
+
+    await register({ ...bdm, campVenue: 'Other Clinic' });
+    expect(keyOf()).toBe(other);
+    await register({ ...bdm, campVenue: 'Other Clinic' });
+    expect(keyOf()).not.toBe(other);
+  });
+
+  test('a refusal keeps the key for the same content: the service stored nothing under it', async () => {
+    const refused = { ok: false, status: 422, data: { status: 'Invalid', error: 'The camp date cannot be in the past.' } };
+    await register({ campVenue: 'Refused Clinic' }, { answer: Promise.resolve(refused as ApiResponse) });
+    const key = keyOf();
+    await register({ campVenue: 'Refused Clinic' });
+    expect(keyOf()).toBe(key);
+  });
 });

@@ -409,7 +409,7 @@ describe('chemist registration', () => {
       const body = { chemistName: 'Shree Medicals', campId: 'C7' };
       store.dispatch(ChemistRegistrationActions.chemistRegistrationRequest('tok', body, after));
       await settle();
-      expect(op('getChemistRegistration')).toHaveBeenCalledWith(body, 'tok');
+      expect(op('getChemistRegistration')).toHaveBeenCalledWith(body, 'tok', expect.any(String));
       expect(store.getState().chemistRegistration).toMatchObject({ fetched: true, data: stored });
       expect(stack()).toEqual(['Success']);
       const nav = store.getState().nav;
@@ -494,7 +494,7 @@ describe('technicians', () => {
     });
     store.dispatch(RegisterTechnicianActions.registerTechnicianRequest('tok', technician));
     await settle();
-    expect(op('getRegisterTechnician')).toHaveBeenCalledWith('tok', technician);
+    expect(op('getRegisterTechnician')).toHaveBeenCalledWith('tok', technician, expect.any(String));
     expect(store.getState().registerTechnician.data).toEqual(saved);
     expect(dialogs()).toEqual([['Success', 'Technician registered successfully.']]);
     expect(stack()).toEqual(['Home', 'CampDetails']);

@@ -32,7 +32,7 @@ const FSO = { data: 'token-1', fsoId: 'QV1001', id: 'fso-9', fsoName: 'Demo FSO'
 
 const getTechnicians = jest.fn(() => Promise.resolve<ApiResponse>({ ok: true, status: 200, data: { data: TECHNICIANS } }));
 // The registration never answers: the sent camp is what matters here.
-const getRegisterBDMCamp = jest.fn((_token: unknown, _bdm: unknown) => new Promise<ApiResponse>(() => {}));
+const getRegisterBDMCamp = jest.fn((_token: unknown, _bdm: unknown, _key?: string) => new Promise<ApiResponse>(() => {}));
 const api = { getTechnicians, getRegisterBDMCamp } as unknown as ApiClient;
 
 beforeEach(() => setClock(at(9, 15)));
@@ -116,6 +116,7 @@ test('the FSO fills the form through its pickers and submits the camp with UTC t
       HQ: '',
       zone: 'West',
     },
+    expect.any(String),
   ]);
   expect(screen.getByText('Please Wait...')).toBeTruthy();
 });
