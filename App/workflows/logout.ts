@@ -40,6 +40,7 @@ export function* clearStoreLater(ms: number): Generator {
 
 export function* logOutFso(_api: ApiClient, _action: Action): Generator {
   yield call(keepQueueAtSignOut);
+  yield call(keepCampsAtSignOut);
   yield fork(clearStoreLater, FSO_CLEAR_DELAY_MS);
   yield put(purgeSnapshot());
   yield put(getLogOutSuccess(LOG_OUT_SUCCESS_MESSAGE));
