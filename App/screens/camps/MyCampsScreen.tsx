@@ -4,7 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { HEADER_HEIGHT } from 'App/navigation/Header';
 import type { ScreenComponent } from 'App/navigation/types';
 import { isTablet } from 'App/platform/device';
-import { BdmCampListActions, BdmTechnicianCampListActions, ownTechnicianCamps } from 'App/store/camps';
+import { BdmCampListActions, BdmTechnicianCampListActions, ownCamps } from 'App/store/camps';
 import { patientFromQueue } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
 import { getTechnicianLogOut } from 'App/store/session';
@@ -35,10 +35,10 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
   const fsoToken = useSelector((state: RootState) => state.fsoInfo.fsoDetails.data);
   const fsoId = useSelector((state: RootState) => state.fsoInfo.fsoDetails.fsoId);
   const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
-  const fsoList = useSelector((state: RootState) => state.bdmCampList.data);
-  // Only a list that is this technician's own is shown.
+  // Only a list that is the signed-in user's own is shown.
+  const fsoList = useSelector((state: RootState) => ownCamps(state.bdmCampList, state.fsoInfo.fsoDetails.fsoId));
   const techList = useSelector((state: RootState) =>
-    ownTechnicianCamps(state.bdmTechnicianCampList, state.technicianInfo.technicianDetails.id),
+    ownCamps(state.bdmTechnicianCampList, state.technicianInfo.technicianDetails.id),
   );
   const fetching = useSelector((state: RootState) =>
     isTechnician ? state.bdmTechnicianCampList.fetching : state.bdmCampList.fetching,
