@@ -6,7 +6,8 @@ type ListAnswer = { data: Camp[]; pagingCount: number };
 
 const isList = (r: Response) => r.url().includes('/api/v1/bmdcamps?') && r.request().method() === 'GET';
 const pageOf = (url: string) => Number(new URL(url).searchParams.get('pageNumber'));
-const cards = (page: Page) => page.getByRole('button', { name: /^Camp / });
+// Every camp card shows this line, and is named by what it shows.
+const cards = (page: Page) => page.getByRole('button', { name: /Click To View More/ });
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screenshots/${test.info().project.name}-${name}.png` });

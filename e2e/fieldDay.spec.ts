@@ -216,7 +216,7 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     techToken = ((await (await login).json()) as { data: string }).data;
     await expect(techPage.getByRole('heading', { name: 'My Camp List' })).toBeVisible({ timeout: 10_000 });
     await expectAccessible(techPage, testInfo, '10-technician-camps');
-    await techPage.getByRole('button', { name: new RegExp(`^Camp ${venue.slice(0, 6)}`) }).click();
+    await techPage.getByRole('button', { name: `${venue.slice(0, 6)}...` }).click();
     await expect(techPage.getByText(venue)).toBeVisible({ timeout: 10_000 });
     await expectAccessible(techPage, testInfo, '11-technician-camp-details');
   });
@@ -275,7 +275,7 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     await page.getByRole('button', { name: 'Back' }).click();
     const list = page.getByRole('heading', { name: 'My Camp List' });
     if (!(await list.isVisible())) await page.getByRole('button', { name: 'My Camps' }).click();
-    await page.getByRole('button', { name: new RegExp(`^Camp ${venue.slice(0, 6)}`) }).click();
+    await page.getByRole('button', { name: `${venue.slice(0, 6)}...` }).click();
     await expect(page.getByText(venue)).toBeVisible({ timeout: 10_000 });
     await expect(page.getByText('Patient Registered').locator('xpath=preceding-sibling::*[1]')).toHaveText('3');
     await page.getByRole('button', { name: 'Patient List' }).click();

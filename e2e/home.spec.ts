@@ -12,7 +12,7 @@ test('Home shows three tiles and the ongoing camp in place of Add Camp; the card
   const camp = ((await (await ongoing).json()) as { data: Record<string, unknown> }).data;
   expect(camp.hasCampStarted).toBe(true);
 
-  const card = page.getByRole('button', { name: `Ongoing camp ${String(camp.campVenue)}` });
+  const card = page.getByRole('button', { name: String(camp.campVenue) });
   await expect(card).toBeVisible({ timeout: 10_000 });
   await expect(card).toContainText('On Going');
   await expect(card).toContainText(String(camp.totalPatientCount));

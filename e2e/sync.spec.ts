@@ -107,7 +107,7 @@ test('the FSO\'s Home count falls to 0 when the network returns; a sign-out with
 }, testInfo) => {
   await openSignIn(page);
   const token = await signInFso(page);
-  const ongoing = page.getByRole('button', { name: /^Ongoing camp / });
+  const ongoing = page.getByRole('button', { name: /Patients Registered|Offline/ });
   await expect(ongoing).toBeVisible({ timeout: 10_000 });
   const details = page.waitForResponse((r) => /\/api\/v1\/bmdcamps\/[^/?]+$/.test(r.url()));
   await ongoing.click();

@@ -1,0 +1,213 @@
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { dialog, enterTechnicianOtp, openSignIn, signInAsFso } from './support';
+import { touchProblems, underBadge } from './touch';
+
+// What a finger meets on the screens and sheets the field-day journey does not audit.
+async function expectTouchable(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`touch-${screen}-${testInfo.project.name}.png`) });
+  const found = { touch: await touchProblems(page), underBadge: await underBadge(page) };
+  expect.soft(found, `touch targets of ${screen}`).toEqual({ touch: { small: [], fields: [] }, underBadge: [] });
+}
+
+async function signInFso(page: Page) {
+  await openSignIn(page);
+  await signInAsFso(page);
+  await expect(page.getByRole('button', { name: 'Add Camp' }).or(page.getByRole('button', { name: /Patients Registered|Offline/ }))).toBeVisible({
+    timeout: 10_000,
+  });
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+type Held = {
+  name: string;
+  /** From Home, the screen the sheet opens on, then the sheet. */
+  open: (page: Page) => Promise<Locator>;
+  screen: string;
+  /** Back and Escape close it (a sheet), or leave it open (the month dialog, which only its X or a choice closes). */
+  closes: boolean;
+  close?: (sheet: Locator) => Promise<void>;
+};
+
+const HELD: Held[] = [
+  {
+    name: 'the profile picture sheet',
+    screen: 'Profile',
+    closes: true,
+    open: async (page) => {
+      if (!(await heading(page, 'Profile').isVisible())) await page.getByRole('button', { name: 'Profile' }).click();
+      await page.getByRole('button', { name: 'Change profile picture' }).click();
+      return page.getByRole('menu');
+    },
+  },
+  {
+    name: "the dashboard's month dialog",
+    screen: 'Dashboard',
+    closes: false,
+    open: async (page) => {
+      if (!(await page.getByRole('button', { name: /^From / }).isVisible())) {
+        await page.getByRole('button', { name: 'Dashboard' }).click();
+      }
+      await page.getByRole('button', { name: /^From / }).click();
+      return page.getByRole('dialog', { name: 'From month' });
+    },
+    close: (sheet) => sheet.getByRole('button', { name: 'Close' }).click(),
+  },
+  {
+    name: 'the calendar of the camp form',
+    screen: 'Register BMD Camp',
+    closes: true,
+    open: async (page) => {
+      if (!(await heading(page, 'Register BMD Camp').isVisible())) await page.getByRole('button', { name: 'Add Camp' }).click();
+      await page.getByRole('button', { name: /^Date/ }).click();
+      return page.getByRole('dialog').filter({ has: page.getByTestId('calendar-day').first() });
+    },
+  },
+  {
+    name: 'the time picker of the camp form',
+    screen: 'Register BMD Camp',
+    closes: true,
+    open: async (page) => {
+      if (!(await heading(page, 'Register BMD Camp').isVisible())) await page.getByRole('button', { name: 'Add Camp' }).click();
+      await page.getByRole('button', { name: /^Start Time/ }).click();
+      return page.getByRole('dialog', { name: 'Start Time' });
+    },
+  },
+  {
+    name: 'the technician picker of the camp form',
+    screen: 'Register BMD Camp',
+    closes: true,
+    open: async (page) => {
+      if (!(await heading(page, 'Register BMD Camp').isVisible())) await page.getByRole('button', { name: 'Add Camp' }).click();
+      await page.getByRole('button', { name: 'Select Technician' }).click();
+      return page.getByRole('dialog', { name: 'Select Technician' });
+    },
+  },
+];
+
+const PRESSES: Array<{ name: string; press: (page: Page) => Promise<void> }> = [
+  { name: 'Escape', press: (page) => page.keyboard.press('Escape') },
+  { name: 'Back', press: async (page) => void (await page.goBack()) },
+];
+
+test.describe('every sheet and dialog holds Back and Escape, and every control in it takes a finger', () => {
+  for (const held of HELD) {
+    test(held.name, async ({ page }, testInfo) => {
+      await signInFso(page);
+      for (const { name, press } of PRESSES) {
+        await test.step(name, async () => {
+          const sheet = await held.open(page);
+          await expect(sheet).toBeVisible();
+          if (name === 'Escape') await expectTouchable(page, testInfo, held.name.replace(/\W+/g, '-'));
+          await press(page);
+          if (held.closes) await expect(sheet).toHaveCount(0);
+          else {
+            // Held, not dropped: the dialog stays until its own close mark.
+            await page.waitForTimeout(300);
+            await expect(sheet).toBeVisible();
+            await held.close!(sheet);
+            await expect(sheet).toHaveCount(0);
+          }
+          await expect(heading(page, held.screen)).toBeVisible();
+        });
+      }
+    });
+  }
+
+  test("the dashboard's filter is what it was after the month dialog held Back", async ({ page }) => {
+    await signInFso(page);
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await page.getByRole('button', { name: /^From / }).click();
+    const months = page.getByRole('dialog', { name: 'From month' });
+    const choice = months.getByRole('button', { name: /^Jan/ }).first();
+    await choice.click();
+    const from = await page.getByRole('button', { name: /^From / }).getAttribute('aria-label');
+    await page.getByRole('button', { name: /^From / }).click();
+    await page.goBack();
+    await page.keyboard.press('Escape');
+    await months.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('button', { name: /^From / })).toHaveAttribute('aria-label', from!);
+  });
+
+  test('a confirmation dialog closes on Escape and Back, and the screen stays', async ({ page }) => {
+    await signInFso(page);
+    for (const { press } of PRESSES) {
+      await page.getByRole('button', { name: 'Logout' }).click();
+      const question = page.getByRole('dialog');
+      await expect(question).toBeVisible();
+      await press(page);
+      await expect(question).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+    }
+  });
+});
+
+test.describe('screens outside the journey take a finger on every control', () => {
+  test('sign-in, forgot password, camp list, profile and the technician forms', async ({ page }, testInfo) => {
+    await openSignIn(page);
+    await page.getByRole('link', { name: 'Forgot Password?' }).or(page.getByRole('button', { name: 'Forgot Password?' })).click();
+    await expect(heading(page, 'Forgot Password')).toBeVisible();
+    await expectTouchable(page, testInfo, 'forgot-password');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await signInFso(page);
+    await page.getByRole('button', { name: 'My Camps' }).click();
+    await expect(heading(page, 'My Camp List')).toBeVisible();
+    await expect(page.getByRole('button', { name: /Click To View More/ }).first()).toBeVisible({ timeout: 10_000 });
+    await expectTouchable(page, testInfo, 'fso-camp-list');
+    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await expect(heading(page, 'Profile')).toBeVisible();
+    await expectTouchable(page, testInfo, 'profile');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Add Camp' }).click();
+    await page.getByRole('button', { name: 'Select Technician' }).click();
+    await page.getByRole('dialog', { name: 'Select Technician' }).getByRole('button', { name: 'Add New Technician' }).click();
+    await expect(heading(page, 'Register Technician')).toBeVisible();
+    await expectTouchable(page, testInfo, 'register-technician');
+  });
+
+  test('a touch anywhere inside a field\'s border puts the cursor in it', async ({ page }) => {
+    await openSignIn(page);
+    const field = page.getByPlaceholder('ADID');
+    // The drawn box around the input, with its border.
+    const box = (await field.evaluate((el) => {
+      const wrap = el.closest('[data-field-box]') ?? el;
+      const r = wrap.getBoundingClientRect();
+      return { x: r.left, y: r.top, w: r.width, h: r.height };
+    }))!;
+    for (const [x, y] of [
+      [box.x + 4, box.y + box.h / 2],
+      [box.x + box.w - 4, box.y + box.h / 2],
+      [box.x + box.w / 2, box.y + 3],
+    ] as const) {
+      await page.getByPlaceholder('Password').focus();
+      await page.touchscreen.tap(x, y);
+      await expect(field).toBeFocused();
+    }
+  });
+});
+
+test('a technician is not offered "Add New Technician" in the technician picker', async ({ page }) => {
+  await openSignIn(page);
+  await enterTechnicianOtp(page);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(heading(page, 'My Camp List')).toBeVisible({ timeout: 10_000 });
+  // A camp not yet started offers the picker.
+  const cards = page.getByRole('button', { name: /Click To View More/ });
+  await expect(cards.first()).toBeVisible({ timeout: 10_000 });
+  const count = await cards.count();
+  for (let i = 0; i < count; i += 1) {
+    const card = cards.nth(i);
+    if (/On Going|Camp Ended|Camp Cancelled/.test((await card.textContent()) ?? '')) continue;
+    await card.click();
+    break;
+  }
+  await expect(heading(page, 'Camp Details')).toBeVisible();
+  const picker = page.getByRole('button', { name: /Select Technician|\w+ \w+/ }).filter({ hasText: '▾' });
+  await expect(picker).toBeVisible({ timeout: 10_000 });
+  await picker.click();
+  const sheet = page.getByRole('dialog').filter({ has: page.getByRole('radiogroup') });
+  await expect(sheet.getByRole('button', { name: 'OK' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Add New Technician' })).toHaveCount(0);
+  await expect(dialog(page, 'Alert')).toHaveCount(0);
+});
