@@ -86,8 +86,8 @@ export async function lowContrastTexts(page: Page): Promise<Low[]> {
       for (let up = el.parentElement; up && !clipped; up = up.parentElement) {
         if (getComputedStyle(up).overflow === 'visible') continue;
         const box = up.getBoundingClientRect();
-        const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
-        clipped = cx < box.left || cx > box.right || cy < box.top || cy > box.bottom;
+        // Text cut by the edge of its scrolling panel is judged once scrolled into full view.
+        clipped = r.top < box.top - 1 || r.bottom > box.bottom + 1 || r.left < box.left - 1 || r.right > box.right + 1;
       }
       if (clipped) continue;
       const size = parseFloat(s.fontSize);

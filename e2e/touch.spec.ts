@@ -186,6 +186,29 @@ test.describe('screens outside the journey take a finger on every control', () =
     await expectTouchable(page, testInfo, 'register-technician');
   });
 
+  test('the camp under way: details, its chemist, a patient, and their update screens', async ({ page }, testInfo) => {
+    await signInFso(page);
+    await page.getByRole('button', { name: /Patients Registered|Offline/ }).click();
+    await expect(heading(page, 'Camp Details')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Patient List' })).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Chemist Info' }).click();
+    const chemist = page.getByRole('dialog', { name: 'Chemist Information' });
+    await expect(chemist).toBeVisible();
+    await expectTouchable(page, testInfo, 'chemist-sheet');
+    await chemist.getByRole('button', { name: 'Edit Chemist' }).click();
+    await expect(heading(page, 'Update Chemist')).toBeVisible();
+    await expectTouchable(page, testInfo, 'update-chemist');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(heading(page, 'Camp Details')).toBeVisible();
+    await page.getByRole('button', { name: 'Patient List' }).click();
+    await expect(heading(page, 'Patient List')).toBeVisible();
+    await expect(page.getByTestId('patient').first()).toBeVisible({ timeout: 10_000 });
+    await expectTouchable(page, testInfo, 'patient-list');
+    await page.getByTestId('patient').first().click();
+    await expect(heading(page, 'Update Patient')).toBeVisible();
+    await expectTouchable(page, testInfo, 'update-patient');
+  });
+
   test('a touch anywhere inside a field\'s border puts the cursor in it', async ({ page }) => {
     await openSignIn(page);
     const field = page.getByPlaceholder('ADID');

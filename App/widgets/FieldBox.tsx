@@ -23,6 +23,7 @@ export const FieldBox = forwardRef<TextInput | null, Props>(function FieldBox(
     <Pressable
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       onPress={() => input.current?.focus()}
       style={style}
       {...marker}
