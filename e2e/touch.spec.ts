@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { FSO, dialog, enterTechnicianOtp, openSignIn, signInAsFso } from './support';
+import { FSO, TECHNICIAN_MOBILE, dialog, enterTechnicianOtp, openSignIn, signInAsFso } from './support';
 import { touchProblems, underBadge } from './touch';
 
 // What a finger meets on the screens and sheets the field-day journey does not audit.
@@ -230,21 +230,39 @@ test.describe('screens outside the journey take a finger on every control', () =
   });
 });
 
+/** A camp planned for tomorrow for the seeded technician, so one not yet started is always there. */
+async function plannedForTechnician(page: Page): Promise<string> {
+  const login = await page.request.post('/api/v1/login', { data: { email: FSO.adid, password: FSO.password } });
+  const headers = { Authorization: `Bearer ${((await login.json()) as { data: string }).data}` };
+  const list = await page.request.get('/api/v1/technicians', { headers });
+  const technicians = ((await list.json()) as { data: Array<{ id: string; mobileNumber: string }> }).data;
+  const day = new Date(Date.now() + 86400_000);
+  day.setUTCHours(4, 30, 0, 0);
+  const venue = `P${String(Date.now() % 100000).padStart(5, '0')} Hall`;
+  const created = await page.request.post('/api/v1/bmdcamps', {
+    headers,
+    data: {
+      campVenue: venue,
+      doctorName: 'Dr.Test Rao',
+      date: day.toISOString(),
+      startTime: day.toISOString(),
+      endTime: new Date(day.getTime() + 4 * 3600_000).toISOString(),
+      technicianId: technicians.find((t) => t.mobileNumber === TECHNICIAN_MOBILE)!.id,
+      campDiscount: false,
+    },
+  });
+  expect(created.ok()).toBe(true);
+  return venue;
+}
+
 test('a technician is not offered "Add New Technician" in the technician picker', async ({ page }) => {
+  const venue = await plannedForTechnician(page);
   await openSignIn(page);
   await enterTechnicianOtp(page);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expect(heading(page, 'My Camp List')).toBeVisible({ timeout: 10_000 });
-  // A camp not yet started offers the picker.
-  const cards = page.getByRole('button', { name: /Click To View More/ });
-  await expect(cards.first()).toBeVisible({ timeout: 10_000 });
-  const count = await cards.count();
-  for (let i = 0; i < count; i += 1) {
-    const card = cards.nth(i);
-    if (/On Going|Camp Ended|Camp Cancelled/.test((await card.textContent()) ?? '')) continue;
-    await card.click();
-    break;
-  }
+  await page.getByPlaceholder('Type Here...').fill(venue.slice(0, 6));
+  await page.getByRole('button', { name: venue.slice(0, 6) }).click();
   await expect(heading(page, 'Camp Details')).toBeVisible();
   const picker = page.getByRole('button', { name: /Select Technician|\w+ \w+/ }).filter({ hasText: '▾' });
   await expect(picker).toBeVisible({ timeout: 10_000 });
