@@ -109,6 +109,9 @@ test('the FSO plans a discount camp through the pickers and goes on to its chemi
   expect(held.technicianId).toBe(sent.technicianId);
   expect(localDay(held.date)).toBe(last.toDateString());
   expect([localTime(held.startTime), localTime(held.endTime)]).toEqual(['11:30', '13:00']);
+  // The times were picked today, but the camp starts and ends on its own day.
+  expect([localDay(sent.startTime), localDay(sent.endTime)]).toEqual([last.toDateString(), last.toDateString()]);
+  expect([localDay(held.startTime), localDay(held.endTime)]).toEqual([last.toDateString(), last.toDateString()]);
 });
 
 test('the FSO plans a camp without discount and lands on its details; an unpicked date is sent as today', async ({ page }) => {

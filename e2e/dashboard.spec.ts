@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { openSignIn, signInAsFso } from './support';
 
 type Report = {
@@ -136,30 +137,98 @@ test('the dashboard shows the seeded year as the service reports it, one request
   }
   await page.screenshot({ path: testInfo.outputPath('patients.png'), fullPage: true });
 
-  // The Sales tab asks for the current month when first shown.
+  // The Sales tab, first shown, asks for the range the pickers read, so its figures are that range's.
   const salesAnswer = page.waitForResponse((r) => r.url().endsWith('/api/v1/summaryreports'));
   await page.getByRole('tab', { name: 'Sales' }).click();
   await salesAnswer;
   expect(requests).toHaveLength(3);
-  expect(requests[2].postDataJSON()).toEqual({ fsoId, from: current, to: current });
-  const sales = (await report(page, token, fsoId, current, current)).saleInstance;
+  expect(requests[2].postDataJSON()).toEqual({ fsoId, from, to: current });
+  const sales = year.saleInstance;
   await expect(page.getByText(`Total Quantity: ${sales.totalQuantity || 0}`)).toBeVisible();
   await expect(page.getByText(`Total Sale: Rs ${sales.totalSale || 0}`)).toBeVisible();
   await expect(page.getByText('Medicine Name')).toBeVisible();
   for (const brand of sales.brands) await expect(page.getByText(brand.brandName, { exact: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('sales.png') });
 
-  // Entering again asks for the current month and starts the panels afresh; the pickers
-  // still show the months chosen last.
+  // Entering again starts the panels afresh and asks for the months the pickers still show.
   // Back from a later tab shows the first tab; the next Back leaves the dashboard.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Dashboard' }).click();
   await expect.poll(() => requests.length).toBe(4);
-  expect(requests[3].postDataJSON()).toEqual({ fsoId, from: current, to: current });
+  expect(requests[3].postDataJSON()).toEqual({ fsoId, from, to: current });
   await expect(page.getByRole('button', { name: `From ${boxText(from)}` })).toBeVisible();
   await expect(page.getByRole('button', { name: `To ${boxText(current)}` })).toBeDisabled();
+});
+
+/** Brings a heading to the top of what scrolls it, then expects `last` fully on show and uncovered too. */
+async function readTogether(heading: Locator, last: Locator) {
+  await heading.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  for (const part of [heading, last]) {
+    await expect(part).toBeInViewport({ ratio: 1 });
+    const uncovered = await part.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.bottom - 2);
+      return hit !== null && (el.contains(hit) || hit.contains(el));
+    });
+    expect(uncovered, `${await part.textContent()} is not covered or clipped`).toBe(true);
+  }
+}
+
+test('every chart reads with its heading and its key on the screen together', async ({ page }, testInfo) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Dashboard' }).click();
+  await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({ timeout: 10_000 });
+
+  await page.getByRole('tab', { name: 'BMDCamps' }).click();
+  await readTogether(page.getByRole('heading', { name: 'BMD Camp Summary' }), page.getByText('No of BMD Camps by Month'));
+  for (const [title, shot] of [['Male Patient Summary', 'male'], ['Female Patient Summary', 'female']] as const) {
+    await page.getByRole('tab', { name: 'Patients' }).click();
+    const pie = page.getByLabel(title, { exact: true });
+    await readTogether(page.getByRole('heading', { name: title, exact: true }), pie.getByText(/^Osteoporosis: \d+$/));
+    await page.screenshot({ path: testInfo.outputPath(`pie-${shot}.png`) });
+  }
+});
+
+test('long Sales amounts keep to one line of their cells, and a year without months shows no made-up axis', async ({
+  page,
+}, testInfo) => {
+  const brands = [
+    { brandName: 'Ostoquor D3', brandQuantity: 1250, amount: 1234567.5 },
+    { brandName: 'Calvanta 500', brandQuantity: 98765, amount: 98765432.25 },
+  ];
+  // The service's own answer, with amounts larger than the seeded ones and no months of camps.
+  await page.route('**/api/v1/summaryreports', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: Report };
+    body.data.saleInstance = { totalQuantity: 99_015, totalSale: 99_999_999.75, brands };
+    body.data.bmdCampInstances = [];
+    await route.fulfill({ response, json: body });
+  });
+  await signIn(page);
+  await page.getByRole('button', { name: 'Dashboard' }).click();
+  await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({ timeout: 10_000 });
+
+  await page.getByRole('tab', { name: 'BMDCamps' }).click();
+  const chart = page.getByRole('img', { name: 'Yearwise Distribution', exact: true });
+  await expect(chart).toBeVisible();
+  await expect(chart.getByText(/\d/)).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('bmd-camps-empty.png') });
+
+  await page.getByRole('tab', { name: 'Sales' }).click();
+  const header = page.getByText('Amount', { exact: true });
+  await expect(header).toBeVisible();
+  const oneLine = (await header.boundingBox())!.height;
+  for (const text of ['Amount', 'Quantity', '1234567.5', '98765432.25', '1250', '98765']) {
+    const cell = page.getByText(text, { exact: true });
+    await expect(cell).toBeVisible();
+    const box = (await cell.boundingBox())!;
+    expect(box.height, `${text} takes one line`).toBeLessThan(oneLine * 1.5);
+    // Neither cut short with an ellipsis nor running out of its cell.
+    expect(await cell.evaluate((el) => el.scrollWidth <= el.clientWidth), `${text} fits its cell`).toBe(true);
+  }
+  await page.screenshot({ path: testInfo.outputPath('sales-long-amounts.png') });
 });
 
 test('offline, the dashboard says its screen could not be loaded and loads on another try once online', async ({
@@ -172,9 +241,17 @@ test('offline, the dashboard says its screen could not be loaded and loads on an
   const failed = page.getByText('This screen could not be loaded. Check your connection and try again.');
   // Every tab has its own, but only the shown one is visible.
   await expect(failed.filter({ visible: true })).toHaveCount(1, { timeout: 10_000 });
+  await expectAccessible(page, testInfo, 'dashboard-not-loaded');
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({ timeout: 10_000 });
+  // The whole screen comes back: the tab bar's icons, fetched in vain offline, too.
+  const tabIcons = page.getByRole('tablist').locator('img');
+  await expect(tabIcons).toHaveCount(4);
+  await expect
+    .poll(() => tabIcons.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+    .toBe(4);
+  await page.screenshot({ path: testInfo.outputPath('dashboard-after-try-again.png') });
   // The other tabs come with the same code.
   await page.getByRole('tab', { name: 'Sales' }).click();
   await expect(page.getByText('Medicine Name').or(page.getByText('No Sales record found !'))).toBeVisible();

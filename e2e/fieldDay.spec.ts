@@ -270,21 +270,32 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
   });
   await tech.close();
 
+  await test.step("the FSO's Home shows the camp under way with its patients", async () => {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible();
+    await page.getByRole('button', { name: 'Home' }).click();
+    // Named by what it shows: the venue in full on a phone, its first six letters on a tablet.
+    const card = page.getByRole('button', { name: venue.slice(0, 6) }).filter({ hasText: 'On Going' });
+    await expect(card).toContainText('On Going', { timeout: 10_000 });
+    await expect(card).toContainText('3');
+    await expectAccessible(page, testInfo, '17-home-camp-under-way');
+  });
+
   await test.step('the FSO sees the patients and ends the camp', async () => {
     // The details on show were read before the patients came: open them again from the list.
-    await page.getByRole('button', { name: 'Back' }).click();
-    const list = page.getByRole('heading', { name: 'My Camp List' });
-    if (!(await list.isVisible())) await page.getByRole('button', { name: 'My Camps' }).click();
+    await page.getByRole('button', { name: 'My Camps' }).click();
+    await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible();
     await page.getByRole('button', { name: `${venue.slice(0, 6)}...` }).click();
-    await expect(page.getByText(venue)).toBeVisible({ timeout: 10_000 });
+    // Home, beneath in the stack, names the camp too.
+    await expect(page.getByText(venue).filter({ visible: true })).toBeVisible({ timeout: 10_000 });
     await expect(page.getByText('Patient Registered').locator('xpath=preceding-sibling::*[1]')).toHaveText('3');
     await page.getByRole('button', { name: 'Patient List' }).click();
     await expect(page.getByRole('heading', { name: 'Patient List' })).toBeVisible();
     for (const first of [online, ...offline]) await expect(page.getByText(new RegExp(first)).first()).toBeVisible();
-    await expectAccessible(page, testInfo, '17-patient-list');
+    await expectAccessible(page, testInfo, '18-patient-list');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'End' }).click();
-    await expectAccessible(page, testInfo, '18-end-question');
+    await expectAccessible(page, testInfo, '19-end-question');
     await confirm(page, 'Alert', 'Do you want to end the camp ?');
     await expect(page.getByRole('button', { name: 'Close settlement' })).toBeVisible();
     const held = await heldCamp(page, fsoToken, campId);
@@ -295,12 +306,12 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     await page.getByRole('button', { name: 'Close settlement' }).click();
     const sheet = dialog(page, 'Chemist Settlement');
     await expect(sheet).toBeVisible();
-    await expectAccessible(page, testInfo, '19-settlement');
+    await expectAccessible(page, testInfo, '20-settlement');
     await sheet.getByPlaceholder('OTP').fill(await latestOtp(page, crew.chemistMobile));
     await sheet.getByRole('button', { name: 'Submit' }).click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Camp Closed' })).toBeVisible();
-    await expectAccessible(page, testInfo, '20-camp-closed');
+    await expectAccessible(page, testInfo, '21-camp-closed');
     expect(await heldCamp(page, fsoToken, campId)).toMatchObject({ isCampClosed: true });
   });
 
@@ -309,17 +320,17 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     await page.getByRole('button', { name: 'Home' }).click();
     await page.getByRole('button', { name: 'Dashboard' }).click();
     await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({ timeout: 10_000 });
-    await expectAccessible(page, testInfo, '21-dashboard');
+    await expectAccessible(page, testInfo, '22-dashboard');
     const after = await monthPatients(page, fsoToken);
     expect(after).toBe(before + 3);
     await page.getByRole('tab', { name: 'Patients' }).click();
     await expect(page.getByText(`Total number of patients : ${after}`)).toBeVisible({ timeout: 10_000 });
-    await expectAccessible(page, testInfo, '22-dashboard-patients');
+    await expectAccessible(page, testInfo, '23-dashboard-patients');
     await page.getByRole('tab', { name: 'BMDCamps' }).click();
     await expect(page.getByText('No of BMD Camps by Month')).toBeVisible();
-    await expectAccessible(page, testInfo, '23-dashboard-camps');
+    await expectAccessible(page, testInfo, '24-dashboard-camps');
     await page.getByRole('tab', { name: 'Sales' }).click();
     await expect(page.getByText(/^Total Quantity: \d+/)).toBeVisible();
-    await expectAccessible(page, testInfo, '24-dashboard-sales');
+    await expectAccessible(page, testInfo, '25-dashboard-sales');
   });
 });

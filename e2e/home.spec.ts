@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { dialog, openSignIn, signInAsFso } from './support';
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screenshots/${test.info().project.name}-${name}.png` });
 }
 
-test('Home shows three tiles and the ongoing camp in place of Add Camp; the card and tiles open their routes', async ({ page }) => {
+test('Home shows three tiles and the ongoing camp in place of Add Camp; the card and tiles open their routes', async ({ page }, testInfo) => {
   await openSignIn(page);
   const ongoing = page.waitForResponse((r) => r.url().includes('/api/v1/onGoingBmdCamp'));
   await signInAsFso(page);
@@ -23,6 +24,7 @@ test('Home shows three tiles and the ongoing camp in place of Add Camp; the card
   for (const name of ['My Camps', 'Profile', 'Dashboard']) await expect(page.getByRole('button', { name })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Add Camp' })).toHaveCount(0);
   await shot(page, 'home');
+  await expectAccessible(page, testInfo, 'home-camp-under-way');
 
   await card.click();
   await expect(page.getByRole('heading', { name: 'Camp Details' })).toBeVisible();

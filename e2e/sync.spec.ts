@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { dialog, openSignIn, signInAsFso, signInTechnician } from './support';
 
 const QUEUED_TEXT = 'You have added patient in offline mode.';
@@ -121,6 +122,8 @@ test('the FSO\'s Home count falls to 0 when the network returns; a sign-out with
   await expect(page.getByText('1 patient waiting to send')).toBeVisible();
   await expect(ongoing).toContainText('Offline');
   await shoot(page, testInfo, 'home-queue-line');
+  // The waiting count on the card reads like the rest of it.
+  await expectAccessible(page, testInfo, 'home-offline-patients');
   await context.setOffline(false);
   await expect(page.getByText('1 patient waiting to send')).toHaveCount(0, { timeout: 15_000 });
   await expect(ongoing).not.toContainText('Offline');

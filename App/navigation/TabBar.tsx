@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { normalize } from 'App/theme/Metrics';
+import { useLoadTries } from './lazyScreen';
 
 type Props = {
   tabs: readonly string[];
@@ -11,6 +12,8 @@ type Props = {
 
 /** The dashboard's tab bar, lying over the bottom of the screen. */
 export function TabBar({ tabs, index, icons, onSelect }: Props) {
+  // An icon that failed offline is not fetched again by itself: a new try draws it afresh.
+  const tries = useLoadTries();
   return (
     <View style={styles.bar} accessibilityRole="tablist">
       {tabs.map((tab, i) => {
@@ -25,7 +28,7 @@ export function TabBar({ tabs, index, icons, onSelect }: Props) {
             onPress={() => onSelect(tab)}
             style={[styles.tab, active ? styles.active : styles.inactive]}
           >
-            {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
+            {icon ? <Image key={tries} source={icon} style={styles.icon} resizeMode="contain" /> : null}
             <Text style={styles.label}>{tab}</Text>
           </Pressable>
         );

@@ -1,5 +1,6 @@
 import React, { Component, Suspense, lazy, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import type { NavigationOptions, ScreenComponent, ScreenProps } from './types';
 
@@ -48,10 +49,26 @@ function attemptsOf(load: Loader): Attempts {
   }
   return entry;
 }
+// Every new try, of any screen: pictures drawn outside the screens (the tab bar's icons)
+// failed with it and are drawn again.
+let tries = 0;
+const tryListeners = new Set<() => void>();
+export function useLoadTries(): number {
+  return useSyncExternalStore(
+    (listener) => {
+      tryListeners.add(listener);
+      return () => tryListeners.delete(listener);
+    },
+    () => tries,
+  );
+}
+
 function retry(load: Loader): void {
   const entry = attemptsOf(load);
   entry.n += 1;
   entry.listeners.forEach((listener) => listener());
+  tries += 1;
+  tryListeners.forEach((listener) => listener());
 }
 function useAttempt(load: Loader): number {
   const entry = attemptsOf(load);
@@ -78,7 +95,7 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.centre}>
+      <View style={[styles.centre, styles.failed]}>
         <Text style={styles.message}>{LOAD_FAILED}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={this.props.onRetry} style={styles.retry}>
           <Text style={styles.retryText}>Try again</Text>
@@ -154,7 +171,9 @@ function Busy() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontFamily: Fonts.base, fontSize: 18, color: '#333333', textAlign: 'center', marginBottom: 16 },
+  // Its own light ground: behind it there may be nothing but the black of an empty screen.
+  failed: { backgroundColor: Colors.silver },
+  message: { fontFamily: Fonts.base, fontSize: 18, color: Colors.text, textAlign: 'center', marginBottom: 16 },
   retry: { backgroundColor: '#3a64ab', borderRadius: 4, paddingHorizontal: 24, paddingVertical: 10 },
   retryText: { fontFamily: Fonts.bold, fontSize: 16, color: '#ffffff' },
 });

@@ -29,7 +29,13 @@ export const dateTypesSuccessTo = (month: string): Action => ({
   payload: month,
 });
 
-export type DateFilterState = { dataFrom: string; dataTo: string };
+export type DateFilterState = {
+  dataFrom: string;
+  dataTo: string;
+  /** The range of the report on show, and of the one asked for: a failed request puts the pickers back. */
+  shown: { from: string; to: string };
+  asked: { from: string; to: string };
+};
 
 // The latest month the dashboard offers is the one the app started in, even when it
 // keeps running into the next month.
@@ -51,7 +57,12 @@ export function appStartMonthText(): string {
 
 export function initialDateFilter(now = dayjs()): DateFilterState {
   const month = now.format('YYYY-MM');
-  return { dataFrom: month, dataTo: month };
+  return { dataFrom: month, dataTo: month, shown: { from: month, to: month }, asked: { from: month, to: month } };
+}
+
+function rangeOf(body: unknown, fallback: { from: string; to: string }): { from: string; to: string } {
+  const { from, to } = (body ?? {}) as { from?: unknown; to?: unknown };
+  return typeof from === 'string' && typeof to === 'string' ? { from, to } : fallback;
 }
 
 export function dateFilter(state: DateFilterState | undefined, action: Action): DateFilterState {
@@ -61,6 +72,13 @@ export function dateFilter(state: DateFilterState | undefined, action: Action): 
       return { ...current, dataFrom: action.payload as string };
     case DateFilterTypes.GET_DATE_SUCCESS_TO:
       return { ...current, dataTo: action.payload as string };
+    case SummaryReportsTypes.summaryReportsRequest:
+      return { ...current, asked: rangeOf(action.summaryInfo, current.asked) };
+    case SummaryReportsTypes.summaryReportsSuccess:
+      return { ...current, shown: current.asked };
+    // The tabs keep the previous report: the pickers go back to the range it belongs to.
+    case SummaryReportsTypes.summaryReportsFailure:
+      return { ...current, dataFrom: current.shown.from, dataTo: current.shown.to };
     default:
       return { ...current };
   }

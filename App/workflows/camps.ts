@@ -77,6 +77,8 @@ export const updateBDMCamp = requestWorkflow({
   },
   onSuccess: function* (record: unknown): Generator {
     yield put(BdmCampDetailsActions.bdmCampDetailsSuccess(record));
+    // Reopened offline, the camp must show the state this device put it in.
+    if (isCampRecord(record)) yield* cacheMyBdmCampDetail(record);
   },
 });
 
@@ -85,8 +87,10 @@ export const getCancelBmd = requestWorkflow({
   success: (data) => CancelBmdActions.cancelBmdSuccess(data),
   failure: (error) => CancelBmdActions.cancelBmdFailure(error),
   onError: serviceText('error'),
-  onSuccess: function* (_data: unknown, _response: Answered, action: Action): Generator {
+  onSuccess: function* (data: unknown, _response: Answered, action: Action): Generator {
     const bmd = action.bmd as { bmdcampId?: string };
+    // The answer is the camp as it now stands; the fetch below may not get through.
+    if (isCampRecord(data) && data.id === bmd.bmdcampId) yield* cacheMyBdmCampDetail(data);
     yield put(BdmCampDetailsActions.bdmCampDetailsRequest(action.token, bmd.bmdcampId));
     yield put(OnGoingCampDetailsActions.onGoingCampDetailsRequest(action.token, action.fsoId));
   },

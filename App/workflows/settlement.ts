@@ -6,6 +6,7 @@ import {
   ResendChemistOTPActions,
   ResendSettlementOTPActions,
 } from 'App/store/camps';
+import { isCampRecord } from 'App/store/campRecord';
 import type { Action } from 'App/store/createActions';
 import {
   answerText,
@@ -14,6 +15,7 @@ import {
   type Answered,
   type Refusal,
 } from './requestWorkflow';
+import { cacheMyBdmCampDetail } from './camps';
 
 type Resolve = (camp: unknown) => void;
 type Reject = () => void;
@@ -44,6 +46,7 @@ export const closeSettlement = requestWorkflow({
   catchAlert: true,
   onSuccess: function* (camp: unknown, _response: Answered, action: Action): Generator {
     yield put(BdmCampDetailsActions.bdmCampDetailsSuccess(camp));
+    if (isCampRecord(camp)) yield* cacheMyBdmCampDetail(camp);
     const resolve = completion<Resolve>(action.resolve);
     if (resolve) yield call(resolve, camp);
   },

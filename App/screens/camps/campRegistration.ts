@@ -41,14 +41,26 @@ export function endTimeLimits(pickedStart?: Date): TimeLimits {
 
 const iso = (value: unknown): string => new Date(value as string | number | Date).toISOString();
 
+/**
+ * The time pickers hold a time of day on whatever day they were used: the instant sent is
+ * that time of day on the camp's own day, both read in local time.
+ */
+export function onCampDay(day: unknown, time: unknown): string {
+  const at = new Date(day as string | number | Date);
+  const clock = new Date(time as string | number | Date);
+  if (Number.isNaN(at.getTime()) || Number.isNaN(clock.getTime())) return iso(time);
+  at.setHours(clock.getHours(), clock.getMinutes(), clock.getSeconds(), clock.getMilliseconds());
+  return at.toISOString();
+}
+
 /** The camp as the service takes it: every form value, the instants as UTC text, and the FSO's own fields. */
 export function bdmPayload(values: BdmFormValues, fso: Partial<FsoSessionRecord>): Record<string, unknown> {
   return {
     ...values,
     doctorName: `Dr.${values.doctorName ?? ''}`,
     date: iso(values.date),
-    startTime: iso(values.startTime),
-    endTime: iso(values.endTime),
+    startTime: onCampDay(values.date, values.startTime),
+    endTime: onCampDay(values.date, values.endTime),
     fsoId: fso.fsoId,
     id: fso.id,
     fsoName: fso.fsoName,

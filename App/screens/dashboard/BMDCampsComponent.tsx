@@ -26,6 +26,8 @@ export const BMDCampsComponent: ScreenComponent = () => {
   const sections = 4;
   const top = Math.max(...bars.map((b) => b.value), 1);
   const maxValue = Math.ceil(top / sections) * sections;
+  // With no months there is no scale to show: the numbers on an empty axis would be made up.
+  const empty = bars.length === 0;
   return (
     <TabFrame>
       <Text style={styles.heading} accessibilityRole="header">
@@ -35,40 +37,53 @@ export const BMDCampsComponent: ScreenComponent = () => {
         style={styles.chart}
         accessible
         accessibilityRole="image"
-        accessibilityLabel={`Yearwise Distribution: ${bars.map((b) => `${b.label} ${b.value}`).join(', ')}`}
+        accessibilityLabel={
+          empty
+            ? 'Yearwise Distribution'
+            : `Yearwise Distribution: ${bars.map((b) => `${b.label} ${b.value}`).join(', ')}`
+        }
       >
-        <BarChart
-          data={bars.map((bar) => ({ ...bar, frontColor: BAR_GREEN }))}
-          width={chartWidth}
-          height={(Metrics.screenWidth - 48) / 2}
-          barWidth={barWidth}
-          spacing={spacing}
-          initialSpacing={spacing / 2}
-          endSpacing={spacing / 2}
-          disableScroll
-          noOfSections={sections}
-          maxValue={maxValue}
-          stepValue={maxValue / sections}
-          showValuesAsTopLabel
-          topLabelTextStyle={{ fontSize: tablet ? 18 : 10, color: '#000000' }}
-          // The label box starts under the bar but is a slot wide: centre it on the bar.
-          xAxisLabelTextStyle={{
-            fontSize: labelSize,
-            color: '#000000',
-            textAlign: 'center',
-            transform: [{ translateX: -spacing / 2 }],
-          }}
-          labelWidth={barWidth + spacing}
-          xAxisLabelsHeight={Math.round(labelSize * 1.6)}
-          // Clear of the axis line, which otherwise runs through the tops of the month names.
-          xAxisLabelsVerticalShift={tablet ? 6 : 2}
-          yAxisTextStyle={{ fontSize: tablet ? 18 : 10, color: '#000000' }}
-          yAxisLabelWidth={tablet ? 40 : 24}
-          yAxisThickness={1}
-          xAxisThickness={1}
-          rulesColor="rgba(0,0,0,0.15)"
-          isAnimated={false}
-        />
+        {empty ? (
+          <View
+            style={[
+              styles.emptyAxes,
+              { width: chartWidth, height: (Metrics.screenWidth - 48) / 2 },
+            ]}
+          />
+        ) : (
+          <BarChart
+            data={bars.map((bar) => ({ ...bar, frontColor: BAR_GREEN }))}
+            width={chartWidth}
+            height={(Metrics.screenWidth - 48) / 2}
+            barWidth={barWidth}
+            spacing={spacing}
+            initialSpacing={spacing / 2}
+            endSpacing={spacing / 2}
+            disableScroll
+            noOfSections={sections}
+            maxValue={maxValue}
+            stepValue={maxValue / sections}
+            showValuesAsTopLabel
+            topLabelTextStyle={{ fontSize: tablet ? 18 : 10, color: '#000000' }}
+            // The label box starts under the bar but is a slot wide: centre it on the bar.
+            xAxisLabelTextStyle={{
+              fontSize: labelSize,
+              color: '#000000',
+              textAlign: 'center',
+              transform: [{ translateX: -spacing / 2 }],
+            }}
+            labelWidth={barWidth + spacing}
+            xAxisLabelsHeight={Math.round(labelSize * 1.6)}
+            // Clear of the axis line, which otherwise runs through the tops of the month names.
+            xAxisLabelsVerticalShift={tablet ? 6 : 2}
+            yAxisTextStyle={{ fontSize: tablet ? 18 : 10, color: '#000000' }}
+            yAxisLabelWidth={tablet ? 40 : 24}
+            yAxisThickness={1}
+            xAxisThickness={1}
+            rulesColor="rgba(0,0,0,0.15)"
+            isAnimated={false}
+          />
+        )}
       </View>
       <View style={styles.key}>
         <View style={styles.square} />
@@ -79,9 +94,21 @@ export const BMDCampsComponent: ScreenComponent = () => {
 };
 
 const styles = StyleSheet.create({
-  heading: { fontFamily: Fonts.bold, fontSize: tablet ? 32 : normalize(18), color: '#000000', textAlign: 'center' },
+  heading: {
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 32 : normalize(18),
+    color: '#000000',
+    textAlign: 'center',
+  },
   chart: { marginTop: 16, alignItems: 'center' },
   key: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  // Bare axes: no bars and no scale to read off them.
+  emptyAxes: {
+    borderLeftWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: '#000000',
+    marginLeft: tablet ? 40 : 24,
+  },
   square: { width: 20, height: 20, backgroundColor: BAR_GREEN, marginRight: 8 },
   keyText: { fontFamily: Fonts.base, fontSize: tablet ? 20 : normalize(16), color: '#000000' },
 });

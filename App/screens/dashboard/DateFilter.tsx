@@ -29,11 +29,14 @@ export function DateFilter() {
   const onFrom = (month: string, date: Date) => {
     setPanel((p) => ({ ...p, from: month, minDate: date, disableTo: false }));
     dispatch(dateTypesSuccessFrom(month));
+    // The pickers never read a range that ends before it starts.
+    if (dataTo < month) dispatch(dateTypesSuccessTo(month));
   };
   const onTo = (month: string, date: Date) => {
     setPanel((p) => ({ ...p, to: month, minDate: date }));
-    request(panel.from, month);
+    // The month first: a refused request puts the pickers back to the report on show.
     dispatch(dateTypesSuccessTo(month));
+    request(panel.from, month);
   };
 
   return (

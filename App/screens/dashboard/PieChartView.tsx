@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PieChart } from 'react-native-gifted-charts';
 import { isTablet } from 'App/platform/device';
+import { textColorOn } from 'App/theme/contrast';
 import Fonts from 'App/theme/Fonts';
 import Metrics, { widthPercentageToDP } from 'App/theme/Metrics';
 import { DIAGNOSIS_SLICES, type Slice } from './chartData';
@@ -20,7 +21,13 @@ export function PieChartView({ slices, title }: Props) {
       <View style={styles.pie}>
         {drawn.length > 0 ? (
           <PieChart
-            data={drawn.map((s) => ({ value: s.value, color: s.color, text: String(s.value) }))}
+            // White does not read on the green and amber slices: each count takes the colour that does.
+            data={drawn.map((s) => ({
+              value: s.value,
+              color: s.color,
+              text: String(s.value),
+              textColor: textColorOn(s.color),
+            }))}
             // A pressed slice is pulled out; the third one starts out so.
             focusOnPress
             focusedPieIndex={drawn.length > 2 ? 2 : -1}
@@ -32,7 +39,6 @@ export function PieChartView({ slices, title }: Props) {
             strokeWidth={drawn.length > 1 ? 3 : 0}
             strokeColor="#ffffff"
             showText
-            textColor="#ffffff"
             textSize={tablet ? 24 : 14}
             fontWeight="bold"
             font={Fonts.bold}
@@ -41,7 +47,9 @@ export function PieChartView({ slices, title }: Props) {
             centerLabelComponent={() => <Centre />}
           />
         ) : (
-          <View style={[styles.empty, { width: radius * 2, height: radius * 2, borderRadius: radius }]}>
+          <View
+            style={[styles.empty, { width: radius * 2, height: radius * 2, borderRadius: radius }]}
+          >
             <Centre />
           </View>
         )}
@@ -76,7 +84,12 @@ const styles = StyleSheet.create({
   hole: { backgroundColor: '#f0f0f0', alignItems: 'center', justifyContent: 'center' },
   centreText: { color: '#000000', fontSize: tablet ? 20 : 12, fontFamily: Fonts.base },
   legend: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 4 },
-  legendItem: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8, marginVertical: 3 },
+  legendItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 8,
+    marginVertical: 3,
+  },
   dot: { width: 12, height: 12, borderRadius: 6, marginRight: 6 },
   legendText: { fontFamily: Fonts.base, fontSize: tablet ? 18 : 14, color: '#000000' },
 });

@@ -22,22 +22,44 @@ export function TabFrame({ children, filter = true }: Props) {
       <View style={styles.bannerArea} pointerEvents="none">
         <NoInternetBanner netConnection={netInfo} />
       </View>
-      {filter ? (
-        <View style={styles.filter}>
-          <Text style={styles.filterTitle}>Filter</Text>
-          <DateFilter />
-        </View>
+      {tablet ? (
+        <>
+          <FilterBox filter={filter} />
+          <View style={styles.rest}>
+            <View style={styles.panel}>
+              <ScrollView bounces={false} showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+                {children}
+              </ScrollView>
+            </View>
+          </View>
+        </>
       ) : (
-        <View style={styles.noFilter} />
+        // A phone has no room for a panel of its own under the filter: the tab scrolls as one
+        // page, starting under the header, so a chart, its heading and its legend show together.
+        <ScrollView
+          bounces={false}
+          showsVerticalScrollIndicator={false}
+          style={styles.pageView}
+          contentContainerStyle={styles.page}
+        >
+          <FilterBox filter={filter} belowHeader />
+          <View style={[styles.panel, styles.phonePanel]}>
+            <View style={styles.content}>{children}</View>
+          </View>
+        </ScrollView>
       )}
-      <View style={styles.rest}>
-        <View style={styles.panel}>
-          <ScrollView bounces={false} showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-            {children}
-          </ScrollView>
-        </View>
-      </View>
     </View>
+  );
+}
+
+function FilterBox({ filter, belowHeader = false }: { filter: boolean; belowHeader?: boolean }) {
+  return filter ? (
+    <View style={[styles.filter, belowHeader ? styles.filterBelowHeader : null]}>
+      <Text style={styles.filterTitle}>Filter</Text>
+      <DateFilter />
+    </View>
+  ) : (
+    <View style={belowHeader ? styles.noFilterBelowHeader : styles.noFilter} />
   );
 }
 
@@ -71,4 +93,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   content: { padding: 12, flexGrow: 1 },
+  pageView: { flex: 1, marginTop: HEADER_HEIGHT },
+  page: { flexGrow: 1, paddingBottom: 16 },
+  filterBelowHeader: { marginTop: iPhoneXHelper(48, 14) },
+  noFilterBelowHeader: { height: Math.max(0, 100 - HEADER_HEIGHT) },
+  phonePanel: { height: undefined, flexGrow: 1 },
 });

@@ -8,7 +8,7 @@ import Metrics from 'App/theme/Metrics';
 import { normalize, widthPercentageToDP } from 'App/theme/Metrics';
 import { shortVenue } from './chartData';
 import { TabFrame } from './TabFrame';
-import { useCurrentMonthOnFirstShow, useReport } from './useReport';
+import { useShownRangeOnFirstShow, useReport } from './useReport';
 
 type Camp = { id: string; campVenue?: string; date?: string; totalPatientCount?: number };
 
@@ -44,7 +44,7 @@ function Caption({ label, value }: { label: string; value: string }) {
 
 /** The best camps of the chosen months, every one the service sends, each opening its details. */
 export const TopCampsComponent: ScreenComponent = ({ navigation }) => {
-  useCurrentMonthOnFirstShow(navigation.isFocused);
+  useShownRangeOnFirstShow(navigation.isFocused);
   const camps = useReport().topBmdCampsInstance ?? [];
   return (
     <TabFrame>

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
-import dayjs from 'dayjs';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import { SummaryReportsActions } from 'App/store/dashboard';
 import type { RootState } from 'App/store/reducers';
 import { asReport } from './chartData';
@@ -26,14 +25,18 @@ export function useRequestReport() {
   );
 }
 
-/** The first time a tab is shown, it asks for the current month. */
-export function useCurrentMonthOnFirstShow(isFocused: boolean) {
+/**
+ * The first time a tab is shown, it asks for the range the pickers read: the current month
+ * when the app has just started, the months last chosen when the dashboard is entered again.
+ */
+export function useShownRangeOnFirstShow(isFocused: boolean) {
   const request = useRequestReport();
+  const store = useStore<RootState>();
   const asked = useRef(false);
   useEffect(() => {
     if (!isFocused || asked.current) return;
     asked.current = true;
-    const month = dayjs().format('YYYY-MM');
-    request(month, month);
-  }, [isFocused, request]);
+    const { dataFrom, dataTo } = store.getState().dateFilter;
+    request(dataFrom, dataTo < dataFrom ? dataFrom : dataTo);
+  }, [isFocused, request, store]);
 }

@@ -21,7 +21,9 @@ export function shortVenue(venue: unknown): string {
 function Bubbles({ camp }: { camp: CampRecord }) {
   return (
     <View style={styles.bubbles}>
-      {camp.hasCampStarted === true ? <Text style={[styles.bubble, { backgroundColor: Colors.started }]}>On Going</Text> : null}
+      {camp.hasCampStarted === true ? (
+        <Text style={[styles.bubble, { backgroundColor: Colors.started }]}>On Going</Text>
+      ) : null}
       {camp.isChemistRegistered !== true ? (
         <Text style={[styles.bubble, { backgroundColor: Colors.missing }]}>No Chemist</Text>
       ) : null}
@@ -43,7 +45,11 @@ export function OnGoingCampCard({ camp, offlineCount, deviceType, onPress }: Pro
         <Text style={styles.tabletVenue}>{shortVenue(camp.campVenue)}</Text>
         <Text style={styles.tabletDate}>{date}</Text>
         <View style={styles.whiteLine} />
-        {offlineCount !== 0 ? <Text style={styles.tabletOffline}>{`Offline Patients: ${offlineCount}`}</Text> : null}
+        {offlineCount !== 0 ? (
+          <Text
+            style={[styles.bubble, styles.offline, styles.tabletOffline]}
+          >{`Offline Patients: ${offlineCount}`}</Text>
+        ) : null}
         <Text style={styles.tabletCaption}>Patients Registered</Text>
         <View style={styles.tabletCircle}>
           <Text style={styles.tabletCount}>{count}</Text>
@@ -58,7 +64,9 @@ export function OnGoingCampCard({ camp, offlineCount, deviceType, onPress }: Pro
           <Text style={styles.phoneCount}>{count}</Text>
         </View>
         {offlineCount !== 0 ? (
-          <Text style={styles.phoneOffline}>{`Offline  \n Patients: ${offlineCount}`}</Text>
+          <Text
+            style={[styles.bubble, styles.offline, styles.phoneOffline]}
+          >{`Offline  \n Patients: ${offlineCount}`}</Text>
         ) : (
           <Text style={styles.phoneCaption}>Patients Registered</Text>
         )}
@@ -74,6 +82,8 @@ export function OnGoingCampCard({ camp, offlineCount, deviceType, onPress }: Pro
 }
 
 const side = 0.38 * Metrics.screenWidth;
+// Translucent still, but deep enough that white text on it reads at 4.5:1 over any part of the picture.
+const CARD_GREY = 'rgba(55,60,66,0.85)';
 const phoneCircle = widthPercentageToDP(16);
 
 const styles = StyleSheet.create({
@@ -87,29 +97,31 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
   },
+  // Red text on the grey card does not read: the waiting count is a red bubble like the others.
+  offline: { backgroundColor: Colors.offlineWaiting },
   whiteLine: { height: 1, backgroundColor: Colors.white, alignSelf: 'stretch', marginVertical: 6 },
   tablet: {
     width: side,
     height: side,
     margin: 0.03 * Metrics.screenWidth,
     borderRadius: 8,
-    backgroundColor: '#ADADAD99',
+    backgroundColor: CARD_GREY,
     padding: 12,
     alignItems: 'center',
   },
   tabletVenue: { fontFamily: Fonts.base, fontSize: 35, color: Colors.white, marginTop: 6 },
   tabletDate: { fontFamily: Fonts.base, fontSize: 20, color: Colors.white },
-  tabletOffline: { fontFamily: Fonts.bold, fontSize: 18, color: Colors.offlineWaiting },
+  tabletOffline: { fontSize: 16, marginBottom: 4 },
   tabletCaption: { fontFamily: Fonts.base, fontSize: 18, color: Colors.white, marginBottom: 6 },
   tabletCircle: {
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: 'rgba(255,255,255,0.5)',
+    backgroundColor: 'rgba(255,255,255,0.85)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tabletCount: { fontFamily: Fonts.bold, fontSize: 32, color: Colors.white },
+  tabletCount: { fontFamily: Fonts.bold, fontSize: 32, color: Colors.black },
   phone: {
     alignSelf: 'stretch',
     height: widthPercentageToDP(32),
@@ -117,7 +129,7 @@ const styles = StyleSheet.create({
     marginTop: normalize(50),
     marginBottom: normalize(6),
     borderRadius: 4,
-    backgroundColor: '#ADADAD99',
+    backgroundColor: CARD_GREY,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
@@ -132,8 +144,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   phoneCount: { fontFamily: Fonts.bold, fontSize: normalize(18), color: Colors.white },
-  phoneOffline: { fontFamily: Fonts.bold, fontSize: normalize(10), color: Colors.offlineWaiting, textAlign: 'center' },
-  phoneCaption: { fontFamily: Fonts.base, fontSize: normalize(9), color: Colors.white, textAlign: 'center' },
+  phoneOffline: { fontSize: normalize(10), textAlign: 'center', marginTop: 4, borderRadius: 8 },
+  phoneCaption: {
+    fontFamily: Fonts.base,
+    fontSize: normalize(9),
+    color: Colors.white,
+    textAlign: 'center',
+  },
   phoneRight: { flex: 1 },
   phoneVenue: { fontFamily: Fonts.bold, fontSize: normalize(14), color: Colors.white },
   phoneDate: { fontFamily: Fonts.base, fontSize: normalize(12), color: Colors.white },

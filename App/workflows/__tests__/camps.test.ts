@@ -186,11 +186,21 @@ const startChange = () => ({ actualStartTime: new Date().toISOString(), hasCampS
 const endChange = () => ({ actualEndTime: new Date().toISOString(), hasCampStarted: false, hasCampEnded: true });
 
 describe('updateBDMCamp', () => {
-  test('start then end: each valid answer reaches the details at once and refreshes the ongoing camp', async () => {
+  test('start then end: each valid answer reaches the details and the offline copy at once and refreshes the ongoing camp', async () => {
     const { store, token, calls } = await signedInStore();
     const camp = plannedWithChemist();
     await fetchDetails(store, token, camp.id!);
     calls.length = 0;
+    // Reopened offline, the camp must show the state this device put it in.
+    const reopenedOffline = async () => {
+      const before = calls.length;
+      store.dispatch(BdmCampDetailsActions.bdmCampDetailsSuccess([]));
+      store.dispatch(getNetInfoSuccess(false));
+      await fetchDetails(store, token, camp.id!);
+      store.dispatch(getNetInfoSuccess(true));
+      expect(calls.length).toBe(before);
+      return details(store).data;
+    };
 
     await update(store, token, camp.id!, startChange());
     expect(store.getState().updateBDMCamp).toMatchObject({ error: false, data: { id: camp.id, hasCampStarted: true } });
@@ -199,10 +209,13 @@ describe('updateBDMCamp', () => {
     expect(store.getState().onGoingCampDetails.data).toMatchObject({ id: camp.id, hasCampStarted: true });
     expect(calls.map((c) => c.name)).toEqual(['getUpdateBDMCamp', 'getOnGoingCampDetails']);
     expect(calls[1]!.args[1]).toBe('QV1001');
+    expect(await reopenedOffline()).toMatchObject({ id: camp.id, hasCampStarted: true, hasCampEnded: false });
 
     await update(store, token, camp.id!, endChange());
     expect(details(store).data).toMatchObject({ id: camp.id, hasCampStarted: false, hasCampEnded: true, isCampClosed: false });
     expect(store.getState().onGoingCampDetails.data).not.toMatchObject({ id: camp.id });
+    expect(await reopenedOffline()).toMatchObject({ id: camp.id, hasCampStarted: false, hasCampEnded: true });
+    expect(cachedIds(store)).toEqual([camp.id]);
     expect(alerts()).toEqual([]);
   });
 
@@ -280,6 +293,22 @@ describe('getCancelBmd', () => {
     expect(alerts()).toEqual([{ title: 'Alert', message: error }]);
     expect(calls.map((c) => c.name)).toEqual(['getcancelBmd']);
   });
+});
+
+test('a cancellation updates the offline copy even when the fetch after it does not get through', async () => {
+  const { store, token, use } = await signedInStore();
+  // Still planned: its start was refused above for want of a chemist.
+  const camp = plannedDiscountWithoutChemist();
+  await fetchDetails(store, token, camp.id!);
+  use({ ...service.clients.service, getBDMCampDetails: service.clients.unreachable.getBDMCampDetails });
+  store.dispatch(CancelBmdActions.cancelBmdRequest(token, { bmdcampId: camp.id, cancellationRemark: 'Rain' }, camp.fsoId));
+  await until(() => !store.getState().cancelBmd.fetching, 'the cancellation');
+  await until(() => !details(store).fetching && !store.getState().onGoingCampDetails.fetching, 'the reloads');
+  alert.mockClear();
+  store.dispatch(getNetInfoSuccess(false));
+  await fetchDetails(store, token, camp.id!);
+  expect(details(store)).toMatchObject({ error: false, data: { id: camp.id, isCampCanceled: true } });
+  expect(cachedIds(store)).toEqual([camp.id]);
 });
 
 describe('onGoingCampDetails', () => {

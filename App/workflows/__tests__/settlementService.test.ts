@@ -160,6 +160,9 @@ test("a discount camp: the form's chemist record is stored, then the settlement 
   expect(outcome.resolved).toHaveLength(1);
   expect(outcome.resolved[0]).toMatchObject({ id: camp.id, isCampClosed: true });
   expect(store.getState().bdmCampDetails.data).toMatchObject({ id: camp.id, isCampClosed: true });
+  // The copy kept for offline use is the closed camp too.
+  const kept = (store.getState().cacheBdmCampDetails.data as Array<{ id?: string }>).filter((c) => c.id === camp.id);
+  expect(kept).toEqual([expect.objectContaining({ isCampClosed: true })]);
   expect(alerts()).toEqual([]);
 
   // A closed camp cannot be closed again: still a refusal the sheet shows under the field.

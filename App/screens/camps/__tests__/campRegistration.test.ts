@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { setClock } from 'App/validation/clock';
 import { validateBdmcRegsiter } from 'App/validation';
+import { execFileSync } from 'node:child_process';
 import { bdmPayload, defaultTime, endTimeLimits, startTimeLimits } from 'App/screens/camps/campRegistration';
 
 afterEach(() => setClock(null));
@@ -80,8 +81,9 @@ describe('the camp payload', () => {
       campVenue: 'Sunrise Clinic',
       doctorName: 'Dr.Mehta',
       date: new Date(picked).toISOString(),
-      startTime: local('2026-12-14T10:00:00').toISOString(),
-      endTime: local('2026-12-14T13:45:00').toISOString(),
+      // The times of day picked on the 14th, on the camp's day, the 20th.
+      startTime: local('2026-12-20T10:00:00').toISOString(),
+      endTime: local('2026-12-20T13:45:00').toISOString(),
       ...extra,
       fsoId: 'QV1001',
       id: 'fso-row-9',
@@ -93,5 +95,43 @@ describe('the camp payload', () => {
     expect('technicianId' in bdm).toBe('technicianId' in extra);
     expect(bdm).not.toHaveProperty('email');
     expect(bdm).not.toHaveProperty('data');
+  });
+});
+
+describe("a camp's start and end fall on its own day", () => {
+  // Filled in on the 24th at 16:40; the picked day is held as local noon, as the calendar gives it.
+  const filled = '2026-12-24T16:40:00';
+  const noon = (day: string) => local(`${day}T12:00:00`).getTime();
+  test.each([
+    ['a camp planned for a later day', noon('2026-12-26'), '2026-12-24T09:00:00', '2026-12-24T13:30:00', '2026-12-26'],
+    ['a camp for today', noon('2026-12-24'), '2026-12-24T17:00:00', '2026-12-24T19:15:00', '2026-12-24'],
+    ['a camp in the next year, times picked before midnight', noon('2027-01-02'), '2026-12-24T06:00:00', '2026-12-24T23:00:00', '2027-01-02'],
+    ['the date never picked: the default instant', local('2026-12-24T16:40:00').toISOString(), '2026-12-24T16:40:00', '2026-12-24T18:00:00', '2026-12-24'],
+  ])('%s', (_case, date, start, end, day) => {
+    setClock(local(filled));
+    const bdm = bdmPayload({ campVenue: 'Clinic', doctorName: 'Rao', date, startTime: local(start), endTime: local(end).toISOString() }, {});
+    const shown = (text: unknown) => dayjs(text as string).format('YYYY-MM-DD HH:mm');
+    expect([shown(bdm.startTime), shown(bdm.endTime)]).toEqual([`${day} ${start.slice(11, 16)}`, `${day} ${end.slice(11, 16)}`]);
+    for (const field of ['date', 'startTime', 'endTime']) expect(bdm[field]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+  });
+
+  // The device's zone decides the day: the same form values run in a process of each zone.
+  test.each([
+    ['Asia/Kolkata', '2026-12-26T03:30:00.000Z', '2026-12-26T18:00:00.000Z'],
+    ['America/Los_Angeles', '2026-12-26T17:00:00.000Z', '2026-12-27T07:30:00.000Z'],
+    ['UTC', '2026-12-26T09:00:00.000Z', '2026-12-26T23:30:00.000Z'],
+  ])('in %s, 9:00 AM to 11:30 PM on the 26th, filled in on the 24th', (zone, start, end) => {
+    const script = `
+      import { bdmPayload } from './App/screens/camps/campRegistration';
+      const at = (d: number, h: number, m = 0) => new Date(2026, 11, d, h, m);
+      const bdm = bdmPayload({ date: at(26, 12).getTime(), startTime: at(24, 9), endTime: at(24, 23, 30) }, {});
+      process.stdout.write(JSON.stringify([bdm.startTime, bdm.endTime]));
+    `;
+    const out = execFileSync('npx', ['tsx', '-e', script.trim()], {
+      cwd: `${__dirname}/../../../..`,
+      env: { ...process.env, TZ: zone },
+      encoding: 'utf8',
+    });
+    expect(JSON.parse(out)).toEqual([start, end]);
   });
 });

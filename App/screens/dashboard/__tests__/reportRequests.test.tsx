@@ -148,6 +148,89 @@ test('the Sales tab asks for the current month the first time it is shown, not b
   expect(screen.getByText('NA')).toBeTruthy();
 });
 
+describe('the figures belong to the range the pickers read', () => {
+  const range = (from: string, to: string) => ['tok', { fsoId: 'F100', from, to }];
+
+  test('after a chosen range, the Sales tab and a dashboard entered again ask for that range, not the current month', async () => {
+    const { store, sent, nav } = setUp();
+    const top = render(
+      <Provider store={store}>
+        <TopCampsComponent navigation={nav(true)} />
+      </Provider>,
+    );
+    await pick('From', 'Apr');
+    await pick('To', 'May');
+    const sales = render(
+      <Provider store={store}>
+        <SalesComponent navigation={nav(true)} />
+      </Provider>,
+    );
+    sales.unmount();
+    top.unmount();
+    // Left and entered again: the panels start afresh, the pickers and the request keep Apr-May.
+    render(
+      <Provider store={store}>
+        <TopCampsComponent navigation={nav(true)} />
+      </Provider>,
+    );
+    expect(bodies(sent)).toEqual([
+      range('2019-06', '2019-06'),
+      range('2019-04', '2019-05'),
+      range('2019-04', '2019-05'),
+      range('2019-04', '2019-05'),
+    ]);
+    expect(screen.getByRole('button', { name: 'From Apr-2019' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'To May-2019' }).props.accessibilityState.disabled).toBe(true);
+  });
+
+  test.each([
+    ['a refused request puts the pickers back on the range of the report on show', 'failure', 'To Apr-2019'],
+    ['an answered request leaves them on the new range', 'success', 'To May-2019'],
+  ])('%s', async (_name, outcome, to) => {
+    const { store, nav } = setUp();
+    render(
+      <Provider store={store}>
+        <TopCampsComponent navigation={nav(true)} />
+      </Provider>,
+    );
+    await pick('From', 'Mar');
+    await pick('To', 'Apr');
+    act(() => {
+      store.dispatch(SummaryReportsActions.summaryReportsSuccess({ topBmdCampsInstance: [] }, 0));
+    });
+    await pick('To', 'May');
+    act(() => {
+      store.dispatch(
+        outcome === 'failure'
+          ? SummaryReportsActions.summaryReportsFailure('No internet')
+          : SummaryReportsActions.summaryReportsSuccess({ topBmdCampsInstance: [] }, 0),
+      );
+    });
+    expect(screen.getByRole('button', { name: 'From Mar-2019' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: to })).toBeTruthy();
+  });
+
+  test('a From later than the To on show moves To along, so a later entry never asks for an upside-down range', async () => {
+    const { store, sent, nav } = setUp();
+    const top = render(
+      <Provider store={store}>
+        <TopCampsComponent navigation={nav(true)} />
+      </Provider>,
+    );
+    await pick('From', 'Feb');
+    await pick('To', 'Mar');
+    await pick('From', 'May');
+    expect(store.getState().dateFilter).toMatchObject({ dataFrom: '2019-05', dataTo: '2019-05' });
+    top.unmount();
+    render(
+      <Provider store={store}>
+        <TopCampsComponent navigation={nav(true)} />
+      </Provider>,
+    );
+    expect(bodies(sent).at(-1)).toEqual(range('2019-05', '2019-05'));
+  });
+});
+
 test('a disabled picker does not open; an enabled one opens on the start year and reports the month chosen', () => {
   const onChange = jest.fn();
   const view = render(<MonthPicker label="To" dateProp="2017-03" isDisabled onChange={onChange} />);
