@@ -1,4 +1,4 @@
-// The few members of autocannon that bench/server.ts uses.
+// The few members of autocannon that the benchmarks use.
 declare module 'autocannon' {
   namespace autocannon {
     interface Options {
@@ -6,6 +6,14 @@ declare module 'autocannon' {
       connections?: number;
       duration?: number;
       method?: string;
+      headers?: Record<string, string>;
+      body?: string;
+      /** Each request in turn; setupRequest may change it before it is sent. */
+      requests?: Array<{ setupRequest?: (req: Request) => Request }>;
+    }
+    interface Request {
+      method?: string;
+      path?: string;
       headers?: Record<string, string>;
       body?: string;
     }

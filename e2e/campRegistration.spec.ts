@@ -150,3 +150,40 @@ test('the FSO plans a camp without discount and lands on its details; an unpicke
   expect(localDay(held.date)).toBe(new Date().toDateString());
   expect([localTime(held.startTime), localTime(held.endTime)]).toEqual(['9:00', '10:30']);
 });
+
+test.describe('pickers fetched on first use', () => {
+  // The pickers' code must really be fetched here, never served from a worker's cache.
+  test.use({ serviceWorkers: 'block' });
+
+  test('offline, a first tap on Date or a time shows a retry in place of the picker; the form keeps what was typed and the picker opens once online', async ({
+    page,
+    context,
+  }) => {
+    await openRegistration(page);
+    await page.getByPlaceholder('Camp Venue').fill('Riverside Clinic');
+    await page.getByPlaceholder('Doctor Name').fill('Kale');
+    let off = true;
+    // Script fetches fail as with the network off; the rest of the page is already here.
+    await context.route('**/*.js', (route) => (off ? route.abort('internetdisconnected') : route.fallback()));
+    await context.setOffline(true);
+
+    for (const [field, what] of [
+      ['Date', 'calendar'],
+      ['Start Time', 'time picker'],
+    ] as const) {
+      await page.getByRole('button', { name: new RegExp(`^${field}`) }).click();
+      await expect(page.getByText(`The ${what} could not be loaded. Check your connection and try again.`)).toBeVisible();
+      await expect(page.getByPlaceholder('Camp Venue')).toHaveValue('Riverside Clinic');
+      await expect(page.getByPlaceholder('Doctor Name')).toHaveValue('Kale');
+      await expect(page.getByRole('heading', { name: 'Register BMD Camp' })).toBeVisible();
+      await page.screenshot({ path: `screenshots/${test.info().project.name}-picker-load-failed-${what.replace(' ', '-')}.png` });
+      if (field === 'Date') await page.getByRole('button', { name: /^Date/ }).click();
+    }
+
+    off = false;
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('dialog', { name: 'Start Time' })).toBeVisible();
+    await expect(page.getByPlaceholder('Camp Venue')).toHaveValue('Riverside Clinic');
+  });
+});

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { NO_INTERNET, dialog, enterTechnicianOtp, openSignIn, signInAsFso } from './support';
+import { dialog, enterTechnicianOtp, fingerDrag, keepAppShell, openSignIn, signInAsFso } from './support';
 
 type Camp = Record<string, unknown>;
 type ListAnswer = { data: Camp[]; pagingCount: number };
@@ -112,6 +112,38 @@ test('the FSO sees the seeded camps newest first with their badges, searches the
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 });
 
+test('a finger pages the camp list: drags that reach the end ask for one page each, up to the last', async ({ page }) => {
+  const asked: number[] = [];
+  let answered = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/bmdcamps?')) asked.push(pageOf(r.url()));
+  });
+  page.on('requestfinished', (r) => {
+    if (r.url().includes('/api/v1/bmdcamps?')) answered += 1;
+  });
+  const answer = await fsoCampList(page);
+  await expect(cards(page).first()).toBeVisible();
+  const last = Math.ceil(answer.pagingCount / 10);
+  expect(last).toBeGreaterThan(1);
+  const cdp = await page.context().newCDPSession(page);
+
+  // Drag after drag: never two pages for one drag, never one twice, and at the end each
+  // further drag asks for the next page although the list no longer moves.
+  let drags = 0;
+  while (asked.length < last && drags < 60) {
+    const before = asked.length;
+    await fingerDrag(page, cdp);
+    drags += 1;
+    // The page a drag asked for has come before the next drag.
+    await expect.poll(() => answered).toBe(asked.length);
+    expect(asked.length - before).toBeLessThanOrEqual(1);
+  }
+  expect(asked).toEqual(Array.from({ length: last }, (_, i) => i + 1));
+  for (let i = 0; i < 3; i += 1) await fingerDrag(page, cdp);
+  expect(asked).toHaveLength(last);
+  await shot(page, 'camp-list-touch-paged');
+});
+
 test('offline after a reload: the FSO sees the stored list without any alert', async ({ page, context }) => {
   const answer = await fsoCampList(page);
   await expect(cards(page).first()).toBeVisible();
@@ -127,24 +159,65 @@ test('offline after a reload: the FSO sees the stored list without any alert', a
   await context.setOffline(false);
 });
 
-test('a technician sees the assigned camps, offline after a reload the empty text, and signs out', async ({ page, context }) => {
+test('a technician sees the assigned camps; offline after a reload the stored list opens a started camp, a patient registered there reaches the service once when the network returns', async ({
+  page,
+  context,
+}, testInfo) => {
+  const shell = await keepAppShell(context);
   await openSignIn(page);
   await enterTechnicianOtp(page);
   const first = page.waitForResponse((r) => isList(r) && pageOf(r.url()) === 1);
+  const login = page.waitForResponse((r) => r.url().endsWith('/api/v1/logintechnician'));
   await page.getByRole('button', { name: 'LOGIN' }).click();
+  const token = ((await (await login).json()) as { data: string }).data;
   const answer = (await (await first).json()) as ListAnswer;
   expect(answer.data.length).toBeGreaterThan(0);
   await expect(cards(page).first()).toContainText(short(newestFirst(answer.data)[0]!));
   await expect(page.getByRole('button', { name: 'Home' })).toHaveCount(0);
   await shot(page, 'technician-list');
 
+  // A started camp, opened once online so that its details are on the device.
+  const started = page.getByRole('button', { name: /Click To View More/ }).filter({ hasText: 'On Going' }).filter({ hasNotText: 'Camp Ended' }).first();
+  const details = page.waitForResponse((r) => /\/api\/v1\/bmdcamps\/[^/?]+$/.test(r.url()));
+  await started.click();
+  const camp = ((await (await details).json()) as { data: Camp }).data;
+  await expect(page.getByRole('heading', { name: 'Camp Details' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  // Let the grouped snapshot write land before the restart.
+  await page.waitForTimeout(1500);
+
+  await shell.offline(true);
   await page.reload();
-  await context.setOffline(true);
-  await expect(page.getByText('No Camps have been assigned to you!')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({ timeout: 15_000 });
+  await expect(cards(page).first()).toContainText(short(newestFirst(answer.data)[0]!));
+  await expect(page.getByText('No Camps have been assigned to you!')).toHaveCount(0);
   await expect(dialog(page, 'Alert')).toHaveCount(0);
-  await expect(page.getByText(NO_INTERNET)).toHaveCount(0);
   await shot(page, 'technician-offline');
-  await context.setOffline(false);
+
+  // The same card as before the restart: the stored list keeps its order.
+  await started.click();
+  await expect(page.getByText(String(camp.campVenue))).toBeVisible();
+  const name = `Offreload${testInfo.project.name === 'phone' ? 'Ph' : 'Tb'}${Date.now().toString(26).replace(/\d/g, (d) => 'qrstuvwxyz'[Number(d)]!)}`;
+  await page.getByRole('button', { name: 'Add Patient' }).click();
+  await page.getByPlaceholder('First Name').fill(name);
+  await page.getByPlaceholder('Last Name').fill('Joshi');
+  await page.getByPlaceholder('Age').fill('63');
+  await page.getByPlaceholder('Mobile Number').fill('9123456783');
+  await page.getByPlaceholder('T-Score').fill('-2.1');
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  const queued = dialog(page, 'Alert');
+  await expect(queued).toContainText('You have added patient in offline mode.');
+  await queued.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('1 patient waiting to send')).toBeVisible();
+
+  await shell.offline(false);
+  await expect(page.getByText(/patients? waiting to send/)).toHaveCount(0, { timeout: 20_000 });
+  const held = await page.request.get(`/api/v1/patients?campId=${String(camp.id)}&pageNumber=1&nPerPage=100`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const names = ((await held.json()) as { data: Array<{ firstName: string }> }).data.map((p) => p.firstName);
+  expect(names.filter((n) => n === name)).toEqual([name]);
 
   await page.getByRole('button', { name: 'Logout' }).click();
   await dialog(page, 'Alert').getByRole('button', { name: 'OK' }).click();

@@ -1,6 +1,6 @@
-import { expect, test, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible, tabOrder } from './a11y';
-import { FSO, dialog, enterTechnicianOtp, latestOtp, openSignIn } from './support';
+import { FSO, dialog, enterTechnicianOtp, keepAppShell, latestOtp, openSignIn } from './support';
 
 // One field day from planning to the dashboard, across both roles. The two viewports share
 // one service, so each project brings its own technician, chemist and venue.
@@ -57,37 +57,6 @@ async function monthPatients(page: Page, token: string): Promise<number> {
   });
   const report = ((await answer.json()) as { data: { patientInstances: Array<{ totalPatientCount: number }> } }).data;
   return report.patientInstances.reduce((sum, p) => sum + p.totalPatientCount, 0);
-}
-
-/** The app's own files as first loaded, served again while the network is off, as an installed app has them. */
-async function keepAppShell(context: BrowserContext): Promise<{ offline: (on: boolean) => Promise<void> }> {
-  const shell = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
-  let off = false;
-  // Every request goes through here, so that nothing reaches the service while the network is
-  // off, whatever the browser's own offline switch lets through an interception.
-  await context.route('**/*', async (route) => {
-    const request = route.request();
-    const key = request.url();
-    const own = /^\/(api|dev)\//.test(new URL(key).pathname);
-    if (off) {
-      const kept = own ? undefined : shell.get(key);
-      return kept ? route.fulfill(kept) : route.abort('internetdisconnected');
-    }
-    if (own) return route.continue();
-    const answer = await route.fetch();
-    // The app's own connectivity probes are not part of it.
-    const kind = request.resourceType();
-    if (request.method() === 'GET' && kind !== 'fetch' && kind !== 'xhr') {
-      shell.set(key, { status: answer.status(), headers: answer.headers(), body: await answer.body() });
-    }
-    return route.fulfill({ response: answer });
-  });
-  return {
-    offline: async (on) => {
-      off = on;
-      await context.setOffline(on);
-    },
-  };
 }
 
 async function pickTime(page: Page, field: string, at: Date) {

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { NO_INTERNET, dialog, openSignIn, signInAsFso, signInTechnician } from './support';
+import { NO_INTERNET, dialog, fingerDrag, openSignIn, signInAsFso, signInTechnician } from './support';
 
 const QUEUED_TEXT = 'You have added patient in offline mode.';
 
@@ -193,4 +193,51 @@ test('offline, a technician\'s patient waits as a red card of its own camp and i
   await ended.click();
   await page.getByRole('button', { name: 'Patient List' }).click();
   await expect(page.getByRole('button').filter({ hasText: first })).toHaveCount(0);
+});
+
+test('a finger pages the patient list: drags that reach the end ask for one page each, up to the last', async ({ page }, testInfo) => {
+  const token = await signInTechnician(page);
+  const card = page.getByRole('button').filter({ hasText: 'On Going' }).filter({ hasNotText: 'Camp Ended' }).first();
+  const details = page.waitForResponse((r) => /\/api\/v1\/bmdcamps\/[^/?]+$/.test(r.url()));
+  await card.click();
+  const campId = ((await (await details).json()) as { data: { id: string } }).data.id;
+  // More patients than one page holds.
+  const held = (await servicePatients(page, token, campId)).length;
+  for (let i = held; i < 25; i += 1) {
+    const answer = await page.request.post('/api/v1/patients', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { firstName: uniqueName(testInfo, `Page${'abcdefghijklmnopqrstuvwxy'[i]}`), lastName: 'Rane', age: 50, tScore: -1, gender: 'female', campId },
+    });
+    expect(answer.ok()).toBe(true);
+  }
+
+  const asked: number[] = [];
+  let answered = 0;
+  const isList = (url: string) => url.includes('/api/v1/patients?');
+  page.on('request', (r) => {
+    if (isList(r.url()) && r.method() === 'GET') asked.push(Number(new URL(r.url()).searchParams.get('pageNumber')));
+  });
+  page.on('requestfinished', (r) => {
+    if (isList(r.url()) && r.method() === 'GET') answered += 1;
+  });
+  const first = page.waitForResponse((r) => isList(r.url()));
+  await page.getByRole('button', { name: 'Patient List' }).click();
+  const pagingCount = ((await (await first).json()) as { pagingCount: number }).pagingCount;
+  const last = Math.ceil(pagingCount / 10);
+  expect(last).toBeGreaterThan(2);
+  await expect(page.getByRole('heading', { name: 'Patient List' })).toBeVisible();
+
+  const cdp = await page.context().newCDPSession(page);
+  let drags = 0;
+  while (asked.length < last && drags < 60) {
+    const before = asked.length;
+    await fingerDrag(page, cdp);
+    drags += 1;
+    await expect.poll(() => answered).toBe(asked.length);
+    expect(asked.length - before).toBeLessThanOrEqual(1);
+  }
+  expect(asked).toEqual(Array.from({ length: last }, (_, i) => i + 1));
+  for (let i = 0; i < 3; i += 1) await fingerDrag(page, cdp);
+  expect(asked).toHaveLength(last);
+  await shoot(page, testInfo, 'patient-list-touch-paged');
 });

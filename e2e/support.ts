@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 export const FSO = { adid: 'demo.fso', password: process.env.SEED_PASSWORD ?? 'demo1234' };
 export const TECHNICIAN_MOBILE = '9876543210';
@@ -95,4 +95,48 @@ export async function signInTechnician(page: Page): Promise<string> {
   const token = ((await (await answer).json()) as { data: string }).data;
   await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({ timeout: 10_000 });
   return token;
+}
+
+/** The app's own files as first loaded, served again while the network is off, as an installed app has them. */
+export async function keepAppShell(context: BrowserContext): Promise<{ offline: (on: boolean) => Promise<void> }> {
+  const shell = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
+  let off = false;
+  // Every request goes through here, so that nothing reaches the service while the network is
+  // off, whatever the browser's own offline switch lets through an interception.
+  await context.route('**/*', async (route) => {
+    const request = route.request();
+    const key = request.url();
+    const own = /^\/(api|dev)\//.test(new URL(key).pathname);
+    if (off) {
+      const kept = own ? undefined : shell.get(key);
+      return kept ? route.fulfill(kept) : route.abort('internetdisconnected');
+    }
+    if (own) return route.continue();
+    const answer = await route.fetch();
+    // The app's own connectivity probes are not part of it.
+    const kind = request.resourceType();
+    if (request.method() === 'GET' && kind !== 'fetch' && kind !== 'xhr') {
+      shell.set(key, { status: answer.status(), headers: answer.headers(), body: await answer.body() });
+    }
+    return route.fulfill({ response: answer });
+  });
+  return {
+    offline: async (on) => {
+      off = on;
+      await context.setOffline(on);
+    },
+  };
+}
+
+/** One finger drag up the list, from near its foot to near its top, then the lift and a pause that lets it settle. */
+export async function fingerDrag(page: Page, cdp: CDPSession): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  const x = Math.round(width / 2);
+  const [from, to] = [Math.round(height * 0.85), Math.round(height * 0.25)];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 10; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(from + ((to - from) * i) / 10) }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(500);
 }

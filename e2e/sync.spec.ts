@@ -151,3 +151,115 @@ test('the FSO\'s Home count falls to 0 when the network returns; a sign-out with
   await expect.poll(() => namesOn(page, token, campId, [second]), { timeout: 10_000 }).toEqual([second]);
   expect(await namesOn(page, token, campId, [first, second])).toEqual([first, second].sort());
 });
+
+test('a refused patient is counted apart, named on Home and at sign-out, and corrected and sent in its ended camp', async ({
+  page,
+  context,
+  request,
+}, testInfo) => {
+  await openSignIn(page);
+  const token = await signInFso(page);
+  const auth = { Authorization: `Bearer ${token}` };
+  const venue = `Refusal Clinic ${uniqueName(testInfo, 'X')}`;
+  const day = new Date(Date.now() + 86400_000);
+  const created = await request.post('/api/v1/bmdcamps', {
+    headers: auth,
+    data: {
+      campVenue: venue,
+      doctorName: 'Dr.Refusal',
+      date: day.toISOString(),
+      startTime: day.toISOString(),
+      endTime: new Date(day.getTime() + 3 * 3600_000).toISOString(),
+      campDiscount: false,
+      technicianId: '',
+    },
+  });
+  const campId = ((await created.json()) as { data: { id: string } }).data.id;
+  const started = await request.put(`/api/v1/bmdcamps/${campId}`, {
+    headers: auth,
+    data: { hasCampStarted: true, actualStartTime: new Date().toISOString() },
+  });
+  expect(((await started.json()) as { status: string }).status).toBe('valid');
+
+  // Home asks for the ongoing camp when it opens: the one just started.
+  await page.reload();
+  // Named by what it shows: the venue in full on a phone, its first six letters on a tablet.
+  const ongoing = page.getByRole('button', { name: venue.slice(0, 6) }).filter({ hasText: 'On Going' });
+  await expect(ongoing).toBeVisible({ timeout: 15_000 });
+  await ongoing.click();
+  await expect(page.getByRole('heading', { name: 'Camp Details' })).toBeVisible();
+
+  await goOffline(page, context);
+  const first = uniqueName(testInfo, 'Farida');
+  await registerOffline(page, first);
+  // Screens under the top one stay in the page: only what is shown counts.
+  const shown = (text: string | RegExp) => page.getByText(text).filter({ visible: true });
+  await expect(shown('1 patient waiting to send')).toHaveCount(1);
+
+  // The camp ends while the patient waits on the device; the service then refuses the entry
+  // once, as it would one queued with values it does not take.
+  const ended = await request.put(`/api/v1/bmdcamps/${campId}`, {
+    headers: auth,
+    data: { hasCampStarted: false, hasCampEnded: true, actualEndTime: new Date().toISOString() },
+  });
+  expect(((await ended.json()) as { status: string }).status).toBe('valid');
+  const refusal = 'age must be between 18 and 60 for this screening';
+  let refused = false;
+  await page.route('**/api/v1/patients', (route) => {
+    if (route.request().method() !== 'POST' || refused) return route.continue();
+    refused = true;
+    return route.fulfill({
+      status: 400,
+      contentType: 'application/json',
+      body: JSON.stringify({ StatusCode: 400, status: 'invalid', message: refusal, error: refusal }),
+    });
+  });
+  await context.setOffline(false);
+
+  // Camp Details: the line counts it as needing a person, and offers nothing to send.
+  const line = shown('1 patient needs correcting');
+  await expect(line).toHaveCount(1, { timeout: 15_000 });
+  // The details came again with the network: the camp has ended, no more patients are added.
+  await expect(page.getByRole('button', { name: 'Add Patient' }).filter({ visible: true })).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Send now' }).filter({ visible: true })).toHaveCount(0);
+  await shoot(page, testInfo, 'refused-line-camp-details');
+
+  // Home names it, with what to do; so does the sign-out question.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(line).toHaveCount(1);
+  await expect(shown("The server refused it: open the camp's patient list to correct or remove it.")).toHaveCount(1);
+  await shoot(page, testInfo, 'refused-line-home');
+  await page.getByRole('button', { name: 'Logout' }).click();
+  const question = dialog(page, 'Alert');
+  await expect(question).toContainText('1 patient needs correcting: the server refused it.');
+  await shoot(page, testInfo, 'refused-logout-question');
+  await question.getByRole('button', { name: 'Cancel' }).click();
+
+  // The camp has ended, yet its refused card opens and takes the correction.
+  await page.getByRole('button', { name: 'My Camps' }).click();
+  await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible();
+  // The list shows a venue's first six letters; the newest camp comes first.
+  await page.getByRole('button', { name: /Refusa\.\.\. / }).first().click();
+  await expect(shown(venue)).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: 'Camp Details' })).toBeVisible();
+  await page.getByRole('button', { name: 'Patient List' }).click();
+  await expect(page.getByRole('heading', { name: 'Patient List' })).toBeVisible();
+  await expect(shown(refusal)).toHaveCount(1);
+  await shoot(page, testInfo, 'refused-card-ended-camp');
+  await page.getByRole('button', { name: new RegExp(`^${first} Kulkarni`) }).click();
+  await expect(page.getByRole('heading', { name: 'Update Patient' })).toBeVisible();
+  await page.getByPlaceholder('Age').fill('59');
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(page.getByRole('heading', { name: 'Patient List' })).toBeVisible();
+  await expect(shown(/needs? correcting|waiting to send/)).toHaveCount(0, { timeout: 15_000 });
+  // The list now shows the patient as the service holds it, corrected, no longer a red card.
+  const card = page.getByRole('button', { name: new RegExp(`^${first} Kulkarni`) });
+  await expect(card).toContainText('(59)', { timeout: 10_000 });
+  await expect(page.getByTestId('queued-patient').filter({ visible: true })).toHaveCount(0);
+
+  const stored = await request.get(`/api/v1/patients?campId=${campId}&pageNumber=1&nPerPage=100`, { headers: auth });
+  const patients = ((await stored.json()) as { data: Array<{ firstName: string; age: number; arrivedLate: boolean }> }).data;
+  expect(patients.filter((p) => p.firstName === first).map((p) => [p.age, p.arrivedLate])).toEqual([[59, true]]);
+  await shoot(page, testInfo, 'corrected-ended-camp');
+});

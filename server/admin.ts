@@ -4,12 +4,17 @@
  *   FSO_PASSWORD=... npm run admin -- add-fso --adid a.kumar --name "A Kumar" \
  *     --email a.kumar@example.com --code QV2001 [--mobile 98...] [--territory T] [--hq H] [--zone Z]
  *   npm run admin -- load-brands
+ *   npm run admin -- backup <file>     # the embedded database, also while the service runs
+ *   npm run admin -- restore <file>    # into a DATA_DIR that has no database yet
  *
  * It opens the same database as the service (DATABASE_URL, else PGlite in DATA_DIR) and
  * applies the migrations first. The password comes from the environment, never the command line.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { PGlite } from '@electric-sql/pglite';
+import { backupSocketPath, fetchBackup, runningService } from './lib/backup';
 import { migrate, openDb, type Db } from './lib/db';
 import { hashPassword, newId } from './lib/security';
 import { BRANDS } from './seed';
@@ -57,14 +62,77 @@ async function loadBrands(db: Db): Promise<string> {
   return `Brand catalogue: ${added} added, ${BRANDS.length - added} already there.`;
 }
 
+function embeddedOnly(what: string): void {
+  if (process.env.DATABASE_URL) {
+    throw new Error(`DATABASE_URL is set, so the data is in PostgreSQL: use pg_dump and pg_restore for the ${what} (see the README).`);
+  }
+}
+
+const hasDatabase = (dir: string) => fs.existsSync(path.join(dir, 'PG_VERSION'));
+
+/** A copy of the embedded database: from the running service when it answers, else from the files. */
+async function backup(dataDir: string, file: string | undefined): Promise<string> {
+  embeddedOnly('backup');
+  if (!file) throw new Error('Usage: npm run admin -- backup <file>');
+  const socket = backupSocketPath(dataDir);
+  let data = await fetchBackup(socket);
+  if (!data) {
+    const pid = runningService(socket);
+    // The files belong to the running process: opening them here too could damage them.
+    if (pid !== undefined) throw new Error(`The service (process ${pid}) runs on ${dataDir} but does not answer on ${socket}; stop it to make the copy.`);
+    const dir = path.join(dataDir, 'pglite');
+    if (!hasDatabase(dir)) throw new Error(`There is no embedded database in ${dataDir}.`);
+    const db = await openDb({ dataDir });
+    try {
+      data = await db.snapshot!();
+    } finally {
+      await db.close();
+    }
+  }
+  // Written beside the target and renamed, so a file of that name is always a whole copy; it holds
+  // personal data, so only its owner may read it.
+  const target = path.resolve(file);
+  const partial = `${target}.partial`;
+  fs.writeFileSync(partial, data, { mode: 0o600 });
+  fs.renameSync(partial, target);
+  return `Copied the embedded database (${(data.length / 1e6).toFixed(1)} MB) to ${target}.`;
+}
+
+async function restore(dataDir: string, file: string | undefined): Promise<string> {
+  embeddedOnly('restore');
+  if (!file) throw new Error('Usage: npm run admin -- restore <file>');
+  const dir = path.join(dataDir, 'pglite');
+  if (fs.existsSync(dir) && fs.readdirSync(dir).length > 0) {
+    throw new Error(`${dir} is not empty: stop the service and move it away first, so that nothing is overwritten.`);
+  }
+  const data = fs.readFileSync(path.resolve(file));
+  if (data[0] !== 0x1f || data[1] !== 0x8b) throw new Error(`${file} is not a copy made by "npm run admin -- backup".`);
+  fs.mkdirSync(dir, { recursive: true });
+  const lite = await PGlite.create({ dataDir: dir, loadDataDir: new Blob([data]) });
+  await lite.close();
+  const db = await openDb({ dataDir });
+  try {
+    // The copy may come from an older version: bring it up to this one's migrations.
+    await migrate(db);
+  } finally {
+    await db.close();
+  }
+  return `Restored ${file} into ${dir}.`;
+}
+
 async function main(): Promise<void> {
   const [command, ...args] = process.argv.slice(2);
+  const dataDir = path.resolve(process.env.DATA_DIR ?? '.data/');
+  if (command === 'backup' || command === 'restore') {
+    console.log(command === 'backup' ? await backup(dataDir, args[0]) : await restore(dataDir, args[0]));
+    return;
+  }
   if (command !== 'add-fso' && command !== 'load-brands') {
-    throw new Error('Usage: npm run admin -- add-fso --adid ... --name ... --email ... --code ... | load-brands');
+    throw new Error('Usage: npm run admin -- add-fso --adid ... --name ... --email ... --code ... | load-brands | backup <file> | restore <file>');
   }
   const db = await openDb({
     databaseUrl: process.env.DATABASE_URL || undefined,
-    dataDir: path.resolve(process.env.DATA_DIR ?? '.data/'),
+    dataDir,
   });
   try {
     await migrate(db);

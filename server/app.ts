@@ -1,12 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Ctx, Settings } from './lib/context';
 import { migrate, openDb } from './lib/db';
 import { ApiError, badInput, describeValidation, refusal, type RefusalStyle } from './lib/errors';
 import { inputKeywords } from './lib/input';
+import { runningService, serveBackups } from './lib/backup';
+import { deliveryFromEnv, startDelivery, type Delivery, type DeliveryOptions } from './lib/delivery';
+import { healthRoutes, type Lifecycle } from './lib/health';
+import { createMetrics, metricsRoutes } from './lib/metrics';
+import { LOG_REDACT, logRoute, requestId } from './lib/logging';
 import { redactUrl } from './lib/security';
 import { startCleanup } from './lib/upkeep';
 import { isSeeded, seed as seedDb } from './seed';
@@ -32,6 +37,14 @@ export interface BuildOptions {
   /** Seed a new database (never in production). Defaults to dev. */
   seed?: boolean;
   logger?: boolean;
+  /** Where log lines go (tests read them); standard output by default. */
+  logStream?: NodeJS.WritableStream;
+  /** The SMS gateway; undefined reads SMS_GATEWAY_URL and the rest from the environment, false sends nothing. */
+  delivery?: DeliveryOptions | false;
+  /** The embedded database only: a Unix socket where `npm run admin -- backup` gets a copy while the service runs. */
+  backupSocket?: string;
+  /** Bearer token for /metrics; undefined reads METRICS_TOKEN. */
+  metricsToken?: string;
   /** The clock, for tests of expiry. */
   now?: () => Date;
   /** PostgreSQL schema to use (tests run each file in its own). */
@@ -44,6 +57,13 @@ export const API_PREFIX = '/api/v1';
 
 function styleOf(request: FastifyRequest): RefusalStyle {
   return request.routeOptions?.config?.refusal ?? 'error';
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    lifecycle: Lifecycle;
+    delivery: Delivery | undefined;
+  }
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -66,6 +86,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     ...opts.settings,
   };
 
+  if (opts.backupSocket && !opts.databaseUrl) {
+    // The embedded database's files belong to one process.
+    const other = runningService(opts.backupSocket);
+    if (other !== undefined) {
+      throw new Error(
+        `Another Vantiro service (process ${other}) runs on ${opts.dataDir}. Stop it first (or, if it is gone, remove ${path.join(path.dirname(opts.backupSocket), 'service.pid')}).`,
+      );
+    }
+  }
   const db = await openDb({ databaseUrl: opts.databaseUrl, dataDir: opts.dataDir, schema: opts.schema });
   try {
     await migrate(db);
@@ -81,9 +110,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({
     trustProxy: opts.trustProxy ?? false,
     bodyLimit: 1024 * 1024,
+    // One line per request, written when it is answered (below), instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestId,
+    // While stopping, a request on a connection that is already open is served, not refused.
+    return503OnClosing: false,
     logger: opts.logger
       ? {
           level: process.env.LOG_LEVEL ?? 'info',
+          redact: { paths: LOG_REDACT, censor: '[redacted]' },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
           // Only method and a redacted URL: no headers (bearer tokens), no bodies (passwords, OTPs).
           serializers: {
             req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
@@ -96,8 +132,27 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     schemaErrorFormatter: (errors, dataVar) => new Error(describeValidation(errors, dataVar)),
   });
   app.decorate('ctx', ctx);
+  const lifecycle: Lifecycle = { stopping: false };
+  app.decorate('lifecycle', lifecycle);
+  const metrics = createMetrics(ctx);
   const stopCleanup = startCleanup(ctx, (err) => app.log.error({ err }, 'cleanup failed'));
+  const deliveryOptions = opts.delivery === undefined ? deliveryFromEnv(process.env) : opts.delivery || undefined;
+  const delivery = deliveryOptions
+    ? startDelivery(ctx, deliveryOptions, {
+        ...metrics.delivery,
+        error: (err) => app.log.error({ err }, 'message delivery failed'),
+        gaveUp: (messageId, reason) => app.log.warn({ messageId, reason }, 'message given up after its last attempt'),
+      })
+    : undefined;
+  app.decorate('delivery', delivery);
+  const stopBackups =
+    opts.backupSocket && db.kind === 'pglite'
+      ? await serveBackups(db, opts.backupSocket, (err) => app.log.error({ err }, 'backup copy failed'))
+      : undefined;
   app.addHook('onClose', async () => {
+    lifecycle.stopping = true;
+    await stopBackups?.();
+    await delivery?.stop();
     await stopCleanup();
     await db.close();
   });
@@ -120,6 +175,29 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
     return reply.code(out.http).send(out.body);
   });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+    // A client that keeps its connection open moves to another instance while this one stops.
+    if (lifecycle.stopping) reply.header('connection', 'close');
+  });
+  if (opts.logger) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        { method: request.method, route: logRoute(request), statusCode: reply.statusCode, durationMs: Math.round(reply.elapsedTime * 10) / 10 },
+        'request',
+      );
+    });
+  }
+  if (delivery) {
+    // A message added by a request is committed once it is answered: send it now, not at the next poll.
+    const quiet = new Set(['/healthz', '/readyz', '/metrics']);
+    app.addHook('onResponse', async (request) => {
+      if (!quiet.has(request.routeOptions?.url ?? '')) delivery.soon();
+    });
+  }
+  healthRoutes(app, { db, lifecycle });
+  metricsRoutes(app, { metrics, dev, token: opts.metricsToken ?? (process.env.METRICS_TOKEN || undefined) });
 
   // Bearer tokens in a header, no cookies: any origin may call (the Expo dev server runs on another port).
   app.addHook('onRequest', async (request, reply) => {

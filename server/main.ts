@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { buildApp } from './app';
+import { backupSocketPath } from './lib/backup';
+import { stopGracefully, stopOptionsFromEnv } from './lib/shutdown';
 import { SEED_ACCOUNTS } from './seed';
 
 async function main(): Promise<void> {
@@ -8,6 +10,7 @@ async function main(): Promise<void> {
   // Loopback by default: development mode serves /dev tools that read one-time passwords.
   const host = process.env.HOST ?? '127.0.0.1';
   const dataDir = path.resolve(process.env.DATA_DIR ?? '.data/');
+  const stopOptions = stopOptionsFromEnv(process.env);
   const passwordFromEnv = process.env.SEED_PASSWORD !== undefined && process.env.SEED_PASSWORD !== '';
   const app = await buildApp({
     databaseUrl: process.env.DATABASE_URL || undefined,
@@ -18,10 +21,24 @@ async function main(): Promise<void> {
     seedPassword: passwordFromEnv ? process.env.SEED_PASSWORD : 'demo1234',
     logger: process.env.LOG_REQUESTS !== '0',
     trustProxy: process.env.TRUST_PROXY === '1',
+    backupSocket: process.env.DATABASE_URL ? undefined : backupSocketPath(dataDir),
   });
-  const shutdown = async () => {
-    await app.close();
-    process.exit(0);
+  let stopping = false;
+  const shutdown = async (signal: NodeJS.Signals) => {
+    if (stopping) {
+      // A second signal: the operator does not want to wait.
+      process.exit(1);
+    }
+    stopping = true;
+    app.log.info({ signal }, 'stopping');
+    // Ctrl-C in development has no load balancer to wait for.
+    const drainMs = signal === 'SIGINT' ? 0 : stopOptions.drainMs;
+    const clean = await stopGracefully(app, app.lifecycle, { ...stopOptions, drainMs }).catch((err) => {
+      console.error(err);
+      return false;
+    });
+    if (!clean) console.error(`Stopped after ${stopOptions.timeoutMs} ms with work unfinished.`);
+    process.exit(clean ? 0 : 1);
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);

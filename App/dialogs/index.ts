@@ -29,9 +29,32 @@ export function waitingToSend(count: number): string {
   return `${count} ${count === 1 ? 'patient' : 'patients'} waiting to send`;
 }
 
-export function logoutQuestion(waiting = 0): string {
-  if (waiting <= 0) return LOGOUT_QUESTION;
-  return `${LOGOUT_QUESTION}\n\n${waitingToSend(waiting)}: they stay on this device and are sent when you sign in again.`;
+/** "1 patient needs correcting", "2 patients need correcting". */
+export function needsCorrecting(count: number): string {
+  return `${count} ${count === 1 ? 'patient needs' : 'patients need'} correcting`;
+}
+
+/** The queue line: what can be sent, and apart from it what the service refused. */
+export function queueSummary(waiting: number, refused: number): string {
+  if (refused <= 0) return waitingToSend(waiting);
+  if (waiting <= 0) return needsCorrecting(refused);
+  return `${waitingToSend(waiting)} · ${refused} ${refused === 1 ? 'needs' : 'need'} correcting`;
+}
+
+export function refusedHint(refused: number): string {
+  const them = refused === 1 ? 'it' : 'them';
+  return `The server refused ${them}: open the camp's patient list to correct or remove ${them}.`;
+}
+
+export function logoutQuestion(waiting = 0, refused = 0): string {
+  let text = LOGOUT_QUESTION;
+  if (waiting > 0) text += `\n\n${waitingToSend(waiting)}: they stay on this device and are sent when you sign in again.`;
+  if (refused > 0) {
+    text +=
+      `\n\n${needsCorrecting(refused)}: the server refused ${refused === 1 ? 'it' : 'them'}. ` +
+      `${refused === 1 ? 'It stays' : 'They stay'} on this device and ${refused === 1 ? 'is' : 'are'} not sent until corrected after you sign in again.`;
+  }
+  return text;
 }
 
 /** An "Alert" question: "Cancel" does nothing, and only the two buttons close it. */
@@ -45,8 +68,8 @@ export function confirmMessage(message: string, onOk: () => void): void {
 }
 
 /** The sign-out question, with the number of queued patients when there are any. */
-export function confirmLogout(onOk: () => void, waiting = 0): void {
-  confirmMessage(logoutQuestion(waiting), onOk);
+export function confirmLogout(onOk: () => void, waiting = 0, refused = 0): void {
+  confirmMessage(logoutQuestion(waiting, refused), onOk);
 }
 
 export * from './messages';

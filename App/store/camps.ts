@@ -34,12 +34,63 @@ export const {
 export const {
   Types: BdmTechnicianCampListTypes,
   Creators: BdmTechnicianCampListActions,
-  reducer: bdmTechnicianCampList,
+  reducer: technicianCampListSlice,
 } = createRequestGroup(
   'bdmTechnicianCampList',
   { request: ['token', 'technicianId', 'pageNumber'], success: ['res', 'pagingCount'] },
   { variant: 'paged', successFields: ['pagingCount'] },
 );
+
+export const CLEAR_TECHNICIAN_CAMP_LIST = 'CLEAR_TECHNICIAN_CAMP_LIST';
+export const KEPT_TECHNICIAN_CAMP_LIST = 'KEPT_TECHNICIAN_CAMP_LIST';
+
+/** Empties the technician's list in memory, as at sign-out. */
+export const clearTechnicianCampList = (): Action => ({ type: CLEAR_TECHNICIAN_CAMP_LIST });
+
+/** A list kept on the device for `technicianId`; taken only while no list of theirs is held. */
+export const keptTechnicianCampList = (technicianId: unknown, list: unknown[], pagingCount: unknown): Action => ({
+  type: KEPT_TECHNICIAN_CAMP_LIST,
+  technicianId,
+  list,
+  pagingCount,
+});
+
+type TechnicianCampListState = ReturnType<typeof technicianCampListSlice>;
+
+/**
+ * The technician's list is kept on the device, so it carries its owner in `listOf`: the
+ * technician of the request a success answers (take-latest leaves only the last one's).
+ */
+export function bdmTechnicianCampList(state: TechnicianCampListState | undefined, action: Action): TechnicianCampListState {
+  if (action.type === CLEAR_TECHNICIAN_CAMP_LIST) return technicianCampListSlice(undefined, { type: '' });
+  if (action.type === KEPT_TECHNICIAN_CAMP_LIST) {
+    const current = technicianCampListSlice(state, action);
+    if (current.listOf !== undefined && String(current.listOf) === String(action.technicianId)) return current;
+    return {
+      ...current,
+      data: action.list,
+      pagingCount: action.pagingCount,
+      listOf: action.technicianId,
+      fetching: false,
+      paginationSpinner: false,
+    };
+  }
+  const next = technicianCampListSlice(state, action);
+  if (action.type === BdmTechnicianCampListTypes.bdmTechnicianCampListSuccess && next !== state) {
+    return { ...next, listOf: state?.technicianId };
+  }
+  return next;
+}
+
+/** The technician's stored list when it is theirs, else none. */
+export function ownTechnicianCamps(
+  slice: { data?: unknown; listOf?: unknown },
+  technicianId: unknown,
+): unknown[] | undefined {
+  if (!Array.isArray(slice.data)) return undefined;
+  if (slice.listOf === undefined || slice.listOf === null) return undefined;
+  return String(slice.listOf) === String(technicianId) ? slice.data : undefined;
+}
 
 export const {
   Types: BdmCampDetailsTypes,

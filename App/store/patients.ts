@@ -52,8 +52,17 @@ export const QueueTypes = {
   PATIENT_REFUSED_IN_QUEUE: 'PATIENT_REFUSED_IN_QUEUE',
 } as const;
 
-/** `refusal`: the service's reason when it refused the entry; such an entry is not sent again as it is. */
-export type QueueEntry = { tempId: string; refusal?: string; [field: string]: unknown };
+/**
+ * `refusal`: the service's reason when it refused the entry; such an entry is not sent again as it is.
+ * `revision`: how many times it was corrected in the queue (absent: never), so that the service
+ * can tell a correction from a resend. `queuedAt`: when it was queued (ISO-8601 UTC).
+ */
+export type QueueEntry = { tempId: string; refusal?: string; revision?: number; queuedAt?: string; [field: string]: unknown };
+
+export const revisionOf = (entry: QueueEntry): number =>
+  typeof entry.revision === 'number' && Number.isInteger(entry.revision) && entry.revision > 0 ? entry.revision : 0;
+/** One revision of one entry: what an answer of the service is about. */
+export const sentKey = (entry: QueueEntry): string => `${entry.tempId}#${revisionOf(entry)}`;
 
 export const patientFromQueue = (token?: unknown, data?: unknown): Action => ({
   type: QueueTypes.PATIENT_FROM_QUEUE,
@@ -64,11 +73,13 @@ export const patientToRegisterQueue = (payload: QueueEntry[]): Action => ({
   type: QueueTypes.PATIENT_TO_REGISTER_QUEUE,
   payload,
 });
-export const patientToRemoveFromQueue = (payload: string): Action => ({
+/** With `revision`, only that revision leaves: a correction made while it was on its way stays to be sent. */
+export const patientToRemoveFromQueue = (payload: string, revision?: number): Action => ({
   type: QueueTypes.REMOVE_PATIENT_FROM_QUEUE,
   payload,
+  revision,
 });
-/** `accepted`: the `tempId`s the service took; entries queued meanwhile stay. */
+/** `accepted`: the `sentKey`s (or `tempId`s) the service took; entries queued or corrected meanwhile stay. */
 export const allPatientAddedFromQueue = (payload: string, accepted: string[] = []): Action => ({
   type: QueueTypes.ALL_PATIENT_ADDED_FROM_QUEUE,
   payload,
@@ -78,11 +89,16 @@ export const patientToFetchFailed = (payload: string): Action => ({
   type: QueueTypes.PATIENT_TO_FETCH_FAILED,
   payload,
 });
-export const patientRefusedInQueue = (tempId: string, refusal: string): Action => ({
+/** With `revision`, only that revision is marked: a correction made meanwhile is sent as it is. */
+export const patientRefusedInQueue = (tempId: string, refusal: string, revision?: number): Action => ({
   type: QueueTypes.PATIENT_REFUSED_IN_QUEUE,
   tempId,
   refusal,
+  revision,
 });
+
+const isAbout = (entry: QueueEntry, action: Action, tempId: unknown): boolean =>
+  entry.tempId === tempId && (typeof action.revision !== 'number' || revisionOf(entry) === action.revision);
 
 export type UnRegisterPatientListState = { data: QueueEntry[]; message: string; fetching: boolean };
 const queueInitial: UnRegisterPatientListState = { data: [], message: '', fetching: false };
@@ -97,17 +113,17 @@ export function unRegisterPatientList(
     case QueueTypes.PATIENT_TO_REGISTER_QUEUE:
       return { ...state, data: action.payload as QueueEntry[] };
     case QueueTypes.REMOVE_PATIENT_FROM_QUEUE:
-      return { ...state, data: state.data.filter((entry) => entry.tempId !== action.payload) };
+      return { ...state, data: state.data.filter((entry) => !isAbout(entry, action, action.payload)) };
     case QueueTypes.ALL_PATIENT_ADDED_FROM_QUEUE: {
       const accepted = new Set((action.accepted as string[] | undefined) ?? []);
-      const data = state.data.filter((entry) => !accepted.has(entry.tempId));
+      const data = state.data.filter((entry) => !accepted.has(sentKey(entry)) && !accepted.has(entry.tempId));
       return { ...state, data, message: action.payload as string, fetching: false };
     }
     case QueueTypes.PATIENT_REFUSED_IN_QUEUE:
       return {
         ...state,
         data: state.data.map((entry) =>
-          entry.tempId === action.tempId ? { ...entry, refusal: action.refusal as string } : entry,
+          isAbout(entry, action, action.tempId) ? { ...entry, refusal: action.refusal as string } : entry,
         ),
       };
     case QueueTypes.PATIENT_TO_FETCH_FAILED:

@@ -20,6 +20,7 @@ export { PURGE, REHYDRATE };
 
 export const PERSIST_WHITELIST = [
   'bdmCampList',
+  'bdmTechnicianCampList',
   'cacheBdmCampDetails',
   'fsoInfo',
   'onGoingCampDetails',

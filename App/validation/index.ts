@@ -3,3 +3,4 @@ export * from './rules';
 export * from './messages';
 export { now, setClock } from './clock';
 export { isTablet, iPhoneXHelper } from 'App/platform/device';
+export { BOUNDS } from './bounds';

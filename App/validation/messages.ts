@@ -16,3 +16,13 @@ export const AGE_OUT_OF_RANGE = 'Age must must be range between 18 to 120';
 export const EMPTY_TSCORE = 'Tscore is required';
 export const TSCORE_NOT_NUMBER = 'Tscore must be a number';
 export const STIFFNESS_NOT_NUMBER = 'Stiffness must be a number';
+export const TSCORE_OUT_OF_RANGE = 'Tscore must be range between -10 to 10';
+export const STIFFNESS_OUT_OF_RANGE = 'Stiffness must be range between 0 to 1000';
+/** "First Name must be at most 80 characters". */
+export const tooLong = (label: string, max: number) => `${label} must be at most ${max} characters`;
+/** "Camp Venue cannot contain line breaks or tabs". */
+export const noControl = (label: string) => `${label} cannot contain line breaks or tabs`;
+/** "Date cannot be more than 5 years ahead". */
+export const tooFarAhead = (label: string, years: number) => `${label} cannot be more than ${years} years ahead`;
+/** "Date is not a valid date and time". */
+export const notADate = (label: string) => `${label} is not a valid date and time`;

@@ -32,3 +32,21 @@ export function isMobileNumber(value: unknown): boolean {
 export function isNumber(value: unknown): boolean {
   return /^[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?$/.test(text(value).trim());
 }
+
+/** Whether the text is blank: absent, empty or only white space. */
+export function isBlank(value: unknown): boolean {
+  return text(value).trim() === '';
+}
+
+/** Length in characters as the server counts them (code points, not UTF-16 units). */
+export function textLength(value: unknown): number {
+  return Array.from(text(value)).length;
+}
+
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** Line breaks, tabs and other control characters, which the server refuses in every text. */
+export function hasControlCharacter(value: unknown): boolean {
+  return CONTROL.test(text(value));
+}

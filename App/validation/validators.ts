@@ -13,6 +13,7 @@ import {
   END_TIME_GREATER,
   PASSWORD_LENGTH,
 } from 'App/dialogs/messages';
+import { BOUNDS } from './bounds';
 import { now } from './clock';
 import {
   AGE_NOT_NUMBER,
@@ -29,25 +30,72 @@ import {
   INVALID_NAME_WITH_SPACE,
   INVALID_PATIENT_FIRST_NAME,
   START_TIME_BEFORE_SIX,
+  noControl,
+  notADate,
   STIFFNESS_NOT_NUMBER,
+  STIFFNESS_OUT_OF_RANGE,
+  tooFarAhead,
+  tooLong,
   TSCORE_NOT_NUMBER,
+  TSCORE_OUT_OF_RANGE,
 } from './messages';
-import { isMobileNumber, isNumber, isPresent, nameValidator, spaceCheck, specialCharacterCheck } from './rules';
+import {
+  hasControlCharacter,
+  isBlank,
+  isMobileNumber,
+  isNumber,
+  isPresent,
+  nameValidator,
+  spaceCheck,
+  specialCharacterCheck,
+  textLength,
+} from './rules';
 
 export type FormValues = Record<string, unknown>;
 /** One member per field the validator knows: its message, or null when the field is valid. */
 export type ErrorRecord<K extends string = string> = Record<K, string | null>;
 
 const ONE_HOUR_MS = 3600000;
+const YEAR_MS = 365.25 * 24 * ONE_HOUR_MS;
+
+/** A required free text: not blank, no line breaks or tabs, not longer than the server keeps. */
+function requiredText(value: unknown, label: string, empty: string, max: number): string | null {
+  if (!isPresent(value) || isBlank(value)) return empty;
+  if (hasControlCharacter(value)) return noControl(label);
+  if (textLength(value) > max) return tooLong(label, max);
+  return null;
+}
+
+/** A number text within the server's range; `notNumber` and `outOfRange` are the form's own texts. */
+function numberIn(
+  value: unknown,
+  range: { min: number; max: number },
+  label: string,
+  notNumber: string,
+  outOfRange: string,
+): string | null {
+  if (!isNumber(value) || hasControlCharacter(value)) return notNumber;
+  if (textLength(value) > BOUNDS.numberText) return tooLong(label, BOUNDS.numberText);
+  const n = Number(String(value).trim());
+  if (!Number.isFinite(n)) return notNumber;
+  return n < range.min || n > range.max ? outOfRange : null;
+}
+
+function farAhead(instant: Dayjs | null, label: string): string | null {
+  return instant && instant.valueOf() - now().getTime() > BOUNDS.instantYears * YEAR_MS
+    ? tooFarAhead(label, BOUNDS.instantYears)
+    : null;
+}
 
 function requiredMobile(value: unknown): string | null {
   if (!isPresent(value)) return EMPTY_MOBILE_NUMBER;
   return isMobileNumber(value) ? null : INVALID_MOBILE_NUMBER;
 }
 
-function strictName(value: unknown, empty: string): string | null {
+function strictName(value: unknown, empty: string, label: string, max: number): string | null {
   if (!isPresent(value)) return empty;
   if (!nameValidator(value) || specialCharacterCheck(value) || spaceCheck(value)) return INVALID_NAME_WITH_SPACE;
+  if (textLength(value) > max) return tooLong(label, max);
   return null;
 }
 
@@ -57,6 +105,17 @@ function readInstant(value: unknown): Dayjs | null {
   if (typeof value === 'string' && value.trim() === '') return null;
   const instant = dayjs(value);
   return instant.isValid() ? instant : null;
+}
+
+// The server reads ISO-8601 date-times only; a picker's value is a Date, which is sent as one.
+const ISO_DATE_TIME = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T([01]\d|2[0-3]):[0-5]\d(:[0-5]\d(\.\d+)?)?(Z|[+-]([01]\d|2[0-3]):[0-5]\d)$/i;
+
+/** A value present but not a date and time the server can read. */
+function unreadable(value: unknown): boolean {
+  if (!isPresent(value)) return false;
+  if (value instanceof Date) return Number.isNaN(value.getTime());
+  if (typeof value === 'number') return !Number.isFinite(value);
+  return typeof value !== 'string' || !ISO_DATE_TIME.test(value.trim()) || readInstant(value) === null;
 }
 
 export function validateLogin(values: FormValues): ErrorRecord<'email' | 'password' | 'mobileNumber'> {
@@ -91,30 +150,36 @@ export function validateBdmcRegsiter(
     endTime: null,
   };
 
-  if (!isPresent(values.campVenue)) errors.campVenue = EMPTY_CAMPVENUE;
+  errors.campVenue = requiredText(values.campVenue, 'Camp Venue', EMPTY_CAMPVENUE, BOUNDS.campVenue);
 
-  if (!isPresent(values.doctorName)) errors.doctorName = EMPTY_DOCTOR_NAME;
+  if (!isPresent(values.doctorName) || isBlank(values.doctorName)) errors.doctorName = EMPTY_DOCTOR_NAME;
   else if (!nameValidator(values.doctorName)) errors.doctorName = INVALID_DOCTOR_NAME;
+  else if (textLength(values.doctorName) > BOUNDS.doctorName) errors.doctorName = tooLong('Doctor Name', BOUNDS.doctorName);
 
   if (!isPresent(values.date)) errors.date = EMPTY_DATE;
+  else if (unreadable(values.date)) errors.date = notADate('Date');
   else {
     const day = readInstant(values.date);
     if (day && day.startOf('day').isBefore(today.startOf('day'))) errors.date = DATE_LESS_THAN_CURRENT;
+    else errors.date = farAhead(day, 'Date');
   }
 
   const start = readInstant(values.startTime);
   const end = readInstant(values.endTime);
   if (!isPresent(values.startTime)) errors.startTime = EMPTY_START_TIME;
+  else if (unreadable(values.startTime)) errors.startTime = notADate('Start Time');
   else if (start && start.isBefore(today.hour(6).minute(0).second(0).millisecond(0))) {
     errors.startTime = START_TIME_BEFORE_SIX;
-  }
+  } else errors.startTime = farAhead(start, 'Start Time');
 
   if (!isPresent(values.endTime)) errors.endTime = EMPTY_END_TIME;
+  else if (unreadable(values.endTime)) errors.endTime = notADate('End Time');
   else if (start && end) {
     const length = end.valueOf() - start.valueOf();
     if (length <= 0) errors.endTime = END_TIME_GREATER;
     else if (length < ONE_HOUR_MS) errors.endTime = COMPARE_START_END_TIME;
-  }
+    else errors.endTime = farAhead(end, 'End Time');
+  } else errors.endTime = farAhead(end, 'End Time');
   return errors;
 }
 
@@ -123,12 +188,13 @@ export function validateChemistRegsiter(
 ): ErrorRecord<'chemistName' | 'mobileNumber' | 'chemistAddress'> {
   const { chemistName } = values;
   let nameError: string | null = null;
-  if (!isPresent(chemistName)) nameError = EMPTY_CHEMIST_NAME;
+  if (!isPresent(chemistName) || isBlank(chemistName)) nameError = EMPTY_CHEMIST_NAME;
   else if (!nameValidator(chemistName) || specialCharacterCheck(chemistName)) nameError = INVALID_CHEMIST_NAME;
+  else if (textLength(chemistName) > BOUNDS.chemistName) nameError = tooLong('Chemist Name', BOUNDS.chemistName);
   return {
     chemistName: nameError,
     mobileNumber: requiredMobile(values.mobileNumber),
-    chemistAddress: isPresent(values.chemistAddress) ? null : EMPTY_CHEMIST_ADDRESS,
+    chemistAddress: requiredText(values.chemistAddress, 'Chemist Address', EMPTY_CHEMIST_ADDRESS, BOUNDS.chemistAddress),
   };
 }
 
@@ -138,28 +204,27 @@ export function validatePatientRegsiter(
   const { firstName, age, mobileNumber, tScore, stiffness } = values;
 
   let firstNameError: string | null = null;
-  if (!isPresent(firstName)) firstNameError = EMPTY_FIRST_NAME;
+  if (!isPresent(firstName) || isBlank(firstName)) firstNameError = EMPTY_FIRST_NAME;
   else if (!nameValidator(firstName) || specialCharacterCheck(firstName)) firstNameError = INVALID_PATIENT_FIRST_NAME;
+  else if (textLength(firstName) > BOUNDS.patientName) firstNameError = tooLong('First Name', BOUNDS.patientName);
 
-  let ageError: string | null = null;
-  if (!isPresent(age)) ageError = EMPTY_AGE;
-  else if (!isNumber(age)) ageError = AGE_NOT_NUMBER;
-  else {
-    const years = Number(String(age).trim());
-    if (years > 120 || years < 18) ageError = AGE_OUT_OF_RANGE;
-  }
-
-  let tScoreError: string | null = null;
-  if (!isPresent(tScore)) tScoreError = EMPTY_TSCORE;
-  else if (!isNumber(tScore)) tScoreError = TSCORE_NOT_NUMBER;
+  const ageError = isPresent(age) ? numberIn(age, BOUNDS.age, 'Age', AGE_NOT_NUMBER, AGE_OUT_OF_RANGE) : EMPTY_AGE;
+  const tScoreError = isPresent(tScore)
+    ? numberIn(tScore, BOUNDS.tScore, 'Tscore', TSCORE_NOT_NUMBER, TSCORE_OUT_OF_RANGE)
+    : EMPTY_TSCORE;
+  // Stiffness may be left out; blanks alone are leaving it out, for the server too.
+  const stiffnessError =
+    isPresent(stiffness) && !isBlank(stiffness)
+      ? numberIn(stiffness, BOUNDS.stiffness, 'Stiffness', STIFFNESS_NOT_NUMBER, STIFFNESS_OUT_OF_RANGE)
+      : null;
 
   return {
     firstName: firstNameError,
-    lastName: strictName(values.lastName, EMPTY_LAST_NAME),
+    lastName: strictName(values.lastName, EMPTY_LAST_NAME, 'Last Name', BOUNDS.patientName),
     age: ageError,
     mobileNumber: isPresent(mobileNumber) && !isMobileNumber(mobileNumber) ? INVALID_MOBILE_NUMBER : null,
     tScore: tScoreError,
-    stiffness: isPresent(stiffness) && !isNumber(stiffness) ? STIFFNESS_NOT_NUMBER : null,
+    stiffness: stiffnessError,
   };
 }
 
@@ -167,8 +232,22 @@ export function validateTechnicianRegsiter(
   values: FormValues,
 ): ErrorRecord<'firstName' | 'lastName' | 'mobileNumber'> {
   return {
-    firstName: strictName(values.firstName, EMPTY_FIRST_NAME),
-    lastName: strictName(values.lastName, EMPTY_LAST_NAME),
+    firstName: strictName(values.firstName, EMPTY_FIRST_NAME, 'First Name', BOUNDS.technicianName),
+    lastName: strictName(values.lastName, EMPTY_LAST_NAME, 'Last Name', BOUNDS.technicianName),
     mobileNumber: requiredMobile(values.mobileNumber),
+  };
+}
+
+export const EMPTY_CANCELLATION_REASON = 'Cancellation reason cannot be empty !';
+
+/** The reason of a camp cancellation, as the server takes it. */
+export function validateCancellation(values: FormValues): ErrorRecord<'cancellationRemark'> {
+  return {
+    cancellationRemark: requiredText(
+      values.cancellationRemark,
+      'Cancellation reason',
+      EMPTY_CANCELLATION_REASON,
+      BOUNDS.cancellationRemark,
+    ),
   };
 }

@@ -1,14 +1,17 @@
-import React, { lazy, Suspense } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import dayjs from 'dayjs';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { FieldError } from './FieldError';
 import { fieldBoxStyles } from './InputField';
 
-// The calendar and the time picker load when first opened, not with the app.
-const CalendarSheet = lazy(() => import('./CalendarSheet'));
-const TimePicker = lazy(() => import('./TimePicker'));
+import { lazyPiece } from './lazyPiece';
+
+// The calendar and the time picker load when first opened, not with the app; a failed load
+// offers another try in their place and leaves the form as it was.
+const CalendarSheet = lazyPiece(() => import('./CalendarSheet'), { what: 'calendar' });
+const TimePicker = lazyPiece(() => import('./TimePicker'), { what: 'time picker' });
 
 export type DateTimeFieldProps = {
   /** A forms-facility binding (`form.field(name)` gives `input` and `meta`). */
@@ -63,28 +66,26 @@ export function DateTimeField(props: DateTimeFieldProps) {
       </Pressable>
       {showError && meta?.error ? <FieldError error={meta.error} /> : null}
       {visible ? (
-        <Suspense fallback={<ActivityIndicator style={styles.loading} color={Colors.primary} />}>
-          {mode === 'date' ? (
-            <CalendarSheet
-              visible
-              onClose={onHide}
-              title={placeholder}
-              minimumDate={props.minimumDate}
-              selectedDay={props.selectedDay}
-              onDayPicked={pickDay}
-            />
-          ) : (
-            <TimePicker
-              visible
-              title={placeholder}
-              value={input.value}
-              minimumDate={props.minimumDate}
-              maximumDate={props.maximumDate}
-              onConfirm={pickTime}
-              onCancel={onHide}
-            />
-          )}
-        </Suspense>
+        mode === 'date' ? (
+          <CalendarSheet
+            visible
+            onClose={onHide}
+            title={placeholder}
+            minimumDate={props.minimumDate}
+            selectedDay={props.selectedDay}
+            onDayPicked={pickDay}
+          />
+        ) : (
+          <TimePicker
+            visible
+            title={placeholder}
+            value={input.value}
+            minimumDate={props.minimumDate}
+            maximumDate={props.maximumDate}
+            onConfirm={pickTime}
+            onCancel={onHide}
+          />
+        )
       ) : null}
     </View>
   );
@@ -104,7 +105,6 @@ const styles = StyleSheet.create({
   half: { width: '48%' },
   text: { ...Fonts.style.input, color: Colors.black },
   placeholder: { color: Colors.placeholder },
-  loading: { marginTop: 6 },
 });
 
 export default DateTimeField;

@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch } from 'react-redux';
 import { confirmLogout } from 'App/dialogs';
 import type { Action } from 'App/store/createActions';
-import type { RootState } from 'App/store/reducers';
 import Images from 'App/theme/Images';
 import { touchPadding } from 'App/theme/touch';
+import { useQueueCounts } from './queueCounts';
 
 export const LOGOUT_DELAY_MS = 2000;
 
@@ -15,7 +15,7 @@ export const LOGOUT_DELAY_MS = 2000;
  */
 export function useLogOut(signOut: () => Action): { isLogout: boolean; handleLogOut: () => void } {
   const dispatch = useDispatch();
-  const waiting = useSelector((state: RootState) => state.unRegisterPatientList.data?.length ?? 0);
+  const { waiting, refused } = useQueueCounts();
   const [isLogout, setLogout] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -23,8 +23,8 @@ export function useLogOut(signOut: () => Action): { isLogout: boolean; handleLog
     confirmLogout(() => {
       setLogout(true);
       timer.current = setTimeout(() => dispatch(signOut()), LOGOUT_DELAY_MS);
-    }, waiting);
-  }, [dispatch, signOut, waiting]);
+    }, waiting, refused);
+  }, [dispatch, signOut, waiting, refused]);
   return { isLogout, handleLogOut };
 }
 

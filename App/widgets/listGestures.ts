@@ -6,6 +6,10 @@ export type ListGestureHandlers = {
   onMomentumBegin: () => void;
   /** Every scroll event of the list, as it comes. */
   onScroll?: (event: ListScrollEvent) => void;
+  /** The list's own end-reached handler, for ends the list itself cannot report. */
+  handleLoadMore?: () => void;
+  /** The list's `onEndReachedThreshold`: the end counts as reached within this many visible lengths. */
+  threshold?: number;
 };
 
 /** The list's own drag and momentum events. */

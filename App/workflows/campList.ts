@@ -1,6 +1,6 @@
 import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
-import { BdmCampListActions, BdmTechnicianCampListActions } from 'App/store/camps';
+import { BdmCampListActions, BdmTechnicianCampListActions, ownTechnicianCamps } from 'App/store/camps';
 import type { RootState } from 'App/store/reducers';
 import { networkFailure, requestWorkflow, type Answered } from './requestWorkflow';
 
@@ -34,23 +34,30 @@ export const bdmCampList = requestWorkflow({
   cached: (state: RootState) => storedList(state.bdmCampList, BdmCampListActions.bdmCampListSuccess),
 });
 
+// The stored list counts only when it is this technician's; another's is never shown.
+const ownList = (state: RootState, action: Action) => ownTechnicianCamps(state.bdmTechnicianCampList, action.technicianId);
+
 export const bdmTechnicianCampList = requestWorkflow({
   request: (api: ApiClient, action: Action) =>
     api.getTechnicianBDMCampList(action.token, action.technicianId as string, action.pageNumber as number),
   result: (response: Answered) => response.data,
-  // A count of 0 keeps what is shown; only then may the page lack its list.
+  // A count of 0 says the technician has no camps; only then may the page lack its list.
   check: (response) => (Number(response.data.pagingCount) === 0 ? undefined : withoutList(response)),
   success: (_body, response, action, state) => {
-    const slice = state.bdmTechnicianCampList;
     if (Number(response.data.pagingCount) === 0) {
-      return BdmTechnicianCampListActions.bdmTechnicianCampListSuccess(slice.data, slice.pagingCount);
+      return BdmTechnicianCampListActions.bdmTechnicianCampListSuccess([], response.data.pagingCount);
     }
     return BdmTechnicianCampListActions.bdmTechnicianCampListSuccess(
-      nextList(slice.data, pageOf(response), action.pageNumber),
+      nextList(ownList(state, action), pageOf(response), action.pageNumber),
       response.data.pagingCount,
     );
   },
   failure: (error) => BdmTechnicianCampListActions.bdmTechnicianCampListFailure(error),
-  cached: (state: RootState) =>
-    storedList(state.bdmTechnicianCampList, BdmTechnicianCampListActions.bdmTechnicianCampListSuccess),
+  // Offline with no list of theirs, a technician sees the empty list, as on a fresh install.
+  cached: (state: RootState, action: Action) => {
+    const own = ownList(state, action);
+    return own
+      ? BdmTechnicianCampListActions.bdmTechnicianCampListSuccess(own, state.bdmTechnicianCampList.pagingCount)
+      : BdmTechnicianCampListActions.bdmTechnicianCampListSuccess([], undefined);
+  },
 });

@@ -2,7 +2,7 @@ import { call, delay, put, select, spawn, take } from 'redux-saga/effects';
 import Config from 'App/config';
 import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
 import type { Action } from 'App/store/createActions';
-import { patientFromQueue, patientToRegisterQueue, type QueueEntry } from 'App/store/patients';
+import { patientFromQueue, patientToRegisterQueue, revisionOf, type QueueEntry } from 'App/store/patients';
 import { sliceKey } from 'App/store/persistence';
 import type { RootState } from 'App/store/reducers';
 import { SessionTypes } from 'App/store/session';
@@ -34,10 +34,18 @@ async function readEntries(key: string): Promise<QueueEntry[]> {
   }
 }
 
-/** `first`, then the entries of `second` that `first` does not hold. */
+/**
+ * `first`, then the entries of `second` that `first` does not hold. Of two copies of one
+ * entry the later correction (higher revision) is kept, in `first`'s place.
+ */
 export function mergeEntries(first: readonly QueueEntry[], second: readonly QueueEntry[]): QueueEntry[] {
+  const later = new Map(second.map((e) => [e.tempId, e]));
   const ids = new Set(first.map((e) => e.tempId));
-  return [...first, ...second.filter((e) => !ids.has(e.tempId))];
+  const merged = first.map((e) => {
+    const other = later.get(e.tempId);
+    return other && revisionOf(other) > revisionOf(e) ? other : e;
+  });
+  return [...merged, ...second.filter((e) => !ids.has(e.tempId))];
 }
 
 const liveQueue = (state: RootState) => state.unRegisterPatientList.data ?? [];

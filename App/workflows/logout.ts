@@ -4,6 +4,7 @@ import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
 import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
 import { purgeSnapshot } from 'App/store/persistence';
+import { isKeptCampsKey, keepCampsAtSignOut } from './keptCamps';
 import { isKeptQueueKey, keepQueueAtSignOut } from './keptQueue';
 import {
   emptyTechnicianDetails,
@@ -20,6 +21,8 @@ export const LOG_OUT_SUCCESS_MESSAGE = 'LogOut Successfully';
 // Sign-ins write their session record after their request; clearing later would erase it.
 const SIGN_IN_REQUESTS = [LoginFsoUserTypes.loginFsoUserRequest, LoginTechnicianUserTypes.loginTechnicianUserRequest];
 
+const isKeptKey = (key: string) => isKeptQueueKey(key) || isKeptCampsKey(key);
+
 /**
  * Clears the whole key-value store after `ms`, or at once when a sign-in starts first,
  * so the clearing can never land after the new session's record is written. Queues kept
@@ -29,7 +32,7 @@ export function* clearStoreLater(ms: number): Generator {
   yield race({ due: delay(ms), signIn: take(SIGN_IN_REQUESTS) });
   const kv = getKeyValueStore();
   try {
-    yield call([kv, kv.clear], isKeptQueueKey);
+    yield call([kv, kv.clear], isKeptKey);
   } catch {
     // Nothing to show: the app is on the sign-in screen either way.
   }
@@ -47,6 +50,7 @@ export function* logOutFso(_api: ApiClient, _action: Action): Generator {
 
 export function* logOutTechnician(_api: ApiClient, _action: Action): Generator {
   yield call(keepQueueAtSignOut);
+  yield call(keepCampsAtSignOut);
   yield fork(clearStoreLater, TECHNICIAN_CLEAR_DELAY_MS);
   yield put(emptyTechnicianDetails());
   yield put(purgeSnapshot());

@@ -7,9 +7,21 @@ import type { RootState } from 'App/store/reducers';
 // secure random source (there is none on every platform this runs on).
 export const newTempId = (): string => nanoid();
 
-/** Appends a copy of the patient with a fresh `tempId` to the offline queue. */
+/** The instant a patient is queued, as the service reads it. */
+export const queuedNow = (): string => new Date().toISOString();
+
+/**
+ * Appends a copy of the patient to the offline queue, with a fresh `tempId` and the instant it
+ * was queued unless it already has them (a registration whose answer never came).
+ */
 export function* patientToRegister(patient: object): Generator {
   const queue = (yield select((state: RootState) => state.unRegisterPatientList.data)) as unknown;
   const entries = Array.isArray(queue) ? (queue as QueueEntry[]) : [];
-  yield put(patientToRegisterQueue([...entries, { ...patient, tempId: newTempId() }]));
+  const given = patient as Partial<QueueEntry>;
+  const entry: QueueEntry = {
+    ...patient,
+    tempId: typeof given.tempId === 'string' && given.tempId !== '' ? given.tempId : newTempId(),
+    queuedAt: typeof given.queuedAt === 'string' && given.queuedAt !== '' ? given.queuedAt : queuedNow(),
+  };
+  yield put(patientToRegisterQueue([...entries.filter((e) => e.tempId !== entry.tempId), entry]));
 }

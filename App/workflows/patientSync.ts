@@ -9,6 +9,8 @@ import {
   patientToFetchFailed,
   patientToRemoveFromQueue,
   QueueTypes,
+  revisionOf,
+  sentKey,
   type QueueEntry,
 } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
@@ -20,6 +22,8 @@ export const FAILED_TO_FETCH_PATIENT = 'Failed to fetch patient !';
 export const RUN_FAILURE = 'Failed to start camp !';
 export const REFUSED_WITHOUT_TEXT = 'The service refused this patient.';
 export const remainingFailure = (count: number) => `Failed to Fetch remaining ${count} patient...`;
+export const CORRECTION_NOT_APPLIED =
+  'This patient had already reached the server with other values, and the server kept those. Open the patient in the patient list to correct it there, then remove this entry.';
 
 /** Timing of the sync; tests shorten it. */
 export const syncTiming = {
@@ -85,11 +89,39 @@ function refusalText(response: ApiResponse): string {
 
 /** What goes to the service: the record as queued, without the app's own refusal note. */
 export function outgoing(entry: QueueEntry): Record<string, unknown> {
-  const { refusal: _refusal, ...record } = entry;
-  return record;
+  const { refusal: _refusal, revision: _revision, ...record } = entry;
+  return revisionOf(entry) > 0 ? { ...record, revision: revisionOf(entry) } : record;
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
+const amount = (value: unknown): number | null => (text(value) === '' ? null : Number(text(value)));
+
+/** Whether the service's patient holds the values of this entry, as the service reads them. */
+export function holdsValues(stored: Record<string, unknown>, entry: QueueEntry): boolean {
+  return (
+    text(stored.firstName) === text(entry.firstName) &&
+    text(stored.lastName) === text(entry.lastName) &&
+    text(stored.gender || 'male') === text(entry.gender || 'male') &&
+    text(stored.mobileNumber) === text(entry.mobileNumber) &&
+    amount(stored.age) === amount(entry.age) &&
+    amount(stored.tScore) === amount(entry.tScore) &&
+    amount(stored.stiffness) === amount(entry.stiffness)
+  );
+}
+
+/**
+ * A repeat (`repeated: true`) answers with the patient the service stored before: when its
+ * values are not the entry's, the correction did not reach it and the user must know.
+ */
+function repeatKeptOthers(response: ApiResponse, entry: QueueEntry): boolean {
+  const body = response.data;
+  if (body?.repeated !== true) return false;
+  const stored = body.data;
+  return !stored || typeof stored !== 'object' || !holdsValues(stored as Record<string, unknown>, entry);
 }
 
 export type PassOutcome = {
+  /** `sentKey`s: the entry's id and the revision sent. */
   accepted: string[];
   refused: string[];
   failed: string[];
@@ -133,17 +165,21 @@ export function* queuePass(api: ApiClient, entries: QueueEntry[], token: unknown
       return;
     }
     answered += 1;
-    const verdict = verdictOf(response);
+    let verdict = verdictOf(response);
+    if (verdict === 'accepted' && repeatKeptOthers(response, item)) {
+      verdict = 'refused';
+      response = { ...response, data: { message: CORRECTION_NOT_APPLIED } };
+    }
     if (verdict === 'accepted') {
-      outcome.accepted.push(item.tempId);
-      yield put(patientToRemoveFromQueue(item.tempId));
+      outcome.accepted.push(sentKey(item));
+      yield put(patientToRemoveFromQueue(item.tempId, revisionOf(item)));
     } else if (verdict === 'unauthorised') {
       outcome.unauthorised = true;
       yield put(allDoneChannel, 'STOP');
       return;
     } else {
-      outcome[verdict].push(item.tempId);
-      if (verdict === 'refused') yield put(patientRefusedInQueue(item.tempId, refusalText(response)));
+      outcome[verdict].push(sentKey(item));
+      if (verdict === 'refused') yield put(patientRefusedInQueue(item.tempId, refusalText(response), revisionOf(item)));
       yield put(patientToFetchFailed(FAILED_TO_FETCH_PATIENT));
     }
     if (answered === entries.length) yield put(allDoneChannel, 'DONE');
@@ -161,7 +197,7 @@ export function* queuePass(api: ApiClient, entries: QueueEntry[], token: unknown
   yield cancel(watcher);
   if (ended.offline) outcome.offline = true;
   const settled = new Set([...outcome.accepted, ...outcome.refused, ...outcome.failed]);
-  outcome.unanswered = entries.map((e) => e.tempId).filter((id) => !settled.has(id));
+  outcome.unanswered = entries.map(sentKey).filter((key) => !settled.has(key));
   if (outcome.accepted.length === entries.length) {
     yield put(allPatientAddedFromQueue(ALL_REGISTERED_MESSAGE, outcome.accepted));
   }
@@ -198,7 +234,7 @@ export function* syncRun(api: ApiClient): Generator {
     user = (yield select(signedInUser)) as SignedInUser | undefined;
     if (!user) break;
     const pending = ((yield select(queued)) as QueueEntry[]).filter(
-      (entry) => !entry.refusal && !sent.has(entry.tempId),
+      (entry) => !entry.refusal && !sent.has(sentKey(entry)),
     );
     if (pending.length === 0) break;
 

@@ -10,11 +10,13 @@ import {
   patientToRegisterQueue,
   RegisterPatientActions,
   ResendCouponCodeActions,
+  revisionOf,
   UpdatePatientActions,
   type QueueEntry,
 } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
-import { patientToRegister } from './patientQueue';
+import { newTempId, patientToRegister, queuedNow } from './patientQueue';
+import { verdictOf } from './patientSync';
 import { answerText, requestWorkflow, type Answered, type Refusal } from './requestWorkflow';
 
 export const REGISTER_PATIENT_FORM = 'RegisterPatientForm';
@@ -67,6 +69,9 @@ function* queueRegistration(patient: Fields): Generator {
   yield put(RegisterPatientActions.registerPatientFailure(NO_INTERNET_CONNECTION_MESSAGE));
 }
 
+/** No answer, a time-out or a server fault: the registration may or may not have been stored. */
+type RegisterRefusal = Refusal & { queue?: boolean };
+
 const registerOnline = requestWorkflow({
   checkNetwork: false,
   request: (api: ApiClient, action: Action) => api.getRegisterPatient(action.token, action.patient as object),
@@ -74,9 +79,17 @@ const registerOnline = requestWorkflow({
   success: (body) => RegisterPatientActions.registerPatientSuccess(body),
   failure: (error) => RegisterPatientActions.registerPatientFailure(error),
   onError: (response): Refusal => {
+    if (verdictOf(response) === 'failed') {
+      const later: RegisterRefusal = { error: NO_INTERNET_CONNECTION_MESSAGE, queue: true };
+      return later;
+    }
     const message = typeof response.data?.message === 'string' ? response.data.message : undefined;
     const shown = response.data?.status === 'invalid' && message ? message : NETWORK_ERROR;
     return { error: message ?? NETWORK_ERROR, alert: shown };
+  },
+  // Queued under the tempId it was sent with: if the service did store it, the resend finds it.
+  onFailure: function* (refusal: Refusal, action: Action): Generator {
+    if ((refusal as RegisterRefusal).queue) yield call(queueRegistration, action.patient as Fields);
   },
   onSuccess: function* (body: unknown, _response: Answered, action: Action): Generator {
     const patient = action.patient as Fields;
@@ -95,14 +108,19 @@ const registerOnline = requestWorkflow({
   },
 });
 
-/** Registration: sent online; offline queued unless six with the same number already wait for the camp. */
+/**
+ * Registration: sent online; offline, or online without an answer, queued unless six with the
+ * same number already wait for the camp.
+ */
 export function* registerPatient(api: ApiClient, action: Action): Generator {
   try {
+    // Sent online with the id and instant it would be queued with, should its answer not come.
+    const patient = { ...(action.patient as Fields), tempId: newTempId(), queuedAt: queuedNow() };
     if ((yield select(online)) as boolean) {
-      yield call(registerOnline, api, action);
+      yield call(registerOnline, api, { ...action, patient });
       return;
     }
-    yield call(queueRegistration, action.patient as Fields);
+    yield call(queueRegistration, patient);
   } catch (error) {
     yield put(RegisterPatientActions.registerPatientFailure(error instanceof Error ? error.message : String(error)));
   }
@@ -190,7 +208,15 @@ const updateOnService = requestWorkflow({
  * A reason the service gave for refusing the old values no longer holds: the entry is sent again.
  */
 export function correctedEntry(entry: QueueEntry, patient: Fields): QueueEntry {
-  const next: QueueEntry = { ...entry, ...patient, tempId: entry.tempId };
+  const next: QueueEntry = {
+    ...entry,
+    ...patient,
+    tempId: entry.tempId,
+    queuedAt: entry.queuedAt,
+    // The service tells a correction from a resend of what it may already hold by this.
+    revision: revisionOf(entry) + 1,
+  };
+  if (next.queuedAt === undefined) delete next.queuedAt;
   for (const field of ['mobileNumber', 'stiffness']) if (next[field] === '' || next[field] === undefined) delete next[field];
   delete next.refusal;
   return next;

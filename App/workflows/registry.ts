@@ -8,6 +8,7 @@ import { bdmCampList, bdmTechnicianCampList } from './campList';
 import { logOutFso, logOutTechnician } from './logout';
 import { summaryReport } from './dashboard';
 import { updateAvatar } from './profile';
+import { watchSignInForCamps } from './keptCamps';
 import { watchSignInForQueue } from './keptQueue';
 import { patientQueueWatcher } from './patientSync';
 import { restoreFsoSession, restoreTechnicianSession } from './session';
@@ -63,6 +64,7 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
 export const watchers: ReadonlyArray<(api: ApiClient) => Generator> = [
   patientQueueWatcher,
   watchSignInForQueue,
+  watchSignInForCamps,
 ];
 
 // An error escaping one run must not stop the registry or the other runs.

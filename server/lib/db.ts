@@ -14,6 +14,10 @@ export interface Db extends Queryable {
   /** Runs fn inside one transaction on one connection; rolls back when fn throws. */
   tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** Connections of this instance: open, idle, callers waiting for one, and the most it opens. */
+  poolStats(): { total: number; idle: number; waiting: number; max: number };
+  /** The embedded database only: a consistent copy of its files (gzipped tar), taken between two statements. */
+  snapshot?(): Promise<Buffer>;
 }
 
 export interface OpenOptions {
@@ -56,6 +60,15 @@ async function openPglite(dataDir: string | undefined, schema: string | undefine
     },
     async close() {
       await lite.close();
+    },
+    poolStats() {
+      return { total: 1, idle: 1, waiting: 0, max: 1 };
+    },
+    async snapshot() {
+      // A checkpoint first, so that the copy needs no replay of the log when it is opened.
+      await lite.query('CHECKPOINT');
+      const blob = await lite.dumpDataDir('gzip');
+      return Buffer.from(await blob.arrayBuffer());
     },
   };
 }
@@ -110,6 +123,9 @@ async function openPg(databaseUrl: string, schema: string | undefined): Promise<
     async close() {
       await pool.end();
     },
+    poolStats() {
+      return { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: pool.options.max ?? 10 };
+    },
   };
 }
 
@@ -118,14 +134,26 @@ export function direct<T>(db: Db, fn: (q: Queryable) => Promise<T>): Promise<T> 
   return fn(db);
 }
 
+const MIGRATIONS_DIR = path.join(__dirname, '..', 'migrations');
+
+function migrationFiles(): string[] {
+  return fs
+    .readdirSync(MIGRATIONS_DIR)
+    .filter((f) => /^\d{3}_.+\.sql$/.test(f))
+    .sort();
+}
+
+/** The migrations this code has that the database has not applied (throws when the database does not answer). */
+export async function pendingMigrations(db: Queryable): Promise<string[]> {
+  const done = new Set((await db.query<{ version: string }>('SELECT version FROM schema_migrations')).map((r) => r.version));
+  return migrationFiles().filter((f) => !done.has(f));
+}
+
 /** Applies server/migrations/NNN_*.sql in order, each once, under an advisory lock
  * so that several instances starting together do not race. */
 export async function migrate(db: Db): Promise<void> {
-  const dir = path.join(__dirname, '..', 'migrations');
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => /^\d{3}_.+\.sql$/.test(f))
-    .sort();
+  const dir = MIGRATIONS_DIR;
+  const files = migrationFiles();
   await db.tx(async (q) => {
     await q.query('SELECT pg_advisory_xact_lock(7340001)');
     await q.query(

@@ -3,7 +3,7 @@ import type { Ctx } from './context';
 import { ApiError } from './errors';
 import { hashOtp, newId, newOtp, otpMatches } from './security';
 
-/** SMS and e-mail go to the outbox table; a gateway worker would drain it. */
+/** SMS and e-mail go to the outbox table; the delivery worker (lib/delivery) posts the SMS to the gateway. */
 export async function sendSms(q: Queryable, ctx: Ctx, to: string, body: string): Promise<void> {
   await q.query('INSERT INTO outbox (channel, recipient, subject, body, created_at) VALUES ($1, $2, NULL, $3, $4)', [
     'sms',

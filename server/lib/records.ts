@@ -192,6 +192,10 @@ export interface PatientRow {
   calculated_result: number;
   coupon_code: string | null;
   has_used_coupon: boolean;
+  revision: number;
+  changed_on_service: boolean;
+  queued_at: Date | null;
+  arrived_late: boolean;
   created_at: Date;
   updated_at: Date;
 }
@@ -215,6 +219,8 @@ export function patientRecord(r: PatientRow): Record<string, unknown> {
     hasUsedCoupon: r.has_used_coupon,
     isCouponGenerated: r.coupon_code !== null,
     tempId: r.temp_id ?? undefined,
+    revision: r.revision ?? 0,
+    arrivedLate: r.arrived_late === true,
     createdAt: iso(r.created_at),
     updatedAt: iso(r.updated_at),
   };

@@ -1,14 +1,18 @@
 import type { Ctx } from './context';
+import type { Queryable } from './db';
+
+type Cleaned = { sessions: number; otps: number; password_resets: number; signin_attempts: number };
+
+/** Advisory lock key of the cleanup: one instance at a time runs it. */
+export const CLEANUP_LOCK = 7340002;
 
 /** Deletes what has expired and is no longer counted by a rate limit: sessions, OTPs,
  * reset codes and sign-in attempts. Returns how many rows went, by table. */
-export async function cleanExpired(
-  ctx: Ctx,
-): Promise<{ sessions: number; otps: number; password_resets: number; signin_attempts: number }> {
+export async function cleanExpired(ctx: Ctx, q: Queryable = ctx.db): Promise<Cleaned> {
   const now = ctx.now();
   const before = (ms: number) => new Date(now.getTime() - ms);
   const { otpRateWindowMs, signinRateWindowMs, resetRateWindowMs } = ctx.settings;
-  const gone = async (sql: string, params: unknown[]) => (await ctx.db.query(`${sql} RETURNING 1`, params)).length;
+  const gone = async (sql: string, params: unknown[]) => (await q.query(`${sql} RETURNING 1`, params)).length;
   return {
     sessions: await gone('DELETE FROM sessions WHERE expires_at <= $1', [now]),
     // An OTP still counts toward its number's limit for the window after it was sent.
@@ -18,12 +22,21 @@ export async function cleanExpired(
   };
 }
 
-/** Runs `cleanExpired` every `cleanupIntervalMs` on a timer that does not keep the process alive;
+/** Runs `cleanExpired` unless another instance is running it (then null): the instances of one
+ * database take turns instead of deleting the same rows side by side. */
+export async function cleanExpiredOnce(ctx: Ctx): Promise<Cleaned | null> {
+  return ctx.db.tx(async (q) => {
+    const [lock] = await q.query<{ got: boolean }>('SELECT pg_try_advisory_xact_lock($1) AS got', [CLEANUP_LOCK]);
+    return lock?.got ? cleanExpired(ctx, q) : null;
+  });
+}
+
+/** Runs `cleanExpiredOnce` every `cleanupIntervalMs` on a timer that does not keep the process alive;
  * the returned function stops it (the app calls it on close). */
 export function startCleanup(ctx: Ctx, onError: (err: unknown) => void): () => Promise<void> {
   let running: Promise<unknown> = Promise.resolve();
   const timer = setInterval(() => {
-    running = cleanExpired(ctx).catch(onError);
+    running = cleanExpiredOnce(ctx).catch(onError);
   }, ctx.settings.cleanupIntervalMs);
   timer.unref();
   return async () => {

@@ -11,7 +11,7 @@ import {
   type CampRow,
   type PatientRow,
 } from '../lib/records';
-import { decimal, decimalOf, idParam, pageQuery, requiredText } from '../lib/input';
+import { dateTime, decimal, decimalOf, idParam, pageQuery, requiredText } from '../lib/input';
 import { ok, pageOf } from '../lib/reply';
 import { newCouponCode, newId } from '../lib/security';
 
@@ -38,6 +38,8 @@ interface PatientBody {
   gender?: 'male' | 'female';
   campId: string;
   tempId?: string;
+  revision?: number;
+  queuedAt?: string;
 }
 
 interface Clean {
@@ -77,6 +79,107 @@ async function couponSms(q: Queryable, ctx: Ctx, camp: CampRow, mobile: string, 
   await sendSms(q, ctx, mobile, couponText(camp, code, again));
 }
 
+/** What the app's offline queue adds to a registration. */
+interface Queued {
+  tempId: string | null;
+  revision: number;
+  queuedAt: Date | null;
+  arrivedLate: boolean;
+}
+
+/** Clocks of phones in the field drift; an entry queued this close to the camp's run counts as in it. */
+export const QUEUE_CLOCK_SLACK_MS = 5 * 60_000;
+/** Entries queued by app versions that sent no `queuedAt` are taken this long after the camp ended. */
+export const UNSTAMPED_LATE_MS = 7 * 24 * 3600_000;
+
+/**
+ * Why a new patient may not join an ended camp, or null: only a patient queued while the camp
+ * ran may arrive after it ended.
+ */
+function lateRefusal(camp: CampRow, tempId: string | null, queuedAt: Date | null, now: Date): string | null {
+  if (tempId === null) return 'This camp has already ended; no more patients can be registered.';
+  const start = new Date(camp.actual_start_time ?? camp.start_time).getTime();
+  const end = new Date(camp.actual_end_time ?? camp.end_time).getTime();
+  if (queuedAt === null) {
+    return now.getTime() - end < UNSTAMPED_LATE_MS
+      ? null
+      : 'This camp ended more than 7 days ago; no more patients can be registered.';
+  }
+  const at = queuedAt.getTime();
+  if (at < start - QUEUE_CLOCK_SLACK_MS || at > end + QUEUE_CLOCK_SLACK_MS) {
+    return 'This patient was not registered while the camp ran; the camp has ended and no more patients can be registered.';
+  }
+  return null;
+}
+
+const sameValues = (p: PatientRow, v: Clean): boolean =>
+  p.first_name === v.firstName &&
+  p.last_name === v.lastName &&
+  p.gender === v.gender &&
+  Number(p.age) === v.age &&
+  (p.mobile_number ?? null) === v.mobileNumber &&
+  Number(p.t_score) === Number(v.tScore) &&
+  (p.stiffness === null ? null : Number(p.stiffness)) === (v.stiffness === null ? null : Number(v.stiffness));
+
+/**
+ * Writes new values into a stored patient. A number added later gets the coupon the patient
+ * would have had at registration; a changed number gets the unused coupon's SMS.
+ * `when` narrows the update (an SQL condition on the row); false when it matched nothing.
+ */
+async function writeValues(
+  q: Queryable,
+  ctx: Ctx,
+  camp: CampRow,
+  current: PatientRow,
+  v: Clean,
+  now: Date,
+  set: { changedOnService: boolean; revision: number },
+  when = 'true',
+): Promise<boolean> {
+  if (current.has_used_coupon && v.mobileNumber !== current.mobile_number) {
+    throw new ApiError(409, 'The coupon of this patient has been used; the mobile number can no longer be changed.');
+  }
+  let coupon = current.coupon_code;
+  const newCoupon = !coupon && camp.ch_id !== null && v.mobileNumber !== null;
+  if (newCoupon) coupon = await uniqueCoupon(q);
+  // `when` is one of this file's fixed conditions, never input.
+  const updated = await q.query<{ id: string }>(
+    `UPDATE patients SET first_name = $2, last_name = $3, gender = $4, age = $5, mobile_number = $6,
+            t_score = $7, stiffness = $8, calculated_result = $9, coupon_code = $10, updated_at = $11,
+            changed_on_service = changed_on_service OR $12, revision = $13
+      WHERE id = $1 AND ${when} RETURNING id`,
+    [current.id, v.firstName, v.lastName, v.gender, v.age, v.mobileNumber, v.tScore, v.stiffness, v.calculatedResult, coupon, now,
+      set.changedOnService, set.revision],
+  );
+  if (updated.length === 0) return false;
+  if (coupon && v.mobileNumber && (newCoupon || v.mobileNumber !== current.mobile_number) && !current.has_used_coupon) {
+    await couponSms(q, ctx, camp, v.mobileNumber, coupon);
+  }
+  return true;
+}
+
+const CHANGED_ON_SERVICE =
+  'This patient was changed in the patient list after it was first sent, so this correction was not applied. Open the patient in the patient list to correct it there.';
+
+/**
+ * A repeated registration whose queued entry was corrected since its first send (a higher
+ * revision, the same author): the stored patient takes the correction, unless it was changed
+ * through an update meanwhile, which is never overwritten.
+ */
+async function reviseQueued(q: Queryable, ctx: Ctx, camp: CampRow, user: AuthUser, stored: PatientRow, v: Clean, revision: number, now: Date) {
+  const author = user.kind === 'technician' ? user.id : null;
+  if (stored.technician_id !== author) {
+    throw new ApiError(409, 'This patient was registered by someone else, so this correction was not applied.');
+  }
+  if (stored.changed_on_service) throw new ApiError(409, CHANGED_ON_SERVICE);
+  const applied = await writeValues(q, ctx, camp, stored, v, now, { changedOnService: false, revision }, `revision < $13 AND NOT changed_on_service`);
+  if (!applied) {
+    const again = (await q.query<PatientRow>(`${PATIENT_SELECT} WHERE p.id = $1`, [stored.id]))[0]!;
+    if (again.changed_on_service) throw new ApiError(409, CHANGED_ON_SERVICE);
+  }
+  return (await q.query<PatientRow>(`${PATIENT_SELECT} WHERE p.id = $1`, [stored.id]))[0]!;
+}
+
 /**
  * Stores a new patient and, with a coupon, its SMS, in one statement: the unique (camp_id, temp_id)
  * pair makes a repeated or concurrent send store one patient and send nothing again. A coupon code
@@ -87,18 +190,20 @@ async function storePatient(
   camp: CampRow,
   user: AuthUser,
   v: Clean,
-  tempId: string | null,
+  queued: Queued,
   withCoupon: boolean,
   now: Date,
 ): Promise<{ patient: PatientRow; repeated: boolean }> {
+  const { tempId } = queued;
   for (;;) {
     const coupon = withCoupon ? newCouponCode() : null;
     try {
       const rows = await q.query<{ r: PatientRow }>(
         `WITH p AS (
            INSERT INTO patients (id, camp_id, temp_id, fso_ref, technician_id, first_name, last_name, gender, age,
-                                 mobile_number, t_score, stiffness, calculated_result, coupon_code, created_at, updated_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $15)
+                                 mobile_number, t_score, stiffness, calculated_result, coupon_code, created_at, updated_at,
+                                 revision, queued_at, arrived_late)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $15, $18, $19, $20)
            ON CONFLICT (camp_id, temp_id) DO NOTHING RETURNING *),
          sms AS (
            INSERT INTO outbox (channel, recipient, subject, body, created_at)
@@ -122,6 +227,9 @@ async function storePatient(
           now,
           coupon ? couponText(camp, coupon) : null,
           camp.fso_code,
+          queued.revision,
+          queued.queuedAt,
+          queued.arrivedLate,
         ],
       );
       // Through JSON (cheaper to read); the instants stay texts, which patientRecord takes as well.
@@ -163,7 +271,13 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['firstName', 'lastName', 'age', 'tScore', 'campId'],
-          properties: { ...patientProperties, campId: idParam, tempId: idParam },
+          properties: {
+            ...patientProperties,
+            campId: idParam,
+            tempId: idParam,
+            revision: { type: 'integer', minimum: 0, maximum: 1000000 },
+            queuedAt: dateTime,
+          },
         },
       },
     },
@@ -171,18 +285,31 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
       const user = userOf(request);
       const v = clean(request.body);
       const tempId = request.body.tempId ?? null;
+      const revision = tempId === null ? 0 : (request.body.revision ?? 0);
+      const queuedAt = tempId !== null && request.body.queuedAt ? new Date(request.body.queuedAt) : null;
       const now = ctx.now();
       // No transaction: the only write is one statement (storePatient).
       const result = await direct(ctx.db, async (q) => {
         const camp = await campFor(q, user, request.body.campId);
         if (!camp) throw new ApiError(404, 'Camp not found.');
         if (camp.is_cancellation_approved) throw new ApiError(422, 'This camp has been cancelled; no patients can be registered.');
-        // A patient queued offline while the camp ran may only arrive after it has ended or closed.
-        if (camp.has_camp_ended && tempId === null) throw new ApiError(422, 'This camp has already ended; no more patients can be registered.');
         if (!camp.has_camp_started && !camp.has_camp_ended) throw new ApiError(422, 'This camp has not started yet; patients can be registered once it has started.');
+        let arrivedLate = false;
+        if (camp.has_camp_ended || camp.is_camp_closed) {
+          // A repeat of a patient already stored is answered whatever the camp's state.
+          const known = tempId === null ? [] : await q.query('SELECT 1 FROM patients WHERE camp_id = $1 AND temp_id = $2', [camp.id, tempId]);
+          if (known.length === 0) {
+            const refusal = lateRefusal(camp, tempId, queuedAt, now);
+            if (refusal) throw new ApiError(422, refusal);
+            arrivedLate = true;
+          }
+        }
         const withCoupon = camp.ch_id !== null && v.mobileNumber !== null;
-        return { ...(await storePatient(q, camp, user, v, tempId, withCoupon, now)), camp };
+        return { ...(await storePatient(q, camp, user, v, { tempId, revision, queuedAt, arrivedLate }, withCoupon, now)), camp };
       });
+      if (result.repeated && revision > result.patient.revision && !sameValues(result.patient, v)) {
+        result.patient = await ctx.db.tx((q) => reviseQueued(q, ctx, result.camp, user, result.patient, v, revision, now));
+      }
       const p = result.patient;
       let message: string;
       if (p.coupon_code && p.mobile_number) message = `coupon code has been sent to the patient's mobile number ${p.mobile_number}.`;
@@ -241,22 +368,8 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
         if (!found) throw new ApiError(404, 'Patient not found.');
         const { patient: current, camp } = found;
         if (camp.has_camp_ended) throw new ApiError(409, 'The camp has ended; its patients can no longer be changed.');
-        if (current.has_used_coupon && v.mobileNumber !== current.mobile_number) {
-          throw new ApiError(409, 'The coupon of this patient has been used; the mobile number can no longer be changed.');
-        }
-        // A number added later gets the coupon the patient would have had at registration.
-        let coupon = current.coupon_code;
-        const newCoupon = !coupon && camp.ch_id !== null && v.mobileNumber !== null;
-        if (newCoupon) coupon = await uniqueCoupon(q);
-        await q.query(
-          `UPDATE patients SET first_name = $2, last_name = $3, gender = $4, age = $5, mobile_number = $6,
-                  t_score = $7, stiffness = $8, calculated_result = $9, coupon_code = $10, updated_at = $11
-            WHERE id = $1`,
-          [current.id, v.firstName, v.lastName, v.gender, v.age, v.mobileNumber, v.tScore, v.stiffness, v.calculatedResult, coupon, now],
-        );
-        if (coupon && v.mobileNumber && (newCoupon || v.mobileNumber !== current.mobile_number) && !current.has_used_coupon) {
-          await couponSms(q, ctx, camp, v.mobileNumber, coupon);
-        }
+        // A queued correction of this patient sent later must not overwrite this change.
+        await writeValues(q, ctx, camp, current, v, now, { changedOnService: true, revision: current.revision });
         return (await q.query<PatientRow>(`${PATIENT_SELECT} WHERE p.id = $1`, [current.id]))[0]!;
       });
       return ok('Patient updated successfully.', patientRecord(patient));

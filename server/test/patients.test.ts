@@ -190,3 +190,135 @@ describe('GET /patients and updates', () => {
     assert.equal(missing.status, 404);
   });
 });
+
+describe('queued corrections of a stored patient', () => {
+  const count = async (tempId: string) =>
+    (await t.app.ctx.db.query<{ n: number }>('SELECT count(*)::int AS n FROM patients WHERE temp_id = $1', [tempId]))[0]!.n;
+
+  test('a higher revision from the same author corrects the stored patient; the same or a lower one does not', async () => {
+    const first = await t.call('POST', '/api/v1/patients', fso.token, patientBody(started, { tempId: 'rev-1', firstName: 'Tara', age: '30', mobileNumber: undefined }));
+    assert.equal(first.body.data.revision, 0);
+    const cases = [
+      { revision: 0, age: '65', stored: 30, why: 'a resend of the first values is answered with the stored patient' },
+      { revision: 2, age: '65', stored: 65, why: 'the correction' },
+      { revision: 1, age: '40', stored: 65, why: 'an older correction does not undo a newer one' },
+      { revision: 2, age: '65', stored: 65, why: 'the correction sent again' },
+    ];
+    for (const c of cases) {
+      const r = await t.call('POST', '/api/v1/patients', fso.token, patientBody(started, { tempId: 'rev-1', firstName: 'Tara', age: c.age, mobileNumber: undefined, revision: c.revision }));
+      assert.equal(r.status, 200, c.why);
+      assert.equal(r.body.repeated, true, c.why);
+      assert.equal(r.body.data.id, first.body.data.id, c.why);
+      assert.equal(r.body.data.age, c.stored, c.why);
+    }
+    assert.equal(await count('rev-1'), 1);
+  });
+
+  test('a corrected number gets the coupon SMS; the class follows the corrected T-score in the camp counts', async () => {
+    const before = (await t.call('GET', `/api/v1/bmdcamps/${started}`, fso.token)).body.data;
+    await t.call('POST', '/api/v1/patients', tech.token, patientBody(started, { tempId: 'rev-2', tScore: '-1.0', mobileNumber: undefined }));
+    const r = await t.call('POST', '/api/v1/patients', tech.token, patientBody(started, { tempId: 'rev-2', tScore: '-3.0', mobileNumber: '9123400077', revision: 1 }));
+    assert.equal(r.body.data.calculatedResult, 3);
+    assert.equal(r.body.data.mobileNumber, '9123400077');
+    assert.match(await lastMessage(t, '9123400077'), /coupon code is VT/);
+    const after = (await t.call('GET', `/api/v1/bmdcamps/${started}`, fso.token)).body.data;
+    assert.equal(after.totalPatientCount, before.totalPatientCount + 1);
+    assert.equal(after.osteoporosis, before.osteoporosis + 1, 'counted in its corrected class');
+    assert.equal(after.normal, before.normal);
+    assert.equal(await count('rev-2'), 1);
+  });
+
+  test('a change made in the patient list, or another author, is never overwritten: HTTP 409 with a message', async () => {
+    const first = await t.call('POST', '/api/v1/patients', fso.token, patientBody(started, { tempId: 'rev-3', age: '30', mobileNumber: undefined }));
+    const listed = await t.call('PUT', `/api/v1/patients/${first.body.data.id}`, fso.token, patientBody(started, { age: '44', mobileNumber: undefined }));
+    assert.equal(listed.body.data.age, 44);
+    const late = await t.call('POST', '/api/v1/patients', fso.token, patientBody(started, { tempId: 'rev-3', age: '65', mobileNumber: undefined, revision: 1 }));
+    assert.equal(late.status, 409);
+    assert.equal(late.body.status, 'invalid');
+    assert.match(late.body.message, /changed in the patient list/);
+
+    await t.call('POST', '/api/v1/patients', fso.token, patientBody(started, { tempId: 'rev-4', age: '30', mobileNumber: undefined }));
+    const other = await t.call('POST', '/api/v1/patients', tech.token, patientBody(started, { tempId: 'rev-4', age: '65', mobileNumber: undefined, revision: 1 }));
+    assert.equal(other.status, 409);
+    const rows = await t.app.ctx.db.query<{ temp_id: string; age: number }>(
+      "SELECT temp_id, age FROM patients WHERE temp_id IN ('rev-3', 'rev-4') ORDER BY temp_id",
+    );
+    assert.deepEqual(rows.map((r) => [r.temp_id, Number(r.age)]), [['rev-3', 44], ['rev-4', 30]]);
+  });
+});
+
+describe('late patients of an ended or closed camp', () => {
+  const HOUR = 3600_000;
+  const smsCount = async () => (await t.app.ctx.db.query<{ n: number }>("SELECT count(*)::int AS n FROM outbox WHERE channel = 'sms'"))[0]!.n;
+
+  /** A discount camp with a chemist that ran from `start` to `end` and was closed with the chemist's OTP. */
+  async function settledCamp(start: number, end: number): Promise<string> {
+    const id = await camp({ campDiscount: true });
+    const brands = (await t.call('GET', '/api/v1/brands', fso.token)).body.data;
+    const chemist = await t.call('POST', '/api/v1/chemists', fso.token, {
+      chemistName: 'Late Medicals', mobileNumber: '9822000077', chemistAddress: 'Main Road', campId: id,
+      brands: brands.map((b: any) => ({ brandName: b.brandName, quantity: 10 })),
+    });
+    const s = await t.call('PUT', `/api/v1/bmdcamps/${id}`, fso.token, { hasCampStarted: true, actualStartTime: new Date(start).toISOString() });
+    assert.equal(s.body.status, 'valid', JSON.stringify(s.body));
+    const e = await t.call('PUT', `/api/v1/bmdcamps/${id}`, fso.token, { hasCampStarted: false, hasCampEnded: true, actualEndTime: new Date(end).toISOString() });
+    assert.equal(e.body.status, 'valid', JSON.stringify(e.body));
+    const code = /\b(\d{6})\b/.exec(await lastMessage(t, '9822000077'))![1];
+    const closed = await t.call('PUT', `/api/v1/closingcamp?chemistId=${chemist.body.data.id}&OTPCode=${code}&bmdcampId=${id}`, fso.token, {});
+    assert.equal(closed.body.data.isCampClosed, true, JSON.stringify(closed.body));
+    return id;
+  }
+
+  test('fresh tempIds after the camp was settled are refused with 422, store nothing and send no SMS', async () => {
+    const now = t.clock.now;
+    const c = await settledCamp(now - 2 * HOUR, now - HOUR);
+    const sms = await smsCount();
+    for (let i = 0; i < 5; i += 1) {
+      const r = await t.call('POST', '/api/v1/patients', fso.token, patientBody(c, { tempId: `settled-${i}`, mobileNumber: `912340010${i}`, queuedAt: new Date(now).toISOString() }));
+      assert.equal(r.status, 422, JSON.stringify(r.body));
+      assert.equal(r.body.status, 'invalid');
+      assert.match(r.body.message, /not registered while the camp ran/);
+    }
+    assert.equal((await t.app.ctx.db.query('SELECT 1 FROM patients WHERE camp_id = $1', [c])).length, 0);
+    assert.equal(await smsCount(), sms);
+  });
+
+  test('a patient queued while the camp ran lands late and is marked so; the clock slack is minutes, not hours', async () => {
+    const now = t.clock.now;
+    const c = await settledCamp(now - 3 * HOUR, now - HOUR);
+    const cases = [
+      { at: now - 2 * HOUR, status: 200 },
+      { at: now - 3 * HOUR - 60_000, status: 200 },
+      { at: now - HOUR + 60_000, status: 200 },
+      { at: now - 4 * HOUR, status: 422 },
+      { at: now - HOUR + 20 * 60_000, status: 422 },
+    ];
+    for (const [i, k] of cases.entries()) {
+      const r = await t.call('POST', '/api/v1/patients', fso.token, patientBody(c, { tempId: `window-${i}`, queuedAt: new Date(k.at).toISOString() }));
+      assert.equal(r.status, k.status, `${i}: ${JSON.stringify(r.body)}`);
+      if (k.status === 200) assert.equal(r.body.data.arrivedLate, true);
+    }
+    const running = await t.call('POST', '/api/v1/patients', fso.token, patientBody(started, { tempId: 'on-time', queuedAt: new Date(now).toISOString() }));
+    assert.equal(running.body.data.arrivedLate, false);
+  });
+
+  test('an entry without queuedAt lands within 7 days of the camp end; a repeat is answered whenever it comes', async () => {
+    const now = t.clock.now;
+    const c = await settledCamp(now - 3 * HOUR, now - 2 * HOUR);
+    const early = await t.call('POST', '/api/v1/patients', fso.token, patientBody(c, { tempId: 'unstamped-1' }));
+    assert.equal(early.status, 200, JSON.stringify(early.body));
+    assert.equal(early.body.data.arrivedLate, true);
+    const saved = t.clock.now;
+    t.clock.now = now + 8 * 24 * HOUR;
+    try {
+      const old = await t.call('POST', '/api/v1/patients', fso.token, patientBody(c, { tempId: 'unstamped-2' }));
+      assert.equal(old.status, 422);
+      assert.match(old.body.message, /more than 7 days/);
+      const repeat = await t.call('POST', '/api/v1/patients', fso.token, patientBody(c, { tempId: 'unstamped-1' }));
+      assert.equal(repeat.status, 200);
+      assert.equal(repeat.body.data.id, early.body.data.id);
+    } finally {
+      t.clock.now = saved;
+    }
+  });
+});

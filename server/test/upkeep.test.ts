@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { cleanExpired } from '../lib/upkeep';
+import pg from 'pg';
+import { CLEANUP_LOCK, cleanExpired, cleanExpiredOnce } from '../lib/upkeep';
 import { lastMessage, loginFso, loginTechnician, startApp, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -104,5 +105,32 @@ describe('cleanup of expired records', () => {
     };
     await new Promise((r) => setTimeout(r, 100));
     assert.equal(calls, 0, 'no cleanup after close');
+  });
+
+  test('one instance at a time: while another holds the cleanup lock, this one leaves the rows alone', { skip: process.env.DATABASE_URL ? false : 'needs a second connection: runs on PostgreSQL (DATABASE_URL)' }, async () => {
+    const expired = () =>
+      t.app.ctx.db.query("INSERT INTO sessions (token_hash, user_kind, user_id, expires_at, created_at) VALUES ('locked-out', 'fso', 'x', $1, $1)", [
+        new Date(t.clock.now - 1000),
+      ]);
+    await expired();
+    const other = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    await other.connect();
+    try {
+      await other.query('SELECT pg_advisory_lock($1)', [CLEANUP_LOCK]);
+      assert.equal(await cleanExpiredOnce(t.app.ctx), null);
+      assert.equal((await t.app.ctx.db.query("SELECT 1 FROM sessions WHERE token_hash = 'locked-out'")).length, 1);
+      await other.query('SELECT pg_advisory_unlock($1)', [CLEANUP_LOCK]);
+      assert.equal((await cleanExpiredOnce(t.app.ctx))?.sessions, 1);
+    } finally {
+      await other.end();
+    }
+  });
+
+  test('with the lock free it cleans as before', async () => {
+    await t.app.ctx.db.query("INSERT INTO sessions (token_hash, user_kind, user_id, expires_at, created_at) VALUES ('free', 'fso', 'x', $1, $1)", [
+      new Date(t.clock.now - 1000),
+    ]);
+    assert.ok(((await cleanExpiredOnce(t.app.ctx))?.sessions ?? 0) >= 1);
+    assert.equal((await t.app.ctx.db.query("SELECT 1 FROM sessions WHERE token_hash = 'free'")).length, 0);
   });
 });

@@ -6,6 +6,7 @@ import { alertMessage, alertMessageWithCancel, confirmMessage } from 'App/dialog
 import { HEADER_HEIGHT } from 'App/navigation/Header';
 import type { Navigation, ScreenComponent } from 'App/navigation/types';
 import { isTablet } from 'App/platform/device';
+import { EMPTY_CANCELLATION_REASON, validateCancellation } from 'App/validation';
 import { hasNoTechnicianRecord, isCampRecord, roleOf, technicianName, type CampRecord } from 'App/store/campRecord';
 import { BdmCampDetailsActions, CancelBmdActions, UpdateBdmCampActions } from 'App/store/camps';
 import type { RootState } from 'App/store/reducers';
@@ -17,6 +18,7 @@ import { TOUCH_TARGET, touchPadding } from 'App/theme/touch';
 import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
 import { LoadingScreen } from 'App/widgets/LoadingScreen';
 import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
+import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
 import { campActionLines, campFlags, chemistButton, type ActionItem, type CampButton } from './campActions';
 import { CancelDialog } from './CancelDialog';
 import { ChemistInfoSheet, SettlementSheet } from './ChemistSheets';
@@ -25,7 +27,7 @@ import { TechnicianChoice, type TechnicianPick } from './TechnicianChoice';
 export const END_QUESTION = 'Do you want to end the camp ?';
 export const START_WITHOUT_TECHNICIAN = 'Starting the camp without technician';
 export const START_WITH_TECHNICIAN = 'Starting the camp with Technician as ';
-export const EMPTY_REASON = 'Cancellation reason cannot be empty !';
+export const EMPTY_REASON = EMPTY_CANCELLATION_REASON;
 export const ALREADY_CLOSED = 'Camp is already closed!';
 
 type Sheet = 'chemist' | 'settlement' | null;
@@ -121,9 +123,10 @@ export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
     setErrorMessage('');
   };
   const handleCancelCamp = () => {
-    // A reason of blanks is no reason: the service refuses it too.
-    if (cancelMessage.trim() === '') {
-      setErrorMessage(EMPTY_REASON);
+    // A reason of blanks is no reason, and line breaks or an overlong text the service refuses too.
+    const problem = validateCancellation({ cancellationRemark: cancelMessage }).cancellationRemark;
+    if (problem !== null) {
+      setErrorMessage(problem);
       return;
     }
     const reason = cancelMessage;
@@ -156,6 +159,8 @@ export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
           <Labelled label="Date" value={showDate(camp.date, 'DD-MMM-YYYY')} />
           {chemist ? <CampAction name={chemist} onPress={onChemist} /> : null}
         </View>
+        {/* The count is the service's; this camp's patients still on the device are counted here. */}
+        <QueueStatusLine campId={id} />
 
         <View style={styles.centred}>
           <Text style={styles.count}>{camp.totalPatientCount ?? 0}</Text>

@@ -4,7 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { HEADER_HEIGHT } from 'App/navigation/Header';
 import type { ScreenComponent } from 'App/navigation/types';
 import { isTablet } from 'App/platform/device';
-import { BdmCampListActions, BdmTechnicianCampListActions } from 'App/store/camps';
+import { BdmCampListActions, BdmTechnicianCampListActions, ownTechnicianCamps } from 'App/store/camps';
 import { patientFromQueue } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
 import { getTechnicianLogOut } from 'App/store/session';
@@ -37,7 +37,10 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
   const fsoId = useSelector((state: RootState) => state.fsoInfo.fsoDetails.fsoId);
   const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
   const fsoList = useSelector((state: RootState) => state.bdmCampList.data);
-  const techList = useSelector((state: RootState) => state.bdmTechnicianCampList.data);
+  // Only a list that is this technician's own is shown.
+  const techList = useSelector((state: RootState) =>
+    ownTechnicianCamps(state.bdmTechnicianCampList, state.technicianInfo.technicianDetails.id),
+  );
   const fetching = useSelector((state: RootState) =>
     isTechnician ? state.bdmTechnicianCampList.fetching : state.bdmCampList.fetching,
   );
@@ -64,7 +67,7 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
   const paging = usePaging({ online: netInfo, pagingCount, request });
   const openCamp = useCallback((id: string | undefined) => navigation.navigate('CampDetails', { id }), [navigation]);
   const cells = useCampCells(tablet ? 2 : 1, openCamp);
-  const gestures = useListGestures({ onDragEnd: paging.onDragEnd, onMomentumBegin: paging.onMomentumBegin, onScroll: cells.onScroll });
+  const gestures = useListGestures({ ...paging, onScroll: cells.onScroll });
 
   const { setParams } = navigation;
   useEffect(() => {

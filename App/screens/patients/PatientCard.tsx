@@ -31,18 +31,22 @@ type Props = {
   message?: string;
 };
 
-/** One patient of the list; a patient still waiting offline is drawn red. */
+/**
+ * One patient of the list; a patient still waiting offline is drawn red. A stored patient of an
+ * ended camp cannot change; one still waiting has not reached the service and can be corrected.
+ */
 export function Patient({ item, hasCampEnded, isChemistRegistered, navigation, message }: Props) {
   const waiting = item.createdAt === undefined;
+  const locked = hasCampEnded && !waiting;
   const result = classOf(item.calculatedResult);
   const coupon = couponState(item, isChemistRegistered);
   const name = `${String(item.firstName ?? '')} ${String(item.lastName ?? '')}`;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: hasCampEnded }}
+      accessibilityState={{ disabled: locked }}
       onPress={() => {
-        if (!hasCampEnded) navigation.navigate('UpdatePatient', { item });
+        if (!locked) navigation.navigate('UpdatePatient', { item });
       }}
       style={[styles.card, waiting ? styles.waiting : styles.registered]}
       testID={waiting ? 'queued-patient' : 'patient'}

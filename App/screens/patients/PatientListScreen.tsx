@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { ScreenComponent } from 'App/navigation/types';
@@ -78,6 +78,14 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
 
   const { restart } = paging;
   useFirstPageOnShow(netInfo, restart);
+
+  // A patient sent from the queue leaves its red card: page 1 again shows it as the service holds it.
+  const queuedHere = useMemo(() => queue.filter((entry) => String(entry.campId) === campId).length, [queue, campId]);
+  const queuedBefore = useRef(queuedHere);
+  useEffect(() => {
+    if (queuedHere < queuedBefore.current && netInfo) restart();
+    queuedBefore.current = queuedHere;
+  }, [queuedHere, netInfo, restart]);
 
   const empty = () => {
     if (textData !== '') return null;

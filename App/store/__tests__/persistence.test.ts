@@ -1,7 +1,7 @@
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
 import { createMemoryKeyValueStore } from 'App/platform/keyValueStoreMemory';
 import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
-import { BdmCampListActions, OnGoingCampDetailsActions, cacheBdmCampdata } from 'App/store/camps';
+import { BdmCampListActions, BdmTechnicianCampListActions, OnGoingCampDetailsActions, cacheBdmCampdata } from 'App/store/camps';
 import type { Action } from 'App/store/createActions';
 import { PatientListActions, patientToRegisterQueue } from 'App/store/patients';
 import {
@@ -35,6 +35,7 @@ function boot(kv: KeyValueStore) {
 
 const camps = [{ id: 'c1', campVenue: 'Clinic A' }, { id: 'c2', campVenue: 'Clinic B' }];
 const cached = [{ id: 'c1', chemist: { name: 'Rao' } }];
+const techCamps = [{ id: 'c5', campVenue: 'Clinic T' }];
 const queue = [{ tempId: 't1', name: 'Patient' }];
 const fsoRecord = { data: 'token-1', fsoId: 'F1' };
 
@@ -45,6 +46,8 @@ async function writeSnapshot(kv: Memory) {
   const { store } = first;
   store.dispatch(BdmCampListActions.bdmCampListRequest('tok', 'F1', 2));
   store.dispatch(BdmCampListActions.bdmCampListSuccess(camps, 7));
+  store.dispatch(BdmTechnicianCampListActions.bdmTechnicianCampListRequest('tech-tok', 'T1', 1));
+  store.dispatch(BdmTechnicianCampListActions.bdmTechnicianCampListSuccess(techCamps, 3));
   store.dispatch(OnGoingCampDetailsActions.onGoingCampDetailsSuccess({ id: 'c9' }));
   store.dispatch(PatientListActions.patientListSuccess([{ id: 'p1' }], 1));
   store.dispatch(TechniciansListActions.techniciansListSuccess([{ id: 'tech1' }]));
@@ -66,6 +69,9 @@ test('a stored snapshot comes back by the restore table, frozen, and STARTUP fol
   // Replaced whole, flags included.
   expect(s.bdmCampList).toEqual(before.bdmCampList);
   expect(s.bdmCampList).toMatchObject({ data: camps, pagingCount: 7, pageNumber: 2, fetching: false });
+  // The technician's list comes back with its owner.
+  expect(s.bdmTechnicianCampList).toEqual(before.bdmTechnicianCampList);
+  expect(s.bdmTechnicianCampList).toMatchObject({ data: techCamps, pagingCount: 3, listOf: 'T1', fetching: false });
   expect(s.onGoingCampDetails).toEqual(before.onGoingCampDetails);
   expect(s.patientList).toEqual(before.patientList);
   expect(s.techniciansList).toEqual(before.techniciansList);
@@ -99,6 +105,7 @@ test.each([
   await ready;
   for (const state of [...states, store.getState()]) {
     expect(state.bdmCampList).toEqual(initial.bdmCampList);
+    expect(state.bdmTechnicianCampList).toEqual(initial.bdmTechnicianCampList);
     expect(state.cacheBdmCampDetails).toEqual(initial.cacheBdmCampDetails);
     expect(state.unRegisterPatientList).toEqual(initial.unRegisterPatientList);
   }
@@ -219,6 +226,7 @@ test('the store holds only the snapshot, its slices and the version', async () =
   expect([...kv.entries.keys()].sort()).toEqual([
     'primary',
     'primary/bdmCampList',
+    'primary/bdmTechnicianCampList',
     'primary/cacheBdmCampDetails',
     'primary/fsoInfo',
     'primary/onGoingCampDetails',

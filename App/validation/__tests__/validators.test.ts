@@ -1,6 +1,7 @@
 import {
   setClock,
   validateBdmcRegsiter,
+  validateCancellation,
   validateChemistRegsiter,
   validateEmail,
   validateLogin,
@@ -112,8 +113,15 @@ describe('validateBdmcRegsiter', () => {
     for (const value of as) expect(validateBdmcRegsiter({ date: value }).date).toBe(message);
   });
 
-  test('an unreadable date passes the date rule', () => {
-    expect(validateBdmcRegsiter({ date: 'soon' }).date).toBeNull();
+  // The server reads ISO-8601 date-times only: what it cannot read is refused here first.
+  test.each([
+    ['date', 'soon', 'Date is not a valid date and time'],
+    ['date', '2025-13-40T99:00:00Z', 'Date is not a valid date and time'],
+    ['startTime', 'later', 'Start Time is not a valid date and time'],
+    ['endTime', 'later', 'End Time is not a valid date and time'],
+    ['date', new Date(NaN), 'Date is not a valid date and time'],
+  ])('an unreadable %s (%s) is refused', (field, value, message) => {
+    expect(validateBdmcRegsiter({ [field]: value })[field as 'date']).toBe(message);
   });
 
   test.each([
@@ -143,15 +151,11 @@ describe('validateBdmcRegsiter', () => {
   test.each([
     ['no start time', { endTime: at(2025, 4, 10, 9) }],
     ['an unreadable start time', { startTime: 'later', endTime: at(2025, 4, 10, 9) }],
-    ['an unreadable end time', { startTime: at(2025, 4, 10, 9), endTime: 'later' }],
   ])('the end-time comparisons pass with %s', (_case, values) => {
     setClock(at(2025, 4, 10, 7));
     expect(validateBdmcRegsiter(values).endTime).toBeNull();
   });
 
-  test('an unreadable start time passes the six o’clock rule', () => {
-    expect(validateBdmcRegsiter({ startTime: 'later' }).startTime).toBeNull();
-  });
 
   test.each([
     ['Rao', null],
@@ -249,5 +253,36 @@ describe('validateTechnicianRegsiter', () => {
     [{}, { firstName: 'First Name is required', lastName: 'Last Name is required', mobileNumber: MOBILE_REQUIRED }],
   ])('%p', (values, expected) => {
     expect(validateTechnicianRegsiter(values)).toEqual(expected);
+  });
+});
+
+describe("the server's bounds, with the forms' own messages", () => {
+  const long = (n: number) => 'A'.repeat(n);
+  test.each<[string, () => string | null, string | null]>([
+    ['a first name of 80 letters', () => validatePatientRegsiter({ firstName: long(80) }).firstName, null],
+    ['a first name of 81 letters', () => validatePatientRegsiter({ firstName: long(81) }).firstName, 'First Name must be at most 80 characters'],
+    ['a first name of blanks', () => validatePatientRegsiter({ firstName: '   ' }).firstName, 'First Name is required'],
+    ['a T-score of 11', () => validatePatientRegsiter({ tScore: '11' }).tScore, 'Tscore must be range between -10 to 10'],
+    ['a T-score of -10', () => validatePatientRegsiter({ tScore: '-10' }).tScore, null],
+    ['a stiffness of 1001', () => validatePatientRegsiter({ stiffness: '1001' }).stiffness, 'Stiffness must be range between 0 to 1000'],
+    ['a stiffness of blanks', () => validatePatientRegsiter({ stiffness: '  ' }).stiffness, null],
+    ['a venue of blanks', () => validateBdmcRegsiter({ campVenue: '   ' }).campVenue, 'Camp Venue is required'],
+    ['a venue of 201 letters', () => validateBdmcRegsiter({ campVenue: long(201) }).campVenue, 'Camp Venue must be at most 200 characters'],
+    ['a venue over two lines', () => validateBdmcRegsiter({ campVenue: 'Shree\nClinic' }).campVenue, 'Camp Venue cannot contain line breaks or tabs'],
+    ['a doctor name of blanks', () => validateBdmcRegsiter({ doctorName: '  ' }).doctorName, 'Doctor Name is required'],
+    ['a chemist address of blanks', () => validateChemistRegsiter({ chemistAddress: ' ' }).chemistAddress, 'Chemist Address is required'],
+    ['a chemist name of 121 letters', () => validateChemistRegsiter({ chemistName: long(121) }).chemistName, 'Chemist Name must be at most 120 characters'],
+    ['a technician name of 61 letters', () => validateTechnicianRegsiter({ firstName: long(61) }).firstName, 'First Name must be at most 60 characters'],
+    ['a cancellation reason of blanks', () => validateCancellation({ cancellationRemark: ' \t ' }).cancellationRemark, 'Cancellation reason cannot be empty !'],
+    ['a cancellation reason over two lines', () => validateCancellation({ cancellationRemark: 'Doctor\naway' }).cancellationRemark, 'Cancellation reason cannot contain line breaks or tabs'],
+    ['a cancellation reason of 501 letters', () => validateCancellation({ cancellationRemark: long(501) }).cancellationRemark, 'Cancellation reason must be at most 500 characters'],
+  ])('%s', (_case, check, message) => {
+    expect(check()).toBe(message);
+  });
+
+  test('a camp date more than 5 years ahead is refused; 4 years ahead is not', () => {
+    setClock(new Date('2026-03-01T08:00:00.000Z'));
+    expect(validateBdmcRegsiter({ date: '2030-03-01T08:00:00.000Z' }).date).toBeNull();
+    expect(validateBdmcRegsiter({ date: '2031-03-10T08:00:00.000Z' }).date).toBe('Date cannot be more than 5 years ahead');
   });
 });

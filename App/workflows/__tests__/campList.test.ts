@@ -19,12 +19,14 @@ const ROLES = {
 
 const STORED = [{ id: 'a' }, { id: 'b' }];
 
-async function run(role: Role, page: number, answer: ApiResponse | Error, online = true) {
+async function run(role: Role, page: number, answer: ApiResponse | Error, online = true, owner = 'ID7') {
   const r = ROLES[role];
   let state: RootState = rootReducer(undefined, { type: '@@init' });
   const dispatch = (action: Action) => {
     state = rootReducer(state, action);
   };
+  // The stored list is the one an earlier request of this user's brought.
+  dispatch(r.request('tok', owner, 1));
   dispatch(r.success(STORED, 30));
   dispatch(getNetInfoSuccess(online));
   const calls: unknown[][] = [];
@@ -70,11 +72,29 @@ describe.each<Role>(['fso', 'technician'])('%s camp list', (role) => {
   });
 });
 
-test('a technician whose page 1 counts 0 camps keeps the list shown before', async () => {
-  const done = await run('technician', 1, body([], 0));
-  expect(done.slice).toMatchObject({ data: STORED, pagingCount: 30, error: false });
-  const fso = await run('fso', 1, body([], 0));
-  expect(fso.slice).toMatchObject({ data: [], pagingCount: 0 });
+test.each([
+  ['page 1', 1],
+  ['page 2', 2],
+])('a technician whose %s counts 0 camps sees an empty list', async (_name, page) => {
+  const done = await run('technician', page, body([], 0));
+  expect(done.slice).toMatchObject({ data: [], pagingCount: 0, error: false });
+  // The technician's service may leave the list out when it counts none.
+  const bare = await run('technician', page, body(undefined, 0));
+  expect(bare.slice).toMatchObject({ data: [], pagingCount: 0, error: false });
+  expect(bare.alerts).toEqual([]);
+  if (page === 1) expect((await run('fso', page, body([], 0))).slice).toMatchObject({ data: [], pagingCount: 0 });
+});
+
+describe("another technician's stored list", () => {
+  test.each<[string, number, ApiResponse, boolean, unknown[]]>([
+    ['offline, is not offered: the empty list shows', 1, body(PAGE, 45), false, []],
+    ['is not the start of page 2', 2, body(PAGE, 45), true, PAGE],
+    ['is replaced by page 1', 1, body(PAGE, 45), true, PAGE],
+  ])('%s', async (_name, page, answer, online, data) => {
+    const done = await run('technician', page, answer, online, 'OTHER');
+    expect(done.slice).toMatchObject({ data, listOf: 'ID7', error: false });
+    expect(done.alerts).toEqual([]);
+  });
 });
 
 test('offline with nothing stored: the no-internet dialog', async () => {

@@ -5,6 +5,7 @@ import { createMemoryKeyValueStore } from 'App/platform/keyValueStoreMemory';
 import { getKeyValueStore, setKeyValueStore } from 'App/platform/keyValueStoreRef';
 import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
+import { BdmTechnicianCampListActions } from 'App/store/camps';
 import { rootReducer } from 'App/store/reducers';
 import {
   getFsoInfoSuccess,
@@ -15,7 +16,8 @@ import {
   LoginTechnicianUserActions,
 } from 'App/store/session';
 import { switchTo } from 'App/navigation/navActions';
-import { bindingSet } from 'App/workflows/registry';
+import { watchSignInForCamps } from 'App/workflows/keptCamps';
+import { bindingSet, watchers } from 'App/workflows/registry';
 
 const FSO_RECORD = { data: 'fso-token', fsoId: 'F1', id: '1', fsoName: 'Asha' };
 const TECH_RECORD = { data: 'tech-token', id: 'T1', mobileNumber: '9876543210', role: 'technician' };
@@ -28,7 +30,7 @@ const stored = () => ({
 
 const original = getKeyValueStore();
 
-function setUp(signedInAs: 'fso' | 'technician') {
+function setUp(signedInAs: 'fso' | 'technician', watcher?: () => Generator) {
   const kv = createMemoryKeyValueStore(stored());
   setKeyValueStore(kv);
   const seen: Action[] = [];
@@ -39,6 +41,7 @@ function setUp(signedInAs: 'fso' | 'technician') {
   const saga = createSagaMiddleware();
   const store = createStore(rootReducer, applyMiddleware(record, saga));
   saga.run(bindingSet, {} as ApiClient);
+  if (watcher) saga.run(watcher);
   store.dispatch(signedInAs === 'fso' ? switchTo.HomeBoard() : switchTo.Technician());
   if (signedInAs === 'fso') store.dispatch(getFsoInfoSuccess(FSO_RECORD as never));
   else store.dispatch(getTechnicianInfoSuccess(TECH_RECORD));
@@ -82,7 +85,13 @@ test('technician sign-out: at once an empty record, the purge and the sign-in sc
   const { kv, store, seen, shownSwitch } = setUp('technician');
   store.dispatch(getTechnicianLogOut());
 
-  expect(seen.map((a) => a.type)).toEqual(['USER_TECHNICIAN_LOGIN_OUT', 'EMPTY_TECHNICIAN_INFO', PURGE, 'Auth']);
+  expect(seen.map((a) => a.type)).toEqual([
+    'USER_TECHNICIAN_LOGIN_OUT',
+    'CLEAR_TECHNICIAN_CAMP_LIST',
+    'EMPTY_TECHNICIAN_INFO',
+    PURGE,
+    'Auth',
+  ]);
   expect(store.getState().technicianInfo.technicianDetails).toEqual({});
   expect(shownSwitch()).toBe('Auth');
   expect(kv.entries.size).toBe(4);
@@ -114,6 +123,70 @@ test.each([
   await kv.setItem(key, '{"data":"new-token"}');
   await jest.advanceTimersByTimeAsync(3000);
   expect(Object.fromEntries(kv.entries)).toEqual({ [key]: '{"data":"new-token"}' });
+});
+
+describe("the technician's camp list at sign-out", () => {
+  test('is restored by a watcher of the registry', () => expect(watchers).toContain(watchSignInForCamps));
+
+  const CAMPS = [{ id: 'c1' }, { id: 'c2' }];
+  const KEPT_KEY = 'keptCamps/technician/T1';
+
+  function withList() {
+    const set = setUp('technician', watchSignInForCamps);
+    set.store.dispatch(BdmTechnicianCampListActions.bdmTechnicianCampListRequest('tech-token', 'T1', 1));
+    set.store.dispatch(BdmTechnicianCampListActions.bdmTechnicianCampListSuccess(CAMPS, 2));
+    return set;
+  }
+
+  test('leaves memory, waits under a key of theirs through the clearing, and comes back at their next sign-in only', async () => {
+    const { kv, store } = withList();
+    store.dispatch(getTechnicianLogOut());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.getState().bdmTechnicianCampList.data).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect([...kv.entries.keys()]).toEqual([KEPT_KEY]);
+
+    // Another technician signs in: nothing of T1's reaches them.
+    store.dispatch(getTechnicianInfoSuccess({ ...TECH_RECORD, id: 'T2', data: 'other-token' }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.getState().bdmTechnicianCampList.data).toEqual([]);
+    expect(kv.entries.has(KEPT_KEY)).toBe(true);
+    store.dispatch(getTechnicianLogOut());
+    await jest.advanceTimersByTimeAsync(1000);
+
+    store.dispatch(getTechnicianInfoSuccess(TECH_RECORD));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.getState().bdmTechnicianCampList).toMatchObject({ data: CAMPS, pagingCount: 2, listOf: 'T1' });
+    expect(kv.entries.has(KEPT_KEY)).toBe(false);
+  });
+
+  test('a list fetched after the sign-in is not overwritten by the kept one', async () => {
+    const { kv, store } = withList();
+    store.dispatch(getTechnicianLogOut());
+    await jest.advanceTimersByTimeAsync(1000);
+    const fresh = [{ id: 'c3' }];
+    // The kept copy is read after the first page has come.
+    const read = kv.getItem.bind(kv);
+    kv.getItem = async (key) => {
+      if (key === KEPT_KEY) {
+        store.dispatch(BdmTechnicianCampListActions.bdmTechnicianCampListRequest('tech-token', 'T1', 1));
+        store.dispatch(BdmTechnicianCampListActions.bdmTechnicianCampListSuccess(fresh, 1));
+      }
+      return read(key);
+    };
+    store.dispatch(getTechnicianInfoSuccess(TECH_RECORD));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.getState().bdmTechnicianCampList.data).toEqual(fresh);
+  });
+
+  test('a kept copy that cannot be written still leaves memory', async () => {
+    const { kv, store } = withList();
+    kv.setItem = () => Promise.reject(new Error('disk full'));
+    store.dispatch(getTechnicianLogOut());
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(store.getState().bdmTechnicianCampList.data).toEqual([]);
+    expect(store.getState().nav.routes[store.getState().nav.index].routeName).toBe('Auth');
+  });
 });
 
 test('a failed clearing leaves the app signed out on the sign-in screen', async () => {

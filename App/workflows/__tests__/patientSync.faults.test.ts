@@ -3,12 +3,19 @@
  */
 // The offline queue's sync against the real local service, with faults injected between
 // the two: after every scenario, with the network steady, each patient is on the service
-// exactly once or still queued, never both and never neither.
+// exactly once or still queued, never both and never neither, and what the service holds
+// is what the user last saved.
 import { createMemoryKeyValueStore } from 'App/platform/keyValueStoreMemory';
 import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
 import { create, type ApiClient } from 'App/service/api';
 import { createAppStore, type AppStore } from 'App/store';
-import { patientFromQueue, patientToRegisterQueue, type QueueEntry } from 'App/store/patients';
+import {
+  patientFromQueue,
+  patientToRegisterQueue,
+  RegisterPatientActions,
+  UpdatePatientActions,
+  type QueueEntry,
+} from 'App/store/patients';
 import { getFsoInfoSuccess, getNetInfoSuccess, getTechnicianInfoSuccess } from 'App/store/session';
 import { syncTiming } from 'App/workflows/patientSync';
 import { startLocalService, type LocalService } from '../__support__/localService';
@@ -59,13 +66,19 @@ async function startedCamp(): Promise<string> {
   return id;
 }
 
-async function onService(campId: string): Promise<Map<string, number>> {
+type Values = { firstName: string; age: string };
+type Listed = { tempId?: string; firstName: string; age: number };
+
+async function onService(campId: string): Promise<{ counts: Map<string, number>; values: Map<string, Values> }> {
   const list = await call('GET', `/api/v1/patients?campId=${campId}&pageNumber=1&nPerPage=100`, String(sessions.fso.data));
   const counts = new Map<string, number>();
-  for (const p of list.data as { tempId?: string }[]) {
-    if (p.tempId) counts.set(p.tempId, (counts.get(p.tempId) ?? 0) + 1);
+  const values = new Map<string, Values>();
+  for (const p of list.data as Listed[]) {
+    if (!p.tempId) continue;
+    counts.set(p.tempId, (counts.get(p.tempId) ?? 0) + 1);
+    values.set(p.tempId, { firstName: p.firstName, age: String(p.age) });
   }
-  return counts;
+  return { counts, values };
 }
 
 /** A small seeded generator, so that a failing run can be replayed. */
@@ -92,6 +105,12 @@ type Scenario = {
   /** Whether a restart's request reaches the service before the app dies. */
   restartAfterStore: boolean[];
   campEndsFirst: boolean;
+  /** Whether a lost answer is followed, still offline, by a correction of that entry. */
+  correctAfterLoss: boolean;
+  /** Whether, after a lost answer and before the offline correction, the patient is changed in the patient list. */
+  changeOnService?: boolean;
+  /** Patients registered through the form while the flag says online; their POSTs meet the faults too. */
+  formEntries: number;
   /** Extra triggers fired at each request: Home opening, the network flapping, "Send now". */
   burst: boolean;
   pause: () => number;
@@ -129,7 +148,31 @@ async function runScenario(s: Scenario, label: string) {
     tScore: '-1.4',
     gender: 'female',
     campId,
+    queuedAt: new Date().toISOString(),
   }));
+  // What the user last saved for each patient.
+  const saved = new Map<string, Values>(entries.map((e) => [e.tempId, { firstName: String(e.firstName), age: String(e.age) }]));
+  const formIds: string[] = [];
+  let formPending = false;
+  let corrections = 0;
+  // A correction gives a refused entry valid values: it is sent then.
+  const correctedIds = new Set<string>();
+  // Changed in the patient list after their first send: the service keeps that change, and the
+  // later correction stays on its red card, saying so.
+  const changedIds = new Set<string>();
+
+  async function changeInPatientList(tempId: string): Promise<void> {
+    const list = await call('GET', `/api/v1/patients?campId=${campId}&pageNumber=1&nPerPage=100`, String(sessions.fso.data));
+    const rows = list.data as (Listed & { id: string; lastName: string; tScore: string; gender: string })[];
+    const stored = rows.find((p) => p.tempId === tempId);
+    if (!stored) return;
+    const changed = await call('PUT', `/api/v1/patients/${stored.id}`, String(sessions.fso.data), {
+      firstName: 'Listed', lastName: stored.lastName, age: '44', tScore: stored.tScore, gender: stored.gender,
+    });
+    if (changed.data?.age !== 44) throw new Error(`${label}: the change in the patient list failed: ${JSON.stringify(changed)}`);
+    changedIds.add(tempId);
+    saved.set(tempId, { firstName: 'Listed', age: '44' });
+  }
   if (s.campEndsFirst) {
     const ended = await call('PUT', `/api/v1/bmdcamps/${campId}`, String(sessions.fso.data), { hasCampEnded: true });
     if (ended.status !== 'valid') throw new Error(JSON.stringify(ended));
@@ -182,17 +225,39 @@ async function runScenario(s: Scenario, label: string) {
       if (!inc.dead) inc.store.dispatch(getNetInfoSuccess(true));
     }, s.pause());
 
+  /** The user opens the red card of `tempId` and saves other values, as in the field, offline. */
+  function correct(inc: Incarnation, tempId: string): void {
+    const entry = inc.store.getState().unRegisterPatientList.data.find((e) => e.tempId === tempId);
+    if (!entry || entry.refusal) return;
+    corrections += 1;
+    const values = { firstName: 'Corrected', age: String(60 + (corrections % 40)) };
+    const { tempId: _id, refusal: _refusal, revision: _revision, queuedAt: _at, ...fields } = entry;
+    inc.store.dispatch(UpdatePatientActions.updatePatientRequest(record.data, entry, { ...fields, ...values }));
+    const after = inc.store.getState().unRegisterPatientList.data.find((e) => e.tempId === tempId);
+    if (after?.firstName !== 'Corrected') throw new Error(`${label}: the correction of ${tempId} was not saved`);
+    if (!changedIds.has(tempId)) saved.set(tempId, values);
+    correctedIds.add(tempId);
+  }
+
   const faulty = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const isPost = String(input).endsWith('/api/v1/patients') && init?.method === 'POST';
     if (!isPost) return nodeFetch!(input, init);
     const inc = current;
-    posts.push(String(JSON.parse(String(init!.body)).tempId));
+    const sentBody = JSON.parse(String(init!.body)) as QueueEntry;
+    const tempId = String(sentBody.tempId);
+    posts.push(tempId);
+    if (sentBody.firstName === 'Flaky' && !saved.has(tempId)) {
+      formIds.push(tempId);
+      saved.set(tempId, { firstName: 'Flaky', age: String(sentBody.age) });
+    }
     if (s.burst) {
       inc.store.dispatch(patientFromQueue());
       inc.store.dispatch(getNetInfoSuccess(true));
       inc.store.dispatch(patientFromQueue());
     }
-    const fault = faults.shift() ?? 'none';
+    let fault = faults.shift() ?? 'none';
+    // The user waits on the form while it is sent: the app is not killed under them then.
+    if (fault === 'restart' && formPending) fault = 'timeout';
     switch (fault) {
       case 'none':
         return nodeFetch!(input, init);
@@ -204,6 +269,12 @@ async function runScenario(s: Scenario, label: string) {
         });
       case 'lostAnswer':
         await (await nodeFetch!(input, init)).text();
+        if (s.correctAfterLoss) {
+          inc.store.dispatch(getNetInfoSuccess(false));
+          if (s.changeOnService) await changeInPatientList(tempId);
+          correct(inc, tempId);
+          flapBack(inc);
+        }
         throw new TypeError('connection reset');
       case 'drop':
         inc.store.dispatch(getNetInfoSuccess(false));
@@ -211,6 +282,8 @@ async function runScenario(s: Scenario, label: string) {
         throw new TypeError('network down');
       case 'restart': {
         if (restarts.shift()) await (await nodeFetch!(input, init)).text();
+        // Not while the user waits on the form (it may have begun meanwhile): the answer is lost instead.
+        if (formPending) throw new TypeError('connection reset');
         inc.dead = true;
         // Its workflows would otherwise go on retrying into the void; it reaches nothing either way.
         inc.store.dispatch(getNetInfoSuccess(false));
@@ -222,8 +295,34 @@ async function runScenario(s: Scenario, label: string) {
   installFetch(faulty);
 
   await boot(true);
+  for (let i = 0; i < s.formEntries; i += 1) {
+    // The user fills the form in a running app that believes it is online.
+    await until(() => !current.dead && current.store.getState().getNetInfo.netInfo, () => `${label}: online for form ${i}`);
+    formPending = true;
+    const store = current.store;
+    store.dispatch(
+      RegisterPatientActions.registerPatientRequest(record.data, {
+        firstName: 'Flaky',
+        lastName: 'Patient',
+        age: String(50 + i),
+        // A number of its own: the queue's limit of six to one number (or none) stays out of it.
+        mobileNumber: `9${String(Date.now() % 1e8).padStart(8, '0')}${i}`,
+        tScore: '-2.8',
+        gender: 'male',
+        campId,
+      }),
+    );
+    await until(() => !store.getState().registerPatient.fetching, () => `${label}: form registration ${i}`);
+    // Queued: the app is not killed before its snapshot holds the entry (nor is it in the field).
+    await until(() => {
+      const kept = shared.entries.get('primary/unRegisterPatientList') ?? '';
+      return store.getState().unRegisterPatientList.data.every((e) => e.firstName !== 'Flaky' || kept.includes(`"${e.tempId}"`));
+    }, () => `${label}: form registration ${i} in the snapshot`);
+    formPending = false;
+  }
   const queued = () => current.store?.getState().unRegisterPatientList.data ?? [];
-  const refusedIds = s.invalid.map((i) => tempIds[i]).sort();
+  const refusedIds = () =>
+    [...s.invalid.map((i) => tempIds[i]!).filter((id) => !correctedIds.has(id)), ...changedIds].sort();
   const describe = () =>
     `${label} ${JSON.stringify({ ...s, pause: undefined })}; queued ${JSON.stringify(queued().map((e) => [e.tempId, e.refusal ?? null]))}; posts ${posts.join(',')}`;
   try {
@@ -231,9 +330,9 @@ async function runScenario(s: Scenario, label: string) {
       const q = queued();
       return (
         !current.dead &&
-        q.length === refusedIds.length &&
+        q.length === refusedIds().length &&
         q.every((e) => e.refusal) &&
-        q.map((e) => e.tempId).sort().join() === refusedIds.join()
+        q.map((e) => e.tempId).sort().join() === refusedIds().join()
       );
     }, describe);
   } finally {
@@ -243,15 +342,28 @@ async function runScenario(s: Scenario, label: string) {
   }
   const stored = await onService(campId);
   const stillQueued = new Set(queued().map((e) => e.tempId));
-  const counts = tempIds.map((tempId) => ({
+  const counts = [...tempIds, ...formIds].map((tempId) => ({
     tempId,
-    onService: stored.get(tempId) ?? 0,
+    onService: stored.counts.get(tempId) ?? 0,
     queued: stillQueued.has(tempId),
   }));
-  const wrong = counts.filter((c) => c.onService + (c.queued ? 1 : 0) !== 1);
+  const wrong = counts.filter((c) =>
+    changedIds.has(c.tempId) ? c.onService !== 1 || !c.queued : c.onService + (c.queued ? 1 : 0) !== 1,
+  );
+  for (const e of queued().filter((q) => changedIds.has(q.tempId))) {
+    if (!/changed in the patient list/.test(String(e.refusal))) throw new Error(`${label}: ${e.tempId} refused as ${e.refusal}`);
+  }
   if (wrong.length > 0) throw new Error(`not exactly once: ${JSON.stringify(wrong)}\n${describe()}`);
   expect(wrong).toEqual([]);
-  return { posts, current };
+  const otherValues = [...stored.values].filter(([tempId, values]) => {
+    const last = saved.get(tempId);
+    return !last || last.firstName !== values.firstName || last.age !== values.age;
+  });
+  if (otherValues.length > 0) {
+    throw new Error(`stored with other values than last saved: ${JSON.stringify(otherValues)} saved ${JSON.stringify([...saved])}\n${describe()}`);
+  }
+  expect(formIds).toHaveLength(s.formEntries);
+  return { posts, current, corrections, formIds, changed: changedIds.size };
 }
 
 beforeAll(async () => {
@@ -279,6 +391,8 @@ const named = (over: Partial<Scenario> & Pick<Scenario, 'name'>): Scenario => ({
   faults: [],
   restartAfterStore: [],
   campEndsFirst: false,
+  correctAfterLoss: false,
+  formEntries: 0,
   burst: false,
   pause: () => 10,
   ...over,
@@ -293,6 +407,10 @@ test.each([
   named({ name: 'the app restarted mid-pass after the patient was stored', faults: ['none', 'restart'], restartAfterStore: [true] }),
   named({ name: 'the app restarted before the request left', role: 'technician', faults: ['restart'], restartAfterStore: [false] }),
   named({ name: 'a camp that ended while its patients were queued', campEndsFirst: true, invalid: [0] }),
+  named({ name: 'an answer lost, then the entry corrected offline', faults: ['lostAnswer', 'none', 'lostAnswer'], correctAfterLoss: true }),
+  named({ name: 'a correction lost and corrected again', entries: 1, faults: ['lostAnswer', 'lostAnswer', 'lostAnswer'], correctAfterLoss: true }),
+  named({ name: 'flaky-online registrations through the form', entries: 0, formEntries: 3, faults: ['timeout', 'lostAnswer', 'server500', 'drop'] }),
+  named({ name: 'a flaky-online registration whose answer was lost, then corrected', entries: 0, formEntries: 1, faults: ['lostAnswer', 'lostAnswer'], correctAfterLoss: true }),
 ])('$name: each patient is on the service once or still queued', async (scenario) => {
   await runScenario(scenario, `named-${scenario.name.replace(/\W+/g, '_')}`);
 }, 30000);
@@ -303,12 +421,30 @@ test('runs triggered close together (Home, the network flapping, "Send now" twic
   expect(current.store.getState().unRegisterPatientList.data).toEqual([]);
 }, 30000);
 
-const COUNT = Number(process.env.SYNC_SCENARIOS ?? 100);
+test('a correction never overwrites a change made in the patient list after the first send: its card says so', async () => {
+  const { changed, current } = await runScenario(
+    named({ name: 'changed', entries: 2, faults: ['lostAnswer'], correctAfterLoss: true, changeOnService: true }),
+    'changed',
+  );
+  expect(changed).toBe(1);
+  expect(current.store.getState().unRegisterPatientList.data.map((e) => e.tempId)).toEqual(['changed-0']);
+}, 30000);
+
+test('a correction made after a lost answer reaches the stored patient', async () => {
+  const { corrections } = await runScenario(
+    named({ name: 'corrected', entries: 1, faults: ['lostAnswer'], correctAfterLoss: true }),
+    'corrected',
+  );
+  expect(corrections).toBe(1);
+}, 30000);
+
+const COUNT = Number(process.env.SYNC_SCENARIOS ?? 200);
 const SEED = Number(process.env.SYNC_SEED ?? Date.now() % 2147483647);
 
 test(`${COUNT} randomized fault scenarios from one seed`, async () => {
   console.log(`patient sync fault scenarios: ${COUNT} from seed ${SEED} (replay with SYNC_SEED=${SEED})`);
   const random = generator(SEED);
+  const totals = { patients: 0, corrections: 0, formEntries: 0 };
   for (let n = 0; n < COUNT; n += 1) {
     const entries = 1 + random.int(5);
     const faults = Array.from({ length: 2 + random.int(5) }, () => (random.next() < 0.5 ? random.pick(FAULTS) : 'none'));
@@ -320,9 +456,17 @@ test(`${COUNT} randomized fault scenarios from one seed`, async () => {
       faults,
       restartAfterStore: faults.map(() => random.next() < 0.5),
       campEndsFirst: random.next() < 0.15,
+      correctAfterLoss: random.next() < 0.5,
+      formEntries: random.next() < 0.3 ? 1 + random.int(2) : 0,
       burst: random.next() < 0.3,
       pause: () => random.int(30),
     };
-    await runScenario(scenario, `seed${SEED}-${n}`);
+    // An ended camp takes no form registrations: those are the camp's own while it runs.
+    if (scenario.campEndsFirst) scenario.formEntries = 0;
+    const result = await runScenario(scenario, `seed${SEED}-${n}`);
+    totals.patients += entries + result.formIds.length;
+    totals.corrections += result.corrections;
+    totals.formEntries += result.formIds.length;
   }
+  console.log(`patient sync fault scenarios passed: ${JSON.stringify(totals)}`);
 }, 600000);

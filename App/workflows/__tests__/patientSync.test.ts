@@ -14,7 +14,7 @@ import {
   getTechnicianLogOut,
 } from 'App/store/session';
 import { KEPT_RELEASE } from 'App/workflows/keptQueue';
-import { ALL_REGISTERED_MESSAGE, syncTiming } from 'App/workflows/patientSync';
+import { ALL_REGISTERED_MESSAGE, CORRECTION_NOT_APPLIED, syncTiming } from 'App/workflows/patientSync';
 import { rootWorkflow } from 'App/workflows/registry';
 
 const FSO = { data: 'fso-token', fsoId: 'F1', id: 'u1', fsoName: 'Asha' };
@@ -268,4 +268,41 @@ test('a client that throws ends the run with the remaining count instead of retr
   expect(s.store.getState().unRegisterPatientList.message).toBe('Failed to Fetch remaining 2 patient...');
   expect(s.queued()).toEqual(['a', 'b']);
   expect(jest.getTimerCount()).toBe(0);
+});
+
+describe('corrections of an entry the service may already hold', () => {
+  const repeat = (values: Record<string, unknown>): ApiResponse => ({
+    ok: true,
+    status: 200,
+    data: { message: 'stored', repeated: true, data: { firstName: 'Meena', lastName: 'Patil', age: 52, tScore: '-1.2', mobileNumber: '', stiffness: '', gender: 'male', ...values } },
+  });
+
+  test('a correction made while its first send is on the way stays, and goes next with its revision', async () => {
+    const s = setUp(FSO, [entry('a')]);
+    await flush();
+    expect(s.pending[0]!.body).not.toHaveProperty('revision');
+    // The user saves 65 while the first send waits for its answer.
+    s.store.dispatch(patientToRegisterQueue([{ ...entry('a', { age: '65' }), revision: 1 }]));
+    await s.answer(ok);
+    expect(s.queued()).toEqual(['a']);
+    await flush();
+    expect(s.pending[0]!.body).toMatchObject({ tempId: 'a', age: '65', revision: 1 });
+    await s.answer(repeat({ age: 65 }));
+    expect(s.queued()).toEqual([]);
+    expect(s.sent).toEqual(['a', 'a']);
+  });
+
+  test.each([
+    { name: 'the same values (numbers as numbers)', values: { age: 52, tScore: '-1.20' }, stays: false },
+    { name: 'another age', values: { age: 30 }, stays: true },
+    { name: 'another first name', values: { firstName: 'Tara' }, stays: true },
+    { name: 'a number the entry does not have', values: { mobileNumber: '9123456780' }, stays: true },
+  ])('a repeat answered with $name: the entry stays as refused = $stays', async ({ values, stays }) => {
+    const s = setUp(FSO, [entry('a')]);
+    await flush();
+    await s.answer(repeat(values));
+    const left = s.store.getState().unRegisterPatientList.data;
+    if (stays) expect(left).toEqual([{ ...entry('a'), refusal: CORRECTION_NOT_APPLIED }]);
+    else expect(left).toEqual([]);
+  });
 });

@@ -85,7 +85,7 @@ describe('registration online', () => {
     store.dispatch(RegisterPatientActions.registerPatientRequest('tok', record));
     await flush();
 
-    expect(api.getRegisterPatient).toHaveBeenCalledWith('tok', record);
+    expect(api.getRegisterPatient).toHaveBeenCalledWith('tok', { ...record, tempId: expect.any(String), queuedAt: expect.any(String) });
     expect(stack(store)).toEqual(['Success']);
     expect(topParams(store)).toEqual({ successMessage: message, noOfButton: 2, campId: 'camp-1' });
     expect(store.getState().form[REGISTER_PATIENT_FORM]?.values).toEqual({});
@@ -96,7 +96,6 @@ describe('registration online', () => {
   test.each([
     { name: 'refused as invalid', response: answer({ status: 'invalid', message: 'Camp has ended' }, false), shown: 'Camp has ended', error: 'Camp has ended' },
     { name: 'another refusal', response: answer({ status: 'error', message: 'Camp not found.' }, false, 404), shown: NETWORK_ERROR, error: 'Camp not found.' },
-    { name: 'no answer', response: { ok: false } as ApiResponse, shown: NETWORK_ERROR, error: NETWORK_ERROR },
   ])('$name: alert, failure, the form stays', async ({ response, shown, error }) => {
     const { api, store } = setUp();
     store.dispatch(NavigationActions.navigate('RegisterPatient', { campId: 'camp-1' }));
@@ -106,6 +105,25 @@ describe('registration online', () => {
     expect(alerts()).toEqual([`Alert: ${shown}`]);
     expect(store.getState().registerPatient).toMatchObject({ fetching: false, error: true, errorMessage: error });
     expect(stack(store)).toEqual(['Home', 'RegisterPatient']);
+  });
+});
+
+describe('registration online without an answer', () => {
+  test.each([
+    { name: 'no answer (network fault or time-out)', response: { ok: false } as ApiResponse },
+    { name: 'a server fault', response: answer({ message: 'Internal Server Error' }, false, 500) },
+    { name: 'a gateway time-out', response: answer({}, false, 504) },
+  ])('$name: queued with the tempId it was sent with, and the user is told it will be sent', async ({ response }) => {
+    const { api, store } = setUp();
+    store.dispatch(NavigationActions.navigate('RegisterPatient', { campId: 'camp-1' }));
+    api.getRegisterPatient.mockResolvedValue(response);
+    store.dispatch(RegisterPatientActions.registerPatientRequest('tok', patient()));
+    await flush();
+    const sent = api.getRegisterPatient.mock.calls[0]![1] as QueueEntry;
+    expect(sent.tempId).toEqual(expect.any(String));
+    expect(store.getState().unRegisterPatientList.data).toEqual([{ ...patient(), tempId: sent.tempId, queuedAt: sent.queuedAt }]);
+    expect(alerts()).toEqual([`Alert: ${QUEUED_OFFLINE}`]);
+    expect(stack(store)).toEqual(['Home']);
   });
 });
 
@@ -147,7 +165,7 @@ describe('registration offline', () => {
     await registerTimes(store, 1, {});
     expect(queue(store)).toHaveLength(9);
     const last = queue(store)[8]!;
-    expect(last).toEqual({ ...patient(), tempId: expect.any(String) });
+    expect(last).toEqual({ ...patient(), tempId: expect.any(String), queuedAt: expect.any(String) });
     expect('mobileNumber' in last).toBe(false);
   });
 
@@ -278,7 +296,7 @@ describe('patient update', () => {
     await flush();
     expect(api.getPatientUpdate).not.toHaveBeenCalled();
     expect(store.getState().unRegisterPatientList.data).toEqual([
-      { ...patient(), firstName: 'Mira', tScore: '-2.55', tempId: 't1' },
+      { ...patient(), firstName: 'Mira', tScore: '-2.55', tempId: 't1', revision: 1 },
       other,
     ]);
     expect(stack(store)).toEqual(['Home', 'CampDetails', 'PatientList']);

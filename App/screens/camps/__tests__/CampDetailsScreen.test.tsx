@@ -9,6 +9,7 @@ import type { CampRecord } from 'App/store/campRecord';
 import { BdmCampDetailsActions } from 'App/store/camps';
 import type { Action } from 'App/store/createActions';
 import { rootReducer } from 'App/store/reducers';
+import { patientFromQueue, patientToRegisterQueue, type QueueEntry } from 'App/store/patients';
 import { TechniciansListActions } from 'App/store/technicians';
 import { getFsoInfoSuccess, getNetInfoSuccess, getTechnicianInfoSuccess } from 'App/store/session';
 
@@ -55,10 +56,11 @@ function navigationFor(params: Record<string, unknown>) {
   } as unknown as Navigation & Record<'navigate' | 'goBack' | 'reset', jest.Mock>;
 }
 
-type Setup = { held?: CampRecord | null; online?: boolean; technician?: boolean; id?: string };
-function show({ held = camp, online = true, technician = false, id = 'c1' }: Setup = {}) {
+type Setup = { held?: CampRecord | null; online?: boolean; technician?: boolean; id?: string; queue?: QueueEntry[] };
+function show({ held = camp, online = true, technician = false, id = 'c1', queue = [] }: Setup = {}) {
   const store = createStore(rootReducer);
   store.dispatch(getNetInfoSuccess(online));
+  store.dispatch(patientToRegisterQueue(queue));
   if (technician) store.dispatch(getTechnicianInfoSuccess({ data: 'tech-token', id: 't1', mobileNumber: '9876543210', role: 'technician' }));
   else store.dispatch(getFsoInfoSuccess({ data: 'fso-token', fsoId: 'QV1001' } as never));
   if (held) store.dispatch(BdmCampDetailsActions.bdmCampDetailsSuccess(held));
@@ -111,6 +113,33 @@ describe('on show', () => {
     expect(screen.queryByText('Patient Registered')).toBeNull();
     expect(screen.queryByText('Shree Clinic, Aundh')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Start' })).toBeNull();
+  });
+});
+
+describe("the camp's queued patients", () => {
+  const queue: QueueEntry[] = [
+    { tempId: 'q1', campId: 'c1' },
+    { tempId: 'q2', campId: 'c1' },
+    { tempId: 'q3', campId: 'c1', refusal: 'age must be between 18 and 120' },
+    { tempId: 'q4', campId: 'c2' },
+  ];
+  test.each([
+    { online: true, sendNow: true },
+    { online: false, sendNow: false },
+  ])('online $online: only this camp\'s are counted, with Send now while online', ({ online, sendNow }) => {
+    const { sent } = show({ queue, online });
+    expect(screen.getByText('2 patients waiting to send · 1 needs correcting')).toBeTruthy();
+    const button = screen.queryByRole('button', { name: 'Send now' });
+    expect(button !== null).toBe(sendNow);
+    if (button) {
+      fireEvent.press(button);
+      expect(sent).toContainEqual(patientFromQueue());
+    }
+  });
+
+  test('no line when only other camps have queued patients', () => {
+    show({ queue: [{ tempId: 'q4', campId: 'c2' }] });
+    expect(screen.queryByText(/waiting to send|needs? correcting/)).toBeNull();
   });
 });
 

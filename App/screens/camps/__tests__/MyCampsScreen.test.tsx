@@ -124,3 +124,16 @@ test('empty lists: the FSO gets "Create New Camp", the technician the text, with
   expect(screen.getByText(NO_CAMPS_ASSIGNED)).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Create New Camp' })).toBeNull();
 });
+
+test.each([
+  ['their own list shows', 't1', 1],
+  ["another technician's list never shows", 't9', 0],
+])('a technician offline with a restored list: %s', (_name, owner, cards) => {
+  const t = setup('technician');
+  t.dispatch(getNetInfoSuccess(false));
+  // As a restored snapshot would hold it, owner included.
+  t.dispatch(BdmTechnicianCampListActions.bdmTechnicianCampListRequest('tok', owner, 1));
+  t.dispatch(BdmTechnicianCampListActions.bdmTechnicianCampListSuccess([camp(4)], 1));
+  expect(screen.queryAllByText('Venue ...')).toHaveLength(cards);
+  expect(screen.queryAllByText(NO_CAMPS_ASSIGNED)).toHaveLength(1 - cards);
+});

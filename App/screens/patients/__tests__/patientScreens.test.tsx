@@ -265,13 +265,30 @@ describe('the patient list', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('UpdatePatient', { item: queued('t1') });
   });
 
+  test.each([
+    { online: true, left: ['t2'], again: 1 },
+    { online: true, left: ['t1'], again: 0 },
+    { online: false, left: ['t2'], again: 0 },
+  ])('this camp\'s queued patient sent (online $online, left $left): page 1 asked again $again times', ({ online, left, again }) => {
+    const { store, sent } = storeFor('fso', online);
+    const all = [queued('t1'), queued('t2', 'camp-2')];
+    store.dispatch(patientToRegisterQueue(all));
+    show(store, PatientListComponent, { campId: 'camp-1' });
+    const pageOne = () => sent.filter((a) => a.type === 'PATIENT_LIST_REQUEST' && a.pageNumber === 1).length;
+    const before = pageOne();
+    act(() => {
+      store.dispatch(patientToRegisterQueue(all.filter((e) => left.includes(e.tempId))));
+    });
+    expect(pageOne() - before).toBe(again);
+  });
+
   test('a refused red card shows the service\'s reason and is removed only after the question; the line counts the queue', () => {
     const { store } = storeFor('fso', false);
     const refusal = 'age must be between 18 and 120';
     store.dispatch(patientToRegisterQueue([{ ...queued('t1'), refusal }, queued('t2')]));
     store.dispatch(PatientListActions.patientListSuccess([], 0));
     show(store, PatientListComponent, { campId: 'camp-1' });
-    expect(screen.getByText('2 patients waiting to send')).toBeTruthy();
+    expect(screen.getByText('1 patient waiting to send · 1 needs correcting')).toBeTruthy();
     expect(screen.getByText(refusal)).toBeTruthy();
     // Only the refused card can be removed.
     expect(screen.getAllByRole('button', { name: 'Remove' })).toHaveLength(1);
@@ -295,12 +312,19 @@ describe('the patient list', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('RegisterPatient', { campId: 'camp-1', pop: 2 });
   });
 
-  test('an ended camp: cards do not open, and an empty list says so; a search that matches nothing shows nothing', () => {
+  test('an ended camp: stored cards do not open, a refused one still does; an empty list says so; a search that matches nothing shows nothing', () => {
     const { store } = storeFor('fso', true, { ...CAMP, hasCampEnded: true });
+    const refused = { ...queued('t9'), refusal: 'age must be between 18 and 120' };
+    store.dispatch(patientToRegisterQueue([refused]));
     store.dispatch(PatientListActions.patientListSuccess([served('a', '2026-12-01T10:00:00.000Z')], 1));
     const navigation = show(store, PatientListComponent, { campId: 'camp-1' });
     fireEvent.press(screen.getByText('Firsta Shah'));
     expect(navigation.navigate).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Queuedt9 Rao'));
+    expect(navigation.navigate).toHaveBeenCalledWith('UpdatePatient', { item: refused });
+    act(() => {
+      store.dispatch(patientToRegisterQueue([]));
+    });
     fireEvent.changeText(screen.getByPlaceholderText('Type Here...'), 'nobody');
     expect(screen.queryByText('Firsta Shah')).toBeNull();
     expect(screen.queryByText(CAMP_ENDED_EMPTY)).toBeNull();
