@@ -6,7 +6,8 @@ type ListAnswer = { data: Camp[]; pagingCount: number };
 
 const isList = (r: Response) => r.url().includes('/api/v1/bmdcamps?') && r.request().method() === 'GET';
 const pageOf = (url: string) => Number(new URL(url).searchParams.get('pageNumber'));
-const cards = (page: Page) => page.getByRole('button', { name: /^Camp / });
+// Every camp card shows this line, and is named by what it shows.
+const cards = (page: Page) => page.getByRole('button', { name: /Click To View More/ });
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screenshots/${test.info().project.name}-${name}.png` });
@@ -230,7 +231,7 @@ test('a technician sees the assigned camps; offline after a reload the stored li
   await shot(page, 'technician-list');
 
   // A started camp, opened once online so that its details are on the device.
-  const started = page.getByRole('button', { name: /^Camp / }).filter({ hasText: 'On Going' }).filter({ hasNotText: 'Camp Ended' }).first();
+  const started = page.getByRole('button', { name: /Click To View More/ }).filter({ hasText: 'On Going' }).filter({ hasNotText: 'Camp Ended' }).first();
   const details = page.waitForResponse((r) => /\/api\/v1\/bmdcamps\/[^/?]+$/.test(r.url()));
   await started.click();
   const camp = ((await (await details).json()) as { data: Camp }).data;

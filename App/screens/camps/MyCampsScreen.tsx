@@ -11,6 +11,7 @@ import { getTechnicianLogOut } from 'App/store/session';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
+import { TOUCH_TARGET } from 'App/theme/touch';
 import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
 import { LoadingScreen } from 'App/widgets/LoadingScreen';
 import { LogoutButton, useLogOut } from 'App/widgets/LogoutButton';
@@ -156,7 +157,12 @@ MyCampScreenComponent.navigationOptions = ({ navigation }) => {
   return {
     title: 'My Camp List',
     headerLeft: (
-      <Pressable accessibilityRole="button" accessibilityLabel="Home" onPress={() => navigation.reset('Home')}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Home"
+        onPress={() => navigation.reset('Home')}
+        style={styles.homeTouch}
+      >
         <Text style={styles.homeLink}>‹ Home</Text>
       </Pressable>
     ),
@@ -185,6 +191,7 @@ const styles = StyleSheet.create({
   },
   createText: { fontFamily: Fonts.bold, fontSize: tablet ? 22 : normalize(15), color: Colors.white },
   spinner: { marginVertical: 20 },
+  homeTouch: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
   homeLink: { fontSize: 16, color: '#000000', fontFamily: Fonts.bold },
 });
 
