@@ -76,13 +76,13 @@ async function answerWithAllCamps(page: Page): Promise<void> {
 
 /** The text of the cards in the viewport, and of anything else drawn in their place. */
 const SHOWN_CARDS = `() => {
-  const card = document.querySelector('[aria-label^="Camp "]');
+  const card = document.querySelector('[data-testid="camp-card"]');
   const content = card && card.parentElement && card.parentElement.parentElement;
   if (!content || !content.parentElement) return '';
   const view = content.parentElement.getBoundingClientRect();
   return [...content.children]
     .filter((cell) => { const r = cell.getBoundingClientRect(); return r.height > 0 && r.bottom > view.top && r.top < view.bottom; })
-    .map((cell) => (cell.querySelector('[aria-label^="Camp "]') ? cell.innerText.replace(/\\s+/g, ' ') : '(not drawn)'))
+    .map((cell) => (cell.querySelector('[data-testid="camp-card"]') ? cell.innerText.replace(/\\s+/g, ' ') : '(not drawn)'))
     .join(' | ');
 }`;
 
@@ -121,7 +121,7 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'My Camps' }).click();
     const camps = ((await (await listed).json()) as { data: unknown[] }).data;
     if (camps.length !== CAMPS) throw new Error(`the list holds ${camps.length} camps, not ${CAMPS}`);
-    await page.getByRole('button', { name: /^Camp / }).first().waitFor();
+    await page.getByRole('button', { name: /Click To View More/ }).first().waitFor();
 
     const box = page.getByPlaceholder('Type Here...');
     await box.fill('clinic 1');

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type TestInfo } from '@playwright/test';
+import { touchProblems, underBadge } from './touch';
 
 type Finding = { rule: string; impact: string; targets: string[]; help: string };
 
@@ -7,9 +8,7 @@ const SEVERE = new Set(['serious', 'critical']);
 
 /** axe's serious and critical findings on what the page shows now. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
-  // A card's name is its title as shown ("Camp Arogya... 17-Dec-2026"); its counts are content
-  // read after it, so the name cannot hold all of the card's visible text.
-  const result = await new AxeBuilder({ page }).disableRules(['label-content-name-mismatch']).analyze();
+  const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => SEVERE.has(v.impact ?? ''))
     .map((v) => ({ rule: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
@@ -87,8 +86,8 @@ export async function lowContrastTexts(page: Page): Promise<Low[]> {
       for (let up = el.parentElement; up && !clipped; up = up.parentElement) {
         if (getComputedStyle(up).overflow === 'visible') continue;
         const box = up.getBoundingClientRect();
-        const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
-        clipped = cx < box.left || cx > box.right || cy < box.top || cy > box.bottom;
+        // Text cut by the edge of its scrolling panel is judged once scrolled into full view.
+        clipped = r.top < box.top - 1 || r.bottom > box.bottom + 1 || r.left < box.left - 1 || r.right > box.right + 1;
       }
       if (clipped) continue;
       const size = parseFloat(s.fontSize);
@@ -181,8 +180,12 @@ export async function expectAccessible(page: Page, testInfo: TestInfo, screen: s
     axe: await axeFindings(page),
     unnamed: await unnamedControls(page),
     contrast: await lowContrastTexts(page),
+    touch: await touchProblems(page),
+    underBadge: await underBadge(page),
   };
-  expect.soft(problems, `accessibility of ${screen}`).toEqual({ axe: [], unnamed: [], contrast: [] });
+  expect
+    .soft(problems, `accessibility of ${screen}`)
+    .toEqual({ axe: [], unnamed: [], contrast: [], touch: { small: [], fields: [] }, underBadge: [] });
 }
 
 /** The names of the controls that Tab reaches, in order, from the first one. */

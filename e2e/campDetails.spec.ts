@@ -81,7 +81,7 @@ async function signInFso(page: Page) {
 }
 
 const card = (page: Page, camp: Camp) =>
-  page.getByRole('button', { name: `Camp ${camp.campVenue.slice(0, 6)}... ${dayjs(camp.date).format('DD-MMM-YYYY')}` });
+  page.getByRole('button', { name: `${camp.campVenue.slice(0, 6)}... ${dayjs(camp.date).format('DD-MMM-YYYY')}` });
 
 /** From Home or the camp list, open one camp's details through its card, as a user does. */
 async function openCampDetails(page: Page, camp: Camp) {

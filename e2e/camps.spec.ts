@@ -1,12 +1,13 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { dialog, enterTechnicianOtp, fingerDrag, offlineShellReady, openSignIn, signInAsFso } from './support';
+import { dialog, enterTechnicianOtp, fingerDrag, FSO, offlineShellReady, openSignIn, signInAsFso } from './support';
 
 type Camp = Record<string, unknown>;
 type ListAnswer = { data: Camp[]; pagingCount: number };
 
 const isList = (r: Response) => r.url().includes('/api/v1/bmdcamps?') && r.request().method() === 'GET';
 const pageOf = (url: string) => Number(new URL(url).searchParams.get('pageNumber'));
-const cards = (page: Page) => page.getByRole('button', { name: /^Camp / });
+// Every camp card shows this line, and is named by what it shows.
+const cards = (page: Page) => page.getByRole('button', { name: /Click To View More/ });
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screenshots/${test.info().project.name}-${name}.png` });
@@ -158,6 +159,61 @@ test('offline after a reload: the FSO sees the stored list without any alert', a
   await context.setOffline(false);
 });
 
+for (const when of ['offline', 'before its page 1 answers'] as const) {
+  test(`after one FSO signs out, the next FSO ${when} never sees the first one's camps`, async ({ page, context }) => {
+    const first = await fsoCampList(page);
+    await expect(cards(page).first()).toContainText(short(newestFirst(first.data)[0]!));
+    // Let the grouped snapshot write land, as it would on a phone left open.
+    await page.waitForTimeout(1000);
+    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await dialog(page, 'Alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByPlaceholder('ADID')).toBeVisible({ timeout: 10_000 });
+
+    await page.getByPlaceholder('ADID').fill('demo.fso2');
+    await page.getByPlaceholder('Password').fill(FSO.password);
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(page.getByRole('button', { name: 'My Camps' })).toBeVisible({ timeout: 10_000 });
+
+    if (when === 'offline') {
+      // Screens whose code comes on demand open from the service worker.
+      await offlineShellReady(page);
+      await context.setOffline(true);
+      await expect(page.getByText('No internet Connection')).toBeVisible({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'My Camps' }).click();
+      await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Create New Camp' })).toBeVisible();
+      await expect(cards(page)).toHaveCount(0);
+      await expect(dialog(page, 'Alert')).toHaveCount(0);
+      await context.setOffline(false);
+      return;
+    }
+
+    // The second FSO's page 1 is held back until the screen has been looked at.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route(
+      (url) => url.pathname === '/api/v1/bmdcamps' && url.searchParams.get('pageNumber') === '1',
+      async (route) => {
+        asked = true;
+        await released;
+        await route.continue();
+      },
+    );
+    const answer = page.waitForResponse((r) => isList(r) && pageOf(r.url()) === 1);
+    await page.getByRole('button', { name: 'My Camps' }).click();
+    await expect(page.getByText('Please Wait...')).toBeVisible();
+    await expect.poll(() => asked).toBe(true);
+    await expect(cards(page)).toHaveCount(0);
+    release();
+    const second = (await (await answer).json()) as ListAnswer;
+    expect(second.data.length).toBeGreaterThan(0);
+    await expect(cards(page).first()).toContainText(short(newestFirst(second.data)[0]!));
+    expect(await cards(page).count()).toBeLessThanOrEqual(second.data.length);
+  });
+}
+
 test('a technician sees the assigned camps; offline after a reload the stored list opens a started camp, a patient registered there reaches the service once when the network returns', async ({
   page,
   context,
@@ -175,7 +231,7 @@ test('a technician sees the assigned camps; offline after a reload the stored li
   await shot(page, 'technician-list');
 
   // A started camp, opened once online so that its details are on the device.
-  const started = page.getByRole('button', { name: /^Camp / }).filter({ hasText: 'On Going' }).filter({ hasNotText: 'Camp Ended' }).first();
+  const started = page.getByRole('button', { name: /Click To View More/ }).filter({ hasText: 'On Going' }).filter({ hasNotText: 'Camp Ended' }).first();
   const details = page.waitForResponse((r) => /\/api\/v1\/bmdcamps\/[^/?]+$/.test(r.url()));
   await started.click();
   const camp = ((await (await details).json()) as { data: Camp }).data;

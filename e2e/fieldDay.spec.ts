@@ -184,7 +184,7 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     techToken = ((await (await login).json()) as { data: string }).data;
     await expect(techPage.getByRole('heading', { name: 'My Camp List' })).toBeVisible({ timeout: 10_000 });
     await expectAccessible(techPage, testInfo, '10-technician-camps');
-    await techPage.getByRole('button', { name: new RegExp(`^Camp ${venue.slice(0, 6)}`) }).click();
+    await techPage.getByRole('button', { name: `${venue.slice(0, 6)}...` }).click();
     await expect(techPage.getByText(venue)).toBeVisible({ timeout: 10_000 });
     await expectAccessible(techPage, testInfo, '11-technician-camp-details');
   });
@@ -244,7 +244,8 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible();
     await page.getByRole('button', { name: 'Home' }).click();
-    const card = page.getByRole('button', { name: `Ongoing camp ${venue}` });
+    // Named by what it shows: the venue in full on a phone, its first six letters on a tablet.
+    const card = page.getByRole('button', { name: venue.slice(0, 6) }).filter({ hasText: 'On Going' });
     await expect(card).toContainText('On Going', { timeout: 10_000 });
     await expect(card).toContainText('3');
     await expectAccessible(page, testInfo, '17-home-camp-under-way');
@@ -254,7 +255,7 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     // The details on show were read before the patients came: open them again from the list.
     await page.getByRole('button', { name: 'My Camps' }).click();
     await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible();
-    await page.getByRole('button', { name: new RegExp(`^Camp ${venue.slice(0, 6)}`) }).click();
+    await page.getByRole('button', { name: `${venue.slice(0, 6)}...` }).click();
     // Home, beneath in the stack, names the camp too.
     await expect(page.getByText(venue).filter({ visible: true })).toBeVisible({ timeout: 10_000 });
     await expect(page.getByText('Patient Registered').locator('xpath=preceding-sibling::*[1]')).toHaveText('3');

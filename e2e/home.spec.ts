@@ -13,7 +13,8 @@ test('Home shows three tiles and the ongoing camp in place of Add Camp; the card
   const camp = ((await (await ongoing).json()) as { data: Record<string, unknown> }).data;
   expect(camp.hasCampStarted).toBe(true);
 
-  const card = page.getByRole('button', { name: `Ongoing camp ${String(camp.campVenue)}` });
+  // Named by what it shows: the venue in full on a phone, its first six letters on a tablet.
+  const card = page.getByRole('button', { name: String(camp.campVenue).slice(0, 6) });
   await expect(card).toBeVisible({ timeout: 10_000 });
   await expect(card).toContainText('On Going');
   await expect(card).toContainText(String(camp.totalPatientCount));

@@ -234,7 +234,7 @@ test('a finger pages the patient list: drags that reach the end ask for one page
     await fingerDrag(page, cdp);
     drags += 1;
     await expect.poll(() => answered).toBe(asked.length);
-    expect(asked.length - before).toBeLessThanOrEqual(1);
+    expect(asked.length - before, `pages asked: ${asked.join(", ")}`).toBeLessThanOrEqual(1);
   }
   expect(asked).toEqual(Array.from({ length: last }, (_, i) => i + 1));
   for (let i = 0; i < 3; i += 1) await fingerDrag(page, cdp);

@@ -108,7 +108,7 @@ test('the FSO\'s Home count falls to 0 when the network returns; a sign-out with
 }, testInfo) => {
   await openSignIn(page);
   const token = await signInFso(page);
-  const ongoing = page.getByRole('button', { name: /^Ongoing camp / });
+  const ongoing = page.getByRole('button', { name: /Patients Registered|Offline/ });
   await expect(ongoing).toBeVisible({ timeout: 10_000 });
   const details = page.waitForResponse((r) => /\/api\/v1\/bmdcamps\/[^/?]+$/.test(r.url()));
   await ongoing.click();
@@ -183,7 +183,8 @@ test('a refused patient is counted apart, named on Home and at sign-out, and cor
 
   // Home asks for the ongoing camp when it opens: the one just started.
   await page.reload();
-  const ongoing = page.getByRole('button', { name: `Ongoing camp ${venue}` });
+  // Named by what it shows: the venue in full on a phone, its first six letters on a tablet.
+  const ongoing = page.getByRole('button', { name: venue.slice(0, 6) }).filter({ hasText: 'On Going' });
   await expect(ongoing).toBeVisible({ timeout: 15_000 });
   // The details must have come before the network goes, or there is no camp to add to.
   const details = page.waitForResponse((r) => /\/api\/v1\/bmdcamps\/[^/?]+$/.test(r.url()));
@@ -242,7 +243,7 @@ test('a refused patient is counted apart, named on Home and at sign-out, and cor
   await page.getByRole('button', { name: 'My Camps' }).click();
   await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible();
   // The list shows a venue's first six letters; the newest camp comes first.
-  await page.getByRole('button', { name: /^Camp Refusa\.\.\. / }).first().click();
+  await page.getByRole('button', { name: /Refusa\.\.\. / }).first().click();
   await expect(shown(venue)).toHaveCount(1);
   await expect(page.getByRole('heading', { name: 'Camp Details' })).toBeVisible();
   await page.getByRole('button', { name: 'Patient List' }).click();

@@ -100,7 +100,15 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold', color: '#212121', marginBottom: 12 },
   message: { fontSize: 16, color: '#424242', lineHeight: 22, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: 10, paddingHorizontal: 14, marginLeft: 8, borderRadius: 2 },
+  button: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    marginLeft: 8,
+    borderRadius: 2,
+  },
   buttonPressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
   buttonText: { fontSize: 15, fontWeight: 'bold', color: '#00695c' },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isTablet } from 'App/platform/device';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
+import { TOUCH_TARGET } from 'App/theme/touch';
 import type { HeaderOptions } from './types';
 
 type Props = HeaderOptions & { canGoBack: boolean; onBack: () => void };
@@ -15,7 +16,7 @@ export function Header({ title = '', headerLeft, headerRight, headerTransparent 
     headerLeft !== undefined ? (
       headerLeft
     ) : canGoBack ? (
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back}>
         <Text style={styles.backGlyph}>‹</Text>
       </Pressable>
     ) : null;
@@ -48,6 +49,6 @@ const styles = StyleSheet.create({
     fontSize: isTablet() ? 24 : normalize(16),
     color: '#000000',
   },
-  back: { paddingHorizontal: 8, paddingVertical: 4 },
+  back: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   backGlyph: { fontSize: 32, lineHeight: 34, color: '#000000' },
 });

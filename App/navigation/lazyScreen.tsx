@@ -101,8 +101,10 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
     return (
       <View style={[styles.centre, styles.failed]}>
         <Text style={styles.message}>{LOAD_FAILED}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={this.props.onRetry} style={styles.retry}>
-          <Text style={styles.retryText}>Try again</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={this.props.onRetry} style={styles.retryTouch}>
+          <View style={styles.retry}>
+            <Text style={styles.retryText}>Try again</Text>
+          </View>
         </Pressable>
       </View>
     );
@@ -184,6 +186,8 @@ const styles = StyleSheet.create({
   // Its own light ground: behind it there may be nothing but the black of an empty screen.
   failed: { backgroundColor: Colors.silver },
   message: { fontFamily: Fonts.base, fontSize: 18, color: Colors.text, textAlign: 'center', marginBottom: 16 },
+  // The touch box reaches a little above and below the drawn button.
+  retryTouch: { paddingVertical: 3, marginVertical: -3 },
   retry: { backgroundColor: '#3a64ab', borderRadius: 4, paddingHorizontal: 24, paddingVertical: 10 },
   retryText: { fontFamily: Fonts.bold, fontSize: 16, color: '#ffffff' },
 });

@@ -8,6 +8,22 @@ export type PermissionAnswer = 'denied' | 'granted';
 // The picker says nothing when the user leaves it empty-handed.
 export const CANCELLED = 'User cancelled image selection';
 
+/** The picker's code could not be fetched, as offline before it was ever used. */
+export class PickerUnavailable extends Error {
+  constructor(cause: unknown) {
+    super('The picture picker could not be loaded', { cause });
+    this.name = 'PickerUnavailable';
+  }
+}
+
+/** A fetch of the picker's code that fails says so, whatever the loader's own words. */
+export function pickerCode<T>(load: () => Promise<T>): () => Promise<T> {
+  return () =>
+    load().catch((error: unknown) => {
+      throw new PickerUnavailable(error);
+    });
+}
+
 /** The picker's asset as the upload wants it: its address, type and file name. */
 export function asPicture(asset: ImagePickerAsset): PickedPicture {
   const type = asset.mimeType ?? 'image/jpeg';

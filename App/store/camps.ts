@@ -24,7 +24,7 @@ export const {
 export const {
   Types: BdmCampListTypes,
   Creators: BdmCampListActions,
-  reducer: bdmCampList,
+  reducer: fsoCampListSlice,
 } = createRequestGroup(
   'bdmCampList',
   { request: ['token', 'fsoId', 'pageNumber'], success: ['res', 'pagingCount'] },
@@ -41,8 +41,21 @@ export const {
   { variant: 'paged', successFields: ['pagingCount'] },
 );
 
+export const CLEAR_BDM_CAMP_LIST = 'CLEAR_BDM_CAMP_LIST';
+export const KEPT_BDM_CAMP_LIST = 'KEPT_BDM_CAMP_LIST';
 export const CLEAR_TECHNICIAN_CAMP_LIST = 'CLEAR_TECHNICIAN_CAMP_LIST';
 export const KEPT_TECHNICIAN_CAMP_LIST = 'KEPT_TECHNICIAN_CAMP_LIST';
+
+/** Empties the FSO's list in memory, as at sign-out. */
+export const clearBdmCampList = (): Action => ({ type: CLEAR_BDM_CAMP_LIST });
+
+/** A list kept on the device for `fsoId`; taken only while no list of theirs is held. */
+export const keptBdmCampList = (fsoId: unknown, list: unknown[], pagingCount: unknown): Action => ({
+  type: KEPT_BDM_CAMP_LIST,
+  owner: fsoId,
+  list,
+  pagingCount,
+});
 
 /** Empties the technician's list in memory, as at sign-out. */
 export const clearTechnicianCampList = (): Action => ({ type: CLEAR_TECHNICIAN_CAMP_LIST });
@@ -50,46 +63,59 @@ export const clearTechnicianCampList = (): Action => ({ type: CLEAR_TECHNICIAN_C
 /** A list kept on the device for `technicianId`; taken only while no list of theirs is held. */
 export const keptTechnicianCampList = (technicianId: unknown, list: unknown[], pagingCount: unknown): Action => ({
   type: KEPT_TECHNICIAN_CAMP_LIST,
-  technicianId,
+  owner: technicianId,
   list,
   pagingCount,
 });
 
-type TechnicianCampListState = ReturnType<typeof technicianCampListSlice>;
+type CampListState = ReturnType<typeof fsoCampListSlice>;
 
 /**
- * The technician's list is kept on the device, so it carries its owner in `listOf`: the
- * technician of the request a success answers (take-latest leaves only the last one's).
+ * A camp list is kept on the device, so it carries its owner in `listOf`: the user of the
+ * request a success answers (take-latest leaves only the last one's).
  */
-export function bdmTechnicianCampList(state: TechnicianCampListState | undefined, action: Action): TechnicianCampListState {
-  if (action.type === CLEAR_TECHNICIAN_CAMP_LIST) return technicianCampListSlice(undefined, { type: '' });
-  if (action.type === KEPT_TECHNICIAN_CAMP_LIST) {
-    const current = technicianCampListSlice(state, action);
-    if (current.listOf !== undefined && String(current.listOf) === String(action.technicianId)) return current;
-    return {
-      ...current,
-      data: action.list,
-      pagingCount: action.pagingCount,
-      listOf: action.technicianId,
-      fetching: false,
-      paginationSpinner: false,
-    };
-  }
-  const next = technicianCampListSlice(state, action);
-  if (action.type === BdmTechnicianCampListTypes.bdmTechnicianCampListSuccess && next !== state) {
-    return { ...next, listOf: state?.technicianId };
-  }
-  return next;
+function ownedCampList(
+  base: (state: CampListState | undefined, action: Action) => CampListState,
+  ownerField: 'fsoId' | 'technicianId',
+  types: { success: string; clear: string; kept: string },
+) {
+  return (state: CampListState | undefined, action: Action): CampListState => {
+    if (action.type === types.clear) return base(undefined, { type: '' });
+    if (action.type === types.kept) {
+      const current = base(state, action);
+      if (current.listOf !== undefined && String(current.listOf) === String(action.owner)) return current;
+      return {
+        ...current,
+        data: action.list,
+        pagingCount: action.pagingCount,
+        listOf: action.owner,
+        fetching: false,
+        paginationSpinner: false,
+      };
+    }
+    const next = base(state, action);
+    if (action.type === types.success && next !== state) return { ...next, listOf: state?.[ownerField] };
+    return next;
+  };
 }
 
-/** The technician's stored list when it is theirs, else none. */
-export function ownTechnicianCamps(
-  slice: { data?: unknown; listOf?: unknown },
-  technicianId: unknown,
-): unknown[] | undefined {
+export const bdmCampList = ownedCampList(fsoCampListSlice, 'fsoId', {
+  success: BdmCampListTypes.bdmCampListSuccess,
+  clear: CLEAR_BDM_CAMP_LIST,
+  kept: KEPT_BDM_CAMP_LIST,
+});
+
+export const bdmTechnicianCampList = ownedCampList(technicianCampListSlice, 'technicianId', {
+  success: BdmTechnicianCampListTypes.bdmTechnicianCampListSuccess,
+  clear: CLEAR_TECHNICIAN_CAMP_LIST,
+  kept: KEPT_TECHNICIAN_CAMP_LIST,
+});
+
+/** The stored list when it is this user's (by the id their list requests carry), else none. */
+export function ownCamps(slice: { data?: unknown; listOf?: unknown }, userId: unknown): unknown[] | undefined {
   if (!Array.isArray(slice.data)) return undefined;
   if (slice.listOf === undefined || slice.listOf === null) return undefined;
-  return String(slice.listOf) === String(technicianId) ? slice.data : undefined;
+  return String(slice.listOf) === String(userId) ? slice.data : undefined;
 }
 
 export const {

@@ -1,5 +1,6 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { holdBack } from 'App/platform/backButton';
 import Fonts from 'App/theme/Fonts';
 
 export type SheetEntry = { text: string; onPress: () => void };
@@ -8,6 +9,10 @@ type Props = { visible: boolean; entries: SheetEntry[]; onClose: () => void };
 
 /** A list of choices over the bottom of the screen; a tap beside it closes it. */
 export function ActionSheet({ visible, entries, onClose }: Props) {
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+  // Back and Escape close the sheet, as a tap beside it does, and leave the screen where it is.
+  useEffect(() => (visible ? holdBack(() => latestClose.current()) : undefined), [visible]);
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
       <Pressable style={styles.veil} onPress={onClose} accessibilityLabel="Close" focusable={false} />

@@ -12,22 +12,29 @@ export function BackgroundComponent({ children }: Props) {
   return (
     <View style={styles.root}>
       <Image source={Images.background} style={ApplicationStyles.screen.backgroundImage} resizeMode="cover" />
-      {children}
-      <View style={styles.badge} pointerEvents="none">
+      {/* The content ends above the badge, so no text or control is drawn under it; what is
+          placed absolutely (strips, sheets) still reaches the bottom edge. */}
+      <View style={styles.content}>{children}</View>
+      <View style={styles.badge} pointerEvents="none" testID="logo-badge">
         <Image source={Images.logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
       </View>
     </View>
   );
 }
 
+const BADGE_MARGIN = 15;
 const badgeSide = widthPercentageToDP(12);
+
+/** How far from the bottom and right edges the badge reaches, with a little air beside it. */
+export const BADGE_CLEARANCE = BADGE_MARGIN + badgeSide + 8;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  content: { flex: 1, paddingBottom: BADGE_CLEARANCE },
   badge: {
     position: 'absolute',
-    right: 15,
-    bottom: 15,
+    right: BADGE_MARGIN,
+    bottom: BADGE_MARGIN,
     width: badgeSide,
     height: badgeSide,
     borderRadius: badgeSide / 2,

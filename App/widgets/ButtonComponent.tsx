@@ -1,9 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { widthPercentageToDP } from 'App/theme/Metrics';
+import { touchPadding } from 'App/theme/touch';
 
 type Props = {
   buttonName: string;
@@ -22,28 +23,29 @@ export function ButtonComponent({ buttonName, handleSubmit, pristine = false, su
       accessibilityState={{ disabled, busy: submitting }}
       disabled={disabled}
       onPress={handleSubmit}
-      style={({ pressed }) => [
-        styles.button,
-        disabled ? styles.disabled : styles.enabled,
-        pressed && !disabled ? styles.pressed : null,
-      ]}
+      style={styles.touch}
     >
-      <Text style={styles.label}>{buttonName}</Text>
+      {({ pressed }) => (
+        <View style={[styles.button, disabled ? styles.disabled : styles.enabled, pressed && !disabled ? styles.pressed : null]}>
+          <Text style={styles.label}>{buttonName}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
 
 const tablet = isTablet();
+const height = tablet ? 50 : 35;
+// The pressable reaches past the drawn button by this much above and below.
+const pad = touchPadding(height);
 
 const styles = StyleSheet.create({
+  touch: { alignSelf: 'center', paddingVertical: pad, marginTop: 20 - pad, marginBottom: 5 - pad },
   button: {
-    alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 4,
-    marginTop: 20,
-    marginBottom: 5,
-    height: tablet ? 50 : 35,
+    height,
     width: widthPercentageToDP(tablet ? 25 : 35),
   },
   enabled: { backgroundColor: Colors.primary },

@@ -4,6 +4,7 @@ import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
+import { TOUCH_TARGET } from 'App/theme/touch';
 
 export type DiscountType = 'withDiscount' | 'withOutDiscount';
 
@@ -51,7 +52,17 @@ const circle = tablet ? 26 : normalize(18);
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   label: { fontFamily: Fonts.base, fontSize: tablet ? 22 : normalize(15), color: Colors.black },
-  choice: { flexDirection: 'row', alignItems: 'center', marginLeft: 16, gap: 6 },
+  // The touch box is taller than the drawn row and reaches into the gap before it, so nothing moves.
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: TOUCH_TARGET,
+    marginVertical: -12,
+    paddingLeft: 16,
+    paddingRight: 4,
+    marginRight: -4,
+  },
   circle: { width: circle, height: circle, borderRadius: circle / 2, borderWidth: 2, borderColor: Colors.primary },
   filled: { backgroundColor: Colors.primary },
 });

@@ -4,6 +4,7 @@ import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
+import { TOUCH_TARGET } from 'App/theme/touch';
 
 type Props = { label: string; onPress: () => void; arrow?: boolean };
 
@@ -14,7 +15,6 @@ export function HeaderLink({ label, onPress, arrow = false }: Props) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={8}
       style={styles.link}
     >
       <Text style={styles.text}>{arrow ? `‹ ${label}` : label}</Text>
@@ -23,7 +23,8 @@ export function HeaderLink({ label, onPress, arrow = false }: Props) {
 }
 
 const styles = StyleSheet.create({
-  link: { paddingHorizontal: 4, paddingVertical: 4 },
+  // The header bar centres it, so the full touch box moves nothing that is drawn.
+  link: { paddingHorizontal: 4, minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   text: { fontFamily: Fonts.bold, fontSize: isTablet() ? 20 : normalize(14), color: Colors.black },
 });
 

@@ -4,6 +4,7 @@ import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
+import { FieldBox } from './FieldBox';
 import { FieldError } from './FieldError';
 
 export type InputBinding = {
@@ -47,25 +48,30 @@ export function InputField({ input, meta, customValidation, style, onBlur, onFoc
   };
   return (
     <View>
-      <View style={[styles.box, showError ? styles.boxError : null]}>
-        {input.name === 'doctorName' ? <Text style={styles.prefix}>Dr.</Text> : null}
-        <TextInput
-          placeholderTextColor={Colors.placeholder}
-          underlineColorAndroid="transparent"
-          {...textInputProps}
-          style={[styles.input, style]}
-          value={asText(input.value)}
-          onChangeText={onChangeText}
-          onBlur={(e) => {
-            input.onBlur();
-            onBlur?.(e);
-          }}
-          onFocus={(e) => {
-            input.onFocus();
-            onFocus?.(e);
-          }}
-        />
-      </View>
+      <FieldBox style={[styles.box, showError ? styles.boxError : null]}>
+        {(ref) => (
+          <>
+            {input.name === 'doctorName' ? <Text style={styles.prefix}>Dr.</Text> : null}
+            <TextInput
+              ref={ref}
+              placeholderTextColor={Colors.placeholder}
+              underlineColorAndroid="transparent"
+              {...textInputProps}
+              style={[styles.input, style]}
+              value={asText(input.value)}
+              onChangeText={onChangeText}
+              onBlur={(e) => {
+                input.onBlur();
+                onBlur?.(e);
+              }}
+              onFocus={(e) => {
+                input.onFocus();
+                onFocus?.(e);
+              }}
+            />
+          </>
+        )}
+      </FieldBox>
       {showError && meta?.error ? <FieldError error={meta.error} /> : null}
     </View>
   );

@@ -4,6 +4,7 @@ import { useDispatch } from 'react-redux';
 import { confirmLogout } from 'App/dialogs';
 import type { Action } from 'App/store/createActions';
 import Images from 'App/theme/Images';
+import { touchPadding } from 'App/theme/touch';
 import { useQueueCounts } from './queueCounts';
 
 export const LOGOUT_DELAY_MS = 2000;
@@ -30,10 +31,17 @@ export function useLogOut(signOut: () => Action): { isLogout: boolean; handleLog
 /** The round logout picture of a screen header. */
 export function LogoutButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Logout" onPress={onPress} hitSlop={8}>
+    <Pressable accessibilityRole="button" accessibilityLabel="Logout" onPress={onPress} style={styles.touch}>
       <Image source={Images.logout} style={styles.icon} resizeMode="contain" />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({ icon: { width: 34, height: 34, borderRadius: 17 } });
+const ICON = 34;
+const pad = touchPadding(ICON);
+
+// The touch box reaches past the picture on every side without moving it.
+const styles = StyleSheet.create({
+  touch: { padding: pad, margin: -pad },
+  icon: { width: ICON, height: ICON, borderRadius: ICON / 2 },
+});

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Fonts from 'App/theme/Fonts';
+import { BADGE_CLEARANCE } from './BackgroundComponent';
 
 type Props = { netConnection: boolean };
 
@@ -26,6 +27,8 @@ const styles = StyleSheet.create({
     elevation: 100,
     backgroundColor: '#c0392b',
     padding: 10,
+    // Its text keeps clear of the badge in the corner, and stays centred.
+    paddingHorizontal: BADGE_CLEARANCE,
     alignItems: 'center',
   },
   text: { color: '#ffffff', fontFamily: Fonts.base, fontSize: 18, textAlign: 'center' },

@@ -1,14 +1,15 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 import { NavigationActions } from 'App/navigation/navActions';
 import type { Navigation } from 'App/navigation/types';
 import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
+import { TOUCH_TARGET } from 'App/theme/touch';
 import { fieldBoxStyles } from './InputField';
-import { Sheet, sheetStyles } from './Sheet';
+import { Sheet, SheetButton } from './Sheet';
 
 /** One choice of a picker: the text shown and the value written to the field. */
 export type PickerEntry<V = unknown> = { label: string; value: V };
@@ -55,6 +56,10 @@ function sameValue(a: unknown, b: unknown): boolean {
  */
 export function PickerField<V = unknown>(props: PickerFieldProps<V>) {
   const dispatch = useDispatch();
+  const technicianSession = useSelector(
+    (state: { technicianInfo?: { technicianDetails?: Record<string, unknown> } }) =>
+      state.technicianInfo?.technicianDetails?.role === 'technician',
+  );
   const name = props.input?.name ?? props.name ?? '';
   const value = props.input ? props.input.value : props.value;
   const write = props.input?.onChange ?? props.onChange;
@@ -138,19 +143,9 @@ export function PickerField<V = unknown>(props: PickerFieldProps<V>) {
           ))}
         </ScrollView>
         <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={close} style={sheetStyles.button}>
-            <Text style={sheetStyles.buttonText}>OK</Text>
-          </Pressable>
-          {isTechnician ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Add New Technician"
-              onPress={addTechnician}
-              style={sheetStyles.button}
-            >
-              <Text style={sheetStyles.buttonText}>Add New Technician</Text>
-            </Pressable>
-          ) : null}
+          <SheetButton text="OK" onPress={close} />
+          {/* Registering a technician is the FSO's: a technician is not offered a way that goes nowhere. */}
+          {isTechnician && !technicianSession ? <SheetButton text="Add New Technician" onPress={addTechnician} /> : null}
         </View>
       </Sheet>
     </View>
@@ -186,12 +181,19 @@ const styles = StyleSheet.create({
     borderColor: Colors.disabled,
     borderRadius: 6,
     paddingHorizontal: 10,
-    height: tablet ? 50 : normalize(36),
+    height: tablet ? 50 : Math.max(TOUCH_TARGET, normalize(36)),
     marginBottom: 8,
     color: Colors.black,
   },
   list: { maxHeight: tablet ? 420 : 260, borderWidth: 1, borderColor: Colors.silver, borderRadius: 6 },
-  option: { paddingVertical: tablet ? 14 : 10, paddingHorizontal: 12, borderBottomWidth: 1, borderColor: Colors.silver },
+  option: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingVertical: tablet ? 14 : 10,
+    paddingHorizontal: 12,
+    borderBottomWidth: 1,
+    borderColor: Colors.silver,
+  },
   optionChecked: { backgroundColor: '#dfe7f5' },
   optionText: { fontFamily: Fonts.base, fontSize: textSize, color: Colors.text },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', flexWrap: 'wrap', gap: 10 },

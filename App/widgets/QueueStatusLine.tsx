@@ -7,6 +7,7 @@ import type { RootState } from 'App/store/reducers';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
+import { TOUCH_TARGET } from 'App/theme/touch';
 import { isTablet } from 'App/platform/device';
 import { useQueueCounts } from './queueCounts';
 
@@ -33,10 +34,13 @@ export function QueueStatusLine({ campId }: { campId?: unknown } = {}) {
           accessibilityRole="button"
           accessibilityLabel="Send now"
           onPress={() => dispatch(patientFromQueue())}
-          style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
-          hitSlop={6}
+          style={styles.buttonTouch}
         >
-          <Text style={styles.buttonText}>Send now</Text>
+          {({ pressed }) => (
+            <View style={[styles.button, pressed ? styles.pressed : null]}>
+              <Text style={styles.buttonText}>Send now</Text>
+            </View>
+          )}
         </Pressable>
       ) : null}
     </View>
@@ -65,8 +69,9 @@ const styles = StyleSheet.create({
   text: { color: Colors.offlineWaiting, fontFamily: Fonts.bold, fontSize: tablet ? 20 : normalize(14) },
   // The size of the cards' own lines of text: on a tablet the width-scaled size is too big.
   hint: { color: Colors.black, fontFamily: Fonts.base, fontSize: tablet ? 16 : normalize(12), marginTop: 2 },
+  // The touch box reaches past the small drawn button above and below, and into the gap before it.
+  buttonTouch: { marginLeft: 4, paddingLeft: 8, minHeight: TOUCH_TARGET, marginVertical: -8, justifyContent: 'center' },
   button: {
-    marginLeft: 12,
     backgroundColor: Colors.primary,
     borderRadius: 4,
     paddingHorizontal: 12,

@@ -1,10 +1,11 @@
 import React, { memo } from 'react';
-import { Image, StyleSheet, TextInput, View } from 'react-native';
+import { Image, StyleSheet, TextInput } from 'react-native';
 import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import Images from 'App/theme/Images';
 import { normalize } from 'App/theme/Metrics';
+import { FieldBox } from './FieldBox';
 
 type Props = {
   placeholder: string;
@@ -16,20 +17,25 @@ type Props = {
 /** The search picture and a one-line text input. */
 function SearchRow({ placeholder, onChangeText, autoCorrect }: Props) {
   return (
-    <View style={styles.row}>
-      <Image source={Images.search} style={styles.icon} resizeMode="contain" />
-      <TextInput
-        style={styles.input}
-        placeholder={placeholder}
-        placeholderTextColor={Colors.placeholder}
-        onChangeText={onChangeText}
-        autoCorrect={autoCorrect}
-        autoCapitalize="none"
-        keyboardType="default"
-        numberOfLines={1}
-        underlineColorAndroid="transparent"
-      />
-    </View>
+    <FieldBox style={styles.row}>
+      {(ref) => (
+        <>
+          <Image source={Images.search} style={styles.icon} resizeMode="contain" />
+          <TextInput
+            ref={ref}
+            style={styles.input}
+            placeholder={placeholder}
+            placeholderTextColor={Colors.placeholder}
+            onChangeText={onChangeText}
+            autoCorrect={autoCorrect}
+            autoCapitalize="none"
+            keyboardType="default"
+            numberOfLines={1}
+            underlineColorAndroid="transparent"
+          />
+        </>
+      )}
+    </FieldBox>
   );
 }
 

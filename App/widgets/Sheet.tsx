@@ -5,6 +5,7 @@ import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize, widthPercentageToDP } from 'App/theme/Metrics';
+import { TOUCH_TARGET, touchPadding } from 'App/theme/touch';
 
 type Props = {
   visible: boolean;
@@ -34,7 +35,6 @@ export function Sheet({ visible, onClose, title, label, children }: Props) {
               accessibilityRole="button"
               accessibilityLabel="Close"
               onPress={onClose}
-              hitSlop={10}
               style={styles.close}
             >
               <Text style={styles.closeText}>X</Text>
@@ -47,18 +47,36 @@ export function Sheet({ visible, onClose, title, label, children }: Props) {
   );
 }
 
+type SheetButtonProps = { text: string; onPress: () => void; colour?: string };
+
+/** A filled button of a sheet; it takes touches a little above and below what it draws. */
+export function SheetButton({ text, onPress, colour }: SheetButtonProps) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onPress} style={sheetStyles.touch}>
+      {({ pressed }) => (
+        <View style={[sheetStyles.button, colour ? { backgroundColor: colour } : null, pressed ? sheetStyles.pressed : null]}>
+          <Text style={sheetStyles.buttonText}>{text}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
 const tablet = isTablet();
+const buttonHeight = tablet ? 50 : 38;
+const buttonPad = touchPadding(buttonHeight);
 
 export const sheetStyles = StyleSheet.create({
+  touch: { paddingVertical: buttonPad, marginTop: 14 - buttonPad, marginBottom: -buttonPad },
   button: {
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 4,
     backgroundColor: Colors.primary,
-    height: tablet ? 50 : 38,
+    height: buttonHeight,
     paddingHorizontal: 16,
-    marginTop: 14,
   },
+  pressed: { opacity: 0.85 },
   buttonText: { fontFamily: Fonts.bold, color: Colors.white, fontSize: tablet ? 22 : normalize(14) },
 });
 
@@ -73,7 +91,15 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   title: { flex: 1, fontFamily: Fonts.bold, color: Colors.text, fontSize: tablet ? 24 : normalize(16) },
-  close: { paddingHorizontal: 8, paddingVertical: 4 },
+  // A full touch box, pulled into the panel's padding so the row stays as tall as the title.
+  close: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: -8,
+    marginRight: -8,
+  },
   closeText: { fontFamily: Fonts.bold, color: Colors.text, fontSize: tablet ? 24 : normalize(16) },
 });
 

@@ -4,7 +4,8 @@ import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
-import { Sheet, sheetStyles } from './Sheet';
+import { TOUCH_TARGET } from 'App/theme/touch';
+import { Sheet, SheetButton } from './Sheet';
 import {
   boundsOf,
   clampMinute,
@@ -72,12 +73,8 @@ export default function TimePicker({ visible, value, minimumDate, maximumDate, t
         </Column>
       </View>
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={[sheetStyles.button, styles.cancel]}>
-          <Text style={sheetStyles.buttonText}>Cancel</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={() => onConfirm(todayAt(minute))} style={sheetStyles.button}>
-          <Text style={sheetStyles.buttonText}>OK</Text>
-        </Pressable>
+        <SheetButton text="Cancel" colour={Colors.steel} onPress={onCancel} />
+        <SheetButton text="OK" onPress={() => onConfirm(todayAt(minute))} />
       </View>
     </Sheet>
   );
@@ -117,7 +114,7 @@ function Cell({ text, checked, enabled, onPress }: { text: string; checked: bool
 
 const tablet = isTablet();
 const size = tablet ? 22 : normalize(15);
-const CELL = tablet ? 46 : 36;
+const CELL = tablet ? 46 : TOUCH_TARGET;
 
 const styles = StyleSheet.create({
   reading: { fontFamily: Fonts.bold, fontSize: size + 6, color: Colors.text, textAlign: 'center', marginBottom: 8 },
@@ -131,5 +128,4 @@ const styles = StyleSheet.create({
   cellTextChecked: { color: Colors.white, fontFamily: Fonts.bold },
   cellTextOff: { color: Colors.disabled },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
-  cancel: { backgroundColor: Colors.steel },
 });

@@ -1,10 +1,8 @@
 import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
-import { BdmCampListActions, BdmTechnicianCampListActions, ownTechnicianCamps } from 'App/store/camps';
+import { BdmCampListActions, BdmTechnicianCampListActions, ownCamps } from 'App/store/camps';
 import type { RootState } from 'App/store/reducers';
 import { networkFailure, requestWorkflow, type Answered } from './requestWorkflow';
-
-type ListSlice = { data?: unknown; pagingCount?: unknown };
 
 /** Page 1 replaces the stored list; a later page is appended to it, duplicates and all. */
 export function nextList(stored: unknown, page: unknown[], pageNumber: unknown): unknown[] {
@@ -15,10 +13,10 @@ export function nextList(stored: unknown, page: unknown[], pageNumber: unknown):
 const pageOf = (response: Answered) => response.data.data as unknown[];
 const withoutList = (response: Answered) => (Array.isArray(response.data.data) ? undefined : networkFailure);
 
-/** Offline, a stored list (an empty one counts) is offered again as a success. */
-function storedList(slice: ListSlice, success: (res: unknown, pagingCount: unknown) => Action) {
-  return Array.isArray(slice.data) ? success(slice.data, slice.pagingCount) : undefined;
-}
+// A stored list counts only when it is this user's own: another's is never shown, never
+// offered offline and never the start of a later page.
+const ownFsoList = (state: RootState, action: Action) => ownCamps(state.bdmCampList, action.fsoId);
+const ownList = (state: RootState, action: Action) => ownCamps(state.bdmTechnicianCampList, action.technicianId);
 
 export const bdmCampList = requestWorkflow({
   request: (api: ApiClient, action: Action) =>
@@ -27,15 +25,20 @@ export const bdmCampList = requestWorkflow({
   check: withoutList,
   success: (_body, response, action, state) =>
     BdmCampListActions.bdmCampListSuccess(
-      nextList(state.bdmCampList.data, pageOf(response), action.pageNumber),
+      nextList(ownFsoList(state, action), pageOf(response), action.pageNumber),
       response.data.pagingCount,
     ),
   failure: (error) => BdmCampListActions.bdmCampListFailure(error),
-  cached: (state: RootState) => storedList(state.bdmCampList, BdmCampListActions.bdmCampListSuccess),
+  // Offline, a stored list (an empty one counts) is offered again as a success; another
+  // FSO's counts as the empty list of a fresh install.
+  cached: (state: RootState, action: Action) => {
+    if (!Array.isArray(state.bdmCampList.data)) return undefined;
+    const own = ownFsoList(state, action);
+    return own
+      ? BdmCampListActions.bdmCampListSuccess(own, state.bdmCampList.pagingCount)
+      : BdmCampListActions.bdmCampListSuccess([], undefined);
+  },
 });
-
-// The stored list counts only when it is this technician's; another's is never shown.
-const ownList = (state: RootState, action: Action) => ownTechnicianCamps(state.bdmTechnicianCampList, action.technicianId);
 
 export const bdmTechnicianCampList = requestWorkflow({
   request: (api: ApiClient, action: Action) =>

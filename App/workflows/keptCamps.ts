@@ -1,46 +1,78 @@
 import { call, put, select, take } from 'redux-saga/effects';
 import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
 import type { Action } from 'App/store/createActions';
-import { clearTechnicianCampList, keptTechnicianCampList, ownTechnicianCamps } from 'App/store/camps';
+import {
+  clearBdmCampList,
+  clearTechnicianCampList,
+  keptBdmCampList,
+  keptTechnicianCampList,
+  ownCamps,
+} from 'App/store/camps';
 import type { RootState } from 'App/store/reducers';
 import { SessionTypes } from 'App/store/session';
-import { signedInUser, type SignedInUser } from './signedInUser';
+import { signedInUser } from './signedInUser';
 
-/** Prefix of the keys that hold a signed-out technician's camp list until their next sign-in. */
+/** Prefix of the keys that hold a signed-out user's camp list until their next sign-in. */
 export const KEPT_CAMPS_PREFIX = 'keptCamps/';
 
 export const isKeptCampsKey = (key: string): boolean => key.startsWith(KEPT_CAMPS_PREFIX);
 
-const keyOf = (technicianId: unknown) => `${KEPT_CAMPS_PREFIX}technician/${String(technicianId)}`;
+type Role = 'fso' | 'technician';
+
+const keyOf = (role: Role, id: unknown) => `${KEPT_CAMPS_PREFIX}${role}/${String(id)}`;
 
 type Kept = { data: unknown[]; pagingCount?: unknown };
 
-/** The technician on the device, by the id their list requests carry. */
-function signedInTechnician(state: RootState): { user: SignedInUser; id: unknown } | undefined {
+type ListSlice = { data?: unknown; listOf?: unknown; pagingCount?: unknown };
+type RoleList = {
+  slice: (state: RootState) => ListSlice;
+  id: (state: RootState) => unknown;
+  clear: () => Action;
+  kept: (id: unknown, list: unknown[], pagingCount: unknown) => Action;
+};
+
+// Each role's list, keyed by the id its list requests carry.
+const ROLES: Record<Role, RoleList> = {
+  fso: {
+    slice: (state: RootState) => state.bdmCampList,
+    id: (state: RootState) => (state.fsoInfo.fsoDetails as { fsoId?: unknown }).fsoId,
+    clear: clearBdmCampList,
+    kept: keptBdmCampList,
+  },
+  technician: {
+    slice: (state: RootState) => state.bdmTechnicianCampList,
+    id: (state: RootState) => (state.technicianInfo.technicianDetails as { id?: unknown }).id,
+    clear: clearTechnicianCampList,
+    kept: keptTechnicianCampList,
+  },
+};
+
+/** The user on the device: their role and the id their list requests carry. */
+function signedIn(state: RootState): { role: Role; id: unknown } | undefined {
   const user = signedInUser(state);
-  if (!user || user.role !== 'technician') return undefined;
-  return { user, id: (state.technicianInfo.technicianDetails as { id?: unknown }).id };
+  return user ? { role: user.role, id: ROLES[user.role].id(state) } : undefined;
 }
 
 /**
- * At a technician's sign-out, as with the offline queue: their list goes under a key of
- * theirs and leaves memory, so the next user never sees it.
+ * At sign-out, as with the offline queue: the user's list goes under a key of theirs and
+ * leaves memory, so the next user never sees it.
  */
 export function* keepCampsAtSignOut(): Generator {
-  const who = (yield select(signedInTechnician)) as ReturnType<typeof signedInTechnician>;
+  const who = (yield select(signedIn)) as ReturnType<typeof signedIn>;
   if (!who) return;
-  const slice = (yield select((state: RootState) => state.bdmTechnicianCampList)) as RootState['bdmTechnicianCampList'];
-  const own = ownTechnicianCamps(slice, who.id);
+  const role = ROLES[who.role];
+  const slice = (yield select(role.slice)) as ListSlice;
+  const own = ownCamps(slice, who.id);
   if (own && own.length > 0) {
     try {
       const kv = getKeyValueStore();
       const kept: Kept = { data: own, pagingCount: slice.pagingCount };
-      yield call([kv, kv.setItem], keyOf(who.id), JSON.stringify(kept));
+      yield call([kv, kv.setItem], keyOf(who.role, who.id), JSON.stringify(kept));
     } catch {
       // Only a copy of what the service holds: the next sign-in fetches it again.
     }
   }
-  yield put(clearTechnicianCampList());
+  yield put(role.clear());
 }
 
 async function readKept(key: string): Promise<Kept | undefined> {
@@ -56,28 +88,33 @@ async function readKept(key: string): Promise<Kept | undefined> {
   }
 }
 
-/** At a technician's sign-in: the list they kept comes back, unless a fresher one came first. */
-export function* restoreKeptCamps(): Generator {
-  const who = (yield select(signedInTechnician)) as ReturnType<typeof signedInTechnician>;
-  if (!who) return;
+/** At sign-in: the list the user kept comes back, unless a fresher one came first. */
+export function* restoreKeptCamps(role: Role): Generator {
+  const id = (yield select(ROLES[role].id)) as unknown;
+  if (id === undefined || id === null || id === '') return;
   let kept: Kept | undefined;
   try {
-    kept = (yield call(readKept, keyOf(who.id))) as Kept | undefined;
+    kept = (yield call(readKept, keyOf(role, id))) as Kept | undefined;
   } catch {
     return;
   }
-  if (kept) yield put(keptTechnicianCampList(who.id, kept.data, kept.pagingCount));
+  if (kept) yield put(ROLES[role].kept(id, kept.data, kept.pagingCount));
 }
 
-function isTechnicianSignIn(raw: { type: string }): boolean {
+const SIGN_IN_ROLES: Record<string, Role> = {
+  [SessionTypes.GET_FSO_INFO_SUCCESS]: 'fso',
+  [SessionTypes.GET_TECHNICIAN_INFO_SUCCESS]: 'technician',
+};
+
+function isSignIn(raw: { type: string }): boolean {
   const action = raw as Action;
   const token = (action.payload as { data?: unknown } | null | undefined)?.data;
-  return action.type === SessionTypes.GET_TECHNICIAN_INFO_SUCCESS && token !== undefined && token !== null && token !== '';
+  return SIGN_IN_ROLES[action.type] !== undefined && token !== undefined && token !== null && token !== '';
 }
 
 export function* watchSignInForCamps(): Generator {
   for (;;) {
-    yield take(isTechnicianSignIn);
-    yield call(restoreKeptCamps);
+    const action = (yield take(isSignIn)) as Action;
+    yield call(restoreKeptCamps, SIGN_IN_ROLES[action.type]);
   }
 }

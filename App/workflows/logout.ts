@@ -52,6 +52,7 @@ export function* endServiceSession(api: ApiClient): Generator {
 export function* logOutFso(api: ApiClient, _action: Action): Generator {
   yield fork(endServiceSession, api);
   yield call(keepQueueAtSignOut);
+  yield call(keepCampsAtSignOut);
   yield fork(clearStoreLater, FSO_CLEAR_DELAY_MS);
   yield put(purgeSnapshot());
   yield put(getLogOutSuccess(LOG_OUT_SUCCESS_MESSAGE));

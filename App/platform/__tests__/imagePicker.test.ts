@@ -1,5 +1,5 @@
 import { checkPermission, pickPicture } from 'App/platform/imagePicker';
-import { CANCELLED, fitWithin } from 'App/platform/pictureAsset';
+import { CANCELLED, fitWithin, pickerCode, PickerUnavailable } from 'App/platform/pictureAsset';
 
 const resize = jest.fn();
 const saveAsync = jest.fn(async (_options: object) => ({ uri: 'file:///cache/small.jpg' }));
@@ -69,4 +69,14 @@ test.each([
   if (asked) picker.requestCameraPermissionsAsync.mockResolvedValueOnce(asked as never);
   expect(await checkPermission('camera')).toBe(answer);
   expect(picker.requestCameraPermissionsAsync).toHaveBeenCalledTimes(didAsk ? 1 : 0);
+});
+
+test("a picker whose code cannot be fetched fails as unavailable, with the loader's error kept as the cause", async () => {
+  const offline = new Error('Failed to fetch dynamically imported module: /_expo/static/js/web/picker.js');
+  const failing = pickerCode(() => Promise.reject(offline));
+  const error = await failing().catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(PickerUnavailable);
+  expect((error as Error).cause).toBe(offline);
+  // A fetch that works hands the module over untouched.
+  await expect(pickerCode(async () => picker)()).resolves.toBe(picker);
 });

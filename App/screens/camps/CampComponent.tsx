@@ -34,9 +34,10 @@ function CampCard({ item, onSubmit, onLayout }: Props) {
   const venue = `${String(item.campVenue ?? '').slice(0, 6)}...`;
   const date = formatCampDate(item.date);
   return (
+    // Named by what it shows, in the order shown, so that a voice command for its venue or date finds it.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Camp ${venue} ${date}`}
+      testID="camp-card"
       onPress={() => onSubmit(item.id)}
       onLayout={onLayout}
       style={styles.card}

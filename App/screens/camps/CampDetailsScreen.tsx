@@ -14,6 +14,7 @@ import { TechniciansListActions } from 'App/store/technicians';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize, widthPercentageToDP } from 'App/theme/Metrics';
+import { TOUCH_TARGET, touchPadding } from 'App/theme/touch';
 import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
 import { LoadingScreen } from 'App/widgets/LoadingScreen';
 import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
@@ -257,13 +258,12 @@ function ClassCount({ label, count, colour }: { label: string; count?: number; c
 
 function CampAction({ name, onPress }: { name: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
-    >
-      <Text style={styles.buttonText}>{name}</Text>
+    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.buttonTouch}>
+      {({ pressed }) => (
+        <View style={[styles.button, pressed ? styles.pressed : null]}>
+          <Text style={styles.buttonText}>{name}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -282,7 +282,12 @@ function goBackFrom(navigation: Navigation) {
 CampDetailsScreenComponent.navigationOptions = ({ navigation }) => ({
   title: 'Camp Details',
   headerLeft: (
-    <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => goBackFrom(navigation)}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={() => goBackFrom(navigation)}
+      style={styles.backTouch}
+    >
       <Text style={styles.back}>‹ Back</Text>
     </Pressable>
   ),
@@ -290,6 +295,8 @@ CampDetailsScreenComponent.navigationOptions = ({ navigation }) => ({
 
 const tablet = isTablet();
 const text = (phone: number, pad: number) => (tablet ? pad : normalize(phone));
+// On a phone the drawn button is 35 tall.
+const buttonPad = tablet ? 0 : touchPadding(35);
 
 const styles = StyleSheet.create({
   content: { padding: tablet ? 24 : 12, paddingTop: HEADER_HEIGHT + 8, paddingBottom: 80 },
@@ -306,15 +313,24 @@ const styles = StyleSheet.create({
     minWidth: widthPercentageToDP(tablet ? 22 : 30),
     paddingHorizontal: 12,
     paddingVertical: tablet ? 12 : 8,
-    margin: 6,
     alignItems: 'center',
   },
+  // The drawn button keeps its 6 of margin; the touch box takes some of it above and below.
+  buttonTouch: { margin: 6, paddingVertical: buttonPad, marginVertical: 6 - buttonPad },
   pressed: { opacity: 0.85 },
   buttonText: { fontFamily: Fonts.bold, color: Colors.white, fontSize: text(14, 20) },
   stateText: { fontFamily: Fonts.base, color: Colors.osteoporosis, fontSize: text(14, 20), margin: 6 },
   bold: { fontFamily: Fonts.bold, color: Colors.text },
   nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  edit: { marginLeft: 8, padding: 4 },
+  // A full touch box around the small mark, pulled in so the row keeps its height.
+  edit: {
+    marginLeft: -2,
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    marginVertical: -10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   editText: { fontSize: text(16, 22), color: Colors.link },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.steel, marginVertical: 6 },
   circle: {
@@ -326,6 +342,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   circleText: { fontFamily: Fonts.bold, color: Colors.white, fontSize: text(14, 20) },
+  backTouch: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, justifyContent: 'center' },
   back: { fontSize: 16, color: Colors.black },
 });
 

@@ -13,7 +13,9 @@ import {
 import { isCampRecord, isCancellationAsked, isEnded, type CampRecord } from 'App/store/campRecord';
 import type { RootState } from 'App/store/reducers';
 import { Colors, Fonts, normalize } from 'App/theme';
+import { TOUCH_TARGET } from 'App/theme/touch';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
+import { FieldBox } from 'App/widgets/FieldBox';
 import { FieldError } from 'App/widgets/FieldError';
 import { ScreenSheet } from 'App/widgets/ScreenSheet';
 
@@ -47,7 +49,6 @@ function SheetHeader({ title, onClose }: { title: string; onClose: () => void })
         accessibilityRole="button"
         accessibilityLabel="Close"
         onPress={onClose}
-        hitSlop={10}
         style={styles.close}
       >
         <Text style={styles.closeGlyph}>x</Text>
@@ -117,19 +118,22 @@ export function ChemistInfoSheet({ camp, visible, onClose }: CampSheetProps) {
 
 function OtpInput({ input }: FieldProps) {
   return (
-    <View style={styles.otpBox}>
-      <TextInput
-        style={styles.otpInput}
-        placeholder="OTP"
-        placeholderTextColor={Colors.placeholder}
-        maxLength={6}
-        underlineColorAndroid="transparent"
-        value={String(input.value ?? '')}
-        onChangeText={input.onChange}
-        onBlur={() => input.onBlur()}
-        onFocus={() => input.onFocus()}
-      />
-    </View>
+    <FieldBox style={styles.otpBox}>
+      {(ref) => (
+        <TextInput
+          ref={ref}
+          style={styles.otpInput}
+          placeholder="OTP"
+          placeholderTextColor={Colors.placeholder}
+          maxLength={6}
+          underlineColorAndroid="transparent"
+          value={String(input.value ?? '')}
+          onChangeText={input.onChange}
+          onBlur={() => input.onBlur()}
+          onFocus={() => input.onFocus()}
+        />
+      )}
+    </FieldBox>
   );
 }
 
@@ -213,7 +217,16 @@ const styles = StyleSheet.create({
     color: Colors.black,
     textAlign: 'center',
   },
-  close: { position: 'absolute', right: 0, top: 0, padding: 6 },
+  // A full touch box whose glyph sits where the smaller one drew it.
+  close: {
+    position: 'absolute',
+    right: -11,
+    top: -4,
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeGlyph: {
     fontFamily: Fonts.bold,
     fontSize: tablet ? 26 : normalize(18),

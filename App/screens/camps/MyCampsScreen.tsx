@@ -4,13 +4,14 @@ import { useDispatch, useSelector } from 'react-redux';
 import { HEADER_HEIGHT } from 'App/navigation/Header';
 import type { ScreenComponent } from 'App/navigation/types';
 import { isTablet } from 'App/platform/device';
-import { BdmCampListActions, BdmTechnicianCampListActions, ownTechnicianCamps } from 'App/store/camps';
+import { BdmCampListActions, BdmTechnicianCampListActions, ownCamps } from 'App/store/camps';
 import { patientFromQueue } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
 import { getTechnicianLogOut } from 'App/store/session';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
+import { TOUCH_TARGET } from 'App/theme/touch';
 import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
 import { LoadingScreen } from 'App/widgets/LoadingScreen';
 import { LogoutButton, useLogOut } from 'App/widgets/LogoutButton';
@@ -35,10 +36,10 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
   const fsoToken = useSelector((state: RootState) => state.fsoInfo.fsoDetails.data);
   const fsoId = useSelector((state: RootState) => state.fsoInfo.fsoDetails.fsoId);
   const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
-  const fsoList = useSelector((state: RootState) => state.bdmCampList.data);
-  // Only a list that is this technician's own is shown.
+  // Only a list that is the signed-in user's own is shown.
+  const fsoList = useSelector((state: RootState) => ownCamps(state.bdmCampList, state.fsoInfo.fsoDetails.fsoId));
   const techList = useSelector((state: RootState) =>
-    ownTechnicianCamps(state.bdmTechnicianCampList, state.technicianInfo.technicianDetails.id),
+    ownCamps(state.bdmTechnicianCampList, state.technicianInfo.technicianDetails.id),
   );
   const fetching = useSelector((state: RootState) =>
     isTechnician ? state.bdmTechnicianCampList.fetching : state.bdmCampList.fetching,
@@ -156,7 +157,12 @@ MyCampScreenComponent.navigationOptions = ({ navigation }) => {
   return {
     title: 'My Camp List',
     headerLeft: (
-      <Pressable accessibilityRole="button" accessibilityLabel="Home" onPress={() => navigation.reset('Home')}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Home"
+        onPress={() => navigation.reset('Home')}
+        style={styles.homeTouch}
+      >
         <Text style={styles.homeLink}>‹ Home</Text>
       </Pressable>
     ),
@@ -185,6 +191,7 @@ const styles = StyleSheet.create({
   },
   createText: { fontFamily: Fonts.bold, fontSize: tablet ? 22 : normalize(15), color: Colors.white },
   spinner: { marginVertical: 20 },
+  homeTouch: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
   homeLink: { fontSize: 16, color: '#000000', fontFamily: Fonts.bold },
 });
 

@@ -4,6 +4,8 @@ import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
+import { touchPadding } from 'App/theme/touch';
+import { FieldBox } from 'App/widgets/FieldBox';
 import { FieldError } from 'App/widgets/FieldError';
 
 /** The stock table: "Brand Name", "MRP", "Quantity" over one row per brand. */
@@ -40,20 +42,23 @@ export function BrandRow({ brandName, price, quantity, onQuantity, error, emptyS
         <View style={styles.price}>
           {typeof price === 'string' ? <Text style={styles.cell}>{price}</Text> : price}
         </View>
-        <View style={styles.quantity}>
-          <TextInput
-            accessibilityLabel={`Quantity of ${brandName}`}
-            style={[styles.input, error ? styles.inputError : null]}
-            keyboardType="number-pad"
-            maxLength={3}
-            value={quantity}
-            placeholder={emptyShows}
-            placeholderTextColor={Colors.black}
-            onChangeText={onQuantity}
-            returnKeyType="done"
-            blurOnSubmit
-          />
-        </View>
+        <FieldBox style={styles.quantity}>
+          {(ref) => (
+            <TextInput
+              ref={ref}
+              accessibilityLabel={`Quantity of ${brandName}`}
+              style={[styles.input, error ? styles.inputError : null]}
+              keyboardType="number-pad"
+              maxLength={3}
+              value={quantity}
+              placeholder={emptyShows}
+              placeholderTextColor={Colors.black}
+              onChangeText={onQuantity}
+              returnKeyType="done"
+              blurOnSubmit
+            />
+          )}
+        </FieldBox>
       </View>
       {error ? <FieldError error={error} /> : null}
     </View>
@@ -62,6 +67,7 @@ export function BrandRow({ brandName, price, quantity, onQuantity, error, emptyS
 
 const tablet = isTablet();
 const textSize = tablet ? 20 : normalize(12);
+const quantityPad = touchPadding(tablet ? 48 : normalize(34));
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: Colors.translucentWhite, borderRadius: 8, padding: 8, marginTop: 16 },
@@ -87,7 +93,8 @@ const styles = StyleSheet.create({
     fontSize: textSize,
     color: Colors.black,
   },
-  quantity: { flex: 3, fontSize: textSize, color: Colors.black },
+  // The touch box reaches past the drawn field into the row's padding.
+  quantity: { flex: 3, paddingVertical: quantityPad, marginVertical: -quantityPad },
   cell: { fontFamily: Fonts.base, fontSize: textSize, color: Colors.black },
   input: {
     height: tablet ? 48 : normalize(34),

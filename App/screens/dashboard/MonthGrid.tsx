@@ -87,11 +87,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginBottom: 8,
   },
-  switch: { paddingVertical: 8, paddingHorizontal: 6 },
+  switch: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 6 },
   switchText: { fontSize: 18, color: '#000000' },
   year: { fontSize: 20, fontWeight: 'bold', color: '#000000' },
   row: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 6 },
-  cell: { width: 80, alignItems: 'center' },
+  // The touch box reaches a little into the row's padding above and below the drawn circle.
+  cell: { width: 80, alignItems: 'center', paddingVertical: 2, marginVertical: -2 },
   circle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   chosenCircle: { backgroundColor: '#000000' },
   // Size 20 is the picker's own; a four-letter month would not fit the circle at it.

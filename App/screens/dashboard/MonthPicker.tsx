@@ -1,8 +1,10 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { holdBack } from 'App/platform/backButton';
 import { isTablet } from 'App/platform/device';
 import { appStartMonth } from 'App/store/dashboard';
 import { normalize } from 'App/theme/Metrics';
+import { TOUCH_TARGET, touchPadding } from 'App/theme/touch';
 import { MonthGrid } from './MonthGrid';
 import { boxText, EARLIEST_MONTH, monthText, parseMonth } from './monthGrid';
 
@@ -29,16 +31,19 @@ export function MonthPicker({ label, dateProp, minDate = EARLIEST_MONTH, isDisab
         accessibilityState={{ disabled: isDisabled }}
         disabled={isDisabled}
         onPress={() => setOpen(true)}
-        style={[styles.box, isDisabled ? styles.disabled : null]}
+        style={styles.boxTouch}
       >
-        <Text style={styles.boxText}>{shown}</Text>
+        <View style={[styles.box, isDisabled ? styles.disabled : null]}>
+          <Text style={styles.boxText}>{shown}</Text>
+        </View>
       </Pressable>
       {/* Only the close mark or a choice closes it: no back button, no tap beside it. */}
+      {open ? <HoldBack /> : null}
       <Modal visible={open} transparent animationType="none" onRequestClose={() => undefined}>
         <View style={styles.veil}>
           <View role="dialog" aria-modal aria-label={`${label} month`} style={styles.dialog}>
             <View style={styles.closeRow}>
-              <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => setOpen(false)} hitSlop={8}>
+              <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => setOpen(false)} style={styles.closeTouch}>
                 <Text style={styles.close}>X</Text>
               </Pressable>
             </View>
@@ -62,11 +67,19 @@ export function MonthPicker({ label, dateProp, minDate = EARLIEST_MONTH, isDisab
   );
 }
 
+/** While mounted, Back and Escape stay with the dialog: it neither closes nor lets the dashboard go. */
+function HoldBack() {
+  useEffect(() => holdBack(() => undefined), []);
+  return null;
+}
+
 const tablet = isTablet();
+// On a phone the drawn box is 35 tall.
+const boxPad = tablet ? 0 : touchPadding(35);
 
 const styles = StyleSheet.create({
+  boxTouch: { marginTop: (tablet ? 20 : 10) - boxPad, paddingVertical: boxPad, marginBottom: -boxPad },
   box: {
-    marginTop: tablet ? 20 : 10,
     backgroundColor: 'rgba(255,255,255,0.6)',
     borderColor: '#ffffff',
     borderWidth: 2,
@@ -80,5 +93,13 @@ const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   dialog: { alignItems: 'center' },
   closeRow: { width: 300, flexDirection: 'row', justifyContent: 'flex-end', paddingBottom: 8 },
+  closeTouch: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: -10,
+    marginRight: -12,
+  },
   close: { color: '#ffffff', fontSize: 20, fontWeight: 'bold', paddingHorizontal: 4 },
 });

@@ -16,12 +16,8 @@ function TopCampTile({ camp, rank, onPress }: { camp: Camp; rank: number; onPres
   const venue = shortVenue(camp.campVenue);
   const held = camp.date ? new Date(camp.date).toLocaleDateString() : '';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${rank} ${venue} ${held}`}
-      onPress={onPress}
-      style={styles.tile}
-    >
+    // Named by the text it shows, rank first, as a voice command would say it.
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.tile}>
       <View style={styles.rank}>
         <Text style={styles.rankText}>{rank}</Text>
       </View>

@@ -31,19 +31,16 @@ function Bubbles({ camp }: { camp: CampRecord }) {
   );
 }
 
-/** The FSO's camp under way, in place of the Add Camp tile, with the patients still queued offline. */
+/**
+ * The FSO's camp under way, in place of the Add Camp tile, with the patients still queued offline.
+ * It is named by the text it shows, in the order shown.
+ */
 export function OnGoingCampCard({ camp, offlineCount, deviceType, onPress }: Props) {
   const count = typeof camp.totalPatientCount === 'number' ? camp.totalPatientCount : 0;
   const date = formatCampDate(camp.date);
-  const label = `Ongoing camp ${String(camp.campVenue ?? '')}`;
   if (deviceType) {
     return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => onPress(camp.id)}
-        style={styles.tablet}
-      >
+      <Pressable accessibilityRole="button" onPress={() => onPress(camp.id)} style={styles.tablet}>
         <Bubbles camp={camp} />
         <Text style={styles.tabletVenue}>{shortVenue(camp.campVenue)}</Text>
         <Text style={styles.tabletDate}>{date}</Text>
@@ -61,12 +58,7 @@ export function OnGoingCampCard({ camp, offlineCount, deviceType, onPress }: Pro
     );
   }
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => onPress(camp.id)}
-      style={styles.phone}
-    >
+    <Pressable accessibilityRole="button" onPress={() => onPress(camp.id)} style={styles.phone}>
       <View style={styles.phoneLeft}>
         <View style={styles.phoneCircle}>
           <Text style={styles.phoneCount}>{count}</Text>

@@ -7,6 +7,7 @@ import { useForm } from 'App/platform/forms';
 import { RegisterPatientActions } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
 import { Colors, Fonts } from 'App/theme';
+import { TOUCH_TARGET } from 'App/theme/touch';
 import { validatePatientRegsiter } from 'App/validation';
 import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
@@ -82,7 +83,6 @@ RegisterPatientScreenComponent.navigationOptions = ({ navigation }) => ({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Back"
-      hitSlop={8}
       // Opened from the patient list, Back skips the list and returns to the camp.
       onPress={() => navigation.pop(navigation.getParam('pop') === 2 ? 2 : 1)}
       style={styles.back}
@@ -93,7 +93,8 @@ RegisterPatientScreenComponent.navigationOptions = ({ navigation }) => ({
 });
 
 const styles = StyleSheet.create({
-  back: { paddingHorizontal: 4, paddingVertical: 4 },
+  // A full touch box; the header bar centres it, so the text stays where it was.
+  back: { paddingHorizontal: 4, minHeight: TOUCH_TARGET, justifyContent: 'center' },
   backText: { fontFamily: Fonts.bold, fontSize: 16, color: Colors.black },
 });
 

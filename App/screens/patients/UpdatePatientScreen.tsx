@@ -7,6 +7,7 @@ import { useForm } from 'App/platform/forms';
 import { ResendCouponCodeActions, UpdatePatientActions } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
 import { Colors, Fonts, normalize } from 'App/theme';
+import { TOUCH_TARGET } from 'App/theme/touch';
 import { isNumber, isTablet, validatePatientRegsiter } from 'App/validation';
 import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
@@ -152,7 +153,14 @@ const styles = StyleSheet.create({
   coupon: { marginTop: 16 },
   couponRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   couponLabel: { fontFamily: Fonts.bold, fontSize: tablet ? 22 : normalize(15), color: Colors.black },
-  resend: { backgroundColor: Colors.tileTeal, borderRadius: 4, paddingHorizontal: 14, paddingVertical: 8 },
+  resend: {
+    backgroundColor: Colors.tileTeal,
+    borderRadius: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+  },
   resendText: { fontFamily: Fonts.bold, fontSize: tablet ? 20 : normalize(13), color: Colors.white },
   couponNote: { fontFamily: Fonts.base, fontSize: tablet ? 18 : normalize(12), color: Colors.black, marginTop: 8 },
   waiting: { fontFamily: Fonts.base, fontSize: tablet ? 18 : normalize(12), color: Colors.black, marginTop: 16 },

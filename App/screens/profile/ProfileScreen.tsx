@@ -1,10 +1,12 @@
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
+import { alertMessage } from 'App/dialogs';
 import { present } from 'App/dialogs/present';
 import type { ScreenComponent } from 'App/navigation/types';
 import { isTablet } from 'App/platform/device';
 import { canCapture, checkPermission, openAppSettings, pickPicture, type PictureSource } from 'App/platform/imagePicker';
+import { PickerUnavailable } from 'App/platform/pictureAsset';
 import { ProfileActions } from 'App/store/profile';
 import type { RootState } from 'App/store/reducers';
 import Fonts from 'App/theme/Fonts';
@@ -14,6 +16,7 @@ import { ActionSheet, type SheetEntry } from 'App/widgets/ActionSheet';
 import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
 import { LoadingScreen } from 'App/widgets/LoadingScreen';
 import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
+import { pieceLoadFailed } from 'App/widgets/lazyPiece';
 
 export const CAMERA_PROMPT = 'Vantiro app needs camera access to upload profile picture';
 export const LIBRARY_PROMPT = 'Vantiro app needs photo library access to profile picture';
@@ -36,6 +39,11 @@ function settingsPrompt(source: PictureSource): void {
 }
 
 function pickerFailure(error: unknown): void {
+  // The loader's own text means nothing to the user; the picker's messages are shown as they come.
+  if (error instanceof PickerUnavailable) {
+    alertMessage(pieceLoadFailed('picture picker'));
+    return;
+  }
   const message = error instanceof Error ? error.message : String(error);
   present({ title: message, message: '', buttons: [{ text: 'OK' }], cancelable: false });
 }

@@ -72,9 +72,11 @@ export const FSOLoginScreenComponent: ScreenComponent = () => {
                 accessibilityLabel={label}
                 accessibilityState={{ selected: index === tab }}
                 onPress={() => selectTab(tab)}
-                style={[styles.tab, index === tab ? styles.tabSelected : styles.tabOther]}
+                style={styles.tabTouch}
               >
-                <Text style={styles.tabLabel}>{label}</Text>
+                <View style={[styles.tab, index === tab ? styles.tabSelected : styles.tabOther]}>
+                  <Text style={styles.tabLabel}>{label}</Text>
+                </View>
               </Pressable>
             ))}
           </View>
@@ -137,13 +139,15 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: Colors.transparent, paddingHorizontal: 0, alignItems: 'center' },
   column: { width: columnWidth, alignItems: 'center' },
   tabs: { flexDirection: 'row', width: columnWidth, marginBottom: 16 },
-  tab: { width: columnWidth / 2, paddingVertical: tablet ? 16 : 10, alignItems: 'center' },
+  // The touch box reaches a little above and below the drawn tab.
+  tabTouch: { width: columnWidth / 2, paddingVertical: 2, marginVertical: -2 },
+  tab: { paddingVertical: tablet ? 16 : 10, alignItems: 'center' },
   tabSelected: { backgroundColor: '#ffffff' },
   tabOther: { backgroundColor: '#ffffff99' },
   tabLabel: { fontFamily: Fonts.bold, fontSize: tablet ? 22 : normalize(15), color: Colors.black },
   logo: { width: widthPercentageToDP(30), height: widthPercentageToDP(43), marginBottom: 8 },
   fields: { width: columnWidth, gap: 12 },
-  forgot: { alignSelf: 'center', paddingVertical: 8 },
+  forgot: { alignSelf: 'center', paddingVertical: 13, marginVertical: -5, paddingHorizontal: 4 },
   forgotText: { fontFamily: Fonts.bold, color: Colors.link, fontSize: tablet ? 20 : normalize(13) },
   maker: { width: columnWidth, alignItems: 'flex-end', marginTop: 24 },
   makerText: { fontFamily: Fonts.bold, color: Colors.link, fontSize: tablet ? 18 : normalize(12) },

@@ -1,6 +1,12 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
+
+type ReactTestInstance = ReturnType<typeof screen.getByRole>;
+
+/** The drawn button: the first view inside the pressable. */
+const faceOf = (button: ReactTestInstance) => button.findAll((n: ReactTestInstance) => typeof n.type === 'string' && n !== button)[0]!;
 
 test.each([
   // pristine, submitting, enabled, colour
@@ -14,8 +20,19 @@ test.each([
   const button = screen.getByRole('button', { name: 'SUBMIT' });
   fireEvent.press(button);
   expect(handleSubmit).toHaveBeenCalledTimes(enabled ? 1 : 0);
-  expect(button).toHaveStyle({ backgroundColor: colour });
+  // The pressable is the touch box; the button drawn inside it carries the colour.
+  expect(faceOf(button)).toHaveStyle({ backgroundColor: colour });
   if (enabled) expect(button).toBeEnabled();
   else expect(button).toBeDisabled();
   expect(screen.getByText('SUBMIT')).toBeTruthy();
+});
+
+test('the touch box is a full 44 tall while the drawn button keeps its height and place', () => {
+  render(<ButtonComponent buttonName="LOGIN" handleSubmit={jest.fn()} />);
+  const button = screen.getByRole('button', { name: 'LOGIN' });
+  const touch = StyleSheet.flatten(button.props.style);
+  const drawn = StyleSheet.flatten(faceOf(button).props.style);
+  expect(drawn.height + 2 * touch.paddingVertical).toBeGreaterThanOrEqual(44);
+  // The space around the drawn button is what it was: 20 above, 5 below.
+  expect([touch.marginTop + touch.paddingVertical, touch.marginBottom + touch.paddingVertical]).toEqual([20, 5]);
 });

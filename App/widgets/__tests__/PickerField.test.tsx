@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { legacy_createStore as createStore } from 'redux';
 import { useForm } from 'App/platform/forms';
 import { rootReducer } from 'App/store/reducers';
+import { SessionTypes } from 'App/store/session';
 import { PickerField, type PickerEntry } from 'App/widgets/PickerField';
 
 const TECHNICIANS: PickerEntry<string>[] = [
@@ -113,6 +114,17 @@ describe('technician picker', () => {
     const stack = nav.routes[nav.index]!.routes!;
     expect(stack.map((r) => r.routeName)).toEqual(['Home', 'RegisterTechnician']);
     expect(screen.queryByRole('radio', { name: 'Ravi Kumar' })).toBeNull();
+  });
+
+  test('a signed-in technician is not offered "Add New Technician": that screen is the FSO\'s', () => {
+    const { store } = setup('technicianId', TECHNICIANS);
+    act(() => {
+      store.dispatch({ type: SessionTypes.GET_TECHNICIAN_INFO_SUCCESS, payload: { role: 'technician', id: 'tech-12' } });
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Select Technician' }));
+    expect(screen.getByRole('button', { name: 'OK' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add New Technician' })).toBeNull();
+    expect(optionNames()).toEqual(['Select Technician', 'Ravi Kumar', 'Sneha Patil', 'Arjun Rao']);
   });
 });
 

@@ -85,16 +85,21 @@ test.each([
   if (page === 1) expect((await run('fso', page, body([], 0))).slice).toMatchObject({ data: [], pagingCount: 0 });
 });
 
-describe("another technician's stored list", () => {
+describe.each<Role>(['fso', 'technician'])("another %s's stored list", (role) => {
   test.each<[string, number, ApiResponse, boolean, unknown[]]>([
     ['offline, is not offered: the empty list shows', 1, body(PAGE, 45), false, []],
     ['is not the start of page 2', 2, body(PAGE, 45), true, PAGE],
     ['is replaced by page 1', 1, body(PAGE, 45), true, PAGE],
   ])('%s', async (_name, page, answer, online, data) => {
-    const done = await run('technician', page, answer, online, 'OTHER');
+    const done = await run(role, page, answer, online, 'OTHER');
     expect(done.slice).toMatchObject({ data, listOf: 'ID7', error: false });
     expect(done.alerts).toEqual([]);
   });
+});
+
+test.each<Role>(['fso', 'technician'])("the %s's own list carries its owner from the request a success answers", async (role) => {
+  const done = await run(role, 2, body(PAGE, 45));
+  expect(done.slice).toMatchObject({ data: [...STORED, ...PAGE], listOf: 'ID7' });
 });
 
 test('offline with nothing stored: the no-internet dialog', async () => {

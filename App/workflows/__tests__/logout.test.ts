@@ -5,7 +5,7 @@ import { createMemoryKeyValueStore } from 'App/platform/keyValueStoreMemory';
 import { getKeyValueStore, setKeyValueStore } from 'App/platform/keyValueStoreRef';
 import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
-import { BdmTechnicianCampListActions } from 'App/store/camps';
+import { BdmCampListActions, BdmTechnicianCampListActions } from 'App/store/camps';
 import { rootReducer } from 'App/store/reducers';
 import {
   getFsoInfoSuccess,
@@ -65,6 +65,7 @@ test('FSO sign-out: at once the snapshot purge, the sign-in screen and an empty 
 
   expect(seen.map((a) => a.type)).toEqual([
     'USER_LOGIN_OUT',
+    'CLEAR_BDM_CAMP_LIST',
     PURGE,
     'USER_LOG_OUT_SUCCESS',
     'Auth',
@@ -128,66 +129,93 @@ test.each([
   expect(Object.fromEntries(kv.entries)).toEqual({ [key]: '{"data":"new-token"}' });
 });
 
-describe("the technician's camp list at sign-out", () => {
-  test('is restored by a watcher of the registry', () => expect(watchers).toContain(watchSignInForCamps));
+const CAMP_ROLES = {
+  technician: {
+    request: (id: string) => BdmTechnicianCampListActions.bdmTechnicianCampListRequest('tech-token', id, 1),
+    success: BdmTechnicianCampListActions.bdmTechnicianCampListSuccess,
+    slice: 'bdmTechnicianCampList',
+    logOut: getTechnicianLogOut,
+    clearedAfter: 1000,
+    signIn: (id: string) => getTechnicianInfoSuccess({ ...TECH_RECORD, id, data: `token-${id}` }),
+    self: TECH_RECORD.id,
+  },
+  fso: {
+    request: (id: string) => BdmCampListActions.bdmCampListRequest('fso-token', id, 1),
+    success: BdmCampListActions.bdmCampListSuccess,
+    slice: 'bdmCampList',
+    logOut: getLogOut,
+    clearedAfter: 2000,
+    signIn: (id: string) => getFsoInfoSuccess({ ...FSO_RECORD, fsoId: id, data: `token-${id}` } as never),
+    self: FSO_RECORD.fsoId,
+  },
+} as const;
 
+test('a kept camp list is restored by a watcher of the registry', () => expect(watchers).toContain(watchSignInForCamps));
+
+describe.each([
+  ['technician', 'technician'],
+  ['FSO', 'fso'],
+] as const)("the %s's camp list at sign-out", (_who, role) => {
+  const r = CAMP_ROLES[role];
   const CAMPS = [{ id: 'c1' }, { id: 'c2' }];
-  const KEPT_KEY = 'keptCamps/technician/T1';
+  const KEPT_KEY = `keptCamps/${role}/${r.self}`;
+  const slice = (store: ReturnType<typeof setUp>['store']) =>
+    store.getState()[r.slice] as { data?: unknown; listOf?: unknown };
 
   function withList() {
-    const set = setUp('technician', watchSignInForCamps);
-    set.store.dispatch(BdmTechnicianCampListActions.bdmTechnicianCampListRequest('tech-token', 'T1', 1));
-    set.store.dispatch(BdmTechnicianCampListActions.bdmTechnicianCampListSuccess(CAMPS, 2));
+    const set = setUp(role, watchSignInForCamps);
+    set.store.dispatch(r.request(r.self));
+    set.store.dispatch(r.success(CAMPS, 2));
     return set;
   }
 
   test('leaves memory, waits under a key of theirs through the clearing, and comes back at their next sign-in only', async () => {
     const { kv, store } = withList();
-    store.dispatch(getTechnicianLogOut());
+    store.dispatch(r.logOut());
     await jest.advanceTimersByTimeAsync(0);
-    expect(store.getState().bdmTechnicianCampList.data).toEqual([]);
-    await jest.advanceTimersByTimeAsync(1000);
+    expect(slice(store).data).toEqual([]);
+    await jest.advanceTimersByTimeAsync(r.clearedAfter);
     expect([...kv.entries.keys()]).toEqual([KEPT_KEY]);
 
-    // Another technician signs in: nothing of T1's reaches them.
-    store.dispatch(getTechnicianInfoSuccess({ ...TECH_RECORD, id: 'T2', data: 'other-token' }));
+    // Another user of the role signs in: nothing of the first one's reaches them.
+    store.dispatch(r.signIn('OTHER2'));
     await jest.advanceTimersByTimeAsync(0);
-    expect(store.getState().bdmTechnicianCampList.data).toEqual([]);
+    expect(slice(store).data).toEqual([]);
     expect(kv.entries.has(KEPT_KEY)).toBe(true);
-    store.dispatch(getTechnicianLogOut());
-    await jest.advanceTimersByTimeAsync(1000);
+    store.dispatch(r.logOut());
+    await jest.advanceTimersByTimeAsync(r.clearedAfter);
 
-    store.dispatch(getTechnicianInfoSuccess(TECH_RECORD));
+    store.dispatch(r.signIn(r.self));
     await jest.advanceTimersByTimeAsync(0);
-    expect(store.getState().bdmTechnicianCampList).toMatchObject({ data: CAMPS, pagingCount: 2, listOf: 'T1' });
+    expect(slice(store)).toMatchObject({ data: CAMPS, pagingCount: 2, listOf: r.self });
     expect(kv.entries.has(KEPT_KEY)).toBe(false);
   });
 
   test('a list fetched after the sign-in is not overwritten by the kept one', async () => {
     const { kv, store } = withList();
-    store.dispatch(getTechnicianLogOut());
-    await jest.advanceTimersByTimeAsync(1000);
+    store.dispatch(r.logOut());
+    await jest.advanceTimersByTimeAsync(r.clearedAfter);
     const fresh = [{ id: 'c3' }];
     // The kept copy is read after the first page has come.
     const read = kv.getItem.bind(kv);
     kv.getItem = async (key) => {
       if (key === KEPT_KEY) {
-        store.dispatch(BdmTechnicianCampListActions.bdmTechnicianCampListRequest('tech-token', 'T1', 1));
-        store.dispatch(BdmTechnicianCampListActions.bdmTechnicianCampListSuccess(fresh, 1));
+        store.dispatch(r.request(r.self));
+        store.dispatch(r.success(fresh, 1));
       }
       return read(key);
     };
-    store.dispatch(getTechnicianInfoSuccess(TECH_RECORD));
+    store.dispatch(r.signIn(r.self));
     await jest.advanceTimersByTimeAsync(0);
-    expect(store.getState().bdmTechnicianCampList.data).toEqual(fresh);
+    expect(slice(store).data).toEqual(fresh);
   });
 
   test('a kept copy that cannot be written still leaves memory', async () => {
     const { kv, store } = withList();
     kv.setItem = () => Promise.reject(new Error('disk full'));
-    store.dispatch(getTechnicianLogOut());
-    await jest.advanceTimersByTimeAsync(1000);
-    expect(store.getState().bdmTechnicianCampList.data).toEqual([]);
+    store.dispatch(r.logOut());
+    await jest.advanceTimersByTimeAsync(r.clearedAfter);
+    expect(slice(store).data).toEqual([]);
     expect(store.getState().nav.routes[store.getState().nav.index].routeName).toBe('Auth');
   });
 });

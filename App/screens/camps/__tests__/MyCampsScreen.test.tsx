@@ -125,15 +125,20 @@ test('empty lists: the FSO gets "Create New Camp", the technician the text, with
   expect(screen.queryByRole('button', { name: 'Create New Camp' })).toBeNull();
 });
 
-test.each([
-  ['their own list shows', 't1', 1],
-  ["another technician's list never shows", 't9', 0],
-])('a technician offline with a restored list: %s', (_name, owner, cards) => {
-  const t = setup('technician');
-  t.dispatch(getNetInfoSuccess(false));
-  // As a restored snapshot would hold it, owner included.
-  t.dispatch(BdmTechnicianCampListActions.bdmTechnicianCampListRequest('tok', owner, 1));
-  t.dispatch(BdmTechnicianCampListActions.bdmTechnicianCampListSuccess([camp(4)], 1));
-  expect(screen.queryAllByText('Venue ...')).toHaveLength(cards);
-  expect(screen.queryAllByText(NO_CAMPS_ASSIGNED)).toHaveLength(1 - cards);
+describe.each([
+  ['a technician', 'technician', 't1', BdmTechnicianCampListActions.bdmTechnicianCampListRequest, BdmTechnicianCampListActions.bdmTechnicianCampListSuccess, NO_CAMPS_ASSIGNED],
+  ['an FSO', 'fso', 'QV1001', BdmCampListActions.bdmCampListRequest, BdmCampListActions.bdmCampListSuccess, 'Create New Camp'],
+] as const)('%s offline with a restored list', (_who, role, self, request, success, emptyText) => {
+  test.each([
+    ['their own list shows', self, 1],
+    ["another user's list never shows", 'OTHER9', 0],
+  ])('%s', (_name, owner, cards) => {
+    const t = setup(role);
+    t.dispatch(getNetInfoSuccess(false));
+    // As a restored snapshot would hold it, owner included.
+    t.dispatch(request('tok', owner, 1));
+    t.dispatch(success([camp(4)], 1));
+    expect(screen.queryAllByText('Venue ...')).toHaveLength(cards);
+    expect(screen.queryAllByText(emptyText)).toHaveLength(1 - cards);
+  });
 });

@@ -55,7 +55,7 @@ test('once the rows are measured, a search still draws every card of the list wi
   fireEvent.changeText(screen.getByPlaceholderText('Type Here...'), 'hall');
   expect(screen.getAllByText(/^Venue/).map((n) => n.props.children)).toEqual(['Venue8...', 'Venue7...', 'Venue6...', 'Venue5...']);
   fireEvent.changeText(screen.getByPlaceholderText('Type Here...'), 'venue3');
-  expect(screen.getAllByRole('button', { name: /^Camp / })).toHaveLength(1);
+  expect(screen.getAllByRole('button', { name: /Click To View More/ })).toHaveLength(1);
   expect(screen.getByText('Venue3...')).toBeTruthy();
   fireEvent.changeText(screen.getByPlaceholderText('Type Here...'), '');
   expect(screen.getAllByText(/^Venue/).map((n) => n.props.children)).toEqual(['Venue8...', 'Venue7...', 'Venue6...', 'Venue5...']);

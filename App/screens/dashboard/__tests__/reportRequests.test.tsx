@@ -107,8 +107,10 @@ test('the tiles follow the report in order, and a press opens that camp from the
   act(() => {
     store.dispatch(SummaryReportsActions.summaryReportsSuccess({ topBmdCampsInstance: camps }, 0));
   });
-  const tiles = screen.getAllByRole('button', { name: /^\d+ / });
-  expect(tiles.map((t) => t.props.accessibilityLabel.split(' ').slice(0, 2).join(' '))).toEqual([
+  // Each tile is named by what it shows, its rank first.
+  const tiles = screen.getAllByRole('button', { name: /Camp Venue:/ });
+  const shown = (t: (typeof tiles)[number], text: RegExp) => String(within(t).getAllByText(text)[0]!.props.children);
+  expect(tiles.map((t) => `${shown(t, /^\d+$/)} ${shown(t, /\.\.\.$/)}`)).toEqual([
     '1 Pune...',
     '2 Arogya...',
     '3 Lifeli...',

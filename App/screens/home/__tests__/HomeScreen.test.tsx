@@ -12,6 +12,8 @@ import { patientToRegisterQueue, patientToRemoveFromQueue } from 'App/store/pati
 import { rootReducer } from 'App/store/reducers';
 import { getFsoInfoSuccess, getNetInfoSuccess } from 'App/store/session';
 
+type ReactTestInstance = ReturnType<typeof screen.getByRole>;
+
 const CAMP = {
   id: 'camp-9',
   campVenue: 'Lifeline Hospital, Baner',
@@ -50,7 +52,15 @@ function setup({ online = true, camp, queued = 0 }: { online?: boolean; camp?: o
   return { store, navigation, dispatch, asked, seen, answer };
 }
 
-const buttons = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+// A control's name: its label, or else the texts it shows, in order.
+const nameOf = (b: ReactTestInstance): string =>
+  b.props.accessibilityLabel ??
+  b
+    .findAll((n: ReactTestInstance) => typeof n.props.children === 'string' || typeof n.props.children === 'number')
+    .filter((n: ReactTestInstance) => typeof n.type === 'string')
+    .map((n: ReactTestInstance) => String(n.props.children))
+    .join(' ');
+const buttons = () => screen.getAllByRole('button').map(nameOf);
 
 test('phone: four tiles in their order, each opening its route, with no camp under way', () => {
   const t = setup();
@@ -64,12 +74,13 @@ test('phone: four tiles in their order, each opening its route, with no camp und
 test('the ongoing camp takes the Add Camp place; it opens its details; an ended camp gives the tile back', () => {
   const t = setup({ camp: CAMP });
   t.answer();
-  expect(buttons()).toEqual(['Ongoing camp Lifeline Hospital, Baner', 'My Camps', 'Dashboard', 'Profile']);
+  // The card is named by what it shows, from its first text on.
+  expect(buttons()).toEqual(['6 Patients Registered Lifeline Hospital, Baner 23-Dec-2026 On Going', 'My Camps', 'Dashboard', 'Profile']);
   expect(screen.getByText('Lifeline Hospital, Baner')).toBeTruthy();
   expect(screen.getByText('23-Dec-2026')).toBeTruthy();
   expect(screen.getByText('On Going')).toBeTruthy();
   expect(screen.queryByText('No Chemist')).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: /^Ongoing camp/ }));
+  fireEvent.press(screen.getByRole('button', { name: /Lifeline Hospital, Baner/ }));
   expect(t.navigation.navigate).toHaveBeenCalledWith('CampDetails', { id: 'camp-9', isFromHome: true });
   t.dispatch(OnGoingCampDetailsActions.onGoingCampDetailsSuccess({ ...CAMP, hasCampEnded: true }));
   expect(buttons()[0]).toBe('Add Camp');

@@ -10,6 +10,7 @@ import type { Action } from 'App/store/createActions';
 import { rootReducer } from 'App/store/reducers';
 import { getFsoInfoSuccess, getNetInfoSuccess, type FsoSessionRecord } from 'App/store/session';
 import Images from 'App/theme/Images';
+import { PickerUnavailable } from 'App/platform/pictureAsset';
 import { adidOf, CAMERA_PROMPT, LIBRARY_PROMPT, ProfileScreenComponent } from '../ProfileScreen';
 
 const shown: DialogSpec[] = [];
@@ -146,6 +147,32 @@ test('leaving the library without a picture shows the picker message and uploads
   expect(pick).toHaveBeenCalledWith('photo');
   expect(shown.map((d) => [d.title, d.buttons.map((b) => b.text)])).toEqual([['User cancelled image selection', ['OK']]]);
   expect(uploads()).toHaveLength(0);
+});
+
+test.each([
+  ['the permission check', 'check'],
+  ['the picker', 'pick'],
+] as const)('when %s cannot fetch the picker\'s code, a clear message shows and the screen stays as it was', async (_name, failing) => {
+  const unavailable = new PickerUnavailable(new TypeError('Failed to fetch dynamically imported module: /picker.js'));
+  if (failing === 'check') check.mockRejectedValue(unavailable);
+  else {
+    check.mockResolvedValue('granted');
+    pick.mockRejectedValue(unavailable);
+  }
+  const { uploads } = renderProfile();
+  fireEvent.press(screen.getByLabelText('Change profile picture'));
+  fireEvent.press(screen.getByLabelText('From Photo Library'));
+  await settle();
+  expect(shown.map((d) => [d.title, d.message, d.buttons.map((b) => b.text)])).toEqual([
+    ['Alert', 'The picture picker could not be loaded. Check your connection and try again.', ['OK']],
+  ]);
+  expect(uploads()).toHaveLength(0);
+  expect(screen.getByText('Asha Patil')).toBeTruthy();
+  expect(pictureUri()).toMatchObject({ uri: expect.stringMatching(/^http:\/\/h\/pictures\/abc\?date=/) });
+  // The sheet closed and the picture still opens it for another try.
+  expect(screen.queryByLabelText('From Photo Library')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Change profile picture'));
+  expect(screen.getByLabelText('From Photo Library')).toBeTruthy();
 });
 
 test('a chosen picture is sent with the session token and id, behind "Please Wait..."', async () => {
