@@ -6,7 +6,8 @@ import { dialog, offlineShellReady, openSignIn, signInAsFso, signInTechnician } 
 
 const QUEUED_TEXT = 'You have added patient in offline mode.';
 const STRIP = 'No internet Connection';
-const cards = (page: Page) => page.getByRole('button', { name: /^Camp / });
+// A camp card is named by what it shows, its "Click To View More" among it.
+const cards = (page: Page) => page.getByRole('button', { name: /Click To View More/ });
 
 /** Letters only: patient names take no digits. */
 function uniqueName(testInfo: TestInfo, prefix: string): string {
@@ -59,7 +60,8 @@ test('offline, a reload opens the FSO\'s app with the stored list and every scre
   const login = page.waitForResponse((r) => r.url().endsWith('/api/v1/login'));
   await signInAsFso(page);
   const token = ((await (await login).json()) as { data: string }).data;
-  const ongoing = page.getByRole('button', { name: /^Ongoing camp / });
+  // The ongoing camp's card on Home, named by what it shows.
+  const ongoing = page.getByRole('button', { name: /Patients Registered|Offline/ });
   await expect(ongoing).toBeVisible({ timeout: 10_000 });
   // The ongoing camp's details, read once online, are kept with the snapshot.
   const details = page.waitForResponse((r) => /\/api\/v1\/bmdcamps\/[^/?]+$/.test(r.url()));
@@ -69,7 +71,7 @@ test('offline, a reload opens the FSO\'s app with the stored list and every scre
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'My Camps' }).click();
   await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
-  const firstCard = (await cards(page).first().getAttribute('aria-label')) ?? '';
+  const firstCard = (await cards(page).first().innerText()).replace(/\s+/g, ' ').trim();
   await page.getByRole('button', { name: 'Home' }).click();
 
   await reloadOffline(page);
@@ -77,7 +79,8 @@ test('offline, a reload opens the FSO\'s app with the stored list and every scre
   await expect(page.getByText(STRIP).first()).toBeVisible();
   await shoot(page, testInfo, 'offline-reload-home');
   await page.getByRole('button', { name: 'My Camps' }).click();
-  await expect(page.getByRole('button', { name: firstCard })).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
+  expect((await cards(page).first().innerText()).replace(/\s+/g, ' ').trim()).toBe(firstCard);
   await expect(dialog(page, 'Alert')).toHaveCount(0);
   await page.getByRole('button', { name: 'Home' }).click();
 
