@@ -1,7 +1,7 @@
 /**
  * Scale-out benchmark: 1, 2 and 4 instances of the service (each its own process) on one
  * PostgreSQL server, each set on a database of its own, with a round-robin client (one autocannon
- * per instance, the same connections for each). It measures page 1 of the camp list and the patient
+ * process per instance, the same connections for each). It measures page 1 of the camp list and the patient
  * registration (spread over 64 started camps, as registrations come from many camps at once), and prints each set's throughput beside the single instance's of the same run.
  *
  *   npm run bench:scale-out         # starts a throwaway PostgreSQL through scripts/ci-postgres.sh
@@ -11,13 +11,16 @@
  * instance (default 16); the sets are measured in turn BENCH_ROUNDS times (default 3), each set's
  * median printed. PG_POOL_MAX (default 10 here) connections per instance.
  */
-import { spawnSync } from 'node:child_process';
-import os from 'node:os';
+import { execFile, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os, { tmpdir } from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
+import { promisify } from 'node:util';
 import pg from 'pg';
 import { campBody, patientBody } from '../server/test/helpers';
 import { freePort, request, scratchDatabase, startInstance, type Instance } from '../server/test/instances';
+
+const execFileAsync = promisify(execFile);
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
@@ -33,25 +36,25 @@ interface Figures {
 }
 
 async function load(ports: number[], opts: { path: string; method?: 'GET' | 'POST'; token: string; bodies?: string[]; seconds: number }): Promise<Figures> {
-  let next = 0;
-  const bodies = opts.bodies;
-  const runs = await Promise.all(
-    ports.map((port) =>
-      autocannon({
-        url: `http://127.0.0.1:${port}${opts.path}`,
-        method: opts.method ?? 'GET',
-        headers: { authorization: `Bearer ${opts.token}`, 'content-type': 'application/json' },
-        ...(bodies ? { requests: [{ setupRequest: (req: autocannon.Request) => ({ ...req, body: bodies[next++ % bodies.length] }) }] } : {}),
-        connections: CONNECTIONS,
-        duration: opts.seconds,
+  const dir = mkdtempSync(path.join(tmpdir(), 'vantiro-scale-'));
+  try {
+    const runs = await Promise.all(
+      ports.map(async (port, i) => {
+        const job = path.join(dir, `job-${i}.json`);
+        const url = `http://127.0.0.1:${port}${opts.path}`;
+        writeFileSync(job, JSON.stringify({ url, method: opts.method ?? 'GET', token: opts.token, bodies: opts.bodies, connections: CONNECTIONS, seconds: opts.seconds }));
+        const { stdout } = await execFileAsync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'loadClient.ts'), job], { cwd: path.resolve(__dirname, '..') });
+        return JSON.parse(stdout) as Figures;
       }),
-    ),
-  );
-  return {
-    rps: runs.reduce((sum, r) => sum + r.requests.average, 0),
-    p99: Math.max(...runs.map((r) => r.latency.p99)),
-    errors: runs.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
-  };
+    );
+    return {
+      rps: runs.reduce((sum, r) => sum + r.rps, 0),
+      p99: Math.max(...runs.map((r) => r.p99)),
+      errors: runs.reduce((sum, r) => sum + r.errors, 0),
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 interface InstanceSet {
