@@ -1,14 +1,14 @@
 import React, { useState, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { Raleway_400Regular } from '@expo-google-fonts/raleway/400Regular';
-import { Raleway_700Bold } from '@expo-google-fonts/raleway/700Bold';
 import { useFonts } from 'expo-font';
+import { fontFaces } from 'App/platform/fontFaces';
 import { KeyboardProvider } from 'App/platform/keyboard';
 import { Provider, useSelector } from 'react-redux';
 import { DialogHost } from 'App/dialogs/DialogHost';
 import { NavigatorView } from 'App/navigation/NavigatorView';
+import { LaunchScreenComponent } from 'App/screens/session/LaunchScreen';
+import { useLaunchHold } from 'App/screens/session/launchHold';
 import { createAppStore, type AppStore, type RootState } from 'App/store';
-import Fonts from 'App/theme/Fonts';
 
 let appStore: AppStore | undefined;
 function theStore(): AppStore {
@@ -24,13 +24,26 @@ export default function App() {
       <KeyboardProvider>
         <View style={styles.root}>
           <StatusBar backgroundColor="black" barStyle="light-content" />
-          <FontGate>
-            <NavigatorView />
-            <DialogHost />
-          </FontGate>
+          <BehindLaunch>
+            <FontGate>
+              <NavigatorView />
+              <DialogHost />
+            </FontGate>
+          </BehindLaunch>
+          <LaunchScreenComponent />
         </View>
       </KeyboardProvider>
     </Provider>
+  );
+}
+
+/** While the launch logo shows, the screen being prepared beneath it is hidden from assistive tools. */
+function BehindLaunch({ children }: { children: ReactNode }) {
+  const holding = useLaunchHold();
+  return (
+    <View style={styles.root} aria-hidden={holding} importantForAccessibility={holding ? 'no-hide-descendants' : 'auto'}>
+      {children}
+    </View>
   );
 }
 
@@ -41,7 +54,7 @@ export default function App() {
  */
 function FontGate({ children }: { children: ReactNode }) {
   const launching = useSelector((state: RootState) => state.nav.index === 0);
-  const [fontsLoaded, fontError] = useFonts({ [Fonts.base]: Raleway_400Regular, [Fonts.bold]: Raleway_700Bold });
+  const [fontsLoaded, fontError] = useFonts(fontFaces);
   if (!fontsLoaded && !fontError && !launching) return <View style={styles.root} />;
   return <>{children}</>;
 }

@@ -21,8 +21,8 @@ function add(a: Size, b: Size): Size {
 }
 
 async function main() {
-  const { buildWeb } = (await import(join(root, 'scripts', 'build-web.mjs'))) as { buildWeb: (o?: object) => void };
-  buildWeb();
+  const { buildWeb } = (await import(join(root, 'scripts', 'build-web.mjs'))) as { buildWeb: (o?: object) => Promise<void> };
+  await buildWeb();
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const atStart = new Set([...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) => join(dist, m[1])));
   let first: Size = { raw: 0, gzip: 0 };

@@ -107,7 +107,7 @@ async function checkFramesShowResults(page: Page, box: ReturnType<Page['getByPla
 }
 
 async function main(): Promise<void> {
-  buildWeb();
+  await buildWeb();
   const dataDir = mkdtempSync(join(tmpdir(), 'vantiro-bench-search-'));
   const app = await buildApp({ dataDir, webDir: 'dist', dev: true, seed: true, seedPassword: 'demo1234', logger: false });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });

@@ -104,13 +104,22 @@ function stop(child: ChildProcess): void {
   }
 }
 
-// Records, in page time, when each watched element first shows.
+// Records, in page time, when each watched element is first shown: in the page and on top at
+// its centre (the sign-in form and Home are mounted beneath the launch logo during its hold).
 const WATCH = `
   window.__marks = {};
   const watch = { logo: '[aria-label="Vantiro"]', signIn: 'input[placeholder="ADID"]', home: '[aria-label="Logout"]' };
+  const onTop = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (el === hit || el.contains(hit));
+  };
   const check = () => {
     for (const [name, selector] of Object.entries(watch)) {
-      if (window.__marks[name] === undefined && document.querySelector(selector)) {
+      const el = window.__marks[name] === undefined && document.querySelector(selector);
+      // The logo lets touches through, so it is never the element hit: its presence counts.
+      if (el && (name === 'logo' || onTop(el))) {
         const seen = performance.now();
         // The frame that shows it: the next animation frame after the DOM change.
         requestAnimationFrame(() => { if (window.__marks[name] === undefined) window.__marks[name] = seen; });
@@ -207,7 +216,10 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vantiro-bench-startup-'));
   if (!process.env.BENCH_SKIP_BUILD) {
     console.log('Building the web export and the blank page ...');
-    exportWeb(root, 'dist');
+    const { buildWeb } = (await import(path.join(root, 'scripts', 'build-web.mjs'))) as {
+      buildWeb: (o?: object) => Promise<void>;
+    };
+    await buildWeb({ force: true });
   }
   exportWeb(path.join(root, 'bench/blank'), blankDist);
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { dialog, enterTechnicianOtp, fingerDrag, FSO, keepAppShell, openSignIn, recordAsksPerTouch, signInAsFso } from './support';
+import { dialog, enterTechnicianOtp, fingerDrag, FSO, offlineShellReady, openSignIn, recordAsksPerTouch, signInAsFso } from './support';
 
 type Camp = Record<string, unknown>;
 type ListAnswer = { data: Camp[]; pagingCount: number };
@@ -163,7 +163,6 @@ test('offline after a reload: the FSO sees the stored list without any alert', a
 
 for (const when of ['offline', 'before its page 1 answers'] as const) {
   test(`after one FSO signs out, the next FSO ${when} never sees the first one's camps`, async ({ page, context }) => {
-    const shell = await keepAppShell(context);
     const first = await fsoCampList(page);
     await expect(cards(page).first()).toContainText(short(newestFirst(first.data)[0]!));
     // Let the grouped snapshot write land, as it would on a phone left open.
@@ -179,14 +178,16 @@ for (const when of ['offline', 'before its page 1 answers'] as const) {
     await expect(page.getByRole('button', { name: 'My Camps' })).toBeVisible({ timeout: 10_000 });
 
     if (when === 'offline') {
-      await shell.offline(true);
+      // Screens whose code comes on demand open from the service worker.
+      await offlineShellReady(page);
+      await context.setOffline(true);
       await expect(page.getByText('No internet Connection')).toBeVisible({ timeout: 10_000 });
       await page.getByRole('button', { name: 'My Camps' }).click();
       await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Create New Camp' })).toBeVisible();
       await expect(cards(page)).toHaveCount(0);
       await expect(dialog(page, 'Alert')).toHaveCount(0);
-      await shell.offline(false);
+      await context.setOffline(false);
       return;
     }
 
@@ -219,7 +220,6 @@ test('a technician sees the assigned camps; offline after a reload the stored li
   page,
   context,
 }, testInfo) => {
-  const shell = await keepAppShell(context);
   await openSignIn(page);
   await enterTechnicianOtp(page);
   const first = page.waitForResponse((r) => isList(r) && pageOf(r.url()) === 1);
@@ -242,7 +242,9 @@ test('a technician sees the assigned camps; offline after a reload the stored li
   // Let the grouped snapshot write land before the restart.
   await page.waitForTimeout(1500);
 
-  await shell.offline(true);
+  // The app is kept by its service worker, so the reload opens it with the network off.
+  await offlineShellReady(page);
+  await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({ timeout: 15_000 });
   await expect(cards(page).first()).toContainText(short(newestFirst(answer.data)[0]!));
@@ -267,7 +269,7 @@ test('a technician sees the assigned camps; offline after a reload the stored li
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('1 patient waiting to send')).toBeVisible();
 
-  await shell.offline(false);
+  await context.setOffline(false);
   await expect(page.getByText(/patients? waiting to send/)).toHaveCount(0, { timeout: 20_000 });
   const held = await page.request.get(`/api/v1/patients?campId=${String(camp.id)}&pageNumber=1&nPerPage=100`, {
     headers: { Authorization: `Bearer ${token}` },

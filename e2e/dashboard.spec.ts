@@ -231,36 +231,42 @@ test('long Sales amounts keep to one line of their cells, and a year without mon
   await page.screenshot({ path: testInfo.outputPath('sales-long-amounts.png') });
 });
 
-test('offline, the dashboard says its screen could not be loaded and loads on another try once online', async ({
-  page,
-  context,
-}, testInfo) => {
-  await signIn(page);
-  await context.setOffline(true);
-  await page.getByRole('button', { name: 'Dashboard' }).click();
-  const failed = page.getByText('This screen could not be loaded. Check your connection and try again.');
-  // Every tab has its own, but only the shown one is visible.
-  await expect(failed.filter({ visible: true })).toHaveCount(1, { timeout: 10_000 });
-  await expectAccessible(page, testInfo, 'dashboard-not-loaded');
-  await context.setOffline(false);
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({ timeout: 10_000 });
-  // The whole screen comes back: the tab bar's icons, fetched in vain offline, too.
-  const tabIcons = page.getByRole('tablist').locator('img');
-  await expect(tabIcons).toHaveCount(4);
-  await expect
-    .poll(() => tabIcons.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
-    .toBe(4);
-  await page.screenshot({ path: testInfo.outputPath('dashboard-after-try-again.png') });
-  // The other tabs come with the same code.
-  await page.getByRole('tab', { name: 'Sales' }).click();
-  await expect(page.getByText('Medicine Name').or(page.getByText('No Sales record found !'))).toBeVisible();
+// Before the service worker has stored the app (or where the browser has none), a screen's
+// code comes from the network: offline, that load fails and is tried again.
+test.describe('without the offline shell', () => {
+  test.use({ serviceWorkers: 'block' });
 
-  // Offline again, the strip shows above the tab bar, which stays usable.
-  await context.setOffline(true);
-  await expect(page.getByText('No internet Connection').filter({ visible: true })).toHaveCount(1);
-  await page.screenshot({ path: testInfo.outputPath('offline-sales.png') });
-  await page.getByRole('tab', { name: 'Patients' }).click();
-  await expect(page.getByText(/^Total number of patients : /)).toBeVisible();
-  await context.setOffline(false);
+  test('offline, the dashboard says its screen could not be loaded and loads on another try once online', async ({
+    page,
+    context,
+  }, testInfo) => {
+    await signIn(page);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    const failed = page.getByText('This screen could not be loaded. Check your connection and try again.');
+    // Every tab has its own, but only the shown one is visible.
+    await expect(failed.filter({ visible: true })).toHaveCount(1, { timeout: 10_000 });
+    await expectAccessible(page, testInfo, 'dashboard-not-loaded');
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({ timeout: 10_000 });
+    // The whole screen comes back: the tab bar's icons, fetched in vain offline, too.
+    const tabIcons = page.getByRole('tablist').locator('img');
+    await expect(tabIcons).toHaveCount(4);
+    await expect
+      .poll(() => tabIcons.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+      .toBe(4);
+    await page.screenshot({ path: testInfo.outputPath('dashboard-after-try-again.png') });
+    // The other tabs come with the same code.
+    await page.getByRole('tab', { name: 'Sales' }).click();
+    await expect(page.getByText('Medicine Name').or(page.getByText('No Sales record found !'))).toBeVisible();
+
+    // Offline again, the strip shows above the tab bar, which stays usable.
+    await context.setOffline(true);
+    await expect(page.getByText('No internet Connection').filter({ visible: true })).toHaveCount(1);
+    await page.screenshot({ path: testInfo.outputPath('offline-sales.png') });
+    await page.getByRole('tab', { name: 'Patients' }).click();
+    await expect(page.getByText(/^Total number of patients : /)).toBeVisible();
+    await context.setOffline(false);
+  });
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible, tabOrder } from './a11y';
-import { FSO, dialog, enterTechnicianOtp, keepAppShell, latestOtp, openSignIn } from './support';
+import { FSO, dialog, enterTechnicianOtp, latestOtp, offlineShellReady, openSignIn } from './support';
 
 // One field day from planning to the dashboard, across both roles. The two viewports share
 // one service, so each project brings its own technician, chemist and venue.
@@ -171,7 +171,6 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
   // The technician works the camp on a phone of their own.
   const tech = await browser.newContext({ baseURL: testInfo.project.use.baseURL, viewport: testInfo.project.use.viewport });
   const techPage = await tech.newPage();
-  const shell = await keepAppShell(tech);
   let techToken = '';
   const online = uniqueName(testInfo, 'Kamala');
   const offline = [uniqueName(testInfo, 'Lata'), uniqueName(testInfo, 'Mohini')];
@@ -209,7 +208,9 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
   await test.step('registers two patients with the network off, through a reload', async () => {
     await techPage.getByRole('button', { name: 'View Camp' }).click();
     await expect(techPage.getByRole('heading', { name: 'Camp Details' })).toBeVisible();
-    await shell.offline(true);
+    // The app is kept by its service worker, so the reload below opens it with the network off.
+    await offlineShellReady(techPage);
+    await tech.setOffline(true);
     await expect(techPage.getByText('No internet Connection').first()).toBeAttached();
     for (const [i, first] of offline.entries()) {
       await techPage.getByRole('button', { name: 'Add Patient' }).click();
@@ -231,7 +232,7 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
   });
 
   await test.step('the network returns and the queue drains', async () => {
-    await shell.offline(false);
+    await tech.setOffline(false);
     await expect(techPage.getByText(/patients? waiting to send/)).toHaveCount(0, { timeout: 20_000 });
     const names = (await heldPatients(page, techToken, campId)).map((p) => p.firstName).sort();
     expect(names).toEqual([online, ...offline].sort());

@@ -28,10 +28,6 @@ test('the profile shows the FSO, and a picture chosen in the file chooser is upl
   await openSignIn(page);
   await signInAsFso(page);
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible({ timeout: 10_000 });
-  const js: string[] = [];
-  page.on('response', (r) => {
-    if (r.url().endsWith('.js')) js.push(r.url());
-  });
   await openProfile(page);
   for (const [label, value] of [
     ['Name', 'Demo FSO'],
@@ -43,6 +39,11 @@ test('the profile shows the FSO, and a picture chosen in the file chooser is upl
   for (const label of ['Mobile No.', 'Territory', 'HQ', 'Zone']) {
     await expect(page.getByText(`${label}:`, { exact: true })).toBeVisible();
   }
+  // From here on (the screen's own code is in), only the picker's code may arrive.
+  const js: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js')) js.push(r.url());
+  });
   // The sheet: no camera where the browser cannot capture, and Cancel closes it.
   await page.getByRole('button', { name: 'Change profile picture' }).click();
   await expect(page.getByRole('menuitem', { name: 'Cancel' })).toBeVisible();

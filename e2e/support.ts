@@ -1,4 +1,4 @@
-import { expect, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Page } from '@playwright/test';
 
 export const FSO = { adid: 'demo.fso', password: process.env.SEED_PASSWORD ?? 'demo1234' };
 export const TECHNICIAN_MOBILE = '9876543210';
@@ -9,6 +9,8 @@ export const NO_INTERNET = 'Looks like you are not connected to the internet.';
 export async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByPlaceholder('ADID')).toBeVisible({ timeout: 10_000 });
+  // The form is mounted beneath the launch logo and hidden from assistive tools until the hold ends.
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible({ timeout: 10_000 });
 }
 
 export function dialog(page: Page, title: string) {
@@ -97,35 +99,15 @@ export async function signInTechnician(page: Page): Promise<string> {
   return token;
 }
 
-/** The app's own files as first loaded, served again while the network is off, as an installed app has them. */
-export async function keepAppShell(context: BrowserContext): Promise<{ offline: (on: boolean) => Promise<void> }> {
-  const shell = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
-  let off = false;
-  // Every request goes through here, so that nothing reaches the service while the network is
-  // off, whatever the browser's own offline switch lets through an interception.
-  await context.route('**/*', async (route) => {
-    const request = route.request();
-    const key = request.url();
-    const own = /^\/(api|dev)\//.test(new URL(key).pathname);
-    if (off) {
-      const kept = own ? undefined : shell.get(key);
-      return kept ? route.fulfill(kept) : route.abort('internetdisconnected');
-    }
-    if (own) return route.continue();
-    const answer = await route.fetch();
-    // The app's own connectivity probes are not part of it.
-    const kind = request.resourceType();
-    if (request.method() === 'GET' && kind !== 'fetch' && kind !== 'xhr') {
-      shell.set(key, { status: answer.status(), headers: answer.headers(), body: await answer.body() });
-    }
-    return route.fulfill({ response: answer });
+/**
+ * Waits until the app's service worker has stored the app and controls the page, as on an
+ * installed app: from then on the page opens with the network off.
+ */
+export async function offlineShellReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
   });
-  return {
-    offline: async (on) => {
-      off = on;
-      await context.setOffline(on);
-    },
-  };
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
 }
 
 /** One finger drag up the list, from near its foot to near its top, then the lift and a pause that lets it settle. */

@@ -186,7 +186,10 @@ test('a refused patient is counted apart, named on Home and at sign-out, and cor
   // Named by what it shows: the venue in full on a phone, its first six letters on a tablet.
   const ongoing = page.getByRole('button', { name: venue.slice(0, 6) }).filter({ hasText: 'On Going' });
   await expect(ongoing).toBeVisible({ timeout: 15_000 });
+  // The details must have come before the network goes, or there is no camp to add to.
+  const details = page.waitForResponse((r) => /\/api\/v1\/bmdcamps\/[^/?]+$/.test(r.url()));
   await ongoing.click();
+  await details;
   await expect(page.getByRole('heading', { name: 'Camp Details' })).toBeVisible();
 
   await goOffline(page, context);

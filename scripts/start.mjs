@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import { buildWeb } from './build-web.mjs';
 
-buildWeb();
+await buildWeb();
 const child = spawn('npx', ['tsx', 'server/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, WEB_DIR: process.env.WEB_DIR ?? 'dist' },

@@ -19,7 +19,7 @@ try {
   run('unit and component tests', 'npx', ['jest', '--ci']);
   if (existsSync(`${root}server/test`)) run('service tests', 'npm', ['run', '--silent', 'test:server']);
   const chromiumPath = chromium.ensureChromium();
-  buildWeb({ force: true });
+  await buildWeb({ force: true });
   run('browser tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromiumPath });
 } catch (error) {
   if (error && typeof error.status === 'number') process.exit(error.status);

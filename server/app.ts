@@ -1,10 +1,8 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { Ctx, Settings } from './lib/context';
 import { migrate, openDb } from './lib/db';
 import { ApiError, badInput, describeValidation, refusal, type RefusalStyle } from './lib/errors';
@@ -16,6 +14,7 @@ import { createMetrics, metricsRoutes } from './lib/metrics';
 import { LOG_REDACT, logRoute, requestId } from './lib/logging';
 import { redactUrl } from './lib/security';
 import { startCleanup } from './lib/upkeep';
+import { hasWebExport, registerWeb, sendAppPage } from './lib/web';
 import { isSeeded, seed as seedDb } from './seed';
 import { campRoutes } from './routes/camps';
 import { chemistRoutes } from './routes/chemists';
@@ -264,31 +263,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (dev) await app.register(devRoutes, { prefix: '/dev' });
 
   const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
-  const hasWeb = webDir !== undefined && fs.existsSync(path.join(webDir, 'index.html'));
-  if (hasWeb) {
-    // wildcard: files are looked up per request, so a rebuilt export is served without a restart.
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      index: ['index.html'],
-      // The export's scripts and assets carry a hash of their content in their names: they
-      // never change, so the browser keeps them and a screen's code still opens offline.
-      // The page itself is asked for afresh, so a new export is picked up.
-      setHeaders: (reply, file) => {
-        const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`);
-        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
-  }
+  const hasWeb = hasWebExport(webDir);
+  if (hasWeb) await registerWeb(app, webDir);
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '/';
     const isApi = url.startsWith(API_PREFIX) || url === '/api' || url.startsWith('/api/') || url.startsWith('/dev');
     if (!isApi && hasWeb && (request.method === 'GET' || request.method === 'HEAD') && !path.extname(url)) {
-      // Read directly: a nested sendFile from inside the static route's not-found path leaks listeners.
-      return fs.promises
-        .readFile(path.join(webDir!, 'index.html'))
-        .then((html) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html));
+      return sendAppPage(request, reply, webDir!);
     }
     const message = `No such operation: ${request.method} ${url}`;
     return reply.code(404).send({ StatusCode: 404, message, error: message });

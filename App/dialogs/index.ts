@@ -73,3 +73,17 @@ export function confirmLogout(onOk: () => void, waiting = 0, refused = 0): void 
 }
 
 export * from './messages';
+
+export const UPDATE_READY = 'A new version of Vantiro is ready. Update now?';
+export const NEWER_VERSION_NEEDED =
+  'This device holds data from a newer version of Vantiro. Connect to the internet and open the app again to update it; nothing stored is lost.';
+
+/** A new version of the web app waits: "Later" keeps this one until the next launch. */
+export function confirmUpdate(onUpdate: () => void): void {
+  present({
+    title: 'Update',
+    message: UPDATE_READY,
+    buttons: [{ text: 'Later' }, { text: 'Update', onPress: onUpdate }],
+    cancelable: true,
+  });
+}

@@ -22,14 +22,18 @@ export function useLoadedScreensVersion(): number {
   );
 }
 
+function announceArrival(): void {
+  version += 1;
+  arrivals.forEach((listener) => listener());
+}
+
 // One fetch per module, shared by its screens; a failed one is forgotten so a new try fetches again.
 const modules = new Map<Loader, Promise<Record<string, unknown>>>();
 function loadModule(load: Loader): Promise<Record<string, unknown>> {
   let loading = modules.get(load);
   if (!loading) {
     loading = load().then((module) => {
-      version += 1;
-      arrivals.forEach((listener) => listener());
+      announceArrival();
       return module;
     });
     loading.catch(() => modules.delete(load));
@@ -120,7 +124,13 @@ export function lazyScreen<M extends Record<string, unknown>>(load: () => Promis
     loaded = module[name] as ScreenComponent;
     return loaded;
   };
-  const make = () => lazy(async () => ({ default: take(await loadModule(loader)) as ComponentType<ScreenProps> }));
+  const make = () =>
+    lazy(async () => {
+      const screen = take(await loadModule(loader)) as ComponentType<ScreenProps>;
+      // Headers drawn before this screen was taken from its module ask for its options again.
+      announceArrival();
+      return { default: screen };
+    });
   // A failed fetch stays failed inside its lazy component: each new try needs a new one.
   let current = { n: 0, Inner: make() };
   const innerFor = (n: number) => {

@@ -1,9 +1,10 @@
 import type { ImageSourcePropType } from 'react-native';
 import Images from 'App/theme/Images';
-import { LaunchScreenComponent } from 'App/screens/session/LaunchScreen';
+import { LaunchRouteComponent } from 'App/screens/session/LaunchScreen';
 import { FSOLoginScreenComponent } from 'App/screens/session/FSOLoginScreen';
 import { ForgotPasswordScreenComponent } from 'App/screens/session/ForgotPasswordScreen';
 import { lazyScreen } from './lazyScreen';
+import { preloadAtLaunch } from './preloadScope';
 import * as load from './loaders';
 import type { ScreenComponent } from './types';
 
@@ -27,13 +28,16 @@ const afterSignIn = {
 /**
  * Fetched in the background once the launch logo is up, so that they open at once after the
  * hold and still open when the network goes later. The dashboard is not among them: it is
- * fetched when first opened.
+ * fetched when first opened. In a browser only the screens a launch opens on: the offline
+ * shell keeps the others, and each one's start-up work would hold up the first screen.
  */
-export const preloadedScreens: Record<string, ScreenComponent> = afterSignIn;
+export const preloadedScreens: Record<string, ScreenComponent> = Object.fromEntries(
+  Object.entries(afterSignIn).filter(([name]) => preloadAtLaunch(name)),
+);
 
 /** The screen of every route of the tree. */
 export const screens: Record<string, ScreenComponent> = {
-  LaunchScreen: LaunchScreenComponent,
+  LaunchScreen: LaunchRouteComponent,
   FSOLogin: FSOLoginScreenComponent,
   ForgotPassword: ForgotPasswordScreenComponent,
   ...afterSignIn,

@@ -7,6 +7,7 @@ import {
 import createSagaMiddleware from 'redux-saga';
 import Config from 'App/config';
 import { navigationMiddleware } from 'App/navigation/navigationMiddleware';
+import { takeNewerShell } from 'App/platform/appShell';
 import { getKeyValueStore, setKeyValueStore } from 'App/platform/keyValueStoreRef';
 import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
 import { rootWorkflow } from 'App/workflows/registry';
@@ -39,7 +40,7 @@ export function createAppStore(options: CreateStoreOptions = {}): AppStore {
   setKeyValueStore(keyValueStore);
   const persistence =
     options.persist !== false && Config.snapshot.enabled
-      ? createPersistence({ keyValueStore, throttle: options.snapshotThrottle })
+      ? createPersistence({ keyValueStore, throttle: options.snapshotThrottle, onNewerSnapshot: takeNewerShell })
       : undefined;
   const reducer: Reducer<RootState, Action> = persistence
     ? persistence.persistedReducer(rootReducer)

@@ -171,7 +171,25 @@ export type PersistenceOptions = {
   keyValueStore: KeyValueStore;
   /** Milliseconds between the slices of one grouped write. */
   throttle?: number;
+  /**
+   * The stored snapshot is of a newer version than this app: true when the platform takes
+   * that version (the snapshot is then kept as it is, neither applied nor written over).
+   */
+  onNewerSnapshot?: () => boolean;
 };
+
+/** True when version text `stored` ("1.2") is later than `current` ("1.0"). */
+export function isNewerVersion(stored: string | null | undefined, current: string): boolean {
+  const parse = (v: string) => (/^\d+(\.\d+)*$/.test(v) ? v.split('.').map(Number) : undefined);
+  const a = stored ? parse(stored) : undefined;
+  const b = parse(current);
+  if (!a || !b) return false;
+  for (let i = 0; i < Math.max(a.length, b.length); i += 1) {
+    const d = (a[i] ?? 0) - (b[i] ?? 0);
+    if (d !== 0) return d > 0;
+  }
+  return false;
+}
 
 export type Persistence = {
   persistedReducer<S>(base: Reducer<S, Action>): Reducer<S, Action>;
@@ -188,12 +206,15 @@ export type Persistence = {
 export function createPersistence({
   keyValueStore: kv,
   throttle = 100,
+  onNewerSnapshot,
 }: PersistenceOptions): Persistence {
   const snapshotKey = Config.snapshot.key;
   const version = Config.snapshot.version;
   const codec = createSnapshotCodec();
   const snapshot = createSnapshotStorage(kv, snapshotKey);
   let discard = false;
+  // A newer version's snapshot: this app neither reads it nor writes over it.
+  let held = false;
   let persistor: Persistor | undefined;
 
   const transform = createTransform<unknown, string>(
@@ -204,7 +225,10 @@ export function createPersistence({
   const config: PersistConfig<unknown> = {
     key: snapshotKey,
     keyPrefix: '',
-    storage: snapshot.storage,
+    storage: {
+      ...snapshot.storage,
+      setItem: (key: string, value: unknown) => (held ? Promise.resolve() : snapshot.storage.setItem(key, value)),
+    },
     whitelist: [...PERSIST_WHITELIST],
     transforms: [transform],
     serialize: false,
@@ -246,8 +270,9 @@ export function createPersistence({
       } catch {
         readFailed = true;
       }
-      const stale = !readFailed && stored !== version;
-      discard = stale;
+      held = !readFailed && isNewerVersion(stored, version) && onNewerSnapshot?.() === true;
+      const stale = !readFailed && stored !== version && !held;
+      discard = stale || held;
 
       let signalled = false;
       let restored!: () => void;

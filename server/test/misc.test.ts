@@ -229,7 +229,7 @@ describe('dev tools, production mode and the web export', () => {
     assert.equal(bad.status, 400);
   });
 
-  test('production has no /dev routes and is not seeded; the web export is served with an SPA fallback', async () => {
+  test('production has no /dev routes and is not seeded; the web export is served compressed as accepted, with an SPA fallback', async () => {
     const web = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-web-'));
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Vantiro</title>');
     fs.writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
@@ -254,6 +254,34 @@ describe('dev tools, production mode and the web export', () => {
       assert.match(String(chunk.headers['cache-control']), /immutable/);
       assert.equal(root.headers['cache-control'], 'no-cache');
       assert.equal((await prod.app.inject({ url: '/app.js' })).headers['cache-control'], 'no-cache');
+      // Text is compressed at build time; the file the browser accepts goes out, with the same caching.
+      fs.writeFileSync(path.join(web, 'index.html.br'), 'brotli page');
+      fs.writeFileSync(path.join(web, 'index.html.gz'), 'gzip page');
+      fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', 'Home-0123abcd.js.br'), 'brotli chunk');
+      fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', 'Home-0123abcd.js.gz'), 'gzip chunk');
+      const cases: Array<[string, string | undefined, string | undefined, RegExp]> = [
+        ['/_expo/static/js/web/Home-0123abcd.js', 'gzip, deflate, br', 'br', /^brotli chunk$/],
+        ['/_expo/static/js/web/Home-0123abcd.js', 'gzip', 'gzip', /^gzip chunk$/],
+        ['/_expo/static/js/web/Home-0123abcd.js', 'br;q=0, gzip', 'gzip', /^gzip chunk$/],
+        ['/_expo/static/js/web/Home-0123abcd.js', undefined, undefined, /^console\.log\(2\)$/],
+        ['/', 'br, gzip', 'br', /^brotli page$/],
+        ['/camps/123', 'br, gzip', 'br', /^brotli page$/],
+        ['/camps/123', 'gzip', 'gzip', /^gzip page$/],
+        ['/camps/123', 'identity', undefined, /<title>Vantiro/],
+        // No compressed copy: the file itself.
+        ['/app.js', 'br, gzip', undefined, /^console\.log\(1\)$/],
+      ];
+      for (const [url, acceptEncoding, encoding, body] of cases) {
+        const answer = await prod.app.inject({ url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+        const label = `${url} with ${acceptEncoding ?? 'no Accept-Encoding'}`;
+        assert.equal(answer.statusCode, 200, label);
+        assert.equal(answer.headers['content-encoding'], encoding, label);
+        assert.match(answer.body, body, label);
+        assert.match(String(answer.headers.vary), /accept-encoding/i, label);
+        assert.match(String(answer.headers['content-type']), url.endsWith('.js') ? /javascript/ : /text\/html/, label);
+        const hashed = url.startsWith('/_expo/');
+        assert.equal(answer.headers['cache-control'], hashed ? 'public, max-age=31536000, immutable' : 'no-cache', label);
+      }
       const api404 = await prod.call('GET', '/api/v1/nothing');
       assert.equal(api404.status, 404);
       assert.ok(api404.body.error);

@@ -22,7 +22,7 @@ jest.mock('App/platform/backButton', () => ({
 // The launch screen starts timers and storage reads; a stand-in shows where it stands.
 jest.mock('App/screens/session/LaunchScreen', () => {
   const { Text } = jest.requireActual('react-native');
-  return { LaunchScreenComponent: () => <Text>LaunchScreen</Text> };
+  return { LaunchRouteComponent: () => <Text>LaunchScreen</Text> };
 });
 
 // Stand-ins that show their route's name, for the screens that read a session or fetch.

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { LOAD_FAILED, lazyScreen, preloadScreens } from 'App/navigation/lazyScreen';
+import { LOAD_FAILED, lazyScreen, preloadScreens, useLoadedScreensVersion } from 'App/navigation/lazyScreen';
 import type { Navigation, ScreenComponent } from 'App/navigation/types';
 
 const navigation = { getParam: () => undefined } as unknown as Navigation;
@@ -25,6 +25,27 @@ test('a lazy screen shows a busy indicator, then the screen; its header options 
   expect(await screen.findByText('Camps body')).toBeTruthy();
   expect(options()).toEqual({ title: 'Camps' });
   expect(load).toHaveBeenCalledTimes(1);
+});
+
+test('a header drawn beside a screen fetched on demand, not preloaded, takes its title once it arrives', async () => {
+  const { load, arrive } = family('Camp Details');
+  const Screen = lazyScreen(load, 'OwnScreen');
+  // As the navigator's screen host does: the header reads the options on every arrival.
+  function Host() {
+    useLoadedScreensVersion();
+    const own = Screen.navigationOptions as (ctx: { navigation: Navigation }) => { title?: string };
+    return (
+      <>
+        <Text>title: {own({ navigation }).title ?? 'none'}</Text>
+        <Screen navigation={navigation} />
+      </>
+    );
+  }
+  render(<Host />);
+  expect(screen.getByText('title: none')).toBeTruthy();
+  await act(async () => arrive());
+  expect(await screen.findByText('Camp Details body')).toBeTruthy();
+  expect(screen.getByText('title: Camp Details')).toBeTruthy();
 });
 
 test('preloading fetches each family once, and a preloaded screen draws without suspending', async () => {

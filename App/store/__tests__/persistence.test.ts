@@ -10,6 +10,7 @@ import {
   STARTUP,
   VERSION_KEY,
   createPersistence,
+  isNewerVersion,
   purgeSnapshot,
 } from 'App/store/persistence';
 import { rootReducer, type RootState } from 'App/store/reducers';
@@ -18,8 +19,8 @@ import { TechniciansListActions } from 'App/store/technicians';
 
 type Memory = ReturnType<typeof createMemoryKeyValueStore>;
 
-function boot(kv: KeyValueStore) {
-  const persistence = createPersistence({ keyValueStore: kv, throttle: 0 });
+function boot(kv: KeyValueStore, onNewerSnapshot?: () => boolean) {
+  const persistence = createPersistence({ keyValueStore: kv, throttle: 0, onNewerSnapshot });
   const seen: Action[] = [];
   const recorder: Middleware = () => (next) => (action) => {
     seen.push(action as Action);
@@ -113,6 +114,67 @@ test.each([
   expect([...kv.entries.keys()].filter((k) => k.startsWith('primary'))).toEqual([]);
   expect(kv.entries.get(VERSION_KEY)).toBe('1.0');
   expect(startups()).toBe(1);
+});
+
+test.each([
+  ['1.1', '1.0', true],
+  ['2', '1.0', true],
+  ['1.0.1', '1.0', true],
+  ['1.10', '1.9', true],
+  ['1.0', '1.0', false],
+  ['1', '1.0', false],
+  ['0.9', '1.0', false],
+  ['', '1.0', false],
+  [null, '1.0', false],
+  ['v2', '1.0', false],
+  ['1.x', '1.0', false],
+])('version %p is newer than %p: %p', (stored, current, newer) => {
+  expect(isNewerVersion(stored, current)).toBe(newer);
+});
+
+test('a newer version\'s snapshot, with a platform that takes that version: kept whole, not applied, never written over', async () => {
+  const kv = createMemoryKeyValueStore();
+  await writeSnapshot(kv);
+  kv.entries.set(VERSION_KEY, '1.1');
+  const stored = new Map([...kv.entries].filter(([k]) => k.startsWith('primary')));
+  const takeNewer = jest.fn(() => true);
+
+  const { store, ready, startups } = boot(kv, takeNewer);
+  const persistor = await ready;
+  expect(takeNewer).toHaveBeenCalledTimes(1);
+  expect(store.getState().bdmCampList).toEqual(initial.bdmCampList);
+  expect(store.getState().unRegisterPatientList).toEqual(initial.unRegisterPatientList);
+  // Whatever this older app does meanwhile is not written over the newer snapshot.
+  store.dispatch(BdmCampListActions.bdmCampListSuccess([{ id: 'other' }], 1));
+  store.dispatch(patientToRegisterQueue([{ tempId: 't9', name: 'Other' }]));
+  await persistor.flush();
+  expect(new Map([...kv.entries].filter(([k]) => k.startsWith('primary')))).toEqual(stored);
+  expect(kv.entries.get(VERSION_KEY)).toBe('1.1');
+  expect(startups()).toBe(1);
+});
+
+test.each([
+  ['cannot take a newer version', () => false],
+  ['has no such facility', undefined],
+])('a newer version\'s snapshot on a platform that %s is purged as any other version', async (_name, takeNewer) => {
+  const kv = createMemoryKeyValueStore();
+  await writeSnapshot(kv);
+  kv.entries.set(VERSION_KEY, '1.1');
+  const { store, ready } = boot(kv, takeNewer);
+  await ready;
+  expect(store.getState().unRegisterPatientList).toEqual(initial.unRegisterPatientList);
+  expect([...kv.entries.keys()].filter((k) => k.startsWith('primary'))).toEqual([]);
+  expect(kv.entries.get(VERSION_KEY)).toBe('1.0');
+});
+
+test('an older version\'s snapshot never asks for a newer app', async () => {
+  const kv = createMemoryKeyValueStore();
+  await writeSnapshot(kv);
+  kv.entries.set(VERSION_KEY, '0.9');
+  const takeNewer = jest.fn(() => true);
+  await boot(kv, takeNewer).ready;
+  expect(takeNewer).not.toHaveBeenCalled();
+  expect(kv.entries.get(VERSION_KEY)).toBe('1.0');
 });
 
 test('a failed version read still restores, writes the version and purges nothing', async () => {

@@ -1,12 +1,13 @@
 import React from 'react';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import * as SplashScreen from 'expo-splash-screen';
-import type { Navigation } from 'App/navigation/types';
 import { createMemoryKeyValueStore } from 'App/platform/keyValueStoreMemory';
 import { LaunchScreenComponent } from 'App/screens/session/LaunchScreen';
+import { isLaunchHoldOn, resetLaunchHold } from 'App/screens/session/launchHold';
 import { createAppStore } from 'App/store';
 import type { Action } from 'App/store/createActions';
+import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
 import type { ApiClient } from 'App/service/api';
 
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve(true)) }));
@@ -31,8 +32,9 @@ function shown(store: ReturnType<typeof createAppStore>): string {
   return `${stack.routeName}/${stack.routes?.[stack.index ?? 0]?.routeName}`;
 }
 
-async function launch(stored: Record<string, string>) {
-  const kv = createMemoryKeyValueStore({ reducerVersion: '1.0', ...stored });
+async function launch(stored: Record<string, string>, slow?: (kv: KeyValueStore) => KeyValueStore) {
+  const memory = createMemoryKeyValueStore({ reducerVersion: '1.0', ...stored });
+  const kv = slow ? slow(memory) : memory;
   const store = createAppStore({ keyValueStore: kv, api: {} as ApiClient });
   const dispatched: string[] = [];
   const dispatch = store.dispatch;
@@ -43,13 +45,14 @@ async function launch(stored: Record<string, string>) {
   }) as typeof store.dispatch;
   render(
     <Provider store={store}>
-      <LaunchScreenComponent navigation={{} as Navigation} />
+      <LaunchScreenComponent />
     </Provider>,
   );
   return { store, dispatched };
 }
 
 beforeEach(() => {
+  resetLaunchHold();
   jest.useFakeTimers();
   jest.mocked(SplashScreen.hideAsync).mockClear();
 });
@@ -100,17 +103,22 @@ test.each<{ name: string; stored: Record<string, string>; route: string; restore
     route: 'HomeBoard/Home',
     restore: 'GET_FSO_INFO',
   },
-])('$name: after two seconds the app opens on $route', async ({ stored, route, restore }) => {
+])('$name: the app opens on $route beneath the logo, shown when the two seconds are up', async ({ stored, route, restore }) => {
   const { store, dispatched } = await launch(stored);
   expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  expect(screen.getByLabelText('Vantiro')).toBeTruthy();
 
+  // The next screen is chosen and mounted during the hold, with the logo still over it.
   await act(() => jest.advanceTimersByTimeAsync(1999));
-  expect(shown(store)).toBe('MainNav/LaunchScreen');
-  expect(dispatched).toEqual([]);
-
-  await act(() => jest.advanceTimersByTimeAsync(1));
   expect(dispatched).toEqual(['GET_NET_INFO', restore]);
   expect(shown(store)).toBe(route);
+  expect(screen.getByLabelText('Vantiro')).toBeTruthy();
+  expect(isLaunchHoldOn()).toBe(true);
+
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(screen.queryByLabelText('Vantiro')).toBeNull();
+  expect(isLaunchHoldOn()).toBe(false);
+  expect(dispatched).toEqual(['GET_NET_INFO', restore]);
 
   const s = store.getState();
   if (route === 'HomeBoard/Home') {
@@ -129,12 +137,27 @@ test.each<{ name: string; stored: Record<string, string>; route: string; restore
   expect(s.getToken.token).toBe('');
 });
 
+test('a slow snapshot restore: the app routes when the hold ends, not before', async () => {
+  const { store, dispatched } = await launch({ fsoInfo: JSON.stringify(fsoRecord) }, (kv) => ({
+    ...kv,
+    getItem: (key) =>
+      key === 'primary' ? new Promise((resolve) => setTimeout(() => resolve(kv.getItem(key)), 5000)) : kv.getItem(key),
+  }));
+  await act(() => jest.advanceTimersByTimeAsync(1999));
+  expect(dispatched).toEqual([]);
+  expect(shown(store)).toBe('MainNav/LaunchScreen');
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(dispatched).toEqual(['GET_NET_INFO', 'GET_FSO_INFO']);
+  expect(shown(store)).toBe('HomeBoard/Home');
+  expect(screen.queryByLabelText('Vantiro')).toBeNull();
+});
+
 test('leaving before the two seconds are up routes nowhere', async () => {
   const kv = createMemoryKeyValueStore({ fsoInfo: JSON.stringify(fsoRecord) });
   const store = createAppStore({ keyValueStore: kv, api: {} as ApiClient });
   const view = render(
     <Provider store={store}>
-      <LaunchScreenComponent navigation={{} as Navigation} />
+      <LaunchScreenComponent />
     </Provider>,
   );
   view.unmount();

@@ -1,0 +1,189 @@
+/**
+ * Page-speed benchmark: Lighthouse (mobile form factor, its default simulated throttling:
+ * about 1.6 Mbps, 150 ms round trip, 4× CPU) on the app's sign-in page, served by the local
+ * service, and on a blank Expo page exported and served in the same run; median of 3 each.
+ *
+ *   npm run bench:lighthouse              # builds both exports first
+ *   BENCH_SKIP_BUILD=1 npm run bench:lighthouse
+ *
+ * Goal: performance ≥ 90, first-load bytes ≤ 2× the blank page's, FCP ≤ 2× the blank page's.
+ * Lighthouse starts the Chromium the browser tests use, once per run; nothing is downloaded.
+ */
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const root = path.resolve(__dirname, '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const PORT = Number(process.env.BENCH_PORT ?? 8950);
+const BLANK_PORT = PORT + 1;
+const GOAL = { score: 90, bytes: 2, fcp: 2 };
+const { findChromium } = require('../scripts/chromium.cjs') as { findChromium: () => string | undefined };
+
+type Figures = { score: number; fcp: number; lcp: number; tbt: number; bytes: number };
+
+function exportBlank(outDir: string): void {
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: path.join(root, 'bench/blank'),
+    stdio: 'ignore',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+}
+
+// The blank page served as the start-up benchmark serves it: plain files, nothing compressed.
+function serveStatic(dir: string, port: number): Promise<http.Server> {
+  const types: Record<string, string> = { '.js': 'text/javascript', '.html': 'text/html', '.json': 'application/json' };
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    let file = path.join(dir, decodeURIComponent(url.pathname));
+    if (!file.startsWith(dir)) file = path.join(dir, 'index.html');
+    try {
+      if (statSync(file).isDirectory()) file = path.join(file, 'index.html');
+    } catch {
+      file = path.join(dir, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+async function waitFor(url: string, what: string): Promise<void> {
+  for (let i = 0; i < 120; i += 1) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error(`${what} did not start.`);
+}
+
+function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
+  // Its own process group, so that stopping it stops what it started as well.
+  return spawn(command, args, { cwd: root, stdio: 'ignore', detached: true, env: { ...process.env, ...env } });
+}
+
+function stop(child: ChildProcess | undefined): void {
+  if (child?.pid === undefined) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+type Report = {
+  runtimeError?: { message: string };
+  categories: { performance?: { score: number | null } };
+  audits: Record<string, { numericValue?: number } | undefined>;
+};
+
+// Lighthouse's own command line, in a process of its own: it sends functions to the page as
+// text, which this TypeScript loader's helpers would break.
+// Not a synchronous call: the blank page's server runs in this process.
+const run = promisify(execFile);
+
+async function audit(url: string, out: string, chromium: string): Promise<Figures> {
+  const cli = path.join(root, 'node_modules/lighthouse/cli/index.js');
+  await run(
+    process.execPath,
+    [
+      cli,
+      url,
+      `--chrome-path=${chromium}`,
+      `--chrome-flags=--headless=new --no-sandbox --disable-gpu --user-data-dir=${path.dirname(out)}/chromium`,
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${out}`,
+      '--quiet',
+    ],
+    { cwd: root, timeout: 180_000 },
+  );
+  const lhr = JSON.parse(readFileSync(out, 'utf8')) as Report;
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  return {
+    score: Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    bytes: value('total-byte-weight'),
+  };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function measure(url: string, out: string, chromium: string): Promise<Figures> {
+  const runs: Figures[] = [];
+  for (let i = 0; i < RUNS; i += 1) runs.push(await audit(url, out, chromium));
+  const of = (key: keyof Figures) => median(runs.map((r) => r[key]));
+  return { score: of('score'), fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt'), bytes: of('bytes') };
+}
+
+async function main(): Promise<void> {
+  const blankDist = mkdtempSync(path.join(tmpdir(), 'vantiro-blank-'));
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'vantiro-bench-lighthouse-'));
+  const profile = mkdtempSync(path.join(tmpdir(), 'vantiro-lighthouse-profile-'));
+  if (!process.env.BENCH_SKIP_BUILD) {
+    console.log('Building the web export and the blank page ...');
+    const { buildWeb } = (await import(path.join(root, 'scripts', 'build-web.mjs'))) as {
+      buildWeb: (o?: object) => Promise<void>;
+    };
+    await buildWeb({ force: true });
+  }
+  exportBlank(blankDist);
+
+  let service: ChildProcess | undefined;
+  let blankServer: http.Server | undefined;
+  try {
+    service = start('npx', ['tsx', 'server/main.ts'], {
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: 'dist',
+      NODE_ENV: 'development',
+      LOG_REQUESTS: '0',
+    });
+    await waitFor(`http://127.0.0.1:${PORT}/`, 'The local service');
+    blankServer = await serveStatic(blankDist, BLANK_PORT);
+    const executable = process.env.CHROMIUM_PATH ?? findChromium();
+    if (!executable) throw new Error('No Chromium found (set CHROMIUM_PATH).');
+
+    const report = path.join(profile, 'report.json');
+    const blank = await measure(`http://127.0.0.1:${BLANK_PORT}/`, report, executable);
+    const app = await measure(`http://127.0.0.1:${PORT}/`, report, executable);
+
+    const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+    const kib = (b: number) => `${Math.round(b / 1024).toLocaleString('en')} KiB`;
+    const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
+    const rows: Array<[string, string, string, string]> = [
+      ['Lighthouse performance', String(app.score), String(blank.score), `goal ≥ ${GOAL.score}`],
+      ['First Contentful Paint', s(app.fcp), s(blank.fcp), `${ratio(app.fcp, blank.fcp)} (goal ≤ ${GOAL.fcp}×)`],
+      ['Largest Contentful Paint', s(app.lcp), s(blank.lcp), ratio(app.lcp, blank.lcp)],
+      ['Total Blocking Time', `${Math.round(app.tbt)} ms`, `${Math.round(blank.tbt)} ms`, ratio(app.tbt, blank.tbt)],
+      ['bytes of the first load', kib(app.bytes), kib(blank.bytes), `${ratio(app.bytes, blank.bytes)} (goal ≤ ${GOAL.bytes}×)`],
+    ];
+    console.log(`\nLighthouse, mobile, simulated throttling, median of ${RUNS}:`);
+    console.log(`  ${''.padEnd(26)} ${'sign-in page'.padStart(13)} ${'blank Expo page'.padStart(16)}   ratio`);
+    for (const [name, a, b, r] of rows) console.log(`  ${name.padEnd(26)} ${a.padStart(13)} ${b.padStart(16)}   ${r}`);
+    const met =
+      app.score >= GOAL.score && app.bytes <= GOAL.bytes * blank.bytes && app.fcp <= GOAL.fcp * blank.fcp;
+    console.log(`\nGoal ${met ? 'met' : 'not met'}.`);
+  } finally {
+    blankServer?.close();
+    stop(service);
+    rmSync(blankDist, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
