@@ -10,11 +10,12 @@
  * Lighthouse starts the Chromium the browser tests use, once per run; nothing is downloaded.
  */
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { serveStatic } from './staticServer';
 
 const root = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -33,23 +34,6 @@ function exportBlank(outDir: string): void {
   });
 }
 
-// The blank page served as the start-up benchmark serves it: plain files, nothing compressed.
-function serveStatic(dir: string, port: number): Promise<http.Server> {
-  const types: Record<string, string> = { '.js': 'text/javascript', '.html': 'text/html', '.json': 'application/json' };
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    let file = path.join(dir, decodeURIComponent(url.pathname));
-    if (!file.startsWith(dir)) file = path.join(dir, 'index.html');
-    try {
-      if (statSync(file).isDirectory()) file = path.join(file, 'index.html');
-    } catch {
-      file = path.join(dir, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
 
 async function waitFor(url: string, what: string): Promise<void> {
   for (let i = 0; i < 120; i += 1) {

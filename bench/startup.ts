@@ -13,11 +13,11 @@
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, statSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { serveStatic } from './staticServer';
 
 const root = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -56,22 +56,6 @@ function chunkBytes(distDir: string): number {
     .reduce((sum, name) => sum + statSync(path.join(dir, name)).size, 0);
 }
 
-function serveStatic(dir: string, port: number): Promise<http.Server> {
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    let file = path.join(dir, decodeURIComponent(url.pathname));
-    if (!file.startsWith(dir)) file = path.join(dir, 'index.html');
-    try {
-      if (statSync(file).isDirectory()) file = path.join(file, 'index.html');
-    } catch {
-      file = path.join(dir, 'index.html');
-    }
-    const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.html') ? 'text/html' : 'application/octet-stream';
-    res.writeHead(200, { 'content-type': type });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
 
 async function startService(dataDir: string): Promise<ChildProcess> {
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
