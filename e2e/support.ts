@@ -122,3 +122,26 @@ export async function fingerDrag(page: Page, cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.waitForTimeout(500);
 }
+
+/**
+ * Records in the page the list pages it asks for (GETs of `path`), grouped by the touch they
+ * follow: the first group holds those before any touch, each touch start opens the next. The
+ * page sees its asks in order with the touches, where a request reaching the test over the
+ * wire can come after the next drag has begun.
+ */
+export async function recordAsksPerTouch(page: Page, path: string): Promise<() => Promise<number[][]>> {
+  await page.evaluate((listPath) => {
+    const groups: number[][] = [[]];
+    (window as unknown as { asksPerTouch: number[][] }).asksPerTouch = groups;
+    window.addEventListener('touchstart', () => groups.push([]), { capture: true });
+    const send = window.fetch.bind(window);
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const request = input instanceof Request ? input : undefined;
+      const url = new URL(request?.url ?? String(input), window.location.href);
+      const method = (init?.method ?? request?.method ?? 'GET').toUpperCase();
+      if (url.pathname === listPath && method === 'GET') groups[groups.length - 1]!.push(Number(url.searchParams.get('pageNumber')));
+      return send(input, init);
+    };
+  }, path);
+  return () => page.evaluate(() => (window as unknown as { asksPerTouch: number[][] }).asksPerTouch);
+}

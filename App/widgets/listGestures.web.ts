@@ -29,15 +29,19 @@ function touchY(event: GestureResponderEvent): number | undefined {
 }
 
 /**
- * Its first scroll event starts the gesture's momentum; the pause after the last ends the drag.
- * A finger on the list is one gesture from touch to lift (and the scrolling it sets off). A
- * drag toward the end while the end is already in reach scrolls nothing, so the list never
- * reports it: the lift asks for the next page itself.
+ * Without a finger, a run of scroll events is one gesture: its first event starts the momentum,
+ * the pause after the last ends the drag. A finger is one gesture from its touch to the next
+ * input (a touch, the wheel, a key, a mouse button): the scrolling it sets off belongs to it
+ * however long that scrolling pauses, as it can on a busy device. A drag toward the end while
+ * the end is already in reach scrolls nothing, so the list never reports it: the lift asks for
+ * the next page itself.
  */
 export function useListGestures({ onDragEnd, onMomentumBegin, onScroll: onEachScroll, handleLoadMore, threshold }: ListGestureHandlers) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const inGesture = useRef(false);
   const touching = useRef<{ startY: number | undefined } | null>(null);
+  // A finger moved the list last: nothing but the next input ends its gesture.
+  const byFinger = useRef(false);
   const last = useRef<Metrics | undefined>(undefined);
   const handlers = useRef({ onDragEnd, onMomentumBegin, onEachScroll, handleLoadMore, threshold });
   handlers.current = { onDragEnd, onMomentumBegin, onEachScroll, handleLoadMore, threshold };
@@ -59,21 +63,27 @@ export function useListGestures({ onDragEnd, onMomentumBegin, onScroll: onEachSc
       if (contentOffset && layoutMeasurement && contentSize) {
         last.current = { offset: contentOffset.y, visible: layoutMeasurement.height, content: contentSize.height };
       }
+      if (byFinger.current) return;
       if (!inGesture.current) {
         inGesture.current = true;
         handlers.current.onMomentumBegin();
       }
-      // While the finger is down the gesture goes on, however long it rests.
-      if (touching.current) clearTimeout(timer.current);
-      else endLater();
+      endLater();
     },
     [endLater],
   );
+
+  const otherInput = useCallback(() => {
+    if (!byFinger.current) return;
+    byFinger.current = false;
+    inGesture.current = false;
+  }, []);
 
   const onTouchStart = useCallback((event: GestureResponderEvent) => {
     clearTimeout(timer.current);
     timer.current = undefined;
     touching.current = { startY: touchY(event) };
+    byFinger.current = true;
     inGesture.current = true;
     handlers.current.onMomentumBegin();
   }, []);
@@ -92,11 +102,25 @@ export function useListGestures({ onDragEnd, onMomentumBegin, onScroll: onEachSc
         if (fromEnd <= armed * at.visible) loadMore();
       }
       handlers.current.onDragEnd();
-      // Scrolling the lift sets off belongs to this gesture until it settles.
-      endLater();
     },
-    [endLater],
+    [],
   );
 
-  return { onScroll, onTouchStart, onTouchEnd, onTouchCancel: onTouchEnd, scrollEventThrottle: 16 };
+  const onPointerDown = useCallback(
+    (event: { nativeEvent: { pointerType?: string } }) => {
+      if (event.nativeEvent.pointerType !== 'touch') otherInput();
+    },
+    [otherInput],
+  );
+
+  return {
+    onScroll,
+    onTouchStart,
+    onTouchEnd,
+    onTouchCancel: onTouchEnd,
+    onWheel: otherInput,
+    onKeyDown: otherInput,
+    onPointerDown,
+    scrollEventThrottle: 16,
+  };
 }

@@ -1,5 +1,6 @@
 import React, { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { usePaging } from 'App/screens/camps/paging';
 import { DRAG_MIN_PX, GESTURE_IDLE_MS, useListGestures } from 'App/widgets/listGestures.web';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -58,7 +59,7 @@ describe('a finger lifted off the list', () => {
   });
 });
 
-test('touch to lift is one gesture, however long the finger rests, and the scrolling it sets off belongs to it', () => {
+test('a finger is one gesture from its touch to the next input, however long the scrolling it sets off pauses', () => {
   const t = mount(0.5);
   act(() => t.gestures().onTouchStart(touch(600, 1000)));
   act(() => t.gestures().onScroll(scroll()));
@@ -66,14 +67,42 @@ test('touch to lift is one gesture, however long the finger rests, and the scrol
   act(() => t.gestures().onScroll(scroll()));
   expect(t.calls).toEqual(['momentum']);
   act(() => t.gestures().onTouchEnd(touch(200, 1000)));
-  act(() => t.gestures().onScroll(scroll()));
-  act(() => jest.advanceTimersByTime(GESTURE_IDLE_MS - 1));
+  expect(t.calls).toEqual(['momentum', 'dragEnd']);
+  // The scrolling the lift set off, with pauses longer than a wheel run's on a busy device.
+  for (let i = 0; i < 3; i += 1) {
+    act(() => t.gestures().onScroll(scroll()));
+    act(() => jest.advanceTimersByTime(GESTURE_IDLE_MS * 3));
+  }
+  expect(t.calls).toEqual(['momentum', 'dragEnd']);
+  // A finger's own pointer does not end its gesture; the next touch does.
+  act(() => t.gestures().onPointerDown({ nativeEvent: { pointerType: 'touch' } }));
   act(() => t.gestures().onScroll(scroll()));
   expect(t.calls).toEqual(['momentum', 'dragEnd']);
-  act(() => jest.advanceTimersByTime(GESTURE_IDLE_MS));
-  // Settled: the next scrolling is a gesture of its own.
+  act(() => t.gestures().onTouchStart(touch(600, 1000)));
+  expect(t.calls).toEqual(['momentum', 'dragEnd', 'momentum']);
+});
+
+test.each([
+  ['the wheel', (g: Gestures) => g.onWheel()],
+  ['a key', (g: Gestures) => g.onKeyDown()],
+  ['a mouse button', (g: Gestures) => g.onPointerDown({ nativeEvent: { pointerType: 'mouse' } })],
+])('after a finger, %s starts a gesture of its own, which its pause ends', (_name, input) => {
+  const t = mount(0.5);
+  act(() => t.gestures().onTouchStart(touch(600, 1000)));
+  act(() => t.gestures().onTouchEnd(touch(200, 1000)));
+  act(() => jest.advanceTimersByTime(GESTURE_IDLE_MS * 3));
+  act(() => input(t.gestures()));
   act(() => t.gestures().onScroll(scroll()));
-  expect(t.calls).toEqual(['momentum', 'dragEnd', 'dragEnd', 'momentum']);
+  act(() => t.gestures().onScroll(scroll()));
+  expect(t.calls).toEqual(['momentum', 'dragEnd', 'momentum']);
+  act(() => jest.advanceTimersByTime(GESTURE_IDLE_MS));
+  expect(t.calls).toEqual(['momentum', 'dragEnd', 'momentum', 'dragEnd']);
+  // Further input of the same kind within the run does not split it.
+  act(() => input(t.gestures()));
+  act(() => t.gestures().onScroll(scroll()));
+  act(() => input(t.gestures()));
+  act(() => t.gestures().onScroll(scroll()));
+  expect(t.calls).toEqual(['momentum', 'dragEnd', 'momentum', 'dragEnd', 'momentum']);
 });
 
 test('without a finger, a run of scroll events with no long pause is one gesture', () => {
@@ -85,4 +114,58 @@ test('without a finger, a run of scroll events with no long pause is one gesture
   expect(t.calls).toEqual(['momentum']);
   act(() => jest.advanceTimersByTime(1));
   expect(t.calls).toEqual(['momentum', 'dragEnd']);
+});
+
+describe('with the paging of the lists', () => {
+  function mountPaged() {
+    const asked: number[] = [];
+    let gestures!: Gestures;
+    let paging!: ReturnType<typeof usePaging>;
+    function Harness() {
+      paging = usePaging({ online: true, pagingCount: 100, request: (page) => asked.push(page) });
+      gestures = useListGestures(paging);
+      return null;
+    }
+    container = document.createElement('div');
+    document.body.appendChild(container);
+    root = createRoot(container);
+    act(() => root!.render(<Harness />));
+    // The list's own end-reached, as it reports it while scrolling or when its content grows.
+    const listReachesEnd = () => act(() => paging.handleLoadMore());
+    return { asked, gestures: () => gestures, listReachesEnd };
+  }
+
+  test('the scrolling a lift sets off asks nothing more, though it pauses longer than a wheel run', () => {
+    const t = mountPaged();
+    act(() => t.gestures().onTouchStart(touch(600, 1000)));
+    act(() => t.gestures().onTouchEnd(touch(200, 1000)));
+    // Armed by that first drag: the next one lifts at the end and asks for page 2.
+    act(() => t.gestures().onTouchStart(touch(600, 0)));
+    act(() => t.gestures().onScroll(scroll()));
+    act(() => t.gestures().onTouchEnd(touch(200, 0)));
+    expect(t.asked).toEqual([2]);
+    // The fling goes on after a long pause; the list reports its end again (its footer grew).
+    act(() => jest.advanceTimersByTime(GESTURE_IDLE_MS * 2));
+    act(() => t.gestures().onScroll(scroll()));
+    t.listReachesEnd();
+    act(() => jest.advanceTimersByTime(GESTURE_IDLE_MS * 2));
+    act(() => t.gestures().onScroll(scroll()));
+    t.listReachesEnd();
+    expect(t.asked).toEqual([2]);
+    // The next finger asks for the next page, once.
+    act(() => t.gestures().onTouchStart(touch(600, 0)));
+    t.listReachesEnd();
+    act(() => t.gestures().onTouchEnd(touch(200, 0)));
+    expect(t.asked).toEqual([2, 3]);
+    // The wheel after it: one page per run, none skipped.
+    act(() => t.gestures().onWheel());
+    act(() => t.gestures().onScroll(scroll()));
+    t.listReachesEnd();
+    t.listReachesEnd();
+    act(() => jest.advanceTimersByTime(GESTURE_IDLE_MS));
+    act(() => t.gestures().onWheel());
+    act(() => t.gestures().onScroll(scroll()));
+    t.listReachesEnd();
+    expect(t.asked).toEqual([2, 3, 4, 5]);
+  });
 });
