@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { dialog, enterTechnicianOtp, fingerDrag, FSO, offlineShellReady, openSignIn, recordAsksPerTouch, signInAsFso } from './support';
+import { dialog, enterTechnicianOtp, expectFingerPaging, FSO, offlineShellReady, openSignIn, signInAsFso } from './support';
 
 type Camp = Record<string, unknown>;
 type ListAnswer = { data: Camp[]; pagingCount: number };
@@ -125,24 +125,8 @@ test('a finger pages the camp list: drags that reach the end ask for one page ea
   await expect(cards(page).first()).toBeVisible();
   const last = Math.ceil(answer.pagingCount / 10);
   expect(last).toBeGreaterThan(1);
-  const cdp = await page.context().newCDPSession(page);
-  const asks = await recordAsksPerTouch(page, '/api/v1/bmdcamps');
-
-  // Drag after drag: never two pages for one drag, never one twice, and at the end each
-  // further drag asks for the next page although the list no longer moves.
-  let drags = 0;
-  while (asked.length < last && drags < 60) {
-    await fingerDrag(page, cdp);
-    drags += 1;
-    // Every page asked for so far has gone out and come back before the next drag.
-    await expect.poll(async () => 1 + (await asks()).flat().length - answered).toBe(0);
-    const perDrag = (await asks()).slice(1);
-    expect(perDrag.filter((pages) => pages.length > 1), `pages asked per drag: ${JSON.stringify(perDrag)}`).toEqual([]);
-  }
-  expect(asked).toEqual(Array.from({ length: last }, (_, i) => i + 1));
-  for (let i = 0; i < 3; i += 1) await fingerDrag(page, cdp);
-  expect(asked).toHaveLength(last);
-  expect((await asks()).flat()).toEqual(asked.slice(1));
+  // Drag after drag, and at the end further drags ask for nothing although the list no longer moves.
+  await expectFingerPaging(page, '/api/v1/bmdcamps', asked, () => answered, last);
   await shot(page, 'camp-list-touch-paged');
 });
 

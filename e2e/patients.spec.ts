@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { NO_INTERNET, dialog, fingerDrag, openSignIn, recordAsksPerTouch, signInAsFso, signInTechnician } from './support';
+import { NO_INTERNET, dialog, expectFingerPaging, openSignIn, signInAsFso, signInTechnician } from './support';
 
 const QUEUED_TEXT = 'You have added patient in offline mode.';
 
@@ -227,20 +227,7 @@ test('a finger pages the patient list: drags that reach the end ask for one page
   expect(last).toBeGreaterThan(2);
   await expect(page.getByRole('heading', { name: 'Patient List' })).toBeVisible();
 
-  const cdp = await page.context().newCDPSession(page);
-  const asks = await recordAsksPerTouch(page, '/api/v1/patients');
-  let drags = 0;
-  while (asked.length < last && drags < 60) {
-    await fingerDrag(page, cdp);
-    drags += 1;
-    // Every page asked for so far has gone out and come back before the next drag.
-    await expect.poll(async () => 1 + (await asks()).flat().length - answered).toBe(0);
-    const perDrag = (await asks()).slice(1);
-    expect(perDrag.filter((pages) => pages.length > 1), `pages asked per drag: ${JSON.stringify(perDrag)}`).toEqual([]);
-  }
-  expect(asked).toEqual(Array.from({ length: last }, (_, i) => i + 1));
-  for (let i = 0; i < 3; i += 1) await fingerDrag(page, cdp);
-  expect(asked).toHaveLength(last);
-  expect((await asks()).flat()).toEqual(asked.slice(1));
+  // Drag after drag, and at the end further drags ask for nothing although the list no longer moves.
+  await expectFingerPaging(page, '/api/v1/patients', asked, () => answered, last);
   await shoot(page, testInfo, 'patient-list-touch-paged');
 });

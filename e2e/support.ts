@@ -145,3 +145,26 @@ export async function recordAsksPerTouch(page: Page, path: string): Promise<() =
   }, path);
   return () => page.evaluate(() => (window as unknown as { asksPerTouch: number[][] }).asksPerTouch);
 }
+
+/**
+ * Drags a finger over a list until every page up to `last` was asked for: never two pages for one
+ * drag, never one twice, and further drags at the end ask for nothing. `asked` and `answered` are
+ * the list requests the test sees on the network (page 1 already among them).
+ */
+export async function expectFingerPaging(page: Page, path: string, asked: number[], answered: () => number, last: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const asks = await recordAsksPerTouch(page, path);
+  let drags = 0;
+  while (asked.length < last && drags < 60) {
+    await fingerDrag(page, cdp);
+    drags += 1;
+    // Every page asked for so far has gone out and come back before the next drag.
+    await expect.poll(async () => 1 + (await asks()).flat().length - answered()).toBe(0);
+    const perDrag = (await asks()).slice(1);
+    expect(perDrag.filter((pages) => pages.length > 1), `pages asked per drag: ${JSON.stringify(perDrag)}`).toEqual([]);
+  }
+  expect(asked).toEqual(Array.from({ length: last }, (_, i) => i + 1));
+  for (let i = 0; i < 3; i += 1) await fingerDrag(page, cdp);
+  expect(asked).toHaveLength(last);
+  expect((await asks()).flat()).toEqual(asked.slice(1));
+}
