@@ -1,6 +1,17 @@
 const moduleNameMapper = { '^App/(.*)$': '<rootDir>/App/$1' };
 // ESM-only packages that Jest must transform too.
-const esm = ['react-redux', 'redux', 'redux-saga', '@redux-saga', 'redux-persist', 'idb-keyval', 'nanoid', 'dayjs', 'immer', 'reselect'];
+const esm = [
+  'react-redux',
+  'redux',
+  'redux-saga',
+  '@redux-saga',
+  'redux-persist',
+  'idb-keyval',
+  'nanoid',
+  'dayjs',
+  'immer',
+  'reselect',
+];
 const transformIgnorePatterns = [
   `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|${esm.join('|')}))`,
   '/node_modules/react-native-reanimated/plugin/',

@@ -8,4 +8,6 @@ jest.mock('@bugsnag/react-native', () => ({
   default: { start: jest.fn(), setUser: jest.fn(), isStarted: jest.fn(() => false) },
 }));
 // The keyboard controller talks to its native module at import; its own stand-in renders plain views.
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);

@@ -21,20 +21,39 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     trace: 'off',
     screenshot: 'only-on-failure',
   },
   projects: [
-    { name: 'phone', use: { viewport: { width: 360, height: 740 }, isMobile: false, hasTouch: true } },
-    { name: 'tablet', use: { viewport: { width: 800, height: 1280 }, isMobile: false, hasTouch: true } },
+    {
+      name: 'phone',
+      use: { viewport: { width: 360, height: 740 }, isMobile: false, hasTouch: true },
+    },
+    {
+      name: 'tablet',
+      use: { viewport: { width: 800, height: 1280 }, isMobile: false, hasTouch: true },
+    },
   ],
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: 'dist', NODE_ENV: 'development' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: 'dist',
+      NODE_ENV: 'development',
+    },
   },
 });

@@ -41,7 +41,11 @@ export default function App() {
 function BehindLaunch({ children }: { children: ReactNode }) {
   const holding = useLaunchHold();
   return (
-    <View style={styles.root} aria-hidden={holding} importantForAccessibility={holding ? 'no-hide-descendants' : 'auto'}>
+    <View
+      style={styles.root}
+      aria-hidden={holding}
+      importantForAccessibility={holding ? 'no-hide-descendants' : 'auto'}
+    >
       {children}
     </View>
   );

@@ -21,24 +21,36 @@ function add(a: Size, b: Size): Size {
 }
 
 async function main() {
-  const { buildWeb } = (await import(join(root, 'scripts', 'build-web.mjs'))) as { buildWeb: (o?: object) => Promise<void> };
+  const { buildWeb } = (await import(join(root, 'scripts', 'build-web.mjs'))) as {
+    buildWeb: (o?: object) => Promise<void>;
+  };
   await buildWeb();
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const atStart = new Set([...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) => join(dist, m[1])));
+  const atStart = new Set(
+    [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) => join(dist, m[1])),
+  );
   let first: Size = { raw: 0, gzip: 0 };
   let all: Size = { raw: 0, gzip: 0 };
   const rows: string[] = [];
-  for (const name of readdirSync(chunks).filter((n) => n.endsWith('.js')).sort()) {
+  for (const name of readdirSync(chunks)
+    .filter((n) => n.endsWith('.js'))
+    .sort()) {
     const file = join(chunks, name);
     const size = sizeOf(file);
     all = add(all, size);
     if (atStart.has(file)) first = add(first, size);
-    rows.push(`  ${atStart.has(file) ? 'first load' : 'on demand '}  ${name.padEnd(52)} ${kib(size.raw).padStart(11)} ${kib(size.gzip).padStart(11)} gzip`);
+    rows.push(
+      `  ${atStart.has(file) ? 'first load' : 'on demand '}  ${name.padEnd(52)} ${kib(size.raw).padStart(11)} ${kib(size.gzip).padStart(11)} gzip`,
+    );
   }
   console.log(rows.join('\n'));
   console.log(`first load  ${kib(first.raw)} (${kib(first.gzip)} gzip)`);
-  console.log(`all code    ${kib(all.raw)} (${kib(all.gzip)} gzip)   <- baseline: one bundle with everything`);
-  console.log(`ratio       ${(first.raw / all.raw).toFixed(3)} raw, ${(first.gzip / all.gzip).toFixed(3)} gzip`);
+  console.log(
+    `all code    ${kib(all.raw)} (${kib(all.gzip)} gzip)   <- baseline: one bundle with everything`,
+  );
+  console.log(
+    `ratio       ${(first.raw / all.raw).toFixed(3)} raw, ${(first.gzip / all.gzip).toFixed(3)} gzip`,
+  );
   console.log(`deferred    ${kib(all.raw - first.raw)} (${kib(all.gzip - first.gzip)} gzip)`);
 }
 

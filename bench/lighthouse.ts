@@ -22,7 +22,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 8950);
 const BLANK_PORT = PORT + 1;
 const GOAL = { score: 90, bytes: 2, fcp: 2 };
-const { findChromium } = require('../scripts/chromium.cjs') as { findChromium: () => string | undefined };
+const { findChromium } = require('../scripts/chromium.cjs') as {
+  findChromium: () => string | undefined;
+};
 
 type Figures = { score: number; fcp: number; lcp: number; tbt: number; bytes: number };
 
@@ -33,7 +35,6 @@ function exportBlank(outDir: string): void {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
 }
-
 
 async function waitFor(url: string, what: string): Promise<void> {
   for (let i = 0; i < 120; i += 1) {
@@ -49,7 +50,12 @@ async function waitFor(url: string, what: string): Promise<void> {
 
 function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
   // Its own process group, so that stopping it stops what it started as well.
-  return spawn(command, args, { cwd: root, stdio: 'ignore', detached: true, env: { ...process.env, ...env } });
+  return spawn(command, args, {
+    cwd: root,
+    stdio: 'ignore',
+    detached: true,
+    env: { ...process.env, ...env },
+  });
 }
 
 function stop(child: ChildProcess | undefined): void {
@@ -100,7 +106,8 @@ async function audit(url: string, out: string, chromium: string): Promise<Figure
   };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function measure(url: string, out: string, chromium: string): Promise<Figures> {
   const runs: Figures[] = [];
@@ -147,16 +154,36 @@ async function main(): Promise<void> {
     const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
     const rows: Array<[string, string, string, string]> = [
       ['Lighthouse performance', String(app.score), String(blank.score), `goal ≥ ${GOAL.score}`],
-      ['First Contentful Paint', s(app.fcp), s(blank.fcp), `${ratio(app.fcp, blank.fcp)} (goal ≤ ${GOAL.fcp}×)`],
+      [
+        'First Contentful Paint',
+        s(app.fcp),
+        s(blank.fcp),
+        `${ratio(app.fcp, blank.fcp)} (goal ≤ ${GOAL.fcp}×)`,
+      ],
       ['Largest Contentful Paint', s(app.lcp), s(blank.lcp), ratio(app.lcp, blank.lcp)],
-      ['Total Blocking Time', `${Math.round(app.tbt)} ms`, `${Math.round(blank.tbt)} ms`, ratio(app.tbt, blank.tbt)],
-      ['bytes of the first load', kib(app.bytes), kib(blank.bytes), `${ratio(app.bytes, blank.bytes)} (goal ≤ ${GOAL.bytes}×)`],
+      [
+        'Total Blocking Time',
+        `${Math.round(app.tbt)} ms`,
+        `${Math.round(blank.tbt)} ms`,
+        ratio(app.tbt, blank.tbt),
+      ],
+      [
+        'bytes of the first load',
+        kib(app.bytes),
+        kib(blank.bytes),
+        `${ratio(app.bytes, blank.bytes)} (goal ≤ ${GOAL.bytes}×)`,
+      ],
     ];
     console.log(`\nLighthouse, mobile, simulated throttling, median of ${RUNS}:`);
-    console.log(`  ${''.padEnd(26)} ${'sign-in page'.padStart(13)} ${'blank Expo page'.padStart(16)}   ratio`);
-    for (const [name, a, b, r] of rows) console.log(`  ${name.padEnd(26)} ${a.padStart(13)} ${b.padStart(16)}   ${r}`);
+    console.log(
+      `  ${''.padEnd(26)} ${'sign-in page'.padStart(13)} ${'blank Expo page'.padStart(16)}   ratio`,
+    );
+    for (const [name, a, b, r] of rows)
+      console.log(`  ${name.padEnd(26)} ${a.padStart(13)} ${b.padStart(16)}   ${r}`);
     const met =
-      app.score >= GOAL.score && app.bytes <= GOAL.bytes * blank.bytes && app.fcp <= GOAL.fcp * blank.fcp;
+      app.score >= GOAL.score &&
+      app.bytes <= GOAL.bytes * blank.bytes &&
+      app.fcp <= GOAL.fcp * blank.fcp;
     console.log(`\nGoal ${met ? 'met' : 'not met'}.`);
   } finally {
     blankServer?.close();

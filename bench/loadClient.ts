@@ -20,9 +20,26 @@ void (async () => {
     url: job.url,
     method: job.method,
     headers: { authorization: `Bearer ${job.token}`, 'content-type': 'application/json' },
-    ...(bodies ? { requests: [{ setupRequest: (req: autocannon.Request) => ({ ...req, body: bodies[next++ % bodies.length] }) }] } : {}),
+    ...(bodies
+      ? {
+          requests: [
+            {
+              setupRequest: (req: autocannon.Request) => ({
+                ...req,
+                body: bodies[next++ % bodies.length],
+              }),
+            },
+          ],
+        }
+      : {}),
     connections: job.connections,
     duration: job.seconds,
   });
-  process.stdout.write(JSON.stringify({ rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx }));
+  process.stdout.write(
+    JSON.stringify({
+      rps: r.requests.average,
+      p99: r.latency.p99,
+      errors: r.errors + r.timeouts + r.non2xx,
+    }),
+  );
 })();

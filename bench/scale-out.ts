@@ -18,7 +18,13 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { campBody, patientBody } from '../server/test/helpers';
-import { freePort, request, scratchDatabase, startInstance, type Instance } from '../server/test/instances';
+import {
+  freePort,
+  request,
+  scratchDatabase,
+  startInstance,
+  type Instance,
+} from '../server/test/instances';
 
 const execFileAsync = promisify(execFile);
 
@@ -35,15 +41,38 @@ interface Figures {
   errors: number;
 }
 
-async function load(ports: number[], opts: { path: string; method?: 'GET' | 'POST'; token: string; bodies?: string[]; seconds: number }): Promise<Figures> {
+async function load(
+  ports: number[],
+  opts: {
+    path: string;
+    method?: 'GET' | 'POST';
+    token: string;
+    bodies?: string[];
+    seconds: number;
+  },
+): Promise<Figures> {
   const dir = mkdtempSync(path.join(tmpdir(), 'vantiro-scale-'));
   try {
     const runs = await Promise.all(
       ports.map(async (port, i) => {
         const job = path.join(dir, `job-${i}.json`);
         const url = `http://127.0.0.1:${port}${opts.path}`;
-        writeFileSync(job, JSON.stringify({ url, method: opts.method ?? 'GET', token: opts.token, bodies: opts.bodies, connections: CONNECTIONS, seconds: opts.seconds }));
-        const { stdout } = await execFileAsync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'loadClient.ts'), job], { cwd: path.resolve(__dirname, '..') });
+        writeFileSync(
+          job,
+          JSON.stringify({
+            url,
+            method: opts.method ?? 'GET',
+            token: opts.token,
+            bodies: opts.bodies,
+            connections: CONNECTIONS,
+            seconds: opts.seconds,
+          }),
+        );
+        const { stdout } = await execFileAsync(
+          process.execPath,
+          ['--import', 'tsx', path.join(__dirname, 'loadClient.ts'), job],
+          { cwd: path.resolve(__dirname, '..') },
+        );
         return JSON.parse(stdout) as Figures;
       }),
     );
@@ -73,7 +102,12 @@ async function startSet(serverUrl: string, n: number): Promise<InstanceSet> {
     await db.drop();
   };
   try {
-    const env = { DATABASE_URL: db.url, PG_POOL_MAX: process.env.PG_POOL_MAX ?? '10', SEED_PASSWORD: 'bench1234', SHUTDOWN_DRAIN_MS: '0' };
+    const env = {
+      DATABASE_URL: db.url,
+      PG_POOL_MAX: process.env.PG_POOL_MAX ?? '10',
+      SEED_PASSWORD: 'bench1234',
+      SHUTDOWN_DRAIN_MS: '0',
+    };
     // The first seeds the new database; the others start together after it.
     instances.push(await startInstance(await freePort(), env));
     const more = [];
@@ -82,39 +116,82 @@ async function startSet(serverUrl: string, n: number): Promise<InstanceSet> {
     const ports = instances.map((i) => i.port);
     const port = ports[0]!;
 
-    const login = await request(port, 'POST', '/api/v1/login', undefined, { email: 'demo.fso', password: 'bench1234' });
+    const login = await request(port, 'POST', '/api/v1/login', undefined, {
+      email: 'demo.fso',
+      password: 'bench1234',
+    });
     const token: string = login.body.data;
     const c = new pg.Client({ connectionString: db.url });
     await c.connect();
-    const [tech] = (await c.query<{ id: string }>('SELECT id FROM technicians ORDER BY mobile_number LIMIT 1')).rows;
+    const [tech] = (
+      await c.query<{ id: string }>('SELECT id FROM technicians ORDER BY mobile_number LIMIT 1')
+    ).rows;
     await c.end();
-    const brands = (await request(port, 'GET', '/api/v1/brands', token)).body.data as Array<{ brandName: string }>;
+    const brands = (await request(port, 'GET', '/api/v1/brands', token)).body.data as Array<{
+      brandName: string;
+    }>;
     // Registrations arrive from many camps at once (one technician each), not all into one.
     const camps: string[] = [];
     for (let i = 0; i < CAMPS; i++) {
-      const camp = (await request(port, 'POST', '/api/v1/bmdcamps', token, campBody({ campDiscount: true, technicianId: tech!.id }))).body.data.id as string;
+      const camp = (
+        await request(
+          port,
+          'POST',
+          '/api/v1/bmdcamps',
+          token,
+          campBody({ campDiscount: true, technicianId: tech!.id }),
+        )
+      ).body.data.id as string;
       await request(port, 'POST', '/api/v1/chemists', token, {
-        chemistName: 'Bench Medicals', mobileNumber: '9822000001', chemistAddress: 'Main Road', campId: camp,
+        chemistName: 'Bench Medicals',
+        mobileNumber: '9822000001',
+        chemistAddress: 'Main Road',
+        campId: camp,
         brands: brands.map((b) => ({ brandName: b.brandName, quantity: 10 })),
       });
-      const started = await request(port, 'PUT', `/api/v1/bmdcamps/${camp}`, token, { hasCampStarted: true, actualStartTime: new Date().toISOString() });
-      if (started.body.status !== 'valid') throw new Error(`bench set-up failed: ${JSON.stringify(started.body)}`);
+      const started = await request(port, 'PUT', `/api/v1/bmdcamps/${camp}`, token, {
+        hasCampStarted: true,
+        actualStartTime: new Date().toISOString(),
+      });
+      if (started.body.status !== 'valid')
+        throw new Error(`bench set-up failed: ${JSON.stringify(started.body)}`);
       camps.push(camp);
     }
-    for (let i = 0; i < 40; i++) await request(port, 'POST', '/api/v1/bmdcamps', token, campBody({ campVenue: `Bench Clinic ${i}` }));
+    for (let i = 0; i < 40; i++)
+      await request(
+        port,
+        'POST',
+        '/api/v1/bmdcamps',
+        token,
+        campBody({ campVenue: `Bench Clinic ${i}` }),
+      );
     const listPath = '/api/v1/bmdcamps?pageNumber=1&nPerPage=20';
     const page = await request(port, 'GET', listPath, token);
-    if (page.body.data?.length !== 20) throw new Error(`bench set-up failed: ${JSON.stringify(page.body).slice(0, 300)}`);
+    if (page.body.data?.length !== 20)
+      throw new Error(`bench set-up failed: ${JSON.stringify(page.body).slice(0, 300)}`);
     const bodies = camps.map((camp) => JSON.stringify(patientBody(camp)));
-    const registered = await request(port, 'POST', '/api/v1/patients', token, JSON.parse(bodies[0]!));
-    if (registered.body.StatusCode !== 200) throw new Error(`bench set-up failed: ${JSON.stringify(registered.body)}`);
+    const registered = await request(
+      port,
+      'POST',
+      '/api/v1/patients',
+      token,
+      JSON.parse(bodies[0]!),
+    );
+    if (registered.body.StatusCode !== 200)
+      throw new Error(`bench set-up failed: ${JSON.stringify(registered.body)}`);
 
     return {
       n,
       async run(seconds) {
         await load(ports, { path: listPath, token, seconds: 1 });
         const list = await load(ports, { path: listPath, token, seconds });
-        const register = await load(ports, { path: '/api/v1/patients', method: 'POST', token, bodies, seconds });
+        const register = await load(ports, {
+          path: '/api/v1/patients',
+          method: 'POST',
+          token,
+          bodies,
+          seconds,
+        });
         return { list, register };
       },
       close,
@@ -128,7 +205,10 @@ async function startSet(serverUrl: string, n: number): Promise<InstanceSet> {
 /** The round with the median throughput (p99 and errors from that round). */
 function median(rounds: Figures[]): Figures {
   const sorted = [...rounds].sort((a, b) => a.rps - b.rps);
-  return { ...sorted[Math.floor(sorted.length / 2)]!, errors: rounds.reduce((sum, r) => sum + r.errors, 0) };
+  return {
+    ...sorted[Math.floor(sorted.length / 2)]!,
+    errors: rounds.reduce((sum, r) => sum + r.errors, 0),
+  };
 }
 
 async function main(): Promise<void> {
@@ -136,10 +216,17 @@ async function main(): Promise<void> {
   if (!serverUrl) {
     // Start a throwaway PostgreSQL (its port and state file from CI_PG_PORT / CI_PG_ENV_FILE) and run again inside it.
     const root = path.resolve(__dirname, '..');
-    const r = spawnSync('bash', ['scripts/ci-postgres.sh', process.execPath, '--import', 'tsx', 'bench/scale-out.ts'], { cwd: root, stdio: 'inherit' });
+    const r = spawnSync(
+      'bash',
+      ['scripts/ci-postgres.sh', process.execPath, '--import', 'tsx', 'bench/scale-out.ts'],
+      { cwd: root, stdio: 'inherit' },
+    );
     process.exit(r.status ?? 1);
   }
-  const load0 = os.loadavg().map((l) => l.toFixed(2)).join(' ');
+  const load0 = os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
   console.log(
     `Vantiro scale-out benchmark: instances ${SETS.join(', ')} on one PostgreSQL, ${CONNECTIONS} connections per instance, ` +
       `${SECONDS} s a run, median of ${ROUNDS} rounds, loopback, Node ${process.version}, ${os.cpus().length} cores, load average before: ${load0}`,
@@ -164,21 +251,53 @@ async function main(): Promise<void> {
     }
     for (const set of sets) {
       const r = results.get(set.n)!;
-      rows.push([set.n, { list: median(r.map((x) => x.list)), register: median(r.map((x) => x.register)) }]);
+      rows.push([
+        set.n,
+        { list: median(r.map((x) => x.list)), register: median(r.map((x) => x.register)) },
+      ]);
     }
   } finally {
     for (const set of sets) await set.close();
   }
   const base = rows.find(([n]) => n === 1)?.[1] ?? rows[0]![1];
-  const line = (cells: string[]) => console.log(cells.map((c, i) => (i === 0 ? c.padEnd(10) : c.padStart(14))).join(''));
-  line(['instances', 'list req/s', 'list vs 1', 'list p99 ms', 'reg. req/s', 'reg. vs 1', 'reg. p99 ms', 'errors', 'goal']);
+  const line = (cells: string[]) =>
+    console.log(cells.map((c, i) => (i === 0 ? c.padEnd(10) : c.padStart(14))).join(''));
+  line([
+    'instances',
+    'list req/s',
+    'list vs 1',
+    'list p99 ms',
+    'reg. req/s',
+    'reg. vs 1',
+    'reg. p99 ms',
+    'errors',
+    'goal',
+  ]);
   for (const [n, f] of rows) {
     const ratio = (a: Figures, b: Figures) => `${(a.rps / b.rps).toFixed(2)}x`;
     const goal = GOALS[n];
-    const met = goal === undefined ? '' : `${goal}x ${Math.min(f.list.rps / base.list.rps, f.register.rps / base.register.rps) >= goal ? 'met' : 'not met'}`;
-    line([String(n), f.list.rps.toFixed(0), ratio(f.list, base.list), String(f.list.p99), f.register.rps.toFixed(0), ratio(f.register, base.register), String(f.register.p99), String(f.list.errors + f.register.errors), met]);
+    const met =
+      goal === undefined
+        ? ''
+        : `${goal}x ${Math.min(f.list.rps / base.list.rps, f.register.rps / base.register.rps) >= goal ? 'met' : 'not met'}`;
+    line([
+      String(n),
+      f.list.rps.toFixed(0),
+      ratio(f.list, base.list),
+      String(f.list.p99),
+      f.register.rps.toFixed(0),
+      ratio(f.register, base.register),
+      String(f.register.p99),
+      String(f.list.errors + f.register.errors),
+      met,
+    ]);
   }
-  console.log(`load average after: ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}`);
+  console.log(
+    `load average after: ${os
+      .loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
 }
 
 main().catch((err) => {

@@ -29,12 +29,17 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))]!;
+const p95 = (xs: number[]) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))]!;
 
 async function seedCamps(app: Awaited<ReturnType<typeof buildApp>>): Promise<void> {
   const db = app.ctx.db;
   const fso = (await db.query<{ id: string }>("SELECT id FROM fsos WHERE adid = 'demo.fso'"))[0]!;
-  const have = (await db.query<{ n: number }>('SELECT count(*)::int AS n FROM camps WHERE fso_ref = $1', [fso.id]))[0]!.n;
+  const have = (
+    await db.query<{ n: number }>('SELECT count(*)::int AS n FROM camps WHERE fso_ref = $1', [
+      fso.id,
+    ])
+  )[0]!.n;
   await db.query(
     `INSERT INTO camps (id, fso_ref, camp_venue, doctor_name, camp_date, start_time, end_time, zone, territory_name, hq, fso_name,
                         camp_discount, has_camp_started, has_camp_ended, is_camp_canceled, is_cancellation_approved, created_at, updated_at)
@@ -65,12 +70,23 @@ async function answerWithAllCamps(page: Page): Promise<void> {
       const url = new URL(route.request().url());
       url.searchParams.set('pageNumber', String(n));
       url.searchParams.set('nPerPage', '100');
-      const body = (await (await route.fetch({ url: url.toString() })).json()) as { data: unknown[]; pagingCount: number };
+      const body = (await (await route.fetch({ url: url.toString() })).json()) as {
+        data: unknown[];
+        pagingCount: number;
+      };
       if (body.data.length === 0) break;
       all.push(...body.data);
       pagingCount = body.pagingCount;
     }
-    await route.fulfill({ json: { StatusCode: 200, status: 'valid', message: 'Camps fetched successfully.', data: all, pagingCount } });
+    await route.fulfill({
+      json: {
+        StatusCode: 200,
+        status: 'valid',
+        message: 'Camps fetched successfully.',
+        data: all,
+        pagingCount,
+      },
+    });
   });
 }
 
@@ -90,27 +106,45 @@ const SHOWN_CARDS = `() => {
  * Each timed frame must already show what the list shows once it has settled on that
  * keystroke's results: the keys alternate between two texts.
  */
-async function checkFramesShowResults(page: Page, box: ReturnType<Page['getByPlaceholder']>, keys: number): Promise<void> {
+async function checkFramesShowResults(
+  page: Page,
+  box: ReturnType<Page['getByPlaceholder']>,
+  keys: number,
+): Promise<void> {
   const settled = async () => {
     await page.waitForTimeout(500);
     return page.evaluate(() => (window as unknown as { shownCards: () => string }).shownCards());
   };
-  const shown = await page.evaluate(() => (window as unknown as { benchShown: string[] }).benchShown);
+  const shown = await page.evaluate(
+    () => (window as unknown as { benchShown: string[] }).benchShown,
+  );
   const after: string[] = [];
   after[(keys - 1) % 2] = await settled();
   await box.press(keys % 2 === 0 ? '7' : 'Backspace');
   after[keys % 2] = await settled();
-  if (after[0] === after[1]) throw new Error('the two searches show the same cards: the check would prove nothing');
+  if (after[0] === after[1])
+    throw new Error('the two searches show the same cards: the check would prove nothing');
   shown.forEach((text, i) => {
-    if (text !== after[i % 2]) throw new Error(`keystroke ${i + 1}'s frame showed "${text}", not "${after[i % 2]}"`);
+    if (text !== after[i % 2])
+      throw new Error(`keystroke ${i + 1}'s frame showed "${text}", not "${after[i % 2]}"`);
   });
 }
 
 async function main(): Promise<void> {
   await buildWeb();
   const dataDir = mkdtempSync(join(tmpdir(), 'vantiro-bench-search-'));
-  const app = await buildApp({ dataDir, webDir: 'dist', dev: true, seed: true, seedPassword: 'demo1234', logger: false });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const app = await buildApp({
+    dataDir,
+    webDir: 'dist',
+    dev: true,
+    seed: true,
+    seedPassword: 'demo1234',
+    logger: false,
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   try {
     await seedCamps(app);
     await app.listen({ host: '127.0.0.1', port: PORT });
@@ -120,8 +154,12 @@ async function main(): Promise<void> {
     const listed = page.waitForResponse((r) => r.url().includes('/api/v1/bmdcamps?'));
     await page.getByRole('button', { name: 'My Camps' }).click();
     const camps = ((await (await listed).json()) as { data: unknown[] }).data;
-    if (camps.length !== CAMPS) throw new Error(`the list holds ${camps.length} camps, not ${CAMPS}`);
-    await page.getByRole('button', { name: /Click To View More/ }).first().waitFor();
+    if (camps.length !== CAMPS)
+      throw new Error(`the list holds ${camps.length} camps, not ${CAMPS}`);
+    await page
+      .getByRole('button', { name: /Click To View More/ })
+      .first()
+      .waitFor();
 
     const box = page.getByPlaceholder('Type Here...');
     await box.fill('clinic 1');
@@ -161,11 +199,16 @@ async function main(): Promise<void> {
     }
     for (let i = 0; i < KEYS; i += 1) {
       await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
-      await page.waitForFunction((n) => (window as unknown as { benchSamples: number[] }).benchSamples.length >= n, i + 1);
+      await page.waitForFunction(
+        (n) => (window as unknown as { benchSamples: number[] }).benchSamples.length >= n,
+        i + 1,
+      );
       await page.waitForTimeout(50);
     }
     if (PROFILE) writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
-    const keystroke = await page.evaluate(() => (window as unknown as { benchSamples: number[] }).benchSamples);
+    const keystroke = await page.evaluate(
+      () => (window as unknown as { benchSamples: number[] }).benchSamples,
+    );
     await checkFramesShowResults(page, box, KEYS);
 
     // The same texts the screen searches, each lower-cased and searched once per pass.
@@ -175,7 +218,8 @@ async function main(): Promise<void> {
         let kept = 0;
         for (let p = 0; p < passes; p += 1) {
           const start = performance.now();
-          for (const text of texts) if (text.toLowerCase().includes(p % 2 ? 'clinic 17' : 'clinic 1')) kept += 1;
+          for (const text of texts)
+            if (text.toLowerCase().includes(p % 2 ? 'clinic 17' : 'clinic 1')) kept += 1;
           times.push(performance.now() - start);
         }
         return { times, kept };
@@ -186,9 +230,15 @@ async function main(): Promise<void> {
 
     const k = median(keystroke);
     const b = median(pass.times);
-    console.log(`Search keystroke over ${CAMPS} camps, Chromium at ${THROTTLE}x CPU slow-down (${KEYS} keys, ${PASSES} passes)`);
-    console.log(`  keystroke to list redrawn   median ${k.toFixed(2)} ms   p95 ${p95(keystroke).toFixed(2)} ms   (goal < 16 ms)`);
-    console.log(`  lower-cased substring pass  median ${b.toFixed(2)} ms   p95 ${p95(pass.times).toFixed(2)} ms   (baseline)`);
+    console.log(
+      `Search keystroke over ${CAMPS} camps, Chromium at ${THROTTLE}x CPU slow-down (${KEYS} keys, ${PASSES} passes)`,
+    );
+    console.log(
+      `  keystroke to list redrawn   median ${k.toFixed(2)} ms   p95 ${p95(keystroke).toFixed(2)} ms   (goal < 16 ms)`,
+    );
+    console.log(
+      `  lower-cased substring pass  median ${b.toFixed(2)} ms   p95 ${p95(pass.times).toFixed(2)} ms   (baseline)`,
+    );
     console.log(`  ratio keystroke / pass      ${(k / b).toFixed(2)}`);
   } finally {
     await browser.close();

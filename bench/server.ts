@@ -67,11 +67,21 @@ async function engine(label: string, databaseUrl?: string): Promise<Figures[]> {
       [fsoRef, now, from, to, kFrom, kTo],
     );
   await addCamps(1, FEW);
-  const started = (await db.query<{ id: string }>('SELECT id FROM camps WHERE fso_ref = $1 AND has_camp_started', [fsoRef]))[0]!.id;
+  const started = (
+    await db.query<{ id: string }>('SELECT id FROM camps WHERE fso_ref = $1 AND has_camp_started', [
+      fsoRef,
+    ])
+  )[0]!.id;
   await db.query(
     `INSERT INTO chemists (id, camp_id, fso_ref, chemist_name, mobile_number, chemist_address, brands, created_at, updated_at)
      VALUES ($1, $2, $3, 'Bench Medicals', '9822099999', 'Road', $4, $5, $5)`,
-    [newId(), started, fsoRef, JSON.stringify([{ brandName: 'Ostoquor D3', brandPrice: 145, quantity: 50 }]), now],
+    [
+      newId(),
+      started,
+      fsoRef,
+      JSON.stringify([{ brandName: 'Ostoquor D3', brandPrice: 145, quantity: 50 }]),
+      now,
+    ],
   );
   await addPatients(1, 1, 1, 30);
   await addPatients(2, 20, 1, 8);
@@ -84,19 +94,33 @@ async function engine(label: string, databaseUrl?: string): Promise<Figures[]> {
   app.get('/bench/bare-patients', async () => bare.patients);
   app.post('/bench/bare-patient', async () => bare.patient);
 
-  const login = await app.inject({ method: 'POST', url: '/api/v1/login', payload: { email: 'bench.fso', password: 'bench1234' } });
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/v1/login',
+    payload: { email: 'bench.fso', password: 'bench1234' },
+  });
   const token = login.json().data as string;
   const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
   const listPath = '/api/v1/bmdcamps?fsoId=QV9001&pageNumber=1&nPerPage=20';
   const patient = {
-    firstName: 'Asha', lastName: 'Sharma', age: '54', mobileNumber: '9123456780', tScore: '-1.6', stiffness: '70',
-    gender: 'female', calculatedResult: '2', campId: started, fsoId: 'QV9001', id: fsoRef,
+    firstName: 'Asha',
+    lastName: 'Sharma',
+    age: '54',
+    mobileNumber: '9123456780',
+    tScore: '-1.6',
+    stiffness: '70',
+    gender: 'female',
+    calculatedResult: '2',
+    campId: started,
+    fsoId: 'QV9001',
+    id: fsoRef,
   };
   const patientListPath = `/api/v1/patients?campId=${started}&pageNumber=1&nPerPage=20`;
   const check = async () => {
     const list = (await app.inject({ url: listPath, headers: auth })).json();
     const patients = (await app.inject({ url: patientListPath, headers: auth })).json();
-    if (list.data?.length !== 20 || patients.data?.length !== 20) throw new Error('bench set-up failed');
+    if (list.data?.length !== 20 || patients.data?.length !== 20)
+      throw new Error('bench set-up failed');
     return { list, patients };
   };
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -105,8 +129,18 @@ async function engine(label: string, databaseUrl?: string): Promise<Figures[]> {
     const { list } = await check();
     console.error(`${label}: ${camps} camps; list answer ${JSON.stringify(list).length} B`);
     await run('warm-up', { url: address + listPath, headers: auth, duration: 1 });
-    out.push(await run(`${label} camp list page 1, ${camps} camps`, { url: address + listPath, headers: auth }));
-    out.push(await run(`${label} patient list page 1, ${camps} camps`, { url: address + patientListPath, headers: auth }));
+    out.push(
+      await run(`${label} camp list page 1, ${camps} camps`, {
+        url: address + listPath,
+        headers: auth,
+      }),
+    );
+    out.push(
+      await run(`${label} patient list page 1, ${camps} camps`, {
+        url: address + patientListPath,
+        headers: auth,
+      }),
+    );
     return list;
   };
   await lists(FEW);
@@ -115,18 +149,40 @@ async function engine(label: string, databaseUrl?: string): Promise<Figures[]> {
   await addPatients(FEW + 1, MANY, 1, 1);
   await addPatients(1, 1, 31, 20_000);
   await db.query('ANALYZE');
-  console.error(`${label}: ${MANY - FEW} camps and ${MANY - FEW + 20_000 - 30} patients added in ${Date.now() - t0} ms`);
+  console.error(
+    `${label}: ${MANY - FEW} camps and ${MANY - FEW + 20_000 - 30} patients added in ${Date.now() - t0} ms`,
+  );
   const { patients } = await check();
   bare.list = await lists(MANY);
   bare.patients = patients;
-  const registered = (await app.inject({ method: 'POST', url: '/api/v1/patients', headers: auth, payload: patient })).json();
+  const registered = (
+    await app.inject({ method: 'POST', url: '/api/v1/patients', headers: auth, payload: patient })
+  ).json();
   if (registered.StatusCode !== 200) throw new Error('bench set-up failed');
   bare.patient = registered;
   const body = JSON.stringify(patient);
-  out.push(await run(`${label} patient registration`, { url: address + '/api/v1/patients', method: 'POST', headers: auth, body }));
-  out.push(await run(`${label} bare route (camp list size)`, { url: address + '/bench/bare-list' }));
-  out.push(await run(`${label} bare route (patient list size)`, { url: address + '/bench/bare-patients' }));
-  out.push(await run(`${label} bare route (registration size)`, { url: address + '/bench/bare-patient', method: 'POST', headers: auth, body }));
+  out.push(
+    await run(`${label} patient registration`, {
+      url: address + '/api/v1/patients',
+      method: 'POST',
+      headers: auth,
+      body,
+    }),
+  );
+  out.push(
+    await run(`${label} bare route (camp list size)`, { url: address + '/bench/bare-list' }),
+  );
+  out.push(
+    await run(`${label} bare route (patient list size)`, { url: address + '/bench/bare-patients' }),
+  );
+  out.push(
+    await run(`${label} bare route (registration size)`, {
+      url: address + '/bench/bare-patient',
+      method: 'POST',
+      headers: auth,
+      body,
+    }),
+  );
   await app.close();
   if (databaseUrl && schema) await dropSchema(databaseUrl, schema);
   return out;
@@ -134,8 +190,13 @@ async function engine(label: string, databaseUrl?: string): Promise<Figures[]> {
 
 function report(label: string, rows: Figures[]): void {
   const get = (name: string) => rows.find((r) => r.name === `${label} ${name}`)!;
-  const line = (cells: string[]) => console.log(cells.map((c, i) => (i === 0 ? c.padEnd(48) : c.padStart(12))).join(''));
-  const bare = { list: get('bare route (camp list size)'), patients: get('bare route (patient list size)'), patient: get('bare route (registration size)') };
+  const line = (cells: string[]) =>
+    console.log(cells.map((c, i) => (i === 0 ? c.padEnd(48) : c.padStart(12))).join(''));
+  const bare = {
+    list: get('bare route (camp list size)'),
+    patients: get('bare route (patient list size)'),
+    patient: get('bare route (registration size)'),
+  };
   line([label, 'req/s', 'p99 ms', 'vs bare', 'errors']);
   const pairs: [Figures, Figures][] = [
     [get(`camp list page 1, ${FEW} camps`), bare.list],
@@ -145,21 +206,42 @@ function report(label: string, rows: Figures[]): void {
     [get('patient registration'), bare.patient],
   ];
   for (const [real, base] of pairs) {
-    line([real.name.slice(label.length + 1), real.rps.toFixed(0), String(real.p99), `${((real.rps / base.rps) * 100).toFixed(1)}%`, String(real.errors)]);
+    line([
+      real.name.slice(label.length + 1),
+      real.rps.toFixed(0),
+      String(real.p99),
+      `${((real.rps / base.rps) * 100).toFixed(1)}%`,
+      String(real.errors),
+    ]);
   }
-  for (const b of Object.values(bare)) line([b.name.slice(label.length + 1), b.rps.toFixed(0), String(b.p99), '100%', String(b.errors)]);
+  for (const b of Object.values(bare))
+    line([
+      b.name.slice(label.length + 1),
+      b.rps.toFixed(0),
+      String(b.p99),
+      '100%',
+      String(b.errors),
+    ]);
   for (const what of ['camp list', 'patient list']) {
     const few = get(`${what} page 1, ${FEW} camps`);
     const many = get(`${what} page 1, ${MANY} camps`);
-    console.log(`  growth of ${what} page 1 from ${FEW} to ${MANY} camps: ${(few.rps / many.rps).toFixed(2)}x the time a request`);
+    console.log(
+      `  growth of ${what} page 1 from ${FEW} to ${MANY} camps: ${(few.rps / many.rps).toFixed(2)}x the time a request`,
+    );
   }
 }
 
 async function main(): Promise<void> {
-  console.log(`Vantiro service benchmark: ${CONNECTIONS} connections, ${SECONDS} s a run, loopback, Node ${process.version}`);
+  console.log(
+    `Vantiro service benchmark: ${CONNECTIONS} connections, ${SECONDS} s a run, loopback, Node ${process.version}`,
+  );
   const engines: [string, Figures[]][] = [['PGlite', await engine('PGlite')]];
-  if (process.env.DATABASE_URL) engines.push(['PostgreSQL', await engine('PostgreSQL', process.env.DATABASE_URL)]);
-  else console.log('(DATABASE_URL not set: PostgreSQL skipped; run through scripts/ci-postgres.sh to include it)');
+  if (process.env.DATABASE_URL)
+    engines.push(['PostgreSQL', await engine('PostgreSQL', process.env.DATABASE_URL)]);
+  else
+    console.log(
+      '(DATABASE_URL not set: PostgreSQL skipped; run through scripts/ci-postgres.sh to include it)',
+    );
   for (const [label, rows] of engines) report(label, rows);
 }
 

@@ -86,9 +86,22 @@ const ms = (x: number) => `${x.toFixed(3)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
 async function main() {
-  console.log(`store: ${useIdb ? 'encrypted IndexedDB (fake-indexeddb, Node WebCrypto)' : 'in-memory'}; median of ${ROUNDS}`);
   console.log(
-    ['N', 'snapshot KB', 'restore', 'JSON.parse', 'restore/parse', 'write (other slice)', 'JSON.stringify', 'write/stringify', 'write (cache +1)', 'cache+1/stringify'].join(' | '),
+    `store: ${useIdb ? 'encrypted IndexedDB (fake-indexeddb, Node WebCrypto)' : 'in-memory'}; median of ${ROUNDS}`,
+  );
+  console.log(
+    [
+      'N',
+      'snapshot KB',
+      'restore',
+      'JSON.parse',
+      'restore/parse',
+      'write (other slice)',
+      'JSON.stringify',
+      'write/stringify',
+      'write (cache +1)',
+      'cache+1/stringify',
+    ].join(' | '),
   );
   for (const n of SIZES) {
     const kv = await makeStore();

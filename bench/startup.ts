@@ -26,7 +26,9 @@ const HOLD_MS = 2000;
 const PORT = Number(process.env.BENCH_PORT ?? 8950);
 const BLANK_PORT = PORT + 1;
 const VIEWPORT = { width: 360, height: 740 };
-const { findChromium } = require('../scripts/chromium.cjs') as { findChromium: () => string | undefined };
+const { findChromium } = require('../scripts/chromium.cjs') as {
+  findChromium: () => string | undefined;
+};
 
 function exportWeb(cwd: string, outDir: string): void {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
@@ -56,14 +58,21 @@ function chunkBytes(distDir: string): number {
     .reduce((sum, name) => sum + statSync(path.join(dir, name)).size, 0);
 }
 
-
 async function startService(dataDir: string): Promise<ChildProcess> {
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,
     stdio: 'ignore',
     // Its own process group, so that stopping it stops the server under npx as well.
     detached: true,
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: 'dist', NODE_ENV: 'development', LOG_REQUESTS: '0' },
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: 'dist',
+      NODE_ENV: 'development',
+      LOG_REQUESTS: '0',
+    },
   });
   for (let i = 0; i < 120; i += 1) {
     try {
@@ -132,17 +141,25 @@ async function firstPaint(page: Page): Promise<number> {
 }
 
 async function marks(page: Page, name: string): Promise<Record<string, number>> {
-  await page.waitForFunction(`window.__marks[${JSON.stringify(name)}] !== undefined`, undefined, { timeout: 60_000 });
+  await page.waitForFunction(`window.__marks[${JSON.stringify(name)}] !== undefined`, undefined, {
+    timeout: 60_000,
+  });
   // The launch screen marks the moment its hold ends (its timer firing).
   return (await page.evaluate(
     `({ ...window.__marks, holdEnd: performance.getEntriesByName('vantiro:launch-hold-end')[0]?.startTime })`,
   )) as Record<string, number>;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function measureApp(browser: Browser) {
-  const fresh = { draw: [] as number[], logo: [] as number[], signIn: [] as number[], holdEnd: [] as number[] };
+  const fresh = {
+    draw: [] as number[],
+    logo: [] as number[],
+    signIn: [] as number[],
+    holdEnd: [] as number[],
+  };
   for (let i = 0; i < RUNS; i += 1) {
     const context = await browser.newContext({ viewport: VIEWPORT });
     await context.addInitScript(WATCH);
@@ -211,7 +228,14 @@ async function main(): Promise<void> {
   const blankServer = await serveStatic(blankDist, BLANK_PORT);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const blank = await measureBlank(browser);
@@ -225,18 +249,53 @@ async function main(): Promise<void> {
     const rows: Array<[string, string, string]> = [
       ['first draw (blank Expo page)', ms(blankDraw), '1.00×'],
       ['first draw', ms(median(fresh.draw)), `${(median(fresh.draw) / blankDraw).toFixed(2)}×`],
-      ['launch logo drawn (fresh)', ms(median(fresh.logo)), `${(median(fresh.logo) / blankDraw).toFixed(2)}×`],
-      ['sign-in form shown (fresh)', ms(median(fresh.signIn)), `hold end + ${ms(median(fresh.signIn.map((t, i) => t - fresh.holdEnd[i])))}`],
-      ['  the same after logo + 2 s', '', `+ ${ms(median(fresh.signIn.map((t, i) => t - fresh.logo[i] - HOLD_MS)))}`],
-      ['launch logo drawn (stored session)', ms(median(stored.logo)), `${(median(stored.logo) / blankDraw).toFixed(2)}×`],
-      ['Home shown (stored session)', ms(median(stored.home)), `hold end + ${ms(median(stored.home.map((t, i) => t - stored.holdEnd[i])))}`],
-      ['  the same after logo + 2 s', '', `+ ${ms(median(stored.home.map((t, i) => t - stored.logo[i] - HOLD_MS)))}`],
-      ['first-load JavaScript, raw', kib(app.raw), `${(app.raw / bare.raw).toFixed(2)}× the blank page (${kib(bare.raw)})`],
-      ['first-load JavaScript, gzipped', kib(app.gzip), `${(app.gzip / bare.gzip).toFixed(2)}× the blank page (${kib(bare.gzip)})`],
+      [
+        'launch logo drawn (fresh)',
+        ms(median(fresh.logo)),
+        `${(median(fresh.logo) / blankDraw).toFixed(2)}×`,
+      ],
+      [
+        'sign-in form shown (fresh)',
+        ms(median(fresh.signIn)),
+        `hold end + ${ms(median(fresh.signIn.map((t, i) => t - fresh.holdEnd[i])))}`,
+      ],
+      [
+        '  the same after logo + 2 s',
+        '',
+        `+ ${ms(median(fresh.signIn.map((t, i) => t - fresh.logo[i] - HOLD_MS)))}`,
+      ],
+      [
+        'launch logo drawn (stored session)',
+        ms(median(stored.logo)),
+        `${(median(stored.logo) / blankDraw).toFixed(2)}×`,
+      ],
+      [
+        'Home shown (stored session)',
+        ms(median(stored.home)),
+        `hold end + ${ms(median(stored.home.map((t, i) => t - stored.holdEnd[i])))}`,
+      ],
+      [
+        '  the same after logo + 2 s',
+        '',
+        `+ ${ms(median(stored.home.map((t, i) => t - stored.logo[i] - HOLD_MS)))}`,
+      ],
+      [
+        'first-load JavaScript, raw',
+        kib(app.raw),
+        `${(app.raw / bare.raw).toFixed(2)}× the blank page (${kib(bare.raw)})`,
+      ],
+      [
+        'first-load JavaScript, gzipped',
+        kib(app.gzip),
+        `${(app.gzip / bare.gzip).toFixed(2)}× the blank page (${kib(bare.gzip)})`,
+      ],
       ['all JavaScript chunks, raw', kib(total), `${kib(total - app.raw)} loaded on demand`],
     ];
-    console.log(`\nStart-up at ${RATE}× CPU slow-down, ${VIEWPORT.width}×${VIEWPORT.height}, median of ${RUNS}:`);
-    for (const [name, value, ratio] of rows) console.log(`  ${name.padEnd(36)} ${value.padStart(10)}   ${ratio}`);
+    console.log(
+      `\nStart-up at ${RATE}× CPU slow-down, ${VIEWPORT.width}×${VIEWPORT.height}, median of ${RUNS}:`,
+    );
+    for (const [name, value, ratio] of rows)
+      console.log(`  ${name.padEnd(36)} ${value.padStart(10)}   ${ratio}`);
   } finally {
     await browser.close();
     blankServer.close();

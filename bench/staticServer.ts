@@ -2,7 +2,11 @@ import { readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-const TYPES: Record<string, string> = { '.js': 'text/javascript', '.html': 'text/html', '.json': 'application/json' };
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript',
+  '.html': 'text/html',
+  '.json': 'application/json',
+};
 
 /** Serves an export's plain files, nothing compressed, with index.html for unknown paths: how
  * the blank Expo page is served as the baseline of the page benchmarks. */

@@ -25,7 +25,10 @@ const base = `http://127.0.0.1:${PORT}/api/v1`;
 async function post(path: string, token: string | undefined, body: unknown, method = 'POST') {
   const response = await fetch(`${base}${path}`, {
     method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
     body: JSON.stringify(body),
   });
   return (await response.json()) as Record<string, unknown> & { data: Record<string, unknown> };
@@ -89,7 +92,10 @@ async function drain(session: Record<string, unknown>, campId: string, prefix: s
   };
   const persistence = createPersistence({ keyValueStore: createMemoryKeyValueStore() });
   const saga = createSagaMiddleware();
-  const store = createStore(persistence.persistedReducer(rootReducer), applyMiddleware(clock, saga)) as unknown as AppStore;
+  const store = createStore(
+    persistence.persistedReducer(rootReducer),
+    applyMiddleware(clock, saga),
+  ) as unknown as AppStore;
   setStore(store);
   await persistence.updateReducers(store);
   saga.run(patientQueueWatcher, create(base));
@@ -105,7 +111,8 @@ async function drain(session: Record<string, unknown>, campId: string, prefix: s
   return { total: times.end - start, idle: times.end - times.lastRemoval };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
   const app = await buildApp({ dev: true, seed: true, seedPassword: 'demo1234' });

@@ -11,13 +11,19 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => SEVERE.has(v.impact ?? ''))
-    .map((v) => ({ rule: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(' ')),
+    }));
 }
 
 /** Focusable or pressable elements that a screen reader would announce without a name. */
 export async function unnamedControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const interactive = 'button,a[href],input,textarea,select,[tabindex],[role=button],[role=link],[role=tab],[role=radio],[role=checkbox],[role=switch],[role=menuitem],[role=option]';
+    const interactive =
+      'button,a[href],input,textarea,select,[tabindex],[role=button],[role=link],[role=tab],[role=radio],[role=checkbox],[role=switch],[role=menuitem],[role=option]';
     const visible = (el: Element) => {
       const r = el.getBoundingClientRect();
       const s = getComputedStyle(el);
@@ -28,23 +34,39 @@ export async function unnamedControls(page: Page): Promise<string[]> {
       if (label?.trim()) return label;
       const by = el.getAttribute('aria-labelledby');
       if (by) {
-        const text = by.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
+        const text = by
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ');
         if (text.trim()) return text;
       }
       if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
         if (el.placeholder.trim()) return el.placeholder;
-        if (el.labels?.length) return Array.from(el.labels).map((l) => l.textContent).join(' ');
+        if (el.labels?.length)
+          return Array.from(el.labels)
+            .map((l) => l.textContent)
+            .join(' ');
       }
       const text = (el as HTMLElement).innerText?.trim();
       if (text) return text;
-      const alt = Array.from(el.querySelectorAll('img[alt]')).map((i) => i.getAttribute('alt')).join(' ');
+      const alt = Array.from(el.querySelectorAll('img[alt]'))
+        .map((i) => i.getAttribute('alt'))
+        .join(' ');
       return alt.trim() || (el.getAttribute('title') ?? '');
     };
     return Array.from(document.querySelectorAll(interactive))
-      .filter((el) => el.getAttribute('tabindex') !== '-1' && el.getAttribute('aria-hidden') !== 'true' && visible(el))
+      .filter(
+        (el) =>
+          el.getAttribute('tabindex') !== '-1' &&
+          el.getAttribute('aria-hidden') !== 'true' &&
+          visible(el),
+      )
       .filter((el) => !el.closest('[aria-hidden=true]'))
       .filter((el) => nameOf(el).trim() === '')
-      .map((el) => `${el.tagName.toLowerCase()}[role=${el.getAttribute('role') ?? ''}] ${el.outerHTML.slice(0, 160)}`);
+      .map(
+        (el) =>
+          `${el.tagName.toLowerCase()}[role=${el.getAttribute('role') ?? ''}] ${el.outerHTML.slice(0, 160)}`,
+      );
   });
 }
 
@@ -59,62 +81,97 @@ type Low = { text: string; ratio: number; color: string; at: string };
  * translucent panels over the background picture, which a style walk cannot judge.
  */
 export async function lowContrastTexts(page: Page): Promise<Low[]> {
-  const walk = () => page.evaluate(() => {
-    const found: Array<{ text: string; color: string; x: number; y: number; w: number; h: number; large: boolean }> = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    const seen = new Set<Element>();
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const el = node.parentElement;
-      if (!el || seen.has(el) || !node.textContent?.trim()) continue;
-      seen.add(el);
-      // Inactive controls are exempt from the contrast minimum.
-      if (el.closest('[aria-hidden=true],[aria-disabled=true],[disabled]')) continue;
-      // Chart text is drawn with SVG fills, which the style walk cannot hide; charts are judged by eye.
-      if (el.closest('svg')) continue;
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      const r = range.getBoundingClientRect();
-      const s = getComputedStyle(el);
-      if (r.width < 2 || r.height < 2 || s.visibility === 'hidden' || Number(s.opacity) === 0) continue;
-      // Text under a modal veil, or scrolled out of its list, is not what the eye reads.
-      const uncovered = [0.1, 0.5, 0.9].every((fx) => {
-        const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height / 2);
-        return hit !== null && (el.contains(hit) || hit.contains(el));
-      });
-      if (!uncovered) continue;
-      let clipped = false;
-      for (let up = el.parentElement; up && !clipped; up = up.parentElement) {
-        if (getComputedStyle(up).overflow === 'visible') continue;
-        const box = up.getBoundingClientRect();
-        // Text cut by the edge of its scrolling panel is judged once scrolled into full view.
-        clipped = r.top < box.top - 1 || r.bottom > box.bottom + 1 || r.left < box.left - 1 || r.right > box.right + 1;
+  const walk = () =>
+    page.evaluate(() => {
+      const found: Array<{
+        text: string;
+        color: string;
+        x: number;
+        y: number;
+        w: number;
+        h: number;
+        large: boolean;
+      }> = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      const seen = new Set<Element>();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const el = node.parentElement;
+        if (!el || seen.has(el) || !node.textContent?.trim()) continue;
+        seen.add(el);
+        // Inactive controls are exempt from the contrast minimum.
+        if (el.closest('[aria-hidden=true],[aria-disabled=true],[disabled]')) continue;
+        // Chart text is drawn with SVG fills, which the style walk cannot hide; charts are judged by eye.
+        if (el.closest('svg')) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const r = range.getBoundingClientRect();
+        const s = getComputedStyle(el);
+        if (r.width < 2 || r.height < 2 || s.visibility === 'hidden' || Number(s.opacity) === 0)
+          continue;
+        // Text under a modal veil, or scrolled out of its list, is not what the eye reads.
+        const uncovered = [0.1, 0.5, 0.9].every((fx) => {
+          const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height / 2);
+          return hit !== null && (el.contains(hit) || hit.contains(el));
+        });
+        if (!uncovered) continue;
+        let clipped = false;
+        for (let up = el.parentElement; up && !clipped; up = up.parentElement) {
+          if (getComputedStyle(up).overflow === 'visible') continue;
+          const box = up.getBoundingClientRect();
+          // Text cut by the edge of its scrolling panel is judged once scrolled into full view.
+          clipped =
+            r.top < box.top - 1 ||
+            r.bottom > box.bottom + 1 ||
+            r.left < box.left - 1 ||
+            r.right > box.right + 1;
+        }
+        if (clipped) continue;
+        const size = parseFloat(s.fontSize);
+        const bold = Number(s.fontWeight) >= 700 || s.fontWeight === 'bold';
+        found.push({
+          text: node.textContent.trim().slice(0, 40),
+          color: s.color,
+          x: r.left,
+          y: r.top,
+          w: r.width,
+          h: r.height,
+          large: size >= 24 || (bold && size >= 18.66),
+        });
       }
-      if (clipped) continue;
-      const size = parseFloat(s.fontSize);
-      const bold = Number(s.fontWeight) >= 700 || s.fontWeight === 'bold';
-      found.push({ text: node.textContent.trim().slice(0, 40), color: s.color, x: r.left, y: r.top, w: r.width, h: r.height, large: size >= 24 || (bold && size >= 18.66) });
-    }
-    for (const input of Array.from(document.querySelectorAll('input,textarea')) as HTMLInputElement[]) {
-      if (input.value || !input.placeholder) continue;
-      const r = input.getBoundingClientRect();
-      if (r.width < 2 || r.height < 2 || r.bottom <= 0 || r.top >= innerHeight) continue;
-      if (document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) !== input) continue;
-      const s = getComputedStyle(input, '::placeholder');
-      found.push({ text: `placeholder ${input.placeholder}`, color: s.color, x: r.left, y: r.top, w: r.width, h: r.height, large: parseFloat(s.fontSize) >= 24 });
-    }
-    return found;
-  });
+      for (const input of Array.from(
+        document.querySelectorAll('input,textarea'),
+      ) as HTMLInputElement[]) {
+        if (input.value || !input.placeholder) continue;
+        const r = input.getBoundingClientRect();
+        if (r.width < 2 || r.height < 2 || r.bottom <= 0 || r.top >= innerHeight) continue;
+        if (document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) !== input)
+          continue;
+        const s = getComputedStyle(input, '::placeholder');
+        found.push({
+          text: `placeholder ${input.placeholder}`,
+          color: s.color,
+          x: r.left,
+          y: r.top,
+          w: r.width,
+          h: r.height,
+          large: parseFloat(s.fontSize) >= 24,
+        });
+      }
+      return found;
+    });
   // A strip or badge that lets touches through still covers what is under it.
   const solid = await page.addStyleTag({ content: TOUCHABLE });
   const before = await walk();
   await solid.evaluate((el) => (el as Element).remove());
   const hide = await page.addStyleTag({
-    content: '*,*::placeholder{color:transparent!important;-webkit-text-fill-color:transparent!important;caret-color:transparent!important;text-shadow:none!important}',
+    content:
+      '*,*::placeholder{color:transparent!important;-webkit-text-fill-color:transparent!important;caret-color:transparent!important;text-shadow:none!important}',
   });
   const shot = (await page.screenshot({ animations: 'disabled' })).toString('base64');
   await hide.evaluate((el) => (el as Element).remove());
   // Only text that stood still while the picture was taken: a list that moved is judged on the next screen.
-  const place = (t: { text: string; x: number; y: number }) => `${t.text}@${Math.round(t.x)},${Math.round(t.y)}`;
+  const place = (t: { text: string; x: number; y: number }) =>
+    `${t.text}@${Math.round(t.x)},${Math.round(t.y)}`;
   const again = await page.addStyleTag({ content: TOUCHABLE });
   const after = new Set((await walk()).map(place));
   await again.evaluate((el) => (el as Element).remove());
@@ -165,7 +222,13 @@ export async function lowContrastTexts(page: Page): Promise<Low[]> {
         ratios.sort((a, b) => a - b);
         // The worst twentieth, so that a stray border pixel inside the box does not decide.
         const ratio = ratios[Math.floor(ratios.length * 0.05)] ?? 21;
-        if (ratio < (t.large ? 3 : 4.5)) low.push({ text: t.text, ratio: Math.round(ratio * 100) / 100, color: t.color, at: `${Math.round(t.x)},${Math.round(t.y)}` });
+        if (ratio < (t.large ? 3 : 4.5))
+          low.push({
+            text: t.text,
+            ratio: Math.round(ratio * 100) / 100,
+            color: t.color,
+            at: `${Math.round(t.x)},${Math.round(t.y)}`,
+          });
       }
       return low;
     },
@@ -174,7 +237,11 @@ export async function lowContrastTexts(page: Page): Promise<Low[]> {
 }
 
 /** Every check of a screen at once, with a screenshot of it for the record. */
-export async function expectAccessible(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  testInfo: TestInfo,
+  screen: string,
+): Promise<void> {
   await page.screenshot({ path: testInfo.outputPath(`${screen}-${testInfo.project.name}.png`) });
   const problems = {
     axe: await axeFindings(page),
@@ -185,7 +252,13 @@ export async function expectAccessible(page: Page, testInfo: TestInfo, screen: s
   };
   expect
     .soft(problems, `accessibility of ${screen}`)
-    .toEqual({ axe: [], unnamed: [], contrast: [], touch: { small: [], fields: [] }, underBadge: [] });
+    .toEqual({
+      axe: [],
+      unnamed: [],
+      contrast: [],
+      touch: { small: [], fields: [] },
+      underBadge: [],
+    });
 }
 
 /** The names of the controls that Tab reaches, in order, from the first one. */
@@ -205,11 +278,20 @@ export async function tabOrder(page: Page, steps: number): Promise<string[]> {
       // Once Tab comes round to a control it reached before, the cycle is complete.
       if (el.dataset.tabSeen) return null;
       el.dataset.tabSeen = '1';
-      return el.getAttribute('aria-label') || (el as HTMLInputElement).placeholder || el.innerText?.trim() || el.tagName.toLowerCase();
+      return (
+        el.getAttribute('aria-label') ||
+        (el as HTMLInputElement).placeholder ||
+        el.innerText?.trim() ||
+        el.tagName.toLowerCase()
+      );
     });
     if (name === null) break;
     names.push(name);
   }
-  await page.evaluate(() => document.querySelectorAll('[data-tab-seen]').forEach((el) => delete (el as HTMLElement).dataset.tabSeen));
+  await page.evaluate(() =>
+    document
+      .querySelectorAll('[data-tab-seen]')
+      .forEach((el) => delete (el as HTMLElement).dataset.tabSeen),
+  );
   return names;
 }

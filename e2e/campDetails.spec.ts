@@ -7,7 +7,9 @@ type Camp = Record<string, unknown> & { id: string; campVenue: string; date: str
 // The two viewports share one service, so a camp one run has used up is replaced by a
 // fresh one planned the same way.
 async function fsoToken(request: APIRequestContext): Promise<string> {
-  const answer = await request.post('/api/v1/login', { data: { email: 'demo.fso', password: 'demo1234' } });
+  const answer = await request.post('/api/v1/login', {
+    data: { email: 'demo.fso', password: 'demo1234' },
+  });
   return ((await answer.json()) as { data: string }).data;
 }
 
@@ -18,8 +20,14 @@ async function myCamps(request: APIRequestContext, token: string): Promise<Camp[
   return ((await answer.json()) as { data: Camp[] }).data;
 }
 
-async function technicianId(request: APIRequestContext, token: string, firstName: string): Promise<string> {
-  const answer = await request.get('/api/v1/technicians', { headers: { Authorization: `Bearer ${token}` } });
+async function technicianId(
+  request: APIRequestContext,
+  token: string,
+  firstName: string,
+): Promise<string> {
+  const answer = await request.get('/api/v1/technicians', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   const list = ((await answer.json()) as { data: { id: string; firstName: string }[] }).data;
   return list.find((t) => t.firstName === firstName)!.id;
 }
@@ -81,7 +89,9 @@ async function signInFso(page: Page) {
 }
 
 const card = (page: Page, camp: Camp) =>
-  page.getByRole('button', { name: `${camp.campVenue.slice(0, 6)}... ${dayjs(camp.date).format('DD-MMM-YYYY')}` });
+  page.getByRole('button', {
+    name: `${camp.campVenue.slice(0, 6)}... ${dayjs(camp.date).format('DD-MMM-YYYY')}`,
+  });
 
 /** From Home or the camp list, open one camp's details through its card, as a user does. */
 async function openCampDetails(page: Page, camp: Camp) {
@@ -93,8 +103,14 @@ async function openCampDetails(page: Page, camp: Camp) {
   await expect(page.getByText(camp.campVenue)).toBeVisible({ timeout: 10_000 });
 }
 
-test('an FSO starts a planned camp with a technician, ends it, and is offered the settlement', async ({ page }) => {
-  const camp = await plannedCamp(page.request, { discount: true, chemist: true, technician: 'Ravi' });
+test('an FSO starts a planned camp with a technician, ends it, and is offered the settlement', async ({
+  page,
+}) => {
+  const camp = await plannedCamp(page.request, {
+    discount: true,
+    chemist: true,
+    technician: 'Ravi',
+  });
   await signInFso(page);
   await openCampDetails(page, camp);
   await expect(page.getByText('Ravi Kumar')).toBeVisible();
@@ -124,7 +140,10 @@ test('an FSO starts a planned camp with a technician, ends it, and is offered th
   await expect(page.getByRole('button', { name: 'End' })).toHaveCount(0);
 });
 
-test('a cancellation stays pending until it is approved, then the camp reads "Camp Cancelled"', async ({ page, context }) => {
+test('a cancellation stays pending until it is approved, then the camp reads "Camp Cancelled"', async ({
+  page,
+  context,
+}) => {
   const camp = await plannedCamp(page.request, { discount: false, chemist: false });
   await signInFso(page);
   await openCampDetails(page, camp);
@@ -179,24 +198,37 @@ test('offline, a camp fetched once opens from the cache; one never fetched gives
   const list = page.getByRole('heading', { name: 'My Camp List' });
   await expect(list).toBeVisible();
   await card(page, never).click();
-  await expect(dialog(page, 'Alert')).toContainText('Looks like you are not connected to the internet.');
+  await expect(dialog(page, 'Alert')).toContainText(
+    'Looks like you are not connected to the internet.',
+  );
   await context.setOffline(false);
 });
 
 test("a technician's camp details offer only the technician's actions", async ({ page }) => {
   const token = await fsoToken(page.request);
-  const started = (await myCamps(page.request, token)).find((c) => c.hasCampStarted && !c.hasCampEnded)!;
+  const started = (await myCamps(page.request, token)).find(
+    (c) => c.hasCampStarted && !c.hasCampEnded,
+  )!;
   await openSignIn(page);
   await enterTechnicianOtp(page);
   await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({
+    timeout: 10_000,
+  });
 
   await openCampDetails(page, started);
   await expect(page.getByRole('button', { name: 'Patient List' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Add Patient' })).toBeVisible();
   // No refusal of the FSOs' technician list pops up.
   await expect(dialog(page, 'Alert')).toHaveCount(0);
-  for (const name of ['Start', 'End', 'Cancel', 'Chemist Info', 'Add Chemist', 'Update Technician']) {
+  for (const name of [
+    'Start',
+    'End',
+    'Cancel',
+    'Chemist Info',
+    'Add Chemist',
+    'Update Technician',
+  ]) {
     await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
   }
 });

@@ -4,7 +4,10 @@ import { FSO, openSignIn } from './support';
 // The second seeded FSO has no camp under way, so Home offers the Add Camp tile.
 const PLANNER = { adid: 'demo.fso2', password: FSO.password };
 
-type Camp = Record<string, unknown> & { id: string; technician: { id?: string; firstName?: string } };
+type Camp = Record<string, unknown> & {
+  id: string;
+  technician: { id?: string; firstName?: string };
+};
 
 async function openRegistration(page: Page): Promise<string> {
   await openSignIn(page);
@@ -19,27 +22,46 @@ async function openRegistration(page: Page): Promise<string> {
 }
 
 /** Picks a time in the browser's own picker, opened from the field named `field`. */
-async function pickTime(page: Page, field: string, hour: string, minute: string, half: 'AM' | 'PM') {
+async function pickTime(
+  page: Page,
+  field: string,
+  hour: string,
+  minute: string,
+  half: 'AM' | 'PM',
+) {
   await page.getByRole('button', { name: new RegExp(`^${field}`) }).click();
   const sheet = page.getByRole('dialog', { name: field });
   await sheet.getByRole('radiogroup', { name: 'AM/PM' }).getByRole('radio', { name: half }).click();
-  await sheet.getByRole('radiogroup', { name: 'Hour' }).getByRole('radio', { name: hour, exact: true }).click();
-  await sheet.getByRole('radiogroup', { name: 'Minute' }).getByRole('radio', { name: minute, exact: true }).click();
+  await sheet
+    .getByRole('radiogroup', { name: 'Hour' })
+    .getByRole('radio', { name: hour, exact: true })
+    .click();
+  await sheet
+    .getByRole('radiogroup', { name: 'Minute' })
+    .getByRole('radio', { name: minute, exact: true })
+    .click();
   await expect(sheet.getByText(`${hour}:${minute} ${half}`, { exact: true })).toBeVisible();
   await sheet.getByRole('button', { name: 'OK' }).click();
   await expect(sheet).toHaveCount(0);
 }
 
 /** Submits the form and returns the camp as sent and as the service now holds it. */
-async function submit(page: Page, token: string): Promise<{ sent: Record<string, unknown>; held: Camp }> {
-  const posted = page.waitForResponse((r) => r.url().endsWith('/api/v1/bmdcamps') && r.request().method() === 'POST');
+async function submit(
+  page: Page,
+  token: string,
+): Promise<{ sent: Record<string, unknown>; held: Camp }> {
+  const posted = page.waitForResponse(
+    (r) => r.url().endsWith('/api/v1/bmdcamps') && r.request().method() === 'POST',
+  );
   await page.getByRole('button', { name: 'SUBMIT' }).click();
   const answer = await posted;
   // A fresh key per submission lets the service answer a resent one without a second camp.
   expect(answer.request().headers()['idempotency-key']).toMatch(/^[\w-]{10,}$/);
   const sent = answer.request().postDataJSON() as Record<string, unknown>;
   const { data } = (await answer.json()) as { data: { id: string } };
-  const stored = await page.request.get(`/api/v1/bmdcamps/${data.id}`, { headers: { Authorization: `Bearer ${token}` } });
+  const stored = await page.request.get(`/api/v1/bmdcamps/${data.id}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   expect(stored.ok()).toBe(true);
   return { sent, held: ((await stored.json()) as { data: Camp }).data };
 }
@@ -50,7 +72,9 @@ const localTime = (iso: unknown) => {
 };
 const localDay = (iso: unknown) => new Date(String(iso)).toDateString();
 
-test('the FSO plans a discount camp through the pickers and goes on to its chemist', async ({ page }) => {
+test('the FSO plans a discount camp through the pickers and goes on to its chemist', async ({
+  page,
+}) => {
   const scripts: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(r.url());
@@ -84,8 +108,15 @@ test('the FSO plans a discount camp through the pickers and goes on to its chemi
   // The end time cannot start before the picked start.
   await page.getByRole('button', { name: /^End Time/ }).click();
   const endSheet = page.getByRole('dialog', { name: 'End Time' });
-  await endSheet.getByRole('radiogroup', { name: 'AM/PM' }).getByRole('radio', { name: 'AM' }).click();
-  await expect(endSheet.getByRole('radiogroup', { name: 'Hour' }).getByRole('radio', { name: '10', exact: true })).toBeDisabled();
+  await endSheet
+    .getByRole('radiogroup', { name: 'AM/PM' })
+    .getByRole('radio', { name: 'AM' })
+    .click();
+  await expect(
+    endSheet
+      .getByRole('radiogroup', { name: 'Hour' })
+      .getByRole('radio', { name: '10', exact: true }),
+  ).toBeDisabled();
   await endSheet.getByRole('button', { name: 'Cancel' }).click();
   await pickTime(page, 'End Time', '1', '00', 'PM');
 
@@ -103,20 +134,41 @@ test('the FSO plans a discount camp through the pickers and goes on to its chemi
   await expect(page.getByRole('heading', { name: 'Register Chemist' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 
-  expect(sent).toMatchObject({ campVenue: venue, doctorName: 'Dr.Kavita Rao', campDiscount: true, fsoId: 'QV1002' });
-  for (const field of ['date', 'startTime', 'endTime']) expect(sent[field]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-  expect(Object.keys(sent)).toEqual(expect.arrayContaining(['id', 'fsoName', 'territoryName', 'HQ', 'zone']));
-  expect(held).toMatchObject({ campVenue: venue, doctorName: 'Dr.Kavita Rao', campDiscount: true, fsoId: 'QV1002' });
+  expect(sent).toMatchObject({
+    campVenue: venue,
+    doctorName: 'Dr.Kavita Rao',
+    campDiscount: true,
+    fsoId: 'QV1002',
+  });
+  for (const field of ['date', 'startTime', 'endTime'])
+    expect(sent[field]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  expect(Object.keys(sent)).toEqual(
+    expect.arrayContaining(['id', 'fsoName', 'territoryName', 'HQ', 'zone']),
+  );
+  expect(held).toMatchObject({
+    campVenue: venue,
+    doctorName: 'Dr.Kavita Rao',
+    campDiscount: true,
+    fsoId: 'QV1002',
+  });
   expect(held.technician.firstName).toBe('Sneha');
   expect(held.technicianId).toBe(sent.technicianId);
   expect(localDay(held.date)).toBe(last.toDateString());
   expect([localTime(held.startTime), localTime(held.endTime)]).toEqual(['11:30', '13:00']);
   // The times were picked today, but the camp starts and ends on its own day.
-  expect([localDay(sent.startTime), localDay(sent.endTime)]).toEqual([last.toDateString(), last.toDateString()]);
-  expect([localDay(held.startTime), localDay(held.endTime)]).toEqual([last.toDateString(), last.toDateString()]);
+  expect([localDay(sent.startTime), localDay(sent.endTime)]).toEqual([
+    last.toDateString(),
+    last.toDateString(),
+  ]);
+  expect([localDay(held.startTime), localDay(held.endTime)]).toEqual([
+    last.toDateString(),
+    last.toDateString(),
+  ]);
 });
 
-test('the FSO plans a camp without discount and lands on its details; an unpicked date is sent as today', async ({ page }) => {
+test('the FSO plans a camp without discount and lands on its details; an unpicked date is sent as today', async ({
+  page,
+}) => {
   const token = await openRegistration(page);
   const venue = `Lakeside Clinic ${Date.now() % 100000}`;
   await page.getByPlaceholder('Camp Venue').fill(venue);
@@ -148,7 +200,12 @@ test('the FSO plans a camp without discount and lands on its details; an unpicke
 
   expect(sent).toMatchObject({ campVenue: venue, doctorName: 'Dr.Mehta', campDiscount: false });
   expect(sent).not.toHaveProperty('technicianId');
-  expect(held).toMatchObject({ campVenue: venue, campDiscount: false, technicianId: '', isChemistRegistered: false });
+  expect(held).toMatchObject({
+    campVenue: venue,
+    campDiscount: false,
+    technicianId: '',
+    isChemistRegistered: false,
+  });
   expect(localDay(held.date)).toBe(new Date().toDateString());
   expect([localTime(held.startTime), localTime(held.endTime)]).toEqual(['9:00', '10:30']);
 });
@@ -166,7 +223,9 @@ test.describe('pickers fetched on first use', () => {
     await page.getByPlaceholder('Doctor Name').fill('Kale');
     let off = true;
     // Script fetches fail as with the network off; the rest of the page is already here.
-    await context.route('**/*.js', (route) => (off ? route.abort('internetdisconnected') : route.fallback()));
+    await context.route('**/*.js', (route) =>
+      off ? route.abort('internetdisconnected') : route.fallback(),
+    );
     await context.setOffline(true);
 
     for (const [field, what] of [
@@ -174,11 +233,15 @@ test.describe('pickers fetched on first use', () => {
       ['Start Time', 'time picker'],
     ] as const) {
       await page.getByRole('button', { name: new RegExp(`^${field}`) }).click();
-      await expect(page.getByText(`The ${what} could not be loaded. Check your connection and try again.`)).toBeVisible();
+      await expect(
+        page.getByText(`The ${what} could not be loaded. Check your connection and try again.`),
+      ).toBeVisible();
       await expect(page.getByPlaceholder('Camp Venue')).toHaveValue('Riverside Clinic');
       await expect(page.getByPlaceholder('Doctor Name')).toHaveValue('Kale');
       await expect(page.getByRole('heading', { name: 'Register BMD Camp' })).toBeVisible();
-      await page.screenshot({ path: `screenshots/${test.info().project.name}-picker-load-failed-${what.replace(' ', '-')}.png` });
+      await page.screenshot({
+        path: `screenshots/${test.info().project.name}-picker-load-failed-${what.replace(' ', '-')}.png`,
+      });
       if (field === 'Date') await page.getByRole('button', { name: /^Date/ }).click();
     }
 

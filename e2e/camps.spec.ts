@@ -1,10 +1,19 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { dialog, enterTechnicianOtp, expectFingerPaging, FSO, offlineShellReady, openSignIn, signInAsFso } from './support';
+import {
+  dialog,
+  enterTechnicianOtp,
+  expectFingerPaging,
+  FSO,
+  offlineShellReady,
+  openSignIn,
+  signInAsFso,
+} from './support';
 
 type Camp = Record<string, unknown>;
 type ListAnswer = { data: Camp[]; pagingCount: number };
 
-const isList = (r: Response) => r.url().includes('/api/v1/bmdcamps?') && r.request().method() === 'GET';
+const isList = (r: Response) =>
+  r.url().includes('/api/v1/bmdcamps?') && r.request().method() === 'GET';
 const pageOf = (url: string) => Number(new URL(url).searchParams.get('pageNumber'));
 // Every camp card shows this line, and is named by what it shows.
 const cards = (page: Page) => page.getByRole('button', { name: /Click To View More/ });
@@ -31,7 +40,8 @@ async function gesture(page: Page): Promise<void> {
   await page.waitForTimeout(450);
 }
 
-const newestFirst = (camps: Camp[]) => [...camps].sort((a, b) => String(b.createdAt).localeCompare(String(a.createdAt)));
+const newestFirst = (camps: Camp[]) =>
+  [...camps].sort((a, b) => String(b.createdAt).localeCompare(String(a.createdAt)));
 const short = (camp: Camp) => `${String(camp.campVenue).slice(0, 6)}...`;
 const BADGES = ['Camp Cancelled', 'Camp Ended', 'On Going', 'No Chemist'];
 
@@ -45,7 +55,9 @@ function badgesOf(c: Camp): string[] {
   return out;
 }
 
-test('the FSO sees the seeded camps newest first with their badges, searches them and pages by gestures', async ({ page }) => {
+test('the FSO sees the seeded camps newest first with their badges, searches them and pages by gestures', async ({
+  page,
+}) => {
   const asked: number[] = [];
   const pages = new Map<number, Camp[]>();
   page.on('request', (r) => {
@@ -79,13 +91,17 @@ test('the FSO sees the seeded camps newest first with their badges, searches the
     await box.fill(String(camp!.id));
     await expect(drawn).toHaveCount(1);
     for (const other of BADGES) {
-      await expect(drawn.getByText(other, { exact: true })).toHaveCount(badgesOf(camp!).includes(other) ? 1 : 0);
+      await expect(drawn.getByText(other, { exact: true })).toHaveCount(
+        badgesOf(camp!).includes(other) ? 1 : 0,
+      );
     }
   }
 
   // The search keeps the camps whose record holds the text, whatever its case, newest first.
   const word = String(sorted[3]!.campVenue).split(/[ ,]/)[0]!;
-  const matching = sorted.filter((c) => JSON.stringify(c).toLowerCase().includes(word.toLowerCase()));
+  const matching = sorted.filter((c) =>
+    JSON.stringify(c).toLowerCase().includes(word.toLowerCase()),
+  );
   await box.fill(word.toUpperCase());
   await expect(drawn.first()).toContainText(short(matching[0]!));
   const kept = await drawn.count();
@@ -103,7 +119,9 @@ test('the FSO sees the seeded camps newest first with their badges, searches the
   await drawn.first().hover();
   for (let i = 0; i < last + 3; i += 1) await gesture(page);
   expect(asked).toEqual(Array.from({ length: last }, (_, i) => i + 1));
-  const all = newestFirst([...pages.entries()].sort(([a], [b]) => a - b).flatMap(([, list]) => list));
+  const all = newestFirst(
+    [...pages.entries()].sort(([a], [b]) => a - b).flatMap(([, list]) => list),
+  );
   expect(all).toHaveLength(answer.pagingCount);
   await expect(drawn.last()).toContainText(short(all[all.length - 1]!));
 
@@ -112,7 +130,9 @@ test('the FSO sees the seeded camps newest first with their badges, searches the
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 });
 
-test('a finger pages the camp list: drags that reach the end ask for one page each, up to the last', async ({ page }) => {
+test('a finger pages the camp list: drags that reach the end ask for one page each, up to the last', async ({
+  page,
+}) => {
   const asked: number[] = [];
   let answered = 0;
   page.on('request', (r) => {
@@ -130,7 +150,10 @@ test('a finger pages the camp list: drags that reach the end ask for one page ea
   await shot(page, 'camp-list-touch-paged');
 });
 
-test('offline after a reload: the FSO sees the stored list without any alert', async ({ page, context }) => {
+test('offline after a reload: the FSO sees the stored list without any alert', async ({
+  page,
+  context,
+}) => {
   const answer = await fsoCampList(page);
   await expect(cards(page).first()).toBeVisible();
   // Let the grouped snapshot write land before the restart.
@@ -146,7 +169,10 @@ test('offline after a reload: the FSO sees the stored list without any alert', a
 });
 
 for (const when of ['offline', 'before its page 1 answers'] as const) {
-  test(`after one FSO signs out, the next FSO ${when} never sees the first one's camps`, async ({ page, context }) => {
+  test(`after one FSO signs out, the next FSO ${when} never sees the first one's camps`, async ({
+    page,
+    context,
+  }) => {
     const first = await fsoCampList(page);
     await expect(cards(page).first()).toContainText(short(newestFirst(first.data)[0]!));
     // Let the grouped snapshot write land, as it would on a phone left open.
@@ -217,7 +243,11 @@ test('a technician sees the assigned camps; offline after a reload the stored li
   await shot(page, 'technician-list');
 
   // A started camp, opened once online so that its details are on the device.
-  const started = page.getByRole('button', { name: /Click To View More/ }).filter({ hasText: 'On Going' }).filter({ hasNotText: 'Camp Ended' }).first();
+  const started = page
+    .getByRole('button', { name: /Click To View More/ })
+    .filter({ hasText: 'On Going' })
+    .filter({ hasNotText: 'Camp Ended' })
+    .first();
   const details = page.waitForResponse((r) => /\/api\/v1\/bmdcamps\/[^/?]+$/.test(r.url()));
   await started.click();
   const camp = ((await (await details).json()) as { data: Camp }).data;
@@ -230,7 +260,9 @@ test('a technician sees the assigned camps; offline after a reload the stored li
   await offlineShellReady(page);
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({
+    timeout: 15_000,
+  });
   await expect(cards(page).first()).toContainText(short(newestFirst(answer.data)[0]!));
   await expect(page.getByText('No Camps have been assigned to you!')).toHaveCount(0);
   await expect(dialog(page, 'Alert')).toHaveCount(0);
@@ -239,7 +271,9 @@ test('a technician sees the assigned camps; offline after a reload the stored li
   // The same card as before the restart: the stored list keeps its order.
   await started.click();
   await expect(page.getByText(String(camp.campVenue))).toBeVisible();
-  const name = `Offreload${testInfo.project.name === 'phone' ? 'Ph' : 'Tb'}${Date.now().toString(26).replace(/\d/g, (d) => 'qrstuvwxyz'[Number(d)]!)}`;
+  const name = `Offreload${testInfo.project.name === 'phone' ? 'Ph' : 'Tb'}${Date.now()
+    .toString(26)
+    .replace(/\d/g, (d) => 'qrstuvwxyz'[Number(d)]!)}`;
   await page.getByRole('button', { name: 'Add Patient' }).click();
   await page.getByPlaceholder('First Name').fill(name);
   await page.getByPlaceholder('Last Name').fill('Joshi');
@@ -255,10 +289,15 @@ test('a technician sees the assigned camps; offline after a reload the stored li
 
   await context.setOffline(false);
   await expect(page.getByText(/patients? waiting to send/)).toHaveCount(0, { timeout: 20_000 });
-  const held = await page.request.get(`/api/v1/patients?campId=${String(camp.id)}&pageNumber=1&nPerPage=100`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const names = ((await held.json()) as { data: Array<{ firstName: string }> }).data.map((p) => p.firstName);
+  const held = await page.request.get(
+    `/api/v1/patients?campId=${String(camp.id)}&pageNumber=1&nPerPage=100`,
+    {
+      headers: { Authorization: `Bearer ${token}` },
+    },
+  );
+  const names = ((await held.json()) as { data: Array<{ firstName: string }> }).data.map(
+    (p) => p.firstName,
+  );
   expect(names.filter((n) => n === name)).toEqual([name]);
 
   await page.getByRole('button', { name: 'Logout' }).click();

@@ -14,8 +14,18 @@ type Report = {
 };
 
 const LABELS: Record<string, string> = {
-  '01': 'Jan', '02': 'Feb', '03': 'Mar', '04': 'Apr', '05': 'May', '06': 'Jun',
-  '07': 'Jul', '08': 'Aug', '09': 'Sep', '10': 'Oct', '11': 'Nov', '12': 'Dec',
+  '01': 'Jan',
+  '02': 'Feb',
+  '03': 'Mar',
+  '04': 'Apr',
+  '05': 'May',
+  '06': 'Jun',
+  '07': 'Jul',
+  '08': 'Aug',
+  '09': 'Sep',
+  '10': 'Oct',
+  '11': 'Nov',
+  '12': 'Dec',
 };
 
 const month = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
@@ -31,7 +41,13 @@ async function signIn(page: Page): Promise<{ token: string; fsoId: string }> {
   return { token: body.data, fsoId: body.fsoId };
 }
 
-async function report(page: Page, token: string, fsoId: string, from: string, to: string): Promise<Report> {
+async function report(
+  page: Page,
+  token: string,
+  fsoId: string,
+  from: string,
+  to: string,
+): Promise<Report> {
   const answer = await page.request.post('/api/v1/summaryreports', {
     headers: { authorization: `Bearer ${token}` },
     data: { fsoId, from, to },
@@ -55,7 +71,9 @@ async function chooseMonth(page: Page, picker: 'From' | 'To', monthLabel: string
   await expect(grid).toHaveCount(0);
 }
 
-test('the chart code is not part of the first load; it arrives when the dashboard opens', async ({ page }) => {
+test('the chart code is not part of the first load; it arrives when the dashboard opens', async ({
+  page,
+}) => {
   const scripts: string[] = [];
   page.on('response', (r) => {
     if (r.url().endsWith('.js')) scripts.push(r.url());
@@ -67,7 +85,9 @@ test('the chart code is not part of the first load; it arrives when the dashboar
     expect(code).not.toContain('Yearwise Distribution');
   }
   await page.getByRole('button', { name: 'Dashboard' }).click();
-  await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({
+    timeout: 10_000,
+  });
   const later = scripts.filter((url) => !firstLoad.includes(url));
   expect(later.length).toBeGreaterThan(0);
   const codes = await Promise.all(later.map(async (url) => (await page.request.get(url)).text()));
@@ -84,7 +104,9 @@ test('the dashboard shows the seeded year as the service reports it, one request
   const from = `${now.getFullYear()}-01`;
 
   await page.getByRole('button', { name: 'Dashboard' }).click();
-  await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({
+    timeout: 10_000,
+  });
   await expect.poll(() => requests.length).toBe(1);
   expect(requests[0].postDataJSON()).toEqual({ fsoId, from: current, to: current });
   // Both pickers show the current month; To is shut until From is chosen.
@@ -107,7 +129,8 @@ test('the dashboard shows the seeded year as the service reports it, one request
   // After To, the To picker offers that month and later ones only.
   await page.getByRole('button', { name: /^To / }).click();
   const toGrid = page.getByRole('dialog', { name: 'To month' });
-  if (current.slice(5) !== '01') await expect(toGrid.getByRole('button', { name: 'Jan', exact: true })).toBeDisabled();
+  if (current.slice(5) !== '01')
+    await expect(toGrid.getByRole('button', { name: 'Jan', exact: true })).toBeDisabled();
   await page.screenshot({ path: testInfo.outputPath('month-picker.png') });
   await toGrid.getByRole('button', { name: 'Close' }).click();
 
@@ -120,16 +143,25 @@ test('the dashboard shows the seeded year as the service reports it, one request
   await page.screenshot({ path: testInfo.outputPath('top-camps.png') });
 
   await page.getByRole('tab', { name: 'BMDCamps' }).click();
-  const bars = year.bmdCampInstances[0].financialbmdCamps.map((m) => `${LABELS[m.month]} ${m.totalBmdCamps}`);
-  await expect(page.getByRole('img', { name: `Yearwise Distribution: ${bars.join(', ')}` })).toBeVisible();
+  const bars = year.bmdCampInstances[0].financialbmdCamps.map(
+    (m) => `${LABELS[m.month]} ${m.totalBmdCamps}`,
+  );
+  await expect(
+    page.getByRole('img', { name: `Yearwise Distribution: ${bars.join(', ')}` }),
+  ).toBeVisible();
   await expect(page.getByText('No of BMD Camps by Month')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('bmd-camps.png') });
 
   await page.getByRole('tab', { name: 'Patients' }).click();
   const patients = year.patientInstances[0];
-  await expect(page.getByText(`Total number of patients : ${patients.totalPatientCount}`)).toBeVisible();
+  await expect(
+    page.getByText(`Total number of patients : ${patients.totalPatientCount}`),
+  ).toBeVisible();
   for (const sex of ['male', 'female'] as const) {
-    const pie = page.getByLabel(sex === 'male' ? 'Male Patient Summary' : 'Female Patient Summary', { exact: true });
+    const pie = page.getByLabel(
+      sex === 'male' ? 'Male Patient Summary' : 'Female Patient Summary',
+      { exact: true },
+    );
     const counts = patients[sex][0];
     await expect(pie).toContainText(`Normal: ${counts.normal}`);
     await expect(pie).toContainText(`Osteopenia: ${counts.osteopenia}`);
@@ -147,7 +179,8 @@ test('the dashboard shows the seeded year as the service reports it, one request
   await expect(page.getByText(`Total Quantity: ${sales.totalQuantity || 0}`)).toBeVisible();
   await expect(page.getByText(`Total Sale: Rs ${sales.totalSale || 0}`)).toBeVisible();
   await expect(page.getByText('Medicine Name')).toBeVisible();
-  for (const brand of sales.brands) await expect(page.getByText(brand.brandName, { exact: true })).toBeVisible();
+  for (const brand of sales.brands)
+    await expect(page.getByText(brand.brandName, { exact: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('sales.png') });
 
   // Entering again starts the panels afresh and asks for the months the pickers still show.
@@ -176,17 +209,30 @@ async function readTogether(heading: Locator, last: Locator) {
   }
 }
 
-test('every chart reads with its heading and its key on the screen together', async ({ page }, testInfo) => {
+test('every chart reads with its heading and its key on the screen together', async ({
+  page,
+}, testInfo) => {
   await signIn(page);
   await page.getByRole('button', { name: 'Dashboard' }).click();
-  await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({
+    timeout: 10_000,
+  });
 
   await page.getByRole('tab', { name: 'BMDCamps' }).click();
-  await readTogether(page.getByRole('heading', { name: 'BMD Camp Summary' }), page.getByText('No of BMD Camps by Month'));
-  for (const [title, shot] of [['Male Patient Summary', 'male'], ['Female Patient Summary', 'female']] as const) {
+  await readTogether(
+    page.getByRole('heading', { name: 'BMD Camp Summary' }),
+    page.getByText('No of BMD Camps by Month'),
+  );
+  for (const [title, shot] of [
+    ['Male Patient Summary', 'male'],
+    ['Female Patient Summary', 'female'],
+  ] as const) {
     await page.getByRole('tab', { name: 'Patients' }).click();
     const pie = page.getByLabel(title, { exact: true });
-    await readTogether(page.getByRole('heading', { name: title, exact: true }), pie.getByText(/^Osteoporosis: \d+$/));
+    await readTogether(
+      page.getByRole('heading', { name: title, exact: true }),
+      pie.getByText(/^Osteoporosis: \d+$/),
+    );
     await page.screenshot({ path: testInfo.outputPath(`pie-${shot}.png`) });
   }
 });
@@ -208,7 +254,9 @@ test('long Sales amounts keep to one line of their cells, and a year without mon
   });
   await signIn(page);
   await page.getByRole('button', { name: 'Dashboard' }).click();
-  await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({
+    timeout: 10_000,
+  });
 
   await page.getByRole('tab', { name: 'BMDCamps' }).click();
   const chart = page.getByRole('img', { name: 'Yearwise Distribution', exact: true });
@@ -226,7 +274,10 @@ test('long Sales amounts keep to one line of their cells, and a year without mon
     const box = (await cell.boundingBox())!;
     expect(box.height, `${text} takes one line`).toBeLessThan(oneLine * 1.5);
     // Neither cut short with an ellipsis nor running out of its cell.
-    expect(await cell.evaluate((el) => el.scrollWidth <= el.clientWidth), `${text} fits its cell`).toBe(true);
+    expect(
+      await cell.evaluate((el) => el.scrollWidth <= el.clientWidth),
+      `${text} fits its cell`,
+    ).toBe(true);
   }
   await page.screenshot({ path: testInfo.outputPath('sales-long-amounts.png') });
 });
@@ -243,23 +294,33 @@ test.describe('without the offline shell', () => {
     await signIn(page);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Dashboard' }).click();
-    const failed = page.getByText('This screen could not be loaded. Check your connection and try again.');
+    const failed = page.getByText(
+      'This screen could not be loaded. Check your connection and try again.',
+    );
     // Every tab has its own, but only the shown one is visible.
     await expect(failed.filter({ visible: true })).toHaveCount(1, { timeout: 10_000 });
     await expectAccessible(page, testInfo, 'dashboard-not-loaded');
     await context.setOffline(false);
     await page.getByRole('button', { name: 'Try again' }).click();
-    await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({
+      timeout: 10_000,
+    });
     // The whole screen comes back: the tab bar's icons, fetched in vain offline, too.
     const tabIcons = page.getByRole('tablist').locator('img');
     await expect(tabIcons).toHaveCount(4);
     await expect
-      .poll(() => tabIcons.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+      .poll(() =>
+        tabIcons.evaluateAll(
+          (imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length,
+        ),
+      )
       .toBe(4);
     await page.screenshot({ path: testInfo.outputPath('dashboard-after-try-again.png') });
     // The other tabs come with the same code.
     await page.getByRole('tab', { name: 'Sales' }).click();
-    await expect(page.getByText('Medicine Name').or(page.getByText('No Sales record found !'))).toBeVisible();
+    await expect(
+      page.getByText('Medicine Name').or(page.getByText('No Sales record found !')),
+    ).toBeVisible();
 
     // Offline again, the strip shows above the tab bar, which stays usable.
     await context.setOffline(true);

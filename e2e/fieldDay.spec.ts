@@ -1,13 +1,30 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible, tabOrder } from './a11y';
-import { FSO, dialog, enterTechnicianOtp, latestOtp, offlineShellReady, openSignIn } from './support';
+import {
+  FSO,
+  dialog,
+  enterTechnicianOtp,
+  latestOtp,
+  offlineShellReady,
+  openSignIn,
+} from './support';
 
 // One field day from planning to the dashboard, across both roles. The two viewports share
 // one service, so each project brings its own technician, chemist and venue.
 const PLANNER = { adid: 'demo.fso2', password: FSO.password, fsoId: 'QV1002' };
 const CREW = {
-  phone: { technician: 'Sneha Patil', technicianMobile: '9876543211', chemistMobile: '9822100011', venue: 'Dawn' },
-  tablet: { technician: 'Arjun Mehta', technicianMobile: '9876543212', chemistMobile: '9822100021', venue: 'Dusk' },
+  phone: {
+    technician: 'Sneha Patil',
+    technicianMobile: '9876543211',
+    chemistMobile: '9822100011',
+    venue: 'Dawn',
+  },
+  tablet: {
+    technician: 'Arjun Mehta',
+    technicianMobile: '9876543212',
+    chemistMobile: '9822100021',
+    venue: 'Dusk',
+  },
 };
 
 type Camp = Record<string, unknown> & {
@@ -15,23 +32,42 @@ type Camp = Record<string, unknown> & {
   campVenue: string;
   technicianId: string;
   technician: { firstName?: string; lastName?: string };
-  chemist?: { chemistName: string; mobileNumber: string; brands: Array<{ brandName: string; quantity: number }> } | null;
+  chemist?: {
+    chemistName: string;
+    mobileNumber: string;
+    brands: Array<{ brandName: string; quantity: number }>;
+  } | null;
 };
 type Patient = { firstName: string; tempId?: string | null; mobileNumber: string };
 
 // The fields of each form in the order a user fills them; Tab must follow it.
 const SIGN_IN_FIELDS = ['FSO', 'Technician', 'ADID', 'Password', 'LOGIN', 'Forgot Password?'];
-const CAMP_FIELDS = ['Camp Venue', 'Doctor Name', 'Date', 'Start Time', 'End Time', 'Select Technician', 'Yes', 'No', 'CLEAR', 'SUBMIT'];
+const CAMP_FIELDS = [
+  'Camp Venue',
+  'Doctor Name',
+  'Date',
+  'Start Time',
+  'End Time',
+  'Select Technician',
+  'Yes',
+  'No',
+  'CLEAR',
+  'SUBMIT',
+];
 const PATIENT_FIELDS = ['First Name', 'Last Name', 'Age', 'Mobile Number', 'T-Score'];
 
 /** The names Tab reached that belong to a form, in the order reached; "Date: 23-12-2026" counts as "Date". */
 function inForm(reached: string[], fields: string[]): string[] {
-  return reached.map((name) => name.replace(/:.*$/, '').trim()).filter((name) => fields.includes(name));
+  return reached
+    .map((name) => name.replace(/:.*$/, '').trim())
+    .filter((name) => fields.includes(name));
 }
 
 /** Letters only: patient names take no digits. */
 function uniqueName(testInfo: TestInfo, prefix: string): string {
-  const letters = Date.now().toString(26).replace(/\d/g, (d) => 'qrstuvwxyz'[Number(d)]!);
+  const letters = Date.now()
+    .toString(26)
+    .replace(/\d/g, (d) => 'qrstuvwxyz'[Number(d)]!);
   return `${prefix}${testInfo.project.name === 'phone' ? 'Ph' : 'Tb'}${letters}`;
 }
 
@@ -44,7 +80,10 @@ async function heldCamp(page: Page, token: string, id: string): Promise<Camp> {
 }
 
 async function heldPatients(page: Page, token: string, campId: string): Promise<Patient[]> {
-  const answer = await page.request.get(`/api/v1/patients?campId=${campId}&pageNumber=1&nPerPage=100`, bearer(token));
+  const answer = await page.request.get(
+    `/api/v1/patients?campId=${campId}&pageNumber=1&nPerPage=100`,
+    bearer(token),
+  );
   return ((await answer.json()) as { data: Patient[] }).data;
 }
 
@@ -55,7 +94,9 @@ async function monthPatients(page: Page, token: string): Promise<number> {
     ...bearer(token),
     data: { fsoId: PLANNER.fsoId, from: month, to: month },
   });
-  const report = ((await answer.json()) as { data: { patientInstances: Array<{ totalPatientCount: number }> } }).data;
+  const report = (
+    (await answer.json()) as { data: { patientInstances: Array<{ totalPatientCount: number }> } }
+  ).data;
   return report.patientInstances.reduce((sum, p) => sum + p.totalPatientCount, 0);
 }
 
@@ -63,9 +104,18 @@ async function pickTime(page: Page, field: string, at: Date) {
   await page.getByRole('button', { name: new RegExp(`^${field}`) }).click();
   const sheet = page.getByRole('dialog', { name: field });
   const hours = at.getHours();
-  await sheet.getByRole('radiogroup', { name: 'AM/PM' }).getByRole('radio', { name: hours >= 12 ? 'PM' : 'AM' }).click();
-  await sheet.getByRole('radiogroup', { name: 'Hour' }).getByRole('radio', { name: String(hours % 12 || 12), exact: true }).click();
-  await sheet.getByRole('radiogroup', { name: 'Minute' }).getByRole('radio', { name: '00', exact: true }).click();
+  await sheet
+    .getByRole('radiogroup', { name: 'AM/PM' })
+    .getByRole('radio', { name: hours >= 12 ? 'PM' : 'AM' })
+    .click();
+  await sheet
+    .getByRole('radiogroup', { name: 'Hour' })
+    .getByRole('radio', { name: String(hours % 12 || 12), exact: true })
+    .click();
+  await sheet
+    .getByRole('radiogroup', { name: 'Minute' })
+    .getByRole('radio', { name: '00', exact: true })
+    .click();
   return sheet;
 }
 
@@ -121,26 +171,39 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     await expect(sheet).toHaveCount(0);
     await page.getByRole('button', { name: 'Select Technician' }).click();
     const technicians = page.getByRole('dialog', { name: 'Select Technician' });
-    await technicians.getByPlaceholder('Enter Technician Name to search...').fill(crew.technician.split(' ')[0]!);
+    await technicians
+      .getByPlaceholder('Enter Technician Name to search...')
+      .fill(crew.technician.split(' ')[0]!);
     await expectAccessible(page, testInfo, '04-technician-sheet');
     await technicians.getByRole('radio', { name: crew.technician }).click();
     await technicians.getByRole('button', { name: 'OK' }).click();
     await expect(technicians).toHaveCount(0);
     await expect(page.getByRole('radio', { name: 'Yes' })).toBeChecked();
     await expectAccessible(page, testInfo, '05-camp-form');
-    const campFields = CAMP_FIELDS.map((name) => (name === 'Select Technician' ? crew.technician : name));
+    const campFields = CAMP_FIELDS.map((name) =>
+      name === 'Select Technician' ? crew.technician : name,
+    );
     expect(inForm(await tabOrder(page, 16), campFields)).toEqual(campFields);
 
-    const posted = page.waitForResponse((r) => r.url().endsWith('/api/v1/bmdcamps') && r.request().method() === 'POST');
+    const posted = page.waitForResponse(
+      (r) => r.url().endsWith('/api/v1/bmdcamps') && r.request().method() === 'POST',
+    );
     await page.getByRole('button', { name: 'SUBMIT' }).click();
     campId = ((await (await posted).json()) as { data: { id: string } }).data.id;
     const held = await heldCamp(page, fsoToken, campId);
-    expect(held).toMatchObject({ campVenue: venue, campDiscount: true, fsoId: PLANNER.fsoId, hasCampStarted: false });
+    expect(held).toMatchObject({
+      campVenue: venue,
+      campDiscount: true,
+      fsoId: PLANNER.fsoId,
+      hasCampStarted: false,
+    });
     expect(`${held.technician.firstName} ${held.technician.lastName}`).toBe(crew.technician);
   });
 
   await test.step('registers the chemist with stock', async () => {
-    await expect(page.getByRole('heading', { name: 'Register Chemist' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('heading', { name: 'Register Chemist' })).toBeVisible({
+      timeout: 10_000,
+    });
     await page.getByPlaceholder('Chemist Name').fill('Arogya Medicals');
     await page.getByPlaceholder('Mobile Number').fill(crew.chemistMobile);
     await page.getByPlaceholder('Chemist Address').fill('Station Road, Pune');
@@ -148,10 +211,15 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     for (const field of await quantities.all()) await field.fill('8');
     await expectAccessible(page, testInfo, '06-chemist-form');
     await page.getByRole('button', { name: 'SUBMIT' }).click();
-    await expect(page.getByText('Camp has been created successfully !')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('Camp has been created successfully !')).toBeVisible({
+      timeout: 10_000,
+    });
     await expectAccessible(page, testInfo, '07-success');
     const held = await heldCamp(page, fsoToken, campId);
-    expect(held.chemist).toMatchObject({ chemistName: 'Arogya Medicals', mobileNumber: crew.chemistMobile });
+    expect(held.chemist).toMatchObject({
+      chemistName: 'Arogya Medicals',
+      mobileNumber: crew.chemistMobile,
+    });
     expect(held.chemist!.brands.length).toBeGreaterThan(0);
     expect(held.chemist!.brands.every((b) => b.quantity === 8)).toBe(true);
   });
@@ -165,11 +233,18 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     await page.getByRole('button', { name: 'Start', exact: true }).click();
     await expect(page.getByRole('button', { name: 'End' })).toBeVisible({ timeout: 10_000 });
     const held = await heldCamp(page, fsoToken, campId);
-    expect(held).toMatchObject({ hasCampStarted: true, hasCampEnded: false, isStartedOffline: false });
+    expect(held).toMatchObject({
+      hasCampStarted: true,
+      hasCampEnded: false,
+      isStartedOffline: false,
+    });
   });
 
   // The technician works the camp on a phone of their own.
-  const tech = await browser.newContext({ baseURL: testInfo.project.use.baseURL, viewport: testInfo.project.use.viewport });
+  const tech = await browser.newContext({
+    baseURL: testInfo.project.use.baseURL,
+    viewport: testInfo.project.use.viewport,
+  });
   const techPage = await tech.newPage();
   let techToken = '';
   const online = uniqueName(testInfo, 'Kamala');
@@ -182,7 +257,9 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     const login = techPage.waitForResponse((r) => r.url().endsWith('/api/v1/logintechnician'));
     await techPage.getByRole('button', { name: 'LOGIN' }).click();
     techToken = ((await (await login).json()) as { data: string }).data;
-    await expect(techPage.getByRole('heading', { name: 'My Camp List' })).toBeVisible({ timeout: 10_000 });
+    await expect(techPage.getByRole('heading', { name: 'My Camp List' })).toBeVisible({
+      timeout: 10_000,
+    });
     await expectAccessible(techPage, testInfo, '10-technician-camps');
     await techPage.getByRole('button', { name: `${venue.slice(0, 6)}...` }).click();
     await expect(techPage.getByText(venue)).toBeVisible({ timeout: 10_000 });
@@ -197,9 +274,13 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     await expectAccessible(techPage, testInfo, '12-patient-form');
     expect(inForm(await tabOrder(techPage, 16), PATIENT_FIELDS)).toEqual(PATIENT_FIELDS);
     await techPage.getByRole('button', { name: 'SUBMIT' }).click();
-    await expect(techPage.getByText(/^Patient registered successfully/)).toBeVisible({ timeout: 10_000 });
+    await expect(techPage.getByText(/^Patient registered successfully/)).toBeVisible({
+      timeout: 10_000,
+    });
     await expectAccessible(techPage, testInfo, '13-patient-success');
-    expect((await heldPatients(techPage, techToken, campId)).map((p) => p.firstName)).toEqual([online]);
+    expect((await heldPatients(techPage, techToken, campId)).map((p) => p.firstName)).toEqual([
+      online,
+    ]);
     // The coupon went to the patient's number.
     const sms = await techPage.request.get('/dev/outbox?to=9123450001');
     expect(JSON.stringify(await sms.json())).toMatch(/coupon/i);
@@ -226,14 +307,18 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     // The snapshot is written a moment after the last change.
     await techPage.waitForTimeout(2000);
     await techPage.reload();
-    await expect(techPage.getByRole('heading', { name: 'My Camp List' })).toBeVisible({ timeout: 15_000 });
+    await expect(techPage.getByRole('heading', { name: 'My Camp List' })).toBeVisible({
+      timeout: 15_000,
+    });
     await expect(techPage.getByText('2 patients waiting to send')).toBeVisible();
     expect((await heldPatients(page, techToken, campId)).map((p) => p.firstName)).toEqual([online]);
   });
 
   await test.step('the network returns and the queue drains', async () => {
     await tech.setOffline(false);
-    await expect(techPage.getByText(/patients? waiting to send/)).toHaveCount(0, { timeout: 20_000 });
+    await expect(techPage.getByText(/patients? waiting to send/)).toHaveCount(0, {
+      timeout: 20_000,
+    });
     const names = (await heldPatients(page, techToken, campId)).map((p) => p.firstName).sort();
     expect(names).toEqual([online, ...offline].sort());
     await expectAccessible(techPage, testInfo, '16-queue-sent');
@@ -245,7 +330,9 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible();
     await page.getByRole('button', { name: 'Home' }).click();
     // Named by what it shows: the venue in full on a phone, its first six letters on a tablet.
-    const card = page.getByRole('button', { name: venue.slice(0, 6) }).filter({ hasText: 'On Going' });
+    const card = page
+      .getByRole('button', { name: venue.slice(0, 6) })
+      .filter({ hasText: 'On Going' });
     await expect(card).toContainText('On Going', { timeout: 10_000 });
     await expect(card).toContainText('3');
     await expectAccessible(page, testInfo, '17-home-camp-under-way');
@@ -258,10 +345,13 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     await page.getByRole('button', { name: `${venue.slice(0, 6)}...` }).click();
     // Home, beneath in the stack, names the camp too.
     await expect(page.getByText(venue).filter({ visible: true })).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByText('Patient Registered').locator('xpath=preceding-sibling::*[1]')).toHaveText('3');
+    await expect(
+      page.getByText('Patient Registered').locator('xpath=preceding-sibling::*[1]'),
+    ).toHaveText('3');
     await page.getByRole('button', { name: 'Patient List' }).click();
     await expect(page.getByRole('heading', { name: 'Patient List' })).toBeVisible();
-    for (const first of [online, ...offline]) await expect(page.getByText(new RegExp(first)).first()).toBeVisible();
+    for (const first of [online, ...offline])
+      await expect(page.getByText(new RegExp(first)).first()).toBeVisible();
     await expectAccessible(page, testInfo, '18-patient-list');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'End' }).click();
@@ -269,7 +359,12 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     await confirm(page, 'Alert', 'Do you want to end the camp ?');
     await expect(page.getByRole('button', { name: 'Close settlement' })).toBeVisible();
     const held = await heldCamp(page, fsoToken, campId);
-    expect(held).toMatchObject({ hasCampEnded: true, hasCampStarted: false, isCampClosed: false, totalPatientCount: 3 });
+    expect(held).toMatchObject({
+      hasCampEnded: true,
+      hasCampStarted: false,
+      isCampClosed: false,
+      totalPatientCount: 3,
+    });
   });
 
   await test.step('settles with the chemist by the OTP sent to them', async () => {
@@ -289,12 +384,16 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Home' }).click();
     await page.getByRole('button', { name: 'Dashboard' }).click();
-    await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('heading', { name: 'Top 5 Camps Conducted' })).toBeVisible({
+      timeout: 10_000,
+    });
     await expectAccessible(page, testInfo, '22-dashboard');
     const after = await monthPatients(page, fsoToken);
     expect(after).toBe(before + 3);
     await page.getByRole('tab', { name: 'Patients' }).click();
-    await expect(page.getByText(`Total number of patients : ${after}`)).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText(`Total number of patients : ${after}`)).toBeVisible({
+      timeout: 10_000,
+    });
     await expectAccessible(page, testInfo, '23-dashboard-patients');
     await page.getByRole('tab', { name: 'BMDCamps' }).click();
     await expect(page.getByText('No of BMD Camps by Month')).toBeVisible();

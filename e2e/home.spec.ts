@@ -6,7 +6,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screenshots/${test.info().project.name}-${name}.png` });
 }
 
-test('Home shows three tiles and the ongoing camp in place of Add Camp; the card and tiles open their routes', async ({ page }, testInfo) => {
+test('Home shows three tiles and the ongoing camp in place of Add Camp; the card and tiles open their routes', async ({
+  page,
+}, testInfo) => {
   await openSignIn(page);
   const ongoing = page.waitForResponse((r) => r.url().includes('/api/v1/onGoingBmdCamp'));
   await signInAsFso(page);
@@ -21,7 +23,8 @@ test('Home shows three tiles and the ongoing camp in place of Add Camp; the card
   await expect(card).toContainText('Patients Registered');
   // Nothing waits in the offline queue, so no offline line.
   await expect(card).not.toContainText('Offline');
-  for (const name of ['My Camps', 'Profile', 'Dashboard']) await expect(page.getByRole('button', { name })).toBeVisible();
+  for (const name of ['My Camps', 'Profile', 'Dashboard'])
+    await expect(page.getByRole('button', { name })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Add Camp' })).toHaveCount(0);
   await shot(page, 'home');
   await expectAccessible(page, testInfo, 'home-camp-under-way');
@@ -36,7 +39,10 @@ test('Home shows three tiles and the ongoing camp in place of Add Camp; the card
   await expect(card).toBeVisible();
 });
 
-test('Home fetches the ongoing camp again when the network returns beneath another screen', async ({ page, context }) => {
+test('Home fetches the ongoing camp again when the network returns beneath another screen', async ({
+  page,
+  context,
+}) => {
   await openSignIn(page);
   await signInAsFso(page);
   await expect(page.getByRole('button', { name: 'My Camps' })).toBeVisible({ timeout: 10_000 });
@@ -49,7 +55,9 @@ test('Home fetches the ongoing camp again when the network returns beneath anoth
   await again;
 });
 
-test('browser Back with the logout question open keeps the question and the screen; Cancel changes nothing', async ({ page }) => {
+test('browser Back with the logout question open keeps the question and the screen; Cancel changes nothing', async ({
+  page,
+}) => {
   await openSignIn(page);
   await signInAsFso(page);
   await expect(page.getByRole('button', { name: 'My Camps' })).toBeVisible({ timeout: 10_000 });

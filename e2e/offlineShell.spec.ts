@@ -11,7 +11,9 @@ const cards = (page: Page) => page.getByRole('button', { name: /Click To View Mo
 
 /** Letters only: patient names take no digits. */
 function uniqueName(testInfo: TestInfo, prefix: string): string {
-  const letters = Date.now().toString(26).replace(/\d/g, (d) => 'qrstuvwxyz'[Number(d)]!);
+  const letters = Date.now()
+    .toString(26)
+    .replace(/\d/g, (d) => 'qrstuvwxyz'[Number(d)]!);
   return `${prefix}${testInfo.project.name === 'phone' ? 'Ph' : 'Tb'}${letters}`;
 }
 
@@ -19,10 +21,18 @@ async function shoot(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}-${testInfo.project.name}.png`) });
 }
 
-async function patientsNamed(page: Page, token: string, campId: string, first: string): Promise<number> {
-  const answer = await page.request.get(`/api/v1/patients?campId=${campId}&pageNumber=1&nPerPage=100`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
+async function patientsNamed(
+  page: Page,
+  token: string,
+  campId: string,
+  first: string,
+): Promise<number> {
+  const answer = await page.request.get(
+    `/api/v1/patients?campId=${campId}&pageNumber=1&nPerPage=100`,
+    {
+      headers: { Authorization: `Bearer ${token}` },
+    },
+  );
   const list = ((await answer.json()) as { data: Array<{ firstName: string }> }).data;
   return list.filter((p) => p.firstName === first).length;
 }
@@ -52,7 +62,7 @@ async function reloadOffline(page: Page) {
   await page.reload();
 }
 
-test('offline, a reload opens the FSO\'s app with the stored list and every screen; a patient registered then reaches the service once', async ({
+test("offline, a reload opens the FSO's app with the stored list and every screen; a patient registered then reaches the service once", async ({
   page,
   context,
 }, testInfo) => {
@@ -87,7 +97,9 @@ test('offline, a reload opens the FSO\'s app with the stored list and every scre
   // A screen whose code is fetched on demand opens from the shell too.
   await page.getByRole('button', { name: 'Dashboard' }).click();
   await expect(page.getByRole('tab', { name: 'Sales' })).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByText('This screen could not be loaded. Check your connection and try again.')).toHaveCount(0);
+  await expect(
+    page.getByText('This screen could not be loaded. Check your connection and try again.'),
+  ).toHaveCount(0);
   await shoot(page, testInfo, 'offline-reload-dashboard');
   await page.getByRole('button', { name: 'Back' }).click();
 
@@ -108,11 +120,15 @@ test('offline, a reload opens the FSO\'s app with the stored list and every scre
   expect(await patientsNamed(page, token, campId, first)).toBe(1);
 });
 
-test('offline, a reload opens the technician\'s app on the camp list without an alert', async ({ page }, testInfo) => {
+test("offline, a reload opens the technician's app on the camp list without an alert", async ({
+  page,
+}, testInfo) => {
   await signInTechnician(page);
   await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
   await reloadOffline(page);
-  await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({
+    timeout: 15_000,
+  });
   await expect(dialog(page, 'Alert')).toHaveCount(0);
   await shoot(page, testInfo, 'offline-reload-technician');
   await page.context().setOffline(false);

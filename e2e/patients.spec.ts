@@ -1,13 +1,28 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { NO_INTERNET, dialog, expectFingerPaging, openSignIn, signInAsFso, signInTechnician } from './support';
+import {
+  NO_INTERNET,
+  dialog,
+  expectFingerPaging,
+  openSignIn,
+  signInAsFso,
+  signInTechnician,
+} from './support';
 
 const QUEUED_TEXT = 'You have added patient in offline mode.';
 
-type ServicePatient = { id: string; firstName: string; lastName: string; calculatedResult: number; mobileNumber: string };
+type ServicePatient = {
+  id: string;
+  firstName: string;
+  lastName: string;
+  calculatedResult: number;
+  mobileNumber: string;
+};
 
 /** Letters only: patient names take no digits. */
 function uniqueName(testInfo: TestInfo, prefix: string): string {
-  const letters = Date.now().toString(26).replace(/\d/g, (d) => 'qrstuvwxyz'[Number(d)]!);
+  const letters = Date.now()
+    .toString(26)
+    .replace(/\d/g, (d) => 'qrstuvwxyz'[Number(d)]!);
   return `${prefix}${testInfo.project.name === 'phone' ? 'Ph' : 'Tb'}${letters}`;
 }
 
@@ -22,7 +37,11 @@ async function signInFso(page: Page): Promise<string> {
 
 /** From the camp list, the camp that is running now; returns its id. */
 async function openOngoingCamp(page: Page): Promise<string> {
-  const card = page.getByRole('button').filter({ hasText: 'On Going' }).filter({ hasNotText: 'Camp Ended' }).first();
+  const card = page
+    .getByRole('button')
+    .filter({ hasText: 'On Going' })
+    .filter({ hasNotText: 'Camp Ended' })
+    .first();
   const details = page.waitForResponse((r) => /\/api\/v1\/bmdcamps\/[^/?]+$/.test(r.url()));
   await card.click();
   await expect(page.getByRole('heading', { name: 'Camp Details' })).toBeVisible();
@@ -30,7 +49,10 @@ async function openOngoingCamp(page: Page): Promise<string> {
   return camp.id;
 }
 
-async function fillPatient(page: Page, p: { first: string; last: string; age: string; mobile?: string; tScore: string }) {
+async function fillPatient(
+  page: Page,
+  p: { first: string; last: string; age: string; mobile?: string; tScore: string },
+) {
   await page.getByPlaceholder('First Name').fill(p.first);
   await page.getByPlaceholder('Last Name').fill(p.last);
   await page.getByPlaceholder('Age').fill(p.age);
@@ -38,10 +60,17 @@ async function fillPatient(page: Page, p: { first: string; last: string; age: st
   await page.getByPlaceholder('T-Score').fill(p.tScore);
 }
 
-async function servicePatients(page: Page, token: string, campId: string): Promise<ServicePatient[]> {
-  const answer = await page.request.get(`/api/v1/patients?campId=${campId}&pageNumber=1&nPerPage=100`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
+async function servicePatients(
+  page: Page,
+  token: string,
+  campId: string,
+): Promise<ServicePatient[]> {
+  const answer = await page.request.get(
+    `/api/v1/patients?campId=${campId}&pageNumber=1&nPerPage=100`,
+    {
+      headers: { Authorization: `Bearer ${token}` },
+    },
+  );
   return ((await answer.json()) as { data: ServicePatient[] }).data;
 }
 
@@ -49,13 +78,21 @@ async function shoot(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}-${testInfo.project.name}.png`) });
 }
 
-test('an FSO registers patients with and without a number, finds them in the list and corrects one', async ({ page }, testInfo) => {
+test('an FSO registers patients with and without a number, finds them in the list and corrects one', async ({
+  page,
+}, testInfo) => {
   const token = await signInFso(page);
   await page.getByRole('button', { name: 'My Camps' }).click();
   const campId = await openOngoingCamp(page);
 
   // With a mobile number: the badge follows the T-score as it is typed.
-  const withNumber = { first: uniqueName(testInfo, 'Meera'), last: 'Joshi', age: '54', mobile: '9123456780', tScore: '-2.6' };
+  const withNumber = {
+    first: uniqueName(testInfo, 'Meera'),
+    last: 'Joshi',
+    age: '54',
+    mobile: '9123456780',
+    tScore: '-2.6',
+  };
   await page.getByRole('button', { name: 'Add Patient' }).click();
   await expect(page.getByRole('heading', { name: 'Register Patient' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'SUBMIT' })).toBeDisabled();
@@ -67,31 +104,48 @@ test('an FSO registers patients with and without a number, finds them in the lis
   await expect(page.getByRole('radio', { name: 'Female' })).toBeChecked();
   await shoot(page, testInfo, 'register');
   await page.getByRole('button', { name: 'SUBMIT' }).click();
-  await expect(page.getByText(/^Patient registered successfully & coupon code has been sent to the patient's mobile number 9123456780\.$/)).toBeVisible({ timeout: 10_000 });
+  await expect(
+    page.getByText(
+      /^Patient registered successfully & coupon code has been sent to the patient's mobile number 9123456780\.$/,
+    ),
+  ).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('button', { name: 'Add New Patient' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'View Camp' })).toBeVisible();
   await shoot(page, testInfo, 'success');
 
   // Without one: the confirmation first, Cancel keeps the form, OK sends it.
-  const noNumber = { first: uniqueName(testInfo, 'Ravi'), last: 'Deshpande', age: '63', tScore: '-1.5' };
+  const noNumber = {
+    first: uniqueName(testInfo, 'Ravi'),
+    last: 'Deshpande',
+    age: '63',
+    tScore: '-1.5',
+  };
   await page.getByRole('button', { name: 'Add New Patient' }).click();
   await expect(page.getByRole('heading', { name: 'Register Patient' })).toBeVisible();
   await fillPatient(page, noNumber);
   await expect(page.getByTestId('diagnosis-label')).toHaveText('Osteopenia');
   await page.getByRole('button', { name: 'SUBMIT' }).click();
   const question = dialog(page, 'Confirmation');
-  await expect(question).toContainText('You have not added mobile number for the patient..do you want to proceed?');
+  await expect(question).toContainText(
+    'You have not added mobile number for the patient..do you want to proceed?',
+  );
   await question.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByPlaceholder('First Name')).toHaveValue(noNumber.first);
   await page.getByRole('button', { name: 'SUBMIT' }).click();
   await dialog(page, 'Confirmation').getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByText('Patient registered successfully', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Patient registered successfully', { exact: true })).toBeVisible({
+    timeout: 10_000,
+  });
 
   // The service holds each once, in the class the badge showed.
   const stored = await servicePatients(page, token, campId);
   const find = (first: string) => stored.filter((p) => p.firstName === first);
-  expect(find(withNumber.first)).toEqual([expect.objectContaining({ calculatedResult: 3, mobileNumber: '9123456780', gender: 'female' })]);
-  expect(find(noNumber.first)).toEqual([expect.objectContaining({ calculatedResult: 2, mobileNumber: '', gender: 'male' })]);
+  expect(find(withNumber.first)).toEqual([
+    expect.objectContaining({ calculatedResult: 3, mobileNumber: '9123456780', gender: 'female' }),
+  ]);
+  expect(find(noNumber.first)).toEqual([
+    expect.objectContaining({ calculatedResult: 2, mobileNumber: '', gender: 'male' }),
+  ]);
 
   // The list shows them, searches in any case, and opens one for correction.
   await page.getByRole('button', { name: 'View Camp' }).click();
@@ -120,21 +174,27 @@ test('an FSO registers patients with and without a number, finds them in the lis
   await expect(page.getByPlaceholder('T-Score')).toHaveValue('-2.55');
   await expect(page.getByTestId('diagnosis-label')).toHaveText('Osteoporosis');
   await shoot(page, testInfo, 'update');
-  const refetch = page.waitForResponse((r) => r.url().includes('/api/v1/patients?') && r.url().includes('pageNumber=1'));
+  const refetch = page.waitForResponse(
+    (r) => r.url().includes('/api/v1/patients?') && r.url().includes('pageNumber=1'),
+  );
   await page.getByRole('button', { name: 'SUBMIT' }).click();
   await refetch;
   await expect(page.getByRole('heading', { name: 'Patient List' })).toBeVisible();
   await expect(card(noNumber.first)).toContainText('Osteoporosis');
-  const corrected = (await servicePatients(page, token, campId)).filter((p) => p.firstName === noNumber.first);
+  const corrected = (await servicePatients(page, token, campId)).filter(
+    (p) => p.firstName === noNumber.first,
+  );
   expect(corrected).toEqual([expect.objectContaining({ tScore: '-2.55', calculatedResult: 3 })]);
 
   // The resend for a patient with a number reports the service's answer.
   await card(withNumber.first).click();
   await page.getByRole('button', { name: 'Resend Coupon Code' }).click();
-  await expect(page.getByText('Coupon code sent again to 9123456780.')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Coupon code sent again to 9123456780.')).toBeVisible({
+    timeout: 10_000,
+  });
 });
 
-test('offline, a technician\'s patient waits as a red card of its own camp and is corrected in its queue entry', async ({
+test("offline, a technician's patient waits as a red card of its own camp and is corrected in its queue entry", async ({
   page,
   context,
 }, testInfo) => {
@@ -143,8 +203,13 @@ test('offline, a technician\'s patient waits as a red card of its own camp and i
   const ended = page.getByRole('button').filter({ hasText: 'Camp Ended' }).first();
   await ended.click();
   await page.getByRole('button', { name: 'Patient List' }).click();
-  await expect(page.getByRole('button').filter({ hasText: 'Coupon Code:' }).first()).toBeVisible({ timeout: 10_000 });
-  const otherCampNames = await page.getByRole('button').filter({ hasText: 'Coupon Code:' }).allInnerTexts();
+  await expect(page.getByRole('button').filter({ hasText: 'Coupon Code:' }).first()).toBeVisible({
+    timeout: 10_000,
+  });
+  const otherCampNames = await page
+    .getByRole('button')
+    .filter({ hasText: 'Coupon Code:' })
+    .allInnerTexts();
   await page.goBack();
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible();
@@ -195,9 +260,15 @@ test('offline, a technician\'s patient waits as a red card of its own camp and i
   await expect(page.getByRole('button').filter({ hasText: first })).toHaveCount(0);
 });
 
-test('a finger pages the patient list: drags that reach the end ask for one page each, up to the last', async ({ page }, testInfo) => {
+test('a finger pages the patient list: drags that reach the end ask for one page each, up to the last', async ({
+  page,
+}, testInfo) => {
   const token = await signInTechnician(page);
-  const card = page.getByRole('button').filter({ hasText: 'On Going' }).filter({ hasNotText: 'Camp Ended' }).first();
+  const card = page
+    .getByRole('button')
+    .filter({ hasText: 'On Going' })
+    .filter({ hasNotText: 'Camp Ended' })
+    .first();
   const details = page.waitForResponse((r) => /\/api\/v1\/bmdcamps\/[^/?]+$/.test(r.url()));
   await card.click();
   const campId = ((await (await details).json()) as { data: { id: string } }).data.id;
@@ -206,7 +277,14 @@ test('a finger pages the patient list: drags that reach the end ask for one page
   for (let i = held; i < 25; i += 1) {
     const answer = await page.request.post('/api/v1/patients', {
       headers: { Authorization: `Bearer ${token}` },
-      data: { firstName: uniqueName(testInfo, `Page${'abcdefghijklmnopqrstuvwxy'[i]}`), lastName: 'Rane', age: 50, tScore: -1, gender: 'female', campId },
+      data: {
+        firstName: uniqueName(testInfo, `Page${'abcdefghijklmnopqrstuvwxy'[i]}`),
+        lastName: 'Rane',
+        age: 50,
+        tScore: -1,
+        gender: 'female',
+        campId,
+      },
     });
     expect(answer.ok()).toBe(true);
   }
@@ -215,7 +293,8 @@ test('a finger pages the patient list: drags that reach the end ask for one page
   let answered = 0;
   const isList = (url: string) => url.includes('/api/v1/patients?');
   page.on('request', (r) => {
-    if (isList(r.url()) && r.method() === 'GET') asked.push(Number(new URL(r.url()).searchParams.get('pageNumber')));
+    if (isList(r.url()) && r.method() === 'GET')
+      asked.push(Number(new URL(r.url()).searchParams.get('pageNumber')));
   });
   page.on('requestfinished', (r) => {
     if (isList(r.url()) && r.method() === 'GET') answered += 1;

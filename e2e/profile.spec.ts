@@ -12,7 +12,12 @@ async function openProfile(page: Page) {
 
 /** The address the profile picture is drawn from. */
 async function pictureSource(page: Page): Promise<string> {
-  return (await page.getByRole('button', { name: 'Change profile picture' }).locator('img').getAttribute('src')) ?? '';
+  return (
+    (await page
+      .getByRole('button', { name: 'Change profile picture' })
+      .locator('img')
+      .getAttribute('src')) ?? ''
+  );
 }
 
 async function chooseFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
@@ -49,7 +54,9 @@ test('the profile shows the FSO, and a picture chosen in the file chooser is upl
   await expect(page.getByRole('menuitem', { name: 'Cancel' })).toBeVisible();
   await expect(page.getByRole('menuitem', { name: 'From Photo Library' })).toBeVisible();
   const captures = await page.evaluate(() => 'capture' in document.createElement('input'));
-  await expect(page.getByRole('menuitem', { name: 'Take a Picture' })).toHaveCount(captures ? 1 : 0);
+  await expect(page.getByRole('menuitem', { name: 'Take a Picture' })).toHaveCount(
+    captures ? 1 : 0,
+  );
   await page.getByRole('menuitem', { name: 'Cancel' }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   expect(js).toHaveLength(0);
@@ -84,7 +91,11 @@ test('a file that is not a picture, or one too large, gets the service refusal a
     if (r.url().includes('/uploadProfilePicture')) uploads.push(r.url());
   });
   // A text file is turned away by the picker itself, with its own message, and nothing is sent.
-  await chooseFile(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+  await chooseFile(page, {
+    name: 'notes.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('not a picture'),
+  });
   const pickerSays = page.getByRole('dialog').filter({ hasText: 'text/plain' });
   await expect(pickerSays).toBeVisible({ timeout: 10_000 });
   await pickerSays.getByRole('button', { name: 'OK' }).click();
@@ -92,9 +103,16 @@ test('a file that is not a picture, or one too large, gets the service refusal a
 
   for (const [file, refusal] of [
     // Named and typed as a picture, but its bytes are not one.
-    [{ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') }, 'The picture must be a JPEG, PNG, GIF or WebP image.'],
     [
-      { name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)]) },
+      { name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') },
+      'The picture must be a JPEG, PNG, GIF or WebP image.',
+    ],
+    [
+      {
+        name: 'huge.png',
+        mimeType: 'image/png',
+        buffer: Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)]),
+      },
       'The picture is larger than 5 MB.',
     ],
   ] as const) {

@@ -6,14 +6,18 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { cspRefusals: string[] }).cspRefusals = seen;
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
   });
 });
 
 const refusals = (page: import('@playwright/test').Page) =>
   page.evaluate(() => (window as unknown as { cspRefusals: string[] }).cspRefusals);
 
-test('the app works under its content security policy, and signing out ends the token on the service', async ({ page }, testInfo) => {
+test('the app works under its content security policy, and signing out ends the token on the service', async ({
+  page,
+}, testInfo) => {
   const first = await page.goto('/');
   const policy = first!.headers()['content-security-policy'] ?? '';
   expect(policy).toContain("script-src 'self'");

@@ -12,7 +12,9 @@ test('a fresh start shows the logo, then the sign-in route', async ({ page }) =>
   expect(errors).toEqual([]);
 });
 
-test('the stored snapshot and version are sealed in IndexedDB, nothing in localStorage', async ({ page }) => {
+test('the stored snapshot and version are sealed in IndexedDB, nothing in localStorage', async ({
+  page,
+}) => {
   await page.goto('/');
   // The snapshot is written once the launch screen has routed.
   await expect(page.getByText('FSOLogin').or(page.getByPlaceholder(/ADID/i)).first()).toBeVisible({

@@ -1,7 +1,18 @@
 import { expect, test } from '@playwright/test';
-import { FSO, NO_INTERNET, TECHNICIAN_MOBILE, dialog, latestOtp, openSignIn, signInAsFso, storedTexts } from './support';
+import {
+  FSO,
+  NO_INTERNET,
+  TECHNICIAN_MOBILE,
+  dialog,
+  latestOtp,
+  openSignIn,
+  signInAsFso,
+  storedTexts,
+} from './support';
 
-test('an FSO signs in, a reload keeps the session, and sign-out returns to the sign-in screen for good', async ({ page }) => {
+test('an FSO signs in, a reload keeps the session, and sign-out returns to the sign-in screen for good', async ({
+  page,
+}) => {
   await openSignIn(page);
   const login = page.getByRole('button', { name: 'LOGIN' });
   await expect(login).toBeDisabled();
@@ -46,7 +57,9 @@ test('a wrong password shows the service message and stays on the form', async (
   await expect(page.getByRole('button', { name: 'Logout' })).toHaveCount(0);
 });
 
-test('form rules: an empty ADID and a short password show their messages and block the button', async ({ page }) => {
+test('form rules: an empty ADID and a short password show their messages and block the button', async ({
+  page,
+}) => {
   await openSignIn(page);
   await page.getByPlaceholder('Password').fill('abc');
   await page.getByPlaceholder('ADID').click();
@@ -56,7 +69,9 @@ test('form rules: an empty ADID and a short password show their messages and blo
   await expect(dialog(page, 'Alert')).toHaveCount(0);
 });
 
-test('a technician asks for an OTP, reads it from the outbox and reaches the camp list', async ({ page }) => {
+test('a technician asks for an OTP, reads it from the outbox and reaches the camp list', async ({
+  page,
+}) => {
   await openSignIn(page);
   await page.getByRole('tab', { name: 'Technician' }).click();
   await expect(page.getByPlaceholder('OTP')).toHaveCount(0);
@@ -71,13 +86,19 @@ test('a technician asks for an OTP, reads it from the outbox and reaches the cam
   await page.getByPlaceholder('OTP').fill(otp);
   await page.getByRole('button', { name: 'LOGIN' }).click();
 
-  await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({
+    timeout: 10_000,
+  });
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({
+    timeout: 10_000,
+  });
 });
 
-test('a wrong OTP is refused with the service message and keeps the OTP field', async ({ page }) => {
+test('a wrong OTP is refused with the service message and keeps the OTP field', async ({
+  page,
+}) => {
   await openSignIn(page);
   await page.getByRole('tab', { name: 'Technician' }).click();
   await page.getByPlaceholder('Mobile Number').fill(TECHNICIAN_MOBILE);
@@ -96,7 +117,9 @@ test('a wrong OTP is refused with the service message and keeps the OTP field', 
   await expect(page.getByRole('heading', { name: 'My Camp List' })).toHaveCount(0);
 });
 
-test('switching tabs clears the fields and returns the technician tab to REQUEST OTP', async ({ page }) => {
+test('switching tabs clears the fields and returns the technician tab to REQUEST OTP', async ({
+  page,
+}) => {
   await openSignIn(page);
   await page.getByPlaceholder('ADID').fill('someone');
   await page.getByPlaceholder('Password').fill('secret');

@@ -30,10 +30,12 @@ export async function latestOtp(page: Page, mobile: string, after?: string): Pro
     .poll(async () => {
       const answer = await page.request.get(`/dev/outbox?to=${mobile}`);
       const body = (await answer.json()) as unknown;
-      const list = (Array.isArray(body) ? body : ((body as { data?: unknown[] }).data ?? [])) as Array<
-        Record<string, unknown>
-      >;
-      const text = list.map((m) => String(m.body ?? m.text ?? m.message ?? '')).find((t) => /\b\d{6}\b/.test(t));
+      const list = (
+        Array.isArray(body) ? body : ((body as { data?: unknown[] }).data ?? [])
+      ) as Array<Record<string, unknown>>;
+      const text = list
+        .map((m) => String(m.body ?? m.text ?? m.message ?? ''))
+        .find((t) => /\b\d{6}\b/.test(t));
       code = text?.match(/\b(\d{6})\b/)?.[1] ?? '';
       return code !== '' && code !== after;
     })
@@ -49,7 +51,9 @@ export async function storedTexts(page: Page): Promise<string[]> {
       if (value instanceof ArrayBuffer) return new TextDecoder('latin1').decode(value);
       if (ArrayBuffer.isView(value)) return new TextDecoder('latin1').decode(value as Uint8Array);
       if (value && typeof value === 'object') {
-        return Object.values(value as Record<string, unknown>).map(asText).join('\n');
+        return Object.values(value as Record<string, unknown>)
+          .map(asText)
+          .join('\n');
       }
       return String(value);
     };
@@ -77,7 +81,6 @@ export async function storedTexts(page: Page): Promise<string[]> {
   });
 }
 
-
 /** On the sign-in screen: the Technician tab, an OTP requested and read from the outbox, typed in; LOGIN is left to the caller. */
 export async function enterTechnicianOtp(page: Page, mobile = TECHNICIAN_MOBILE): Promise<void> {
   await page.getByRole('tab', { name: 'Technician' }).click();
@@ -95,7 +98,9 @@ export async function signInTechnician(page: Page): Promise<string> {
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/logintechnician'));
   await page.getByRole('button', { name: 'LOGIN' }).click();
   const token = ((await (await answer).json()) as { data: string }).data;
-  await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({
+    timeout: 10_000,
+  });
   return token;
 }
 
@@ -107,7 +112,9 @@ export async function offlineShellReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 15_000,
+  });
 }
 
 /** One finger drag up the list, from near its foot to near its top, then the lift and a pause that lets it settle. */
@@ -117,7 +124,10 @@ export async function fingerDrag(page: Page, cdp: CDPSession): Promise<void> {
   const [from, to] = [Math.round(height * 0.85), Math.round(height * 0.25)];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
   for (let i = 1; i <= 10; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(from + ((to - from) * i) / 10) }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: Math.round(from + ((to - from) * i) / 10) }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.waitForTimeout(500);
@@ -129,7 +139,10 @@ export async function fingerDrag(page: Page, cdp: CDPSession): Promise<void> {
  * page sees its asks in order with the touches, where a request reaching the test over the
  * wire can come after the next drag has begun.
  */
-export async function recordAsksPerTouch(page: Page, path: string): Promise<() => Promise<number[][]>> {
+export async function recordAsksPerTouch(
+  page: Page,
+  path: string,
+): Promise<() => Promise<number[][]>> {
   await page.evaluate((listPath) => {
     const groups: number[][] = [[]];
     (window as unknown as { asksPerTouch: number[][] }).asksPerTouch = groups;
@@ -139,11 +152,13 @@ export async function recordAsksPerTouch(page: Page, path: string): Promise<() =
       const request = input instanceof Request ? input : undefined;
       const url = new URL(request?.url ?? String(input), window.location.href);
       const method = (init?.method ?? request?.method ?? 'GET').toUpperCase();
-      if (url.pathname === listPath && method === 'GET') groups[groups.length - 1]!.push(Number(url.searchParams.get('pageNumber')));
+      if (url.pathname === listPath && method === 'GET')
+        groups[groups.length - 1]!.push(Number(url.searchParams.get('pageNumber')));
       return send(input, init);
     };
   }, path);
-  return () => page.evaluate(() => (window as unknown as { asksPerTouch: number[][] }).asksPerTouch);
+  return () =>
+    page.evaluate(() => (window as unknown as { asksPerTouch: number[][] }).asksPerTouch);
 }
 
 /**
@@ -151,7 +166,13 @@ export async function recordAsksPerTouch(page: Page, path: string): Promise<() =
  * drag, never one twice, and further drags at the end ask for nothing. `asked` and `answered` are
  * the list requests the test sees on the network (page 1 already among them).
  */
-export async function expectFingerPaging(page: Page, path: string, asked: number[], answered: () => number, last: number): Promise<void> {
+export async function expectFingerPaging(
+  page: Page,
+  path: string,
+  asked: number[],
+  answered: () => number,
+  last: number,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const asks = await recordAsksPerTouch(page, path);
   let drags = 0;
@@ -161,7 +182,10 @@ export async function expectFingerPaging(page: Page, path: string, asked: number
     // Every page asked for so far has gone out and come back before the next drag.
     await expect.poll(async () => 1 + (await asks()).flat().length - answered()).toBe(0);
     const perDrag = (await asks()).slice(1);
-    expect(perDrag.filter((pages) => pages.length > 1), `pages asked per drag: ${JSON.stringify(perDrag)}`).toEqual([]);
+    expect(
+      perDrag.filter((pages) => pages.length > 1),
+      `pages asked per drag: ${JSON.stringify(perDrag)}`,
+    ).toEqual([]);
   }
   expect(asked).toEqual(Array.from({ length: last }, (_, i) => i + 1));
   for (let i = 0; i < 3; i += 1) await fingerDrag(page, cdp);

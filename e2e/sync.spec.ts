@@ -9,7 +9,9 @@ type ServicePatient = { firstName: string; tempId?: string };
 
 /** Letters only: patient names take no digits. */
 function uniqueName(testInfo: TestInfo, prefix: string): string {
-  const letters = Date.now().toString(26).replace(/\d/g, (d) => 'qrstuvwxyz'[Number(d)]!);
+  const letters = Date.now()
+    .toString(26)
+    .replace(/\d/g, (d) => 'qrstuvwxyz'[Number(d)]!);
   return `${prefix}${testInfo.project.name === 'phone' ? 'Ph' : 'Tb'}${letters}`;
 }
 
@@ -41,27 +43,41 @@ async function registerOffline(page: Page, first: string) {
   await expect(page.getByRole('heading', { name: 'Camp Details' })).toBeVisible();
 }
 
-async function servicePatients(page: Page, token: string, campId: string): Promise<ServicePatient[]> {
-  const answer = await page.request.get(`/api/v1/patients?campId=${campId}&pageNumber=1&nPerPage=100`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
+async function servicePatients(
+  page: Page,
+  token: string,
+  campId: string,
+): Promise<ServicePatient[]> {
+  const answer = await page.request.get(
+    `/api/v1/patients?campId=${campId}&pageNumber=1&nPerPage=100`,
+    {
+      headers: { Authorization: `Bearer ${token}` },
+    },
+  );
   return ((await answer.json()) as { data: ServicePatient[] }).data;
 }
 
 const namesOn = async (page: Page, token: string, campId: string, names: string[]) =>
-  (await servicePatients(page, token, campId)).filter((p) => names.includes(p.firstName)).map((p) => p.firstName).sort();
+  (await servicePatients(page, token, campId))
+    .filter((p) => names.includes(p.firstName))
+    .map((p) => p.firstName)
+    .sort();
 
 async function goOffline(page: Page, context: BrowserContext) {
   await context.setOffline(true);
   await expect(page.getByText(STRIP).first()).toBeAttached();
 }
 
-test('a technician\'s three offline patients wait through a reload and reach the service once each when the network returns, without a press', async ({
+test("a technician's three offline patients wait through a reload and reach the service once each when the network returns, without a press", async ({
   page,
   context,
 }, testInfo) => {
   const token = await signInTechnician(page);
-  const card = page.getByRole('button').filter({ hasText: 'On Going' }).filter({ hasNotText: 'Camp Ended' }).first();
+  const card = page
+    .getByRole('button')
+    .filter({ hasText: 'On Going' })
+    .filter({ hasNotText: 'Camp Ended' })
+    .first();
   const details = page.waitForResponse((r) => /\/api\/v1\/bmdcamps\/[^/?]+$/.test(r.url()));
   await card.click();
   const campId = ((await (await details).json()) as { data: { id: string } }).data.id;
@@ -85,7 +101,9 @@ test('a technician\'s three offline patients wait through a reload and reach the
   );
   await context.setOffline(false);
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({
+    timeout: 15_000,
+  });
   await expect(page.getByText('3 patients waiting to send')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Send now' })).toBeVisible();
   await shoot(page, testInfo, 'queue-line-online');
@@ -102,7 +120,7 @@ test('a technician\'s three offline patients wait through a reload and reach the
   expect(await namesOn(page, token, campId, names)).toEqual([...names].sort());
 });
 
-test('the FSO\'s Home count falls to 0 when the network returns; a sign-out with a waiting patient warns, and the patient is sent after that FSO signs in again', async ({
+test("the FSO's Home count falls to 0 when the network returns; a sign-out with a waiting patient warns, and the patient is sent after that FSO signs in again", async ({
   page,
   context,
 }, testInfo) => {
@@ -148,7 +166,9 @@ test('the FSO\'s Home count falls to 0 when the network returns; a sign-out with
   // The sign-in clears what the sign-out left in storage at once; the kept patient survives it.
   await signInFso(page);
   await expect(page.getByText('1 patient waiting to send')).toHaveCount(0, { timeout: 15_000 });
-  await expect.poll(() => namesOn(page, token, campId, [second]), { timeout: 10_000 }).toEqual([second]);
+  await expect
+    .poll(() => namesOn(page, token, campId, [second]), { timeout: 10_000 })
+    .toEqual([second]);
   expect(await namesOn(page, token, campId, [first, second])).toEqual([first, second].sort());
 });
 
@@ -184,7 +204,9 @@ test('a refused patient is counted apart, named on Home and at sign-out, and cor
   // Home asks for the ongoing camp when it opens: the one just started.
   await page.reload();
   // Named by what it shows: the venue in full on a phone, its first six letters on a tablet.
-  const ongoing = page.getByRole('button', { name: venue.slice(0, 6) }).filter({ hasText: 'On Going' });
+  const ongoing = page
+    .getByRole('button', { name: venue.slice(0, 6) })
+    .filter({ hasText: 'On Going' });
   await expect(ongoing).toBeVisible({ timeout: 15_000 });
   // The details must have come before the network goes, or there is no camp to add to.
   const details = page.waitForResponse((r) => /\/api\/v1\/bmdcamps\/[^/?]+$/.test(r.url()));
@@ -214,7 +236,12 @@ test('a refused patient is counted apart, named on Home and at sign-out, and cor
     return route.fulfill({
       status: 400,
       contentType: 'application/json',
-      body: JSON.stringify({ StatusCode: 400, status: 'invalid', message: refusal, error: refusal }),
+      body: JSON.stringify({
+        StatusCode: 400,
+        status: 'invalid',
+        message: refusal,
+        error: refusal,
+      }),
     });
   });
   await context.setOffline(false);
@@ -223,15 +250,21 @@ test('a refused patient is counted apart, named on Home and at sign-out, and cor
   const line = shown('1 patient needs correcting');
   await expect(line).toHaveCount(1, { timeout: 15_000 });
   // The details came again with the network: the camp has ended, no more patients are added.
-  await expect(page.getByRole('button', { name: 'Add Patient' }).filter({ visible: true })).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.getByRole('button', { name: 'Send now' }).filter({ visible: true })).toHaveCount(0);
+  await expect(
+    page.getByRole('button', { name: 'Add Patient' }).filter({ visible: true }),
+  ).toHaveCount(0, { timeout: 15_000 });
+  await expect(
+    page.getByRole('button', { name: 'Send now' }).filter({ visible: true }),
+  ).toHaveCount(0);
   await shoot(page, testInfo, 'refused-line-camp-details');
 
   // Home names it, with what to do; so does the sign-out question.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   await expect(line).toHaveCount(1);
-  await expect(shown("The server refused it: open the camp's patient list to correct or remove it.")).toHaveCount(1);
+  await expect(
+    shown("The server refused it: open the camp's patient list to correct or remove it."),
+  ).toHaveCount(1);
   await shoot(page, testInfo, 'refused-line-home');
   await page.getByRole('button', { name: 'Logout' }).click();
   const question = dialog(page, 'Alert');
@@ -243,7 +276,10 @@ test('a refused patient is counted apart, named on Home and at sign-out, and cor
   await page.getByRole('button', { name: 'My Camps' }).click();
   await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible();
   // The list shows a venue's first six letters; the newest camp comes first.
-  await page.getByRole('button', { name: /Refusa\.\.\. / }).first().click();
+  await page
+    .getByRole('button', { name: /Refusa\.\.\. / })
+    .first()
+    .click();
   await expect(shown(venue)).toHaveCount(1);
   await expect(page.getByRole('heading', { name: 'Camp Details' })).toBeVisible();
   await page.getByRole('button', { name: 'Patient List' }).click();
@@ -261,8 +297,16 @@ test('a refused patient is counted apart, named on Home and at sign-out, and cor
   await expect(card).toContainText('(59)', { timeout: 10_000 });
   await expect(page.getByTestId('queued-patient').filter({ visible: true })).toHaveCount(0);
 
-  const stored = await request.get(`/api/v1/patients?campId=${campId}&pageNumber=1&nPerPage=100`, { headers: auth });
-  const patients = ((await stored.json()) as { data: Array<{ firstName: string; age: number; arrivedLate: boolean }> }).data;
-  expect(patients.filter((p) => p.firstName === first).map((p) => [p.age, p.arrivedLate])).toEqual([[59, true]]);
+  const stored = await request.get(`/api/v1/patients?campId=${campId}&pageNumber=1&nPerPage=100`, {
+    headers: auth,
+  });
+  const patients = (
+    (await stored.json()) as {
+      data: Array<{ firstName: string; age: number; arrivedLate: boolean }>;
+    }
+  ).data;
+  expect(patients.filter((p) => p.firstName === first).map((p) => [p.age, p.arrivedLate])).toEqual([
+    [59, true],
+  ]);
   await shoot(page, testInfo, 'corrected-ended-camp');
 });

@@ -1,12 +1,23 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { FSO, TECHNICIAN_MOBILE, dialog, enterTechnicianOtp, openSignIn, signInAsFso } from './support';
+import {
+  FSO,
+  TECHNICIAN_MOBILE,
+  dialog,
+  enterTechnicianOtp,
+  openSignIn,
+  signInAsFso,
+} from './support';
 import { touchProblems, underBadge } from './touch';
 
 // What a finger meets on the screens and sheets the field-day journey does not audit.
 async function expectTouchable(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
-  await page.screenshot({ path: testInfo.outputPath(`touch-${screen}-${testInfo.project.name}.png`) });
+  await page.screenshot({
+    path: testInfo.outputPath(`touch-${screen}-${testInfo.project.name}.png`),
+  });
   const found = { touch: await touchProblems(page), underBadge: await underBadge(page) };
-  expect.soft(found, `touch targets of ${screen}`).toEqual({ touch: { small: [], fields: [] }, underBadge: [] });
+  expect
+    .soft(found, `touch targets of ${screen}`)
+    .toEqual({ touch: { small: [], fields: [] }, underBadge: [] });
 }
 
 // The second FSO has no camp under way once the journey has run, so Home offers Add Camp.
@@ -19,7 +30,11 @@ async function signInFso(page: Page, who: 'planner' | 'fso' = 'fso') {
     await page.getByPlaceholder('Password').fill(PLANNER.password);
     await page.getByRole('button', { name: 'LOGIN' }).click();
   } else await signInAsFso(page);
-  await expect(page.getByRole('button', { name: 'Add Camp' }).or(page.getByRole('button', { name: /Patients Registered|Offline/ }))).toBeVisible({
+  await expect(
+    page
+      .getByRole('button', { name: 'Add Camp' })
+      .or(page.getByRole('button', { name: /Patients Registered|Offline/ })),
+  ).toBeVisible({
     timeout: 10_000,
   });
 }
@@ -43,7 +58,8 @@ const HELD: Held[] = [
     screen: 'Profile',
     closes: true,
     open: async (page) => {
-      if (!(await heading(page, 'Profile').isVisible())) await page.getByRole('button', { name: 'Profile' }).click();
+      if (!(await heading(page, 'Profile').isVisible()))
+        await page.getByRole('button', { name: 'Profile' }).click();
       await page.getByRole('button', { name: 'Change profile picture' }).click();
       return page.getByRole('menu');
     },
@@ -67,7 +83,8 @@ const HELD: Held[] = [
     who: 'planner',
     closes: true,
     open: async (page) => {
-      if (!(await heading(page, 'Register BMD Camp').isVisible())) await page.getByRole('button', { name: 'Add Camp' }).click();
+      if (!(await heading(page, 'Register BMD Camp').isVisible()))
+        await page.getByRole('button', { name: 'Add Camp' }).click();
       await page.getByRole('button', { name: /^Date/ }).click();
       return page.getByRole('dialog').filter({ has: page.getByTestId('calendar-day').first() });
     },
@@ -78,7 +95,8 @@ const HELD: Held[] = [
     who: 'planner',
     closes: true,
     open: async (page) => {
-      if (!(await heading(page, 'Register BMD Camp').isVisible())) await page.getByRole('button', { name: 'Add Camp' }).click();
+      if (!(await heading(page, 'Register BMD Camp').isVisible()))
+        await page.getByRole('button', { name: 'Add Camp' }).click();
       await page.getByRole('button', { name: /^Start Time/ }).click();
       return page.getByRole('dialog', { name: 'Start Time' });
     },
@@ -89,7 +107,8 @@ const HELD: Held[] = [
     who: 'planner',
     closes: true,
     open: async (page) => {
-      if (!(await heading(page, 'Register BMD Camp').isVisible())) await page.getByRole('button', { name: 'Add Camp' }).click();
+      if (!(await heading(page, 'Register BMD Camp').isVisible()))
+        await page.getByRole('button', { name: 'Add Camp' }).click();
       await page.getByRole('button', { name: 'Select Technician' }).click();
       return page.getByRole('dialog', { name: 'Select Technician' });
     },
@@ -109,7 +128,8 @@ test.describe('every sheet and dialog holds Back and Escape, and every control i
         await test.step(name, async () => {
           const sheet = await held.open(page);
           await expect(sheet).toBeVisible();
-          if (name === 'Escape') await expectTouchable(page, testInfo, held.name.replace(/\W+/g, '-'));
+          if (name === 'Escape')
+            await expectTouchable(page, testInfo, held.name.replace(/\W+/g, '-'));
           await press(page);
           if (held.closes) await expect(sheet).toHaveCount(0);
           else {
@@ -125,7 +145,9 @@ test.describe('every sheet and dialog holds Back and Escape, and every control i
     });
   }
 
-  test("the dashboard's filter is what it was after the month dialog held Back", async ({ page }) => {
+  test("the dashboard's filter is what it was after the month dialog held Back", async ({
+    page,
+  }) => {
     await signInFso(page);
     await page.getByRole('button', { name: 'Dashboard' }).click();
     await page.getByRole('button', { name: /^From / }).click();
@@ -150,23 +172,31 @@ test.describe('every sheet and dialog holds Back and Escape, and every control i
       await page.waitForTimeout(300);
       await expect(heading(page, 'Home')).toBeVisible();
       // The question follows its own rule; its Cancel always answers it.
-      if (await question.isVisible()) await question.getByRole('button', { name: 'Cancel' }).click();
+      if (await question.isVisible())
+        await question.getByRole('button', { name: 'Cancel' }).click();
       await expect(question).toHaveCount(0);
     }
   });
 });
 
 test.describe('screens outside the journey take a finger on every control', () => {
-  test('sign-in, forgot password, camp list, profile and the technician forms', async ({ page }, testInfo) => {
+  test('sign-in, forgot password, camp list, profile and the technician forms', async ({
+    page,
+  }, testInfo) => {
     await openSignIn(page);
-    await page.getByRole('link', { name: 'Forgot Password?' }).or(page.getByRole('button', { name: 'Forgot Password?' })).click();
+    await page
+      .getByRole('link', { name: 'Forgot Password?' })
+      .or(page.getByRole('button', { name: 'Forgot Password?' }))
+      .click();
     await expect(heading(page, 'Forgot Password')).toBeVisible();
     await expectTouchable(page, testInfo, 'forgot-password');
     await page.getByRole('button', { name: 'Back' }).click();
     await signInFso(page);
     await page.getByRole('button', { name: 'My Camps' }).click();
     await expect(heading(page, 'My Camp List')).toBeVisible();
-    await expect(page.getByRole('button', { name: /Click To View More/ }).first()).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('button', { name: /Click To View More/ }).first()).toBeVisible({
+      timeout: 10_000,
+    });
     await expectTouchable(page, testInfo, 'fso-camp-list');
     await page.getByRole('button', { name: 'Home' }).click();
     await page.getByRole('button', { name: 'Profile' }).click();
@@ -181,16 +211,23 @@ test.describe('screens outside the journey take a finger on every control', () =
     await page.getByRole('button', { name: 'LOGIN' }).click();
     await page.getByRole('button', { name: 'Add Camp' }).click();
     await page.getByRole('button', { name: 'Select Technician' }).click();
-    await page.getByRole('dialog', { name: 'Select Technician' }).getByRole('button', { name: 'Add New Technician' }).click();
+    await page
+      .getByRole('dialog', { name: 'Select Technician' })
+      .getByRole('button', { name: 'Add New Technician' })
+      .click();
     await expect(heading(page, 'Register Technician')).toBeVisible();
     await expectTouchable(page, testInfo, 'register-technician');
   });
 
-  test('the camp under way: details, its chemist, a patient, and their update screens', async ({ page }, testInfo) => {
+  test('the camp under way: details, its chemist, a patient, and their update screens', async ({
+    page,
+  }, testInfo) => {
     await signInFso(page);
     await page.getByRole('button', { name: /Patients Registered|Offline/ }).click();
     await expect(heading(page, 'Camp Details')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Patient List' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('button', { name: 'Patient List' })).toBeVisible({
+      timeout: 10_000,
+    });
     await page.getByRole('button', { name: 'Chemist Info' }).click();
     const chemist = page.getByRole('dialog', { name: 'Chemist Information' });
     await expect(chemist).toBeVisible();
@@ -209,7 +246,7 @@ test.describe('screens outside the journey take a finger on every control', () =
     await expectTouchable(page, testInfo, 'update-patient');
   });
 
-  test('a touch anywhere inside a field\'s border puts the cursor in it', async ({ page }) => {
+  test("a touch anywhere inside a field's border puts the cursor in it", async ({ page }) => {
     await openSignIn(page);
     const field = page.getByPlaceholder('ADID');
     // The drawn box around the input, with its border.
@@ -232,10 +269,13 @@ test.describe('screens outside the journey take a finger on every control', () =
 
 /** A camp planned for tomorrow for the seeded technician, so one not yet started is always there. */
 async function plannedForTechnician(page: Page): Promise<string> {
-  const login = await page.request.post('/api/v1/login', { data: { email: FSO.adid, password: FSO.password } });
+  const login = await page.request.post('/api/v1/login', {
+    data: { email: FSO.adid, password: FSO.password },
+  });
   const headers = { Authorization: `Bearer ${((await login.json()) as { data: string }).data}` };
   const list = await page.request.get('/api/v1/technicians', { headers });
-  const technicians = ((await list.json()) as { data: Array<{ id: string; mobileNumber: string }> }).data;
+  const technicians = ((await list.json()) as { data: Array<{ id: string; mobileNumber: string }> })
+    .data;
   const day = new Date(Date.now() + 86400_000);
   day.setUTCHours(4, 30, 0, 0);
   const venue = `P${String(Date.now() % 100000).padStart(5, '0')} Hall`;
@@ -255,7 +295,9 @@ async function plannedForTechnician(page: Page): Promise<string> {
   return venue;
 }
 
-test('a technician is not offered "Add New Technician" in the technician picker', async ({ page }) => {
+test('a technician is not offered "Add New Technician" in the technician picker', async ({
+  page,
+}) => {
   const venue = await plannedForTechnician(page);
   await openSignIn(page);
   await enterTechnicianOtp(page);
@@ -264,7 +306,9 @@ test('a technician is not offered "Add New Technician" in the technician picker'
   await page.getByPlaceholder('Type Here...').fill(venue.slice(0, 6));
   await page.getByRole('button', { name: venue.slice(0, 6) }).click();
   await expect(heading(page, 'Camp Details')).toBeVisible();
-  const picker = page.getByRole('button', { name: /Select Technician|\w+ \w+/ }).filter({ hasText: '▾' });
+  const picker = page
+    .getByRole('button', { name: /Select Technician|\w+ \w+/ })
+    .filter({ hasText: '▾' });
   await expect(picker).toBeVisible({ timeout: 10_000 });
   await picker.click();
   const sheet = page.getByRole('dialog').filter({ has: page.getByRole('radiogroup') });

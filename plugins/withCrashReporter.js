@@ -7,7 +7,8 @@ module.exports = function withCrashReporter(config) {
   if (!/^[0-9a-f]{32}$/.test(apiKey)) return config;
   return withAndroidManifest(config, (mod) => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
-    const set = (name, value) => AndroidConfig.Manifest.addMetaDataItemToMainApplication(app, name, value);
+    const set = (name, value) =>
+      AndroidConfig.Manifest.addMetaDataItemToMainApplication(app, name, value);
     set('com.bugsnag.android.API_KEY', apiKey);
     set('com.bugsnag.android.RELEASE_STAGE', 'production');
     set('com.bugsnag.android.ENABLED_RELEASE_STAGES', 'production,qa');

@@ -6,7 +6,15 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
 const root = new URL('..', import.meta.url).pathname;
-const SOURCES = ['App', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const SOURCES = [
+  'App',
+  'public',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function newest(path) {
   const stat = statSync(path);
@@ -23,7 +31,9 @@ export function webExportIsFresh() {
   const marker = join(root, 'dist', 'index.html');
   if (!existsSync(marker)) return false;
   const built = statSync(marker).mtimeMs;
-  return SOURCES.every((source) => !existsSync(join(root, source)) || newest(join(root, source)) <= built);
+  return SOURCES.every(
+    (source) => !existsSync(join(root, source)) || newest(join(root, source)) <= built,
+  );
 }
 
 export async function buildWeb({ force = false } = {}) {
@@ -48,7 +58,18 @@ export async function finishExport(dir) {
 
 // Files worth compressing: pictures and WOFF2 fonts are compressed already, and source maps
 // are read only by a developer's tools.
-const TEXT = new Set(['.js', '.html', '.css', '.json', '.svg', '.txt', '.webmanifest', '.ico', '.ttf', '.xml']);
+const TEXT = new Set([
+  '.js',
+  '.html',
+  '.css',
+  '.json',
+  '.svg',
+  '.txt',
+  '.webmanifest',
+  '.ico',
+  '.ttf',
+  '.xml',
+]);
 
 function* files(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -96,14 +117,19 @@ export function compressExport(dir) {
     if (!TEXT.has(extname(path))) continue;
     const body = readFileSync(path);
     const brotli = brotliCompressSync(body, {
-      params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
     });
     writeFileSync(`${path}.br`, brotli);
     writeFileSync(`${path}.gz`, gzipSync(body, { level: zlib.Z_BEST_COMPRESSION }));
     raw += body.length;
     br += brotli.length;
   }
-  console.log(`Compressed the export's text: ${(raw / 1024).toFixed(0)} KiB, ${(br / 1024).toFixed(0)} KiB as brotli.`);
+  console.log(
+    `Compressed the export's text: ${(raw / 1024).toFixed(0)} KiB, ${(br / 1024).toFixed(0)} KiB as brotli.`,
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

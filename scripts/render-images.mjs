@@ -104,7 +104,8 @@ for (const { src, out, width, web } of pictures) {
 // The installed web app's home-screen icons, and the browser tab's.
 mkdirSync(join(publicDir, 'icons'), { recursive: true });
 const iconSvg = readFileSync(join(srcDir, 'webIcon.svg'), 'utf8');
-for (const side of [192, 512]) writeFileSync(join(publicDir, 'icons', `icon-${side}.png`), render(iconSvg, side).asPng());
+for (const side of [192, 512])
+  writeFileSync(join(publicDir, 'icons', `icon-${side}.png`), render(iconSvg, side).asPng());
 writeFileSync(join(publicDir, 'icons', 'apple-touch-icon.png'), render(iconSvg, 180).asPng());
 writeFileSync(join(publicDir, 'favicon.ico'), icoOf(Buffer.from(render(iconSvg, 48).asPng()), 48));
 console.log('web icons 192, 512 and 180; favicon.ico 48');

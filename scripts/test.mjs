@@ -15,9 +15,11 @@ function run(label, command, args, env = {}) {
 try {
   run('lint', 'npx', ['eslint', '.']);
   run('type check', 'npx', ['tsc', '--noEmit']);
-  if (existsSync(`${root}server/tsconfig.json`)) run('type check (service)', 'npx', ['tsc', '--noEmit', '-p', 'server']);
+  if (existsSync(`${root}server/tsconfig.json`))
+    run('type check (service)', 'npx', ['tsc', '--noEmit', '-p', 'server']);
   run('unit and component tests', 'npx', ['jest', '--ci']);
-  if (existsSync(`${root}server/test`)) run('service tests', 'npm', ['run', '--silent', 'test:server']);
+  if (existsSync(`${root}server/test`))
+    run('service tests', 'npm', ['run', '--silent', 'test:server']);
   const chromiumPath = chromium.ensureChromium();
   await buildWeb({ force: true });
   run('browser tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromiumPath });

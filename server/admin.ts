@@ -36,15 +36,31 @@ async function addFso(db: Db, args: string[]): Promise<string> {
   const missing = (['adid', 'name', 'email', 'code'] as const).filter((k) => !values[k]?.trim());
   if (missing.length) throw new Error(`add-fso needs --${missing.join(', --')}`);
   const password = process.env.FSO_PASSWORD ?? '';
-  if (password.length < 8) throw new Error('Set FSO_PASSWORD to the new account\'s password (at least 8 characters).');
+  if (password.length < 8)
+    throw new Error("Set FSO_PASSWORD to the new account's password (at least 8 characters).");
   const adid = values.adid!.trim().toLowerCase();
   const email = values.email!.trim().toLowerCase();
-  const taken = await db.query('SELECT 1 FROM fsos WHERE adid = $1 OR email = $2 OR fso_code = $3', [adid, email, values.code!.trim()]);
+  const taken = await db.query(
+    'SELECT 1 FROM fsos WHERE adid = $1 OR email = $2 OR fso_code = $3',
+    [adid, email, values.code!.trim()],
+  );
   if (taken.length) throw new Error('An FSO with that ADID, e-mail or code already exists.');
   await db.query(
     `INSERT INTO fsos (id, adid, fso_code, name, email, mobile_number, territory_name, hq, zone_name, password_hash, created_at)
      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
-    [newId(), adid, values.code!.trim(), values.name!.trim(), email, values.mobile, values.territory, values.hq, values.zone, await hashPassword(password), new Date()],
+    [
+      newId(),
+      adid,
+      values.code!.trim(),
+      values.name!.trim(),
+      email,
+      values.mobile,
+      values.territory,
+      values.hq,
+      values.zone,
+      await hashPassword(password),
+      new Date(),
+    ],
   );
   return `Added FSO ${adid}.`;
 }
@@ -64,7 +80,9 @@ async function loadBrands(db: Db): Promise<string> {
 
 function embeddedOnly(what: string): void {
   if (process.env.DATABASE_URL) {
-    throw new Error(`DATABASE_URL is set, so the data is in PostgreSQL: use pg_dump and pg_restore for the ${what} (see the README).`);
+    throw new Error(
+      `DATABASE_URL is set, so the data is in PostgreSQL: use pg_dump and pg_restore for the ${what} (see the README).`,
+    );
   }
 }
 
@@ -79,7 +97,10 @@ async function backup(dataDir: string, file: string | undefined): Promise<string
   if (!data) {
     const pid = runningService(socket);
     // The files belong to the running process: opening them here too could damage them.
-    if (pid !== undefined) throw new Error(`The service (process ${pid}) runs on ${dataDir} but does not answer on ${socket}; stop it to make the copy.`);
+    if (pid !== undefined)
+      throw new Error(
+        `The service (process ${pid}) runs on ${dataDir} but does not answer on ${socket}; stop it to make the copy.`,
+      );
     const dir = path.join(dataDir, 'pglite');
     if (!hasDatabase(dir)) throw new Error(`There is no embedded database in ${dataDir}.`);
     const db = await openDb({ dataDir });
@@ -103,10 +124,13 @@ async function restore(dataDir: string, file: string | undefined): Promise<strin
   if (!file) throw new Error('Usage: npm run admin -- restore <file>');
   const dir = path.join(dataDir, 'pglite');
   if (fs.existsSync(dir) && fs.readdirSync(dir).length > 0) {
-    throw new Error(`${dir} is not empty: stop the service and move it away first, so that nothing is overwritten.`);
+    throw new Error(
+      `${dir} is not empty: stop the service and move it away first, so that nothing is overwritten.`,
+    );
   }
   const data = fs.readFileSync(path.resolve(file));
-  if (data[0] !== 0x1f || data[1] !== 0x8b) throw new Error(`${file} is not a copy made by "npm run admin -- backup".`);
+  if (data[0] !== 0x1f || data[1] !== 0x8b)
+    throw new Error(`${file} is not a copy made by "npm run admin -- backup".`);
   fs.mkdirSync(dir, { recursive: true });
   const lite = await PGlite.create({ dataDir: dir, loadDataDir: new Blob([data]) });
   await lite.close();
@@ -124,11 +148,15 @@ async function main(): Promise<void> {
   const [command, ...args] = process.argv.slice(2);
   const dataDir = path.resolve(process.env.DATA_DIR ?? '.data/');
   if (command === 'backup' || command === 'restore') {
-    console.log(command === 'backup' ? await backup(dataDir, args[0]) : await restore(dataDir, args[0]));
+    console.log(
+      command === 'backup' ? await backup(dataDir, args[0]) : await restore(dataDir, args[0]),
+    );
     return;
   }
   if (command !== 'add-fso' && command !== 'load-brands') {
-    throw new Error('Usage: npm run admin -- add-fso --adid ... --name ... --email ... --code ... | load-brands | backup <file> | restore <file>');
+    throw new Error(
+      'Usage: npm run admin -- add-fso --adid ... --name ... --email ... --code ... | load-brands | backup <file> | restore <file>',
+    );
   }
   const db = await openDb({
     databaseUrl: process.env.DATABASE_URL || undefined,

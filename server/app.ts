@@ -1,5 +1,10 @@
 import path from 'node:path';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
@@ -8,7 +13,12 @@ import { migrate, openDb } from './lib/db';
 import { ApiError, badInput, describeValidation, refusal, type RefusalStyle } from './lib/errors';
 import { inputKeywords } from './lib/input';
 import { runningService, serveBackups } from './lib/backup';
-import { deliveryFromEnv, startDelivery, type Delivery, type DeliveryOptions } from './lib/delivery';
+import {
+  deliveryFromEnv,
+  startDelivery,
+  type Delivery,
+  type DeliveryOptions,
+} from './lib/delivery';
 import { healthRoutes, type Lifecycle } from './lib/health';
 import { createMetrics, metricsRoutes } from './lib/metrics';
 import { LOG_REDACT, logRoute, requestId } from './lib/logging';
@@ -106,14 +116,22 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       );
     }
   }
-  const db = await openDb({ databaseUrl: opts.databaseUrl, dataDir: opts.dataDir, schema: opts.schema });
+  const db = await openDb({
+    databaseUrl: opts.databaseUrl,
+    dataDir: opts.dataDir,
+    schema: opts.schema,
+  });
   try {
     await migrate(db);
   } catch (err) {
     await db.close();
     throw err;
   }
-  const ctx: Ctx = { db, now: opts.now ?? (() => new Date()), settings, sessions: new Map(),
+  const ctx: Ctx = {
+    db,
+    now: opts.now ?? (() => new Date()),
+    settings,
+    sessions: new Map(),
     pause: opts.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
   if (dev && (opts.seed ?? true) && !(await isSeeded(db))) {
@@ -135,7 +153,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
           ...(opts.logStream ? { stream: opts.logStream } : {}),
           // Only method and a redacted URL: no headers (bearer tokens), no bodies (passwords, OTPs).
           serializers: {
-            req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: redactUrl(req.url),
+            }),
             res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
           },
         }
@@ -149,18 +170,22 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('lifecycle', lifecycle);
   const metrics = createMetrics(ctx);
   const stopCleanup = startCleanup(ctx, (err) => app.log.error({ err }, 'cleanup failed'));
-  const deliveryOptions = opts.delivery === undefined ? deliveryFromEnv(process.env) : opts.delivery || undefined;
+  const deliveryOptions =
+    opts.delivery === undefined ? deliveryFromEnv(process.env) : opts.delivery || undefined;
   const delivery = deliveryOptions
     ? startDelivery(ctx, deliveryOptions, {
         ...metrics.delivery,
         error: (err) => app.log.error({ err }, 'message delivery failed'),
-        gaveUp: (messageId, reason) => app.log.warn({ messageId, reason }, 'message given up after its last attempt'),
+        gaveUp: (messageId, reason) =>
+          app.log.warn({ messageId, reason }, 'message given up after its last attempt'),
       })
     : undefined;
   app.decorate('delivery', delivery);
   const stopBackups =
     opts.backupSocket && db.kind === 'pglite'
-      ? await serveBackups(db, opts.backupSocket, (err) => app.log.error({ err }, 'backup copy failed'))
+      ? await serveBackups(db, opts.backupSocket, (err) =>
+          app.log.error({ err }, 'backup copy failed'),
+        )
       : undefined;
   app.addHook('onClose', async () => {
     lifecycle.stopping = true;
@@ -174,7 +199,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     const style = styleOf(request);
     let out: { http: number; body: Record<string, unknown> };
     if (err instanceof ApiError) {
-      out = err.http === 400 ? badInput(style, err.message) : refusal(style, err.http, err.message, err.code);
+      out =
+        err.http === 400
+          ? badInput(style, err.message)
+          : refusal(style, err.http, err.message, err.code);
     } else if ((err as FastifyError).validation) {
       out = badInput(style, err.message);
     } else if ((err as FastifyError).statusCode && (err as FastifyError).statusCode! < 500) {
@@ -197,7 +225,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (opts.logger) {
     app.addHook('onResponse', async (request, reply) => {
       request.log.info(
-        { method: request.method, route: logRoute(request), statusCode: reply.statusCode, durationMs: Math.round(reply.elapsedTime * 10) / 10 },
+        {
+          method: request.method,
+          route: logRoute(request),
+          statusCode: reply.statusCode,
+          durationMs: Math.round(reply.elapsedTime * 10) / 10,
+        },
         'request',
       );
     });
@@ -210,7 +243,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     });
   }
   healthRoutes(app, { db, lifecycle });
-  metricsRoutes(app, { metrics, dev, token: opts.metricsToken ?? (process.env.METRICS_TOKEN || undefined) });
+  metricsRoutes(app, {
+    metrics,
+    dev,
+    token: opts.metricsToken ?? (process.env.METRICS_TOKEN || undefined),
+  });
 
   // The web build is served from here; the native app sends no Origin. Other pages reach the
   // service only from the origins configured (the Expo development server, say).
@@ -268,8 +305,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '/';
-    const isApi = url.startsWith(API_PREFIX) || url === '/api' || url.startsWith('/api/') || url.startsWith('/dev');
-    if (!isApi && hasWeb && (request.method === 'GET' || request.method === 'HEAD') && !path.extname(url)) {
+    const isApi =
+      url.startsWith(API_PREFIX) ||
+      url === '/api' ||
+      url.startsWith('/api/') ||
+      url.startsWith('/dev');
+    if (
+      !isApi &&
+      hasWeb &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.extname(url)
+    ) {
       return sendAppPage(request, reply, webDir!);
     }
     const message = `No such operation: ${request.method} ${url}`;

@@ -16,7 +16,8 @@ async function main(): Promise<void> {
   const host = process.env.HOST ?? '127.0.0.1';
   const dataDir = path.resolve(process.env.DATA_DIR ?? '.data/');
   const stopOptions = stopOptionsFromEnv(process.env);
-  const passwordFromEnv = process.env.SEED_PASSWORD !== undefined && process.env.SEED_PASSWORD !== '';
+  const passwordFromEnv =
+    process.env.SEED_PASSWORD !== undefined && process.env.SEED_PASSWORD !== '';
   const app = await buildApp({
     databaseUrl: process.env.DATABASE_URL || undefined,
     dataDir,
@@ -40,10 +41,12 @@ async function main(): Promise<void> {
     app.log.info({ signal }, 'stopping');
     // Ctrl-C in development has no load balancer to wait for.
     const drainMs = signal === 'SIGINT' ? 0 : stopOptions.drainMs;
-    const clean = await stopGracefully(app, app.lifecycle, { ...stopOptions, drainMs }).catch((err) => {
-      console.error(err);
-      return false;
-    });
+    const clean = await stopGracefully(app, app.lifecycle, { ...stopOptions, drainMs }).catch(
+      (err) => {
+        console.error(err);
+        return false;
+      },
+    );
     if (!clean) console.error(`Stopped after ${stopOptions.timeoutMs} ms with work unfinished.`);
     process.exit(clean ? 0 : 1);
   };
@@ -58,7 +61,8 @@ async function main(): Promise<void> {
       '  development accounts (seeded on first start):',
       ...SEED_ACCOUNTS.fsos.map((f) => `    FSO ADID ${f.adid} (${f.email})`),
       ...SEED_ACCOUNTS.technicians.map(
-        (t) => `    technician ${t.firstName} ${t.lastName}, mobile ${t.mobileNumber} (OTP: GET /dev/outbox?to=${t.mobileNumber})`,
+        (t) =>
+          `    technician ${t.firstName} ${t.lastName}, mobile ${t.mobileNumber} (OTP: GET /dev/outbox?to=${t.mobileNumber})`,
       ),
       passwordFromEnv
         ? '    FSO password: the value of SEED_PASSWORD'

@@ -10,13 +10,32 @@ export const SEED_ACCOUNTS = {
     { adid: 'demo.fso2', email: 'demo.fso2@quorvanta-pharma.in', name: 'Second FSO' },
   ],
   technicians: [
-    { firstName: 'Ravi', lastName: 'Kumar', mobileNumber: '9876543210', vendorName: 'Larch Health Care' },
-    { firstName: 'Sneha', lastName: 'Patil', mobileNumber: '9876543211', vendorName: 'Mirel Osteoporosis' },
-    { firstName: 'Arjun', lastName: 'Mehta', mobileNumber: '9876543212', vendorName: 'Larch Health Care' },
+    {
+      firstName: 'Ravi',
+      lastName: 'Kumar',
+      mobileNumber: '9876543210',
+      vendorName: 'Larch Health Care',
+    },
+    {
+      firstName: 'Sneha',
+      lastName: 'Patil',
+      mobileNumber: '9876543211',
+      vendorName: 'Mirel Osteoporosis',
+    },
+    {
+      firstName: 'Arjun',
+      lastName: 'Mehta',
+      mobileNumber: '9876543212',
+      vendorName: 'Larch Health Care',
+    },
   ],
 } as const;
 
-export const BRANDS: { name: string; price?: number; options?: { label: string; value: number }[] }[] = [
+export const BRANDS: {
+  name: string;
+  price?: number;
+  options?: { label: string; value: number }[];
+}[] = [
   { name: 'Ostoquor D3', price: 145 },
   {
     name: 'Calvanta 500',
@@ -29,11 +48,68 @@ export const BRANDS: { name: string; price?: number; options?: { label: string; 
   { name: 'Densiquor Plus', price: 340 },
 ];
 
-const FIRST = ['Asha', 'Meena', 'Sunita', 'Kavita', 'Lata', 'Rekha', 'Ramesh', 'Suresh', 'Vijay', 'Anil', 'Prakash', 'Geeta', 'Nirmala', 'Mohan', 'Usha', 'Shanta'];
-const LAST = ['Sharma', 'Deshmukh', 'Joshi', 'Kulkarni', 'Patil', 'Iyer', 'Nair', 'Reddy', 'Gupta', 'Pawar', 'Shinde', 'Rao'];
-const FEMALE = new Set(['Asha', 'Meena', 'Sunita', 'Kavita', 'Lata', 'Rekha', 'Geeta', 'Nirmala', 'Usha', 'Shanta']);
-const VENUES = ['Sahyadri Clinic, Kothrud', 'Lifeline Hospital, Baner', 'Shree Clinic, Aundh', 'Sai Nursing Home, Hadapsar', 'City Care, Wakad', 'Arogya Clinic, Karve Nagar', 'Om Health Centre, Pimpri', 'Mangal Clinic, Shivajinagar'];
-const DOCTORS = ['Dr.Anjali Rao', 'Dr.Suresh Kale', 'Dr.Meera Joshi', 'Dr.Vikram Shah', 'Dr.Neha Bhat', 'Dr.Rahul Menon'];
+const FIRST = [
+  'Asha',
+  'Meena',
+  'Sunita',
+  'Kavita',
+  'Lata',
+  'Rekha',
+  'Ramesh',
+  'Suresh',
+  'Vijay',
+  'Anil',
+  'Prakash',
+  'Geeta',
+  'Nirmala',
+  'Mohan',
+  'Usha',
+  'Shanta',
+];
+const LAST = [
+  'Sharma',
+  'Deshmukh',
+  'Joshi',
+  'Kulkarni',
+  'Patil',
+  'Iyer',
+  'Nair',
+  'Reddy',
+  'Gupta',
+  'Pawar',
+  'Shinde',
+  'Rao',
+];
+const FEMALE = new Set([
+  'Asha',
+  'Meena',
+  'Sunita',
+  'Kavita',
+  'Lata',
+  'Rekha',
+  'Geeta',
+  'Nirmala',
+  'Usha',
+  'Shanta',
+]);
+const VENUES = [
+  'Sahyadri Clinic, Kothrud',
+  'Lifeline Hospital, Baner',
+  'Shree Clinic, Aundh',
+  'Sai Nursing Home, Hadapsar',
+  'City Care, Wakad',
+  'Arogya Clinic, Karve Nagar',
+  'Om Health Centre, Pimpri',
+  'Mangal Clinic, Shivajinagar',
+];
+const DOCTORS = [
+  'Dr.Anjali Rao',
+  'Dr.Suresh Kale',
+  'Dr.Meera Joshi',
+  'Dr.Vikram Shah',
+  'Dr.Neha Bhat',
+  'Dr.Rahul Menon',
+];
 
 /** A small deterministic generator, so every seeded database looks the same. */
 function prng(seed: number): () => number {
@@ -79,14 +155,42 @@ export async function seed(ctx: Ctx, password: string): Promise<void> {
   await ctx.db.tx(async (q) => {
     const fsoIds = [newId(), newId()];
     const fsoRows = [
-      { ...SEED_ACCOUNTS.fsos[0], code: 'QV1001', mobile: '9812345670', territory: 'Pune West', hq: 'Pune', zone: 'West', hash },
-      { ...SEED_ACCOUNTS.fsos[1], code: 'QV1002', mobile: '9812345671', territory: 'Nagpur Central', hq: 'Nagpur', zone: 'Central', hash: hash2 },
+      {
+        ...SEED_ACCOUNTS.fsos[0],
+        code: 'QV1001',
+        mobile: '9812345670',
+        territory: 'Pune West',
+        hq: 'Pune',
+        zone: 'West',
+        hash,
+      },
+      {
+        ...SEED_ACCOUNTS.fsos[1],
+        code: 'QV1002',
+        mobile: '9812345671',
+        territory: 'Nagpur Central',
+        hq: 'Nagpur',
+        zone: 'Central',
+        hash: hash2,
+      },
     ];
     for (const [i, f] of fsoRows.entries()) {
       await q.query(
         `INSERT INTO fsos (id, adid, fso_code, name, email, mobile_number, territory_name, hq, zone_name, password_hash, created_at)
          VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
-        [fsoIds[i], f.adid, f.code, f.name, f.email, f.mobile, f.territory, f.hq, f.zone, f.hash, now],
+        [
+          fsoIds[i],
+          f.adid,
+          f.code,
+          f.name,
+          f.email,
+          f.mobile,
+          f.territory,
+          f.hq,
+          f.zone,
+          f.hash,
+          now,
+        ],
       );
     }
     const techIds: string[] = [];
@@ -100,13 +204,10 @@ export async function seed(ctx: Ctx, password: string): Promise<void> {
       );
     }
     for (const [i, b] of BRANDS.entries()) {
-      await q.query('INSERT INTO brands (id, brand_name, price, price_options, sort_order) VALUES ($1, $2, $3, $4, $5)', [
-        newId(),
-        b.name,
-        b.price ?? null,
-        b.options ? JSON.stringify(b.options) : null,
-        i,
-      ]);
+      await q.query(
+        'INSERT INTO brands (id, brand_name, price, price_options, sort_order) VALUES ($1, $2, $3, $4, $5)',
+        [newId(), b.name, b.price ?? null, b.options ? JSON.stringify(b.options) : null, i],
+      );
     }
 
     const [demo, demo2] = fsoIds as [string, string];
@@ -115,22 +216,101 @@ export async function seed(ctx: Ctx, password: string): Promise<void> {
     // A closed camp in each of the last eleven months, some without discount.
     for (let m = 11; m >= 1; m--) {
       const discount = m % 4 !== 0;
-      plans.push({ fso: demo, dayOffset: -(m * 30) + 3, state: 'closed', discount, chemist: discount, technician: m % 2 ? ravi : sneha, patients: 6 + (m % 5) * 2 });
+      plans.push({
+        fso: demo,
+        dayOffset: -(m * 30) + 3,
+        state: 'closed',
+        discount,
+        chemist: discount,
+        technician: m % 2 ? ravi : sneha,
+        patients: 6 + (m % 5) * 2,
+      });
       if (m % 3 === 0) {
-        plans.push({ fso: demo, dayOffset: -(m * 30) + 15, state: discount ? 'closed' : 'ended', discount: !discount, chemist: !discount, technician: arjun, patients: 5 + m });
+        plans.push({
+          fso: demo,
+          dayOffset: -(m * 30) + 15,
+          state: discount ? 'closed' : 'ended',
+          discount: !discount,
+          chemist: !discount,
+          technician: arjun,
+          patients: 5 + m,
+        });
       }
     }
     plans.push(
-      { fso: demo, dayOffset: -20, state: 'cancelled', discount: true, chemist: false, patients: 0 },
-      { fso: demo, dayOffset: -6, state: 'ended', discount: true, chemist: true, technician: ravi, patients: 9 },
-      { fso: demo, dayOffset: -3, state: 'ended', discount: false, chemist: false, technician: sneha, patients: 7 },
-      { fso: demo, dayOffset: 0, state: 'started', discount: true, chemist: true, technician: ravi, patients: 6 },
-      { fso: demo, dayOffset: 2, state: 'planned', discount: true, chemist: true, technician: ravi, patients: 0 },
+      {
+        fso: demo,
+        dayOffset: -20,
+        state: 'cancelled',
+        discount: true,
+        chemist: false,
+        patients: 0,
+      },
+      {
+        fso: demo,
+        dayOffset: -6,
+        state: 'ended',
+        discount: true,
+        chemist: true,
+        technician: ravi,
+        patients: 9,
+      },
+      {
+        fso: demo,
+        dayOffset: -3,
+        state: 'ended',
+        discount: false,
+        chemist: false,
+        technician: sneha,
+        patients: 7,
+      },
+      {
+        fso: demo,
+        dayOffset: 0,
+        state: 'started',
+        discount: true,
+        chemist: true,
+        technician: ravi,
+        patients: 6,
+      },
+      {
+        fso: demo,
+        dayOffset: 2,
+        state: 'planned',
+        discount: true,
+        chemist: true,
+        technician: ravi,
+        patients: 0,
+      },
       { fso: demo, dayOffset: 4, state: 'pending', discount: false, chemist: false, patients: 0 },
       { fso: demo, dayOffset: 7, state: 'planned', discount: true, chemist: false, patients: 0 },
-      { fso: demo, dayOffset: 10, state: 'planned', discount: false, chemist: false, technician: sneha, patients: 0 },
-      { fso: demo2, dayOffset: -40, state: 'closed', discount: true, chemist: true, technician: arjun, patients: 8 },
-      { fso: demo2, dayOffset: 5, state: 'planned', discount: true, chemist: true, technician: arjun, patients: 0 },
+      {
+        fso: demo,
+        dayOffset: 10,
+        state: 'planned',
+        discount: false,
+        chemist: false,
+        technician: sneha,
+        patients: 0,
+      },
+      {
+        fso: demo2,
+        dayOffset: -40,
+        state: 'closed',
+        discount: true,
+        chemist: true,
+        technician: arjun,
+        patients: 8,
+      },
+      {
+        fso: demo2,
+        dayOffset: 5,
+        state: 'planned',
+        discount: true,
+        chemist: true,
+        technician: arjun,
+        patients: 0,
+      },
     );
 
     const fsoInfo = new Map(fsoRows.map((f, i) => [fsoIds[i]!, f]));
@@ -142,7 +322,12 @@ export async function seed(ctx: Ctx, password: string): Promise<void> {
       const date = day(plan.dayOffset);
       const start = date;
       const end = new Date(date.getTime() + 4 * 3600_000);
-      const createdAt = new Date(Math.min(now.getTime() - (plans.length - serial + 1) * 3600_000, date.getTime() - 5 * 86400_000));
+      const createdAt = new Date(
+        Math.min(
+          now.getTime() - (plans.length - serial + 1) * 3600_000,
+          date.getTime() - 5 * 86400_000,
+        ),
+      );
       const started = plan.state === 'started';
       const ended = plan.state === 'ended' || plan.state === 'closed';
       await q.query(
@@ -171,7 +356,9 @@ export async function seed(ctx: Ctx, password: string): Promise<void> {
           ended ? new Date(end.getTime() - 15 * 60_000) : null,
           plan.state === 'pending' || plan.state === 'cancelled',
           plan.state === 'cancelled',
-          plan.state === 'pending' || plan.state === 'cancelled' ? 'Doctor not available on the planned day' : null,
+          plan.state === 'pending' || plan.state === 'cancelled'
+            ? 'Doctor not available on the planned day'
+            : null,
           plan.state === 'closed' && plan.discount,
           createdAt,
         ],
@@ -188,14 +375,26 @@ export async function seed(ctx: Ctx, password: string): Promise<void> {
         await q.query(
           `INSERT INTO chemists (id, camp_id, fso_ref, chemist_name, mobile_number, chemist_address, brands, created_at, updated_at)
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $8)`,
-          [newId(), id, plan.fso, `${pick(['Shree', 'Om', 'Sai', 'Apollo', 'Wellness'])} Medicals`, chemistMobile, `Shop ${serial}, Main Road, ${f.hq}`, JSON.stringify(stock), createdAt],
+          [
+            newId(),
+            id,
+            plan.fso,
+            `${pick(['Shree', 'Om', 'Sai', 'Apollo', 'Wellness'])} Medicals`,
+            chemistMobile,
+            `Shop ${serial}, Main Road, ${f.hq}`,
+            JSON.stringify(stock),
+            createdAt,
+          ],
         );
       }
       for (let i = 0; i < plan.patients; i++) {
         const first = pick(FIRST);
         // Cycle the classes so every camp with three or more patients has all three.
-        const tScore = [0.4, -1.6, -2.9, -0.5, -2.1, -3.2, 0.9][(i + serial) % 7]! + Math.round((rand() - 0.5) * 2) / 10;
-        const mobile = rand() < 0.8 ? `9${String(Math.floor(rand() * 1e9)).padStart(9, '0')}` : null;
+        const tScore =
+          [0.4, -1.6, -2.9, -0.5, -2.1, -3.2, 0.9][(i + serial) % 7]! +
+          Math.round((rand() - 0.5) * 2) / 10;
+        const mobile =
+          rand() < 0.8 ? `9${String(Math.floor(rand() * 1e9)).padStart(9, '0')}` : null;
         const coupon = plan.chemist && mobile ? newCouponCode() : null;
         const used = coupon !== null && ended && rand() < 0.5;
         const createdP = new Date(start.getTime() + (20 + i * 12) * 60_000);
@@ -236,7 +435,12 @@ export async function seed(ctx: Ctx, password: string): Promise<void> {
       }
       if (plan.state === 'ended' && plan.discount && chemistMobile) {
         const code = await issueOtp(q, ctx, 'settlement', id, chemistMobile);
-        await sendSms(q, ctx, chemistMobile, `${code} is the Vantiro settlement OTP for the BMD camp. Give it to the field officer to close the camp's account.`);
+        await sendSms(
+          q,
+          ctx,
+          chemistMobile,
+          `${code} is the Vantiro settlement OTP for the BMD camp. Give it to the field officer to close the camp's account.`,
+        );
       }
     }
   });

@@ -10,7 +10,11 @@ export function alertSuccessMessage(message: string): void {
   present({ title: 'Success', message, buttons: [{ text: 'OK' }], cancelable: false });
 }
 
-export function alertMessageWithCancel(message: string, onOk?: () => void, onCancel?: () => void): void {
+export function alertMessageWithCancel(
+  message: string,
+  onOk?: () => void,
+  onCancel?: () => void,
+): void {
   present({
     title: 'Confirmation',
     message,
@@ -48,7 +52,8 @@ export function refusedHint(refused: number): string {
 
 export function logoutQuestion(waiting = 0, refused = 0): string {
   let text = LOGOUT_QUESTION;
-  if (waiting > 0) text += `\n\n${waitingToSend(waiting)}: they stay on this device and are sent when you sign in again.`;
+  if (waiting > 0)
+    text += `\n\n${waitingToSend(waiting)}: they stay on this device and are sent when you sign in again.`;
   if (refused > 0) {
     text +=
       `\n\n${needsCorrecting(refused)}: the server refused ${refused === 1 ? 'it' : 'them'}. ` +

@@ -11,17 +11,32 @@ type Props = HeaderOptions & { canGoBack: boolean; onBack: () => void };
 export const HEADER_HEIGHT = 56;
 
 /** Centred bold title over the screen on a half-transparent white bar. */
-export function Header({ title = '', headerLeft, headerRight, headerTransparent = true, canGoBack, onBack }: Props) {
+export function Header({
+  title = '',
+  headerLeft,
+  headerRight,
+  headerTransparent = true,
+  canGoBack,
+  onBack,
+}: Props) {
   const left =
     headerLeft !== undefined ? (
       headerLeft
     ) : canGoBack ? (
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={onBack}
+        style={styles.back}
+      >
         <Text style={styles.backGlyph}>‹</Text>
       </Pressable>
     ) : null;
   return (
-    <View style={[styles.bar, headerTransparent ? styles.overlay : null]} accessibilityRole="header">
+    <View
+      style={[styles.bar, headerTransparent ? styles.overlay : null]}
+      accessibilityRole="header"
+    >
       <View style={styles.side}>{left}</View>
       <Text style={styles.title} numberOfLines={1}>
         {title}
@@ -49,6 +64,11 @@ const styles = StyleSheet.create({
     fontSize: isTablet() ? 24 : normalize(16),
     color: '#000000',
   },
-  back: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
+  back: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   backGlyph: { fontSize: 32, lineHeight: 34, color: '#000000' },
 });

@@ -36,7 +36,10 @@ function ScreenHost({
   const dispatch = useDispatch();
   // A lazily loaded screen's own header options apply as soon as its code arrives.
   useLoadedScreensVersion();
-  const navigation = useMemo(() => createNavigation(route, dispatch, focused), [route, dispatch, focused]);
+  const navigation = useMemo(
+    () => createNavigation(route, dispatch, focused),
+    [route, dispatch, focused],
+  );
   const Screen: ScreenComponent = screens[route.routeName];
   const own = Screen.navigationOptions;
   const options: HeaderOptions = {

@@ -28,7 +28,9 @@ export function TabBar({ tabs, index, icons, onSelect }: Props) {
             onPress={() => onSelect(tab)}
             style={[styles.tab, active ? styles.active : styles.inactive]}
           >
-            {icon ? <Image key={tries} source={icon} style={styles.icon} resizeMode="contain" /> : null}
+            {icon ? (
+              <Image key={tries} source={icon} style={styles.icon} resizeMode="contain" />
+            ) : null}
             <Text style={styles.label}>{tab}</Text>
           </Pressable>
         );

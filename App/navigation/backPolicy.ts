@@ -10,7 +10,10 @@ export type BackDecision = { consumed: boolean; actions: Action[] };
  * technician record alone. It inspects the technician stack for a technician and the
  * FSO stack otherwise, whatever is shown.
  */
-export function backPolicy(nav: NavState, technicianDetails: Record<string, unknown> | undefined): BackDecision {
+export function backPolicy(
+  nav: NavState,
+  technicianDetails: Record<string, unknown> | undefined,
+): BackDecision {
   const details = technicianDetails ?? {};
   const resetThenBack = (routeName: string): BackDecision => ({
     consumed: true,

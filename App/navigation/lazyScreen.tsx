@@ -1,4 +1,12 @@
-import React, { Component, Suspense, lazy, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import React, {
+  Component,
+  Suspense,
+  lazy,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
@@ -101,7 +109,12 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
     return (
       <View style={[styles.centre, styles.failed]}>
         <Text style={styles.message}>{LOAD_FAILED}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={this.props.onRetry} style={styles.retryTouch}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Try again"
+          onPress={this.props.onRetry}
+          style={styles.retryTouch}
+        >
           <View style={styles.retry}>
             <Text style={styles.retryText}>Try again</Text>
           </View>
@@ -117,7 +130,10 @@ export type LazyScreenComponent = ScreenComponent & { preload: () => Promise<unk
  * A screen whose code is fetched when it is first drawn or preloaded, with a busy indicator
  * meanwhile. Its header options apply once its module has arrived.
  */
-export function lazyScreen<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string): LazyScreenComponent {
+export function lazyScreen<M extends Record<string, unknown>>(
+  load: () => Promise<M>,
+  name: keyof M & string,
+): LazyScreenComponent {
   const loader = load as Loader;
   let loaded: ScreenComponent | undefined;
   const take = (module: Record<string, unknown>) => {
@@ -185,9 +201,20 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   // Its own light ground: behind it there may be nothing but the black of an empty screen.
   failed: { backgroundColor: Colors.silver },
-  message: { fontFamily: Fonts.base, fontSize: 18, color: Colors.text, textAlign: 'center', marginBottom: 16 },
+  message: {
+    fontFamily: Fonts.base,
+    fontSize: 18,
+    color: Colors.text,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
   // The touch box reaches a little above and below the drawn button.
   retryTouch: { paddingVertical: 3, marginVertical: -3 },
-  retry: { backgroundColor: '#3a64ab', borderRadius: 4, paddingHorizontal: 24, paddingVertical: 10 },
+  retry: {
+    backgroundColor: '#3a64ab',
+    borderRadius: 4,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
   retryText: { fontFamily: Fonts.bold, fontSize: 16, color: '#ffffff' },
 });

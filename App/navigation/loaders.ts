@@ -10,8 +10,10 @@ export const loadSuccess = () => import('App/screens/success/SuccessScreen');
 export const loadRegisterPatient = () => import('App/screens/patients/RegisterPatientScreen');
 export const loadPatientList = () => import('App/screens/patients/PatientListScreen');
 export const loadUpdatePatient = () => import('App/screens/patients/UpdatePatientScreen');
-export const loadChemistRegistration = () => import('App/screens/chemists/ChemistRegistrationScreen');
+export const loadChemistRegistration = () =>
+  import('App/screens/chemists/ChemistRegistrationScreen');
 export const loadUpdateChemist = () => import('App/screens/chemists/UpdateChemistScreen');
-export const loadRegisterTechnician = () => import('App/screens/technicians/RegisterTechnicianScreen');
+export const loadRegisterTechnician = () =>
+  import('App/screens/technicians/RegisterTechnicianScreen');
 export const loadUpdateTechnician = () => import('App/screens/technicians/UpdateTechnicianScreen');
 export const loadProfile = () => import('App/screens/profile/ProfileScreen');

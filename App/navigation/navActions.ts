@@ -10,11 +10,19 @@ export const NavTypes = {
 } as const;
 
 export const NavigationActions = {
-  navigate: (routeName: string, params?: Params): Action => ({ type: NavTypes.NAVIGATE, routeName, params }),
+  navigate: (routeName: string, params?: Params): Action => ({
+    type: NavTypes.NAVIGATE,
+    routeName,
+    params,
+  }),
   back: (): Action => ({ type: NavTypes.BACK }),
   pop: (n = 1): Action => ({ type: NavTypes.POP, n }),
   /** Replaces the shown top-level stack with one route. */
-  reset: (routeName: string, params?: Params): Action => ({ type: NavTypes.RESET, routeName, params }),
+  reset: (routeName: string, params?: Params): Action => ({
+    type: NavTypes.RESET,
+    routeName,
+    params,
+  }),
   /** Replaces the shown top-level stack with these routes, the last one shown. */
   resetStack: (routes: ReadonlyArray<{ routeName: string; params?: Params }>): Action => ({
     type: NavTypes.RESET,

@@ -52,7 +52,8 @@ function navigate(state: NavState, routeName: string, params?: Params): NavState
   if (existing >= 0) {
     const entry = stack[existing];
     if (existing === stack.length - 1 && params === undefined) return state;
-    const merged = params === undefined ? entry : { ...entry, params: { ...entry.params, ...params } };
+    const merged =
+      params === undefined ? entry : { ...entry, params: { ...entry.params, ...params } };
     const routes = [...stack.slice(0, existing), merged];
     return replaceShownChild(state, { ...child, routes, index: routes.length - 1 });
   }
@@ -73,7 +74,10 @@ function back(state: NavState): NavState {
   const stack = child.routes ?? [];
   const top = stack[stack.length - 1];
   if (top?.routeName === 'Dashboard' && (top.index ?? 0) > 0) {
-    return replaceShownChild(state, { ...child, routes: [...stack.slice(0, -1), { ...top, index: 0 }] });
+    return replaceShownChild(state, {
+      ...child,
+      routes: [...stack.slice(0, -1), { ...top, index: 0 }],
+    });
   }
   return pop(state, 1);
 }
@@ -84,7 +88,10 @@ function reset(state: NavState, routeName: string, params?: Params): NavState {
   return replaceShownChild(state, { ...child, routes: [makeRoute(routeName, params)], index: 0 });
 }
 
-function resetStack(state: NavState, wanted: ReadonlyArray<{ routeName: string; params?: Params }>): NavState {
+function resetStack(
+  state: NavState,
+  wanted: ReadonlyArray<{ routeName: string; params?: Params }>,
+): NavState {
   const child = shownChild(state);
   const allowed = PRIMARY_CHILDREN[child.routeName].routes;
   if (wanted.length === 0 || !wanted.every((r) => allowed.includes(r.routeName))) return state;
@@ -98,7 +105,9 @@ function setParams(state: NavState, key: string, params: Params): NavState {
     if (route.key === key) {
       // Setting the values a route already holds changes nothing, so screens may set
       // their parameters on every render without looping.
-      const same = Object.keys(params).every((name) => Object.is(route.params?.[name], params[name]));
+      const same = Object.keys(params).every((name) =>
+        Object.is(route.params?.[name], params[name]),
+      );
       if (same) return route;
       changed = true;
       return { ...route, params: { ...route.params, ...params } };
@@ -126,7 +135,8 @@ export function nav(state: NavState | undefined, action: Action): NavState {
     case NavTypes.POP:
       return pop(current, typeof action.n === 'number' ? action.n : 1);
     case NavTypes.RESET:
-      if (Array.isArray(action.routes)) return resetStack(current, action.routes as { routeName: string; params?: Params }[]);
+      if (Array.isArray(action.routes))
+        return resetStack(current, action.routes as { routeName: string; params?: Params }[]);
       return typeof action.routeName === 'string'
         ? reset(current, action.routeName, action.params as Params | undefined)
         : current;

@@ -11,14 +11,20 @@ export function readParam<T>(route: RouteState, name: string, fallback?: T): T {
   return (byDefault !== undefined ? byDefault : fallback) as T;
 }
 
-export function createNavigation(route: RouteState, dispatch: Dispatch<Action>, isFocused: boolean): Navigation {
+export function createNavigation(
+  route: RouteState,
+  dispatch: Dispatch<Action>,
+  isFocused: boolean,
+): Navigation {
   return {
     state: { routeName: route.routeName, key: route.key, params: route.params ?? {} },
-    navigate: (routeName: string, params?: Params) => dispatch(NavigationActions.navigate(routeName, params)),
+    navigate: (routeName: string, params?: Params) =>
+      dispatch(NavigationActions.navigate(routeName, params)),
     goBack: () => dispatch(NavigationActions.back()),
     pop: (n?: number) => dispatch(NavigationActions.pop(n)),
-    reset: (routeName: string, params?: Params) => dispatch(NavigationActions.reset(routeName, params)),
-    getParam: <T,>(name: string, fallback?: T) => readParam<T>(route, name, fallback),
+    reset: (routeName: string, params?: Params) =>
+      dispatch(NavigationActions.reset(routeName, params)),
+    getParam: <T>(name: string, fallback?: T) => readParam<T>(route, name, fallback),
     setParams: (params: Params) => dispatch(NavigationActions.setParams(route.key, params)),
     isFocused,
   };

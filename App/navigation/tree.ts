@@ -11,16 +11,38 @@ export type RouteState = {
 export type NavigatorState = { routes: RouteState[]; index: number };
 export type NavState = NavigatorState;
 
-export type StackDef = { name: string; initialRoute: string; routes: readonly string[]; header: boolean };
+export type StackDef = {
+  name: string;
+  initialRoute: string;
+  routes: readonly string[];
+  header: boolean;
+};
 
 /** The children of the `PrimaryNav` switch, in order. */
 export const PRIMARY_CHILDREN: Record<string, StackDef> = {
-  MainNav: { name: 'MainNav', initialRoute: 'LaunchScreen', routes: ['LaunchScreen'], header: false },
-  Auth: { name: 'AuthStack', initialRoute: 'FSOLogin', routes: ['FSOLogin', 'ForgotPassword'], header: true },
+  MainNav: {
+    name: 'MainNav',
+    initialRoute: 'LaunchScreen',
+    routes: ['LaunchScreen'],
+    header: false,
+  },
+  Auth: {
+    name: 'AuthStack',
+    initialRoute: 'FSOLogin',
+    routes: ['FSOLogin', 'ForgotPassword'],
+    header: true,
+  },
   Technician: {
     name: 'TechnicianStack',
     initialRoute: 'MyCamps',
-    routes: ['MyCamps', 'Success', 'CampDetails', 'RegisterPatient', 'PatientList', 'UpdatePatient'],
+    routes: [
+      'MyCamps',
+      'Success',
+      'CampDetails',
+      'RegisterPatient',
+      'PatientList',
+      'UpdatePatient',
+    ],
     header: true,
   },
   HomeBoard: {

@@ -24,8 +24,11 @@ export type Navigation = {
 
 export type ScreenProps = { navigation: Navigation };
 
-export type NavigationOptions = HeaderOptions | ((ctx: { navigation: Navigation }) => HeaderOptions);
+export type NavigationOptions =
+  HeaderOptions | ((ctx: { navigation: Navigation }) => HeaderOptions);
 
-export type ScreenComponent = ComponentType<ScreenProps> & { navigationOptions?: NavigationOptions };
+export type ScreenComponent = ComponentType<ScreenProps> & {
+  navigationOptions?: NavigationOptions;
+};
 
 export type { RouteState };

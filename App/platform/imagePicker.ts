@@ -17,7 +17,8 @@ import { loadImageManipulator, loadImagePicker as picker } from './pictureModule
 export async function checkPermission(source: PictureSource): Promise<PermissionAnswer> {
   const p = await picker();
   const get = source === 'camera' ? p.getCameraPermissionsAsync : p.getMediaLibraryPermissionsAsync;
-  const ask = source === 'camera' ? p.requestCameraPermissionsAsync : p.requestMediaLibraryPermissionsAsync;
+  const ask =
+    source === 'camera' ? p.requestCameraPermissionsAsync : p.requestMediaLibraryPermissionsAsync;
   let answer = await get();
   if (!answer.granted && answer.canAskAgain) answer = await ask();
   return answer.granted ? 'granted' : 'denied';
@@ -28,8 +29,11 @@ async function scaledDown(asset: ImagePickerAsset, source: PictureSource): Promi
   const { box, compress } = PICTURE_LIMITS[source];
   const { ImageManipulator, SaveFormat } = await loadImageManipulator();
   const context = ImageManipulator.manipulate(asset.uri);
-  if (asset.width > box || asset.height > box) context.resize(fitWithin(asset.width, asset.height, box));
-  const image = await (await context.renderAsync()).saveAsync({ compress, format: SaveFormat.JPEG });
+  if (asset.width > box || asset.height > box)
+    context.resize(fitWithin(asset.width, asset.height, box));
+  const image = await (
+    await context.renderAsync()
+  ).saveAsync({ compress, format: SaveFormat.JPEG });
   const name = (asPicture(asset).name.replace(/\.[^./]*$/, '') || 'avatar') + '.jpg';
   return { uri: image.uri, type: 'image/jpeg', name };
 }
@@ -39,7 +43,10 @@ export async function pickPicture(source: PictureSource): Promise<PickedPicture>
   const p = await picker();
   // Compressed once, when scaled, not twice.
   const options: ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: false, quality: 1 };
-  const result = source === 'camera' ? await p.launchCameraAsync(options) : await p.launchImageLibraryAsync(options);
+  const result =
+    source === 'camera'
+      ? await p.launchCameraAsync(options)
+      : await p.launchImageLibraryAsync(options);
   if (result.canceled || !result.assets?.[0]) throw new Error(CANCELLED);
   return scaledDown(result.assets[0], source);
 }

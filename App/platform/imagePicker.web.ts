@@ -1,4 +1,10 @@
-import { asPicture, CANCELLED, type PermissionAnswer, type PickedPicture, type PictureSource } from './pictureAsset';
+import {
+  asPicture,
+  CANCELLED,
+  type PermissionAnswer,
+  type PickedPicture,
+  type PictureSource,
+} from './pictureAsset';
 import { loadImagePicker } from './pictureModules';
 
 export type { PermissionAnswer, PickedPicture, PictureSource };
@@ -12,7 +18,10 @@ export async function checkPermission(_source: PictureSource): Promise<Permissio
 export async function pickPicture(source: PictureSource): Promise<PickedPicture> {
   const p = await loadImagePicker();
   const options = { mediaTypes: ['images' as const] };
-  const result = source === 'camera' ? await p.launchCameraAsync(options) : await p.launchImageLibraryAsync(options);
+  const result =
+    source === 'camera'
+      ? await p.launchCameraAsync(options)
+      : await p.launchImageLibraryAsync(options);
   if (result.canceled || !result.assets?.[0]) throw new Error(CANCELLED);
   return asPicture(result.assets[0]);
 }

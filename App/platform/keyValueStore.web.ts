@@ -64,7 +64,10 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): K
     if (!sealed || typeof sealed !== 'object') return null;
     const { iv, data } = sealed as Partial<Sealed>;
     // Checked by tag, not instanceof: a structured clone may come from another realm.
-    if (!ArrayBuffer.isView(iv) || Object.prototype.toString.call(data) !== '[object ArrayBuffer]') {
+    if (
+      !ArrayBuffer.isView(iv) ||
+      Object.prototype.toString.call(data) !== '[object ArrayBuffer]'
+    ) {
       return null;
     }
     try {

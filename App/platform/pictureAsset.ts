@@ -32,9 +32,16 @@ export function asPicture(asset: ImagePickerAsset): PickedPicture {
 }
 
 /** The size that fits within a `box` × `box` square, never larger than the original. */
-export function fitWithin(width: number, height: number, box: number): { width: number; height: number } {
+export function fitWithin(
+  width: number,
+  height: number,
+  box: number,
+): { width: number; height: number } {
   const scale = Math.min(1, box / Math.max(width, height, 1));
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
 }
 
 /** The camera's picture fits within 300 × 300; the library's within 400 × 400, compressed. */

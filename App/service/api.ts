@@ -37,7 +37,11 @@ export type ApiClient = {
   getBDMCampDetails(token: unknown, campId: Id): Promise<ApiResponse>;
   getRegisterPatient(token: unknown, patient: Body): Promise<ApiResponse>;
   getPatientList(token: unknown, campId: Id, page: number): Promise<ApiResponse>;
-  getChemistRegistration(chemist: Body, token: unknown, idempotencyKey?: string): Promise<ApiResponse>;
+  getChemistRegistration(
+    chemist: Body,
+    token: unknown,
+    idempotencyKey?: string,
+  ): Promise<ApiResponse>;
   getSummaryReports(token: unknown, filter: Body): Promise<ApiResponse>;
   getAvatar(token: unknown, fsoId: Id, picture: AvatarPicture): Promise<ApiResponse>;
   getBrands(token: unknown): Promise<ApiResponse>;
@@ -51,7 +55,11 @@ export type ApiClient = {
   getTechnicians(token: unknown): Promise<ApiResponse>;
   getTechnicianOTP(mobileNumber: Id): Promise<ApiResponse>;
   getTechnicianSignIn(signIn: Body): Promise<ApiResponse>;
-  getRegisterTechnician(token: unknown, technician: Body, idempotencyKey?: string): Promise<ApiResponse>;
+  getRegisterTechnician(
+    token: unknown,
+    technician: Body,
+    idempotencyKey?: string,
+  ): Promise<ApiResponse>;
   getTechnicianBDMCampList(token: unknown, technicianId: Id, page: number): Promise<ApiResponse>;
   getcancelBmd(token: unknown, cancel: Body): Promise<ApiResponse>;
   getUpdateTechnician(token: unknown, technician: Body & { id?: Id }): Promise<ApiResponse>;
@@ -106,13 +114,15 @@ type SessionSlices = {
 };
 
 export function tokenOf(state: SessionSlices): string {
-  const signedIn = state.technicianInfo?.technicianDetails as { data?: unknown; role?: unknown } | undefined;
+  const signedIn = state.technicianInfo?.technicianDetails as
+    { data?: unknown; role?: unknown } | undefined;
   if (signedIn?.role === 'technician' && signedIn.data !== undefined && signedIn.data !== null) {
     return text(signedIn.data);
   }
   const fso = (state.fsoInfo?.fsoDetails as { data?: unknown } | undefined)?.data;
   if (fso !== undefined && fso !== null && text(fso) !== '') return text(fso);
-  const technician = (state.technicianInfo?.technicianDetails as { data?: unknown } | undefined)?.data;
+  const technician = (state.technicianInfo?.technicianDetails as { data?: unknown } | undefined)
+    ?.data;
   return technician === undefined || technician === null ? '' : text(technician);
 }
 
@@ -256,9 +266,15 @@ export function create(baseUrl?: string, options: CreateOptions = {}): ApiClient
         query: paged('technicianId', technicianId, page),
         bearer,
       }),
-    getcancelBmd: (_token, cancel) => send({ method: 'PUT', path: '/cancelBMDCamp', json: cancel, bearer }),
+    getcancelBmd: (_token, cancel) =>
+      send({ method: 'PUT', path: '/cancelBMDCamp', json: cancel, bearer }),
     getUpdateTechnician: (_token, technician) =>
-      send({ method: 'PUT', path: `/technicians/${segment(technician?.id)}`, json: technician, bearer }),
+      send({
+        method: 'PUT',
+        path: `/technicians/${segment(technician?.id)}`,
+        json: technician,
+        bearer,
+      }),
     logOut: (token) => send({ method: 'POST', path: '/logout', json: {}, bearer, token }),
   };
 }

@@ -6,7 +6,11 @@ function isBlob(picture: AvatarPicture): picture is Blob {
 }
 
 // React Native's FormData sends a {uri, type, name} part by reading the file at `uri`.
-export async function appendAvatar(form: FormData, part: string, picture: AvatarPicture): Promise<void> {
+export async function appendAvatar(
+  form: FormData,
+  part: string,
+  picture: AvatarPicture,
+): Promise<void> {
   if (isBlob(picture)) {
     form.append(part, picture, (picture as Blob & { name?: string }).name ?? 'avatar.jpg');
     return;

@@ -11,7 +11,11 @@ export function checkBaseUrl(baseUrl: string, production: boolean): string {
   } catch {
     throw new Error(`The service address "${baseUrl}" is not a valid URL`);
   }
-  if (production && url.protocol !== 'https:' && !(url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname))) {
+  if (
+    production &&
+    url.protocol !== 'https:' &&
+    !(url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname))
+  ) {
     throw new Error(`A production build needs an HTTPS service address, not "${baseUrl}"`);
   }
   return baseUrl;

@@ -13,7 +13,12 @@ export type CampRecord = {
   fsoName?: string;
   owner?: string;
   technicianId?: string;
-  technician?: { id?: string; firstName?: string; lastName?: string; [key: string]: unknown } | null;
+  technician?: {
+    id?: string;
+    firstName?: string;
+    lastName?: string;
+    [key: string]: unknown;
+  } | null;
   chemist?: Record<string, unknown> | null;
   isChemistRegistered?: boolean;
   campDiscount?: boolean | null;
@@ -59,7 +64,9 @@ export const hasNoTechnicianRecord = (camp: CampRecord) =>
 
 /** The signed-in user's role, from the technician session record. */
 export function roleOf(technicianDetails: unknown): Role {
-  return isCampRecord(technicianDetails) && technicianDetails.role === 'technician' ? 'technician' : 'fso';
+  return isCampRecord(technicianDetails) && technicianDetails.role === 'technician'
+    ? 'technician'
+    : 'fso';
 }
 
 /** "First Last" of the assigned technician, or "NA" when the record has no first name. */

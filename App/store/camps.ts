@@ -61,7 +61,11 @@ export const keptBdmCampList = (fsoId: unknown, list: unknown[], pagingCount: un
 export const clearTechnicianCampList = (): Action => ({ type: CLEAR_TECHNICIAN_CAMP_LIST });
 
 /** A list kept on the device for `technicianId`; taken only while no list of theirs is held. */
-export const keptTechnicianCampList = (technicianId: unknown, list: unknown[], pagingCount: unknown): Action => ({
+export const keptTechnicianCampList = (
+  technicianId: unknown,
+  list: unknown[],
+  pagingCount: unknown,
+): Action => ({
   type: KEPT_TECHNICIAN_CAMP_LIST,
   owner: technicianId,
   list,
@@ -83,7 +87,8 @@ function ownedCampList(
     if (action.type === types.clear) return base(undefined, { type: '' });
     if (action.type === types.kept) {
       const current = base(state, action);
-      if (current.listOf !== undefined && String(current.listOf) === String(action.owner)) return current;
+      if (current.listOf !== undefined && String(current.listOf) === String(action.owner))
+        return current;
       return {
         ...current,
         data: action.list,
@@ -94,7 +99,8 @@ function ownedCampList(
       };
     }
     const next = base(state, action);
-    if (action.type === types.success && next !== state) return { ...next, listOf: state?.[ownerField] };
+    if (action.type === types.success && next !== state)
+      return { ...next, listOf: state?.[ownerField] };
     return next;
   };
 }
@@ -112,7 +118,10 @@ export const bdmTechnicianCampList = ownedCampList(technicianCampListSlice, 'tec
 });
 
 /** The stored list when it is this user's (by the id their list requests carry), else none. */
-export function ownCamps(slice: { data?: unknown; listOf?: unknown }, userId: unknown): unknown[] | undefined {
+export function ownCamps(
+  slice: { data?: unknown; listOf?: unknown },
+  userId: unknown,
+): unknown[] | undefined {
   if (!Array.isArray(slice.data)) return undefined;
   if (slice.listOf === undefined || slice.listOf === null) return undefined;
   return String(slice.listOf) === String(userId) ? slice.data : undefined;

@@ -57,10 +57,18 @@ export function appStartMonthText(): string {
 
 export function initialDateFilter(now = dayjs()): DateFilterState {
   const month = now.format('YYYY-MM');
-  return { dataFrom: month, dataTo: month, shown: { from: month, to: month }, asked: { from: month, to: month } };
+  return {
+    dataFrom: month,
+    dataTo: month,
+    shown: { from: month, to: month },
+    asked: { from: month, to: month },
+  };
 }
 
-function rangeOf(body: unknown, fallback: { from: string; to: string }): { from: string; to: string } {
+function rangeOf(
+  body: unknown,
+  fallback: { from: string; to: string },
+): { from: string; to: string } {
   const { from, to } = (body ?? {}) as { from?: unknown; to?: unknown };
   return typeof from === 'string' && typeof to === 'string' ? { from, to } : fallback;
 }

@@ -40,7 +40,11 @@ export function createAppStore(options: CreateStoreOptions = {}): AppStore {
   setKeyValueStore(keyValueStore);
   const persistence =
     options.persist !== false && Config.snapshot.enabled
-      ? createPersistence({ keyValueStore, throttle: options.snapshotThrottle, onNewerSnapshot: takeNewerShell })
+      ? createPersistence({
+          keyValueStore,
+          throttle: options.snapshotThrottle,
+          onNewerSnapshot: takeNewerShell,
+        })
       : undefined;
   const reducer: Reducer<RootState, Action> = persistence
     ? persistence.persistedReducer(rootReducer)

@@ -57,10 +57,18 @@ export const QueueTypes = {
  * `revision`: how many times it was corrected in the queue (absent: never), so that the service
  * can tell a correction from a resend. `queuedAt`: when it was queued (ISO-8601 UTC).
  */
-export type QueueEntry = { tempId: string; refusal?: string; revision?: number; queuedAt?: string; [field: string]: unknown };
+export type QueueEntry = {
+  tempId: string;
+  refusal?: string;
+  revision?: number;
+  queuedAt?: string;
+  [field: string]: unknown;
+};
 
 export const revisionOf = (entry: QueueEntry): number =>
-  typeof entry.revision === 'number' && Number.isInteger(entry.revision) && entry.revision > 0 ? entry.revision : 0;
+  typeof entry.revision === 'number' && Number.isInteger(entry.revision) && entry.revision > 0
+    ? entry.revision
+    : 0;
 /** One revision of one entry: what an answer of the service is about. */
 export const sentKey = (entry: QueueEntry): string => `${entry.tempId}#${revisionOf(entry)}`;
 
@@ -90,7 +98,11 @@ export const patientToFetchFailed = (payload: string): Action => ({
   payload,
 });
 /** With `revision`, only that revision is marked: a correction made meanwhile is sent as it is. */
-export const patientRefusedInQueue = (tempId: string, refusal: string, revision?: number): Action => ({
+export const patientRefusedInQueue = (
+  tempId: string,
+  refusal: string,
+  revision?: number,
+): Action => ({
   type: QueueTypes.PATIENT_REFUSED_IN_QUEUE,
   tempId,
   refusal,
@@ -98,7 +110,8 @@ export const patientRefusedInQueue = (tempId: string, refusal: string, revision?
 });
 
 const isAbout = (entry: QueueEntry, action: Action, tempId: unknown): boolean =>
-  entry.tempId === tempId && (typeof action.revision !== 'number' || revisionOf(entry) === action.revision);
+  entry.tempId === tempId &&
+  (typeof action.revision !== 'number' || revisionOf(entry) === action.revision);
 
 export type UnRegisterPatientListState = { data: QueueEntry[]; message: string; fetching: boolean };
 const queueInitial: UnRegisterPatientListState = { data: [], message: '', fetching: false };
@@ -113,17 +126,24 @@ export function unRegisterPatientList(
     case QueueTypes.PATIENT_TO_REGISTER_QUEUE:
       return { ...state, data: action.payload as QueueEntry[] };
     case QueueTypes.REMOVE_PATIENT_FROM_QUEUE:
-      return { ...state, data: state.data.filter((entry) => !isAbout(entry, action, action.payload)) };
+      return {
+        ...state,
+        data: state.data.filter((entry) => !isAbout(entry, action, action.payload)),
+      };
     case QueueTypes.ALL_PATIENT_ADDED_FROM_QUEUE: {
       const accepted = new Set((action.accepted as string[] | undefined) ?? []);
-      const data = state.data.filter((entry) => !accepted.has(sentKey(entry)) && !accepted.has(entry.tempId));
+      const data = state.data.filter(
+        (entry) => !accepted.has(sentKey(entry)) && !accepted.has(entry.tempId),
+      );
       return { ...state, data, message: action.payload as string, fetching: false };
     }
     case QueueTypes.PATIENT_REFUSED_IN_QUEUE:
       return {
         ...state,
         data: state.data.map((entry) =>
-          isAbout(entry, action, action.tempId) ? { ...entry, refusal: action.refusal as string } : entry,
+          isAbout(entry, action, action.tempId)
+            ? { ...entry, refusal: action.refusal as string }
+            : entry,
         ),
       };
     case QueueTypes.PATIENT_TO_FETCH_FAILED:

@@ -227,7 +227,8 @@ export function createPersistence({
     keyPrefix: '',
     storage: {
       ...snapshot.storage,
-      setItem: (key: string, value: unknown) => (held ? Promise.resolve() : snapshot.storage.setItem(key, value)),
+      setItem: (key: string, value: unknown) =>
+        held ? Promise.resolve() : snapshot.storage.setItem(key, value),
     },
     whitelist: [...PERSIST_WHITELIST],
     transforms: [transform],
@@ -293,7 +294,9 @@ export function createPersistence({
     },
 
     queueWriter: (api) => (next) => (action) => {
-      const queueOf = () => (api.getState() as { unRegisterPatientList?: { data?: unknown } }).unRegisterPatientList?.data;
+      const queueOf = () =>
+        (api.getState() as { unRegisterPatientList?: { data?: unknown } }).unRegisterPatientList
+          ?.data;
       const before = queueOf();
       const result = next(action);
       // Before the restore has finished nothing is written, so a restored queue is never overwritten.

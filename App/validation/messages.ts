@@ -23,6 +23,7 @@ export const tooLong = (label: string, max: number) => `${label} must be at most
 /** "Camp Venue cannot contain line breaks or tabs". */
 export const noControl = (label: string) => `${label} cannot contain line breaks or tabs`;
 /** "Date cannot be more than 5 years ahead". */
-export const tooFarAhead = (label: string, years: number) => `${label} cannot be more than ${years} years ahead`;
+export const tooFarAhead = (label: string, years: number) =>
+  `${label} cannot be more than ${years} years ahead`;
 /** "Date is not a valid date and time". */
 export const notADate = (label: string) => `${label} is not a valid date and time`;

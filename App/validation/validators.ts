@@ -94,31 +94,38 @@ function requiredMobile(value: unknown): string | null {
 
 function strictName(value: unknown, empty: string, label: string, max: number): string | null {
   if (!isPresent(value)) return empty;
-  if (!nameValidator(value) || specialCharacterCheck(value) || spaceCheck(value)) return INVALID_NAME_WITH_SPACE;
+  if (!nameValidator(value) || specialCharacterCheck(value) || spaceCheck(value))
+    return INVALID_NAME_WITH_SPACE;
   if (textLength(value) > max) return tooLong(label, max);
   return null;
 }
 
 // Dates arrive as Date objects, epoch milliseconds or date-time text; anything else is unreadable.
 function readInstant(value: unknown): Dayjs | null {
-  if (!(value instanceof Date) && typeof value !== 'string' && typeof value !== 'number') return null;
+  if (!(value instanceof Date) && typeof value !== 'string' && typeof value !== 'number')
+    return null;
   if (typeof value === 'string' && value.trim() === '') return null;
   const instant = dayjs(value);
   return instant.isValid() ? instant : null;
 }
 
 // The server reads ISO-8601 date-times only; a picker's value is a Date, which is sent as one.
-const ISO_DATE_TIME = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T([01]\d|2[0-3]):[0-5]\d(:[0-5]\d(\.\d+)?)?(Z|[+-]([01]\d|2[0-3]):[0-5]\d)$/i;
+const ISO_DATE_TIME =
+  /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T([01]\d|2[0-3]):[0-5]\d(:[0-5]\d(\.\d+)?)?(Z|[+-]([01]\d|2[0-3]):[0-5]\d)$/i;
 
 /** A value present but not a date and time the server can read. */
 function unreadable(value: unknown): boolean {
   if (!isPresent(value)) return false;
   if (value instanceof Date) return Number.isNaN(value.getTime());
   if (typeof value === 'number') return !Number.isFinite(value);
-  return typeof value !== 'string' || !ISO_DATE_TIME.test(value.trim()) || readInstant(value) === null;
+  return (
+    typeof value !== 'string' || !ISO_DATE_TIME.test(value.trim()) || readInstant(value) === null
+  );
 }
 
-export function validateLogin(values: FormValues): ErrorRecord<'email' | 'password' | 'mobileNumber'> {
+export function validateLogin(
+  values: FormValues,
+): ErrorRecord<'email' | 'password' | 'mobileNumber'> {
   const { email, password, mobileNumber } = values;
   if (isPresent(email) || isPresent(password)) {
     let passwordError: string | null = null;
@@ -150,17 +157,25 @@ export function validateBdmcRegsiter(
     endTime: null,
   };
 
-  errors.campVenue = requiredText(values.campVenue, 'Camp Venue', EMPTY_CAMPVENUE, BOUNDS.campVenue);
+  errors.campVenue = requiredText(
+    values.campVenue,
+    'Camp Venue',
+    EMPTY_CAMPVENUE,
+    BOUNDS.campVenue,
+  );
 
-  if (!isPresent(values.doctorName) || isBlank(values.doctorName)) errors.doctorName = EMPTY_DOCTOR_NAME;
+  if (!isPresent(values.doctorName) || isBlank(values.doctorName))
+    errors.doctorName = EMPTY_DOCTOR_NAME;
   else if (!nameValidator(values.doctorName)) errors.doctorName = INVALID_DOCTOR_NAME;
-  else if (textLength(values.doctorName) > BOUNDS.doctorName) errors.doctorName = tooLong('Doctor Name', BOUNDS.doctorName);
+  else if (textLength(values.doctorName) > BOUNDS.doctorName)
+    errors.doctorName = tooLong('Doctor Name', BOUNDS.doctorName);
 
   if (!isPresent(values.date)) errors.date = EMPTY_DATE;
   else if (unreadable(values.date)) errors.date = notADate('Date');
   else {
     const day = readInstant(values.date);
-    if (day && day.startOf('day').isBefore(today.startOf('day'))) errors.date = DATE_LESS_THAN_CURRENT;
+    if (day && day.startOf('day').isBefore(today.startOf('day')))
+      errors.date = DATE_LESS_THAN_CURRENT;
     else errors.date = farAhead(day, 'Date');
   }
 
@@ -189,12 +204,19 @@ export function validateChemistRegsiter(
   const { chemistName } = values;
   let nameError: string | null = null;
   if (!isPresent(chemistName) || isBlank(chemistName)) nameError = EMPTY_CHEMIST_NAME;
-  else if (!nameValidator(chemistName) || specialCharacterCheck(chemistName)) nameError = INVALID_CHEMIST_NAME;
-  else if (textLength(chemistName) > BOUNDS.chemistName) nameError = tooLong('Chemist Name', BOUNDS.chemistName);
+  else if (!nameValidator(chemistName) || specialCharacterCheck(chemistName))
+    nameError = INVALID_CHEMIST_NAME;
+  else if (textLength(chemistName) > BOUNDS.chemistName)
+    nameError = tooLong('Chemist Name', BOUNDS.chemistName);
   return {
     chemistName: nameError,
     mobileNumber: requiredMobile(values.mobileNumber),
-    chemistAddress: requiredText(values.chemistAddress, 'Chemist Address', EMPTY_CHEMIST_ADDRESS, BOUNDS.chemistAddress),
+    chemistAddress: requiredText(
+      values.chemistAddress,
+      'Chemist Address',
+      EMPTY_CHEMIST_ADDRESS,
+      BOUNDS.chemistAddress,
+    ),
   };
 }
 
@@ -205,24 +227,35 @@ export function validatePatientRegsiter(
 
   let firstNameError: string | null = null;
   if (!isPresent(firstName) || isBlank(firstName)) firstNameError = EMPTY_FIRST_NAME;
-  else if (!nameValidator(firstName) || specialCharacterCheck(firstName)) firstNameError = INVALID_PATIENT_FIRST_NAME;
-  else if (textLength(firstName) > BOUNDS.patientName) firstNameError = tooLong('First Name', BOUNDS.patientName);
+  else if (!nameValidator(firstName) || specialCharacterCheck(firstName))
+    firstNameError = INVALID_PATIENT_FIRST_NAME;
+  else if (textLength(firstName) > BOUNDS.patientName)
+    firstNameError = tooLong('First Name', BOUNDS.patientName);
 
-  const ageError = isPresent(age) ? numberIn(age, BOUNDS.age, 'Age', AGE_NOT_NUMBER, AGE_OUT_OF_RANGE) : EMPTY_AGE;
+  const ageError = isPresent(age)
+    ? numberIn(age, BOUNDS.age, 'Age', AGE_NOT_NUMBER, AGE_OUT_OF_RANGE)
+    : EMPTY_AGE;
   const tScoreError = isPresent(tScore)
     ? numberIn(tScore, BOUNDS.tScore, 'Tscore', TSCORE_NOT_NUMBER, TSCORE_OUT_OF_RANGE)
     : EMPTY_TSCORE;
   // Stiffness may be left out; blanks alone are leaving it out, for the server too.
   const stiffnessError =
     isPresent(stiffness) && !isBlank(stiffness)
-      ? numberIn(stiffness, BOUNDS.stiffness, 'Stiffness', STIFFNESS_NOT_NUMBER, STIFFNESS_OUT_OF_RANGE)
+      ? numberIn(
+          stiffness,
+          BOUNDS.stiffness,
+          'Stiffness',
+          STIFFNESS_NOT_NUMBER,
+          STIFFNESS_OUT_OF_RANGE,
+        )
       : null;
 
   return {
     firstName: firstNameError,
     lastName: strictName(values.lastName, EMPTY_LAST_NAME, 'Last Name', BOUNDS.patientName),
     age: ageError,
-    mobileNumber: isPresent(mobileNumber) && !isMobileNumber(mobileNumber) ? INVALID_MOBILE_NUMBER : null,
+    mobileNumber:
+      isPresent(mobileNumber) && !isMobileNumber(mobileNumber) ? INVALID_MOBILE_NUMBER : null,
     tScore: tScoreError,
     stiffness: stiffnessError,
   };

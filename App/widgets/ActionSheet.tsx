@@ -15,7 +15,12 @@ export function ActionSheet({ visible, entries, onClose }: Props) {
   useEffect(() => (visible ? holdBack(() => latestClose.current()) : undefined), [visible]);
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
-      <Pressable style={styles.veil} onPress={onClose} accessibilityLabel="Close" focusable={false} />
+      <Pressable
+        style={styles.veil}
+        onPress={onClose}
+        accessibilityLabel="Close"
+        focusable={false}
+      />
       <View style={styles.sheet} role="menu">
         {entries.map((entry) => (
           <Pressable

@@ -11,12 +11,21 @@ type Props = { children?: ReactNode };
 export function BackgroundComponent({ children }: Props) {
   return (
     <View style={styles.root}>
-      <Image source={Images.background} style={ApplicationStyles.screen.backgroundImage} resizeMode="cover" />
+      <Image
+        source={Images.background}
+        style={ApplicationStyles.screen.backgroundImage}
+        resizeMode="cover"
+      />
       {/* The content ends above the badge, so no text or control is drawn under it; what is
           placed absolutely (strips, sheets) still reaches the bottom edge. */}
       <View style={styles.content}>{children}</View>
       <View style={styles.badge} pointerEvents="none" testID="logo-badge">
-        <Image source={Images.logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Image
+          source={Images.logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
       </View>
     </View>
   );

@@ -16,7 +16,15 @@ type Props = {
 };
 
 /** A home tile: its picture and name; a press hands `nav` to `onSubmit`. */
-export function BlockComponent({ blockName, blockImage, nav, bColor, deviceType, paddingLeft, onSubmit }: Props) {
+export function BlockComponent({
+  blockName,
+  blockImage,
+  nav,
+  bColor,
+  deviceType,
+  paddingLeft,
+  onSubmit,
+}: Props) {
   const tablet = deviceType;
   return (
     <Pressable
@@ -30,7 +38,11 @@ export function BlockComponent({ blockName, blockImage, nav, bColor, deviceType,
         pressed ? styles.pressed : null,
       ]}
     >
-      <Image source={blockImage} style={tablet ? styles.tabletImage : styles.phoneImage} resizeMode="contain" />
+      <Image
+        source={blockImage}
+        style={tablet ? styles.tabletImage : styles.phoneImage}
+        resizeMode="contain"
+      />
       <Text style={tablet ? styles.tabletName : styles.phoneName}>{blockName}</Text>
     </Pressable>
   );
@@ -48,7 +60,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tabletImage: { width: 160, height: 160 },
-  tabletName: { fontFamily: Fonts.base, fontSize: 38, color: Colors.text, marginTop: 12, textAlign: 'center' },
+  tabletName: {
+    fontFamily: Fonts.base,
+    fontSize: 38,
+    color: Colors.text,
+    marginTop: 12,
+    textAlign: 'center',
+  },
   phoneTile: {
     alignSelf: 'stretch',
     height: widthPercentageToDP(32),

@@ -14,7 +14,12 @@ type Props = {
 };
 
 /** A form's submit button: grey and inert until a field changes, and again while the submit runs. */
-export function ButtonComponent({ buttonName, handleSubmit, pristine = false, submitting = false }: Props) {
+export function ButtonComponent({
+  buttonName,
+  handleSubmit,
+  pristine = false,
+  submitting = false,
+}: Props) {
   const disabled = pristine || submitting;
   return (
     <Pressable
@@ -26,7 +31,13 @@ export function ButtonComponent({ buttonName, handleSubmit, pristine = false, su
       style={styles.touch}
     >
       {({ pressed }) => (
-        <View style={[styles.button, disabled ? styles.disabled : styles.enabled, pressed && !disabled ? styles.pressed : null]}>
+        <View
+          style={[
+            styles.button,
+            disabled ? styles.disabled : styles.enabled,
+            pressed && !disabled ? styles.pressed : null,
+          ]}
+        >
           <Text style={styles.label}>{buttonName}</Text>
         </View>
       )}

@@ -22,11 +22,23 @@ export type CalendarSheetProps = {
 };
 
 /** This month only: no arrows, no neighbouring days, nothing before the minimum or after the month's last day. */
-export default function CalendarSheet({ visible, onClose, title, minimumDate, selectedDay, onDayPicked }: CalendarSheetProps) {
+export default function CalendarSheet({
+  visible,
+  onClose,
+  title,
+  minimumDate,
+  selectedDay,
+  onDayPicked,
+}: CalendarSheetProps) {
   const today = dayjs(now());
   const first = minimumDate ? dayjs(minimumDate).format('YYYY-MM-DD') : undefined;
   const marked = outOfRange(today, first);
-  if (selectedDay) marked[selectedDay] = { selected: true, disableTouchEvent: true, selectedColor: Colors.primary };
+  if (selectedDay)
+    marked[selectedDay] = {
+      selected: true,
+      disableTouchEvent: true,
+      selectedColor: Colors.primary,
+    };
   return (
     <Sheet visible={visible} onClose={onClose} title={title} label="Calendar">
       <Calendar
@@ -39,7 +51,9 @@ export default function CalendarSheet({ visible, onClose, title, minimumDate, se
         disableAllTouchEventsForDisabledDays
         markedDates={marked}
         dayComponent={CalendarDay}
-        onDayPress={(d) => onDayPicked({ dateString: d.dateString, year: d.year, month: d.month, day: d.day })}
+        onDayPress={(d) =>
+          onDayPicked({ dateString: d.dateString, year: d.year, month: d.month, day: d.day })
+        }
         theme={{
           textDayFontFamily: Fonts.base,
           textMonthFontFamily: Fonts.bold,
@@ -71,7 +85,13 @@ function CalendarDay({ date, state, marking, onPress, accessibilityLabel, childr
   const inert = marking?.disableTouchEvent ?? disabled;
   const selected = marking?.selected === true;
   const today = state === 'today';
-  const textStyle = selected ? dayStyles.selected : disabled ? dayStyles.disabled : today ? dayStyles.today : null;
+  const textStyle = selected
+    ? dayStyles.selected
+    : disabled
+      ? dayStyles.disabled
+      : today
+        ? dayStyles.today
+        : null;
   return (
     <Pressable
       testID="calendar-day"
@@ -82,7 +102,12 @@ function CalendarDay({ date, state, marking, onPress, accessibilityLabel, childr
       onPress={date ? () => onPress?.(date) : undefined}
       style={dayStyles.touch}
     >
-      <View style={[dayStyles.mark, selected ? { backgroundColor: marking?.selectedColor ?? Colors.primary } : null]}>
+      <View
+        style={[
+          dayStyles.mark,
+          selected ? { backgroundColor: marking?.selectedColor ?? Colors.primary } : null,
+        ]}
+      >
         <Text allowFontScaling={false} style={[dayStyles.text, textStyle]}>
           {children}
         </Text>
@@ -102,7 +127,13 @@ const dayStyles = StyleSheet.create({
     minHeight: TOUCH_TARGET,
     marginVertical: -(TOUCH_TARGET - MARK) / 2,
   },
-  mark: { width: MARK, height: MARK, borderRadius: MARK / 2, alignItems: 'center', justifyContent: 'center' },
+  mark: {
+    width: MARK,
+    height: MARK,
+    borderRadius: MARK / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // The calendar's own day colours.
   text: { fontFamily: Fonts.base, fontSize: 16, color: '#2d4150' },
   selected: { color: Colors.white },
@@ -110,14 +141,23 @@ const dayStyles = StyleSheet.create({
   today: { color: Colors.primary },
 });
 
-type Marking = { disabled?: boolean; disableTouchEvent?: boolean; selected?: boolean; selectedColor?: string };
+type Marking = {
+  disabled?: boolean;
+  disableTouchEvent?: boolean;
+  selected?: boolean;
+  selectedColor?: string;
+};
 
 // The calendar keeps the device's own today pressable whatever the limits: every day of
 // the month before the first allowed one is marked disabled outright.
 function outOfRange(month: dayjs.Dayjs, first: string | undefined): Record<string, Marking> {
   const marks: Record<string, Marking> = {};
   if (!first) return marks;
-  for (let day = month.startOf('month'); day.isBefore(month.endOf('month')); day = day.add(1, 'day')) {
+  for (
+    let day = month.startOf('month');
+    day.isBefore(month.endOf('month'));
+    day = day.add(1, 'day')
+  ) {
     const text = day.format('YYYY-MM-DD');
     if (text < first) marks[text] = { disabled: true, disableTouchEvent: true };
   }

@@ -63,7 +63,13 @@ const styles = StyleSheet.create({
     paddingRight: 4,
     marginRight: -4,
   },
-  circle: { width: circle, height: circle, borderRadius: circle / 2, borderWidth: 2, borderColor: Colors.primary },
+  circle: {
+    width: circle,
+    height: circle,
+    borderRadius: circle / 2,
+    borderWidth: 2,
+    borderColor: Colors.primary,
+  },
   filled: { backgroundColor: Colors.primary },
 });
 

@@ -14,7 +14,12 @@ type Props = {
 };
 
 /** A form panel in a scroll view that keeps the focused input clear of the on-screen keyboard. */
-export function FormComponent({ style, containerStyle, keyboardAwareScrollProps, children }: Props) {
+export function FormComponent({
+  style,
+  containerStyle,
+  keyboardAwareScrollProps,
+  children,
+}: Props) {
   return (
     <KeyboardAwareScrollView
       // Taps on a control reach it even while the keyboard is open.

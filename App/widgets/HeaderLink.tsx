@@ -24,7 +24,13 @@ export function HeaderLink({ label, onPress, arrow = false }: Props) {
 
 const styles = StyleSheet.create({
   // The header bar centres it, so the full touch box moves nothing that is drawn.
-  link: { paddingHorizontal: 4, minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
+  link: {
+    paddingHorizontal: 4,
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   text: { fontFamily: Fonts.bold, fontSize: isTablet() ? 20 : normalize(14), color: Colors.black },
 });
 

@@ -40,7 +40,15 @@ function asText(value: unknown): string {
 }
 
 /** A form text field in a rounded box, with its validation message below once touched. */
-export function InputField({ input, meta, customValidation, style, onBlur, onFocus, ...textInputProps }: Props) {
+export function InputField({
+  input,
+  meta,
+  customValidation,
+  style,
+  onBlur,
+  onFocus,
+  ...textInputProps
+}: Props) {
   const showError = meta !== undefined && meta.touched && !!meta.error;
   const onChangeText = (text: string) => {
     if (customValidation && !acceptsDecimalText(text)) return;
@@ -91,7 +99,13 @@ const styles = StyleSheet.create({
   },
   boxError: { borderColor: Colors.inputErrorBorder },
   prefix: { ...Fonts.style.input, color: Colors.black, marginRight: 6 },
-  input: { ...Fonts.style.input, flex: 1, alignSelf: 'stretch', color: Colors.black, paddingVertical: 0 },
+  input: {
+    ...Fonts.style.input,
+    flex: 1,
+    alignSelf: 'stretch',
+    color: Colors.black,
+    paddingVertical: 0,
+  },
 });
 
 export default InputField;

@@ -20,10 +20,14 @@ export function useLogOut(signOut: () => Action): { isLogout: boolean; handleLog
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
   const handleLogOut = useCallback(() => {
-    confirmLogout(() => {
-      setLogout(true);
-      timer.current = setTimeout(() => dispatch(signOut()), LOGOUT_DELAY_MS);
-    }, waiting, refused);
+    confirmLogout(
+      () => {
+        setLogout(true);
+        timer.current = setTimeout(() => dispatch(signOut()), LOGOUT_DELAY_MS);
+      },
+      waiting,
+      refused,
+    );
   }, [dispatch, signOut, waiting, refused]);
   return { isLogout, handleLogOut };
 }
@@ -31,7 +35,12 @@ export function useLogOut(signOut: () => Action): { isLogout: boolean; handleLog
 /** The round logout picture of a screen header. */
 export function LogoutButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Logout" onPress={onPress} style={styles.touch}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Logout"
+      onPress={onPress}
+      style={styles.touch}
+    >
       <Image source={Images.logout} style={styles.icon} resizeMode="contain" />
     </Pressable>
   );

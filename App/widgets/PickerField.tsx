@@ -40,14 +40,21 @@ const PLACEHOLDERS: Record<string, string> = {
 };
 
 /** The entries whose JSON text contains the search text, case aside: a technician is found by name or by id. */
-export function filterEntries<V>(entries: ReadonlyArray<PickerEntry<V>>, texts: readonly string[], search: string) {
+export function filterEntries<V>(
+  entries: ReadonlyArray<PickerEntry<V>>,
+  texts: readonly string[],
+  search: string,
+) {
   if (search === '') return entries;
   const wanted = search.toLowerCase();
   return entries.filter((_, i) => texts[i]!.includes(wanted));
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
-  return a === b || (a !== null && b !== null && a !== undefined && b !== undefined && String(a) === String(b));
+  return (
+    a === b ||
+    (a !== null && b !== null && a !== undefined && b !== undefined && String(a) === String(b))
+  );
 }
 
 /**
@@ -79,7 +86,10 @@ export function PickerField<V = unknown>(props: PickerFieldProps<V>) {
     () => entries.map((e) => JSON.stringify({ label: e.label, value: e.value }).toLowerCase()),
     [entries],
   );
-  const shown = useMemo(() => filterEntries(entries, texts, searchText), [entries, texts, searchText]);
+  const shown = useMemo(
+    () => filterEntries(entries, texts, searchText),
+    [entries, texts, searchText],
+  );
   const chosenLabel = entries.find((e) => value !== '' && sameValue(e.value, value))?.label ?? '';
 
   const choose = (entry: PickerEntry<V> | undefined) => {
@@ -131,8 +141,17 @@ export function PickerField<V = unknown>(props: PickerFieldProps<V>) {
             autoCorrect={false}
           />
         ) : null}
-        <ScrollView style={styles.list} accessibilityRole="radiogroup" accessibilityLabel={placeholder || name}>
-          <Option label={placeholder} grey checked={value === ''} onPress={() => choose(undefined)} />
+        <ScrollView
+          style={styles.list}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={placeholder || name}
+        >
+          <Option
+            label={placeholder}
+            grey
+            checked={value === ''}
+            onPress={() => choose(undefined)}
+          />
           {shown.map((entry, i) => (
             <Option
               key={`${String(entry.value)}-${i}`}
@@ -145,14 +164,26 @@ export function PickerField<V = unknown>(props: PickerFieldProps<V>) {
         <View style={styles.buttons}>
           <SheetButton text="OK" onPress={close} />
           {/* Registering a technician is the FSO's: a technician is not offered a way that goes nowhere. */}
-          {isTechnician && !technicianSession ? <SheetButton text="Add New Technician" onPress={addTechnician} /> : null}
+          {isTechnician && !technicianSession ? (
+            <SheetButton text="Add New Technician" onPress={addTechnician} />
+          ) : null}
         </View>
       </Sheet>
     </View>
   );
 }
 
-function Option({ label, checked, grey, onPress }: { label: string; checked: boolean; grey?: boolean; onPress: () => void }) {
+function Option({
+  label,
+  checked,
+  grey,
+  onPress,
+}: {
+  label: string;
+  checked: boolean;
+  grey?: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="radio"
@@ -185,7 +216,12 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     color: Colors.black,
   },
-  list: { maxHeight: tablet ? 420 : 260, borderWidth: 1, borderColor: Colors.silver, borderRadius: 6 },
+  list: {
+    maxHeight: tablet ? 420 : 260,
+    borderWidth: 1,
+    borderColor: Colors.silver,
+    borderRadius: 6,
+  },
   option: {
     minHeight: TOUCH_TARGET,
     justifyContent: 'center',

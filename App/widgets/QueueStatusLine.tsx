@@ -66,11 +66,26 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   texts: { flexShrink: 1 },
-  text: { color: Colors.offlineWaiting, fontFamily: Fonts.bold, fontSize: tablet ? 20 : normalize(14) },
+  text: {
+    color: Colors.offlineWaiting,
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 20 : normalize(14),
+  },
   // The size of the cards' own lines of text: on a tablet the width-scaled size is too big.
-  hint: { color: Colors.black, fontFamily: Fonts.base, fontSize: tablet ? 16 : normalize(12), marginTop: 2 },
+  hint: {
+    color: Colors.black,
+    fontFamily: Fonts.base,
+    fontSize: tablet ? 16 : normalize(12),
+    marginTop: 2,
+  },
   // The touch box reaches past the small drawn button above and below, and into the gap before it.
-  buttonTouch: { marginLeft: 4, paddingLeft: 8, minHeight: TOUCH_TARGET, marginVertical: -8, justifyContent: 'center' },
+  buttonTouch: {
+    marginLeft: 4,
+    paddingLeft: 8,
+    minHeight: TOUCH_TARGET,
+    marginVertical: -8,
+    justifyContent: 'center',
+  },
   button: {
     backgroundColor: Colors.primary,
     borderRadius: 4,

@@ -2,7 +2,12 @@ import React, { useEffect, useRef, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { screenSheetStyles as sheetStyles } from './screenSheetStyles';
 
-type Props = { visible: boolean; onRequestClose: () => void; /** Names the sheet for assistive technology. */ label?: string; children?: ReactNode };
+type Props = {
+  visible: boolean;
+  onRequestClose: () => void;
+  /** Names the sheet for assistive technology. */ label?: string;
+  children?: ReactNode;
+};
 
 /**
  * A card over a dimmed screen. Drawn in the screen rather than in a portal, so that the

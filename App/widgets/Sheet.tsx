@@ -24,7 +24,13 @@ export function Sheet({ visible, onClose, title, label, children }: Props) {
   useEffect(() => (visible ? holdBack(() => latestClose.current()) : undefined), [visible]);
   return (
     // In a browser the modal is itself the dialog: it takes the name, so no second dialog nests in it.
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} accessibilityLabel={title ?? label}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel={title ?? label}
+    >
       <View style={styles.veil}>
         <View style={styles.panel}>
           <View style={styles.top}>
@@ -52,9 +58,20 @@ type SheetButtonProps = { text: string; onPress: () => void; colour?: string };
 /** A filled button of a sheet; it takes touches a little above and below what it draws. */
 export function SheetButton({ text, onPress, colour }: SheetButtonProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onPress} style={sheetStyles.touch}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={sheetStyles.touch}
+    >
       {({ pressed }) => (
-        <View style={[sheetStyles.button, colour ? { backgroundColor: colour } : null, pressed ? sheetStyles.pressed : null]}>
+        <View
+          style={[
+            sheetStyles.button,
+            colour ? { backgroundColor: colour } : null,
+            pressed ? sheetStyles.pressed : null,
+          ]}
+        >
           <Text style={sheetStyles.buttonText}>{text}</Text>
         </View>
       )}
@@ -77,7 +94,11 @@ export const sheetStyles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   pressed: { opacity: 0.85 },
-  buttonText: { fontFamily: Fonts.bold, color: Colors.white, fontSize: tablet ? 22 : normalize(14) },
+  buttonText: {
+    fontFamily: Fonts.bold,
+    color: Colors.white,
+    fontSize: tablet ? 22 : normalize(14),
+  },
 });
 
 const styles = StyleSheet.create({
@@ -90,7 +111,12 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  title: { flex: 1, fontFamily: Fonts.bold, color: Colors.text, fontSize: tablet ? 24 : normalize(16) },
+  title: {
+    flex: 1,
+    fontFamily: Fonts.bold,
+    color: Colors.text,
+    fontSize: tablet ? 24 : normalize(16),
+  },
   // A full touch box, pulled into the panel's padding so the row stays as tall as the title.
   close: {
     minWidth: TOUCH_TARGET,

@@ -4,11 +4,19 @@ import { boundsOf, clampMinute, minuteOfDay, startingMinute, todayAt } from './t
 import type { TimePickerProps } from './timePickerTypes';
 
 /** The platform's time picker, as a dialog; Android cannot bound a time, so the pick is kept within the limits. */
-export default function TimePicker({ visible, value, minimumDate, maximumDate, onConfirm, onCancel }: TimePickerProps) {
+export default function TimePicker({
+  visible,
+  value,
+  minimumDate,
+  maximumDate,
+  onConfirm,
+  onCancel,
+}: TimePickerProps) {
   if (!visible) return null;
   const bounds = boundsOf(minimumDate, maximumDate);
   const onChange = (event: DateTimePickerEvent, picked?: Date) => {
-    if (event.type === 'set' && picked) onConfirm(todayAt(clampMinute(minuteOfDay(picked), bounds)));
+    if (event.type === 'set' && picked)
+      onConfirm(todayAt(clampMinute(minuteOfDay(picked), bounds)));
     else onCancel();
   };
   return (

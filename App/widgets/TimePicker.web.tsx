@@ -29,7 +29,9 @@ export function choices(clock: { hour: number; pm: boolean }, bounds: Bounds) {
   return {
     am: overlaps(half(false), half(false) + 719, bounds),
     pm: overlaps(half(true), half(true) + 719, bounds),
-    hours: HOURS.filter((h) => overlaps(hourStart(h, clock.pm), hourStart(h, clock.pm) + 59, bounds)),
+    hours: HOURS.filter((h) =>
+      overlaps(hourStart(h, clock.pm), hourStart(h, clock.pm) + 59, bounds),
+    ),
     minutes: MINUTES.filter((m) => {
       const at = fromClock12({ hour: clock.hour, minute: m, pm: clock.pm });
       return at >= bounds.min && at <= bounds.max;
@@ -38,7 +40,15 @@ export function choices(clock: { hour: number; pm: boolean }, bounds: Bounds) {
 }
 
 /** The browser's time picker: hours, minutes and AM/PM, never outside the limits. */
-export default function TimePicker({ visible, value, minimumDate, maximumDate, title, onConfirm, onCancel }: TimePickerProps) {
+export default function TimePicker({
+  visible,
+  value,
+  minimumDate,
+  maximumDate,
+  title,
+  onConfirm,
+  onCancel,
+}: TimePickerProps) {
   const bounds = boundsOf(minimumDate, maximumDate);
   const [minute, setMinute] = useState(() => startingMinute(value, bounds));
   // Each opening starts again from the field's value.
@@ -49,7 +59,8 @@ export default function TimePicker({ visible, value, minimumDate, maximumDate, t
 
   const clock = toClock12(minute);
   const allowed = choices(clock, bounds);
-  const pick = (next: Partial<typeof clock>) => setMinute(clampMinute(fromClock12({ ...clock, ...next }), bounds));
+  const pick = (next: Partial<typeof clock>) =>
+    setMinute(clampMinute(fromClock12({ ...clock, ...next }), bounds));
 
   return (
     <Sheet visible={visible} onClose={onCancel} title={title} label="Time">
@@ -59,17 +70,39 @@ export default function TimePicker({ visible, value, minimumDate, maximumDate, t
       <View style={styles.columns}>
         <Column label="Hour" selected={HOURS.indexOf(clock.hour)}>
           {HOURS.map((h) => (
-            <Cell key={h} text={String(h)} checked={clock.hour === h} enabled={allowed.hours.includes(h)} onPress={() => pick({ hour: h })} />
+            <Cell
+              key={h}
+              text={String(h)}
+              checked={clock.hour === h}
+              enabled={allowed.hours.includes(h)}
+              onPress={() => pick({ hour: h })}
+            />
           ))}
         </Column>
         <Column label="Minute" selected={clock.minute}>
           {MINUTES.map((m) => (
-            <Cell key={m} text={two(m)} checked={clock.minute === m} enabled={allowed.minutes.includes(m)} onPress={() => pick({ minute: m })} />
+            <Cell
+              key={m}
+              text={two(m)}
+              checked={clock.minute === m}
+              enabled={allowed.minutes.includes(m)}
+              onPress={() => pick({ minute: m })}
+            />
           ))}
         </Column>
         <Column label="AM/PM" selected={clock.pm ? 1 : 0}>
-          <Cell text="AM" checked={!clock.pm} enabled={allowed.am} onPress={() => pick({ pm: false })} />
-          <Cell text="PM" checked={clock.pm} enabled={allowed.pm} onPress={() => pick({ pm: true })} />
+          <Cell
+            text="AM"
+            checked={!clock.pm}
+            enabled={allowed.am}
+            onPress={() => pick({ pm: false })}
+          />
+          <Cell
+            text="PM"
+            checked={clock.pm}
+            enabled={allowed.pm}
+            onPress={() => pick({ pm: true })}
+          />
         </Column>
       </View>
       <View style={styles.buttons}>
@@ -80,7 +113,15 @@ export default function TimePicker({ visible, value, minimumDate, maximumDate, t
   );
 }
 
-function Column({ label, selected, children }: { label: string; selected: number; children: React.ReactNode }) {
+function Column({
+  label,
+  selected,
+  children,
+}: {
+  label: string;
+  selected: number;
+  children: React.ReactNode;
+}) {
   // The chosen cell stays in sight, two cells below the top.
   const scroll = useRef<ScrollView>(null);
   useEffect(() => {
@@ -89,14 +130,29 @@ function Column({ label, selected, children }: { label: string; selected: number
   return (
     <View style={styles.column}>
       <Text style={styles.columnTitle}>{label}</Text>
-      <ScrollView ref={scroll} style={styles.scroll} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      <ScrollView
+        ref={scroll}
+        style={styles.scroll}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={label}
+      >
         {children}
       </ScrollView>
     </View>
   );
 }
 
-function Cell({ text, checked, enabled, onPress }: { text: string; checked: boolean; enabled: boolean; onPress: () => void }) {
+function Cell({
+  text,
+  checked,
+  enabled,
+  onPress,
+}: {
+  text: string;
+  checked: boolean;
+  enabled: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="radio"
@@ -107,7 +163,15 @@ function Cell({ text, checked, enabled, onPress }: { text: string; checked: bool
       onPress={onPress}
       style={[styles.cell, checked ? styles.cellChecked : null]}
     >
-      <Text style={[styles.cellText, checked ? styles.cellTextChecked : null, enabled ? null : styles.cellTextOff]}>{text}</Text>
+      <Text
+        style={[
+          styles.cellText,
+          checked ? styles.cellTextChecked : null,
+          enabled ? null : styles.cellTextOff,
+        ]}
+      >
+        {text}
+      </Text>
     </Pressable>
   );
 }
@@ -117,11 +181,28 @@ const size = tablet ? 22 : normalize(15);
 const CELL = tablet ? 46 : TOUCH_TARGET;
 
 const styles = StyleSheet.create({
-  reading: { fontFamily: Fonts.bold, fontSize: size + 6, color: Colors.text, textAlign: 'center', marginBottom: 8 },
+  reading: {
+    fontFamily: Fonts.bold,
+    fontSize: size + 6,
+    color: Colors.text,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
   columns: { flexDirection: 'row', gap: 8 },
   column: { flex: 1 },
-  columnTitle: { fontFamily: Fonts.bold, fontSize: size - 2, color: Colors.steel, textAlign: 'center', marginBottom: 4 },
-  scroll: { height: tablet ? 320 : 220, borderWidth: 1, borderColor: Colors.silver, borderRadius: 6 },
+  columnTitle: {
+    fontFamily: Fonts.bold,
+    fontSize: size - 2,
+    color: Colors.steel,
+    textAlign: 'center',
+    marginBottom: 4,
+  },
+  scroll: {
+    height: tablet ? 320 : 220,
+    borderWidth: 1,
+    borderColor: Colors.silver,
+    borderRadius: 6,
+  },
   cell: { height: CELL, alignItems: 'center', justifyContent: 'center' },
   cellChecked: { backgroundColor: Colors.primary },
   cellText: { fontFamily: Fonts.base, fontSize: size, color: Colors.text },

@@ -1,4 +1,11 @@
-import React, { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import React, {
+  Component,
+  Suspense,
+  lazy,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
@@ -8,7 +15,8 @@ import { normalize } from 'App/theme/Metrics';
 export const TRY_AGAIN = 'Try again';
 
 /** The text shown in place of a piece whose code could not be fetched. */
-export const pieceLoadFailed = (what: string) => `The ${what} could not be loaded. Check your connection and try again.`;
+export const pieceLoadFailed = (what: string) =>
+  `The ${what} could not be loaded. Check your connection and try again.`;
 
 type Boundary = { children: ReactNode; what: string; onFailed: () => void; onRetry: () => void };
 
@@ -30,7 +38,12 @@ class PieceBoundary extends Component<Boundary, { failed: boolean }> {
     return (
       <View style={styles.failed}>
         <Text style={styles.message}>{pieceLoadFailed(this.props.what)}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel={TRY_AGAIN} onPress={this.props.onRetry} style={styles.retry}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={TRY_AGAIN}
+          onPress={this.props.onRetry}
+          style={styles.retry}
+        >
           <Text style={styles.retryText}>{TRY_AGAIN}</Text>
         </Pressable>
       </View>
@@ -77,7 +90,17 @@ export function lazyPiece<P extends object>(
         }}
         onRetry={retry}
       >
-        <Suspense fallback={fallback ?? <ActivityIndicator style={styles.busy} color={Colors.primary} accessibilityLabel="Loading" />}>
+        <Suspense
+          fallback={
+            fallback ?? (
+              <ActivityIndicator
+                style={styles.busy}
+                color={Colors.primary}
+                accessibilityLabel="Loading"
+              />
+            )
+          }
+        >
           <Inner {...props} />
         </Suspense>
       </PieceBoundary>

@@ -14,5 +14,10 @@ export type ListGestureHandlers = {
 
 /** The list's own drag and momentum events. */
 export function useListGestures({ onDragEnd, onMomentumBegin, onScroll }: ListGestureHandlers) {
-  return { onScrollEndDrag: onDragEnd, onMomentumScrollBegin: onMomentumBegin, onScroll, scrollEventThrottle: 16 };
+  return {
+    onScrollEndDrag: onDragEnd,
+    onMomentumScrollBegin: onMomentumBegin,
+    onScroll,
+    scrollEventThrottle: 16,
+  };
 }

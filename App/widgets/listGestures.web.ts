@@ -16,14 +16,23 @@ type Metrics = { offset: number; visible: number; content: number };
 /** How far the list's end is below what is shown, from the scrolling element itself when there is one. */
 function metricsOf(target: unknown, last: Metrics | undefined): Metrics | undefined {
   const el = target as Partial<HTMLElement> | null;
-  if (el && typeof el.scrollHeight === 'number' && typeof el.clientHeight === 'number' && el.clientHeight > 0) {
+  if (
+    el &&
+    typeof el.scrollHeight === 'number' &&
+    typeof el.clientHeight === 'number' &&
+    el.clientHeight > 0
+  ) {
     return { offset: el.scrollTop ?? 0, visible: el.clientHeight, content: el.scrollHeight };
   }
   return last;
 }
 
 function touchY(event: GestureResponderEvent): number | undefined {
-  const native = event.nativeEvent as unknown as { pageY?: number; touches?: ArrayLike<{ pageY: number }>; changedTouches?: ArrayLike<{ pageY: number }> };
+  const native = event.nativeEvent as unknown as {
+    pageY?: number;
+    touches?: ArrayLike<{ pageY: number }>;
+    changedTouches?: ArrayLike<{ pageY: number }>;
+  };
   const touch = native.changedTouches?.[0] ?? native.touches?.[0];
   return touch?.pageY ?? native.pageY;
 }
@@ -36,7 +45,13 @@ function touchY(event: GestureResponderEvent): number | undefined {
  * the end is already in reach scrolls nothing, so the list never reports it: the lift asks for
  * the next page itself.
  */
-export function useListGestures({ onDragEnd, onMomentumBegin, onScroll: onEachScroll, handleLoadMore, threshold }: ListGestureHandlers) {
+export function useListGestures({
+  onDragEnd,
+  onMomentumBegin,
+  onScroll: onEachScroll,
+  handleLoadMore,
+  threshold,
+}: ListGestureHandlers) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const inGesture = useRef(false);
   const touching = useRef<{ startY: number | undefined } | null>(null);
@@ -61,7 +76,11 @@ export function useListGestures({ onDragEnd, onMomentumBegin, onScroll: onEachSc
       handlers.current.onEachScroll?.(event);
       const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent ?? {};
       if (contentOffset && layoutMeasurement && contentSize) {
-        last.current = { offset: contentOffset.y, visible: layoutMeasurement.height, content: contentSize.height };
+        last.current = {
+          offset: contentOffset.y,
+          visible: layoutMeasurement.height,
+          content: contentSize.height,
+        };
       }
       if (byFinger.current) return;
       if (!inGesture.current) {
@@ -88,23 +107,21 @@ export function useListGestures({ onDragEnd, onMomentumBegin, onScroll: onEachSc
     handlers.current.onMomentumBegin();
   }, []);
 
-  const onTouchEnd = useCallback(
-    (event: GestureResponderEvent) => {
-      const touch = touching.current;
-      touching.current = null;
-      if (!touch) return;
-      const endY = touchY(event);
-      const towardEnd = touch.startY !== undefined && endY !== undefined && touch.startY - endY >= DRAG_MIN_PX;
-      const { threshold: armed, handleLoadMore: loadMore } = handlers.current;
-      const at = metricsOf(event.currentTarget, last.current);
-      if (towardEnd && loadMore && armed !== undefined && armed >= 0 && at) {
-        const fromEnd = at.content - at.visible - at.offset;
-        if (fromEnd <= armed * at.visible) loadMore();
-      }
-      handlers.current.onDragEnd();
-    },
-    [],
-  );
+  const onTouchEnd = useCallback((event: GestureResponderEvent) => {
+    const touch = touching.current;
+    touching.current = null;
+    if (!touch) return;
+    const endY = touchY(event);
+    const towardEnd =
+      touch.startY !== undefined && endY !== undefined && touch.startY - endY >= DRAG_MIN_PX;
+    const { threshold: armed, handleLoadMore: loadMore } = handlers.current;
+    const at = metricsOf(event.currentTarget, last.current);
+    if (towardEnd && loadMore && armed !== undefined && armed >= 0 && at) {
+      const fromEnd = at.content - at.visible - at.offset;
+      if (fromEnd <= armed * at.visible) loadMore();
+    }
+    handlers.current.onDragEnd();
+  }, []);
 
   const onPointerDown = useCallback(
     (event: { nativeEvent: { pointerType?: string } }) => {

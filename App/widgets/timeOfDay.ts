@@ -32,9 +32,12 @@ export function todayAt(minute: number, day: Date = now()): Date {
 
 /** The minute a picker starts on: the field's time when it has one, else now, kept within the limits. */
 export function startingMinute(value: unknown, bounds: Bounds): number {
-  const given = value instanceof Date || typeof value === 'number' || (typeof value === 'string' && value !== '')
-    ? new Date(value as string | number | Date)
-    : undefined;
+  const given =
+    value instanceof Date ||
+    typeof value === 'number' ||
+    (typeof value === 'string' && value !== '')
+      ? new Date(value as string | number | Date)
+      : undefined;
   const from = given && !Number.isNaN(given.getTime()) ? given : now();
   return clampMinute(minuteOfDay(from), bounds);
 }

@@ -11,12 +11,14 @@ export function nextList(stored: unknown, page: unknown[], pageNumber: unknown):
 }
 
 const pageOf = (response: Answered) => response.data.data as unknown[];
-const withoutList = (response: Answered) => (Array.isArray(response.data.data) ? undefined : networkFailure);
+const withoutList = (response: Answered) =>
+  Array.isArray(response.data.data) ? undefined : networkFailure;
 
 // A stored list counts only when it is this user's own: another's is never shown, never
 // offered offline and never the start of a later page.
 const ownFsoList = (state: RootState, action: Action) => ownCamps(state.bdmCampList, action.fsoId);
-const ownList = (state: RootState, action: Action) => ownCamps(state.bdmTechnicianCampList, action.technicianId);
+const ownList = (state: RootState, action: Action) =>
+  ownCamps(state.bdmTechnicianCampList, action.technicianId);
 
 export const bdmCampList = requestWorkflow({
   request: (api: ApiClient, action: Action) =>
@@ -42,13 +44,21 @@ export const bdmCampList = requestWorkflow({
 
 export const bdmTechnicianCampList = requestWorkflow({
   request: (api: ApiClient, action: Action) =>
-    api.getTechnicianBDMCampList(action.token, action.technicianId as string, action.pageNumber as number),
+    api.getTechnicianBDMCampList(
+      action.token,
+      action.technicianId as string,
+      action.pageNumber as number,
+    ),
   result: (response: Answered) => response.data,
   // A count of 0 says the technician has no camps; only then may the page lack its list.
-  check: (response) => (Number(response.data.pagingCount) === 0 ? undefined : withoutList(response)),
+  check: (response) =>
+    Number(response.data.pagingCount) === 0 ? undefined : withoutList(response),
   success: (_body, response, action, state) => {
     if (Number(response.data.pagingCount) === 0) {
-      return BdmTechnicianCampListActions.bdmTechnicianCampListSuccess([], response.data.pagingCount);
+      return BdmTechnicianCampListActions.bdmTechnicianCampListSuccess(
+        [],
+        response.data.pagingCount,
+      );
     }
     return BdmTechnicianCampListActions.bdmTechnicianCampListSuccess(
       nextList(ownList(state, action), pageOf(response), action.pageNumber),
@@ -60,7 +70,10 @@ export const bdmTechnicianCampList = requestWorkflow({
   cached: (state: RootState, action: Action) => {
     const own = ownList(state, action);
     return own
-      ? BdmTechnicianCampListActions.bdmTechnicianCampListSuccess(own, state.bdmTechnicianCampList.pagingCount)
+      ? BdmTechnicianCampListActions.bdmTechnicianCampListSuccess(
+          own,
+          state.bdmTechnicianCampList.pagingCount,
+        )
       : BdmTechnicianCampListActions.bdmTechnicianCampListSuccess([], undefined);
   },
 });

@@ -12,7 +12,11 @@ import { submissionKey, submissionSettled, SUBMISSION_FORMS } from './submission
  */
 export const registerBDMCamp = requestWorkflow({
   request: (api: ApiClient, action: Action) =>
-    api.getRegisterBDMCamp(action.token, action.bdm as object, submissionKey(SUBMISSION_FORMS.camp, action.bdm)),
+    api.getRegisterBDMCamp(
+      action.token,
+      action.bdm as object,
+      submissionKey(SUBMISSION_FORMS.camp, action.bdm),
+    ),
   success: (camp) => RegisterBdmCampActions.registerBdmCampSuccess(camp),
   failure: (error) => RegisterBdmCampActions.registerBdmCampFailure(error),
   check: (response: Answered) => {
@@ -25,7 +29,13 @@ export const registerBDMCamp = requestWorkflow({
     yield call(submissionSettled, SUBMISSION_FORMS.camp);
     const id = (camp as { id?: unknown } | null)?.id;
     if ((action.bdm as { campDiscount?: unknown }).campDiscount === true) {
-      yield put(NavigationActions.reset('ChemistRegister', { campId: id, backNav: false, isAfterBdmCampReg: true }));
+      yield put(
+        NavigationActions.reset('ChemistRegister', {
+          campId: id,
+          backNav: false,
+          isAfterBdmCampReg: true,
+        }),
+      );
     } else {
       yield put(BdmCampDetailsActions.bdmCampDetailsRequest(action.token, id));
       yield put(NavigationActions.reset('CampDetails', { id }));

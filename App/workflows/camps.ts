@@ -13,7 +13,8 @@ import type { Action } from 'App/store/createActions';
 import type { RootState } from 'App/store/reducers';
 import { requestWorkflow, serviceText, type Answered, type Refusal } from './requestWorkflow';
 
-export const MEDICINE_STOCK_HINT = ', please add medicine stock to the chemist first to start the Camp';
+export const MEDICINE_STOCK_HINT =
+  ', please add medicine stock to the chemist first to start the Camp';
 /** The service's code for a refusal whose message stands on its own. */
 const PLAIN_REFUSAL_CODE = 432;
 
@@ -27,7 +28,8 @@ export function withCampCached(list: readonly unknown[], record: CampRecord): un
 }
 
 export function* cacheMyBdmCampDetail(record: CampRecord): Generator {
-  const list = (yield select((state: RootState) => state.cacheBdmCampDetails.data)) as unknown[] | undefined;
+  const list = (yield select((state: RootState) => state.cacheBdmCampDetails.data)) as
+    unknown[] | undefined;
   yield put(cacheBdmCampdata(withCampCached(Array.isArray(list) ? list : [], record)));
 }
 
@@ -35,7 +37,8 @@ const fsoIdOf = (state: RootState) =>
   (state.fsoInfo.fsoDetails as { fsoId?: string } | undefined)?.fsoId;
 
 export const bdmCampDetails = requestWorkflow({
-  request: (api: ApiClient, action: Action) => api.getBDMCampDetails(action.token, action.id as string),
+  request: (api: ApiClient, action: Action) =>
+    api.getBDMCampDetails(action.token, action.id as string),
   success: (record) => BdmCampDetailsActions.bdmCampDetailsSuccess(record),
   failure: (error) => BdmCampDetailsActions.bdmCampDetailsFailure(error),
   cached: (state: RootState, action: Action) => {
@@ -56,7 +59,9 @@ export function campUpdateRefusal(response: Answered): Refusal | undefined {
   if (body.status === 'valid') return undefined;
   if (body.status === 'invalid' && typeof body.message === 'string' && body.message !== '') {
     const text =
-      Number(body.StatusCode) === PLAIN_REFUSAL_CODE ? body.message : `${body.message}${MEDICINE_STOCK_HINT}`;
+      Number(body.StatusCode) === PLAIN_REFUSAL_CODE
+        ? body.message
+        : `${body.message}${MEDICINE_STOCK_HINT}`;
     return { error: text, alert: text };
   }
   return { error: NETWORK_ERROR, alert: NETWORK_ERROR };
@@ -64,7 +69,11 @@ export function campUpdateRefusal(response: Answered): Refusal | undefined {
 
 export const updateBDMCamp = requestWorkflow({
   request: async (api: ApiClient, action: Action): Promise<ApiResponse> => {
-    const response = await api.getUpdateBDMCamp(action.token, action.id as string, action.bdm as object);
+    const response = await api.getUpdateBDMCamp(
+      action.token,
+      action.id as string,
+      action.bdm as object,
+    );
     // Refusals come with an error status; only a missing body counts as no answer.
     return { ...response, ok: response.data !== undefined && response.data !== null };
   },
@@ -97,7 +106,8 @@ export const getCancelBmd = requestWorkflow({
 });
 
 export const onGoingCampDetails = requestWorkflow({
-  request: (api: ApiClient, action: Action) => api.getOnGoingCampDetails(action.token, action.id as string),
+  request: (api: ApiClient, action: Action) =>
+    api.getOnGoingCampDetails(action.token, action.id as string),
   success: (data) => OnGoingCampDetailsActions.onGoingCampDetailsSuccess(data),
   failure: (error) => OnGoingCampDetailsActions.onGoingCampDetailsFailure(error),
   // Offline the stored value, an empty list included, is offered again without a dialog.

@@ -18,6 +18,8 @@ export function* setCrashReportUser(_api: unknown, action: Action): Generator {
     yield call(setReportUser, reportUserOf(action.data));
     yield put(CrashReportActions.crashReportSuccess());
   } catch (error) {
-    yield put(CrashReportActions.crashReportFailure(error instanceof Error ? error.message : String(error)));
+    yield put(
+      CrashReportActions.crashReportFailure(error instanceof Error ? error.message : String(error)),
+    );
   }
 }

@@ -5,14 +5,17 @@ import { networkFailure, requestWorkflow, type Answered } from './requestWorkflo
 
 /** The report's total patient count: that of its first patient record, or 0. */
 export function reportPatientCount(report: unknown): number {
-  const first = (report as { patientInstances?: Array<{ totalPatientCount?: unknown }> } | null)?.patientInstances?.[0];
+  const first = (report as { patientInstances?: Array<{ totalPatientCount?: unknown }> } | null)
+    ?.patientInstances?.[0];
   return Number(first?.totalPatientCount) || 0;
 }
 
 /** The dashboard's summary report; a refusal keeps the previous report on show. */
 export const summaryReport = requestWorkflow({
-  request: (api: ApiClient, action: Action) => api.getSummaryReports(action.token, action.summaryInfo as object),
-  success: (report) => SummaryReportsActions.summaryReportsSuccess(report, reportPatientCount(report)),
+  request: (api: ApiClient, action: Action) =>
+    api.getSummaryReports(action.token, action.summaryInfo as object),
+  success: (report) =>
+    SummaryReportsActions.summaryReportsSuccess(report, reportPatientCount(report)),
   failure: (error) => SummaryReportsActions.summaryReportsFailure(error),
   check: (response: Answered) => {
     if (Number(response.data.StatusCode) === 200) return undefined;

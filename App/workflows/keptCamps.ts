@@ -82,7 +82,9 @@ async function readKept(key: string): Promise<Kept | undefined> {
   await kv.removeItem(key);
   try {
     const parsed = JSON.parse(text) as Partial<Kept> | null;
-    return parsed && Array.isArray(parsed.data) ? { data: parsed.data, pagingCount: parsed.pagingCount } : undefined;
+    return parsed && Array.isArray(parsed.data)
+      ? { data: parsed.data, pagingCount: parsed.pagingCount }
+      : undefined;
   } catch {
     return undefined;
   }
@@ -109,7 +111,12 @@ const SIGN_IN_ROLES: Record<string, Role> = {
 function isSignIn(raw: { type: string }): boolean {
   const action = raw as Action;
   const token = (action.payload as { data?: unknown } | null | undefined)?.data;
-  return SIGN_IN_ROLES[action.type] !== undefined && token !== undefined && token !== null && token !== '';
+  return (
+    SIGN_IN_ROLES[action.type] !== undefined &&
+    token !== undefined &&
+    token !== null &&
+    token !== ''
+  );
 }
 
 export function* watchSignInForCamps(): Generator {

@@ -2,7 +2,12 @@ import { call, delay, put, select, spawn, take } from 'redux-saga/effects';
 import Config from 'App/config';
 import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
 import type { Action } from 'App/store/createActions';
-import { patientFromQueue, patientToRegisterQueue, revisionOf, type QueueEntry } from 'App/store/patients';
+import {
+  patientFromQueue,
+  patientToRegisterQueue,
+  revisionOf,
+  type QueueEntry,
+} from 'App/store/patients';
 import { sliceKey } from 'App/store/persistence';
 import type { RootState } from 'App/store/reducers';
 import { SessionTypes } from 'App/store/session';
@@ -20,7 +25,10 @@ export const KEPT_RELEASE = { pollMs: 200, limitMs: 10000 };
 function entriesOf(value: unknown): QueueEntry[] {
   const list = (value as { data?: unknown } | null)?.data;
   return Array.isArray(list)
-    ? list.filter((e): e is QueueEntry => !!e && typeof e === 'object' && typeof (e as QueueEntry).tempId === 'string')
+    ? list.filter(
+        (e): e is QueueEntry =>
+          !!e && typeof e === 'object' && typeof (e as QueueEntry).tempId === 'string',
+      )
     : [];
 }
 
@@ -38,7 +46,10 @@ async function readEntries(key: string): Promise<QueueEntry[]> {
  * `first`, then the entries of `second` that `first` does not hold. Of two copies of one
  * entry the later correction (higher revision) is kept, in `first`'s place.
  */
-export function mergeEntries(first: readonly QueueEntry[], second: readonly QueueEntry[]): QueueEntry[] {
+export function mergeEntries(
+  first: readonly QueueEntry[],
+  second: readonly QueueEntry[],
+): QueueEntry[] {
   const later = new Map(second.map((e) => [e.tempId, e]));
   const ids = new Set(first.map((e) => e.tempId));
   const merged = first.map((e) => {
@@ -72,7 +83,9 @@ export function* keepQueueAtSignOut(): Generator {
 async function snapshotQueueIds(): Promise<Set<string>> {
   const ids = new Set<string>();
   try {
-    const text = await getKeyValueStore().getItem(sliceKey(Config.snapshot.key, 'unRegisterPatientList'));
+    const text = await getKeyValueStore().getItem(
+      sliceKey(Config.snapshot.key, 'unRegisterPatientList'),
+    );
     if (text !== null) for (const e of entriesOf(JSON.parse(text))) ids.add(e.tempId);
   } catch {
     // Unreadable: nothing counts as saved.
@@ -119,7 +132,8 @@ function isSignIn(raw: { type: string }): boolean {
   const action = raw as Action;
   const token = (action.payload as { data?: unknown } | null | undefined)?.data;
   return (
-    (action.type === SessionTypes.GET_FSO_INFO_SUCCESS || action.type === SessionTypes.GET_TECHNICIAN_INFO_SUCCESS) &&
+    (action.type === SessionTypes.GET_FSO_INFO_SUCCESS ||
+      action.type === SessionTypes.GET_TECHNICIAN_INFO_SUCCESS) &&
     token !== undefined &&
     token !== null &&
     token !== ''

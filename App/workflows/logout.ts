@@ -19,7 +19,10 @@ export const TECHNICIAN_CLEAR_DELAY_MS = 1000;
 export const LOG_OUT_SUCCESS_MESSAGE = 'LogOut Successfully';
 
 // Sign-ins write their session record after their request; clearing later would erase it.
-const SIGN_IN_REQUESTS = [LoginFsoUserTypes.loginFsoUserRequest, LoginTechnicianUserTypes.loginTechnicianUserRequest];
+const SIGN_IN_REQUESTS = [
+  LoginFsoUserTypes.loginFsoUserRequest,
+  LoginTechnicianUserTypes.loginTechnicianUserRequest,
+];
 
 const isKeptKey = (key: string) => isKeptQueueKey(key) || isKeptCampsKey(key);
 

@@ -21,7 +21,8 @@ export function* patientToRegister(patient: object): Generator {
   const entry: QueueEntry = {
     ...patient,
     tempId: typeof given.tempId === 'string' && given.tempId !== '' ? given.tempId : newTempId(),
-    queuedAt: typeof given.queuedAt === 'string' && given.queuedAt !== '' ? given.queuedAt : queuedNow(),
+    queuedAt:
+      typeof given.queuedAt === 'string' && given.queuedAt !== '' ? given.queuedAt : queuedNow(),
   };
   yield put(patientToRegisterQueue([...entries.filter((e) => e.tempId !== entry.tempId), entry]));
 }

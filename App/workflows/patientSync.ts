@@ -1,5 +1,15 @@
 import { buffers, channel, type Channel, type Task } from 'redux-saga';
-import { actionChannel, call, cancel, delay, fork, put, race, select, take } from 'redux-saga/effects';
+import {
+  actionChannel,
+  call,
+  cancel,
+  delay,
+  fork,
+  put,
+  race,
+  select,
+  take,
+} from 'redux-saga/effects';
 import type { ApiClient, ApiResponse } from 'App/service/api';
 import { BdmTechnicianCampListActions, OnGoingCampDetailsActions } from 'App/store/camps';
 import type { Action } from 'App/store/createActions';
@@ -93,7 +103,8 @@ export function outgoing(entry: QueueEntry): Record<string, unknown> {
   return revisionOf(entry) > 0 ? { ...record, revision: revisionOf(entry) } : record;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
+const text = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value).trim();
 const amount = (value: unknown): number | null => (text(value) === '' ? null : Number(text(value)));
 
 /** Whether the service's patient holds the values of this entry, as the service reads them. */
@@ -117,7 +128,9 @@ function repeatKeptOthers(response: ApiResponse, entry: QueueEntry): boolean {
   const body = response.data;
   if (body?.repeated !== true) return false;
   const stored = body.data;
-  return !stored || typeof stored !== 'object' || !holdsValues(stored as Record<string, unknown>, entry);
+  return (
+    !stored || typeof stored !== 'object' || !holdsValues(stored as Record<string, unknown>, entry)
+  );
 }
 
 export type PassOutcome = {
@@ -179,7 +192,8 @@ export function* queuePass(api: ApiClient, entries: QueueEntry[], token: unknown
       return;
     } else {
       outcome[verdict].push(sentKey(item));
-      if (verdict === 'refused') yield put(patientRefusedInQueue(item.tempId, refusalText(response), revisionOf(item)));
+      if (verdict === 'refused')
+        yield put(patientRefusedInQueue(item.tempId, refusalText(response), revisionOf(item)));
       yield put(patientToFetchFailed(FAILED_TO_FETCH_PATIENT));
     }
     if (answered === entries.length) yield put(allDoneChannel, 'DONE');
@@ -211,7 +225,8 @@ const queued = (state: RootState) => state.unRegisterPatientList.data ?? [];
 
 function* refresh(user: SignedInUser): Generator {
   if (user.role === 'fso') {
-    const camp = (yield select((state: RootState) => state.onGoingCampDetails.data)) as { fsoId?: unknown } | undefined;
+    const camp = (yield select((state: RootState) => state.onGoingCampDetails.data)) as
+      { fsoId?: unknown } | undefined;
     const fsoId = camp && typeof camp === 'object' && camp.fsoId ? camp.fsoId : user.id;
     yield put(OnGoingCampDetailsActions.onGoingCampDetailsRequest(user.token, fsoId));
   } else {

@@ -24,7 +24,8 @@ export const UPDATE_PATIENT_FORM = 'UpdatePatientForm';
 
 export const QUEUED_OFFLINE =
   'You have added patient in offline mode. when you get your internet back it will get syncd to server. Press Ok to continue';
-export const SAME_NUMBER_LIMIT = 'You are allowed to add patients with same number more then 5 tiems with same camp';
+export const SAME_NUMBER_LIMIT =
+  'You are allowed to add patients with same number more then 5 tiems with same camp';
 export const QUEUE_ENTRY_SENT =
   'This patient has already been sent to the server. Open it again from the patient list to correct it.';
 export const QUEUE_ENTRY_UPDATED = 'The patient waiting to be sent has been updated.';
@@ -40,7 +41,11 @@ const numberOf = (patient: Fields): string => {
 };
 
 /** Queued entries with the patient's number (or lack of one) and camp, the entry itself excepted. */
-export function sameNumberCount(queue: readonly QueueEntry[], patient: Fields, except?: string): number {
+export function sameNumberCount(
+  queue: readonly QueueEntry[],
+  patient: Fields,
+  except?: string,
+): number {
   return queue.filter(
     (entry) =>
       entry.tempId !== except &&
@@ -55,7 +60,8 @@ export function isQueuedPatient(item: Fields | null | undefined): item is QueueE
 }
 
 const online = (state: RootState) => state.getNetInfo.netInfo;
-const selectQueue = (state: RootState): QueueEntry[] | undefined => state.unRegisterPatientList?.data;
+const selectQueue = (state: RootState): QueueEntry[] | undefined =>
+  state.unRegisterPatientList?.data;
 
 function* queueRegistration(patient: Fields): Generator {
   const queue = ((yield select(selectQueue)) as QueueEntry[] | undefined) ?? [];
@@ -74,7 +80,8 @@ type RegisterRefusal = Refusal & { queue?: boolean };
 
 const registerOnline = requestWorkflow({
   checkNetwork: false,
-  request: (api: ApiClient, action: Action) => api.getRegisterPatient(action.token, action.patient as object),
+  request: (api: ApiClient, action: Action) =>
+    api.getRegisterPatient(action.token, action.patient as object),
   result: (response: Answered) => response.data,
   success: (body) => RegisterPatientActions.registerPatientSuccess(body),
   failure: (error) => RegisterPatientActions.registerPatientFailure(error),
@@ -122,7 +129,11 @@ export function* registerPatient(api: ApiClient, action: Action): Generator {
     }
     yield call(queueRegistration, patient);
   } catch (error) {
-    yield put(RegisterPatientActions.registerPatientFailure(error instanceof Error ? error.message : String(error)));
+    yield put(
+      RegisterPatientActions.registerPatientFailure(
+        error instanceof Error ? error.message : String(error),
+      ),
+    );
   }
 }
 
@@ -147,14 +158,20 @@ export function* patientList(api: ApiClient, action: Action): Generator {
     const stored = (yield select((state: RootState) => state.patientList)) as ListState;
     const storedList = Array.isArray(stored.data) ? (stored.data as Patient[]) : undefined;
     if (!((yield select(online)) as boolean)) {
-      if (storedList) yield put(PatientListActions.patientListSuccess(storedList, stored.pagingCount));
+      if (storedList)
+        yield put(PatientListActions.patientListSuccess(storedList, stored.pagingCount));
       else {
         yield put(PatientListActions.patientListFailure(NO_INTERNET_CONNECTION_MESSAGE));
         yield call(alertMessage, NO_INTERNET_CONNECTION_MESSAGE);
       }
       return;
     }
-    const response = (yield call([api, api.getPatientList], token, campId as string, pageNumber as number)) as Answered;
+    const response = (yield call(
+      [api, api.getPatientList],
+      token,
+      campId as string,
+      pageNumber as number,
+    )) as Answered;
     if (!response.ok || !response.data) {
       yield put(PatientListActions.patientListFailure(NETWORK_ERROR));
       yield call(alertMessage, NETWORK_ERROR);
@@ -174,7 +191,9 @@ export function* patientList(api: ApiClient, action: Action): Generator {
       yield put(PatientListActions.patientListSuccess(kept, stored.pagingCount));
     }
   } catch (error) {
-    yield put(PatientListActions.patientListFailure(error instanceof Error ? error.message : String(error)));
+    yield put(
+      PatientListActions.patientListFailure(error instanceof Error ? error.message : String(error)),
+    );
   }
 }
 
@@ -189,7 +208,11 @@ function* afterUpdate(action: Action, refetch: boolean): Generator {
 
 const updateOnService = requestWorkflow({
   request: (api: ApiClient, action: Action) =>
-    api.getPatientUpdate(action.token, (action.item as Patient).id as string, action.patient as object),
+    api.getPatientUpdate(
+      action.token,
+      (action.item as Patient).id as string,
+      action.patient as object,
+    ),
   result: (response: Answered) => response.data,
   success: (body) => UpdatePatientActions.updatePatientSuccess(body),
   failure: (error) => UpdatePatientActions.updatePatientFailure(error),
@@ -217,7 +240,8 @@ export function correctedEntry(entry: QueueEntry, patient: Fields): QueueEntry {
     revision: revisionOf(entry) + 1,
   };
   if (next.queuedAt === undefined) delete next.queuedAt;
-  for (const field of ['mobileNumber', 'stiffness']) if (next[field] === '' || next[field] === undefined) delete next[field];
+  for (const field of ['mobileNumber', 'stiffness'])
+    if (next[field] === '' || next[field] === undefined) delete next[field];
   delete next.refusal;
   return next;
 }
@@ -239,7 +263,9 @@ function* updateQueued(action: Action): Generator {
     return;
   }
   yield put(patientToRegisterQueue(queue.map((e) => (e.tempId === entry.tempId ? next : e))));
-  yield put(UpdatePatientActions.updatePatientSuccess({ message: QUEUE_ENTRY_UPDATED, data: next }));
+  yield put(
+    UpdatePatientActions.updatePatientSuccess({ message: QUEUE_ENTRY_UPDATED, data: next }),
+  );
   yield call(afterUpdate, action, false);
 }
 
@@ -248,12 +274,17 @@ export function* updatePatient(api: ApiClient, action: Action): Generator {
     if (isQueuedPatient(action.item as Fields)) yield call(updateQueued, action);
     else yield call(updateOnService, api, action);
   } catch (error) {
-    yield put(UpdatePatientActions.updatePatientFailure(error instanceof Error ? error.message : String(error)));
+    yield put(
+      UpdatePatientActions.updatePatientFailure(
+        error instanceof Error ? error.message : String(error),
+      ),
+    );
   }
 }
 
 export const resendCouponCode = requestWorkflow({
-  request: (api: ApiClient, action: Action) => api.getResendCouponCode(action.token, action.id as string),
+  request: (api: ApiClient, action: Action) =>
+    api.getResendCouponCode(action.token, action.id as string),
   result: (response: Answered) => response.data,
   success: (body) => ResendCouponCodeActions.resendCouponCodeSuccess(body),
   failure: (error) => ResendCouponCodeActions.resendCouponCodeFailure(error),

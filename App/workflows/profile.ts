@@ -12,7 +12,8 @@ import { FSO_INFO_KEY, readSessionRecord, writeSessionRecord } from './session';
  * the record so the screen draws the new picture at once and after every later start.
  */
 export const updateAvatar = requestWorkflow({
-  request: (api: ApiClient, action: Action) => api.getAvatar(action.token, action.id as string, action.file as AvatarPicture),
+  request: (api: ApiClient, action: Action) =>
+    api.getAvatar(action.token, action.id as string, action.file as AvatarPicture),
   success: (result) => ProfileActions.profileSuccess(result),
   failure: (error) => ProfileActions.profileFailure(error),
   // A refused picture (not an image, too large) is explained in the service's own words.

@@ -91,7 +91,8 @@ export function requestWorkflow<A extends Action = Action>(options: RequestWorkf
         const online = (yield select((state: RootState) => state.getNetInfo.netInfo)) as boolean;
         if (!online) {
           const fallback = options.cached
-            ? ((yield select((state: RootState) => options.cached!(state, action))) as Action | undefined)
+            ? ((yield select((state: RootState) => options.cached!(state, action))) as
+                Action | undefined)
             : undefined;
           if (fallback) yield put(fallback);
           else yield call(fail, offlineFailure, action);

@@ -51,7 +51,8 @@ export async function writeSessionRecord(key: string, record: object): Promise<v
 /** Whether a technician record is stored, whatever its content: it chooses the technician path. */
 export async function hasTechnicianRecord(): Promise<boolean> {
   // A look only: the prefetched read stays for the restore that follows.
-  const record = await (prefetched.get(TECHNICIAN_INFO_KEY) ?? readStoredRecord(TECHNICIAN_INFO_KEY));
+  const record = await (prefetched.get(TECHNICIAN_INFO_KEY) ??
+    readStoredRecord(TECHNICIAN_INFO_KEY));
   return record !== null;
 }
 

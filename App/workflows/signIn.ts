@@ -83,7 +83,8 @@ export const requestTechnicianOTP = requestWorkflow({
 });
 
 export const loginTechnicianUser = requestWorkflow({
-  request: (api: ApiClient, action: Action) => api.getTechnicianSignIn(action.technicianUser as object),
+  request: (api: ApiClient, action: Action) =>
+    api.getTechnicianSignIn(action.technicianUser as object),
   result: (response: Answered) => response.data,
   success: (body) => LoginTechnicianUserActions.loginTechnicianUserSuccess(body),
   failure: (error) => LoginTechnicianUserActions.loginTechnicianUserFailure(error),
@@ -107,7 +108,10 @@ export const loginTechnicianUser = requestWorkflow({
 /** Password reset: sent even offline; every failure reads "Connection problems :(". */
 export function* sendUserEmail(api: ApiClient, action: Action): Generator {
   try {
-    const response = (yield call([api, api.getforgotPassord], action.email as string)) as ApiResponse;
+    const response = (yield call(
+      [api, api.getforgotPassord],
+      action.email as string,
+    )) as ApiResponse;
     if (response.ok && response.data !== undefined && response.data !== null) {
       yield put(ForgotPasswordActions.forgotPasswordSuccess(response.data.Message));
       return;
@@ -115,7 +119,11 @@ export function* sendUserEmail(api: ApiClient, action: Action): Generator {
     yield put(ForgotPasswordActions.forgotPasswordFailure(CONNECTION_PROBLEMS));
     yield call(alertMessage, CONNECTION_PROBLEMS);
   } catch (error) {
-    yield put(ForgotPasswordActions.forgotPasswordFailure(error instanceof Error ? error.message : String(error)));
+    yield put(
+      ForgotPasswordActions.forgotPasswordFailure(
+        error instanceof Error ? error.message : String(error),
+      ),
+    );
     yield call(alertMessage, CONNECTION_PROBLEMS);
   }
 }

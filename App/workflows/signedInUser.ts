@@ -14,7 +14,12 @@ export function signedInUser(state: RootState): SignedInUser | undefined {
   const technician = state.technicianInfo.technicianDetails as Record<string, unknown>;
   if (technician.role === 'technician' && present(technician.data)) {
     const id = technician.id ?? technician.mobileNumber;
-    return { role: 'technician', token: technician.data, id, key: `${KEPT_QUEUE_PREFIX}technician/${String(id)}` };
+    return {
+      role: 'technician',
+      token: technician.data,
+      id,
+      key: `${KEPT_QUEUE_PREFIX}technician/${String(id)}`,
+    };
   }
   const fso = state.fsoInfo.fsoDetails as Record<string, unknown>;
   if (present(fso.data)) {

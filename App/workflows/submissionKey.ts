@@ -24,4 +24,8 @@ export function submissionSettled(form: string): void {
   held.delete(form);
 }
 
-export const SUBMISSION_FORMS = { camp: 'camp', chemist: 'chemist', technician: 'technician' } as const;
+export const SUBMISSION_FORMS = {
+  camp: 'camp',
+  chemist: 'chemist',
+  technician: 'technician',
+} as const;

@@ -7,7 +7,9 @@ import { requestWorkflow, serviceText } from './requestWorkflow';
 /** The stored list offline, so the pickers still work; a fresh install has none to offer. */
 export function storedTechnicians(state: RootState): Action | undefined {
   const { data, fetched } = state.techniciansList;
-  return fetched === true && Array.isArray(data) ? TechniciansListActions.techniciansListSuccess(data) : undefined;
+  return fetched === true && Array.isArray(data)
+    ? TechniciansListActions.techniciansListSuccess(data)
+    : undefined;
 }
 
 export const techniciansList = requestWorkflow({

@@ -38,9 +38,14 @@ export function runningService(socketPath: string): number | undefined {
  * tool never opens the files beside the service); the result stops both. When the socket cannot
  * be served the mark stays and onError hears why.
  */
-export async function serveBackups(db: Db, socketPath: string, onError: (err: unknown) => void): Promise<() => Promise<void>> {
+export async function serveBackups(
+  db: Db,
+  socketPath: string,
+  onError: (err: unknown) => void,
+): Promise<() => Promise<void>> {
   const snapshot = db.snapshot?.bind(db);
-  if (!snapshot) throw new Error('only the embedded database is copied this way; use pg_dump for PostgreSQL');
+  if (!snapshot)
+    throw new Error('only the embedded database is copied this way; use pg_dump for PostgreSQL');
   fs.mkdirSync(path.dirname(socketPath), { recursive: true, mode: 0o700 });
   fs.chmodSync(path.dirname(socketPath), 0o700);
   fs.writeFileSync(pidFile(socketPath), String(process.pid), { mode: 0o600 });
@@ -55,7 +60,10 @@ export async function serveBackups(db: Db, socketPath: string, onError: (err: un
       return;
     }
     snapshot().then(
-      (data) => res.writeHead(200, { 'content-type': 'application/gzip', 'content-length': data.length }).end(data),
+      (data) =>
+        res
+          .writeHead(200, { 'content-type': 'application/gzip', 'content-length': data.length })
+          .end(data),
       (err) => {
         onError(err);
         res.writeHead(500, { 'content-type': 'text/plain' }).end('The copy could not be made.');
@@ -63,7 +71,8 @@ export async function serveBackups(db: Db, socketPath: string, onError: (err: un
     );
   });
   try {
-    if (Buffer.byteLength(socketPath) > SOCKET_PATH_MAX) throw new Error(`the path ${socketPath} is too long for a socket`);
+    if (Buffer.byteLength(socketPath) > SOCKET_PATH_MAX)
+      throw new Error(`the path ${socketPath} is too long for a socket`);
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(socketPath, () => resolve());
@@ -90,7 +99,12 @@ export function fetchBackup(socketPath: string): Promise<Buffer | undefined> {
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
         if (res.statusCode === 200) resolve(Buffer.concat(chunks));
-        else reject(new Error(`The service could not make the copy (${Buffer.concat(chunks).toString('utf8') || res.statusCode}).`));
+        else
+          reject(
+            new Error(
+              `The service could not make the copy (${Buffer.concat(chunks).toString('utf8') || res.statusCode}).`,
+            ),
+          );
       });
       res.on('error', reject);
     });

@@ -67,7 +67,8 @@ function remember(ctx: Ctx, hash: string, user: AuthUser, expiresAt: Date): void
 
 /** Forgets the remembered sessions of one user, after their sessions were deleted. */
 export function forgetSessions(ctx: Ctx, kind: AuthUser['kind'], userId: string): void {
-  for (const [hash, { user }] of ctx.sessions) if (user.kind === kind && user.id === userId) ctx.sessions.delete(hash);
+  for (const [hash, { user }] of ctx.sessions)
+    if (user.kind === kind && user.id === userId) ctx.sessions.delete(hash);
 }
 
 /** Ends every session of one user (or only the one of `tokenHash`); forgets them here at once,
@@ -137,7 +138,11 @@ interface SessionRow {
 
 /** A preValidation hook (before the schema check, so strangers learn nothing) that admits only a live bearer token of one of the roles. */
 export function requireRole(...roles: Role[]) {
-  return async function authenticate(this: { ctx: Ctx }, request: FastifyRequest, _reply: FastifyReply) {
+  return async function authenticate(
+    this: { ctx: Ctx },
+    request: FastifyRequest,
+    _reply: FastifyReply,
+  ) {
     const ctx = request.server.ctx;
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? BEARER.exec(header) : null;
@@ -182,7 +187,8 @@ export function requireRole(...roles: Role[]) {
 
 export function fsoOf(request: FastifyRequest): FsoUser {
   const u = request.user;
-  if (!u || u.kind !== 'fso') throw new ApiError(403, 'This operation is not available for your account.');
+  if (!u || u.kind !== 'fso')
+    throw new ApiError(403, 'This operation is not available for your account.');
   return u;
 }
 

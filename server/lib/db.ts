@@ -33,7 +33,9 @@ export async function openDb(opts: OpenOptions): Promise<Db> {
   if (opts.schema !== undefined && !SCHEMA_NAME.test(opts.schema)) {
     throw new Error(`invalid schema name: ${opts.schema}`);
   }
-  return opts.databaseUrl ? openPg(opts.databaseUrl, opts.schema) : openPglite(opts.dataDir, opts.schema);
+  return opts.databaseUrl
+    ? openPg(opts.databaseUrl, opts.schema)
+    : openPglite(opts.dataDir, opts.schema);
 }
 
 async function openPglite(dataDir: string | undefined, schema: string | undefined): Promise<Db> {
@@ -55,7 +57,10 @@ async function openPglite(dataDir: string | undefined, schema: string | undefine
       // PGlite has one connection; its transaction holds the connection's lock,
       // so concurrent requests queue behind it.
       return lite.transaction(async (t) =>
-        fn({ query: async <R>(text: string, params: unknown[] = []) => (await t.query<R>(text, params)).rows }),
+        fn({
+          query: async <R>(text: string, params: unknown[] = []) =>
+            (await t.query<R>(text, params)).rows,
+        }),
       );
     },
     async close() {
@@ -96,7 +101,10 @@ async function openPg(databaseUrl: string, schema: string | undefined): Promise<
     max: Number(process.env.PG_POOL_MAX ?? 10),
     // Prepared statements (below) keep custom plans: a generic plan guesses the average owner's
     // row count and would sort a big camp's patients on every page.
-    options: ['-c plan_cache_mode=force_custom_plan', ...(schema ? [`-c search_path=${schema}`] : [])].join(' '),
+    options: [
+      '-c plan_cache_mode=force_custom_plan',
+      ...(schema ? [`-c search_path=${schema}`] : []),
+    ].join(' '),
   });
   if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
   return {
@@ -109,7 +117,8 @@ async function openPg(databaseUrl: string, schema: string | undefined): Promise<
       try {
         await client.query('BEGIN');
         const result = await fn({
-          query: async <R>(text: string, params: unknown[] = []) => (await client.query(statement(text, params))).rows as R[],
+          query: async <R>(text: string, params: unknown[] = []) =>
+            (await client.query(statement(text, params))).rows as R[],
         });
         await client.query('COMMIT');
         return result;
@@ -124,7 +133,12 @@ async function openPg(databaseUrl: string, schema: string | undefined): Promise<
       await pool.end();
     },
     poolStats() {
-      return { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: pool.options.max ?? 10 };
+      return {
+        total: pool.totalCount,
+        idle: pool.idleCount,
+        waiting: pool.waitingCount,
+        max: pool.options.max ?? 10,
+      };
     },
   };
 }
@@ -145,7 +159,11 @@ function migrationFiles(): string[] {
 
 /** The migrations this code has that the database has not applied (throws when the database does not answer). */
 export async function pendingMigrations(db: Queryable): Promise<string[]> {
-  const done = new Set((await db.query<{ version: string }>('SELECT version FROM schema_migrations')).map((r) => r.version));
+  const done = new Set(
+    (await db.query<{ version: string }>('SELECT version FROM schema_migrations')).map(
+      (r) => r.version,
+    ),
+  );
   return migrationFiles().filter((f) => !done.has(f));
 }
 
@@ -159,7 +177,11 @@ export async function migrate(db: Db): Promise<void> {
     await q.query(
       'CREATE TABLE IF NOT EXISTS schema_migrations (version text PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
     );
-    const done = new Set((await q.query<{ version: string }>('SELECT version FROM schema_migrations')).map((r) => r.version));
+    const done = new Set(
+      (await q.query<{ version: string }>('SELECT version FROM schema_migrations')).map(
+        (r) => r.version,
+      ),
+    );
     for (const file of files) {
       if (done.has(file)) continue;
       const sql = fs.readFileSync(path.join(dir, file), 'utf8');

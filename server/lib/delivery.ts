@@ -47,12 +47,14 @@ export function deliveryFromEnv(env: NodeJS.ProcessEnv): DeliveryOptions | undef
   } catch {
     throw new Error('SMS_GATEWAY_URL is not a valid address.');
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('SMS_GATEWAY_URL must be an http or https address.');
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
+    throw new Error('SMS_GATEWAY_URL must be an http or https address.');
   const num = (name: string, fallback: number, min: number) => {
     const raw = env[name];
     if (raw === undefined || raw === '') return fallback;
     const n = Number(raw);
-    if (!Number.isFinite(n) || n < min) throw new Error(`${name} must be a number of at least ${min}.`);
+    if (!Number.isFinite(n) || n < min)
+      throw new Error(`${name} must be a number of at least ${min}.`);
     return n;
   };
   return {
@@ -69,7 +71,12 @@ export function deliveryFromEnv(env: NodeJS.ProcessEnv): DeliveryOptions | undef
 
 /** Exponential back-off with "equal jitter": half the step fixed, half random, so that
  * instances retrying after one outage spread out. A gateway's Retry-After is honoured. */
-export function retryDelay(opts: Pick<DeliveryOptions, 'retryBaseMs' | 'retryMaxMs'>, attempt: number, retryAfterMs?: number, random = Math.random): number {
+export function retryDelay(
+  opts: Pick<DeliveryOptions, 'retryBaseMs' | 'retryMaxMs'>,
+  attempt: number,
+  retryAfterMs?: number,
+  random = Math.random,
+): number {
   const step = Math.min(opts.retryMaxMs, opts.retryBaseMs * 2 ** Math.max(0, attempt - 1));
   const delay = step / 2 + random() * (step / 2);
   return Math.min(opts.retryMaxMs, Math.max(delay, retryAfterMs ?? 0));
@@ -107,10 +114,15 @@ async function attempt(opts: DeliveryOptions, m: Claimed): Promise<Outcome> {
     // (a gateway may echo the text back).
     await res.arrayBuffer().catch(() => undefined);
     if (res.status >= 200 && res.status < 300) return { ok: true };
-    return { ok: false, reason: `HTTP ${res.status}`, retryAfterMs: retryAfterOf(res.headers.get('retry-after')) };
+    return {
+      ok: false,
+      reason: `HTTP ${res.status}`,
+      retryAfterMs: retryAfterOf(res.headers.get('retry-after')),
+    };
   } catch (err) {
     const e = err as { name?: string; cause?: { code?: string } };
-    if (e.name === 'TimeoutError' || e.name === 'AbortError') return { ok: false, reason: 'no answer in time' };
+    if (e.name === 'TimeoutError' || e.name === 'AbortError')
+      return { ok: false, reason: 'no answer in time' };
     return { ok: false, reason: e.cause?.code ?? 'connection failed' };
   }
 }
@@ -128,7 +140,11 @@ const SOON_MS = 20;
  * fallback. A database notification would wake every instance, but each notifying commit takes a
  * database-wide lock, which every coupon's registration would then queue on.
  */
-export function startDelivery(ctx: Ctx, opts: DeliveryOptions, events: DeliveryEvents = {}): Delivery {
+export function startDelivery(
+  ctx: Ctx,
+  opts: DeliveryOptions,
+  events: DeliveryEvents = {},
+): Delivery {
   const leaseMs = 2 * opts.timeoutMs + 5_000;
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;

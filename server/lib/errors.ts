@@ -71,7 +71,10 @@ export function refusal(
 }
 
 /** Bad input is an HTTP 400 on every route; styles that can carry it keep their members. */
-export function badInput(style: RefusalStyle, message: string): { http: number; body: Record<string, unknown> } {
+export function badInput(
+  style: RefusalStyle,
+  message: string,
+): { http: number; body: Record<string, unknown> } {
   switch (style) {
     case 'status':
     case 'Status':
@@ -101,7 +104,10 @@ export function describeValidation(errors: AjvLikeError[], dataVar: string): str
       return `${joinField(where, String(e.params?.missingProperty))} is required`;
     case 'type': {
       // A number that may come as its typed text is still "a number" to the sender.
-      const t = String(e.params?.type ?? '').replace(/^(string,(number|integer)|(number|integer),string)$/, 'number');
+      const t = String(e.params?.type ?? '').replace(
+        /^(string,(number|integer)|(number|integer),string)$/,
+        'number',
+      );
       const article = /^[aeiou]/.test(t) ? 'an' : 'a';
       return `${field} must be ${article} ${t.replace(',', ' or ')}`;
     }

@@ -28,7 +28,8 @@ export function healthRoutes(app: FastifyInstance, opts: { db: Db; lifecycle: Li
     if (opts.lifecycle.stopping) return reply.code(503).send({ status: 'stopping' });
     try {
       const missing = await within(CHECK_MS, pendingMigrations(opts.db));
-      if (missing.length) return reply.code(503).send({ status: 'migrations pending', pending: missing });
+      if (missing.length)
+        return reply.code(503).send({ status: 'migrations pending', pending: missing });
     } catch (err) {
       request.log.warn({ err }, 'readiness: database check failed');
       return reply.code(503).send({ status: 'database unavailable' });

@@ -14,7 +14,10 @@ export function idempotencyKey(request: FastifyRequest): string | undefined {
   const text = typeof raw === 'string' ? raw.trim() : '';
   const key = /^"(.*)"$/.test(text) ? text.slice(1, -1) : text;
   if (!KEY.test(key) || key.includes('"') || key.includes('\\')) {
-    throw new ApiError(400, 'The Idempotency-Key header must be 1 to 255 visible characters, given once.');
+    throw new ApiError(
+      400,
+      'The Idempotency-Key header must be 1 to 255 visible characters, given once.',
+    );
   }
   return key;
 }
@@ -48,7 +51,9 @@ export async function once<T extends object>(
   const key = idempotencyKey(request);
   if (key === undefined) return ctx.db.tx(fn);
   const user = userOf(request);
-  const fingerprint = sha256(`${request.method} ${request.routeOptions.url ?? request.url}\n${canonical(request.body)}`);
+  const fingerprint = sha256(
+    `${request.method} ${request.routeOptions.url ?? request.url}\n${canonical(request.body)}`,
+  );
   const now = ctx.now();
   return ctx.db.tx(async (q) => {
     // A row past its lifetime that the cleanup has not reached yet counts as absent.
@@ -59,7 +64,14 @@ export async function once<T extends object>(
          SET fingerprint = EXCLUDED.fingerprint, response = NULL, created_at = EXCLUDED.created_at
          WHERE idempotency_keys.created_at <= $6
        RETURNING 1`,
-      [user.kind, user.id, key, fingerprint, now, new Date(now.getTime() - ctx.settings.idempotencyTtlMs)],
+      [
+        user.kind,
+        user.id,
+        key,
+        fingerprint,
+        now,
+        new Date(now.getTime() - ctx.settings.idempotencyTtlMs),
+      ],
     );
     if (claimed.length === 0) {
       const [first] = await q.query<{ fingerprint: string; response: T | null }>(
@@ -69,16 +81,15 @@ export async function once<T extends object>(
       if (!first || first.fingerprint !== fingerprint) {
         throw new ApiError(422, 'This Idempotency-Key was already used for another request.');
       }
-      if (first.response === null) throw new ApiError(409, 'A request with this Idempotency-Key is still being processed.');
+      if (first.response === null)
+        throw new ApiError(409, 'A request with this Idempotency-Key is still being processed.');
       return first.response;
     }
     const answer = await fn(q);
-    await q.query('UPDATE idempotency_keys SET response = $4 WHERE user_kind = $1 AND user_id = $2 AND key = $3', [
-      user.kind,
-      user.id,
-      key,
-      JSON.stringify(answer),
-    ]);
+    await q.query(
+      'UPDATE idempotency_keys SET response = $4 WHERE user_kind = $1 AND user_id = $2 AND key = $3',
+      [user.kind, user.id, key, JSON.stringify(answer)],
+    );
     return answer;
   });
 }

@@ -34,7 +34,12 @@ interface DataContext {
   parentDataProperty?: string | number;
 }
 
-type Check = ((schema: unknown, data: unknown, parentSchema?: unknown, cxt?: DataContext) => boolean) & {
+type Check = ((
+  schema: unknown,
+  data: unknown,
+  parentSchema?: unknown,
+  cxt?: DataContext,
+) => boolean) & {
   errors?: KeywordError[];
 };
 
@@ -44,7 +49,11 @@ export interface KeywordHost {
   addKeyword(definition: any): unknown;
 }
 
-function keyword<R>(name: string, check: (rule: R, data: unknown, cxt: DataContext | undefined) => string | null, extra = {}) {
+function keyword<R>(
+  name: string,
+  check: (rule: R, data: unknown, cxt: DataContext | undefined) => string | null,
+  extra = {},
+) {
   const validate: Check = (schema, data, _parent, cxt) => {
     const problem = check(schema as R, data, cxt);
     validate.errors = problem ? [{ keyword: name, message: problem, params: {} }] : [];
@@ -84,7 +93,12 @@ export function inputKeywords<A extends KeywordHost>(ajv: A): A {
         if (rule.id && BLANK.test(data)) return 'must not contain blanks';
         const trimmed = data.trim();
         if (rule.blank === false && trimmed === '') return 'must not be blank';
-        if (rule.trim && trimmed !== data && cxt?.parentData && cxt.parentDataProperty !== undefined) {
+        if (
+          rule.trim &&
+          trimmed !== data &&
+          cxt?.parentData &&
+          cxt.parentDataProperty !== undefined
+        ) {
           cxt.parentData[cxt.parentDataProperty] = trimmed;
         }
         return null;
@@ -120,7 +134,8 @@ export function inputKeywords<A extends KeywordHost>(ajv: A): A {
         if (typeof data !== 'string') return null;
         const t = Date.parse(data);
         if (!Number.isFinite(t)) return 'is not a valid date and time';
-        if (Math.abs(t - Date.now()) > INSTANT_YEARS * YEAR_MS) return `must be within ${INSTANT_YEARS} years of today`;
+        if (Math.abs(t - Date.now()) > INSTANT_YEARS * YEAR_MS)
+          return `must be within ${INSTANT_YEARS} years of today`;
         return null;
       },
       { type: 'string', schemaType: 'boolean' },
@@ -135,7 +150,8 @@ export function inputKeywords<A extends KeywordHost>(ajv: A): A {
         if (!m) return 'must be a month as YYYY-MM';
         const year = Number(m[1]);
         const last = new Date().getUTCFullYear() + INSTANT_YEARS;
-        if (year < FIRST_REPORT_YEAR || year > last) return `must be a month from ${FIRST_REPORT_YEAR}-01 to ${last}-12`;
+        if (year < FIRST_REPORT_YEAR || year > last)
+          return `must be a month from ${FIRST_REPORT_YEAR}-01 to ${last}-12`;
         return null;
       },
       { type: 'string', schemaType: 'boolean' },
@@ -146,7 +162,13 @@ export function inputKeywords<A extends KeywordHost>(ajv: A): A {
 
 /** A required text: trimmed, not blank, no control characters. */
 export function requiredText(maxLength: number, extra: Record<string, unknown> = {}) {
-  return { type: 'string', minLength: 1, maxLength, text: { trim: true, blank: false }, ...extra } as const;
+  return {
+    type: 'string',
+    minLength: 1,
+    maxLength,
+    text: { trim: true, blank: false },
+    ...extra,
+  } as const;
 }
 
 /** A text kept as sent (passwords, codes): only control characters are refused. */
@@ -158,7 +180,12 @@ export const idParam = { type: 'string', minLength: 1, maxLength: 64, text: { id
 /** An optional id where "" means none. */
 export const optionalId = { type: 'string', maxLength: 64, text: { id: true } } as const;
 export const mobileNumber = { type: 'string', pattern: '^[1-9][0-9]{9}$' } as const;
-export const dateTime = { type: 'string', format: 'date-time', maxLength: 40, instant: true } as const;
+export const dateTime = {
+  type: 'string',
+  format: 'date-time',
+  maxLength: 40,
+  instant: true,
+} as const;
 export const month = { type: 'string', month: true } as const;
 export const flag = { type: 'boolean' } as const;
 

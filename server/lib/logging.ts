@@ -22,8 +22,13 @@ export function logRoute(request: FastifyRequest): string {
   if (!pattern) return '(no route)';
   const q = request.url.indexOf('?');
   if (q < 0) return pattern;
-  const names = [...new Set([...new URLSearchParams(request.url.slice(q + 1)).keys()])].slice(0, 10);
-  return names.length ? `${pattern}?${names.map((n) => `${encodeURIComponent(n).slice(0, 40)}=`).join('&')}` : pattern;
+  const names = [...new Set([...new URLSearchParams(request.url.slice(q + 1)).keys()])].slice(
+    0,
+    10,
+  );
+  return names.length
+    ? `${pattern}?${names.map((n) => `${encodeURIComponent(n).slice(0, 40)}=`).join('&')}`
+    : pattern;
 }
 
 /** Parts of logged objects cut out: headers (bearer tokens), bodies, and a database error's

@@ -5,22 +5,23 @@ import { hashOtp, newId, newOtp, otpMatches } from './security';
 
 /** SMS and e-mail go to the outbox table; the delivery worker (lib/delivery) posts the SMS to the gateway. */
 export async function sendSms(q: Queryable, ctx: Ctx, to: string, body: string): Promise<void> {
-  await q.query('INSERT INTO outbox (channel, recipient, subject, body, created_at) VALUES ($1, $2, NULL, $3, $4)', [
-    'sms',
-    to,
-    body,
-    ctx.now(),
-  ]);
+  await q.query(
+    'INSERT INTO outbox (channel, recipient, subject, body, created_at) VALUES ($1, $2, NULL, $3, $4)',
+    ['sms', to, body, ctx.now()],
+  );
 }
 
-export async function sendEmail(q: Queryable, ctx: Ctx, to: string, subject: string, body: string): Promise<void> {
-  await q.query('INSERT INTO outbox (channel, recipient, subject, body, created_at) VALUES ($1, $2, $3, $4, $5)', [
-    'email',
-    to.toLowerCase(),
-    subject,
-    body,
-    ctx.now(),
-  ]);
+export async function sendEmail(
+  q: Queryable,
+  ctx: Ctx,
+  to: string,
+  subject: string,
+  body: string,
+): Promise<void> {
+  await q.query(
+    'INSERT INTO outbox (channel, recipient, subject, body, created_at) VALUES ($1, $2, $3, $4, $5)',
+    ['email', to.toLowerCase(), subject, body, ctx.now()],
+  );
 }
 
 export type OtpPurpose = 'technician_login' | 'settlement';
@@ -47,21 +48,33 @@ export async function issueOtp(
   );
   const r = recent[0];
   if (r && r.n >= otpRateMax) {
-    const waitMs = (r.oldest ? new Date(r.oldest).getTime() + otpRateWindowMs : now.getTime()) - now.getTime();
+    const waitMs =
+      (r.oldest ? new Date(r.oldest).getTime() + otpRateWindowMs : now.getTime()) - now.getTime();
     const minutes = Math.max(1, Math.ceil(waitMs / 60000));
-    throw new ApiError(429, `Too many OTP requests for this number. Please try again in ${minutes} minute(s).`);
+    throw new ApiError(
+      429,
+      `Too many OTP requests for this number. Please try again in ${minutes} minute(s).`,
+    );
   }
-  await q.query('UPDATE otps SET consumed_at = $3 WHERE purpose = $1 AND subject = $2 AND consumed_at IS NULL', [
-    purpose,
-    subject,
-    now,
-  ]);
+  await q.query(
+    'UPDATE otps SET consumed_at = $3 WHERE purpose = $1 AND subject = $2 AND consumed_at IS NULL',
+    [purpose, subject, now],
+  );
   const code = newOtp();
   const salt = newId();
   await q.query(
     `INSERT INTO otps (id, purpose, subject, recipient, code_hash, salt, expires_at, attempts, created_at)
      VALUES ($1, $2, $3, $4, $5, $6, $7, 0, $8)`,
-    [newId(), purpose, subject, recipient, hashOtp(code, salt), salt, new Date(now.getTime() + otpTtlMs), now],
+    [
+      newId(),
+      purpose,
+      subject,
+      recipient,
+      hashOtp(code, salt),
+      salt,
+      new Date(now.getTime() + otpTtlMs),
+      now,
+    ],
   );
   return code;
 }
@@ -78,7 +91,13 @@ export async function checkOtp(
 ): Promise<OtpCheck> {
   const now = ctx.now();
   const max = ctx.settings.otpMaxAttempts;
-  const rows = await q.query<{ id: string; code_hash: string; salt: string; expires_at: Date; attempts: number }>(
+  const rows = await q.query<{
+    id: string;
+    code_hash: string;
+    salt: string;
+    expires_at: Date;
+    attempts: number;
+  }>(
     `SELECT id, code_hash, salt, expires_at, attempts FROM otps
       WHERE purpose = $1 AND subject = $2 AND consumed_at IS NULL
       ORDER BY created_at DESC LIMIT 1 FOR UPDATE`,
@@ -87,7 +106,10 @@ export async function checkOtp(
   const otp = rows[0];
   if (!otp) return { ok: false, message: 'No OTP is pending. Please request a new OTP.' };
   if (otp.attempts >= max) {
-    return { ok: false, message: 'This OTP is no longer valid after too many wrong tries. Please request a new OTP.' };
+    return {
+      ok: false,
+      message: 'This OTP is no longer valid after too many wrong tries. Please request a new OTP.',
+    };
   }
   if (new Date(otp.expires_at).getTime() <= now.getTime()) {
     return { ok: false, message: 'The OTP has expired. Please request a new OTP.' };

@@ -17,7 +17,12 @@ export function createMetrics(ctx: Ctx): Metrics {
   client.collectDefaultMetrics({ register: registry });
   const registers = [registry];
   const labelNames = ['method', 'route', 'status'] as const;
-  const requests = new client.Counter({ name: 'http_requests_total', help: 'Requests answered, by route and status.', labelNames, registers });
+  const requests = new client.Counter({
+    name: 'http_requests_total',
+    help: 'Requests answered, by route and status.',
+    labelNames,
+    registers,
+  });
   const duration = new client.Histogram({
     name: 'http_request_duration_seconds',
     help: 'Time from a request arriving to its answer being sent, by route and status.',
@@ -35,7 +40,8 @@ export function createMetrics(ctx: Ctx): Metrics {
         `SELECT channel, status, count(*)::int AS n FROM outbox WHERE status IN ('pending', 'failed') GROUP BY channel, status`,
       );
       this.reset();
-      for (const channel of ['sms', 'email']) for (const status of ['pending', 'failed']) this.set({ channel, status }, 0);
+      for (const channel of ['sms', 'email'])
+        for (const status of ['pending', 'failed']) this.set({ channel, status }, 0);
       for (const r of rows) this.set({ channel: r.channel, status: r.status }, r.n);
     },
   });
@@ -52,9 +58,21 @@ export function createMetrics(ctx: Ctx): Metrics {
       this.set({ state: 'max' }, s.max);
     },
   });
-  const delivered = new client.Counter({ name: 'vantiro_sms_delivered_total', help: 'SMS the gateway accepted.', registers });
-  const attemptsFailed = new client.Counter({ name: 'vantiro_sms_attempts_failed_total', help: 'SMS attempts that failed (and were retried or given up).', registers });
-  const failed = new client.Counter({ name: 'vantiro_sms_failed_total', help: 'SMS marked failed after their last attempt.', registers });
+  const delivered = new client.Counter({
+    name: 'vantiro_sms_delivered_total',
+    help: 'SMS the gateway accepted.',
+    registers,
+  });
+  const attemptsFailed = new client.Counter({
+    name: 'vantiro_sms_attempts_failed_total',
+    help: 'SMS attempts that failed (and were retried or given up).',
+    registers,
+  });
+  const failed = new client.Counter({
+    name: 'vantiro_sms_failed_total',
+    help: 'SMS marked failed after their last attempt.',
+    registers,
+  });
 
   return {
     registry,
@@ -84,16 +102,27 @@ function sameSecret(given: string, expected: string): boolean {
  * (bearer) may read; without one the page is open in development and absent in production.
  * Called on the root instance (not registered), so the hook sees every route.
  */
-export function metricsRoutes(app: FastifyInstance, opts: { metrics: Metrics; token?: string; dev: boolean }): void {
+export function metricsRoutes(
+  app: FastifyInstance,
+  opts: { metrics: Metrics; token?: string; dev: boolean },
+): void {
   const { metrics } = opts;
   app.addHook('onResponse', async (request, reply) => {
-    metrics.observe(request.method, request.routeOptions?.url ?? '(none)', reply.statusCode, reply.elapsedTime / 1000);
+    metrics.observe(
+      request.method,
+      request.routeOptions?.url ?? '(none)',
+      reply.statusCode,
+      reply.elapsedTime / 1000,
+    );
   });
   app.get('/metrics', async (request, reply) => {
     if (opts.token) {
       const m = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
       if (!m || !sameSecret(m[1]!, opts.token)) {
-        return reply.code(401).header('www-authenticate', 'Bearer').send({ StatusCode: 401, message: 'The metrics need their token.' });
+        return reply
+          .code(401)
+          .header('www-authenticate', 'Bearer')
+          .send({ StatusCode: 401, message: 'The metrics need their token.' });
       }
     } else if (!opts.dev) {
       const message = `No such operation: GET /metrics`;

@@ -123,7 +123,15 @@ export function campRecord(r: CampRow): Record<string, unknown> {
   };
 }
 
-const CAMP_INSTANTS = ['camp_date', 'start_time', 'end_time', 'actual_start_time', 'actual_end_time', 'created_at', 'updated_at'] as const;
+const CAMP_INSTANTS = [
+  'camp_date',
+  'start_time',
+  'end_time',
+  'actual_start_time',
+  'actual_end_time',
+  'created_at',
+  'updated_at',
+] as const;
 
 /** Camp rows come as one JSON value each: parsing JSON is far cheaper than the drivers' per-column
  * conversion of these wide rows. The instants are turned back into dates. */
@@ -136,15 +144,23 @@ const asJson = (select: string) => `SELECT row_to_json(x) AS r FROM (${select}) 
 
 /** The camp with this id, or undefined. No access check: see `campFor`. */
 export async function loadCampRow(q: Queryable, id: string): Promise<CampRow | undefined> {
-  const rows = await q.query<{ r: Record<string, unknown> }>(asJson(`${CAMP_SELECT.replace('FROM_CAMPS', 'camps c')} WHERE c.id = $1`), [id]);
+  const rows = await q.query<{ r: Record<string, unknown> }>(
+    asJson(`${CAMP_SELECT.replace('FROM_CAMPS', 'camps c')} WHERE c.id = $1`),
+    [id],
+  );
   return rows[0] ? campRowOf(rows[0].r) : undefined;
 }
 
 /** The camp if this user may reach it: its owner FSO, or its assigned technician. */
-export async function campFor(q: Queryable, user: AuthUser, id: string): Promise<CampRow | undefined> {
+export async function campFor(
+  q: Queryable,
+  user: AuthUser,
+  id: string,
+): Promise<CampRow | undefined> {
   const row = await loadCampRow(q, id);
   if (!row) return undefined;
-  if (user.kind === 'fso' ? row.fso_ref !== user.id : row.technician_id !== user.id) return undefined;
+  if (user.kind === 'fso' ? row.fso_ref !== user.id : row.technician_id !== user.id)
+    return undefined;
   return row;
 }
 
@@ -171,7 +187,9 @@ export async function campPage(
     (row) => campRowOf(row) as CampRow & { page_total: number },
   );
   if (rows.length > 0) return { rows, total: rows[0]!.page_total };
-  const count = await q.query<{ n: number }>(`SELECT camp_count AS n FROM ${owner} WHERE id = $1`, [where.value]);
+  const count = await q.query<{ n: number }>(`SELECT camp_count AS n FROM ${owner} WHERE id = $1`, [
+    where.value,
+  ]);
   return { rows, total: count[0]?.n ?? 0 };
 }
 

@@ -16,7 +16,10 @@ export function stopOptionsFromEnv(env: NodeJS.ProcessEnv): StopOptions {
     if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number of milliseconds.`);
     return n;
   };
-  return { drainMs: num('SHUTDOWN_DRAIN_MS', 3_000), timeoutMs: num('SHUTDOWN_TIMEOUT_MS', 10_000) };
+  return {
+    drainMs: num('SHUTDOWN_DRAIN_MS', 3_000),
+    timeoutMs: num('SHUTDOWN_TIMEOUT_MS', 10_000),
+  };
 }
 
 const IDLE_GRACE_MS = 1_000;
@@ -29,7 +32,11 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * stop the delivery worker and timers and close the database. Resolves true when all of that
  * ended within timeoutMs.
  */
-export async function stopGracefully(app: FastifyInstance, lifecycle: Lifecycle, opts: StopOptions): Promise<boolean> {
+export async function stopGracefully(
+  app: FastifyInstance,
+  lifecycle: Lifecycle,
+  opts: StopOptions,
+): Promise<boolean> {
   lifecycle.stopping = true;
   if (opts.drainMs > 0) await sleep(opts.drainMs);
   // Closing the server also cuts its idle connections, and one that was just accepted but whose

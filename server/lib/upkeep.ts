@@ -18,14 +18,25 @@ export async function cleanExpired(ctx: Ctx, q: Queryable = ctx.db): Promise<Cle
   const now = ctx.now();
   const before = (ms: number) => new Date(now.getTime() - ms);
   const { otpRateWindowMs, signinRateWindowMs, resetRateWindowMs, idempotencyTtlMs } = ctx.settings;
-  const gone = async (sql: string, params: unknown[]) => (await q.query(`${sql} RETURNING 1`, params)).length;
+  const gone = async (sql: string, params: unknown[]) =>
+    (await q.query(`${sql} RETURNING 1`, params)).length;
   return {
     sessions: await gone('DELETE FROM sessions WHERE expires_at <= $1', [now]),
     // An OTP still counts toward its number's limit for the window after it was sent.
-    otps: await gone('DELETE FROM otps WHERE expires_at <= $1 AND created_at <= $2', [now, before(otpRateWindowMs)]),
-    password_resets: await gone('DELETE FROM password_resets WHERE expires_at <= $1 AND created_at <= $2', [now, before(resetRateWindowMs)]),
-    signin_attempts: await gone('DELETE FROM signin_attempts WHERE created_at <= $1', [before(signinRateWindowMs)]),
-    idempotency_keys: await gone('DELETE FROM idempotency_keys WHERE created_at <= $1', [before(idempotencyTtlMs)]),
+    otps: await gone('DELETE FROM otps WHERE expires_at <= $1 AND created_at <= $2', [
+      now,
+      before(otpRateWindowMs),
+    ]),
+    password_resets: await gone(
+      'DELETE FROM password_resets WHERE expires_at <= $1 AND created_at <= $2',
+      [now, before(resetRateWindowMs)],
+    ),
+    signin_attempts: await gone('DELETE FROM signin_attempts WHERE created_at <= $1', [
+      before(signinRateWindowMs),
+    ]),
+    idempotency_keys: await gone('DELETE FROM idempotency_keys WHERE created_at <= $1', [
+      before(idempotencyTtlMs),
+    ]),
   };
 }
 
@@ -33,7 +44,9 @@ export async function cleanExpired(ctx: Ctx, q: Queryable = ctx.db): Promise<Cle
  * database take turns instead of deleting the same rows side by side. */
 export async function cleanExpiredOnce(ctx: Ctx): Promise<Cleaned | null> {
   return ctx.db.tx(async (q) => {
-    const [lock] = await q.query<{ got: boolean }>('SELECT pg_try_advisory_xact_lock($1) AS got', [CLEANUP_LOCK]);
+    const [lock] = await q.query<{ got: boolean }>('SELECT pg_try_advisory_xact_lock($1) AS got', [
+      CLEANUP_LOCK,
+    ]);
     return lock?.got ? cleanExpired(ctx, q) : null;
   });
 }

@@ -12,7 +12,10 @@ export function hasWebExport(webDir: string | undefined): webDir is string {
 // change, so the browser keeps them. Everything else (the page, the service worker, the
 // manifest) is asked for afresh, so a new export is picked up.
 function isHashed(file: string): boolean {
-  return file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`);
+  return (
+    file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) ||
+    file.includes(`${path.sep}assets${path.sep}`)
+  );
 }
 
 /**
@@ -27,7 +30,10 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
     index: ['index.html'],
     preCompressed: true,
     setHeaders: (reply, file) => {
-      reply.header('cache-control', isHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      reply.header(
+        'cache-control',
+        isHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
       // The worker may control the whole site though its script sits at the root.
       if (path.basename(file).startsWith('sw.js')) reply.header('service-worker-allowed', '/');
     },
@@ -51,9 +57,16 @@ function accepts(request: FastifyRequest, encoding: string): boolean {
 }
 
 /** The page for an app route (a path with no file extension), compressed as the browser accepts. */
-export async function sendAppPage(request: FastifyRequest, reply: FastifyReply, webDir: string): Promise<FastifyReply> {
+export async function sendAppPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  webDir: string,
+): Promise<FastifyReply> {
   const page = path.join(webDir, 'index.html');
-  reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding');
+  reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-cache')
+    .header('vary', 'accept-encoding');
   for (const { name, ext } of PAGE_ENCODINGS) {
     if (!accepts(request, name)) continue;
     try {

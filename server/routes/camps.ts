@@ -5,7 +5,15 @@ import { ApiError } from '../lib/errors';
 import { once } from '../lib/idempotency';
 import { checkOtp, issueOtp, sendEmail, sendSms } from '../lib/messaging';
 import { campFor, campPage, campRecord, loadCampRow, type CampRow } from '../lib/records';
-import { dateTime, flag, idParam, optionalId, pageQuery, plainText, requiredText } from '../lib/input';
+import {
+  dateTime,
+  flag,
+  idParam,
+  optionalId,
+  pageQuery,
+  plainText,
+  requiredText,
+} from '../lib/input';
 import { ok, pageOf } from '../lib/reply';
 import { newId } from '../lib/security';
 
@@ -82,9 +90,11 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
       const start = new Date(b.startTime);
       const end = new Date(b.endTime);
       const date = new Date(b.date);
-      if (end.getTime() <= start.getTime()) throw new ApiError(422, 'The end time must be later than the start time.');
+      if (end.getTime() <= start.getTime())
+        throw new ApiError(422, 'The end time must be later than the start time.');
       // A day and a half of slack: the device's calendar day may be behind UTC.
-      if (date.getTime() < now.getTime() - 36 * 3600_000) throw new ApiError(422, 'The camp date cannot be in the past.');
+      if (date.getTime() < now.getTime() - 36 * 3600_000)
+        throw new ApiError(422, 'The camp date cannot be in the past.');
       return once(ctx, request, async (q) => {
         const technicianId = b.technicianId ? b.technicianId : null;
         if (technicianId && !(await technicianExists(q, technicianId))) {
@@ -118,7 +128,9 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { fsoId?: string; technicianId?: string; pageNumber?: string; nPerPage?: string } }>(
+  app.get<{
+    Querystring: { fsoId?: string; technicianId?: string; pageNumber?: string; nPerPage?: string };
+  }>(
     '/bmdcamps',
     {
       preValidation: anyUser,
@@ -192,7 +204,8 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
         if (!camp) throw new ApiError(404, CAMP_NOT_FOUND);
         if (b.hasCampEnded === true) {
           if (camp.has_camp_ended) throw new ApiError(409, 'The camp has already ended.');
-          if (!camp.has_camp_started) throw new ApiError(409, 'A camp that has not started cannot end.');
+          if (!camp.has_camp_started)
+            throw new ApiError(409, 'A camp that has not started cannot end.');
           const done = await q.query(
             `UPDATE camps SET has_camp_started = false, has_camp_ended = true, actual_end_time = $2, updated_at = $3
               WHERE id = $1 AND has_camp_started AND NOT has_camp_ended RETURNING id`,
@@ -206,7 +219,8 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
               message = 'Camp ended successfully. The settlement OTP has been sent to the chemist.';
             } catch (err) {
               if (!(err instanceof ApiError)) throw err;
-              message = 'Camp ended successfully. Use "Resend OTP" to send the settlement OTP to the chemist.';
+              message =
+                'Camp ended successfully. Use "Resend OTP" to send the settlement OTP to the chemist.';
             }
           }
           return { camp: (await loadCampRow(q, camp.id))!, message };
@@ -214,7 +228,8 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
         if (b.hasCampStarted === true) {
           if (camp.has_camp_ended) throw new ApiError(409, 'The camp has already ended.');
           if (camp.has_camp_started) throw new ApiError(409, 'The camp has already started.');
-          if (camp.is_cancellation_approved) throw new ApiError(409, 'The camp has been cancelled.');
+          if (camp.is_cancellation_approved)
+            throw new ApiError(409, 'The camp has been cancelled.');
           if (camp.camp_discount) {
             const stock = camp.ch_brands ?? [];
             if (!camp.ch_id) {
@@ -222,7 +237,11 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
               throw new ApiError(422, 'No chemist is registered for this discount camp', 404);
             }
             if (!stock.some((s) => Number(s.quantity) > 0)) {
-              throw new ApiError(422, 'The chemist of this discount camp has no medicine stock', 404);
+              throw new ApiError(
+                422,
+                'The chemist of this discount camp has no medicine stock',
+                404,
+              );
             }
           }
           const technicianId = b.technicianId ? b.technicianId : camp.technician_id;
@@ -235,7 +254,13 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
                     technician_id = $4, is_camp_canceled = false, updated_at = $5
               WHERE id = $1 AND NOT has_camp_started AND NOT has_camp_ended AND NOT is_cancellation_approved
               RETURNING id`,
-            [camp.id, b.actualStartTime ? new Date(b.actualStartTime) : now, b.isStartedOffline ?? false, technicianId, now],
+            [
+              camp.id,
+              b.actualStartTime ? new Date(b.actualStartTime) : now,
+              b.isStartedOffline ?? false,
+              technicianId,
+              now,
+            ],
           );
           if (done.length === 0) throw new ApiError(409, 'The camp has already started.');
           return { camp: (await loadCampRow(q, camp.id))!, message: 'Camp started successfully.' };
@@ -281,10 +306,13 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
       const camp = await ctx.db.tx(async (q) => {
         const c = await campFor(q, fso, request.body.bmdcampId);
         if (!c) throw new ApiError(404, CAMP_NOT_FOUND);
-        if (c.has_camp_started) throw new ApiError(409, 'A camp that has started cannot be cancelled.');
+        if (c.has_camp_started)
+          throw new ApiError(409, 'A camp that has started cannot be cancelled.');
         if (c.has_camp_ended) throw new ApiError(409, 'A camp that has ended cannot be cancelled.');
-        if (c.is_cancellation_approved) throw new ApiError(409, 'The camp has already been cancelled.');
-        if (c.is_camp_canceled) throw new ApiError(409, 'A cancellation of this camp is already waiting for approval.');
+        if (c.is_cancellation_approved)
+          throw new ApiError(409, 'The camp has already been cancelled.');
+        if (c.is_camp_canceled)
+          throw new ApiError(409, 'A cancellation of this camp is already waiting for approval.');
         const done = await q.query(
           `UPDATE camps SET is_camp_canceled = true, cancellation_remark = $2, updated_at = $3
             WHERE id = $1 AND NOT has_camp_started AND NOT has_camp_ended AND NOT is_camp_canceled RETURNING id`,
@@ -322,7 +350,10 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
         [fso.id],
       );
       const camp = ids[0] ? await loadCampRow(ctx.db, ids[0].id) : undefined;
-      return ok(camp ? 'Ongoing camp fetched.' : 'No camp is under way.', camp ? campRecord(camp) : {});
+      return ok(
+        camp ? 'Ongoing camp fetched.' : 'No camp is under way.',
+        camp ? campRecord(camp) : {},
+      );
     },
   );
 
@@ -346,17 +377,22 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
       const outcome = await ctx.db.tx(async (q) => {
         const camp = await campFor(q, fso, bmdcampId);
         if (!camp) throw new ApiError(404, CAMP_NOT_FOUND);
-        if (!camp.ch_id || camp.ch_id !== chemistId) throw new ApiError(404, 'This chemist is not the chemist of the camp.');
+        if (!camp.ch_id || camp.ch_id !== chemistId)
+          throw new ApiError(404, 'This chemist is not the chemist of the camp.');
         if (!camp.has_camp_ended) throw new ApiError(409, 'The camp has not ended yet.');
         if (camp.is_camp_closed) throw new ApiError(409, 'The camp is already closed.');
         if (!code) throw new ApiError(422, 'Please enter the OTP sent to the chemist.');
         const check = await checkOtp(q, ctx, 'settlement', camp.id, code);
         // A wrong try must be kept, so the refusal leaves the transaction normally.
         if (!check.ok) return { refused: check.message, camp: undefined };
-        await q.query('UPDATE camps SET is_camp_closed = true, updated_at = $2 WHERE id = $1', [camp.id, ctx.now()]);
+        await q.query('UPDATE camps SET is_camp_closed = true, updated_at = $2 WHERE id = $1', [
+          camp.id,
+          ctx.now(),
+        ]);
         return { refused: undefined, camp: (await loadCampRow(q, camp.id))! };
       });
-      if (outcome.refused !== undefined || !outcome.camp) throw new ApiError(422, outcome.refused ?? 'The camp could not be closed.');
+      if (outcome.refused !== undefined || !outcome.camp)
+        throw new ApiError(422, outcome.refused ?? 'The camp could not be closed.');
       return ok('The settlement is closed and the camp is closed.', campRecord(outcome.camp));
     },
   );

@@ -3,13 +3,22 @@ import { fsoOf, requireRole } from '../lib/context';
 import { ApiError } from '../lib/errors';
 import { once } from '../lib/idempotency';
 import { sendSms } from '../lib/messaging';
-import { campFor, chemistRecord, loadCampRow, type ChemistRow, type StockEntry } from '../lib/records';
+import {
+  campFor,
+  chemistRecord,
+  loadCampRow,
+  type ChemistRow,
+  type StockEntry,
+} from '../lib/records';
 import { decimal, decimalOf, idParam, mobileNumber, requiredText } from '../lib/input';
 import { ok } from '../lib/reply';
 import { newId } from '../lib/security';
 
 // Quantities are whole numbers, as numbers or digits ("" = 0); a price is compared with the catalogue's options.
-const quantity = { ...decimal({ min: 0, max: 99999, whole: true, empty: true }), maxLength: 6 } as const;
+const quantity = {
+  ...decimal({ min: 0, max: 99999, whole: true, empty: true }),
+  maxLength: 6,
+} as const;
 const price = { type: ['number', 'string'], maxLength: 12, text: {} } as const;
 const stockEntry = {
   type: 'object',
@@ -49,14 +58,20 @@ export async function chemistRoutes(app: FastifyInstance): Promise<void> {
   const fsoOnly = requireRole('fso');
 
   async function catalogue(): Promise<BrandRow[]> {
-    return ctx.db.query<BrandRow>('SELECT id, brand_name, price, price_options FROM brands ORDER BY sort_order, brand_name');
+    return ctx.db.query<BrandRow>(
+      'SELECT id, brand_name, price, price_options FROM brands ORDER BY sort_order, brand_name',
+    );
   }
 
   app.get('/brands', { preValidation: fsoOnly, schema: {} }, async () => {
     const rows = await catalogue();
     return ok(
       'Brands fetched successfully.',
-      rows.map((b) => ({ id: b.id, brandName: b.brand_name, brandPrice: b.price_options ?? b.price })),
+      rows.map((b) => ({
+        id: b.id,
+        brandName: b.brand_name,
+        brandPrice: b.price_options ?? b.price,
+      })),
     );
   });
 
@@ -81,8 +96,14 @@ export async function chemistRoutes(app: FastifyInstance): Promise<void> {
         const sent = b.brands?.find((s) => s.brandName === brand.brand_name);
         let brandPrice = brand.price ?? Number(brand.price_options?.[0]?.value ?? 0);
         if (brand.price_options && sent?.brandPrice !== undefined) {
-          const option = brand.price_options.find((o) => String(o.value) === String(sent.brandPrice));
-          if (!option) throw new ApiError(422, `The price chosen for ${brand.brand_name} is not one of its prices.`);
+          const option = brand.price_options.find(
+            (o) => String(o.value) === String(sent.brandPrice),
+          );
+          if (!option)
+            throw new ApiError(
+              422,
+              `The price chosen for ${brand.brand_name} is not one of its prices.`,
+            );
           brandPrice = Number(option.value);
         }
         return { brandName: brand.brand_name, brandPrice, quantity: toQuantity(sent?.quantity) };
@@ -91,12 +112,22 @@ export async function chemistRoutes(app: FastifyInstance): Promise<void> {
       return once(ctx, request, async (q) => {
         const camp = await campFor(q, fso, b.campId);
         if (!camp) throw new ApiError(404, 'Camp not found.');
-        if (camp.has_camp_ended) throw new ApiError(409, 'The camp has ended; no chemist can be added.');
+        if (camp.has_camp_ended)
+          throw new ApiError(409, 'The camp has ended; no chemist can be added.');
         const rows = await q.query<ChemistRow>(
           `INSERT INTO chemists (id, camp_id, fso_ref, chemist_name, mobile_number, chemist_address, brands, created_at, updated_at)
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $8)
            ON CONFLICT (camp_id) DO NOTHING RETURNING *`,
-          [newId(), camp.id, fso.id, b.chemistName.trim(), b.mobileNumber, b.chemistAddress.trim(), JSON.stringify(stock), now],
+          [
+            newId(),
+            camp.id,
+            fso.id,
+            b.chemistName.trim(),
+            b.mobileNumber,
+            b.chemistAddress.trim(),
+            JSON.stringify(stock),
+            now,
+          ],
         );
         const row = rows[0];
         if (!row) throw new ApiError(409, 'A chemist is already registered for this camp.');
@@ -130,16 +161,17 @@ export async function chemistRoutes(app: FastifyInstance): Promise<void> {
       const b = request.body;
       const now = ctx.now();
       const chemist = await ctx.db.tx(async (q) => {
-        const rows = await q.query<ChemistRow>('SELECT * FROM chemists WHERE id = $1 AND fso_ref = $2 FOR UPDATE', [
-          request.params.id,
-          fso.id,
-        ]);
+        const rows = await q.query<ChemistRow>(
+          'SELECT * FROM chemists WHERE id = $1 AND fso_ref = $2 FOR UPDATE',
+          [request.params.id, fso.id],
+        );
         const current = rows[0];
         if (!current || (b.campId !== undefined && b.campId !== current.camp_id)) {
           throw new ApiError(404, 'Chemist not found.');
         }
         const camp = await loadCampRow(q, current.camp_id);
-        if (camp?.has_camp_ended) throw new ApiError(409, 'The camp has ended; its chemist can no longer be changed.');
+        if (camp?.has_camp_ended)
+          throw new ApiError(409, 'The camp has ended; its chemist can no longer be changed.');
         // Prices stay as registered; only the quantities of the stored brands change.
         const stock = current.brands.map((s) => {
           const sent = b.brands?.find((e) => e.brandName === s.brandName);
@@ -148,7 +180,14 @@ export async function chemistRoutes(app: FastifyInstance): Promise<void> {
         const updated = await q.query<ChemistRow>(
           `UPDATE chemists SET chemist_name = $2, mobile_number = $3, chemist_address = $4, brands = $5, updated_at = $6
             WHERE id = $1 RETURNING *`,
-          [current.id, b.chemistName.trim(), b.mobileNumber, b.chemistAddress.trim(), JSON.stringify(stock), now],
+          [
+            current.id,
+            b.chemistName.trim(),
+            b.mobileNumber,
+            b.chemistAddress.trim(),
+            JSON.stringify(stock),
+            now,
+          ],
         );
         return updated[0]!;
       });
@@ -165,10 +204,10 @@ export async function chemistRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const fso = fsoOf(request);
       await ctx.db.tx(async (q) => {
-        const rows = await q.query<ChemistRow>('SELECT * FROM chemists WHERE id = $1 AND fso_ref = $2', [
-          request.params.id,
-          fso.id,
-        ]);
+        const rows = await q.query<ChemistRow>(
+          'SELECT * FROM chemists WHERE id = $1 AND fso_ref = $2',
+          [request.params.id, fso.id],
+        );
         const chemist = rows[0];
         if (!chemist) throw new ApiError(404, 'Chemist not found.');
         const camp = (await loadCampRow(q, chemist.camp_id))!;
@@ -177,7 +216,8 @@ export async function chemistRoutes(app: FastifyInstance): Promise<void> {
           'SELECT count(*)::int AS n FROM patients WHERE camp_id = $1 AND coupon_code IS NOT NULL',
           [camp.id],
         );
-        const stockText = chemist.brands.map((s) => `${s.brandName} x${s.quantity}`).join(', ') || 'none';
+        const stockText =
+          chemist.brands.map((s) => `${s.brandName} x${s.quantity}`).join(', ') || 'none';
         await sendSms(
           q,
           ctx,

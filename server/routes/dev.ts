@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../lib/errors';
-import { campRecord, loadCampRow, patientRecord, PATIENT_SELECT, type PatientRow, type StockEntry } from '../lib/records';
+import {
+  campRecord,
+  loadCampRow,
+  patientRecord,
+  PATIENT_SELECT,
+  type PatientRow,
+  type StockEntry,
+} from '../lib/records';
 import { idParam, plainText } from '../lib/input';
 import { ok } from '../lib/reply';
 import { newId } from '../lib/security';
@@ -17,12 +24,22 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
         querystring: {
           type: 'object',
           required: ['to'],
-          properties: { to: plainText(1, 254), limit: { type: 'string', decimal: { min: 1, max: 500, whole: true } } },
+          properties: {
+            to: plainText(1, 254),
+            limit: { type: 'string', decimal: { min: 1, max: 500, whole: true } },
+          },
         },
       },
     },
     async (request) => {
-      const rows = await ctx.db.query<{ seq: string | number; channel: string; recipient: string; subject: string | null; body: string; created_at: Date }>(
+      const rows = await ctx.db.query<{
+        seq: string | number;
+        channel: string;
+        recipient: string;
+        subject: string | null;
+        body: string;
+        created_at: Date;
+      }>(
         'SELECT seq, channel, recipient, subject, body, created_at FROM outbox WHERE recipient = $1 ORDER BY seq DESC LIMIT $2',
         [request.query.to.trim().toLowerCase(), Number(request.query.limit ?? 50)],
       );
@@ -55,7 +72,10 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { code: string }; Body: { items?: { brandName: string; quantity: number }[] } | undefined }>(
+  app.post<{
+    Params: { code: string };
+    Body: { items?: { brandName: string; quantity: number }[] } | undefined;
+  }>(
     '/coupons/:code/redeem',
     {
       schema: {
@@ -101,10 +121,22 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
           await q.query(
             `INSERT INTO coupon_redemptions (id, patient_id, camp_id, brand_name, quantity, unit_price, amount, created_at)
              VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
-            [newId(), p.id, p.camp_id, entry.brandName, item.quantity, entry.brandPrice, item.quantity * entry.brandPrice, now],
+            [
+              newId(),
+              p.id,
+              p.camp_id,
+              entry.brandName,
+              item.quantity,
+              entry.brandPrice,
+              item.quantity * entry.brandPrice,
+              now,
+            ],
           );
         }
-        await q.query('UPDATE patients SET has_used_coupon = true, updated_at = $2 WHERE id = $1', [p.id, now]);
+        await q.query('UPDATE patients SET has_used_coupon = true, updated_at = $2 WHERE id = $1', [
+          p.id,
+          now,
+        ]);
         return (await q.query<PatientRow>(`${PATIENT_SELECT} WHERE p.id = $1`, [p.id]))[0]!;
       });
       return ok('Coupon redeemed.', patientRecord(patient));

@@ -75,7 +75,14 @@ function couponText(camp: CampRow, code: string, again = false): string {
   );
 }
 
-async function couponSms(q: Queryable, ctx: Ctx, camp: CampRow, mobile: string, code: string, again = false) {
+async function couponSms(
+  q: Queryable,
+  ctx: Ctx,
+  camp: CampRow,
+  mobile: string,
+  code: string,
+  again = false,
+) {
   await sendSms(q, ctx, mobile, couponText(camp, code, again));
 }
 
@@ -96,7 +103,12 @@ export const UNSTAMPED_LATE_MS = 7 * 24 * 3600_000;
  * Why a new patient may not join an ended camp, or null: only a patient queued while the camp
  * ran may arrive after it ended.
  */
-function lateRefusal(camp: CampRow, tempId: string | null, queuedAt: Date | null, now: Date): string | null {
+function lateRefusal(
+  camp: CampRow,
+  tempId: string | null,
+  queuedAt: Date | null,
+  now: Date,
+): string | null {
   if (tempId === null) return 'This camp has already ended; no more patients can be registered.';
   const start = new Date(camp.actual_start_time ?? camp.start_time).getTime();
   const end = new Date(camp.actual_end_time ?? camp.end_time).getTime();
@@ -119,7 +131,8 @@ const sameValues = (p: PatientRow, v: Clean): boolean =>
   Number(p.age) === v.age &&
   (p.mobile_number ?? null) === v.mobileNumber &&
   Number(p.t_score) === Number(v.tScore) &&
-  (p.stiffness === null ? null : Number(p.stiffness)) === (v.stiffness === null ? null : Number(v.stiffness));
+  (p.stiffness === null ? null : Number(p.stiffness)) ===
+    (v.stiffness === null ? null : Number(v.stiffness));
 
 /**
  * Writes new values into a stored patient. A number added later gets the coupon the patient
@@ -137,7 +150,10 @@ async function writeValues(
   when = 'true',
 ): Promise<boolean> {
   if (current.has_used_coupon && v.mobileNumber !== current.mobile_number) {
-    throw new ApiError(409, 'The coupon of this patient has been used; the mobile number can no longer be changed.');
+    throw new ApiError(
+      409,
+      'The coupon of this patient has been used; the mobile number can no longer be changed.',
+    );
   }
   let coupon = current.coupon_code;
   const newCoupon = !coupon && camp.ch_id !== null && v.mobileNumber !== null;
@@ -148,11 +164,29 @@ async function writeValues(
             t_score = $7, stiffness = $8, calculated_result = $9, coupon_code = $10, updated_at = $11,
             changed_on_service = changed_on_service OR $12, revision = $13
       WHERE id = $1 AND ${when} RETURNING id`,
-    [current.id, v.firstName, v.lastName, v.gender, v.age, v.mobileNumber, v.tScore, v.stiffness, v.calculatedResult, coupon, now,
-      set.changedOnService, set.revision],
+    [
+      current.id,
+      v.firstName,
+      v.lastName,
+      v.gender,
+      v.age,
+      v.mobileNumber,
+      v.tScore,
+      v.stiffness,
+      v.calculatedResult,
+      coupon,
+      now,
+      set.changedOnService,
+      set.revision,
+    ],
   );
   if (updated.length === 0) return false;
-  if (coupon && v.mobileNumber && (newCoupon || v.mobileNumber !== current.mobile_number) && !current.has_used_coupon) {
+  if (
+    coupon &&
+    v.mobileNumber &&
+    (newCoupon || v.mobileNumber !== current.mobile_number) &&
+    !current.has_used_coupon
+  ) {
     await couponSms(q, ctx, camp, v.mobileNumber, coupon);
   }
   return true;
@@ -166,13 +200,34 @@ const CHANGED_ON_SERVICE =
  * revision, the same author): the stored patient takes the correction, unless it was changed
  * through an update meanwhile, which is never overwritten.
  */
-async function reviseQueued(q: Queryable, ctx: Ctx, camp: CampRow, user: AuthUser, stored: PatientRow, v: Clean, revision: number, now: Date) {
+async function reviseQueued(
+  q: Queryable,
+  ctx: Ctx,
+  camp: CampRow,
+  user: AuthUser,
+  stored: PatientRow,
+  v: Clean,
+  revision: number,
+  now: Date,
+) {
   const author = user.kind === 'technician' ? user.id : null;
   if (stored.technician_id !== author) {
-    throw new ApiError(409, 'This patient was registered by someone else, so this correction was not applied.');
+    throw new ApiError(
+      409,
+      'This patient was registered by someone else, so this correction was not applied.',
+    );
   }
   if (stored.changed_on_service) throw new ApiError(409, CHANGED_ON_SERVICE);
-  const applied = await writeValues(q, ctx, camp, stored, v, now, { changedOnService: false, revision }, `revision < $13 AND NOT changed_on_service`);
+  const applied = await writeValues(
+    q,
+    ctx,
+    camp,
+    stored,
+    v,
+    now,
+    { changedOnService: false, revision },
+    `revision < $13 AND NOT changed_on_service`,
+  );
   if (!applied) {
     const again = (await q.query<PatientRow>(`${PATIENT_SELECT} WHERE p.id = $1`, [stored.id]))[0]!;
     if (again.changed_on_service) throw new ApiError(409, CHANGED_ON_SERVICE);
@@ -234,7 +289,10 @@ async function storePatient(
       );
       // Through JSON (cheaper to read); the instants stay texts, which patientRecord takes as well.
       if (rows[0]) return { patient: rows[0].r, repeated: false };
-      const stored = await q.query<PatientRow>(`${PATIENT_SELECT} WHERE p.camp_id = $1 AND p.temp_id = $2`, [camp.id, tempId]);
+      const stored = await q.query<PatientRow>(
+        `${PATIENT_SELECT} WHERE p.camp_id = $1 AND p.temp_id = $2`,
+        [camp.id, tempId],
+      );
       return { patient: stored[0]!, repeated: true };
     } catch (err) {
       if ((err as { constraint?: string }).constraint !== 'patients_coupon_code_key') throw err;
@@ -245,11 +303,16 @@ async function storePatient(
 async function uniqueCoupon(q: Queryable): Promise<string> {
   for (;;) {
     const code = newCouponCode();
-    if ((await q.query('SELECT 1 FROM patients WHERE coupon_code = $1', [code])).length === 0) return code;
+    if ((await q.query('SELECT 1 FROM patients WHERE coupon_code = $1', [code])).length === 0)
+      return code;
   }
 }
 
-async function patientFor(q: Queryable, user: AuthUser, id: string): Promise<{ patient: PatientRow; camp: CampRow } | undefined> {
+async function patientFor(
+  q: Queryable,
+  user: AuthUser,
+  id: string,
+): Promise<{ patient: PatientRow; camp: CampRow } | undefined> {
   const rows = await q.query<PatientRow>(`${PATIENT_SELECT} WHERE p.id = $1`, [id]);
   const patient = rows[0];
   if (!patient) return undefined;
@@ -286,18 +349,30 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
       const v = clean(request.body);
       const tempId = request.body.tempId ?? null;
       const revision = tempId === null ? 0 : (request.body.revision ?? 0);
-      const queuedAt = tempId !== null && request.body.queuedAt ? new Date(request.body.queuedAt) : null;
+      const queuedAt =
+        tempId !== null && request.body.queuedAt ? new Date(request.body.queuedAt) : null;
       const now = ctx.now();
       // No transaction: the only write is one statement (storePatient).
       const result = await direct(ctx.db, async (q) => {
         const camp = await campFor(q, user, request.body.campId);
         if (!camp) throw new ApiError(404, 'Camp not found.');
-        if (camp.is_cancellation_approved) throw new ApiError(422, 'This camp has been cancelled; no patients can be registered.');
-        if (!camp.has_camp_started && !camp.has_camp_ended) throw new ApiError(422, 'This camp has not started yet; patients can be registered once it has started.');
+        if (camp.is_cancellation_approved)
+          throw new ApiError(422, 'This camp has been cancelled; no patients can be registered.');
+        if (!camp.has_camp_started && !camp.has_camp_ended)
+          throw new ApiError(
+            422,
+            'This camp has not started yet; patients can be registered once it has started.',
+          );
         let arrivedLate = false;
         if (camp.has_camp_ended || camp.is_camp_closed) {
           // A repeat of a patient already stored is answered whatever the camp's state.
-          const known = tempId === null ? [] : await q.query('SELECT 1 FROM patients WHERE camp_id = $1 AND temp_id = $2', [camp.id, tempId]);
+          const known =
+            tempId === null
+              ? []
+              : await q.query('SELECT 1 FROM patients WHERE camp_id = $1 AND temp_id = $2', [
+                  camp.id,
+                  tempId,
+                ]);
           if (known.length === 0) {
             const refusal = lateRefusal(camp, tempId, queuedAt, now);
             if (refusal) throw new ApiError(422, refusal);
@@ -305,15 +380,30 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
           }
         }
         const withCoupon = camp.ch_id !== null && v.mobileNumber !== null;
-        return { ...(await storePatient(q, camp, user, v, { tempId, revision, queuedAt, arrivedLate }, withCoupon, now)), camp };
+        return {
+          ...(await storePatient(
+            q,
+            camp,
+            user,
+            v,
+            { tempId, revision, queuedAt, arrivedLate },
+            withCoupon,
+            now,
+          )),
+          camp,
+        };
       });
       if (result.repeated && revision > result.patient.revision && !sameValues(result.patient, v)) {
-        result.patient = await ctx.db.tx((q) => reviseQueued(q, ctx, result.camp, user, result.patient, v, revision, now));
+        result.patient = await ctx.db.tx((q) =>
+          reviseQueued(q, ctx, result.camp, user, result.patient, v, revision, now),
+        );
       }
       const p = result.patient;
       let message: string;
-      if (p.coupon_code && p.mobile_number) message = `coupon code has been sent to the patient's mobile number ${p.mobile_number}.`;
-      else if (p.mobile_number) message = 'no coupon code was generated because the camp has no registered chemist.';
+      if (p.coupon_code && p.mobile_number)
+        message = `coupon code has been sent to the patient's mobile number ${p.mobile_number}.`;
+      else if (p.mobile_number)
+        message = 'no coupon code was generated because the camp has no registered chemist.';
       else message = 'no coupon code was sent because no mobile number was given.';
       return ok(message, patientRecord(p), result.repeated ? { repeated: true } : {});
     },
@@ -341,7 +431,9 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
            JOIN fsos f ON f.id = p.fso_ref ORDER BY p.created_at DESC, p.id DESC`,
         [camp.id, limit, offset],
       );
-      return ok('Patients fetched successfully.', rows.map(patientRecord), { pagingCount: camp.patient_count });
+      return ok('Patients fetched successfully.', rows.map(patientRecord), {
+        pagingCount: camp.patient_count,
+      });
     },
   );
 
@@ -367,9 +459,13 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
         const found = await patientFor(q, user, request.params.id);
         if (!found) throw new ApiError(404, 'Patient not found.');
         const { patient: current, camp } = found;
-        if (camp.has_camp_ended) throw new ApiError(409, 'The camp has ended; its patients can no longer be changed.');
+        if (camp.has_camp_ended)
+          throw new ApiError(409, 'The camp has ended; its patients can no longer be changed.');
         // A queued correction of this patient sent later must not overwrite this change.
-        await writeValues(q, ctx, camp, current, v, now, { changedOnService: true, revision: current.revision });
+        await writeValues(q, ctx, camp, current, v, now, {
+          changedOnService: true,
+          revision: current.revision,
+        });
         return (await q.query<PatientRow>(`${PATIENT_SELECT} WHERE p.id = $1`, [current.id]))[0]!;
       });
       return ok('Patient updated successfully.', patientRecord(patient));
@@ -389,12 +485,18 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
         if (!found) throw new ApiError(404, 'Patient not found.');
         const { patient, camp } = found;
         if (!patient.mobile_number) throw new ApiError(409, 'The patient has no mobile number.');
-        if (patient.has_used_coupon) throw new ApiError(409, 'The coupon code of this patient has already been used.');
+        if (patient.has_used_coupon)
+          throw new ApiError(409, 'The coupon code of this patient has already been used.');
         let code = patient.coupon_code;
         if (!code) {
-          if (!camp.ch_id) throw new ApiError(409, 'No coupon code: the camp has no registered chemist.');
+          if (!camp.ch_id)
+            throw new ApiError(409, 'No coupon code: the camp has no registered chemist.');
           code = await uniqueCoupon(q);
-          await q.query('UPDATE patients SET coupon_code = $2, updated_at = $3 WHERE id = $1', [patient.id, code, ctx.now()]);
+          await q.query('UPDATE patients SET coupon_code = $2, updated_at = $3 WHERE id = $1', [
+            patient.id,
+            code,
+            ctx.now(),
+          ]);
         }
         await couponSms(q, ctx, camp, patient.mobile_number, code, true);
         return patient.mobile_number;

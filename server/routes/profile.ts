@@ -7,12 +7,21 @@ import { newId } from '../lib/security';
 
 /** The picture's kind from its first bytes; the sender's content type is not trusted. */
 function imageKind(data: Buffer): string | undefined {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff)
+    return 'image/jpeg';
+  if (
+    data.length >= 8 &&
+    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return 'image/png';
   }
-  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'image/gif';
-  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') {
+  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1')))
+    return 'image/gif';
+  if (
+    data.length >= 12 &&
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
     return 'image/webp';
   }
   return undefined;
@@ -35,12 +44,21 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         throw new ApiError(403, 'You can only change your own picture.');
       }
       if (!request.isMultipart()) {
-        throw new ApiError(400, 'The picture must be sent as multipart/form-data with a part named avatar');
+        throw new ApiError(
+          400,
+          'The picture must be sent as multipart/form-data with a part named avatar',
+        );
       }
-      const tooLarge = () => new ApiError(413, `The picture is larger than ${Math.round(ctx.settings.pictureMaxBytes / 1048576)} MB.`);
+      const tooLarge = () =>
+        new ApiError(
+          413,
+          `The picture is larger than ${Math.round(ctx.settings.pictureMaxBytes / 1048576)} MB.`,
+        );
       let data: Buffer | undefined;
       try {
-        for await (const part of request.parts({ limits: { fileSize: ctx.settings.pictureMaxBytes, files: 1, fields: 10 } })) {
+        for await (const part of request.parts({
+          limits: { fileSize: ctx.settings.pictureMaxBytes, files: 1, fields: 10 },
+        })) {
           if (part.type === 'file') {
             if (part.fieldname !== 'avatar') {
               await part.toBuffer().catch(() => undefined);
@@ -54,7 +72,8 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         if (err instanceof ApiError) throw err;
         const { code, statusCode } = err as { code?: string; statusCode?: number };
         if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
-        if (statusCode === 413) throw new ApiError(413, 'The upload has too many parts; send one part named avatar.');
+        if (statusCode === 413)
+          throw new ApiError(413, 'The upload has too many parts; send one part named avatar.');
         // The parser's own faults (no boundary, a form cut off) are the sender's.
         throw new ApiError(400, 'The picture upload is not a complete multipart form.');
       }
@@ -63,16 +82,17 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       if (!mime) throw new ApiError(415, 'The picture must be a JPEG, PNG, GIF or WebP image.');
       const id = newId();
       await ctx.db.tx(async (q) => {
-        const old = await q.query<{ picture_id: string | null }>('SELECT picture_id FROM fsos WHERE id = $1 FOR UPDATE', [fso.id]);
-        await q.query('INSERT INTO pictures (id, fso_ref, mime, data, created_at) VALUES ($1, $2, $3, $4, $5)', [
-          id,
-          fso.id,
-          mime,
-          data,
-          ctx.now(),
-        ]);
+        const old = await q.query<{ picture_id: string | null }>(
+          'SELECT picture_id FROM fsos WHERE id = $1 FOR UPDATE',
+          [fso.id],
+        );
+        await q.query(
+          'INSERT INTO pictures (id, fso_ref, mime, data, created_at) VALUES ($1, $2, $3, $4, $5)',
+          [id, fso.id, mime, data, ctx.now()],
+        );
         await q.query('UPDATE fsos SET picture_id = $2 WHERE id = $1', [fso.id, id]);
-        if (old[0]?.picture_id) await q.query('DELETE FROM pictures WHERE id = $1', [old[0].picture_id]);
+        if (old[0]?.picture_id)
+          await q.query('DELETE FROM pictures WHERE id = $1', [old[0].picture_id]);
       });
       return ok('Profile picture updated successfully.', { pictureUrl: pictureUrl(request, id) });
     },
@@ -81,11 +101,20 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   // Public by design (an image element cannot send a bearer token); the id is 96 random bits.
   app.get<{ Params: { id: string } }>(
     '/pictures/:id',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[0-9a-f]{24}$' } } } } },
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'string', pattern: '^[0-9a-f]{24}$' } },
+        },
+      },
+    },
     async (request, reply) => {
-      const rows = await ctx.db.query<{ mime: string; data: Uint8Array }>('SELECT mime, data FROM pictures WHERE id = $1', [
-        request.params.id,
-      ]);
+      const rows = await ctx.db.query<{ mime: string; data: Uint8Array }>(
+        'SELECT mime, data FROM pictures WHERE id = $1',
+        [request.params.id],
+      );
       const pic = rows[0];
       if (!pic) throw new ApiError(404, 'Picture not found.');
       return reply

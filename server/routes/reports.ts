@@ -32,7 +32,8 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const fso = fsoOf(request);
       const { from, to, fsoId } = request.body;
-      if (fsoId !== undefined && fsoId !== fso.fsoCode) throw new ApiError(403, 'You can only see your own reports.');
+      if (fsoId !== undefined && fsoId !== fso.fsoCode)
+        throw new ApiError(403, 'You can only see your own reports.');
       if (from > to) throw new ApiError(400, 'from must not be later than to');
       const start = `${from}-01 00:00:00`;
       const end = `${nextMonth(to)}-01 00:00:00`;
@@ -43,7 +44,12 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         AND (c.camp_date AT TIME ZONE '${REPORT_TIME_ZONE}') < $3::timestamp`;
       const params = [fso.id, start, end];
 
-      const top = await db.query<{ id: string; camp_venue: string; camp_date: Date; total: number }>(
+      const top = await db.query<{
+        id: string;
+        camp_venue: string;
+        camp_date: Date;
+        total: number;
+      }>(
         `SELECT c.id, c.camp_venue, c.camp_date, count(p.id)::int AS total
            FROM camps c LEFT JOIN patients p ON p.camp_id = c.id
           WHERE ${inRange}
@@ -79,7 +85,8 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
         params,
       );
       const bySex = (gender: string) => {
-        const n = (cls: number) => classes.find((r) => r.gender === gender && r.calculated_result === cls)?.n ?? 0;
+        const n = (cls: number) =>
+          classes.find((r) => r.gender === gender && r.calculated_result === cls)?.n ?? 0;
         return [{ normal: n(1), osteopenia: n(2), osteoporosis: n(3) }];
       };
       const totalPatientCount = classes.reduce((s, r) => s + r.n, 0);
@@ -103,12 +110,21 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
           date: new Date(c.camp_date).toISOString(),
           totalPatientCount: c.total,
         })),
-        bmdCampInstances: [{ financialYear: `${fyStartYear}-${String((fyStartYear + 1) % 100).padStart(2, '0')}`, financialbmdCamps }],
+        bmdCampInstances: [
+          {
+            financialYear: `${fyStartYear}-${String((fyStartYear + 1) % 100).padStart(2, '0')}`,
+            financialbmdCamps,
+          },
+        ],
         patientInstances: [{ totalPatientCount, male: bySex('male'), female: bySex('female') }],
         saleInstance: {
           totalQuantity: sales.reduce((s, r) => s + r.quantity, 0),
           totalSale: round(sales.reduce((s, r) => s + r.amount, 0)),
-          brands: sales.map((r) => ({ brandName: r.brand_name, brandQuantity: r.quantity, amount: round(r.amount) })),
+          brands: sales.map((r) => ({
+            brandName: r.brand_name,
+            brandQuantity: r.quantity,
+            amount: round(r.amount),
+          })),
         },
       });
     },

@@ -4,7 +4,14 @@ import { ApiError } from '../lib/errors';
 import { checkOtp, issueOtp, sendEmail, sendSms } from '../lib/messaging';
 import { mobileNumber, plainText, requiredText } from '../lib/input';
 import { ok, pictureUrl } from '../lib/reply';
-import { dummyPasswordHash, hashPassword, newId, newToken, sha256, verifyPassword } from '../lib/security';
+import {
+  dummyPasswordHash,
+  hashPassword,
+  newId,
+  newToken,
+  sha256,
+  verifyPassword,
+} from '../lib/security';
 
 interface FsoRow {
   id: string;
@@ -51,20 +58,43 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
    * password is right), under locks of its account and address, so parallel guesses count one by
    * one; a refused attempt is not counted, so a wait never grows past the window.
    */
-  async function limitSignIn(account: string, address: string): Promise<{ attempt: string; delayMs: number }> {
-    const { signinPairMax, signinAddressMax, signinSlowAfter, signinDelayStepMs, signinDelayMaxMs, signinRateWindowMs } = ctx.settings;
+  async function limitSignIn(
+    account: string,
+    address: string,
+  ): Promise<{ attempt: string; delayMs: number }> {
+    const {
+      signinPairMax,
+      signinAddressMax,
+      signinSlowAfter,
+      signinDelayStepMs,
+      signinDelayMaxMs,
+      signinRateWindowMs,
+    } = ctx.settings;
     const now = ctx.now();
     const since = new Date(now.getTime() - signinRateWindowMs);
     const attempt = newId();
     const wait = (oldest: Date) => {
-      const minutes = Math.max(1, Math.ceil((new Date(oldest).getTime() + signinRateWindowMs - now.getTime()) / 60000));
-      return new ApiError(429, `Too many sign-in attempts. Please try again in ${minutes} minute(s).`);
+      const minutes = Math.max(
+        1,
+        Math.ceil((new Date(oldest).getTime() + signinRateWindowMs - now.getTime()) / 60000),
+      );
+      return new ApiError(
+        429,
+        `Too many sign-in attempts. Please try again in ${minutes} minute(s).`,
+      );
     };
     const failures = await ctx.db.tx(async (q) => {
-      await q.query('SELECT pg_advisory_xact_lock(7340002, hashtext(k)) FROM unnest($1::text[]) k ORDER BY k', [
-        [`account:${account}`, `address:${address}`],
-      ]);
-      const [r] = await q.query<{ pair: number; pair_oldest: Date | null; addr: number; addr_oldest: Date | null; acct: number }>(
+      await q.query(
+        'SELECT pg_advisory_xact_lock(7340002, hashtext(k)) FROM unnest($1::text[]) k ORDER BY k',
+        [[`account:${account}`, `address:${address}`]],
+      );
+      const [r] = await q.query<{
+        pair: number;
+        pair_oldest: Date | null;
+        addr: number;
+        addr_oldest: Date | null;
+        acct: number;
+      }>(
         `SELECT count(*) FILTER (WHERE account = $1 AND address = $2)::int AS pair,
                 min(created_at) FILTER (WHERE account = $1 AND address = $2) AS pair_oldest,
                 count(*) FILTER (WHERE address = $2)::int AS addr,
@@ -75,16 +105,17 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       );
       if (r && r.pair >= signinPairMax) throw wait(r.pair_oldest!);
       if (r && r.addr >= signinAddressMax) throw wait(r.addr_oldest!);
-      await q.query('INSERT INTO signin_attempts (id, account, address, created_at) VALUES ($1, $2, $3, $4)', [
-        attempt,
-        account,
-        address,
-        now,
-      ]);
+      await q.query(
+        'INSERT INTO signin_attempts (id, account, address, created_at) VALUES ($1, $2, $3, $4)',
+        [attempt, account, address, now],
+      );
       return r?.acct ?? 0;
     });
     const over = failures - signinSlowAfter;
-    return { attempt, delayMs: over > 0 ? Math.min(signinDelayMaxMs, over * signinDelayStepMs) : 0 };
+    return {
+      attempt,
+      delayMs: over > 0 ? Math.min(signinDelayMaxMs, over * signinDelayStepMs) : 0,
+    };
   }
 
   app.post<{ Body: { email: string; password: string } }>(
@@ -104,19 +135,26 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const login = request.body.email.trim().toLowerCase();
-      const rows = await ctx.db.query<FsoRow>('SELECT * FROM fsos WHERE adid = $1 OR email = $1', [login]);
+      const rows = await ctx.db.query<FsoRow>('SELECT * FROM fsos WHERE adid = $1 OR email = $1', [
+        login,
+      ]);
       const fso = rows[0];
       // A known account counts as one whichever name was typed; an unknown name counts as itself.
-      const { attempt, delayMs } = await limitSignIn(fso ? `fso:${fso.id}` : `login:${login}`, request.ip);
+      const { attempt, delayMs } = await limitSignIn(
+        fso ? `fso:${fso.id}` : `login:${login}`,
+        request.ip,
+      );
       if (delayMs > 0) await ctx.pause(delayMs);
-      const good = await verifyPassword(request.body.password, fso?.password_hash ?? (await dummyPasswordHash()));
+      const good = await verifyPassword(
+        request.body.password,
+        fso?.password_hash ?? (await dummyPasswordHash()),
+      );
       if (!fso || !good) throw new ApiError(404, 'Invalid ADID or password.');
       // The right password is no failure; the pair's earlier failures are forgiven with it.
-      await ctx.db.query('DELETE FROM signin_attempts WHERE id = $1 OR (account = $2 AND address = $3)', [
-        attempt,
-        `fso:${fso.id}`,
-        request.ip,
-      ]);
+      await ctx.db.query(
+        'DELETE FROM signin_attempts WHERE id = $1 OR (account = $2 AND address = $3)',
+        [attempt, `fso:${fso.id}`, request.ip],
+      );
       const token = await startSession('fso', fso.id);
       return {
         ...ok('Signed in successfully.', token),
@@ -146,7 +184,9 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const login = request.body.email.trim().toLowerCase();
-      const fso = (await ctx.db.query<FsoRow>('SELECT * FROM fsos WHERE adid = $1 OR email = $1', [login]))[0];
+      const fso = (
+        await ctx.db.query<FsoRow>('SELECT * FROM fsos WHERE adid = $1 OR email = $1', [login])
+      )[0];
       if (fso) {
         const now = ctx.now();
         const recent = await ctx.db.query<{ n: number }>(
@@ -208,13 +248,21 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
         await q.query('UPDATE fsos SET password_hash = $2 WHERE id = $1', [fsoRef, hash]);
         // The reset settles the account: other codes mailed before are void, every session ends,
         // and the sign-in failures counted against it are forgotten.
-        await q.query('UPDATE password_resets SET used_at = $2 WHERE fso_ref = $1 AND used_at IS NULL', [fsoRef, now]);
+        await q.query(
+          'UPDATE password_resets SET used_at = $2 WHERE fso_ref = $1 AND used_at IS NULL',
+          [fsoRef, now],
+        );
         await endSessions(q, ctx, 'fso', fsoRef);
         await q.query('DELETE FROM signin_attempts WHERE account = $1', [`fso:${fsoRef}`]);
         return fsoRef;
       });
       if (!done) throw new ApiError(400, 'The reset code is not valid or has expired.');
-      return { StatusCode: 200, status: 'valid', Message: 'Your password has been changed.', message: 'Your password has been changed.' };
+      return {
+        StatusCode: 200,
+        status: 'valid',
+        Message: 'Your password has been changed.',
+        message: 'Your password has been changed.',
+      };
     },
   );
 
@@ -288,10 +336,17 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
         )
       )[0];
       if (!tech) throw new ApiError(401, 'No OTP is pending. Please request a new OTP.');
-      const check = await ctx.db.tx((q) => checkOtp(q, ctx, 'technician_login', tech.id, OTPCode.trim()));
+      const check = await ctx.db.tx((q) =>
+        checkOtp(q, ctx, 'technician_login', tech.id, OTPCode.trim()),
+      );
       if (!check.ok) throw new ApiError(401, check.message);
       const token = await startSession('technician', tech.id);
-      return { ...ok('Signed in successfully.', token), id: tech.id, mobileNumber: tech.mobile_number, role: 'technician' };
+      return {
+        ...ok('Signed in successfully.', token),
+        id: tech.id,
+        mobileNumber: tech.mobile_number,
+        role: 'technician',
+      };
     },
   );
 }

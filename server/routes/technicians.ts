@@ -29,7 +29,8 @@ interface TechnicianBody {
 }
 
 const DUPLICATE = 'A technician with this mobile number is already registered.';
-const NUMBER_NOT_YOURS = 'Only the field officer who registered this technician can change their mobile number.';
+const NUMBER_NOT_YOURS =
+  'Only the field officer who registered this technician can change their mobile number.';
 
 /** The shared list of vendor technicians; FSOs add them and correct the ones they work with. */
 export async function technicianRoutes(app: FastifyInstance): Promise<void> {
@@ -37,7 +38,9 @@ export async function technicianRoutes(app: FastifyInstance): Promise<void> {
   const fsoOnly = requireRole('fso');
 
   app.get('/technicians', { preValidation: fsoOnly, schema: {} }, async () => {
-    const rows = await ctx.db.query<TechnicianRow>('SELECT * FROM technicians ORDER BY first_name, last_name, id');
+    const rows = await ctx.db.query<TechnicianRow>(
+      'SELECT * FROM technicians ORDER BY first_name, last_name, id',
+    );
     return ok('Technicians fetched successfully.', rows.map(technicianRecord));
   });
 
@@ -52,7 +55,15 @@ export async function technicianRoutes(app: FastifyInstance): Promise<void> {
         const rows = await q.query<TechnicianRow>(
           `INSERT INTO technicians (id, first_name, last_name, mobile_number, vendor_name, created_by, created_at)
            VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT (mobile_number) DO NOTHING RETURNING *`,
-          [newId(), b.firstName, b.lastName, b.mobileNumber, b.vendorName || null, fso.id, ctx.now()],
+          [
+            newId(),
+            b.firstName,
+            b.lastName,
+            b.mobileNumber,
+            b.vendorName || null,
+            fso.id,
+            ctx.now(),
+          ],
         );
         if (!rows[0]) throw new ApiError(409, DUPLICATE);
         return ok('Technician registered successfully.', technicianRecord(rows[0]));
@@ -65,7 +76,10 @@ export async function technicianRoutes(app: FastifyInstance): Promise<void> {
     {
       preValidation: fsoOnly,
       config: { refusal: 'logical' },
-      schema: { params: { type: 'object', required: ['id'], properties: { id: idParam } }, body: technicianBody },
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: idParam } },
+        body: technicianBody,
+      },
     },
     async (request) => {
       const fso = fsoOf(request);
@@ -82,7 +96,10 @@ export async function technicianRoutes(app: FastifyInstance): Promise<void> {
       const numberChanges = current.mobile_number !== b.mobileNumber;
       // The number is the technician's sign-in: only the FSO who registered them may move it.
       if (numberChanges && current.created_by !== fso.id) throw new ApiError(403, NUMBER_NOT_YOURS);
-      const taken = await ctx.db.query('SELECT 1 FROM technicians WHERE mobile_number = $1 AND id <> $2', [b.mobileNumber, id]);
+      const taken = await ctx.db.query(
+        'SELECT 1 FROM technicians WHERE mobile_number = $1 AND id <> $2',
+        [b.mobileNumber, id],
+      );
       if (taken.length > 0) throw new ApiError(409, DUPLICATE);
       try {
         const row = await ctx.db.tx(async (q) => {
@@ -90,10 +107,22 @@ export async function technicianRoutes(app: FastifyInstance): Promise<void> {
             `UPDATE technicians SET first_name = $2, last_name = $3, mobile_number = $4,
                     vendor_name = CASE WHEN $6::boolean THEN $5 ELSE vendor_name END
               WHERE id = $1 AND mobile_number = $7 RETURNING *`,
-            [id, b.firstName, b.lastName, b.mobileNumber, b.vendorName || null, b.vendorName !== undefined, current.mobile_number],
+            [
+              id,
+              b.firstName,
+              b.lastName,
+              b.mobileNumber,
+              b.vendorName || null,
+              b.vendorName !== undefined,
+              current.mobile_number,
+            ],
           );
           // Changed in between by another request: the caller decides again on fresh data.
-          if (!rows[0]) throw new ApiError(409, 'The technician was changed meanwhile. Please reload and try again.');
+          if (!rows[0])
+            throw new ApiError(
+              409,
+              'The technician was changed meanwhile. Please reload and try again.',
+            );
           if (numberChanges) {
             // Whoever held the old number must not stay signed in nor use an OTP sent to it.
             await endSessions(q, ctx, 'technician', id);

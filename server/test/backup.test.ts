@@ -10,11 +10,18 @@ import { openDb } from '../lib/db';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
-function admin(args: string[], env: Record<string, string | undefined>): Promise<{ code: number | null; out: string }> {
+function admin(
+  args: string[],
+  env: Record<string, string | undefined>,
+): Promise<{ code: number | null; out: string }> {
   const childEnv: Record<string, string> = {};
-  for (const [k, v] of Object.entries({ ...process.env, ...env })) if (v !== undefined) childEnv[k] = v;
+  for (const [k, v] of Object.entries({ ...process.env, ...env }))
+    if (v !== undefined) childEnv[k] = v;
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], { cwd: ROOT, env: childEnv });
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
+      cwd: ROOT,
+      env: childEnv,
+    });
     let out = '';
     child.stdout.on('data', (c) => (out += c));
     child.stderr.on('data', (c) => (out += c));
@@ -43,18 +50,35 @@ describe('backup of the embedded database', { timeout: 120_000 }, () => {
 
   test('a copy made while the service runs and writes opens with every row written before it', async () => {
     const live = path.join(dir, 'live');
-    const app = await buildApp({ dataDir: live, dev: true, seed: true, seedPassword: 'demo1234', backupSocket: backupSocketPath(live), delivery: false });
+    const app = await buildApp({
+      dataDir: live,
+      dev: true,
+      seed: true,
+      seedPassword: 'demo1234',
+      backupSocket: backupSocketPath(live),
+      delivery: false,
+    });
     const file = path.join(dir, 'copy.tgz');
     let writing = true;
     let written = 0;
     try {
-      assert.equal((fs.statSync(path.dirname(backupSocketPath(live))).mode & 0o777).toString(8), '700', 'only the owner reaches the socket');
-      await app.ctx.db.query("INSERT INTO outbox (channel, recipient, body, created_at) VALUES ('sms', 'before-copy', 'marker', now())");
+      assert.equal(
+        (fs.statSync(path.dirname(backupSocketPath(live))).mode & 0o777).toString(8),
+        '700',
+        'only the owner reaches the socket',
+      );
+      await app.ctx.db.query(
+        "INSERT INTO outbox (channel, recipient, body, created_at) VALUES ('sms', 'before-copy', 'marker', now())",
+      );
       const writer = (async () => {
         while (writing) {
           await app.ctx.db.tx(async (q) => {
-            await q.query("INSERT INTO outbox (channel, recipient, body, created_at) VALUES ('sms', 'during-copy', 'a', now())");
-            await q.query("INSERT INTO outbox (channel, recipient, body, created_at) VALUES ('sms', 'during-copy', 'b', now())");
+            await q.query(
+              "INSERT INTO outbox (channel, recipient, body, created_at) VALUES ('sms', 'during-copy', 'a', now())",
+            );
+            await q.query(
+              "INSERT INTO outbox (channel, recipient, body, created_at) VALUES ('sms', 'during-copy', 'b', now())",
+            );
           });
           written += 2;
           // As requests do: between two, the process serves its other connections (the socket).
@@ -75,9 +99,15 @@ describe('backup of the embedded database', { timeout: 120_000 }, () => {
     const restored = path.join(dir, 'restored');
     const r = await admin(['restore', file], { ...noPg, DATA_DIR: restored });
     assert.equal(r.code, 0, r.out);
-    assert.equal(await rows(restored, "SELECT count(*)::int AS n FROM outbox WHERE recipient = 'before-copy'"), 1);
+    assert.equal(
+      await rows(restored, "SELECT count(*)::int AS n FROM outbox WHERE recipient = 'before-copy'"),
+      1,
+    );
     assert.ok((await rows(restored, 'SELECT count(*)::int AS n FROM fsos')) > 0);
-    const pairs = await rows(restored, "SELECT count(*)::int AS n FROM outbox WHERE recipient = 'during-copy'");
+    const pairs = await rows(
+      restored,
+      "SELECT count(*)::int AS n FROM outbox WHERE recipient = 'during-copy'",
+    );
     assert.equal(pairs % 2, 0, 'a transaction is in the copy whole or not at all');
     assert.ok(pairs <= written);
   });
@@ -89,7 +119,10 @@ describe('backup of the embedded database', { timeout: 120_000 }, () => {
     assert.equal(r.code, 0, r.out);
     const restored = path.join(dir, 'restored-2');
     assert.equal((await admin(['restore', file], { ...noPg, DATA_DIR: restored })).code, 0);
-    assert.equal(await rows(restored, "SELECT count(*)::int AS n FROM outbox WHERE recipient = 'before-copy'"), 1);
+    assert.equal(
+      await rows(restored, "SELECT count(*)::int AS n FROM outbox WHERE recipient = 'before-copy'"),
+      1,
+    );
   });
 
   test('clear refusals, and nothing overwritten', async (t) => {
@@ -100,17 +133,49 @@ describe('backup of the embedded database', { timeout: 120_000 }, () => {
     fs.cpSync(path.join(dir, 'live'), marked, { recursive: true });
     const standIn = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 120000)']);
     t.after(() => standIn.kill());
-    fs.writeFileSync(path.join(path.dirname(backupSocketPath(marked)), 'service.pid'), String(standIn.pid));
+    fs.writeFileSync(
+      path.join(path.dirname(backupSocketPath(marked)), 'service.pid'),
+      String(standIn.pid),
+    );
     const cases: Array<[string[], Record<string, string | undefined>, RegExp]> = [
-      [['backup', path.join(dir, 'x.tgz')], { DATABASE_URL: 'postgres://127.0.0.1:1/none' }, /the data is in PostgreSQL: use pg_dump and pg_restore for the backup/],
-      [['backup'], { ...noPg, DATA_DIR: path.join(dir, 'live') }, /Usage: npm run admin -- backup <file>/],
-      [['backup', path.join(dir, 'x.tgz')], { ...noPg, DATA_DIR: path.join(dir, 'empty') }, /There is no embedded database in/],
-      [['restore', path.join(dir, 'copy.tgz')], { ...noPg, DATA_DIR: path.join(dir, 'live') }, /is not empty: stop the service and move it away first/],
-      [['restore', junk], { ...noPg, DATA_DIR: path.join(dir, 'fresh') }, /is not a copy made by "npm run admin -- backup"/],
-      [['backup', path.join(dir, 'x.tgz')], { ...noPg, DATA_DIR: marked }, /The service \(process \d+\) runs on .* but does not answer .*; stop it to make the copy/],
+      [
+        ['backup', path.join(dir, 'x.tgz')],
+        { DATABASE_URL: 'postgres://127.0.0.1:1/none' },
+        /the data is in PostgreSQL: use pg_dump and pg_restore for the backup/,
+      ],
+      [
+        ['backup'],
+        { ...noPg, DATA_DIR: path.join(dir, 'live') },
+        /Usage: npm run admin -- backup <file>/,
+      ],
+      [
+        ['backup', path.join(dir, 'x.tgz')],
+        { ...noPg, DATA_DIR: path.join(dir, 'empty') },
+        /There is no embedded database in/,
+      ],
+      [
+        ['restore', path.join(dir, 'copy.tgz')],
+        { ...noPg, DATA_DIR: path.join(dir, 'live') },
+        /is not empty: stop the service and move it away first/,
+      ],
+      [
+        ['restore', junk],
+        { ...noPg, DATA_DIR: path.join(dir, 'fresh') },
+        /is not a copy made by "npm run admin -- backup"/,
+      ],
+      [
+        ['backup', path.join(dir, 'x.tgz')],
+        { ...noPg, DATA_DIR: marked },
+        /The service \(process \d+\) runs on .* but does not answer .*; stop it to make the copy/,
+      ],
     ];
     await assert.rejects(
-      buildApp({ dataDir: marked, dev: true, backupSocket: backupSocketPath(marked), delivery: false }),
+      buildApp({
+        dataDir: marked,
+        dev: true,
+        backupSocket: backupSocketPath(marked),
+        delivery: false,
+      }),
       /Another Vantiro service \(process \d+\) runs on .*Stop it first/,
       'a second service on the same files does not start',
     );
@@ -120,6 +185,13 @@ describe('backup of the embedded database', { timeout: 120_000 }, () => {
       assert.match(r.out, message, args.join(' '));
     }
     assert.equal(fs.existsSync(path.join(dir, 'x.tgz')), false);
-    assert.equal(await rows(path.join(dir, 'live'), "SELECT count(*)::int AS n FROM outbox WHERE recipient = 'before-copy'"), 1, 'the live data is untouched');
+    assert.equal(
+      await rows(
+        path.join(dir, 'live'),
+        "SELECT count(*)::int AS n FROM outbox WHERE recipient = 'before-copy'",
+      ),
+      1,
+      'the live data is untouched',
+    );
   });
 });

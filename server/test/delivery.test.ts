@@ -17,7 +17,17 @@ const TECHNICIANS = ['9876543210', '9876543211', '9876543212'];
  * time-out still leaves a loaded machine room to answer, or an accepted message would be sent again); the
  * poll is an hour, so a message that arrives did so because the request's answer woke the worker. */
 function fast(url: string, over: Partial<DeliveryOptions> = {}): DeliveryOptions {
-  return { url, token: 'gw-secret', timeoutMs: 1_000, retryBaseMs: 5, retryMaxMs: 20, maxAttempts: 10, pollMs: 3_600_000, batch: 20, ...over };
+  return {
+    url,
+    token: 'gw-secret',
+    timeoutMs: 1_000,
+    retryBaseMs: 5,
+    retryMaxMs: 20,
+    maxAttempts: 10,
+    pollMs: 3_600_000,
+    batch: 20,
+    ...over,
+  };
 }
 
 const open: Array<{ close(): Promise<void> }> = [];
@@ -39,7 +49,13 @@ async function gateway(script?: (id: string, n: number) => Step, port = 0): Prom
 
 /** The messages to these numbers (the development data brings coupon messages of its own). */
 async function outboxRows(t: TestApp, numbers: string[]) {
-  return t.app.ctx.db.query<{ message_id: string; recipient: string; status: string; attempts: number; last_error: string | null }>(
+  return t.app.ctx.db.query<{
+    message_id: string;
+    recipient: string;
+    status: string;
+    attempts: number;
+    last_error: string | null;
+  }>(
     `SELECT message_id, recipient, status, attempts, last_error FROM outbox WHERE channel = 'sms' AND recipient = ANY($1) ORDER BY seq`,
     [numbers],
   );
@@ -54,14 +70,20 @@ async function metric(t: TestApp, line: string): Promise<number> {
 
 /** Waits until the worker has nothing pending (the development data's messages are sent or failed). */
 async function settled(t: TestApp): Promise<void> {
-  for (let i = 0; i < 100 && (await metric(t, 'vantiro_outbox_messages{channel="sms",status="pending"}')) > 0; i++) {
+  for (
+    let i = 0;
+    i < 100 && (await metric(t, 'vantiro_outbox_messages{channel="sms",status="pending"}')) > 0;
+    i++
+  ) {
     await t.app.delivery!.drain();
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
 
 function acceptedFor(g: FakeGateway, numbers: string[]): number {
-  return new Set(g.received.filter((r) => numbers.includes(r.to) && g.accepted.has(r.id)).map((r) => r.id)).size;
+  return new Set(
+    g.received.filter((r) => numbers.includes(r.to) && g.accepted.has(r.id)).map((r) => r.id),
+  ).size;
 }
 
 async function freePort(): Promise<number> {
@@ -77,11 +99,17 @@ describe('delivery to the SMS gateway', { timeout: 120_000 }, () => {
     const script: Step[] = ['fail', 'hang', '429', 'accept'];
     const g = await gateway((_id, n) => script[n - 1] ?? 'accept');
     const t = await appWith(fast(g.url));
-    const counted = async () => [await metric(t, 'vantiro_sms_delivered_total'), await metric(t, 'vantiro_sms_attempts_failed_total')];
+    const counted = async () => [
+      await metric(t, 'vantiro_sms_delivered_total'),
+      await metric(t, 'vantiro_sms_attempts_failed_total'),
+    ];
     await settled(t);
     const [delivered, failed] = await counted();
     for (const number of TECHNICIANS) {
-      assert.equal((await t.call('GET', `/api/v1/technicianotpcode?mobileNumber=${number}`)).body.StatusCode, 200);
+      assert.equal(
+        (await t.call('GET', `/api/v1/technicianotpcode?mobileNumber=${number}`)).body.StatusCode,
+        200,
+      );
     }
     await g.until(() => acceptedFor(g, TECHNICIANS) === TECHNICIANS.length);
     await t.app.delivery!.drain();
@@ -90,13 +118,23 @@ describe('delivery to the SMS gateway', { timeout: 120_000 }, () => {
     assert.equal(rows.length, TECHNICIANS.length);
     for (const row of rows) {
       const attempts = g.attemptsOf(row.message_id);
-      assert.deepEqual(attempts.map((a) => a.step), script, `the attempts of ${row.recipient}`);
-      assert.ok(attempts.every((a) => a.to === row.recipient && a.text === attempts[0]!.text), 'the same message every time');
+      assert.deepEqual(
+        attempts.map((a) => a.step),
+        script,
+        `the attempts of ${row.recipient}`,
+      );
+      assert.ok(
+        attempts.every((a) => a.to === row.recipient && a.text === attempts[0]!.text),
+        'the same message every time',
+      );
       assert.equal(g.accepted.get(row.message_id), 1, 'accepted once');
       assert.equal(row.status, 'sent');
       assert.equal(row.attempts, 4);
     }
-    assert.ok(g.received.every((r) => r.authorization === 'Bearer gw-secret'), 'the token is sent');
+    assert.ok(
+      g.received.every((r) => r.authorization === 'Bearer gw-secret'),
+      'the token is sent',
+    );
     assert.deepEqual(await counted(), [delivered! + 3, failed! + 9]);
     assert.equal(await metric(t, 'vantiro_outbox_messages{channel="sms",status="pending"}'), 0);
   });
@@ -108,7 +146,10 @@ describe('delivery to the SMS gateway', { timeout: 120_000 }, () => {
     // Only the look after the answer can bring it: the poll is an hour away.
     await g.until(() => acceptedFor(g, [TECHNICIANS[0]!]) === 1);
     const code = otpIn(g.received.find((r) => r.to === TECHNICIANS[0])!.text);
-    const s = await t.call('POST', '/api/v1/logintechnician', undefined, { mobileNumber: TECHNICIANS[0], OTPCode: code });
+    const s = await t.call('POST', '/api/v1/logintechnician', undefined, {
+      mobileNumber: TECHNICIANS[0],
+      OTPCode: code,
+    });
     assert.equal(s.status, 200);
     assert.equal(s.body.StatusCode, 200);
   });
@@ -125,13 +166,17 @@ describe('delivery to the SMS gateway', { timeout: 120_000 }, () => {
     await t.call('GET', `/api/v1/technicianotpcode?mobileNumber=${mine[0]}`);
     await g.until(() => sent() === 3);
     // The third answer is in: wait for the worker to record it.
-    for (let i = 0; i < 50 && (await outboxRows(t, mine))[0]!.status === 'pending'; i++) await t.app.delivery!.drain();
+    for (let i = 0; i < 50 && (await outboxRows(t, mine))[0]!.status === 'pending'; i++)
+      await t.app.delivery!.drain();
     const [row] = await outboxRows(t, mine);
     assert.equal(row!.status, 'failed');
     assert.equal(row!.attempts, 3);
     assert.equal(row!.last_error, 'HTTP 500');
     assert.equal(await metric(t, 'vantiro_sms_failed_total'), failedBefore + 1);
-    assert.equal(await metric(t, 'vantiro_outbox_messages{channel="sms",status="failed"}'), storedBefore + 1);
+    assert.equal(
+      await metric(t, 'vantiro_outbox_messages{channel="sms",status="failed"}'),
+      storedBefore + 1,
+    );
     await t.app.delivery!.drain();
     assert.equal(sent(), 3, 'no attempt after the last one');
   });
@@ -141,7 +186,8 @@ describe('delivery to the SMS gateway', { timeout: 120_000 }, () => {
     const t = await appWith(fast(`http://127.0.0.1:${port}/sms`, { retryMaxMs: 50 }));
     await t.call('GET', `/api/v1/technicianotpcode?mobileNumber=${TECHNICIANS[2]}`);
     const mine = [TECHNICIANS[2]!];
-    for (let i = 0; i < 20 && ((await outboxRows(t, mine))[0]?.attempts ?? 0) < 2; i++) await t.app.delivery!.drain();
+    for (let i = 0; i < 20 && ((await outboxRows(t, mine))[0]?.attempts ?? 0) < 2; i++)
+      await t.app.delivery!.drain();
     const [refused] = await outboxRows(t, mine);
     assert.equal(refused!.status, 'pending');
     assert.equal(refused!.last_error, 'ECONNREFUSED');
@@ -157,12 +203,17 @@ describe('delivery to the SMS gateway', { timeout: 120_000 }, () => {
     const second = startDelivery(t.app.ctx, fast(g.url, { batch: 5, timeoutMs: 10_000 }));
     open.push({ close: () => second.stop() });
     await t.app.ctx.db.tx(async (q) => {
-      for (let i = 0; i < 60; i++) await sendSms(q, t.app.ctx, `98220${String(i).padStart(5, '0')}`, `message ${i}`);
+      for (let i = 0; i < 60; i++)
+        await sendSms(q, t.app.ctx, `98220${String(i).padStart(5, '0')}`, `message ${i}`);
     });
     const numbers = Array.from({ length: 60 }, (_, i) => `98220${String(i).padStart(5, '0')}`);
     await Promise.all([t.app.delivery!.drain(), second.drain()]);
     await g.until(() => acceptedFor(g, numbers) === 60);
-    assert.equal(g.received.filter((r) => numbers.includes(r.to)).length, 60, 'one request per message');
+    assert.equal(
+      g.received.filter((r) => numbers.includes(r.to)).length,
+      60,
+      'one request per message',
+    );
     assert.equal(g.maxInFlightPerId, 1);
     assert.ok([...g.accepted.values()].every((n) => n === 1));
   });
@@ -183,7 +234,10 @@ describe('delivery settings', () => {
   test('read from the environment, with clear errors', () => {
     assert.equal(deliveryFromEnv({}), undefined);
     assert.equal(deliveryFromEnv({ SMS_GATEWAY_URL: '  ' }), undefined);
-    const d = deliveryFromEnv({ SMS_GATEWAY_URL: 'https://sms.example/send', SMS_GATEWAY_TOKEN: 'k' })!;
+    const d = deliveryFromEnv({
+      SMS_GATEWAY_URL: 'https://sms.example/send',
+      SMS_GATEWAY_TOKEN: 'k',
+    })!;
     assert.deepEqual(
       [d.url, d.token, d.timeoutMs, d.maxAttempts],
       ['https://sms.example/send', 'k', 5_000, 10],
@@ -192,15 +246,24 @@ describe('delivery settings', () => {
     const cases: Array<[Record<string, string>, RegExp]> = [
       [{ SMS_GATEWAY_URL: 'not a url' }, /SMS_GATEWAY_URL is not a valid address/],
       [{ SMS_GATEWAY_URL: 'file:///etc/passwd' }, /must be an http or https address/],
-      [{ SMS_GATEWAY_URL: 'http://a/', SMS_GATEWAY_TIMEOUT_MS: 'soon' }, /SMS_GATEWAY_TIMEOUT_MS must be a number/],
-      [{ SMS_GATEWAY_URL: 'http://a/', SMS_MAX_ATTEMPTS: '0' }, /SMS_MAX_ATTEMPTS must be a number of at least 1/],
+      [
+        { SMS_GATEWAY_URL: 'http://a/', SMS_GATEWAY_TIMEOUT_MS: 'soon' },
+        /SMS_GATEWAY_TIMEOUT_MS must be a number/,
+      ],
+      [
+        { SMS_GATEWAY_URL: 'http://a/', SMS_MAX_ATTEMPTS: '0' },
+        /SMS_MAX_ATTEMPTS must be a number of at least 1/,
+      ],
     ];
-    for (const [env, error] of cases) assert.throws(() => deliveryFromEnv(env), error, JSON.stringify(env));
+    for (const [env, error] of cases)
+      assert.throws(() => deliveryFromEnv(env), error, JSON.stringify(env));
   });
 
   test('the back-off doubles from the base, keeps half of each step, and stays under its bound', () => {
     const opts = { retryBaseMs: 1_000, retryMaxMs: 60_000 };
-    const cases: Array<[attempt: number, random: number, retryAfter: number | undefined, expected: number]> = [
+    const cases: Array<
+      [attempt: number, random: number, retryAfter: number | undefined, expected: number]
+    > = [
       [1, 0, undefined, 500],
       [1, 1, undefined, 1_000],
       [2, 0, undefined, 1_000],
@@ -211,7 +274,11 @@ describe('delivery settings', () => {
       [1, 0, 3_600_000, 60_000],
     ];
     for (const [attempt, random, retryAfter, expected] of cases) {
-      assert.equal(retryDelay(opts, attempt, retryAfter, () => random), expected, `attempt ${attempt}, random ${random}, Retry-After ${retryAfter}`);
+      assert.equal(
+        retryDelay(opts, attempt, retryAfter, () => random),
+        expected,
+        `attempt ${attempt}, random ${random}, Retry-After ${retryAfter}`,
+      );
     }
   });
 });
@@ -221,20 +288,38 @@ describe('the delivery migration', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-outbox-'));
     try {
       const migrations = path.join(__dirname, '..', 'migrations');
-      const earlier = fs.readdirSync(migrations).filter((f) => /^00[123]_/.test(f)).sort();
+      const earlier = fs
+        .readdirSync(migrations)
+        .filter((f) => /^00[123]_/.test(f))
+        .sort();
       const lite = await PGlite.create(path.join(dir, 'pglite'));
       for (const f of earlier) await lite.exec(fs.readFileSync(path.join(migrations, f), 'utf8'));
-      await lite.exec('CREATE TABLE schema_migrations (version text PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())');
-      for (const f of earlier) await lite.query('INSERT INTO schema_migrations (version) VALUES ($1)', [f]);
-      await lite.query("INSERT INTO outbox (channel, recipient, body, created_at) VALUES ('sms', '9000000001', 'old OTP', now() - interval '3 days')");
+      await lite.exec(
+        'CREATE TABLE schema_migrations (version text PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
+      );
+      for (const f of earlier)
+        await lite.query('INSERT INTO schema_migrations (version) VALUES ($1)', [f]);
+      await lite.query(
+        "INSERT INTO outbox (channel, recipient, body, created_at) VALUES ('sms', '9000000001', 'old OTP', now() - interval '3 days')",
+      );
       await lite.close();
 
       const db = await openDb({ dataDir: dir });
       try {
         await migrate(db);
-        await db.query("INSERT INTO outbox (channel, recipient, body, created_at) VALUES ('sms', '9000000002', 'new OTP', now())");
-        const rows = await db.query<{ recipient: string; status: string; message_id: string }>('SELECT recipient, status, message_id FROM outbox ORDER BY seq');
-        assert.deepEqual(rows.map((r) => [r.recipient, r.status]), [['9000000001', 'skipped'], ['9000000002', 'pending']]);
+        await db.query(
+          "INSERT INTO outbox (channel, recipient, body, created_at) VALUES ('sms', '9000000002', 'new OTP', now())",
+        );
+        const rows = await db.query<{ recipient: string; status: string; message_id: string }>(
+          'SELECT recipient, status, message_id FROM outbox ORDER BY seq',
+        );
+        assert.deepEqual(
+          rows.map((r) => [r.recipient, r.status]),
+          [
+            ['9000000001', 'skipped'],
+            ['9000000002', 'pending'],
+          ],
+        );
         assert.notEqual(rows[0]!.message_id, rows[1]!.message_id);
       } finally {
         await db.close();

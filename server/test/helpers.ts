@@ -9,7 +9,12 @@ export interface TestApp {
   /** The PostgreSQL schema of this app, when on PostgreSQL. */
   schema?: string;
   close(): Promise<void>;
-  call(method: InjectOptions['method'], url: string, token?: string, payload?: unknown): Promise<Reply>;
+  call(
+    method: InjectOptions['method'],
+    url: string,
+    token?: string,
+    payload?: unknown,
+  ): Promise<Reply>;
 }
 
 export interface Reply {
@@ -60,7 +65,10 @@ export async function startApp(opts: BuildOptions = {}): Promise<TestApp> {
   };
 }
 
-export async function loginFso(t: TestApp, adid = 'demo.fso'): Promise<{ token: string; fsoId: string; id: string }> {
+export async function loginFso(
+  t: TestApp,
+  adid = 'demo.fso',
+): Promise<{ token: string; fsoId: string; id: string }> {
   const r = await t.call('POST', '/api/v1/login', undefined, { email: adid, password: 'demo1234' });
   if (r.body.StatusCode !== 200) throw new Error(`login failed: ${JSON.stringify(r.body)}`);
   return { token: r.body.data, fsoId: r.body.fsoId, id: r.body.id };
@@ -77,11 +85,17 @@ export function otpIn(text: string): string {
   return m[1]!;
 }
 
-export async function loginTechnician(t: TestApp, mobile = '9876543210'): Promise<{ token: string; id: string }> {
+export async function loginTechnician(
+  t: TestApp,
+  mobile = '9876543210',
+): Promise<{ token: string; id: string }> {
   const r = await t.call('GET', `/api/v1/technicianotpcode?mobileNumber=${mobile}`);
   if (r.body.StatusCode !== 200) throw new Error(`otp failed: ${JSON.stringify(r.body)}`);
   const code = otpIn(await lastMessage(t, mobile));
-  const s = await t.call('POST', '/api/v1/logintechnician', undefined, { mobileNumber: mobile, OTPCode: code });
+  const s = await t.call('POST', '/api/v1/logintechnician', undefined, {
+    mobileNumber: mobile,
+    OTPCode: code,
+  });
   if (s.status !== 200) throw new Error(`technician login failed: ${JSON.stringify(s.body)}`);
   return { token: s.body.data, id: s.body.id };
 }
@@ -107,7 +121,10 @@ export function campBody(over: Record<string, unknown> = {}): Record<string, unk
   };
 }
 
-export function patientBody(campId: string, over: Record<string, unknown> = {}): Record<string, unknown> {
+export function patientBody(
+  campId: string,
+  over: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     firstName: 'Asha',
     lastName: 'Sharma',

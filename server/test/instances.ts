@@ -8,7 +8,10 @@ import pg from 'pg';
 const ROOT = path.resolve(__dirname, '..', '..');
 
 /** A database of its own on the PostgreSQL server of `serverUrl`, for instances started as processes. */
-export async function scratchDatabase(serverUrl: string, prefix: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function scratchDatabase(
+  serverUrl: string,
+  prefix: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `${prefix}_${crypto.randomBytes(5).toString('hex')}`;
   const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();
@@ -47,7 +50,11 @@ export interface Instance {
 }
 
 /** Starts `server/main.ts` as its own process and waits until its /readyz answers 200. */
-export async function startInstance(port: number, env: Record<string, string>, readyWithinMs = 60_000): Promise<Instance> {
+export async function startInstance(
+  port: number,
+  env: Record<string, string>,
+  readyWithinMs = 60_000,
+): Promise<Instance> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_REQUESTS: '0', ...env },
@@ -56,7 +63,9 @@ export async function startInstance(port: number, env: Record<string, string>, r
   let out = '';
   child.stdout!.on('data', (c) => (out += c));
   child.stderr!.on('data', (c) => (out += c));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
   const instance: Instance = { port, child, exited, output: () => out };
   const deadline = Date.now() + readyWithinMs;
   let gone = false;
@@ -91,7 +100,13 @@ export interface Answer {
  * One request on a new connection (as a proxy without upstream keep-alive sends it). Rejects with
  * the socket's error; `refused` tells a connection that was never made (nothing was sent).
  */
-export function request(port: number, method: string, urlPath: string, token?: string, body?: unknown): Promise<Answer> {
+export function request(
+  port: number,
+  method: string,
+  urlPath: string,
+  token?: string,
+  body?: unknown,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const req = http.request(
@@ -103,7 +118,9 @@ export function request(port: number, method: string, urlPath: string, token?: s
         agent: false,
         headers: {
           ...(token ? { authorization: `Bearer ${token}` } : {}),
-          ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
+          ...(payload
+            ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
+            : {}),
         },
       },
       (res) => {
@@ -145,7 +162,10 @@ export class RoundRobin {
   private timer: NodeJS.Timeout | undefined;
   retried = 0;
 
-  constructor(public ports: number[], checkMs?: number) {
+  constructor(
+    public ports: number[],
+    checkMs?: number,
+  ) {
     this.ready = new Set(ports);
     if (checkMs) {
       this.timer = setInterval(() => void this.check(), checkMs);
@@ -156,7 +176,10 @@ export class RoundRobin {
   private async check(): Promise<void> {
     await Promise.all(
       this.ports.map(async (port) => {
-        const ok = await request(port, 'GET', '/readyz').then((r) => r.status === 200, () => false);
+        const ok = await request(port, 'GET', '/readyz').then(
+          (r) => r.status === 200,
+          () => false,
+        );
         if (ok) this.ready.add(port);
         else this.ready.delete(port);
       }),
@@ -167,7 +190,12 @@ export class RoundRobin {
     clearInterval(this.timer);
   }
 
-  async send(method: string, urlPath: string, token?: string, body?: unknown): Promise<Answer & { port: number }> {
+  async send(
+    method: string,
+    urlPath: string,
+    token?: string,
+    body?: unknown,
+  ): Promise<Answer & { port: number }> {
     const live = this.ports.filter((p) => this.ready.has(p));
     const order = live.length ? live : this.ports;
     let lastError: unknown;

@@ -23,11 +23,17 @@ describe('technicians', () => {
     assert.ok(r.body.data.length >= 3);
     assert.ok(r.body.data.some((x: any) => x.mobileNumber === '9876543210'));
     assert.equal(new Set(r.body.data.map((x: any) => x.vendorName)).size, 2);
-    for (const k of ['id', 'firstName', 'lastName', 'mobileNumber', 'vendorName']) assert.ok(k in r.body.data[0], k);
+    for (const k of ['id', 'firstName', 'lastName', 'mobileNumber', 'vendorName'])
+      assert.ok(k in r.body.data[0], k);
   });
 
   test('POST /technicians registers; a duplicate number is HTTP 409 with StatusCode 409', async () => {
-    const body = { firstName: 'Nikhil', lastName: 'Jain', mobileNumber: '9700000001', vendorName: 'Mirel Osteoporosis' };
+    const body = {
+      firstName: 'Nikhil',
+      lastName: 'Jain',
+      mobileNumber: '9700000001',
+      vendorName: 'Mirel Osteoporosis',
+    };
     const r = await t.call('POST', '/api/v1/technicians', fso.token, body);
     assert.equal(r.status, 200);
     assert.equal(r.body.StatusCode, 200);
@@ -41,31 +47,60 @@ describe('technicians', () => {
 
   test('concurrent registrations of one number store one technician', async () => {
     const body = { firstName: 'Kiran', lastName: 'Rao', mobileNumber: '9700000009' };
-    const rs = await Promise.all([1, 2, 3].map(() => t.call('POST', '/api/v1/technicians', fso.token, body)));
+    const rs = await Promise.all(
+      [1, 2, 3].map(() => t.call('POST', '/api/v1/technicians', fso.token, body)),
+    );
     assert.equal(rs.filter((r) => r.body.StatusCode === 200).length, 1);
     assert.equal(rs.filter((r) => r.body.StatusCode === 409).length, 2);
   });
 
   test('bad input is HTTP 400', async () => {
-    const r = await t.call('POST', '/api/v1/technicians', fso.token, { firstName: 'Two Words', lastName: 'X', mobileNumber: '9700000002' });
+    const r = await t.call('POST', '/api/v1/technicians', fso.token, {
+      firstName: 'Two Words',
+      lastName: 'X',
+      mobileNumber: '9700000002',
+    });
     assert.equal(r.status, 400);
     assert.match(r.body.error, /firstName/);
-    const v = await t.call('POST', '/api/v1/technicians', fso.token, { firstName: 'A', lastName: 'B', mobileNumber: '9700000002', vendorName: 'Acme' });
+    const v = await t.call('POST', '/api/v1/technicians', fso.token, {
+      firstName: 'A',
+      lastName: 'B',
+      mobileNumber: '9700000002',
+      vendorName: 'Acme',
+    });
     assert.equal(v.status, 400);
   });
 
   test('PUT /technicians/:id updates; a number already taken is 409', async () => {
-    const created = await t.call('POST', '/api/v1/technicians', fso.token, { firstName: 'Om', lastName: 'Das', mobileNumber: '9700000003' });
+    const created = await t.call('POST', '/api/v1/technicians', fso.token, {
+      firstName: 'Om',
+      lastName: 'Das',
+      mobileNumber: '9700000003',
+    });
     const id = created.body.data.id;
-    const r = await t.call('PUT', `/api/v1/technicians/${id}`, fso.token, { id, firstName: 'Omkar', lastName: 'Das', mobileNumber: '9700000004', vendorName: 'Larch Health Care' });
+    const r = await t.call('PUT', `/api/v1/technicians/${id}`, fso.token, {
+      id,
+      firstName: 'Omkar',
+      lastName: 'Das',
+      mobileNumber: '9700000004',
+      vendorName: 'Larch Health Care',
+    });
     assert.equal(r.body.StatusCode, 200);
     assert.equal(r.body.data.firstName, 'Omkar');
     assert.equal(r.body.data.vendorName, 'Larch Health Care');
-    const dup = await t.call('PUT', `/api/v1/technicians/${id}`, fso.token, { firstName: 'Omkar', lastName: 'Das', mobileNumber: '9876543210' });
+    const dup = await t.call('PUT', `/api/v1/technicians/${id}`, fso.token, {
+      firstName: 'Omkar',
+      lastName: 'Das',
+      mobileNumber: '9876543210',
+    });
     assert.equal(dup.status, 409);
     assert.equal(dup.body.StatusCode, 409);
     const other = await loginFso(t, 'demo.fso2');
-    const foreign = await t.call('PUT', `/api/v1/technicians/${id}`, other.token, { firstName: 'X', lastName: 'Y', mobileNumber: '9700000005' });
+    const foreign = await t.call('PUT', `/api/v1/technicians/${id}`, other.token, {
+      firstName: 'X',
+      lastName: 'Y',
+      mobileNumber: '9700000005',
+    });
     assert.notEqual(foreign.body.StatusCode, 200);
     assert.ok(foreign.body.message);
   });
@@ -75,28 +110,49 @@ describe('POST /summaryreports', () => {
   test('computes the four parts of the report from the data', async () => {
     const now = new Date();
     const to = now.toISOString().slice(0, 7);
-    const from = new Date(Date.UTC(now.getUTCFullYear() - 1, now.getUTCMonth(), 1)).toISOString().slice(0, 7);
-    const r = await t.call('POST', '/api/v1/summaryreports', fso.token, { fsoId: fso.fsoId, from, to });
+    const from = new Date(Date.UTC(now.getUTCFullYear() - 1, now.getUTCMonth(), 1))
+      .toISOString()
+      .slice(0, 7);
+    const r = await t.call('POST', '/api/v1/summaryreports', fso.token, {
+      fsoId: fso.fsoId,
+      from,
+      to,
+    });
     assert.equal(r.status, 200);
     assert.equal(r.body.StatusCode, 200);
     const d = r.body.data;
     assert.ok(d.topBmdCampsInstance.length > 0 && d.topBmdCampsInstance.length <= 5);
     const tops = d.topBmdCampsInstance.map((c: any) => c.totalPatientCount);
-    assert.deepEqual([...tops].sort((a: number, b: number) => b - a), tops);
-    for (const k of ['id', 'campVenue', 'date', 'totalPatientCount']) assert.ok(k in d.topBmdCampsInstance[0], k);
+    assert.deepEqual(
+      [...tops].sort((a: number, b: number) => b - a),
+      tops,
+    );
+    for (const k of ['id', 'campVenue', 'date', 'totalPatientCount'])
+      assert.ok(k in d.topBmdCampsInstance[0], k);
     const months = d.bmdCampInstances[0].financialbmdCamps;
-    assert.deepEqual(months.map((m: any) => m.month), ['04', '05', '06', '07', '08', '09', '10', '11', '12', '01', '02', '03']);
+    assert.deepEqual(
+      months.map((m: any) => m.month),
+      ['04', '05', '06', '07', '08', '09', '10', '11', '12', '01', '02', '03'],
+    );
     const pi = d.patientInstances[0];
     const sum = (x: any) => x.normal + x.osteopenia + x.osteoporosis;
     assert.equal(sum(pi.male[0]) + sum(pi.female[0]), pi.totalPatientCount);
     assert.ok(pi.totalPatientCount > 0);
     assert.ok(d.saleInstance.totalSale > 0);
-    assert.equal(d.saleInstance.totalQuantity, d.saleInstance.brands.reduce((s: number, b: any) => s + b.brandQuantity, 0));
-    for (const k of ['brandName', 'brandQuantity', 'amount']) assert.ok(k in d.saleInstance.brands[0], k);
+    assert.equal(
+      d.saleInstance.totalQuantity,
+      d.saleInstance.brands.reduce((s: number, b: any) => s + b.brandQuantity, 0),
+    );
+    for (const k of ['brandName', 'brandQuantity', 'amount'])
+      assert.ok(k in d.saleInstance.brands[0], k);
   });
 
   test('a month with no camps gives empty lists and zeros', async () => {
-    const r = await t.call('POST', '/api/v1/summaryreports', fso.token, { fsoId: fso.fsoId, from: '2001-05', to: '2001-05' });
+    const r = await t.call('POST', '/api/v1/summaryreports', fso.token, {
+      fsoId: fso.fsoId,
+      from: '2001-05',
+      to: '2001-05',
+    });
     assert.equal(r.body.StatusCode, 200);
     assert.deepEqual(r.body.data.topBmdCampsInstance, []);
     assert.equal(r.body.data.patientInstances[0].totalPatientCount, 0);
@@ -104,14 +160,26 @@ describe('POST /summaryreports', () => {
   });
 
   test('another FSO id is refused with a message; bad months are HTTP 400', async () => {
-    const r = await t.call('POST', '/api/v1/summaryreports', fso.token, { fsoId: 'QV1002', from: '2026-01', to: '2026-02' });
+    const r = await t.call('POST', '/api/v1/summaryreports', fso.token, {
+      fsoId: 'QV1002',
+      from: '2026-01',
+      to: '2026-02',
+    });
     assert.notEqual(r.body.StatusCode, 200);
     assert.ok(r.body.message);
     assert.equal(r.body.data, undefined);
-    const bad = await t.call('POST', '/api/v1/summaryreports', fso.token, { fsoId: fso.fsoId, from: '2026-13', to: '2026-02' });
+    const bad = await t.call('POST', '/api/v1/summaryreports', fso.token, {
+      fsoId: fso.fsoId,
+      from: '2026-13',
+      to: '2026-02',
+    });
     assert.equal(bad.status, 400);
     assert.ok(bad.body.error);
-    const reversed = await t.call('POST', '/api/v1/summaryreports', fso.token, { fsoId: fso.fsoId, from: '2026-05', to: '2026-02' });
+    const reversed = await t.call('POST', '/api/v1/summaryreports', fso.token, {
+      fsoId: fso.fsoId,
+      from: '2026-05',
+      to: '2026-02',
+    });
     assert.equal(reversed.status, 400);
   });
 });
@@ -121,7 +189,12 @@ const PNG = Buffer.from(
   'base64',
 );
 
-function multipart(field: string, filename: string, type: string, data: Buffer): { payload: Buffer; headers: Record<string, string> } {
+function multipart(
+  field: string,
+  filename: string,
+  type: string,
+  data: Buffer,
+): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----vantiro' + Date.now();
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`;
   return {
@@ -145,20 +218,38 @@ describe('PUT /fso/uploadProfilePicture', () => {
     assert.equal(pic.statusCode, 200);
     assert.equal(pic.headers['content-type'], 'image/png');
     assert.deepEqual(pic.rawPayload, PNG);
-    const login = await t.call('POST', '/api/v1/login', undefined, { email: 'demo.fso', password: 'demo1234' });
+    const login = await t.call('POST', '/api/v1/login', undefined, {
+      email: 'demo.fso',
+      password: 'demo1234',
+    });
     assert.equal(new URL(login.body.pictureUrl).pathname, url.pathname);
   });
 
   test('a file that is not an image, a wrong part name or a JSON body is refused', async () => {
     const auth = { authorization: `Bearer ${fso.token}` };
     const text = multipart('avatar', 'x.png', 'image/png', Buffer.from('not an image'));
-    const r = await t.app.inject({ method: 'PUT', url: `/api/v1/fso/uploadProfilePicture?fsoId=${fso.fsoId}`, headers: { ...text.headers, ...auth }, payload: text.payload });
+    const r = await t.app.inject({
+      method: 'PUT',
+      url: `/api/v1/fso/uploadProfilePicture?fsoId=${fso.fsoId}`,
+      headers: { ...text.headers, ...auth },
+      payload: text.payload,
+    });
     assert.equal(r.statusCode, 415);
     assert.ok(r.json().error);
     const wrong = multipart('picture', 'x.png', 'image/png', PNG);
-    const r2 = await t.app.inject({ method: 'PUT', url: `/api/v1/fso/uploadProfilePicture?fsoId=${fso.fsoId}`, headers: { ...wrong.headers, ...auth }, payload: wrong.payload });
+    const r2 = await t.app.inject({
+      method: 'PUT',
+      url: `/api/v1/fso/uploadProfilePicture?fsoId=${fso.fsoId}`,
+      headers: { ...wrong.headers, ...auth },
+      payload: wrong.payload,
+    });
     assert.equal(r2.statusCode, 400);
-    const r3 = await t.call('PUT', `/api/v1/fso/uploadProfilePicture?fsoId=${fso.fsoId}`, fso.token, { avatar: 'x' });
+    const r3 = await t.call(
+      'PUT',
+      `/api/v1/fso/uploadProfilePicture?fsoId=${fso.fsoId}`,
+      fso.token,
+      { avatar: 'x' },
+    );
     assert.equal(r3.status, 400);
     assert.ok(r3.body.error);
   });
@@ -175,15 +266,30 @@ describe('PUT /fso/uploadProfilePicture', () => {
       [{ 'content-type': 'application/octet-stream' }, PNG, 415],
     ];
     for (const [headers, payload, status] of cases) {
-      const r = await t.app.inject({ method: 'PUT', url: '/api/v1/fso/uploadProfilePicture', headers: { ...headers, ...auth }, payload });
+      const r = await t.app.inject({
+        method: 'PUT',
+        url: '/api/v1/fso/uploadProfilePicture',
+        headers: { ...headers, ...auth },
+        payload,
+      });
       assert.equal(r.statusCode, status, r.body);
       assert.ok(r.json().message);
     }
     const small = await startApp({ settings: { pictureMaxBytes: 40 } });
     try {
       const own = await loginFso(small);
-      const big = multipart('avatar', 'me.png', 'image/png', Buffer.concat([PNG, Buffer.alloc(100)]));
-      const r = await small.app.inject({ method: 'PUT', url: '/api/v1/fso/uploadProfilePicture', headers: { ...big.headers, authorization: `Bearer ${own.token}` }, payload: big.payload });
+      const big = multipart(
+        'avatar',
+        'me.png',
+        'image/png',
+        Buffer.concat([PNG, Buffer.alloc(100)]),
+      );
+      const r = await small.app.inject({
+        method: 'PUT',
+        url: '/api/v1/fso/uploadProfilePicture',
+        headers: { ...big.headers, authorization: `Bearer ${own.token}` },
+        payload: big.payload,
+      });
       assert.equal(r.statusCode, 413, r.body);
     } finally {
       await small.close();
@@ -234,12 +340,18 @@ describe('dev tools, production mode and the web export', () => {
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Vantiro</title>');
     fs.writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
     fs.mkdirSync(path.join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
-    fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', 'Home-0123abcd.js'), 'console.log(2)');
+    fs.writeFileSync(
+      path.join(web, '_expo', 'static', 'js', 'web', 'Home-0123abcd.js'),
+      'console.log(2)',
+    );
     const prod = await startApp({ dev: false, webDir: web });
     try {
       assert.equal((await prod.call('GET', '/dev/outbox?to=x')).status, 404);
       assert.equal((await prod.call('POST', '/dev/camps/x/approve-cancellation')).status, 404);
-      const login = await prod.call('POST', '/api/v1/login', undefined, { email: 'demo.fso', password: 'demo1234' });
+      const login = await prod.call('POST', '/api/v1/login', undefined, {
+        email: 'demo.fso',
+        password: 'demo1234',
+      });
       assert.equal(login.body.StatusCode, 404, 'nothing seeded');
       const root = await prod.app.inject({ url: '/' });
       assert.equal(root.statusCode, 200);
@@ -253,12 +365,21 @@ describe('dev tools, production mode and the web export', () => {
       assert.equal(chunk.statusCode, 200);
       assert.match(String(chunk.headers['cache-control']), /immutable/);
       assert.equal(root.headers['cache-control'], 'no-cache');
-      assert.equal((await prod.app.inject({ url: '/app.js' })).headers['cache-control'], 'no-cache');
+      assert.equal(
+        (await prod.app.inject({ url: '/app.js' })).headers['cache-control'],
+        'no-cache',
+      );
       // Text is compressed at build time; the file the browser accepts goes out, with the same caching.
       fs.writeFileSync(path.join(web, 'index.html.br'), 'brotli page');
       fs.writeFileSync(path.join(web, 'index.html.gz'), 'gzip page');
-      fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', 'Home-0123abcd.js.br'), 'brotli chunk');
-      fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', 'Home-0123abcd.js.gz'), 'gzip chunk');
+      fs.writeFileSync(
+        path.join(web, '_expo', 'static', 'js', 'web', 'Home-0123abcd.js.br'),
+        'brotli chunk',
+      );
+      fs.writeFileSync(
+        path.join(web, '_expo', 'static', 'js', 'web', 'Home-0123abcd.js.gz'),
+        'gzip chunk',
+      );
       const cases: Array<[string, string | undefined, string | undefined, RegExp]> = [
         ['/_expo/static/js/web/Home-0123abcd.js', 'gzip, deflate, br', 'br', /^brotli chunk$/],
         ['/_expo/static/js/web/Home-0123abcd.js', 'gzip', 'gzip', /^gzip chunk$/],
@@ -272,15 +393,26 @@ describe('dev tools, production mode and the web export', () => {
         ['/app.js', 'br, gzip', undefined, /^console\.log\(1\)$/],
       ];
       for (const [url, acceptEncoding, encoding, body] of cases) {
-        const answer = await prod.app.inject({ url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+        const answer = await prod.app.inject({
+          url,
+          headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+        });
         const label = `${url} with ${acceptEncoding ?? 'no Accept-Encoding'}`;
         assert.equal(answer.statusCode, 200, label);
         assert.equal(answer.headers['content-encoding'], encoding, label);
         assert.match(answer.body, body, label);
         assert.match(String(answer.headers.vary), /accept-encoding/i, label);
-        assert.match(String(answer.headers['content-type']), url.endsWith('.js') ? /javascript/ : /text\/html/, label);
+        assert.match(
+          String(answer.headers['content-type']),
+          url.endsWith('.js') ? /javascript/ : /text\/html/,
+          label,
+        );
         const hashed = url.startsWith('/_expo/');
-        assert.equal(answer.headers['cache-control'], hashed ? 'public, max-age=31536000, immutable' : 'no-cache', label);
+        assert.equal(
+          answer.headers['cache-control'],
+          hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+          label,
+        );
       }
       const api404 = await prod.call('GET', '/api/v1/nothing');
       assert.equal(api404.status, 404);

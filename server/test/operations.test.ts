@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { stopGracefully } from '../lib/shutdown';
-import { campBody, lastMessage, loginFso, otpIn, patientBody, startApp, type TestApp } from './helpers';
+import {
+  campBody,
+  lastMessage,
+  loginFso,
+  otpIn,
+  patientBody,
+  startApp,
+  type TestApp,
+} from './helpers';
 
 /** Collects the logger's lines. */
 function logSink(): { stream: Writable; lines: string[] } {
@@ -35,7 +43,9 @@ describe('health', () => {
 
   test('/readyz answers 503 while a migration is not applied, and 200 again once it is', async () => {
     const db = t.app.ctx.db;
-    const [last] = await db.query<{ version: string }>('SELECT version FROM schema_migrations ORDER BY version DESC LIMIT 1');
+    const [last] = await db.query<{ version: string }>(
+      'SELECT version FROM schema_migrations ORDER BY version DESC LIMIT 1',
+    );
     await db.query('DELETE FROM schema_migrations WHERE version = $1', [last!.version]);
     try {
       const r = await t.call('GET', '/readyz');
@@ -52,7 +62,15 @@ describe('health', () => {
     const db = t.app.ctx.db;
     const query = db.query;
     const cases: Array<[string, () => Promise<never>]> = [
-      ['refused', () => Promise.reject(Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' }))],
+      [
+        'refused',
+        () =>
+          Promise.reject(
+            Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), {
+              code: 'ECONNREFUSED',
+            }),
+          ),
+      ],
       ['hung', () => new Promise<never>(() => undefined)],
     ];
     for (const [name, broken] of cases) {
@@ -81,14 +99,21 @@ describe('graceful stop', () => {
       return { done: true };
     });
     const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
-    const slow = fetch(`${address}/slow`).then(async (r) => ({ status: r.status, body: await r.json() }));
+    const slow = fetch(`${address}/slow`).then(async (r) => ({
+      status: r.status,
+      body: await r.json(),
+    }));
     await inside;
 
     const stopped = stopGracefully(t.app, t.app.lifecycle, { drainMs: 100, timeoutMs: 10_000 });
     const ready = await fetch(`${address}/readyz`, { headers: { connection: 'close' } });
     assert.equal(ready.status, 503);
     assert.deepEqual(await ready.json(), { status: 'stopping' });
-    assert.equal(ready.headers.get('connection'), 'close', 'a kept-alive client is told to move on');
+    assert.equal(
+      ready.headers.get('connection'),
+      'close',
+      'a kept-alive client is told to move on',
+    );
     release();
     assert.deepEqual(await slow, { status: 200, body: { done: true } });
     assert.equal(await stopped, true);
@@ -107,7 +132,10 @@ describe('graceful stop', () => {
     const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
     const stuck = fetch(`${address}/stuck`).catch(() => 'cut');
     await inside;
-    assert.equal(await stopGracefully(t.app, t.app.lifecycle, { drainMs: 0, timeoutMs: 200 }), false);
+    assert.equal(
+      await stopGracefully(t.app, t.app.lifecycle, { drainMs: 0, timeoutMs: 200 }),
+      false,
+    );
     // The process would exit here; the test ends the connection itself.
     t.app.server.closeAllConnections();
     assert.equal(await stuck, 'cut');
@@ -124,7 +152,11 @@ describe('metrics', () => {
   });
 
   const scrape = (authorization?: string) =>
-    t.app.inject({ method: 'GET', url: '/metrics', headers: authorization ? { authorization } : {} });
+    t.app.inject({
+      method: 'GET',
+      url: '/metrics',
+      headers: authorization ? { authorization } : {},
+    });
 
   test('requests by route and status, their durations, the outbox, the pool and the process, in the Prometheus format', async () => {
     await t.call('GET', '/api/v1/brands');
@@ -147,8 +179,13 @@ describe('metrics', () => {
       /^nodejs_heap_size_used_bytes \d/m,
     ];
     for (const line of wanted) assert.match(r.body, line);
-    const [sms] = await t.app.ctx.db.query<{ n: number }>(`SELECT count(*)::int AS n FROM outbox WHERE channel = 'sms' AND status = 'pending'`);
-    assert.match(r.body, new RegExp(`^vantiro_outbox_messages\\{channel="sms",status="pending"\\} ${sms!.n}$`, 'm'));
+    const [sms] = await t.app.ctx.db.query<{ n: number }>(
+      `SELECT count(*)::int AS n FROM outbox WHERE channel = 'sms' AND status = 'pending'`,
+    );
+    assert.match(
+      r.body,
+      new RegExp(`^vantiro_outbox_messages\\{channel="sms",status="pending"\\} ${sms!.n}$`, 'm'),
+    );
   });
 
   test('closed without the token', async () => {
@@ -169,7 +206,11 @@ describe('metrics', () => {
       try {
         const saved = process.env.METRICS_TOKEN;
         assert.equal(saved, undefined, 'the test runs without METRICS_TOKEN');
-        assert.equal((await other.app.inject({ method: 'GET', url: '/metrics' })).statusCode, status, `dev ${dev}`);
+        assert.equal(
+          (await other.app.inject({ method: 'GET', url: '/metrics' })).statusCode,
+          status,
+          `dev ${dev}`,
+        );
       } finally {
         await other.close();
       }
@@ -194,26 +235,59 @@ describe('request logs', () => {
     const technician = '9876543210';
     await t.call('GET', `/api/v1/technicianotpcode?mobileNumber=${technician}`);
     const otp = otpIn(await lastMessage(t, technician));
-    const signedIn = await t.call('POST', '/api/v1/logintechnician', undefined, { mobileNumber: technician, OTPCode: otp });
+    const signedIn = await t.call('POST', '/api/v1/logintechnician', undefined, {
+      mobileNumber: technician,
+      OTPCode: otp,
+    });
     secrets.push(technician, otp, signedIn.body.data);
-    const camp = (await t.call('POST', '/api/v1/bmdcamps', fso.token, campBody({ campDiscount: true, technicianId: signedIn.body.id }))).body.data.id;
+    const camp = (
+      await t.call(
+        'POST',
+        '/api/v1/bmdcamps',
+        fso.token,
+        campBody({ campDiscount: true, technicianId: signedIn.body.id }),
+      )
+    ).body.data.id;
     const brands = (await t.call('GET', '/api/v1/brands', fso.token)).body.data;
     await t.call('POST', '/api/v1/chemists', fso.token, {
-      chemistName: 'Om Medicals', mobileNumber: '9822000001', chemistAddress: 'Main Road', campId: camp,
+      chemistName: 'Om Medicals',
+      mobileNumber: '9822000001',
+      chemistAddress: 'Main Road',
+      campId: camp,
       brands: brands.map((b: { brandName: string }) => ({ brandName: b.brandName, quantity: 10 })),
     });
-    await t.call('PUT', `/api/v1/bmdcamps/${camp}`, fso.token, { hasCampStarted: true, actualStartTime: new Date().toISOString() });
+    await t.call('PUT', `/api/v1/bmdcamps/${camp}`, fso.token, {
+      hasCampStarted: true,
+      actualStartTime: new Date().toISOString(),
+    });
     const patient = { firstName: 'Zarina', lastName: 'Qureshi', mobileNumber: '9123477781' };
-    const registered = await t.call('POST', '/api/v1/patients', fso.token, patientBody(camp, patient));
+    const registered = await t.call(
+      'POST',
+      '/api/v1/patients',
+      fso.token,
+      patientBody(camp, patient),
+    );
     assert.equal(registered.status, 200);
     const coupon = /VT[A-Z0-9]{8}/.exec(await lastMessage(t, patient.mobileNumber))![0];
     secrets.push('9822000001', patient.firstName, patient.lastName, patient.mobileNumber, coupon);
     await t.call('POST', `/dev/coupons/${coupon}/redeem`, undefined, { items: [] });
     await t.call('GET', `/api/v1/no-such/${coupon}`);
-    const given = await t.app.inject({ method: 'GET', url: '/healthz', headers: { 'x-request-id': 'lb-1234' } });
+    const given = await t.app.inject({
+      method: 'GET',
+      url: '/healthz',
+      headers: { 'x-request-id': 'lb-1234' },
+    });
     assert.equal(given.headers['x-request-id'], 'lb-1234');
     // A database error's detail quotes the row it refused.
-    t.app.log.error({ err: { message: 'duplicate key', detail: `Key (mobile_number)=(${patient.mobileNumber}) already exists.` } }, 'request failed');
+    t.app.log.error(
+      {
+        err: {
+          message: 'duplicate key',
+          detail: `Key (mobile_number)=(${patient.mobileNumber}) already exists.`,
+        },
+      },
+      'request failed',
+    );
 
     const lines = sink.lines.map((l) => JSON.parse(l) as Record<string, unknown>);
     const requests = lines.filter((l) => l.msg === 'request');
@@ -234,17 +308,33 @@ describe('request logs', () => {
     ]) {
       assert.ok(routes.includes(expected), `${expected} in ${routes.join(', ')}`);
     }
-    assert.ok(requests.some((l) => l.reqId === 'lb-1234'), 'a load balancer\'s request id is kept');
-    assert.equal(new Set(requests.map((l) => l.reqId)).size, requests.length, 'every request its own id');
-    assert.ok(lines.some((l) => l.msg === 'request failed' && (l.err as { detail: string }).detail === '[redacted]'));
+    assert.ok(
+      requests.some((l) => l.reqId === 'lb-1234'),
+      "a load balancer's request id is kept",
+    );
+    assert.equal(
+      new Set(requests.map((l) => l.reqId)).size,
+      requests.length,
+      'every request its own id',
+    );
+    assert.ok(
+      lines.some(
+        (l) => l.msg === 'request failed' && (l.err as { detail: string }).detail === '[redacted]',
+      ),
+    );
 
     const all = sink.lines.join('\n');
-    for (const secret of secrets) assert.equal(all.includes(secret), false, `the logs hold ${secret}`);
+    for (const secret of secrets)
+      assert.equal(all.includes(secret), false, `the logs hold ${secret}`);
   });
 
   test('a request id from outside that could forge log content is replaced', async () => {
     for (const id of ['a'.repeat(65), 'x y', 'id"}{"admin":true', '']) {
-      const r = await t.app.inject({ method: 'GET', url: '/healthz', headers: { 'x-request-id': id } });
+      const r = await t.app.inject({
+        method: 'GET',
+        url: '/healthz',
+        headers: { 'x-request-id': id },
+      });
       assert.match(r.headers['x-request-id'] as string, /^[0-9a-f]{16}$/, JSON.stringify(id));
     }
   });

@@ -4,7 +4,9 @@ import { campBody } from './helpers';
 import { freePort, RoundRobin, scratchDatabase, startInstance, type Instance } from './instances';
 
 const databaseUrl = process.env.DATABASE_URL || undefined;
-const skip = databaseUrl ? false : 'two instances share one database only on PostgreSQL: set DATABASE_URL (bash scripts/ci-postgres.sh npm run test:server)';
+const skip = databaseUrl
+  ? false
+  : 'two instances share one database only on PostgreSQL: set DATABASE_URL (bash scripts/ci-postgres.sh npm run test:server)';
 
 describe('rolling restart of two instances on one PostgreSQL', { skip, timeout: 180_000 }, () => {
   let db: Awaited<ReturnType<typeof scratchDatabase>>;
@@ -14,7 +16,13 @@ describe('rolling restart of two instances on one PostgreSQL', { skip, timeout: 
   before(async () => {
     db = await scratchDatabase(databaseUrl!, 'rolling');
     // The drain outlasts the client's health check (every 100 ms), as a deployment's must outlast its load balancer's.
-    env = { DATABASE_URL: db.url, SHUTDOWN_DRAIN_MS: '500', SHUTDOWN_TIMEOUT_MS: '10000', PG_POOL_MAX: '4', SEED_PASSWORD: 'demo1234' };
+    env = {
+      DATABASE_URL: db.url,
+      SHUTDOWN_DRAIN_MS: '500',
+      SHUTDOWN_TIMEOUT_MS: '10000',
+      PG_POOL_MAX: '4',
+      SEED_PASSWORD: 'demo1234',
+    };
   });
   after(async () => {
     for (const i of running.values()) i.child.kill('SIGKILL');
@@ -27,7 +35,10 @@ describe('rolling restart of two instances on one PostgreSQL', { skip, timeout: 
     // One after the other: the first seeds the new database.
     for (const port of ports) running.set(port, await startInstance(port, env));
     const client = new RoundRobin(ports, 100);
-    const login = await client.send('POST', '/api/v1/login', undefined, { email: 'demo.fso', password: 'demo1234' });
+    const login = await client.send('POST', '/api/v1/login', undefined, {
+      email: 'demo.fso',
+      password: 'demo1234',
+    });
     assert.equal(login.body.StatusCode, 200, JSON.stringify(login.body));
     const token: string = login.body.data;
 
@@ -42,9 +53,15 @@ describe('rolling restart of two instances on one PostgreSQL', { skip, timeout: 
         const write = n % 3 === w % 3;
         try {
           const r = write
-            ? await client.send('POST', '/api/v1/bmdcamps', token, campBody({ campVenue: `Rolling ${w}-${n}` }))
+            ? await client.send(
+                'POST',
+                '/api/v1/bmdcamps',
+                token,
+                campBody({ campVenue: `Rolling ${w}-${n}` }),
+              )
             : await client.send('GET', '/api/v1/bmdcamps?pageNumber=1&nPerPage=10', token);
-          if (r.status !== 200 || r.body.StatusCode !== 200) failures.push(`${r.status} ${JSON.stringify(r.body).slice(0, 200)}`);
+          if (r.status !== 200 || r.body.StatusCode !== 200)
+            failures.push(`${r.status} ${JSON.stringify(r.body).slice(0, 200)}`);
           else if (write) created.push(r.body.data.id);
           else reads++;
           servedBy.set(r.port, (servedBy.get(r.port) ?? 0) + 1);
@@ -63,7 +80,11 @@ describe('rolling restart of two instances on one PostgreSQL', { skip, timeout: 
         const before = counted();
         const old = running.get(port)!;
         old.child.kill('SIGTERM');
-        assert.equal(await old.exited, 0, `the instance on ${port} stops cleanly:\n${old.output()}`);
+        assert.equal(
+          await old.exited,
+          0,
+          `the instance on ${port} stops cleanly:\n${old.output()}`,
+        );
         running.delete(port);
         assert.ok(counted() > before, 'requests went on while it stopped');
         const down = counted();
@@ -79,7 +100,8 @@ describe('rolling restart of two instances on one PostgreSQL', { skip, timeout: 
 
     assert.deepEqual(failures, []);
     assert.ok(reads > 0 && created.length > 0, `reads ${reads}, writes ${created.length}`);
-    for (const port of ports) assert.ok((servedBy.get(port) ?? 0) > 0, `the instance on ${port} served requests`);
+    for (const port of ports)
+      assert.ok((servedBy.get(port) ?? 0) > 0, `the instance on ${port} served requests`);
     // Every camp whose creation was acknowledged is there, whichever instance is asked.
     for (const [i, id] of created.entries()) {
       const r = await client.send('GET', `/api/v1/bmdcamps/${id}`, token);

@@ -54,19 +54,30 @@ function escape() {
 test.each([
   ['alertMessage', () => alertMessage('Line one\n two'), 'Alert', 'Line one\n two', ['OK']],
   ['alertSuccessMessage', () => alertSuccessMessage('Saved'), 'Success', 'Saved', ['OK']],
-  ['alertMessageWithCancel', () => alertMessageWithCancel('Sure?'), 'Confirmation', 'Sure?', ['OK', 'Cancel']],
-])('%s draws one modal dialog with its title, text and buttons', (_name, show, title, message, buttons) => {
-  act(show);
-  expect(dialogs()).toHaveLength(1);
-  const [dialog] = dialogs();
-  expect(dialog.getAttribute('aria-modal')).toBe('true');
-  const heading = dialog.querySelector(`#${dialog.getAttribute('aria-labelledby')}`);
-  expect(heading?.textContent).toBe(title);
-  expect(dialog.textContent).toContain(message);
-  const labels = [...dialog.querySelectorAll('[role="button"]')].map((b) => b.getAttribute('aria-label'));
-  expect(labels).toEqual(buttons);
-  expect(labels.map((l) => button(l!).textContent)).toEqual(buttons);
-});
+  [
+    'alertMessageWithCancel',
+    () => alertMessageWithCancel('Sure?'),
+    'Confirmation',
+    'Sure?',
+    ['OK', 'Cancel'],
+  ],
+])(
+  '%s draws one modal dialog with its title, text and buttons',
+  (_name, show, title, message, buttons) => {
+    act(show);
+    expect(dialogs()).toHaveLength(1);
+    const [dialog] = dialogs();
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    const heading = dialog.querySelector(`#${dialog.getAttribute('aria-labelledby')}`);
+    expect(heading?.textContent).toBe(title);
+    expect(dialog.textContent).toContain(message);
+    const labels = [...dialog.querySelectorAll('[role="button"]')].map((b) =>
+      b.getAttribute('aria-label'),
+    );
+    expect(labels).toEqual(buttons);
+    expect(labels.map((l) => button(l!).textContent)).toEqual(buttons);
+  },
+);
 
 test('the caller carries on at once, with the dialog still open', () => {
   const steps: string[] = [];
@@ -83,7 +94,13 @@ test.each([
   ['Cancel', ['cancel']],
 ])('pressing %s closes the confirmation and runs only its action', (label, expected) => {
   const ran: string[] = [];
-  act(() => alertMessageWithCancel('Log out?', () => ran.push('ok'), () => ran.push('cancel')));
+  act(() =>
+    alertMessageWithCancel(
+      'Log out?',
+      () => ran.push('ok'),
+      () => ran.push('cancel'),
+    ),
+  );
   click(button(label));
   expect(ran).toEqual(expected);
   expect(dialogs()).toHaveLength(0);
@@ -97,7 +114,13 @@ test('tapping outside dismisses only the confirmation, running neither action', 
   tapOutside(1);
   expect(dialogs()).toHaveLength(2);
 
-  act(() => alertMessageWithCancel('Dismissable', () => ran.push('ok'), () => ran.push('cancel')));
+  act(() =>
+    alertMessageWithCancel(
+      'Dismissable',
+      () => ran.push('ok'),
+      () => ran.push('cancel'),
+    ),
+  );
   tapOutside(2);
   expect(texts()).toEqual(['AlertNot dismissableOK', 'SuccessNor thisOK']);
   expect(ran).toEqual([]);
@@ -121,7 +144,13 @@ test('Escape is taken by an open dialog: it dismisses the confirmation only, and
   expect(escape().defaultPrevented).toBe(true);
   expect(dialogs()).toHaveLength(1);
 
-  act(() => alertMessageWithCancel('goes', () => ran.push('ok'), () => ran.push('cancel')));
+  act(() =>
+    alertMessageWithCancel(
+      'goes',
+      () => ran.push('ok'),
+      () => ran.push('cancel'),
+    ),
+  );
   expect(escape().defaultPrevented).toBe(true);
   expect(texts()).toEqual(['AlertstaysOK']);
   expect(ran).toEqual([]);
@@ -132,7 +161,8 @@ test('with no dialog open, Escape is left to the back button', () => {
 });
 
 test('the back-button handler sees Escape only when no dialog is open', () => {
-  const { addBackListener } = require('App/platform/backButton.web') as typeof import('App/platform/backButton.web');
+  const { addBackListener } =
+    require('App/platform/backButton.web') as typeof import('App/platform/backButton.web');
   const back = jest.fn(() => true);
   const remove = addBackListener(back);
   try {

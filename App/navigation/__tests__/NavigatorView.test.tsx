@@ -41,7 +41,10 @@ jest.mock('App/navigation/loaders', () => {
     PatientsComponent: tab('Patients'),
     SalesComponent: tab('Sales'),
   };
-  return { ...jest.requireActual('App/navigation/loaders'), loadDashboard: () => Promise.resolve(tabs) };
+  return {
+    ...jest.requireActual('App/navigation/loaders'),
+    loadDashboard: () => Promise.resolve(tabs),
+  };
 });
 
 // The screens after sign-in are fetched on demand; here they are fetched up front, as the
@@ -91,7 +94,9 @@ test('the dashboard shows its default title and tab bar, and its tabs stay mount
   expect(screen.getByText('DashBoard')).toBeTruthy();
   // The tabs' code arrives on first opening, behind a busy indicator.
   expect(screen.getByLabelText('Loading')).toBeTruthy();
-  expect(await screen.findByText('TopCamps', { includeHiddenElements: true }, { timeout: 3000 })).toBeTruthy();
+  expect(
+    await screen.findByText('TopCamps', { includeHiddenElements: true }, { timeout: 3000 }),
+  ).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Sales'));
   // The Sales tab and its label are shown; TopCamps stays mounted behind it.
   expect(screen.getAllByText('Sales')).toHaveLength(2);

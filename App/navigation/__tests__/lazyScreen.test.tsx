@@ -1,7 +1,12 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { LOAD_FAILED, lazyScreen, preloadScreens, useLoadedScreensVersion } from 'App/navigation/lazyScreen';
+import {
+  LOAD_FAILED,
+  lazyScreen,
+  preloadScreens,
+  useLoadedScreensVersion,
+} from 'App/navigation/lazyScreen';
 import type { Navigation, ScreenComponent } from 'App/navigation/types';
 
 const navigation = { getParam: () => undefined } as unknown as Navigation;
@@ -17,7 +22,8 @@ function family(title: string) {
 test('a lazy screen shows a busy indicator, then the screen; its header options follow once loaded', async () => {
   const { load, arrive } = family('Camps');
   const Screen = lazyScreen(load, 'OwnScreen');
-  const options = () => (Screen.navigationOptions as (ctx: { navigation: Navigation }) => object)({ navigation });
+  const options = () =>
+    (Screen.navigationOptions as (ctx: { navigation: Navigation }) => object)({ navigation });
   expect(options()).toEqual({});
   render(<Screen navigation={navigation} />);
   expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -76,7 +82,10 @@ test('a failed fetch is tried again on the next showing', async () => {
 
 test('a failed fetch shows its message, and one try again brings every screen of the module', async () => {
   const module = { A: () => <Text>Screen A</Text>, B: () => <Text>Screen B</Text> };
-  const load = jest.fn<Promise<typeof module>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(module);
+  const load = jest
+    .fn<Promise<typeof module>, []>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValue(module);
   const A = lazyScreen(load, 'A');
   const B = lazyScreen(load, 'B');
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -105,7 +114,10 @@ test('a screen drawn before its code arrived is mounted once, not again when the
     return <Text>Report body</Text>;
   }
   let resolve!: (module: Record<string, unknown>) => void;
-  const Screen = lazyScreen(() => new Promise<Record<string, unknown>>((r) => (resolve = r)), 'Own');
+  const Screen = lazyScreen(
+    () => new Promise<Record<string, unknown>>((r) => (resolve = r)),
+    'Own',
+  );
   const view = render(<Screen navigation={navigation} />);
   await act(async () => resolve({ Own }));
   expect(await screen.findByText('Report body')).toBeTruthy();

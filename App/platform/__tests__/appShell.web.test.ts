@@ -38,7 +38,14 @@ function setup({ controller = true, waiting = true, update }: Setup = {}) {
   });
   const hooks = { launching: jest.fn(() => true), askToUpdate: jest.fn(), newerNeeded: jest.fn() };
   shell.startAppShell(hooks);
-  return { shell, hooks, posted, registration, reload, controllerChange: () => onControllerChange?.() };
+  return {
+    shell,
+    hooks,
+    posted,
+    registration,
+    reload,
+    controllerChange: () => onControllerChange?.(),
+  };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -3,7 +3,11 @@ const mockSetUser = jest.fn();
 jest.mock('@bugsnag/js', () => ({ __esModule: true, default: { start: mockStart } }));
 
 const KEY = '0123456789abcdef0123456789abcdef';
-const config = { apiKey: KEY, releaseStage: 'production', enabledReleaseStages: ['production', 'qa'] };
+const config = {
+  apiKey: KEY,
+  releaseStage: 'production',
+  enabledReleaseStages: ['production', 'qa'],
+};
 
 beforeEach(() => {
   jest.resetModules();
@@ -11,7 +15,8 @@ beforeEach(() => {
   mockSetUser.mockReset();
 });
 
-const load = () => require('App/platform/crashReporter.web') as typeof import('App/platform/crashReporter.web');
+const load = () =>
+  require('App/platform/crashReporter.web') as typeof import('App/platform/crashReporter.web');
 
 test('without a usable key the client is never loaded and a user is dropped', async () => {
   const reporter = load();
@@ -30,7 +35,11 @@ test('the client starts after the first draw, once, and receives a user handed o
   await started;
   await reporter.startCrashReporter(config);
   expect(mockStart).toHaveBeenCalledTimes(1);
-  expect(mockStart.mock.calls[0][0]).toMatchObject({ apiKey: KEY, releaseStage: 'production', autoTrackSessions: false });
+  expect(mockStart.mock.calls[0][0]).toMatchObject({
+    apiKey: KEY,
+    releaseStage: 'production',
+    autoTrackSessions: false,
+  });
   await new Promise((r) => setTimeout(r, 0));
   expect(mockSetUser).toHaveBeenCalledWith('7', 'asha@example.in', 'Asha');
 });

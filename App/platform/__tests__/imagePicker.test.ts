@@ -7,7 +7,10 @@ const manipulator = {
   SaveFormat: { JPEG: 'jpeg' },
   ImageManipulator: {
     manipulate: () => {
-      const context = { resize: (size: object) => (resize(size), context), renderAsync: async () => ({ saveAsync }) };
+      const context = {
+        resize: (size: object) => (resize(size), context),
+        renderAsync: async () => ({ saveAsync }),
+      };
       return context;
     },
   },
@@ -26,7 +29,13 @@ jest.mock('App/platform/pictureModules', () => ({
   loadImageManipulator: async () => mockModules.manipulator,
 }));
 const mockModules = { picker, manipulator };
-const asset = (width: number, height: number) => ({ uri: 'file:///dcim/IMG_1.HEIC', width, height, fileName: 'IMG_1.HEIC', mimeType: 'image/heic' });
+const asset = (width: number, height: number) => ({
+  uri: 'file:///dcim/IMG_1.HEIC',
+  width,
+  height,
+  fileName: 'IMG_1.HEIC',
+  mimeType: 'image/heic',
+});
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -41,15 +50,27 @@ test.each([
 });
 
 test('the camera photo is scaled to fit 300 x 300 and sent as JPEG; a small library one is only compressed', async () => {
-  picker.launchCameraAsync.mockResolvedValueOnce({ canceled: false, assets: [asset(4000, 3000)] } as never);
-  expect(await pickPicture('camera')).toEqual({ uri: 'file:///cache/small.jpg', type: 'image/jpeg', name: 'IMG_1.jpg' });
+  picker.launchCameraAsync.mockResolvedValueOnce({
+    canceled: false,
+    assets: [asset(4000, 3000)],
+  } as never);
+  expect(await pickPicture('camera')).toEqual({
+    uri: 'file:///cache/small.jpg',
+    type: 'image/jpeg',
+    name: 'IMG_1.jpg',
+  });
   expect(resize).toHaveBeenCalledWith({ width: 300, height: 225 });
   expect(saveAsync).toHaveBeenLastCalledWith({ compress: 1, format: 'jpeg' });
 
   resize.mockClear();
-  picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: [asset(320, 240)] } as never);
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({
+    canceled: false,
+    assets: [asset(320, 240)],
+  } as never);
   await pickPicture('photo');
-  expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(expect.objectContaining({ allowsEditing: false }));
+  expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+    expect.objectContaining({ allowsEditing: false }),
+  );
   expect(resize).not.toHaveBeenCalled();
   expect(saveAsync).toHaveBeenLastCalledWith({ compress: 0.5, format: 'jpeg' });
 });
@@ -61,8 +82,20 @@ test('leaving the picker without a picture is a failure with a message', async (
 
 test.each([
   ['granted', { granted: true, canAskAgain: true }, undefined, 'granted', false],
-  ['not asked yet, then allowed', { granted: false, canAskAgain: true }, { granted: true }, 'granted', true],
-  ['not asked yet, then refused', { granted: false, canAskAgain: true }, { granted: false }, 'denied', true],
+  [
+    'not asked yet, then allowed',
+    { granted: false, canAskAgain: true },
+    { granted: true },
+    'granted',
+    true,
+  ],
+  [
+    'not asked yet, then refused',
+    { granted: false, canAskAgain: true },
+    { granted: false },
+    'denied',
+    true,
+  ],
   ['refused for good', { granted: false, canAskAgain: false }, undefined, 'denied', false],
 ])('a camera permission %s', async (_name, held, asked, answer, didAsk) => {
   picker.getCameraPermissionsAsync.mockResolvedValueOnce(held as never);
@@ -72,7 +105,9 @@ test.each([
 });
 
 test("a picker whose code cannot be fetched fails as unavailable, with the loader's error kept as the cause", async () => {
-  const offline = new Error('Failed to fetch dynamically imported module: /_expo/static/js/web/picker.js');
+  const offline = new Error(
+    'Failed to fetch dynamically imported module: /_expo/static/js/web/picker.js',
+  );
   const failing = pickerCode(() => Promise.reject(offline));
   const error = await failing().catch((e: unknown) => e);
   expect(error).toBeInstanceOf(PickerUnavailable);

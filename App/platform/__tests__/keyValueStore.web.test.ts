@@ -76,12 +76,18 @@ test('IndexedDB holds no value in clear, and the key cannot be exported', async 
 });
 
 test.each([
-  ['a flipped ciphertext byte', (v: { iv: Uint8Array; data: ArrayBuffer }) => {
-    const data = new Uint8Array(v.data.slice(0));
-    data[0] ^= 1;
-    return { iv: v.iv, data: data.buffer };
-  }],
-  ['another IV', (v: { iv: Uint8Array; data: ArrayBuffer }) => ({ iv: new Uint8Array(12), data: v.data })],
+  [
+    'a flipped ciphertext byte',
+    (v: { iv: Uint8Array; data: ArrayBuffer }) => {
+      const data = new Uint8Array(v.data.slice(0));
+      data[0] ^= 1;
+      return { iv: v.iv, data: data.buffer };
+    },
+  ],
+  [
+    'another IV',
+    (v: { iv: Uint8Array; data: ArrayBuffer }) => ({ iv: new Uint8Array(12), data: v.data }),
+  ],
   ['a plain text', () => record],
   ['a record of the wrong shape', () => ({ iv: 'x', data: 1 })],
 ])('a value with %s reads as missing', async (_name, tamper) => {

@@ -31,9 +31,12 @@ export const initialize = (form: string, values: FormValues = {}): Action =>
 /** Sets one field (a deep path such as "medicine[2].quantity") from code or from its widget. */
 export const change = (form: string, field: string, value: unknown): Action =>
   as({ type: FormTypes.CHANGE, form, field, value });
-export const focus = (form: string, field: string): Action => as({ type: FormTypes.FOCUS, form, field });
-export const blur = (form: string, field: string): Action => as({ type: FormTypes.BLUR, form, field });
-export const touch = (form: string, fields: string[]): Action => as({ type: FormTypes.TOUCH, form, fields });
+export const focus = (form: string, field: string): Action =>
+  as({ type: FormTypes.FOCUS, form, field });
+export const blur = (form: string, field: string): Action =>
+  as({ type: FormTypes.BLUR, form, field });
+export const touch = (form: string, fields: string[]): Action =>
+  as({ type: FormTypes.TOUCH, form, fields });
 /** Back to the initial values, nothing touched. */
 export const reset = (form: string): Action => as({ type: FormTypes.RESET, form });
 /** Drops the form's state, as when its screen closes. */

@@ -56,7 +56,8 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   if (a instanceof Date || b instanceof Date) {
     return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
   }
-  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return Object.is(a, b);
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object')
+    return Object.is(a, b);
   if (Array.isArray(a) !== Array.isArray(b)) return false;
   const ra = a as Record<string, unknown>;
   const rb = b as Record<string, unknown>;
@@ -79,7 +80,10 @@ export function mergeValues(base: unknown, override: unknown): unknown {
   }
   const merged: Record<string, unknown> | unknown[] = Array.isArray(base) ? [...base] : { ...base };
   for (const [key, value] of Object.entries(override)) {
-    (merged as Record<string, unknown>)[key] = mergeValues((base as Record<string, unknown>)[key], value);
+    (merged as Record<string, unknown>)[key] = mergeValues(
+      (base as Record<string, unknown>)[key],
+      value,
+    );
   }
   return merged;
 }
@@ -90,7 +94,11 @@ export function errorPaths(errors: unknown, prefix = ''): string[] {
   if (typeof errors !== 'object') return [prefix];
   const paths: string[] = [];
   for (const [key, value] of Object.entries(errors)) {
-    const path = Array.isArray(errors) ? `${prefix}[${key}]` : prefix === '' ? key : `${prefix}.${key}`;
+    const path = Array.isArray(errors)
+      ? `${prefix}[${key}]`
+      : prefix === ''
+        ? key
+        : `${prefix}.${key}`;
     paths.push(...errorPaths(value, path));
   }
   return paths;

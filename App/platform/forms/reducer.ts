@@ -19,7 +19,14 @@ export type FormState = {
 export type FormsState = Record<string, FormState>;
 
 export function emptyFormState(initial: FormValues = {}): FormState {
-  return { initial, values: initial, touched: {}, active: null, submitting: false, initialized: false };
+  return {
+    initial,
+    values: initial,
+    touched: {},
+    active: null,
+    submitting: false,
+    initialized: false,
+  };
 }
 
 function update(state: FormsState, name: string, next: FormState): FormsState {
@@ -36,7 +43,9 @@ export function form(state: FormsState = {}, action: Action): FormsState {
     case FormTypes.INITIALIZE: {
       // Changes that arrived before registration are kept over the initial values.
       const values =
-        current && !current.initialized ? (mergeValues(a.values, current.values) as FormValues) : a.values;
+        current && !current.initialized
+          ? (mergeValues(a.values, current.values) as FormValues)
+          : a.values;
       return update(state, a.form, { ...emptyFormState(a.values), values, initialized: true });
     }
     case FormTypes.CHANGE: {
@@ -61,7 +70,10 @@ export function form(state: FormsState = {}, action: Action): FormsState {
     }
     case FormTypes.RESET:
       return current
-        ? update(state, a.form, { ...emptyFormState(current.initial), initialized: current.initialized })
+        ? update(state, a.form, {
+            ...emptyFormState(current.initial),
+            initialized: current.initialized,
+          })
         : state;
     case FormTypes.DESTROY: {
       if (!current) return state;

@@ -1,7 +1,17 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { Action } from 'App/store/createActions';
-import { blur, change as changeAction, destroy, focus, initialize, reset as resetAction, startSubmit, stopSubmit, touch } from './actions';
+import {
+  blur,
+  change as changeAction,
+  destroy,
+  focus,
+  initialize,
+  reset as resetAction,
+  startSubmit,
+  stopSubmit,
+  touch,
+} from './actions';
 import { emptyFormState, type FormState, type FormsState } from './reducer';
 import { errorPaths, getIn, mergeValues, valuesEqual, type FormValues } from './paths';
 
@@ -69,7 +79,11 @@ export function selectFormValues(state: StateWithForms, form: string): FormValue
 function effectiveState(stored: FormState | undefined, initialValues: FormValues): FormState {
   if (stored?.initialized) return stored;
   if (!stored) return emptyFormState(initialValues);
-  return { ...stored, initial: initialValues, values: mergeValues(initialValues, stored.values) as FormValues };
+  return {
+    ...stored,
+    initial: initialValues,
+    values: mergeValues(initialValues, stored.values) as FormValues,
+  };
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
@@ -92,7 +106,9 @@ export function useForm<V extends FormValues = FormValues>(options: UseFormOptio
   const latest = useRef({ validate, initialValues });
   latest.current = { validate, initialValues };
   const registered = useRef(new Set<string>());
-  const handlers = useRef(new Map<string, Pick<FieldInput<unknown>, 'onChange' | 'onBlur' | 'onFocus'>>());
+  const handlers = useRef(
+    new Map<string, Pick<FieldInput<unknown>, 'onChange' | 'onBlur' | 'onFocus'>>(),
+  );
 
   useEffect(() => {
     const existing = store.getState().form[form];

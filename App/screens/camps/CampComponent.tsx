@@ -96,7 +96,13 @@ const styles = StyleSheet.create({
   normalCircle: { backgroundColor: Colors.normal },
   osteopeniaCircle: { backgroundColor: Colors.osteopenia },
   osteoporosisCircle: { backgroundColor: Colors.osteoporosis },
-  badges: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4, minHeight: 20 },
+  badges: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: 4,
+    minHeight: 20,
+  },
   badge: {
     color: Colors.white,
     fontFamily: Fonts.bold,
@@ -106,23 +112,67 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     overflow: 'hidden',
   },
-  count: { fontFamily: Fonts.bold, fontSize: tablet ? 48 : normalize(34), color: Colors.text, textAlign: 'center' },
-  caption: { fontFamily: Fonts.base, fontSize: tablet ? 18 : normalize(12), color: Colors.steel, textAlign: 'center' },
-  venue: { fontFamily: Fonts.bold, fontSize: tablet ? 24 : normalize(18), color: Colors.text, textAlign: 'center', marginTop: 6 },
-  date: { fontFamily: Fonts.base, fontSize: tablet ? 18 : normalize(13), color: Colors.text, textAlign: 'center' },
-  more: { fontFamily: Fonts.base, fontSize: tablet ? 12 : normalize(9), color: Colors.steel, textAlign: 'center', marginTop: 4 },
+  count: {
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 48 : normalize(34),
+    color: Colors.text,
+    textAlign: 'center',
+  },
+  caption: {
+    fontFamily: Fonts.base,
+    fontSize: tablet ? 18 : normalize(12),
+    color: Colors.steel,
+    textAlign: 'center',
+  },
+  venue: {
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 24 : normalize(18),
+    color: Colors.text,
+    textAlign: 'center',
+    marginTop: 6,
+  },
+  date: {
+    fontFamily: Fonts.base,
+    fontSize: tablet ? 18 : normalize(13),
+    color: Colors.text,
+    textAlign: 'center',
+  },
+  more: {
+    fontFamily: Fonts.base,
+    fontSize: tablet ? 12 : normalize(9),
+    color: Colors.steel,
+    textAlign: 'center',
+    marginTop: 4,
+  },
   line: { height: 1, backgroundColor: Colors.steel, marginVertical: 8 },
   counters: { flexDirection: 'row', justifyContent: 'space-around' },
   counter: { alignItems: 'center' },
-  counterLabel: { fontFamily: Fonts.base, fontSize: tablet ? 14 : normalize(10), color: Colors.text, marginBottom: 4 },
-  circle: { width: circle, height: circle, borderRadius: circle / 2, alignItems: 'center', justifyContent: 'center' },
-  circleText: { fontFamily: Fonts.bold, fontSize: tablet ? 20 : normalize(14), color: Colors.white },
+  counterLabel: {
+    fontFamily: Fonts.base,
+    fontSize: tablet ? 14 : normalize(10),
+    color: Colors.text,
+    marginBottom: 4,
+  },
+  circle: {
+    width: circle,
+    height: circle,
+    borderRadius: circle / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleText: {
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 20 : normalize(14),
+    color: Colors.white,
+  },
 });
 
 // The combined styles are built once, not per card.
 const badgeStyles = Object.fromEntries(
   Object.entries(BADGE_STYLE).map(([label, color]) => [label, [styles.badge, styles[color]]]),
 );
-const circleStyles = Object.fromEntries(COUNTERS.map(({ color }) => [color, [styles.circle, styles[color]]]));
+const circleStyles = Object.fromEntries(
+  COUNTERS.map(({ color }) => [color, [styles.circle, styles[color]]]),
+);
 
 export default CampComponent;

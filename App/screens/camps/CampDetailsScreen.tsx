@@ -7,7 +7,13 @@ import { HEADER_HEIGHT } from 'App/navigation/Header';
 import type { Navigation, ScreenComponent } from 'App/navigation/types';
 import { isTablet } from 'App/platform/device';
 import { EMPTY_CANCELLATION_REASON, validateCancellation } from 'App/validation';
-import { hasNoTechnicianRecord, isCampRecord, roleOf, technicianName, type CampRecord } from 'App/store/campRecord';
+import {
+  hasNoTechnicianRecord,
+  isCampRecord,
+  roleOf,
+  technicianName,
+  type CampRecord,
+} from 'App/store/campRecord';
 import { BdmCampDetailsActions, CancelBmdActions, UpdateBdmCampActions } from 'App/store/camps';
 import type { RootState } from 'App/store/reducers';
 import { TechniciansListActions } from 'App/store/technicians';
@@ -19,7 +25,13 @@ import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
 import { LoadingScreen } from 'App/widgets/LoadingScreen';
 import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
 import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
-import { campActionLines, campFlags, chemistButton, type ActionItem, type CampButton } from './campActions';
+import {
+  campActionLines,
+  campFlags,
+  chemistButton,
+  type ActionItem,
+  type CampButton,
+} from './campActions';
 import { CancelDialog } from './CancelDialog';
 import { ChemistInfoSheet, SettlementSheet } from './ChemistSheets';
 import { TechnicianChoice, type TechnicianPick } from './TechnicianChoice';
@@ -40,7 +52,9 @@ const busyOf = (state: RootState) =>
   state.cancelBmd.fetching;
 
 const showDate = (value: unknown, pattern: string) =>
-  typeof value === 'string' && value !== '' && dayjs(value).isValid() ? dayjs(value).format(pattern) : '';
+  typeof value === 'string' && value !== '' && dayjs(value).isValid()
+    ? dayjs(value).format(pattern)
+    : '';
 const orNA = (value: unknown) => (typeof value === 'string' && value !== '' ? value : 'NA');
 
 /** One camp with exactly the actions its state and the user's role allow. */
@@ -94,7 +108,8 @@ export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
   }
 
   const flags = campFlags(camp);
-  const sendUpdate = (bdm: object) => dispatch(UpdateBdmCampActions.updateBdmCampRequest(token, camp.id, bdm));
+  const sendUpdate = (bdm: object) =>
+    dispatch(UpdateBdmCampActions.updateBdmCampRequest(token, camp.id, bdm));
 
   const startBDMCamp = () => {
     const change = {
@@ -112,7 +127,11 @@ export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
     }
   };
   const endBDMCamp = () =>
-    sendUpdate({ actualEndTime: new Date().toISOString(), hasCampStarted: false, hasCampEnded: true });
+    sendUpdate({
+      actualEndTime: new Date().toISOString(),
+      hasCampStarted: false,
+      hasCampEnded: true,
+    });
   const popUpMessage = (text: string, kind: 'end') => {
     if (kind === 'end') confirmMessage(text, endBDMCamp);
   };
@@ -132,7 +151,11 @@ export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
     const reason = cancelMessage;
     handleCancel();
     dispatch(
-      CancelBmdActions.cancelBmdRequest(token, { bmdcampId: camp.id, cancellationRemark: reason }, camp.fsoId),
+      CancelBmdActions.cancelBmdRequest(
+        token,
+        { bmdcampId: camp.id, cancellationRemark: reason },
+        camp.fsoId,
+      ),
     );
   };
 
@@ -172,7 +195,11 @@ export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
           {campActionLines(role, flags).map((line, index) => (
             <View key={index} style={styles.actionLine}>
               {line.map((item) => (
-                <ActionView key={'button' in item ? item.button : item.text} item={item} presses={presses} />
+                <ActionView
+                  key={'button' in item ? item.button : item.text}
+                  item={item}
+                  presses={presses}
+                />
               ))}
             </View>
           ))}
@@ -188,7 +215,12 @@ export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Update Technician"
-                onPress={() => navigation.navigate('UpdateTechnician', { campId: camp.id, technician: camp.technician })}
+                onPress={() =>
+                  navigation.navigate('UpdateTechnician', {
+                    campId: camp.id,
+                    technician: camp.technician,
+                  })
+                }
                 style={styles.edit}
               >
                 <Text style={styles.editText}>✎</Text>
@@ -222,7 +254,11 @@ export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
 
       <NoInternetBanner netConnection={netInfo} />
       <ChemistInfoSheet camp={camp} visible={sheet === 'chemist'} onClose={() => setSheet(null)} />
-      <SettlementSheet camp={camp} visible={sheet === 'settlement'} onClose={() => setSheet(null)} />
+      <SettlementSheet
+        camp={camp}
+        visible={sheet === 'settlement'}
+        onClose={() => setSheet(null)}
+      />
       <CancelDialog
         visible={dialogVisible}
         message={cancelMessage}
@@ -258,7 +294,12 @@ function ClassCount({ label, count, colour }: { label: string; count?: number; c
 
 function CampAction({ name, onPress }: { name: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.buttonTouch}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={onPress}
+      style={styles.buttonTouch}
+    >
       {({ pressed }) => (
         <View style={[styles.button, pressed ? styles.pressed : null]}>
           <Text style={styles.buttonText}>{name}</Text>
@@ -268,7 +309,13 @@ function CampAction({ name, onPress }: { name: string; onPress: () => void }) {
   );
 }
 
-function ActionView({ item, presses }: { item: ActionItem; presses: Record<CampButton, () => void> }) {
+function ActionView({
+  item,
+  presses,
+}: {
+  item: ActionItem;
+  presses: Record<CampButton, () => void>;
+}) {
   if ('button' in item) return <CampAction name={item.button} onPress={presses[item.button]} />;
   return <Text style={[styles.stateText, item.bold ? styles.bold : null]}>{item.text}</Text>;
 }
@@ -300,13 +347,34 @@ const buttonPad = tablet ? 0 : touchPadding(35);
 
 const styles = StyleSheet.create({
   content: { padding: tablet ? 24 : 12, paddingTop: HEADER_HEIGHT + 8, paddingBottom: 80 },
-  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginVertical: 8 },
+  spread: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginVertical: 8,
+  },
   centred: { alignItems: 'center', marginVertical: 6 },
   labelled: { alignItems: 'center', flexShrink: 1, paddingHorizontal: 4 },
   count: { fontFamily: Fonts.bold, fontSize: text(40, 56), color: Colors.primary },
-  label: { fontFamily: Fonts.bold, fontSize: text(13, 20), color: Colors.text, textAlign: 'center' },
-  value: { fontFamily: Fonts.base, fontSize: text(13, 20), color: Colors.steel, textAlign: 'center', marginBottom: 4 },
-  actionLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
+  label: {
+    fontFamily: Fonts.bold,
+    fontSize: text(13, 20),
+    color: Colors.text,
+    textAlign: 'center',
+  },
+  value: {
+    fontFamily: Fonts.base,
+    fontSize: text(13, 20),
+    color: Colors.steel,
+    textAlign: 'center',
+    marginBottom: 4,
+  },
+  actionLine: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+  },
   button: {
     backgroundColor: Colors.primary,
     borderRadius: 4,
@@ -319,7 +387,12 @@ const styles = StyleSheet.create({
   buttonTouch: { margin: 6, paddingVertical: buttonPad, marginVertical: 6 - buttonPad },
   pressed: { opacity: 0.85 },
   buttonText: { fontFamily: Fonts.bold, color: Colors.white, fontSize: text(14, 20) },
-  stateText: { fontFamily: Fonts.base, color: Colors.osteoporosis, fontSize: text(14, 20), margin: 6 },
+  stateText: {
+    fontFamily: Fonts.base,
+    color: Colors.osteoporosis,
+    fontSize: text(14, 20),
+    margin: 6,
+  },
   bold: { fontFamily: Fonts.bold, color: Colors.text },
   nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   // A full touch box around the small mark, pulled in so the row keeps its height.

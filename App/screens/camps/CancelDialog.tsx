@@ -17,9 +17,22 @@ type Props = {
 };
 
 /** The cancel question with its reason input; the screen owns the text and the error. */
-export function CancelDialog({ visible, message, errorMessage, onChangeMessage, onCancel, onOk }: Props) {
+export function CancelDialog({
+  visible,
+  message,
+  errorMessage,
+  onChangeMessage,
+  onCancel,
+  onOk,
+}: Props) {
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onCancel} accessibilityLabel="Alert">
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={onCancel}
+      accessibilityLabel="Alert"
+    >
       <View style={styles.veil}>
         <View style={styles.card}>
           <Text style={styles.title} role="heading">
@@ -38,10 +51,20 @@ export function CancelDialog({ visible, message, errorMessage, onChangeMessage, 
           />
           {errorMessage !== '' ? <Text style={styles.error}>{errorMessage}</Text> : null}
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.button}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              onPress={onCancel}
+              style={styles.button}
+            >
               <Text style={styles.buttonText}>Cancel</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="Ok" onPress={onOk} style={styles.button}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Ok"
+              onPress={onOk}
+              style={styles.button}
+            >
               <Text style={styles.buttonText}>Ok</Text>
             </Pressable>
           </View>
@@ -62,7 +85,12 @@ const styles = StyleSheet.create({
     padding: 20,
   },
   title: { fontFamily: Fonts.bold, fontSize: tablet ? 22 : normalize(17), color: Colors.text },
-  message: { fontFamily: Fonts.base, fontSize: tablet ? 18 : normalize(14), color: Colors.text, marginVertical: 12 },
+  message: {
+    fontFamily: Fonts.base,
+    fontSize: tablet ? 18 : normalize(14),
+    color: Colors.text,
+    marginVertical: 12,
+  },
   input: {
     borderWidth: 1,
     borderColor: Colors.steel,
@@ -73,8 +101,17 @@ const styles = StyleSheet.create({
     fontSize: tablet ? 18 : normalize(14),
     color: Colors.text,
   },
-  error: { color: Colors.fieldError, fontFamily: Fonts.base, fontSize: tablet ? 16 : normalize(12), marginTop: 6 },
+  error: {
+    color: Colors.fieldError,
+    fontFamily: Fonts.base,
+    fontSize: tablet ? 16 : normalize(12),
+    marginTop: 6,
+  },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingHorizontal: 16, paddingVertical: 8, marginLeft: 8 },
-  buttonText: { fontFamily: Fonts.bold, color: Colors.primary, fontSize: tablet ? 18 : normalize(14) },
+  buttonText: {
+    fontFamily: Fonts.bold,
+    color: Colors.primary,
+    fontSize: tablet ? 18 : normalize(14),
+  },
 });

@@ -26,18 +26,23 @@ import { useFirstPageOnShow, usePaging } from './paging';
 export const NO_CAMPS_ASSIGNED = 'No Camps have been assigned to you!';
 const EMPTY: CampRecord[] = [];
 
-const asList = (value: unknown): CampRecord[] => (Array.isArray(value) ? (value as CampRecord[]) : EMPTY);
+const asList = (value: unknown): CampRecord[] =>
+  Array.isArray(value) ? (value as CampRecord[]) : EMPTY;
 
 /** The camps of the signed-in user, newest first, with search and paging by gestures. */
 export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
   const dispatch = useDispatch();
-  const technicianDetails = useSelector((state: RootState) => state.technicianInfo.technicianDetails);
+  const technicianDetails = useSelector(
+    (state: RootState) => state.technicianInfo.technicianDetails,
+  );
   const isTechnician = technicianDetails.role === 'technician';
   const fsoToken = useSelector((state: RootState) => state.fsoInfo.fsoDetails.data);
   const fsoId = useSelector((state: RootState) => state.fsoInfo.fsoDetails.fsoId);
   const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
   // Only a list that is the signed-in user's own is shown.
-  const fsoList = useSelector((state: RootState) => ownCamps(state.bdmCampList, state.fsoInfo.fsoDetails.fsoId));
+  const fsoList = useSelector((state: RootState) =>
+    ownCamps(state.bdmCampList, state.fsoInfo.fsoDetails.fsoId),
+  );
   const techList = useSelector((state: RootState) =>
     ownCamps(state.bdmTechnicianCampList, state.technicianInfo.technicianDetails.id),
   );
@@ -45,7 +50,9 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
     isTechnician ? state.bdmTechnicianCampList.fetching : state.bdmCampList.fetching,
   );
   const paginationSpinner = useSelector((state: RootState) =>
-    isTechnician ? state.bdmTechnicianCampList.paginationSpinner === true : state.bdmCampList.paginationSpinner === true,
+    isTechnician
+      ? state.bdmTechnicianCampList.paginationSpinner === true
+      : state.bdmCampList.paginationSpinner === true,
   );
   const pagingCount = useSelector((state: RootState) =>
     isTechnician ? state.bdmTechnicianCampList.pagingCount : state.bdmCampList.pagingCount,
@@ -56,7 +63,11 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
     (page: number) => {
       if (isTechnician) {
         dispatch(
-          BdmTechnicianCampListActions.bdmTechnicianCampListRequest(technicianDetails.data, technicianDetails.id, page),
+          BdmTechnicianCampListActions.bdmTechnicianCampListRequest(
+            technicianDetails.data,
+            technicianDetails.id,
+            page,
+          ),
         );
       } else {
         dispatch(BdmCampListActions.bdmCampListRequest(fsoToken, fsoId, page));
@@ -65,7 +76,10 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
     [dispatch, isTechnician, technicianDetails, fsoToken, fsoId],
   );
   const paging = usePaging({ online: netInfo, pagingCount, request });
-  const openCamp = useCallback((id: string | undefined) => navigation.navigate('CampDetails', { id }), [navigation]);
+  const openCamp = useCallback(
+    (id: string | undefined) => navigation.navigate('CampDetails', { id }),
+    [navigation],
+  );
   const cells = useCampCells(tablet ? 2 : 1, openCamp);
   const gestures = useListGestures({ ...paging, onScroll: cells.onScroll });
 
@@ -96,7 +110,10 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
   // Kept the same across renders, so that a keystroke does not draw the search bar again.
   const typedOver = useRef(inputs);
   typedOver.current = inputs;
-  const searchFilterFunction = useCallback((text: string) => setFilter({ query: text, over: typedOver.current }), []);
+  const searchFilterFunction = useCallback(
+    (text: string) => setFilter({ query: text, over: typedOver.current }),
+    [],
+  );
 
   const empty = isTechnician ? (
     <Text style={styles.emptyText}>{NO_CAMPS_ASSIGNED}</Text>
@@ -114,7 +131,11 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
   return (
     <BackgroundComponent>
       <View style={styles.body}>
-        <SearchBar placeholder="Type Here..." onChangeText={searchFilterFunction} autoCorrect={false} />
+        <SearchBar
+          placeholder="Type Here..."
+          onChangeText={searchFilterFunction}
+          autoCorrect={false}
+        />
         <QueueStatusLine />
         <NoInternetBanner netConnection={netInfo} />
         <FlatList
@@ -124,7 +145,11 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
           renderItem={cells.renderItem}
           numColumns={tablet ? 2 : 1}
           ListEmptyComponent={empty}
-          ListFooterComponent={paginationSpinner ? <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} /> : null}
+          ListFooterComponent={
+            paginationSpinner ? (
+              <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} />
+            ) : null
+          }
           onEndReached={paging.handleLoadMore}
           onEndReachedThreshold={paging.threshold}
           {...gestures}
@@ -137,7 +162,11 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
           windowSize={5}
         />
       </View>
-      {fetching ? <LoadingScreen data=" Please Wait..." /> : isLogout ? <LoadingScreen data="LogOut..." /> : null}
+      {fetching ? (
+        <LoadingScreen data=" Please Wait..." />
+      ) : isLogout ? (
+        <LoadingScreen data="LogOut..." />
+      ) : null}
     </BackgroundComponent>
   );
 };
@@ -189,7 +218,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: tablet ? 32 : 20,
     paddingVertical: tablet ? 14 : 10,
   },
-  createText: { fontFamily: Fonts.bold, fontSize: tablet ? 22 : normalize(15), color: Colors.white },
+  createText: {
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 22 : normalize(15),
+    color: Colors.white,
+  },
   spinner: { marginVertical: 20 },
   homeTouch: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
   homeLink: { fontSize: 16, color: '#000000', fontFamily: Fonts.bold },

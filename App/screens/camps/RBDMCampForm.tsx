@@ -34,7 +34,17 @@ export function RBDMCampForm(props: Props) {
   return <Picks key={props.clearCount} {...props} form={form} open={open} setOpen={setOpen} />;
 }
 
-function Picks({ form, technicians, open, setOpen, active, setActive, onSubmit, onClear, navigation }: Props) {
+function Picks({
+  form,
+  technicians,
+  open,
+  setOpen,
+  active,
+  setActive,
+  onSubmit,
+  onClear,
+  navigation,
+}: Props) {
   // The start time picked on this screen (the default does not count) and the picked day.
   const [pickedStart, setPickedStart] = useState<Date>();
   const [pickedDay, setPickedDay] = useState<string>();
@@ -84,10 +94,24 @@ function Picks({ form, technicians, open, setOpen, active, setActive, onSubmit, 
         />
       </View>
       <PickerField {...form.field('technicianId')} data={technicians} navigation={navigation} />
-      <DiscountToggle {...form.field<boolean>('campDiscount')} active={active} handleButtonColor={setActive} />
+      <DiscountToggle
+        {...form.field<boolean>('campDiscount')}
+        active={active}
+        handleButtonColor={setActive}
+      />
       <View style={styles.buttons}>
-        <ButtonComponent buttonName="CLEAR" handleSubmit={onClear} pristine={form.pristine} submitting={form.submitting} />
-        <ButtonComponent buttonName="SUBMIT" handleSubmit={onSubmit} pristine={form.pristine} submitting={form.submitting} />
+        <ButtonComponent
+          buttonName="CLEAR"
+          handleSubmit={onClear}
+          pristine={form.pristine}
+          submitting={form.submitting}
+        />
+        <ButtonComponent
+          buttonName="SUBMIT"
+          handleSubmit={onSubmit}
+          pristine={form.pristine}
+          submitting={form.submitting}
+        />
       </View>
     </View>
   );

@@ -22,7 +22,9 @@ const shown = (text: string | undefined) => (text ? text : 'NA');
 /** "Register BMD Camp": an FSO plans a camp. */
 export const RBDMCampScreenComponent: ScreenComponent = ({ navigation }) => {
   const dispatch = useDispatch();
-  const fso = useSelector((state: RootState) => state.fsoInfo.fsoDetails) as Partial<FsoSessionRecord>;
+  const fso = useSelector(
+    (state: RootState) => state.fsoInfo.fsoDetails,
+  ) as Partial<FsoSessionRecord>;
   const technicianList = useSelector((state: RootState) => state.techniciansList.data);
   const fetching = useSelector((state: RootState) => state.registerBDMCamp.fetching);
   const technicians = useMemo(() => technicianEntries(technicianList), [technicianList]);
@@ -31,7 +33,11 @@ export const RBDMCampScreenComponent: ScreenComponent = ({ navigation }) => {
     const at = defaultTime();
     return { date: at, startTime: at, campDiscount: true };
   });
-  const form = useForm<BdmFormValues>({ form: REGISTER_BDM_FORM, validate: validateBdmcRegsiter, initialValues });
+  const form = useForm<BdmFormValues>({
+    form: REGISTER_BDM_FORM,
+    validate: validateBdmcRegsiter,
+    initialValues,
+  });
   const [open, setOpen] = useState<OpenPicker>(null);
   const [active, setActive] = useState<DiscountType>('withDiscount');
   const [clearCount, setClearCount] = useState(0);
@@ -85,8 +91,18 @@ const tablet = isTablet();
 
 const styles = StyleSheet.create({
   column: { width: widthPercentageToDP(tablet ? 70 : 80), alignSelf: 'center' },
-  panel: { backgroundColor: Colors.translucentWhite, borderRadius: 8, padding: 10, marginBottom: 4 },
-  line: { fontFamily: Fonts.bold, fontSize: tablet ? 20 : normalize(13), color: Colors.text, marginVertical: 2 },
+  panel: {
+    backgroundColor: Colors.translucentWhite,
+    borderRadius: 8,
+    padding: 10,
+    marginBottom: 4,
+  },
+  line: {
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 20 : normalize(13),
+    color: Colors.text,
+    marginVertical: 2,
+  },
 });
 
 export default RBDMCampScreenComponent;

@@ -14,7 +14,9 @@ export type TechnicianPick = { selectedValue: string; selectedLabel: string };
 export function technicianEntries(list: unknown): PickerEntry<string>[] {
   if (!Array.isArray(list)) return [];
   return list
-    .filter((record): record is Record<string, unknown> => record !== null && typeof record === 'object')
+    .filter(
+      (record): record is Record<string, unknown> => record !== null && typeof record === 'object',
+    )
     .map((record) => ({
       label: `${String(record.firstName ?? '')} ${String(record.lastName ?? '')}`,
       value: String(record.id ?? ''),

@@ -39,13 +39,7 @@ export function campFlags(camp: CampRecord): CampFlags {
 }
 
 export type CampButton =
-  | 'Patient List'
-  | 'Add Patient'
-  | 'Start'
-  | 'End'
-  | 'Cancel'
-  | 'Close settlement'
-  | 'Camp Closed';
+  'Patient List' | 'Add Patient' | 'Start' | 'End' | 'Cancel' | 'Close settlement' | 'Camp Closed';
 
 export type ActionItem = { button: CampButton } | { text: string; bold?: boolean };
 
@@ -69,7 +63,10 @@ export const FSO_ACTION_ROWS: readonly Row[] = [
   },
   {
     when: { ended: true, closed: false },
-    lines: [[{ button: 'Close settlement', only: { discount: true } }], [{ button: 'Patient List' }]],
+    lines: [
+      [{ button: 'Close settlement', only: { discount: true } }],
+      [{ button: 'Patient List' }],
+    ],
   },
   {
     when: { ended: false, started: true },
@@ -94,10 +91,16 @@ export const FSO_ACTION_ROWS: readonly Row[] = [
 ];
 
 export const TECHNICIAN_ACTION_ROWS: readonly Row[] = [
-  { when: { started: true, ended: false }, lines: [[{ button: 'Patient List' }, { button: 'Add Patient' }]] },
+  {
+    when: { started: true, ended: false },
+    lines: [[{ button: 'Patient List' }, { button: 'Add Patient' }]],
+  },
   { when: { started: true, ended: true }, lines: [] },
   { when: { started: false, ended: true }, lines: [[{ button: 'Patient List' }]] },
-  { when: { started: false, ended: false }, lines: [[{ text: ' Camp has not started yet! ', bold: true }]] },
+  {
+    when: { started: false, ended: false },
+    lines: [[{ text: ' Camp has not started yet! ', bold: true }]],
+  },
 ];
 
 /** The lines of the action area for this role and camp; each line a row of items. */
@@ -107,7 +110,9 @@ export function campActionLines(role: Role, flags: CampFlags): ActionItem[][] {
   if (!row) return [];
   return row.lines
     .map((line) =>
-      line.filter((item) => !item.only || matches(flags, item.only)).map(({ only: _only, ...item }) => item),
+      line
+        .filter((item) => !item.only || matches(flags, item.only))
+        .map(({ only: _only, ...item }) => item),
     )
     .filter((line) => line.length > 0);
 }
@@ -126,5 +131,7 @@ export const CHEMIST_BUTTON_ROWS: readonly ChemistRow[] = [
 ];
 
 export function chemistButton(role: Role, flags: CampFlags): ChemistButton {
-  return CHEMIST_BUTTON_ROWS.find((row) => row.role === role && matches(flags, row.when))?.shown ?? null;
+  return (
+    CHEMIST_BUTTON_ROWS.find((row) => row.role === role && matches(flags, row.when))?.shown ?? null
+  );
 }

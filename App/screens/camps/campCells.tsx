@@ -9,13 +9,22 @@ type Open = (id: string | undefined) => void;
 export type ListView = { offset: number; length: number; card: number; pitch: number };
 
 /** Whether the viewport may show this item's row; while a size is unknown, it may. */
-export function rowOnScreen(index: number, columns: number, { offset, length, pitch }: ListView): boolean {
+export function rowOnScreen(
+  index: number,
+  columns: number,
+  { offset, length, pitch }: ListView,
+): boolean {
   if (pitch <= 0 || length <= 0) return true;
   const row = Math.floor(index / columns);
   return (row + 1) * pitch > offset && row * pitch < offset + length;
 }
 
-type CellProps = { item: CampRecord; onSubmit: Open; later: number; onLayout?: (event: LayoutChangeEvent) => void };
+type CellProps = {
+  item: CampRecord;
+  onSubmit: Open;
+  later: number;
+  onLayout?: (event: LayoutChangeEvent) => void;
+};
 
 /**
  * A card off screen is drawn in a second, deferred pass, so that a search keystroke's frame
@@ -25,7 +34,11 @@ type CellProps = { item: CampRecord; onSubmit: Open; later: number; onLayout?: (
 const CampCell = memo(function CampCell({ item, onSubmit, later, onLayout }: CellProps) {
   const deferred = useDeferredValue<CampRecord | null>(item, later > 0 ? null : undefined);
   const drawn = later > 0 ? deferred : item;
-  return drawn ? <CampComponent item={drawn} onSubmit={onSubmit} onLayout={onLayout} /> : <CampPlaceholder height={later} />;
+  return drawn ? (
+    <CampComponent item={drawn} onSubmit={onSubmit} onLayout={onLayout} />
+  ) : (
+    <CampPlaceholder height={later} />
+  );
 });
 
 /** The list's cards, drawn at once where its viewport may show them. */

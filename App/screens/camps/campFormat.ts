@@ -40,10 +40,13 @@ export const BADGE_COLORS = {
 /** The card's badges, in their order: the end state, then "On Going", then "No Chemist". */
 export function campBadges(camp: CampRecord): Badge[] {
   const badges: Badge[] = [];
-  if (camp.isCancellationApproved === true) badges.push({ label: 'Camp Cancelled', color: BADGE_COLORS.cancelled });
-  else if (camp.hasCampEnded === true) badges.push({ label: 'Camp Ended', color: BADGE_COLORS.ended });
+  if (camp.isCancellationApproved === true)
+    badges.push({ label: 'Camp Cancelled', color: BADGE_COLORS.cancelled });
+  else if (camp.hasCampEnded === true)
+    badges.push({ label: 'Camp Ended', color: BADGE_COLORS.ended });
   if (camp.hasCampStarted === true) badges.push({ label: 'On Going', color: BADGE_COLORS.started });
-  if (camp.isChemistRegistered !== true) badges.push({ label: 'No Chemist', color: BADGE_COLORS.noChemist });
+  if (camp.isChemistRegistered !== true)
+    badges.push({ label: 'No Chemist', color: BADGE_COLORS.noChemist });
   return badges;
 }
 
@@ -62,7 +65,11 @@ export function searchTexts(camps: readonly unknown[]): string[] {
 }
 
 /** The camps whose text holds the query, in their order; an empty query keeps all. */
-export function searchCamps<T>(camps: readonly T[], texts: readonly string[], query: string): readonly T[] {
+export function searchCamps<T>(
+  camps: readonly T[],
+  texts: readonly string[],
+  query: string,
+): readonly T[] {
   if (query === '') return camps;
   const needle = query.toLowerCase();
   const kept: T[] = [];
@@ -78,7 +85,10 @@ const KEPT_ANSWERS = 32;
  * answered at once, and a query holding an earlier one is looked for only among that
  * one's camps (whatever holds the longer text holds the shorter).
  */
-export function campSearch<T>(camps: readonly T[], texts: readonly string[]): (query: string) => readonly T[] {
+export function campSearch<T>(
+  camps: readonly T[],
+  texts: readonly string[],
+): (query: string) => readonly T[] {
   const answers = new Map<string, { at: number[]; camps: T[] }>();
   return (query) => {
     if (query === '') return camps;

@@ -35,7 +35,9 @@ export function startTimeLimits(): TimeLimits {
 
 /** From the start time picked on this screen (or 10:00 without one) to 23:00, today. */
 export function endTimeLimits(pickedStart?: Date): TimeLimits {
-  const minimumDate = pickedStart ? todayAt(pickedStart.getHours(), pickedStart.getMinutes()) : todayAt(10);
+  const minimumDate = pickedStart
+    ? todayAt(pickedStart.getHours(), pickedStart.getMinutes())
+    : todayAt(10);
   return { minimumDate, maximumDate: todayAt(23) };
 }
 
@@ -54,7 +56,10 @@ export function onCampDay(day: unknown, time: unknown): string {
 }
 
 /** The camp as the service takes it: every form value, the instants as UTC text, and the FSO's own fields. */
-export function bdmPayload(values: BdmFormValues, fso: Partial<FsoSessionRecord>): Record<string, unknown> {
+export function bdmPayload(
+  values: BdmFormValues,
+  fso: Partial<FsoSessionRecord>,
+): Record<string, unknown> {
   return {
     ...values,
     doctorName: `Dr.${values.doctorName ?? ''}`,

@@ -13,9 +13,22 @@ type Props = {
 };
 
 /** One year's twelve months with a year switch; it reports the tapped month and nothing else. */
-export function MonthGrid({ minDate, maxDate, selectedDate, currentDate, initialYear, onMonthTapped }: Props) {
+export function MonthGrid({
+  minDate,
+  maxDate,
+  selectedDate,
+  currentDate,
+  initialYear,
+  onMonthTapped,
+}: Props) {
   const [year, setYear] = useState(initialYear);
-  const rows = buildGrid({ year, min: minDate, max: maxDate, chosen: selectedDate, current: currentDate });
+  const rows = buildGrid({
+    year,
+    min: minDate,
+    max: maxDate,
+    chosen: selectedDate,
+    current: currentDate,
+  });
   return (
     <View style={styles.grid}>
       <View style={styles.header}>
@@ -64,7 +77,11 @@ function MonthButton({ cell, onPress }: { cell: MonthCell; onPress: () => void }
         <Text
           style={[
             styles.label,
-            cell.mark === 'chosen' ? styles.chosenLabel : cell.mark === 'current' ? styles.currentLabel : null,
+            cell.mark === 'chosen'
+              ? styles.chosenLabel
+              : cell.mark === 'current'
+                ? styles.currentLabel
+                : null,
             cell.enabled ? null : styles.disabledLabel,
           ]}
         >
@@ -93,7 +110,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 6 },
   // The touch box reaches a little into the row's padding above and below the drawn circle.
   cell: { width: 80, alignItems: 'center', paddingVertical: 2, marginVertical: -2 },
-  circle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   chosenCircle: { backgroundColor: '#000000' },
   // Size 20 is the picker's own; a four-letter month would not fit the circle at it.
   label: { fontSize: 16, color: '#000000' },

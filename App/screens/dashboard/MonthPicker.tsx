@@ -18,7 +18,13 @@ type Props = {
 };
 
 /** A box showing a month; pressed, it opens a dialog with a year of months to choose from. */
-export function MonthPicker({ label, dateProp, minDate = EARLIEST_MONTH, isDisabled = false, onChange }: Props) {
+export function MonthPicker({
+  label,
+  dateProp,
+  minDate = EARLIEST_MONTH,
+  isDisabled = false,
+  onChange,
+}: Props) {
   const [open, setOpen] = useState(false);
   const chosen = parseMonth(dateProp) ?? new Date();
   const started = appStartMonth();
@@ -43,7 +49,12 @@ export function MonthPicker({ label, dateProp, minDate = EARLIEST_MONTH, isDisab
         <View style={styles.veil}>
           <View role="dialog" aria-modal aria-label={`${label} month`} style={styles.dialog}>
             <View style={styles.closeRow}>
-              <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => setOpen(false)} style={styles.closeTouch}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                onPress={() => setOpen(false)}
+                style={styles.closeTouch}
+              >
                 <Text style={styles.close}>X</Text>
               </Pressable>
             </View>
@@ -78,7 +89,11 @@ const tablet = isTablet();
 const boxPad = tablet ? 0 : touchPadding(35);
 
 const styles = StyleSheet.create({
-  boxTouch: { marginTop: (tablet ? 20 : 10) - boxPad, paddingVertical: boxPad, marginBottom: -boxPad },
+  boxTouch: {
+    marginTop: (tablet ? 20 : 10) - boxPad,
+    paddingVertical: boxPad,
+    marginBottom: -boxPad,
+  },
   box: {
     backgroundColor: 'rgba(255,255,255,0.6)',
     borderColor: '#ffffff',
@@ -90,7 +105,12 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.6 },
   boxText: { fontSize: tablet ? 26 : normalize(18), color: '#000000' },
-  veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  veil: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dialog: { alignItems: 'center' },
   closeRow: { width: 300, flexDirection: 'row', justifyContent: 'flex-end', paddingBottom: 8 },
   closeTouch: {

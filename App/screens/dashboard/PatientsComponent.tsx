@@ -33,7 +33,12 @@ export const PatientsComponent: ScreenComponent = () => {
 const tablet = isTablet();
 
 const styles = StyleSheet.create({
-  total: { fontFamily: Fonts.base, fontSize: tablet ? 30 : normalize(18), color: '#000000', textAlign: 'center' },
+  total: {
+    fontFamily: Fonts.base,
+    fontSize: tablet ? 30 : normalize(18),
+    color: '#000000',
+    textAlign: 'center',
+  },
   heading: {
     fontFamily: Fonts.bold,
     fontSize: tablet ? 36 : normalize(18),

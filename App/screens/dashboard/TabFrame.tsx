@@ -18,7 +18,11 @@ export function TabFrame({ children, filter = true }: Props) {
   const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
   return (
     <View style={styles.root}>
-      <Image source={Images.background} style={ApplicationStyles.screen.backgroundImage} resizeMode="cover" />
+      <Image
+        source={Images.background}
+        style={ApplicationStyles.screen.backgroundImage}
+        resizeMode="cover"
+      />
       <View style={styles.bannerArea} pointerEvents="none">
         <NoInternetBanner netConnection={netInfo} />
       </View>
@@ -27,7 +31,11 @@ export function TabFrame({ children, filter = true }: Props) {
           <FilterBox filter={filter} />
           <View style={styles.rest}>
             <View style={styles.panel}>
-              <ScrollView bounces={false} showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+              <ScrollView
+                bounces={false}
+                showsVerticalScrollIndicator={false}
+                contentContainerStyle={styles.content}
+              >
                 {children}
               </ScrollView>
             </View>
@@ -82,7 +90,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  filterTitle: { fontFamily: Fonts.bold, fontSize: tablet ? 30 : normalize(18), color: '#000000', textAlign: 'center' },
+  filterTitle: {
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 30 : normalize(18),
+    color: '#000000',
+    textAlign: 'center',
+  },
   noFilter: { height: 100 },
   rest: { flex: 1 },
   panel: {

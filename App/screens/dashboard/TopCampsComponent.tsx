@@ -57,7 +57,9 @@ export const TopCampsComponent: ScreenComponent = ({ navigation }) => {
             key={camp.id}
             camp={camp}
             rank={i + 1}
-            onPress={() => navigation.navigate('CampDetails', { isFromDashboard: true, id: camp.id })}
+            onPress={() =>
+              navigation.navigate('CampDetails', { isFromDashboard: true, id: camp.id })
+            }
           />
         ))}
       </View>
@@ -68,7 +70,12 @@ export const TopCampsComponent: ScreenComponent = ({ navigation }) => {
 const tablet = isTablet();
 
 const styles = StyleSheet.create({
-  heading: { fontFamily: Fonts.bold, fontSize: tablet ? 36 : normalize(20), color: '#000000', textAlign: 'center' },
+  heading: {
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 36 : normalize(20),
+    color: '#000000',
+    textAlign: 'center',
+  },
   tiles: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -1,6 +1,11 @@
 /** The report as the service sends it; every member may be missing. */
 export type SummaryReport = {
-  topBmdCampsInstance?: Array<{ id: string; campVenue?: string; date?: string; totalPatientCount?: number }>;
+  topBmdCampsInstance?: Array<{
+    id: string;
+    campVenue?: string;
+    date?: string;
+    totalPatientCount?: number;
+  }>;
   bmdCampInstances?: Array<{ financialbmdCamps?: Array<{ month: string; totalBmdCamps: number }> }>;
   patientInstances?: Array<{
     totalPatientCount?: number;
@@ -49,10 +54,17 @@ export function asReport(data: unknown): SummaryReport {
 /** One bar per month in the order the service sent them; the table only names them. */
 export function barData(data: unknown): Bar[] {
   const months = asReport(data).bmdCampInstances?.[0]?.financialbmdCamps ?? [];
-  return months.map((m) => ({ value: Number(m.totalBmdCamps) || 0, label: MONTH_LABELS[m.month] ?? m.month }));
+  return months.map((m) => ({
+    value: Number(m.totalBmdCamps) || 0,
+    label: MONTH_LABELS[m.month] ?? m.month,
+  }));
 }
 
-export const DEFAULT_SLICES: Slice[] = DIAGNOSIS_SLICES.map(({ label, color }) => ({ value: 0, label, color }));
+export const DEFAULT_SLICES: Slice[] = DIAGNOSIS_SLICES.map(({ label, color }) => ({
+  value: 0,
+  label,
+  color,
+}));
 
 /** The slices of one sex: a class counted 0 gives none, and each slice keeps its class colour. */
 export function pieData(data: unknown, sex: 'male' | 'female'): Slice[] {

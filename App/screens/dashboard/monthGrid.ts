@@ -18,7 +18,8 @@ export type GridSettings = {
 // Fixed-width texts order like the months they name.
 const ordinal = (date: Date) => dayjs(date).format('YYYYMM');
 const sameMonth = (a: Date, b: Date) => dayjs(a).format('MMYYYY') === dayjs(b).format('MMYYYY');
-const yearText = (date: Date | number) => (typeof date === 'number' ? String(date) : dayjs(date).format('YYYY'));
+const yearText = (date: Date | number) =>
+  typeof date === 'number' ? String(date) : dayjs(date).format('YYYY');
 
 /** The first day of January to December of a year. */
 export function monthsOf(year: number): Date[] {
@@ -36,7 +37,8 @@ export function buildGrid({ year, min, max, chosen, current }: GridSettings): Mo
     date,
     label: dayjs(date).format('MMM'),
     enabled: isEnabled(date, min, max),
-    mark: chosen && sameMonth(date, chosen) ? 'chosen' : sameMonth(date, current) ? 'current' : 'none',
+    mark:
+      chosen && sameMonth(date, chosen) ? 'chosen' : sameMonth(date, current) ? 'current' : 'none',
   }));
   return [0, 3, 6, 9].map((start) => cells.slice(start, start + 3));
 }

@@ -20,7 +20,8 @@ export function useRequestReport() {
   const dispatch = useDispatch();
   const { token, fsoId } = useSession();
   return useCallback(
-    (from: string, to: string) => dispatch(SummaryReportsActions.summaryReportsRequest(token, { fsoId, from, to })),
+    (from: string, to: string) =>
+      dispatch(SummaryReportsActions.summaryReportsRequest(token, { fsoId, from, to })),
     [dispatch, token, fsoId],
   );
 }

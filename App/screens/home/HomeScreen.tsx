@@ -41,8 +41,22 @@ export const homeContent: readonly Tile[] = tablet
     ]
   : [
       { id: 2, blockName: 'Add Camp', blockImage: 'addCamp', nav: 'RegisterBDMCamp', bColor: GREY },
-      { id: 1, blockName: 'My Camps', blockImage: 'myCamp', nav: 'MyCamps', bColor: WHITE, paddingLeft: true },
-      { id: 4, blockName: 'Dashboard', blockImage: 'dashBoard', nav: 'Dashboard', bColor: GREY, paddingLeft: true },
+      {
+        id: 1,
+        blockName: 'My Camps',
+        blockImage: 'myCamp',
+        nav: 'MyCamps',
+        bColor: WHITE,
+        paddingLeft: true,
+      },
+      {
+        id: 4,
+        blockName: 'Dashboard',
+        blockImage: 'dashBoard',
+        nav: 'Dashboard',
+        bColor: GREY,
+        paddingLeft: true,
+      },
       { id: 3, blockName: 'Profile', blockImage: 'profile', nav: 'Profile', bColor: WHITE },
     ];
 
@@ -55,7 +69,9 @@ export function asCampRecord(payload: unknown): CampRecord | undefined {
 /** The FSO's first screen: four tiles, the ongoing camp in place of Add Camp, and the sign-out. */
 export const HomeScreenComponent: ScreenComponent = ({ navigation }) => {
   const dispatch = useDispatch();
-  const busy = useSelector((state: RootState) => state.onGoingCampDetails.fetching || state.updateBDMCamp.fetching);
+  const busy = useSelector(
+    (state: RootState) => state.onGoingCampDetails.fetching || state.updateBDMCamp.fetching,
+  );
   const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
   const onGoing = useSelector((state: RootState) => state.onGoingCampDetails.data);
   const token = useSelector((state: RootState) => state.fsoInfo.fsoDetails.data);
@@ -92,7 +108,8 @@ export const HomeScreenComponent: ScreenComponent = ({ navigation }) => {
   const camp = asCampRecord(onGoing);
   const showCard = camp !== undefined && camp.hasCampEnded !== true;
   const open = (route: string) => navigation.navigate(route);
-  const openCamp = (id: string | undefined) => navigation.navigate('CampDetails', { id, isFromHome: true });
+  const openCamp = (id: string | undefined) =>
+    navigation.navigate('CampDetails', { id, isFromHome: true });
 
   return (
     <BackgroundComponent>

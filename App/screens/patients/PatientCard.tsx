@@ -12,9 +12,13 @@ const GENERATED = '#0e6251';
 const NO_CHEMIST = '#2c3e50';
 
 /** The coupon text of a card and its colour. */
-export function couponState(item: ListedPatient, isChemistRegistered: boolean): { text: string; colour: string } {
+export function couponState(
+  item: ListedPatient,
+  isChemistRegistered: boolean,
+): { text: string; colour: string } {
   // A patient still waiting offline has no coupon: the service makes it on registration.
-  if (!isChemistRegistered || item.createdAt === undefined) return { text: 'Not Generated', colour: NO_CHEMIST };
+  if (!isChemistRegistered || item.createdAt === undefined)
+    return { text: 'Not Generated', colour: NO_CHEMIST };
   const used = item.hasUsedCoupon === true;
   const mobile = item.mobileNumber;
   const hasNumber = mobile !== undefined && mobile !== null && String(mobile) !== '';
@@ -74,12 +78,28 @@ const styles = StyleSheet.create({
   registered: { backgroundColor: Colors.translucentWhite, borderColor: Colors.white },
   waiting: { backgroundColor: '#c0392b99', borderColor: '#c0392b' },
   name: { fontFamily: Fonts.bold, fontSize: tablet ? 22 : normalize(15), color: Colors.black },
-  detail: { fontFamily: Fonts.base, fontSize: tablet ? 18 : normalize(13), color: Colors.black, marginTop: 4 },
-  badge: { alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3, marginTop: 6 },
+  detail: {
+    fontFamily: Fonts.base,
+    fontSize: tablet ? 18 : normalize(13),
+    color: Colors.black,
+    marginTop: 4,
+  },
+  badge: {
+    alignSelf: 'flex-start',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    marginTop: 6,
+  },
   badgeText: { fontFamily: Fonts.bold, fontSize: tablet ? 18 : normalize(12), color: Colors.black },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.steel, marginVertical: 8 },
   coupon: { fontFamily: Fonts.bold },
-  message: { fontFamily: Fonts.base, fontSize: tablet ? 16 : normalize(12), color: Colors.white, marginTop: 6 },
+  message: {
+    fontFamily: Fonts.base,
+    fontSize: tablet ? 16 : normalize(12),
+    color: Colors.white,
+    marginTop: 6,
+  },
 });
 
 export default Patient;

@@ -25,7 +25,12 @@ export function PersonalFields({ field }: { field: (name: string) => FieldProps 
       <InputField {...field('firstName')} placeholder="First Name" />
       <InputField {...field('lastName')} placeholder="Last Name" />
       <InputField {...field('age')} placeholder="Age" keyboardType="numeric" maxLength={3} />
-      <InputField {...field('mobileNumber')} placeholder="Mobile Number" keyboardType="numbers-and-punctuation" maxLength={10} />
+      <InputField
+        {...field('mobileNumber')}
+        placeholder="Mobile Number"
+        keyboardType="numbers-and-punctuation"
+        maxLength={10}
+      />
     </>
   );
 }
@@ -109,9 +114,18 @@ const styles = StyleSheet.create({
   chosen: { backgroundColor: '#a6e08699' },
   other: { backgroundColor: '#ffffff99' },
   genderPicture: { width: pictureSide, height: pictureSide },
-  caption: { fontFamily: Fonts.base, fontSize: tablet ? 20 : normalize(13), color: Colors.black, marginTop: 4 },
+  caption: {
+    fontFamily: Fonts.base,
+    fontSize: tablet ? 20 : normalize(13),
+    color: Colors.black,
+    marginTop: 4,
+  },
   resultRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16, gap: 12 },
-  resultTitle: { fontFamily: Fonts.bold, fontSize: tablet ? 22 : normalize(15), color: Colors.black },
+  resultTitle: {
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 22 : normalize(15),
+    color: Colors.black,
+  },
   badge: {
     width: badgeSide,
     height: badgeSide,
@@ -120,5 +134,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { fontFamily: Fonts.bold, fontSize: tablet ? 22 : normalize(15), color: Colors.black },
-  resultLabel: { fontFamily: Fonts.base, fontSize: tablet ? 22 : normalize(15), color: Colors.black },
+  resultLabel: {
+    fontFamily: Fonts.base,
+    fontSize: tablet ? 22 : normalize(15),
+    color: Colors.black,
+  },
 });

@@ -27,7 +27,8 @@ const EMPTY: unknown[] = [];
 const tablet = isTablet();
 
 const sameCamp = (campId: string) => (row: ListedPatient) => String(row.campId) === campId;
-const matches = (text: string) => (row: ListedPatient) => JSON.stringify(row).toLowerCase().includes(text);
+const matches = (text: string) => (row: ListedPatient) =>
+  JSON.stringify(row).toLowerCase().includes(text);
 const createdTime = (row: ListedPatient) => {
   const time = Date.parse(String(row.createdAt ?? ''));
   return Number.isNaN(time) ? 0 : time;
@@ -53,12 +54,19 @@ export function shownPatients(
 export const PatientListComponent: ScreenComponent = ({ navigation }) => {
   const dispatch = useDispatch();
   const campId = String(navigation.getParam<string>('campId', 'NO-ID'));
-  const fetched = useSelector((state: RootState) => state.patientList.data ?? EMPTY) as ListedPatient[];
+  const fetched = useSelector(
+    (state: RootState) => state.patientList.data ?? EMPTY,
+  ) as ListedPatient[];
   const fetching = useSelector((state: RootState) => state.patientList.fetching);
-  const paginationSpinner = useSelector((state: RootState) => state.patientList.paginationSpinner === true);
+  const paginationSpinner = useSelector(
+    (state: RootState) => state.patientList.paginationSpinner === true,
+  );
   const pagingCount = useSelector((state: RootState) => state.patientList.pagingCount);
-  const queue = useSelector((state: RootState) => state.unRegisterPatientList.data ?? EMPTY) as QueueEntry[];
-  const camp = useSelector((state: RootState) => state.bdmCampDetails.data) as Record<string, unknown> | undefined;
+  const queue = useSelector(
+    (state: RootState) => state.unRegisterPatientList.data ?? EMPTY,
+  ) as QueueEntry[];
+  const camp = useSelector((state: RootState) => state.bdmCampDetails.data) as
+    Record<string, unknown> | undefined;
   const fso = useSelector((state: RootState) => state.fsoInfo.fsoDetails);
   const technician = useSelector((state: RootState) => state.technicianInfo.technicianDetails);
   const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
@@ -67,7 +75,10 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
   const token = sessionToken({ fso, technician });
 
   const [textData, setTextData] = useState('');
-  const shown = useMemo(() => shownPatients(campId, queue, fetched, textData), [campId, queue, fetched, textData]);
+  const shown = useMemo(
+    () => shownPatients(campId, queue, fetched, textData),
+    [campId, queue, fetched, textData],
+  );
 
   const request = useCallback(
     (page: number) => dispatch(PatientListActions.patientListRequest(token, campId, page)),
@@ -80,7 +91,10 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
   useFirstPageOnShow(netInfo, restart);
 
   // A patient sent from the queue leaves its red card: page 1 again shows it as the service holds it.
-  const queuedHere = useMemo(() => queue.filter((entry) => String(entry.campId) === campId).length, [queue, campId]);
+  const queuedHere = useMemo(
+    () => queue.filter((entry) => String(entry.campId) === campId).length,
+    [queue, campId],
+  );
   const queuedBefore = useRef(queuedHere);
   useEffect(() => {
     if (queuedHere < queuedBefore.current && netInfo) restart();
@@ -118,8 +132,11 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
             // A patient the service refused stays until corrected, or removed after a question.
             const refusal = typeof item.refusal === 'string' ? item.refusal : undefined;
             const remove = () =>
-              confirmMessage(removeQueuedQuestion(`${String(item.firstName ?? '')} ${String(item.lastName ?? '')}`), () =>
-                dispatch(patientToRemoveFromQueue(String(item.tempId))),
+              confirmMessage(
+                removeQueuedQuestion(
+                  `${String(item.firstName ?? '')} ${String(item.lastName ?? '')}`,
+                ),
+                () => dispatch(patientToRemoveFromQueue(String(item.tempId))),
               );
             return (
               <View style={tablet ? styles.half : styles.whole}>
@@ -139,7 +156,9 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
             );
           }}
           ListEmptyComponent={fetching ? null : empty()}
-          ListFooterComponent={paginationSpinner ? <ActivityIndicator size="large" color={Colors.primary} /> : null}
+          ListFooterComponent={
+            paginationSpinner ? <ActivityIndicator size="large" color={Colors.primary} /> : null
+          }
           onEndReached={paging.handleLoadMore}
           onEndReachedThreshold={paging.threshold}
           {...gestures}
@@ -167,7 +186,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 40,
   },
-  addButton: { backgroundColor: Colors.tileTeal, borderRadius: 4, paddingHorizontal: 24, paddingVertical: 12 },
+  addButton: {
+    backgroundColor: Colors.tileTeal,
+    borderRadius: 4,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
   addText: { fontFamily: Fonts.bold, fontSize: tablet ? 22 : normalize(15), color: Colors.white },
   remove: {
     alignSelf: 'flex-end',
@@ -180,7 +204,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  removeText: { fontFamily: Fonts.bold, fontSize: tablet ? 18 : normalize(13), color: Colors.offlineWaiting },
+  removeText: {
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 18 : normalize(13),
+    color: Colors.offlineWaiting,
+  },
 });
 
 export default PatientListComponent;

@@ -18,9 +18,15 @@ import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
 import { REGISTER_PATIENT_FORM } from 'App/workflows/patients';
 import { DIAGNOSIS_LABELS, diagnosisOf, type DiagnosisClass } from './diagnosis';
 import { formStyles, GenderButtons, Heading, PersonalFields, ResultRow } from './PatientFormParts';
-import { buildPatientRecord, sessionToken, type Gender, type PatientFormValues } from './patientRecord';
+import {
+  buildPatientRecord,
+  sessionToken,
+  type Gender,
+  type PatientFormValues,
+} from './patientRecord';
 
-export const NO_MOBILE_QUESTION = 'You have not added mobile number for the patient..do you want to proceed?';
+export const NO_MOBILE_QUESTION =
+  'You have not added mobile number for the patient..do you want to proceed?';
 
 /** A patient screened at a camp: personal data, gender, T-score with its live diagnosis. */
 export const RegisterPatientScreenComponent: ScreenComponent = ({ navigation }) => {
@@ -30,12 +36,16 @@ export const RegisterPatientScreenComponent: ScreenComponent = ({ navigation }) 
   const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
   const fso = useSelector((state: RootState) => state.fsoInfo.fsoDetails);
   const technician = useSelector((state: RootState) => state.technicianInfo.technicianDetails);
-  const camp = useSelector((state: RootState) => state.bdmCampDetails.data) as Record<string, unknown> | undefined;
+  const camp = useSelector((state: RootState) => state.bdmCampDetails.data) as
+    Record<string, unknown> | undefined;
 
   const [activeGender, setActiveGender] = useState<Gender>('male');
   const [calculatedResult, setCalculatedResult] = useState<DiagnosisClass | '0'>('0');
   const [shown, setShown] = useState<DiagnosisClass>('1');
-  const form = useForm<PatientFormValues>({ form: REGISTER_PATIENT_FORM, validate: validatePatientRegsiter });
+  const form = useForm<PatientFormValues>({
+    form: REGISTER_PATIENT_FORM,
+    validate: validatePatientRegsiter,
+  });
 
   const tScore = form.field('tScore');
   const tScoreInput = {
@@ -51,8 +61,16 @@ export const RegisterPatientScreenComponent: ScreenComponent = ({ navigation }) 
   const submit = form.handleSubmit((values) => {
     Keyboard.dismiss();
     const session = { fso, technician };
-    const record = buildPatientRecord(values, activeGender, calculatedResult, campId, session, camp);
-    const send = () => dispatch(RegisterPatientActions.registerPatientRequest(sessionToken(session), record));
+    const record = buildPatientRecord(
+      values,
+      activeGender,
+      calculatedResult,
+      campId,
+      session,
+      camp,
+    );
+    const send = () =>
+      dispatch(RegisterPatientActions.registerPatientRequest(sessionToken(session), record));
     if (record.mobileNumber) send();
     else alertMessageWithCancel(NO_MOBILE_QUESTION, send);
   });
@@ -63,12 +81,33 @@ export const RegisterPatientScreenComponent: ScreenComponent = ({ navigation }) 
         <PersonalFields field={form.field} />
         <GenderButtons active={activeGender} onChange={setActiveGender} />
         <Heading>Patient Diagnosis</Heading>
-        <InputField {...tScore} input={tScoreInput} placeholder="T-Score" maxLength={4} customValidation />
-        <InputField {...form.field('stiffness')} placeholder="Stiffness" keyboardType="numeric" maxLength={3} />
+        <InputField
+          {...tScore}
+          input={tScoreInput}
+          placeholder="T-Score"
+          maxLength={4}
+          customValidation
+        />
+        <InputField
+          {...form.field('stiffness')}
+          placeholder="Stiffness"
+          keyboardType="numeric"
+          maxLength={3}
+        />
         <ResultRow result={shown} label={DIAGNOSIS_LABELS[shown]} />
         <View style={formStyles.buttons}>
-          <ButtonComponent buttonName="CLEAR" handleSubmit={form.reset} pristine={form.pristine} submitting={form.submitting} />
-          <ButtonComponent buttonName="SUBMIT" handleSubmit={submit} pristine={form.pristine} submitting={form.submitting} />
+          <ButtonComponent
+            buttonName="CLEAR"
+            handleSubmit={form.reset}
+            pristine={form.pristine}
+            submitting={form.submitting}
+          />
+          <ButtonComponent
+            buttonName="SUBMIT"
+            handleSubmit={submit}
+            pristine={form.pristine}
+            submitting={form.submitting}
+          />
         </View>
       </FormComponent>
       <NoInternetBanner netConnection={netInfo} />

@@ -45,16 +45,27 @@ export function UpdatePatientForm({ item }: FormProps) {
   const fso = useSelector((state: RootState) => state.fsoInfo.fsoDetails);
   const technician = useSelector((state: RootState) => state.technicianInfo.technicianDetails);
   const resending = useSelector((state: RootState) => state.resendCouponCode.fetching);
-  const resendSucceeded = useSelector((state: RootState) => state.resendCouponCode.success === true);
-  const resendMessage = useSelector((state: RootState) => state.resendCouponCode.message) as string | undefined;
+  const resendSucceeded = useSelector(
+    (state: RootState) => state.resendCouponCode.success === true,
+  );
+  const resendMessage = useSelector((state: RootState) => state.resendCouponCode.message) as
+    string | undefined;
 
   const initialValues = useMemo(() => updateInitialValues(item), [item]);
-  const [activeGender, setActiveGender] = useState<Gender>(item.gender === 'female' ? 'female' : 'male');
+  const [activeGender, setActiveGender] = useState<Gender>(
+    item.gender === 'female' ? 'female' : 'male',
+  );
   const [genderPressed, setGenderPressed] = useState(false);
-  const [calculatedResult, setCalculatedResult] = useState<DiagnosisClass>(classOf(item.calculatedResult));
+  const [calculatedResult, setCalculatedResult] = useState<DiagnosisClass>(
+    classOf(item.calculatedResult),
+  );
   const [labelShown, setLabelShown] = useState(true);
   const [resendPressed, setResendPressed] = useState(false);
-  const form = useForm<PatientFormValues>({ form: UPDATE_PATIENT_FORM, validate: validatePatientRegsiter, initialValues });
+  const form = useForm<PatientFormValues>({
+    form: UPDATE_PATIENT_FORM,
+    validate: validatePatientRegsiter,
+    initialValues,
+  });
   const token = sessionToken({ fso, technician });
   const queued = isQueuedPatient(item);
 
@@ -106,10 +117,20 @@ export function UpdatePatientForm({ item }: FormProps) {
       <Heading>Patient Diagnosis</Heading>
       {/* Five characters: a correction may carry two decimals, as in -2.55. */}
       <InputField {...tScore} input={tScoreInput} placeholder="T-Score" maxLength={5} />
-      <InputField {...form.field('stiffness')} placeholder="Stiffness" keyboardType="numeric" maxLength={3} />
-      <ResultRow result={calculatedResult} label={labelShown ? DIAGNOSIS_LABELS[calculatedResult] : ''} />
+      <InputField
+        {...form.field('stiffness')}
+        placeholder="Stiffness"
+        keyboardType="numeric"
+        maxLength={3}
+      />
+      <ResultRow
+        result={calculatedResult}
+        label={labelShown ? DIAGNOSIS_LABELS[calculatedResult] : ''}
+      />
       {queued ? (
-        <Text style={styles.waiting}>Waiting to be sent: the coupon code follows once the patient is registered.</Text>
+        <Text style={styles.waiting}>
+          Waiting to be sent: the coupon code follows once the patient is registered.
+        </Text>
       ) : (
         <View style={styles.coupon}>
           <View style={styles.couponRow}>
@@ -125,8 +146,18 @@ export function UpdatePatientForm({ item }: FormProps) {
         </View>
       )}
       <View style={formStyles.buttons}>
-        <ButtonComponent buttonName="CLEAR" handleSubmit={form.reset} pristine={unchanged} submitting={form.submitting} />
-        <ButtonComponent buttonName="SUBMIT" handleSubmit={submit} pristine={unchanged} submitting={form.submitting} />
+        <ButtonComponent
+          buttonName="CLEAR"
+          handleSubmit={form.reset}
+          pristine={unchanged}
+          submitting={form.submitting}
+        />
+        <ButtonComponent
+          buttonName="SUBMIT"
+          handleSubmit={submit}
+          pristine={unchanged}
+          submitting={form.submitting}
+        />
       </View>
     </FormComponent>
   );
@@ -152,7 +183,11 @@ const tablet = isTablet();
 const styles = StyleSheet.create({
   coupon: { marginTop: 16 },
   couponRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  couponLabel: { fontFamily: Fonts.bold, fontSize: tablet ? 22 : normalize(15), color: Colors.black },
+  couponLabel: {
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 22 : normalize(15),
+    color: Colors.black,
+  },
   resend: {
     backgroundColor: Colors.tileTeal,
     borderRadius: 4,
@@ -161,9 +196,23 @@ const styles = StyleSheet.create({
     minHeight: TOUCH_TARGET,
     justifyContent: 'center',
   },
-  resendText: { fontFamily: Fonts.bold, fontSize: tablet ? 20 : normalize(13), color: Colors.white },
-  couponNote: { fontFamily: Fonts.base, fontSize: tablet ? 18 : normalize(12), color: Colors.black, marginTop: 8 },
-  waiting: { fontFamily: Fonts.base, fontSize: tablet ? 18 : normalize(12), color: Colors.black, marginTop: 16 },
+  resendText: {
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 20 : normalize(13),
+    color: Colors.white,
+  },
+  couponNote: {
+    fontFamily: Fonts.base,
+    fontSize: tablet ? 18 : normalize(12),
+    color: Colors.black,
+    marginTop: 8,
+  },
+  waiting: {
+    fontFamily: Fonts.base,
+    fontSize: tablet ? 18 : normalize(12),
+    color: Colors.black,
+    marginTop: 16,
+  },
 });
 
 export default UpdatePatientScreenComponent;

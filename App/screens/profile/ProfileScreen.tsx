@@ -5,7 +5,13 @@ import { alertMessage } from 'App/dialogs';
 import { present } from 'App/dialogs/present';
 import type { ScreenComponent } from 'App/navigation/types';
 import { isTablet } from 'App/platform/device';
-import { canCapture, checkPermission, openAppSettings, pickPicture, type PictureSource } from 'App/platform/imagePicker';
+import {
+  canCapture,
+  checkPermission,
+  openAppSettings,
+  pickPicture,
+  type PictureSource,
+} from 'App/platform/imagePicker';
 import { PickerUnavailable } from 'App/platform/pictureAsset';
 import { ProfileActions } from 'App/store/profile';
 import type { RootState } from 'App/store/reducers';
@@ -116,7 +122,12 @@ export const ProfileScreenComponent: ScreenComponent = () => {
           onPress={() => setSheetOpen(true)}
           style={styles.pictureFrame}
         >
-          <Image source={picture} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+          <Image
+            source={picture}
+            style={styles.picture}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
         </Pressable>
         <Row label="Name" value={fso.fsoName} />
         <Row label="ADID" value={adidOf(fso.email)} />
@@ -146,10 +157,27 @@ const styles = StyleSheet.create({
   },
   content: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 16 },
   pictureFrame: { marginBottom: 16 },
-  picture: { width: side, height: side, borderRadius: side / 2, borderWidth: 2, borderColor: '#ffffff' },
+  picture: {
+    width: side,
+    height: side,
+    borderRadius: side / 2,
+    borderWidth: 2,
+    borderColor: '#ffffff',
+  },
   row: { flexDirection: 'row', alignSelf: 'stretch', flexWrap: 'wrap', marginVertical: 6 },
-  label: { fontFamily: Fonts.bold, fontSize: tablet ? 24 : normalize(18), color: '#000000', marginRight: 8, minWidth: tablet ? '35%' : '42%' },
-  value: { fontFamily: Fonts.base, fontSize: tablet ? 24 : normalize(16), color: '#000000', flexShrink: 1 },
+  label: {
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 24 : normalize(18),
+    color: '#000000',
+    marginRight: 8,
+    minWidth: tablet ? '35%' : '42%',
+  },
+  value: {
+    fontFamily: Fonts.base,
+    fontSize: tablet ? 24 : normalize(16),
+    color: '#000000',
+    flexShrink: 1,
+  },
 });
 
 export default ProfileScreenComponent;

@@ -5,7 +5,11 @@ import { NavigationActions } from 'App/navigation/navActions';
 import type { ScreenComponent } from 'App/navigation/types';
 import { useForm } from 'App/platform/forms';
 import type { RootState } from 'App/store/reducers';
-import { LoginFsoUserActions, LoginTechnicianUserActions, TechnicianOtpCodeActions } from 'App/store/session';
+import {
+  LoginFsoUserActions,
+  LoginTechnicianUserActions,
+  TechnicianOtpCodeActions,
+} from 'App/store/session';
 import { Colors, Fonts, Images, normalize, widthPercentageToDP } from 'App/theme';
 import { isTablet, validateLogin } from 'App/validation';
 import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
@@ -26,7 +30,8 @@ export const FSOLoginScreenComponent: ScreenComponent = () => {
   const dispatch = useDispatch();
   const [index, setIndex] = useState(0);
   const fetching = useSelector(
-    (state: RootState) => state.loginFSOUser.fetching || state.technicinaLogin.fetching || state.technicianOTP.fetching,
+    (state: RootState) =>
+      state.loginFSOUser.fetching || state.technicinaLogin.fetching || state.technicianOTP.fetching,
   );
   const isOtpRequest = useSelector((state: RootState) => state.technicianOTP.isOtpRequest === true);
   const form = useForm<LoginValues>({ form: FSO_LOGIN_FORM, validate: validateLogin });
@@ -47,7 +52,9 @@ export const FSOLoginScreenComponent: ScreenComponent = () => {
   const submit = form.handleSubmit((values) => {
     Keyboard.dismiss();
     if (index === 0) {
-      dispatch(LoginFsoUserActions.loginFsoUserRequest({ email: values.email, password: values.password }));
+      dispatch(
+        LoginFsoUserActions.loginFsoUserRequest({ email: values.email, password: values.password }),
+      );
     } else if (values.OTPCode) {
       dispatch(
         LoginTechnicianUserActions.loginTechnicianUserRequest({
@@ -81,7 +88,12 @@ export const FSOLoginScreenComponent: ScreenComponent = () => {
             ))}
           </View>
 
-          <Image source={Images.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Vantiro" />
+          <Image
+            source={Images.logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Vantiro"
+          />
 
           {index === 0 ? (
             <View style={styles.fields}>
@@ -92,8 +104,18 @@ export const FSOLoginScreenComponent: ScreenComponent = () => {
                 autoCapitalize="none"
                 autoCorrect={false}
               />
-              <InputField {...form.field('password')} placeholder="Password" secureTextEntry autoCapitalize="none" />
-              <ButtonComponent buttonName="LOGIN" handleSubmit={submit} pristine={form.pristine} submitting={form.submitting} />
+              <InputField
+                {...form.field('password')}
+                placeholder="Password"
+                secureTextEntry
+                autoCapitalize="none"
+              />
+              <ButtonComponent
+                buttonName="LOGIN"
+                handleSubmit={submit}
+                pristine={form.pristine}
+                submitting={form.submitting}
+              />
               <Pressable
                 accessibilityRole="link"
                 accessibilityLabel="Forgot Password?"
@@ -105,9 +127,20 @@ export const FSOLoginScreenComponent: ScreenComponent = () => {
             </View>
           ) : (
             <View style={styles.fields}>
-              <InputField {...form.field('mobileNumber')} placeholder="Mobile Number" keyboardType="number-pad" maxLength={10} />
+              <InputField
+                {...form.field('mobileNumber')}
+                placeholder="Mobile Number"
+                keyboardType="number-pad"
+                maxLength={10}
+              />
               {isOtpRequest ? (
-                <InputField {...form.field('OTPCode')} placeholder="OTP" secureTextEntry keyboardType="number-pad" maxLength={6} />
+                <InputField
+                  {...form.field('OTPCode')}
+                  placeholder="OTP"
+                  secureTextEntry
+                  keyboardType="number-pad"
+                  maxLength={6}
+                />
               ) : null}
               <ButtonComponent
                 buttonName={isOtpRequest ? 'LOGIN' : 'REQUEST OTP'}
@@ -120,7 +153,12 @@ export const FSOLoginScreenComponent: ScreenComponent = () => {
 
           <View style={styles.maker}>
             <Text style={styles.makerText}>an initiative of</Text>
-            <Image source={Images.quorvanta} style={styles.makerLogo} resizeMode="contain" accessibilityLabel="Quorvanta" />
+            <Image
+              source={Images.quorvanta}
+              style={styles.makerLogo}
+              resizeMode="contain"
+              accessibilityLabel="Quorvanta"
+            />
           </View>
         </View>
       </FormComponent>

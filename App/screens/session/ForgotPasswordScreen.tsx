@@ -23,7 +23,10 @@ export const ForgotPasswordScreenComponent: ScreenComponent = () => {
   const form = useForm<{ email?: string }>({ form: FORGOT_PASSWORD_FORM, validate: validateEmail });
   const email = form.field('email');
   // Every character reaches the form in lower case.
-  const input = { ...email.input, onChange: (text: string) => email.input.onChange(text.toLowerCase()) };
+  const input = {
+    ...email.input,
+    onChange: (text: string) => email.input.onChange(text.toLowerCase()),
+  };
 
   const submit = form.handleSubmit((values) => {
     dispatch(ForgotPasswordActions.forgotPasswordRequest(values.email));
@@ -42,7 +45,12 @@ export const ForgotPasswordScreenComponent: ScreenComponent = () => {
             autoCorrect={false}
           />
           {answer ? <Text style={styles.answer}>{answer}</Text> : null}
-          <ButtonComponent buttonName="SUBMIT" handleSubmit={submit} pristine={form.pristine} submitting={form.submitting} />
+          <ButtonComponent
+            buttonName="SUBMIT"
+            handleSubmit={submit}
+            pristine={form.pristine}
+            submitting={form.submitting}
+          />
         </View>
       </FormComponent>
       {fetching ? <LoadingScreen data="Please Wait..." /> : null}
@@ -50,7 +58,11 @@ export const ForgotPasswordScreenComponent: ScreenComponent = () => {
   );
 };
 
-ForgotPasswordScreenComponent.navigationOptions = { title: 'Forgot Password', headerShown: true, headerTransparent: true };
+ForgotPasswordScreenComponent.navigationOptions = {
+  title: 'Forgot Password',
+  headerShown: true,
+  headerTransparent: true,
+};
 
 const styles = StyleSheet.create({
   column: { width: widthPercentageToDP(70), alignSelf: 'center' },

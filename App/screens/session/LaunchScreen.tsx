@@ -82,7 +82,12 @@ export function LaunchScreenComponent() {
             accessibilityIgnoresInvertColors
             accessibilityLabel="Vantiro"
           />
-          <ActivityIndicator size="large" color={Colors.white} style={styles.busy} accessibilityLabel="Loading" />
+          <ActivityIndicator
+            size="large"
+            color={Colors.white}
+            style={styles.busy}
+            accessibilityLabel="Loading"
+          />
         </View>
       </BackgroundComponent>
     </View>

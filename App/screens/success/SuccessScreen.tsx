@@ -14,10 +14,15 @@ type Button = { name: string; onPress: () => void };
 /** Confirms an accepted registration and offers the next step; it is the only route of its stack. */
 export const SuccessScreenComponent: ScreenComponent = ({ navigation }) => {
   const dispatch = useDispatch();
-  const token = useSelector((state: RootState) => (state.fsoInfo.fsoDetails as { data?: unknown }).data);
-  const campOnShow = useSelector((state: RootState) => (state.bdmCampDetails.data as { id?: unknown } | null)?.id);
+  const token = useSelector(
+    (state: RootState) => (state.fsoInfo.fsoDetails as { data?: unknown }).data,
+  );
+  const campOnShow = useSelector(
+    (state: RootState) => (state.bdmCampDetails.data as { id?: unknown } | null)?.id,
+  );
   const isTechnician = useSelector(
-    (state: RootState) => (state.technicianInfo.technicianDetails as { role?: unknown }).role === 'technician',
+    (state: RootState) =>
+      (state.technicianInfo.technicianDetails as { role?: unknown }).role === 'technician',
   );
   const successMessage = navigation.getParam<string>('successMessage', '');
   const campId = navigation.getParam<string>('campId', 'no-id');
@@ -33,7 +38,9 @@ export const SuccessScreenComponent: ScreenComponent = ({ navigation }) => {
       { routeName: 'CampDetails', params: { id: campId } },
       { routeName: 'RegisterPatient', params: { campId } },
     ];
-    dispatch(NavigationActions.resetStack(isTechnician ? beneath : [{ routeName: 'Home' }, ...beneath]));
+    dispatch(
+      NavigationActions.resetStack(isTechnician ? beneath : [{ routeName: 'Home' }, ...beneath]),
+    );
   };
   const home = () => dispatch(NavigationActions.reset('Home'));
 
@@ -51,7 +58,12 @@ export const SuccessScreenComponent: ScreenComponent = ({ navigation }) => {
     <BackgroundComponent>
       <View style={styles.centre}>
         <View style={styles.panel}>
-          <Image source={Images.success} style={styles.picture} resizeMode="contain" accessibilityLabel="Success" />
+          <Image
+            source={Images.success}
+            style={styles.picture}
+            resizeMode="contain"
+            accessibilityLabel="Success"
+          />
           <Text style={styles.message}>{successMessage}</Text>
           <View style={styles.buttons}>
             {buttons.map((button) => (

@@ -2,7 +2,16 @@
 // stand-in, so the client can be tested against a real HTTP server.
 const NodeEnvironment = require('jest-environment-node').TestEnvironment;
 
-const NAMES = ['fetch', 'Headers', 'Request', 'Response', 'FormData', 'Blob', 'AbortController', 'AbortSignal'];
+const NAMES = [
+  'fetch',
+  'Headers',
+  'Request',
+  'Response',
+  'FormData',
+  'Blob',
+  'AbortController',
+  'AbortSignal',
+];
 
 class NodeFetchEnvironment extends NodeEnvironment {
   constructor(config, context) {

@@ -35,21 +35,57 @@ describe('action-creator groups', () => {
       campId: 'c1',
       pageNumber: 2,
     });
-    expect(Creators.patientListFailure()).toEqual({ type: 'PATIENT_LIST_FAILURE', error: undefined });
+    expect(Creators.patientListFailure()).toEqual({
+      type: 'PATIENT_LIST_FAILURE',
+      error: undefined,
+    });
     expect(LoginFsoUserTypes.loginFsoUserRequest).toBe('LOGIN_FSO_USER_REQUEST');
-    expect(LoginFsoUserActions.loginFsoUserSuccess('tok')).toEqual({ type: 'LOGIN_FSO_USER_SUCCESS', user: 'tok' });
+    expect(LoginFsoUserActions.loginFsoUserSuccess('tok')).toEqual({
+      type: 'LOGIN_FSO_USER_SUCCESS',
+      user: 'tok',
+    });
     expect(BdmCampListTypes.bdmCampListSuccess).toBe('BDM_CAMP_LIST_SUCCESS');
   });
 });
 
 test('the slice table holds exactly the keys of the state tree, in order', () => {
   expect(Object.keys(sliceReducers)).toEqual([
-    'nav', 'loginFSOUser', 'registerBDMCamp', 'updateBDMCamp', 'bdmCampList', 'bdmTechnicianCampList',
-    'bdmCampDetails', 'cacheBdmCampDetails', 'registerPatient', 'patientList', 'fsoInfo', 'technicianInfo',
-    'getToken', 'clearToken', 'getNetInfo', 'chemistRegistration', 'forgotPassword', 'summaryInfo',
-    'profileAvatar', 'getBrands', 'form', 'onGoingCampDetails', 'unRegisterPatientList', 'updatePatient',
-    'updateChemist', 'resendChemistOTP', 'resendCouponCode', 'closeSettlement', 'rensendSettlementOTP',
-    'dateFilter', 'techniciansList', 'technicianOTP', 'technicinaLogin', 'registerTechnician', 'cancelBmd',
-    'updateTechnician', 'crashReport',
+    'nav',
+    'loginFSOUser',
+    'registerBDMCamp',
+    'updateBDMCamp',
+    'bdmCampList',
+    'bdmTechnicianCampList',
+    'bdmCampDetails',
+    'cacheBdmCampDetails',
+    'registerPatient',
+    'patientList',
+    'fsoInfo',
+    'technicianInfo',
+    'getToken',
+    'clearToken',
+    'getNetInfo',
+    'chemistRegistration',
+    'forgotPassword',
+    'summaryInfo',
+    'profileAvatar',
+    'getBrands',
+    'form',
+    'onGoingCampDetails',
+    'unRegisterPatientList',
+    'updatePatient',
+    'updateChemist',
+    'resendChemistOTP',
+    'resendCouponCode',
+    'closeSettlement',
+    'rensendSettlementOTP',
+    'dateFilter',
+    'techniciansList',
+    'technicianOTP',
+    'technicinaLogin',
+    'registerTechnician',
+    'cancelBmd',
+    'updateTechnician',
+    'crashReport',
   ]);
 });

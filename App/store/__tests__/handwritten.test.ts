@@ -13,7 +13,11 @@ test('one session reducer serves fsoInfo, getToken and getNetInfo; unknown actio
   store.dispatch(getFsoInfoSuccess({ data: 'tok', fsoId: 'F1' }));
   store.dispatch(getNetInfoSuccess(false));
   const s = store.getState();
-  expect(s.fsoInfo).toEqual({ token: '', fsoDetails: { data: 'tok', fsoId: 'F1' }, netInfo: false });
+  expect(s.fsoInfo).toEqual({
+    token: '',
+    fsoDetails: { data: 'tok', fsoId: 'F1' },
+    netInfo: false,
+  });
   expect(s.getToken).toEqual(s.fsoInfo);
   expect(s.getNetInfo).toEqual(s.fsoInfo);
   expect(s.getToken.token).toBe('');
@@ -25,7 +29,14 @@ test('one session reducer serves fsoInfo, getToken and getNetInfo; unknown actio
   expect(t.techniciansList).toBe(s.techniciansList);
   expect(t.nav).toBe(s.nav);
   // ...hand-written reducers return an equal fresh copy.
-  for (const key of ['fsoInfo', 'technicianInfo', 'clearToken', 'cacheBdmCampDetails', 'unRegisterPatientList', 'dateFilter'] as const) {
+  for (const key of [
+    'fsoInfo',
+    'technicianInfo',
+    'clearToken',
+    'cacheBdmCampDetails',
+    'unRegisterPatientList',
+    'dateFilter',
+  ] as const) {
     expect(t[key]).not.toBe(s[key]);
     expect(t[key]).toEqual(s[key]);
   }
@@ -34,16 +45,26 @@ test('one session reducer serves fsoInfo, getToken and getNetInfo; unknown actio
 test('sign-out result and the offline queue actions', () => {
   const store = createStore(rootReducer);
   store.dispatch(getLogOutSuccess('LogOut Successfully'));
-  expect(store.getState().clearToken).toEqual({ fetching: false, logOutData: 'LogOut Successfully', errorMessage: '' });
+  expect(store.getState().clearToken).toEqual({
+    fetching: false,
+    logOutData: 'LogOut Successfully',
+    errorMessage: '',
+  });
   store.dispatch(patientToRegisterQueue([{ tempId: 'a' }, { tempId: 'b' }, { tempId: 'a' }]));
   store.dispatch(patientToRemoveFromQueue('a'));
   expect(store.getState().unRegisterPatientList.data).toEqual([{ tempId: 'b' }]);
   store.dispatch(allPatientAddedFromQueue('All added', ['b']));
-  expect(store.getState().unRegisterPatientList).toEqual({ data: [], message: 'All added', fetching: false });
+  expect(store.getState().unRegisterPatientList).toEqual({
+    data: [],
+    message: 'All added',
+    fetching: false,
+  });
   // An entry queued while the pass ran is not among the accepted ones and stays.
   store.dispatch(patientToRegisterQueue([{ tempId: 'c' }, { tempId: 'd' }]));
   store.dispatch(allPatientAddedFromQueue('All added', ['c']));
   expect(store.getState().unRegisterPatientList.data).toEqual([{ tempId: 'd' }]);
   store.dispatch(patientRefusedInQueue('d', 'This camp has been cancelled.'));
-  expect(store.getState().unRegisterPatientList.data).toEqual([{ tempId: 'd', refusal: 'This camp has been cancelled.' }]);
+  expect(store.getState().unRegisterPatientList.data).toEqual([
+    { tempId: 'd', refusal: 'This camp has been cancelled.' },
+  ]);
 });

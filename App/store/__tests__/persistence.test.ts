@@ -1,7 +1,12 @@
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
 import { createMemoryKeyValueStore } from 'App/platform/keyValueStoreMemory';
 import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
-import { BdmCampListActions, BdmTechnicianCampListActions, OnGoingCampDetailsActions, cacheBdmCampdata } from 'App/store/camps';
+import {
+  BdmCampListActions,
+  BdmTechnicianCampListActions,
+  OnGoingCampDetailsActions,
+  cacheBdmCampdata,
+} from 'App/store/camps';
 import type { Action } from 'App/store/createActions';
 import { PatientListActions, patientToRegisterQueue } from 'App/store/patients';
 import {
@@ -34,7 +39,10 @@ function boot(kv: KeyValueStore, onNewerSnapshot?: () => boolean) {
   return { store, seen, states, ready, startups };
 }
 
-const camps = [{ id: 'c1', campVenue: 'Clinic A' }, { id: 'c2', campVenue: 'Clinic B' }];
+const camps = [
+  { id: 'c1', campVenue: 'Clinic A' },
+  { id: 'c2', campVenue: 'Clinic B' },
+];
 const cached = [{ id: 'c1', chemist: { name: 'Rao' } }];
 const techCamps = [{ id: 'c5', campVenue: 'Clinic T' }];
 const queue = [{ tempId: 't1', name: 'Patient' }];
@@ -69,10 +77,20 @@ test('a stored snapshot comes back by the restore table, frozen, and STARTUP fol
   const s = store.getState();
   // Replaced whole, flags included.
   expect(s.bdmCampList).toEqual(before.bdmCampList);
-  expect(s.bdmCampList).toMatchObject({ data: camps, pagingCount: 7, pageNumber: 2, fetching: false });
+  expect(s.bdmCampList).toMatchObject({
+    data: camps,
+    pagingCount: 7,
+    pageNumber: 2,
+    fetching: false,
+  });
   // The technician's list comes back with its owner.
   expect(s.bdmTechnicianCampList).toEqual(before.bdmTechnicianCampList);
-  expect(s.bdmTechnicianCampList).toMatchObject({ data: techCamps, pagingCount: 3, listOf: 'T1', fetching: false });
+  expect(s.bdmTechnicianCampList).toMatchObject({
+    data: techCamps,
+    pagingCount: 3,
+    listOf: 'T1',
+    fetching: false,
+  });
   expect(s.onGoingCampDetails).toEqual(before.onGoingCampDetails);
   expect(s.patientList).toEqual(before.patientList);
   expect(s.techniciansList).toEqual(before.techniciansList);
@@ -96,25 +114,28 @@ test('a stored snapshot comes back by the restore table, frozen, and STARTUP fol
 test.each([
   ['another version', '0.9'],
   ['no version', null],
-])('%s: the snapshot is purged without any part of it reaching the store', async (_name, version) => {
-  const kv = createMemoryKeyValueStore();
-  await writeSnapshot(kv);
-  if (version === null) kv.entries.delete(VERSION_KEY);
-  else kv.entries.set(VERSION_KEY, version);
+])(
+  '%s: the snapshot is purged without any part of it reaching the store',
+  async (_name, version) => {
+    const kv = createMemoryKeyValueStore();
+    await writeSnapshot(kv);
+    if (version === null) kv.entries.delete(VERSION_KEY);
+    else kv.entries.set(VERSION_KEY, version);
 
-  const { store, states, ready, startups, seen } = boot(kv);
-  await ready;
-  for (const state of [...states, store.getState()]) {
-    expect(state.bdmCampList).toEqual(initial.bdmCampList);
-    expect(state.bdmTechnicianCampList).toEqual(initial.bdmTechnicianCampList);
-    expect(state.cacheBdmCampDetails).toEqual(initial.cacheBdmCampDetails);
-    expect(state.unRegisterPatientList).toEqual(initial.unRegisterPatientList);
-  }
-  expect(seen.find((a) => a.type === REHYDRATE)?.payload).toBeUndefined();
-  expect([...kv.entries.keys()].filter((k) => k.startsWith('primary'))).toEqual([]);
-  expect(kv.entries.get(VERSION_KEY)).toBe('1.0');
-  expect(startups()).toBe(1);
-});
+    const { store, states, ready, startups, seen } = boot(kv);
+    await ready;
+    for (const state of [...states, store.getState()]) {
+      expect(state.bdmCampList).toEqual(initial.bdmCampList);
+      expect(state.bdmTechnicianCampList).toEqual(initial.bdmTechnicianCampList);
+      expect(state.cacheBdmCampDetails).toEqual(initial.cacheBdmCampDetails);
+      expect(state.unRegisterPatientList).toEqual(initial.unRegisterPatientList);
+    }
+    expect(seen.find((a) => a.type === REHYDRATE)?.payload).toBeUndefined();
+    expect([...kv.entries.keys()].filter((k) => k.startsWith('primary'))).toEqual([]);
+    expect(kv.entries.get(VERSION_KEY)).toBe('1.0');
+    expect(startups()).toBe(1);
+  },
+);
 
 test.each([
   ['1.1', '1.0', true],
@@ -132,7 +153,7 @@ test.each([
   expect(isNewerVersion(stored, current)).toBe(newer);
 });
 
-test('a newer version\'s snapshot, with a platform that takes that version: kept whole, not applied, never written over', async () => {
+test("a newer version's snapshot, with a platform that takes that version: kept whole, not applied, never written over", async () => {
   const kv = createMemoryKeyValueStore();
   await writeSnapshot(kv);
   kv.entries.set(VERSION_KEY, '1.1');
@@ -156,18 +177,21 @@ test('a newer version\'s snapshot, with a platform that takes that version: kept
 test.each([
   ['cannot take a newer version', () => false],
   ['has no such facility', undefined],
-])('a newer version\'s snapshot on a platform that %s is purged as any other version', async (_name, takeNewer) => {
-  const kv = createMemoryKeyValueStore();
-  await writeSnapshot(kv);
-  kv.entries.set(VERSION_KEY, '1.1');
-  const { store, ready } = boot(kv, takeNewer);
-  await ready;
-  expect(store.getState().unRegisterPatientList).toEqual(initial.unRegisterPatientList);
-  expect([...kv.entries.keys()].filter((k) => k.startsWith('primary'))).toEqual([]);
-  expect(kv.entries.get(VERSION_KEY)).toBe('1.0');
-});
+])(
+  "a newer version's snapshot on a platform that %s is purged as any other version",
+  async (_name, takeNewer) => {
+    const kv = createMemoryKeyValueStore();
+    await writeSnapshot(kv);
+    kv.entries.set(VERSION_KEY, '1.1');
+    const { store, ready } = boot(kv, takeNewer);
+    await ready;
+    expect(store.getState().unRegisterPatientList).toEqual(initial.unRegisterPatientList);
+    expect([...kv.entries.keys()].filter((k) => k.startsWith('primary'))).toEqual([]);
+    expect(kv.entries.get(VERSION_KEY)).toBe('1.0');
+  },
+);
 
-test('an older version\'s snapshot never asks for a newer app', async () => {
+test("an older version's snapshot never asks for a newer app", async () => {
   const kv = createMemoryKeyValueStore();
   await writeSnapshot(kv);
   kv.entries.set(VERSION_KEY, '0.9');
@@ -196,10 +220,14 @@ test('a failed version read still restores, writes the version and purges nothin
 test.each([
   ['the slice list is not JSON', (kv: Memory) => kv.entries.set('primary', '{"slices":[')],
   ['the slice list has the wrong shape', (kv: Memory) => kv.entries.set('primary', '"x"')],
-  ['a read fails', (kv: Memory) => {
-    const get = kv.getItem;
-    kv.getItem = (key) => (key === 'primary/patientList' ? Promise.reject(new Error('io')) : get(key));
-  }],
+  [
+    'a read fails',
+    (kv: Memory) => {
+      const get = kv.getItem;
+      kv.getItem = (key) =>
+        key === 'primary/patientList' ? Promise.reject(new Error('io')) : get(key);
+    },
+  ],
 ])('%s: the app starts empty and STARTUP still follows once', async (_name, spoil) => {
   const kv = createMemoryKeyValueStore();
   await writeSnapshot(kv);

@@ -15,7 +15,11 @@ test.each([
 });
 
 test('every slice count of the pies reads at 4.5:1 on its own slice', () => {
-  const chosen = DIAGNOSIS_SLICES.map(({ label, color }) => [label, textColorOn(color), round(contrastRatio(textColorOn(color), color))]);
+  const chosen = DIAGNOSIS_SLICES.map(({ label, color }) => [
+    label,
+    textColorOn(color),
+    round(contrastRatio(textColorOn(color), color)),
+  ]);
   expect(chosen).toEqual([
     ['Normal', '#000000', 10.8],
     ['Osteopenia', '#000000', 8.3],

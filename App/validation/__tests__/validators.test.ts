@@ -9,7 +9,8 @@ import {
   validateTechnicianRegsiter,
 } from 'App/validation';
 
-const INVALID_MOBILE = "Invalid Mobile number, must be 10 digits \nand shouldn't accept 0 in the beginning";
+const INVALID_MOBILE =
+  "Invalid Mobile number, must be 10 digits \nand shouldn't accept 0 in the beginning";
 const MOBILE_REQUIRED = 'Mobile Number is required';
 
 afterEach(() => setClock(null));
@@ -46,15 +47,51 @@ describe('mobile numbers', () => {
 
 describe('validateLogin', () => {
   test.each([
-    ['nothing entered: only the hidden mobile field complains', {}, { email: null, password: null, mobileNumber: MOBILE_REQUIRED }],
-    ['FSO tab with both fields empty', { email: '', password: '' }, { email: null, password: null, mobileNumber: MOBILE_REQUIRED }],
-    ['one-letter ADID, three-letter password', { email: 'a', password: 'abc' }, { email: null, password: 'Password must be at least 4 characters long', mobileNumber: null }],
-    ['ADID and a four-letter password', { email: 'a', password: 'abcd' }, { email: null, password: null, mobileNumber: null }],
-    ['a password without ADID', { password: 'secret' }, { email: 'ADID is required', password: null, mobileNumber: null }],
-    ['an ADID without password', { email: 'fso1' }, { email: null, password: 'Password is required', mobileNumber: null }],
-    ['FSO tab ignores a bad mobile number', { email: 'fso1', password: 'secret', mobileNumber: '12' }, { email: null, password: null, mobileNumber: null }],
-    ['only a valid mobile number', { mobileNumber: '9876543210' }, { email: null, password: null, mobileNumber: null }],
-    ['technician tab ignores the OTP', { mobileNumber: '9876543210', OTPCode: 'x' }, { email: null, password: null, mobileNumber: null }],
+    [
+      'nothing entered: only the hidden mobile field complains',
+      {},
+      { email: null, password: null, mobileNumber: MOBILE_REQUIRED },
+    ],
+    [
+      'FSO tab with both fields empty',
+      { email: '', password: '' },
+      { email: null, password: null, mobileNumber: MOBILE_REQUIRED },
+    ],
+    [
+      'one-letter ADID, three-letter password',
+      { email: 'a', password: 'abc' },
+      { email: null, password: 'Password must be at least 4 characters long', mobileNumber: null },
+    ],
+    [
+      'ADID and a four-letter password',
+      { email: 'a', password: 'abcd' },
+      { email: null, password: null, mobileNumber: null },
+    ],
+    [
+      'a password without ADID',
+      { password: 'secret' },
+      { email: 'ADID is required', password: null, mobileNumber: null },
+    ],
+    [
+      'an ADID without password',
+      { email: 'fso1' },
+      { email: null, password: 'Password is required', mobileNumber: null },
+    ],
+    [
+      'FSO tab ignores a bad mobile number',
+      { email: 'fso1', password: 'secret', mobileNumber: '12' },
+      { email: null, password: null, mobileNumber: null },
+    ],
+    [
+      'only a valid mobile number',
+      { mobileNumber: '9876543210' },
+      { email: null, password: null, mobileNumber: null },
+    ],
+    [
+      'technician tab ignores the OTP',
+      { mobileNumber: '9876543210', OTPCode: 'x' },
+      { email: null, password: null, mobileNumber: null },
+    ],
   ])('%s', (_case, values, expected) => {
     expect(validateLogin(values)).toEqual(expected);
   });
@@ -102,11 +139,21 @@ describe('validateBdmcRegsiter', () => {
 
   test.each([
     ['today', at(2025, 1, 31, 15), at(2025, 1, 31, 0, 0), null],
-    ['yesterday, across a month end', at(2025, 3, 1, 9), at(2025, 2, 28, 23, 59), 'Date cannot be less than current date'],
+    [
+      'yesterday, across a month end',
+      at(2025, 3, 1, 9),
+      at(2025, 2, 28, 23, 59),
+      'Date cannot be less than current date',
+    ],
     ['the first of next month from the 31st', at(2025, 1, 31, 23, 59), at(2025, 2, 1), null],
     ['the first of next month from February 28th', at(2025, 2, 28), at(2025, 3, 1), null],
     ['the first of next year from December 31st', at(2025, 12, 31, 22), at(2026, 1, 1), null],
-    ['a year ago on the same day', at(2025, 6, 15), at(2024, 6, 15), 'Date cannot be less than current date'],
+    [
+      'a year ago on the same day',
+      at(2025, 6, 15),
+      at(2024, 6, 15),
+      'Date cannot be less than current date',
+    ],
   ])('camp date %s', (_case, today, date, message) => {
     setClock(today);
     const as = [date.getTime(), date, date.toISOString()];
@@ -131,7 +178,9 @@ describe('validateBdmcRegsiter', () => {
     ['06:01', 6, 1, null],
   ])('start time %s', (_case, h, min, message) => {
     setClock(at(2025, 4, 10, 5, 0));
-    expect(validateBdmcRegsiter({ startTime: at(2025, 4, 10, h, min).toISOString() }).startTime).toBe(message);
+    expect(
+      validateBdmcRegsiter({ startTime: at(2025, 4, 10, h, min).toISOString() }).startTime,
+    ).toBe(message);
   });
 
   test.each([
@@ -143,7 +192,10 @@ describe('validateBdmcRegsiter', () => {
     ['13:00', 13, 0, null],
   ])('start 09:00, end %s', (_case, h, min, message) => {
     setClock(at(2025, 4, 10, 7));
-    const result = validateBdmcRegsiter({ startTime: at(2025, 4, 10, 9), endTime: at(2025, 4, 10, h, min) });
+    const result = validateBdmcRegsiter({
+      startTime: at(2025, 4, 10, 9),
+      endTime: at(2025, 4, 10, h, min),
+    });
     expect(result.startTime).toBeNull();
     expect(result.endTime).toBe(message);
   });
@@ -155,7 +207,6 @@ describe('validateBdmcRegsiter', () => {
     setClock(at(2025, 4, 10, 7));
     expect(validateBdmcRegsiter(values).endTime).toBeNull();
   });
-
 
   test.each([
     ['Rao', null],
@@ -188,7 +239,11 @@ describe('validateChemistRegsiter', () => {
       mobileNumber: '9876543210',
       medicine: [{ quantity: 'abc' }],
     });
-    expect(result).toEqual({ chemistName: null, mobileNumber: null, chemistAddress: 'Chemist Address is required' });
+    expect(result).toEqual({
+      chemistName: null,
+      mobileNumber: null,
+      chemistAddress: 'Chemist Address is required',
+    });
   });
 });
 
@@ -198,8 +253,18 @@ describe('validatePatientRegsiter', () => {
   test.each([
     ['first name of two words', { firstName: 'Anita Devi' }, 'firstName', null],
     ['first name with a dot', { firstName: 'K. Anita' }, 'firstName', null],
-    ['first name with a digit', { firstName: 'Anita2' }, 'firstName', 'Cannot special charecter or numbers'],
-    ['first name with a comma', { firstName: 'Anita,' }, 'firstName', 'Cannot special charecter or numbers'],
+    [
+      'first name with a digit',
+      { firstName: 'Anita2' },
+      'firstName',
+      'Cannot special charecter or numbers',
+    ],
+    [
+      'first name with a comma',
+      { firstName: 'Anita,' },
+      'firstName',
+      'Cannot special charecter or numbers',
+    ],
     ['no first name', {}, 'firstName', 'First Name is required'],
     ['last name of two words', { lastName: 'Rao Kumar' }, 'lastName', SPACE_MESSAGE],
     ['last name with a dot', { lastName: 'Rao.' }, 'lastName', null],
@@ -241,16 +306,42 @@ describe('validatePatientRegsiter', () => {
     ['stiffness', '85', null],
     ['stiffness', 'high', 'Stiffness must be a number'],
   ])('%s %p', (field, value, message) => {
-    expect(validatePatientRegsiter({ [field]: value })[field as 'tScore' | 'stiffness']).toBe(message);
+    expect(validatePatientRegsiter({ [field]: value })[field as 'tScore' | 'stiffness']).toBe(
+      message,
+    );
   });
 });
 
 describe('validateTechnicianRegsiter', () => {
   test.each([
-    [{ firstName: 'Ravi', lastName: 'Kumar', mobileNumber: '9876543210' }, { firstName: null, lastName: null, mobileNumber: null }],
-    [{ firstName: 'Ravi Kiran', lastName: 'K.', mobileNumber: '9876543210' }, { firstName: 'Cannot add space or special charecter or numbers', lastName: null, mobileNumber: null }],
-    [{ firstName: 'R4vi', lastName: 'Kumar Rao' }, { firstName: 'Cannot add space or special charecter or numbers', lastName: 'Cannot add space or special charecter or numbers', mobileNumber: MOBILE_REQUIRED }],
-    [{}, { firstName: 'First Name is required', lastName: 'Last Name is required', mobileNumber: MOBILE_REQUIRED }],
+    [
+      { firstName: 'Ravi', lastName: 'Kumar', mobileNumber: '9876543210' },
+      { firstName: null, lastName: null, mobileNumber: null },
+    ],
+    [
+      { firstName: 'Ravi Kiran', lastName: 'K.', mobileNumber: '9876543210' },
+      {
+        firstName: 'Cannot add space or special charecter or numbers',
+        lastName: null,
+        mobileNumber: null,
+      },
+    ],
+    [
+      { firstName: 'R4vi', lastName: 'Kumar Rao' },
+      {
+        firstName: 'Cannot add space or special charecter or numbers',
+        lastName: 'Cannot add space or special charecter or numbers',
+        mobileNumber: MOBILE_REQUIRED,
+      },
+    ],
+    [
+      {},
+      {
+        firstName: 'First Name is required',
+        lastName: 'Last Name is required',
+        mobileNumber: MOBILE_REQUIRED,
+      },
+    ],
   ])('%p', (values, expected) => {
     expect(validateTechnicianRegsiter(values)).toEqual(expected);
   });
@@ -259,23 +350,83 @@ describe('validateTechnicianRegsiter', () => {
 describe("the server's bounds, with the forms' own messages", () => {
   const long = (n: number) => 'A'.repeat(n);
   test.each<[string, () => string | null, string | null]>([
-    ['a first name of 80 letters', () => validatePatientRegsiter({ firstName: long(80) }).firstName, null],
-    ['a first name of 81 letters', () => validatePatientRegsiter({ firstName: long(81) }).firstName, 'First Name must be at most 80 characters'],
-    ['a first name of blanks', () => validatePatientRegsiter({ firstName: '   ' }).firstName, 'First Name is required'],
-    ['a T-score of 11', () => validatePatientRegsiter({ tScore: '11' }).tScore, 'Tscore must be range between -10 to 10'],
+    [
+      'a first name of 80 letters',
+      () => validatePatientRegsiter({ firstName: long(80) }).firstName,
+      null,
+    ],
+    [
+      'a first name of 81 letters',
+      () => validatePatientRegsiter({ firstName: long(81) }).firstName,
+      'First Name must be at most 80 characters',
+    ],
+    [
+      'a first name of blanks',
+      () => validatePatientRegsiter({ firstName: '   ' }).firstName,
+      'First Name is required',
+    ],
+    [
+      'a T-score of 11',
+      () => validatePatientRegsiter({ tScore: '11' }).tScore,
+      'Tscore must be range between -10 to 10',
+    ],
     ['a T-score of -10', () => validatePatientRegsiter({ tScore: '-10' }).tScore, null],
-    ['a stiffness of 1001', () => validatePatientRegsiter({ stiffness: '1001' }).stiffness, 'Stiffness must be range between 0 to 1000'],
+    [
+      'a stiffness of 1001',
+      () => validatePatientRegsiter({ stiffness: '1001' }).stiffness,
+      'Stiffness must be range between 0 to 1000',
+    ],
     ['a stiffness of blanks', () => validatePatientRegsiter({ stiffness: '  ' }).stiffness, null],
-    ['a venue of blanks', () => validateBdmcRegsiter({ campVenue: '   ' }).campVenue, 'Camp Venue is required'],
-    ['a venue of 201 letters', () => validateBdmcRegsiter({ campVenue: long(201) }).campVenue, 'Camp Venue must be at most 200 characters'],
-    ['a venue over two lines', () => validateBdmcRegsiter({ campVenue: 'Shree\nClinic' }).campVenue, 'Camp Venue cannot contain line breaks or tabs'],
-    ['a doctor name of blanks', () => validateBdmcRegsiter({ doctorName: '  ' }).doctorName, 'Doctor Name is required'],
-    ['a chemist address of blanks', () => validateChemistRegsiter({ chemistAddress: ' ' }).chemistAddress, 'Chemist Address is required'],
-    ['a chemist name of 121 letters', () => validateChemistRegsiter({ chemistName: long(121) }).chemistName, 'Chemist Name must be at most 120 characters'],
-    ['a technician name of 61 letters', () => validateTechnicianRegsiter({ firstName: long(61) }).firstName, 'First Name must be at most 60 characters'],
-    ['a cancellation reason of blanks', () => validateCancellation({ cancellationRemark: ' \t ' }).cancellationRemark, 'Cancellation reason cannot be empty !'],
-    ['a cancellation reason over two lines', () => validateCancellation({ cancellationRemark: 'Doctor\naway' }).cancellationRemark, 'Cancellation reason cannot contain line breaks or tabs'],
-    ['a cancellation reason of 501 letters', () => validateCancellation({ cancellationRemark: long(501) }).cancellationRemark, 'Cancellation reason must be at most 500 characters'],
+    [
+      'a venue of blanks',
+      () => validateBdmcRegsiter({ campVenue: '   ' }).campVenue,
+      'Camp Venue is required',
+    ],
+    [
+      'a venue of 201 letters',
+      () => validateBdmcRegsiter({ campVenue: long(201) }).campVenue,
+      'Camp Venue must be at most 200 characters',
+    ],
+    [
+      'a venue over two lines',
+      () => validateBdmcRegsiter({ campVenue: 'Shree\nClinic' }).campVenue,
+      'Camp Venue cannot contain line breaks or tabs',
+    ],
+    [
+      'a doctor name of blanks',
+      () => validateBdmcRegsiter({ doctorName: '  ' }).doctorName,
+      'Doctor Name is required',
+    ],
+    [
+      'a chemist address of blanks',
+      () => validateChemistRegsiter({ chemistAddress: ' ' }).chemistAddress,
+      'Chemist Address is required',
+    ],
+    [
+      'a chemist name of 121 letters',
+      () => validateChemistRegsiter({ chemistName: long(121) }).chemistName,
+      'Chemist Name must be at most 120 characters',
+    ],
+    [
+      'a technician name of 61 letters',
+      () => validateTechnicianRegsiter({ firstName: long(61) }).firstName,
+      'First Name must be at most 60 characters',
+    ],
+    [
+      'a cancellation reason of blanks',
+      () => validateCancellation({ cancellationRemark: ' \t ' }).cancellationRemark,
+      'Cancellation reason cannot be empty !',
+    ],
+    [
+      'a cancellation reason over two lines',
+      () => validateCancellation({ cancellationRemark: 'Doctor\naway' }).cancellationRemark,
+      'Cancellation reason cannot contain line breaks or tabs',
+    ],
+    [
+      'a cancellation reason of 501 letters',
+      () => validateCancellation({ cancellationRemark: long(501) }).cancellationRemark,
+      'Cancellation reason must be at most 500 characters',
+    ],
   ])('%s', (_case, check, message) => {
     expect(check()).toBe(message);
   });
@@ -283,6 +434,8 @@ describe("the server's bounds, with the forms' own messages", () => {
   test('a camp date more than 5 years ahead is refused; 4 years ahead is not', () => {
     setClock(new Date('2026-03-01T08:00:00.000Z'));
     expect(validateBdmcRegsiter({ date: '2030-03-01T08:00:00.000Z' }).date).toBeNull();
-    expect(validateBdmcRegsiter({ date: '2031-03-10T08:00:00.000Z' }).date).toBe('Date cannot be more than 5 years ahead');
+    expect(validateBdmcRegsiter({ date: '2031-03-10T08:00:00.000Z' }).date).toBe(
+      'Date cannot be more than 5 years ahead',
+    );
   });
 });

@@ -6,7 +6,8 @@ import { ButtonComponent } from 'App/widgets/ButtonComponent';
 type ReactTestInstance = ReturnType<typeof screen.getByRole>;
 
 /** The drawn button: the first view inside the pressable. */
-const faceOf = (button: ReactTestInstance) => button.findAll((n: ReactTestInstance) => typeof n.type === 'string' && n !== button)[0]!;
+const faceOf = (button: ReactTestInstance) =>
+  button.findAll((n: ReactTestInstance) => typeof n.type === 'string' && n !== button)[0]!;
 
 test.each([
   // pristine, submitting, enabled, colour
@@ -14,18 +15,28 @@ test.each([
   [false, true, false, '#bdc3c7'],
   [true, true, false, '#bdc3c7'],
   [false, false, true, '#3a64ab'],
-])('pristine %s, submitting %s: pressable %s, background %s', (pristine, submitting, enabled, colour) => {
-  const handleSubmit = jest.fn();
-  render(<ButtonComponent buttonName="SUBMIT" handleSubmit={handleSubmit} pristine={pristine} submitting={submitting} />);
-  const button = screen.getByRole('button', { name: 'SUBMIT' });
-  fireEvent.press(button);
-  expect(handleSubmit).toHaveBeenCalledTimes(enabled ? 1 : 0);
-  // The pressable is the touch box; the button drawn inside it carries the colour.
-  expect(faceOf(button)).toHaveStyle({ backgroundColor: colour });
-  if (enabled) expect(button).toBeEnabled();
-  else expect(button).toBeDisabled();
-  expect(screen.getByText('SUBMIT')).toBeTruthy();
-});
+])(
+  'pristine %s, submitting %s: pressable %s, background %s',
+  (pristine, submitting, enabled, colour) => {
+    const handleSubmit = jest.fn();
+    render(
+      <ButtonComponent
+        buttonName="SUBMIT"
+        handleSubmit={handleSubmit}
+        pristine={pristine}
+        submitting={submitting}
+      />,
+    );
+    const button = screen.getByRole('button', { name: 'SUBMIT' });
+    fireEvent.press(button);
+    expect(handleSubmit).toHaveBeenCalledTimes(enabled ? 1 : 0);
+    // The pressable is the touch box; the button drawn inside it carries the colour.
+    expect(faceOf(button)).toHaveStyle({ backgroundColor: colour });
+    if (enabled) expect(button).toBeEnabled();
+    else expect(button).toBeDisabled();
+    expect(screen.getByText('SUBMIT')).toBeTruthy();
+  },
+);
 
 test('the touch box is a full 44 tall while the drawn button keeps its height and place', () => {
   render(<ButtonComponent buttonName="LOGIN" handleSubmit={jest.fn()} />);
@@ -34,5 +45,8 @@ test('the touch box is a full 44 tall while the drawn button keeps its height an
   const drawn = StyleSheet.flatten(faceOf(button).props.style);
   expect(drawn.height + 2 * touch.paddingVertical).toBeGreaterThanOrEqual(44);
   // The space around the drawn button is what it was: 20 above, 5 below.
-  expect([touch.marginTop + touch.paddingVertical, touch.marginBottom + touch.paddingVertical]).toEqual([20, 5]);
+  expect([
+    touch.marginTop + touch.paddingVertical,
+    touch.marginBottom + touch.paddingVertical,
+  ]).toEqual([20, 5]);
 });

@@ -2,7 +2,12 @@ import React, { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { InputField } from 'App/widgets/InputField';
 
-type HarnessProps = { name: string; initial?: string; customValidation?: boolean; onChange?: (v: string) => void };
+type HarnessProps = {
+  name: string;
+  initial?: string;
+  customValidation?: boolean;
+  onChange?: (v: string) => void;
+};
 
 // A field binding that keeps its value the way the form does: only what reaches onChange is stored.
 function Harness({ name, initial = '', customValidation, onChange }: HarnessProps) {
@@ -73,13 +78,25 @@ describe('doctorName', () => {
 });
 
 describe('error line', () => {
-  const input = { name: 'firstName', value: '', onChange: () => {}, onBlur: () => {}, onFocus: () => {} };
+  const input = {
+    name: 'firstName',
+    value: '',
+    onChange: () => {},
+    onBlur: () => {},
+    onFocus: () => {},
+  };
 
   test.each([
     [false, false],
     [true, true],
   ])('touched %s: message shown %s', (touched, shown) => {
-    render(<InputField input={input} meta={{ touched, error: 'First name is required' }} placeholder="First Name" />);
+    render(
+      <InputField
+        input={input}
+        meta={{ touched, error: 'First name is required' }}
+        placeholder="First Name"
+      />,
+    );
     expect(screen.queryByText('First name is required') !== null).toBe(shown);
   });
 

@@ -14,7 +14,15 @@ const TECHNICIANS: PickerEntry<string>[] = [
   { label: 'Arjun Rao', value: 'tech-31' },
 ];
 
-function Form({ name, data, onValueChange }: { name: string; data: PickerEntry[]; onValueChange?: jest.Mock }) {
+function Form({
+  name,
+  data,
+  onValueChange,
+}: {
+  name: string;
+  data: PickerEntry[];
+  onValueChange?: jest.Mock;
+}) {
   const form = useForm({ form: 'PickerForm' });
   return (
     <>
@@ -69,11 +77,19 @@ describe('technician picker', () => {
     setup('technicianId', TECHNICIANS, onValueChange);
     expect(fieldValue()).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Select Technician' }));
-    fireEvent.changeText(screen.getByPlaceholderText('Enter Technician Name to search...'), 'arjun');
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Enter Technician Name to search...'),
+      'arjun',
+    );
     fireEvent.press(screen.getByRole('radio', { name: 'Arjun Rao' }));
     expect(fieldValue()).toBe('tech-31');
-    expect(onValueChange).toHaveBeenLastCalledWith({ selectedValue: 'tech-31', selectedLabel: 'Arjun Rao' });
-    expect(screen.getByRole('radio', { name: 'Arjun Rao' }).props.accessibilityState.checked).toBe(true);
+    expect(onValueChange).toHaveBeenLastCalledWith({
+      selectedValue: 'tech-31',
+      selectedLabel: 'Arjun Rao',
+    });
+    expect(screen.getByRole('radio', { name: 'Arjun Rao' }).props.accessibilityState.checked).toBe(
+      true,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.getByRole('button', { name: 'Arjun Rao' })).toBeTruthy();
 
@@ -119,7 +135,10 @@ describe('technician picker', () => {
   test('a signed-in technician is not offered "Add New Technician": that screen is the FSO\'s', () => {
     const { store } = setup('technicianId', TECHNICIANS);
     act(() => {
-      store.dispatch({ type: SessionTypes.GET_TECHNICIAN_INFO_SUCCESS, payload: { role: 'technician', id: 'tech-12' } });
+      store.dispatch({
+        type: SessionTypes.GET_TECHNICIAN_INFO_SUCCESS,
+        payload: { role: 'technician', id: 'tech-12' },
+      });
     });
     fireEvent.press(screen.getByRole('button', { name: 'Select Technician' }));
     expect(screen.getByRole('button', { name: 'OK' })).toBeTruthy();
@@ -146,7 +165,6 @@ describe('other pickers', () => {
     setup('price', prices);
     expect(fieldValue()).toBe(250);
     expect(screen.getByRole('button', { name: '₹ 250' })).toBeTruthy();
-
   });
 
   test('a price picker that starts with no entries takes the first of the first list it gets', () => {

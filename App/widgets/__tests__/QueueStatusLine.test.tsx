@@ -19,8 +19,15 @@ function storeWith(count: number, refused = 0) {
   const store = createStore(rootReducer, applyMiddleware(record));
   store.dispatch(
     patientToRegisterQueue([
-      ...Array.from({ length: count }, (_, i) => ({ tempId: `t${i}`, campId: i % 2 === 0 ? 'c1' : 'c2' })),
-      ...Array.from({ length: refused }, (_, i) => ({ tempId: `r${i}`, campId: 'c1', refusal: 'age must be between 18 and 120' })),
+      ...Array.from({ length: count }, (_, i) => ({
+        tempId: `t${i}`,
+        campId: i % 2 === 0 ? 'c1' : 'c2',
+      })),
+      ...Array.from({ length: refused }, (_, i) => ({
+        tempId: `r${i}`,
+        campId: 'c1',
+        refusal: 'age must be between 18 and 120',
+      })),
     ]),
   );
   seen.length = 0;
@@ -52,27 +59,48 @@ test('the line counts the queue as it changes, with "Send now" only while online
 });
 
 test.each([
-  { waiting: 1, refused: 1, campId: undefined, line: '1 patient waiting to send · 1 needs correcting', sendNow: true },
-  { waiting: 3, refused: 2, campId: undefined, line: '3 patients waiting to send · 2 need correcting', sendNow: true },
+  {
+    waiting: 1,
+    refused: 1,
+    campId: undefined,
+    line: '1 patient waiting to send · 1 needs correcting',
+    sendNow: true,
+  },
+  {
+    waiting: 3,
+    refused: 2,
+    campId: undefined,
+    line: '3 patients waiting to send · 2 need correcting',
+    sendNow: true,
+  },
   { waiting: 0, refused: 1, campId: undefined, line: '1 patient needs correcting', sendNow: false },
   { waiting: 0, refused: 2, campId: undefined, line: '2 patients need correcting', sendNow: false },
-  { waiting: 3, refused: 1, campId: 'c1', line: '2 patients waiting to send · 1 needs correcting', sendNow: true },
+  {
+    waiting: 3,
+    refused: 1,
+    campId: 'c1',
+    line: '2 patients waiting to send · 1 needs correcting',
+    sendNow: true,
+  },
   { waiting: 3, refused: 1, campId: 'c2', line: '1 patient waiting to send', sendNow: true },
-])('$waiting waiting and $refused refused (camp $campId): "$line"', ({ waiting, refused, campId, line, sendNow }) => {
-  const { store, seen } = storeWith(waiting, refused);
-  render(
-    <Provider store={store}>
-      <QueueStatusLine campId={campId} />
-    </Provider>,
-  );
-  expect(screen.getByText(line)).toBeTruthy();
-  const shownRefused = campId === 'c2' ? 0 : refused;
-  expect(screen.queryByText(/The server refused (it|them)/) !== null).toBe(shownRefused > 0);
-  const button = screen.queryByRole('button', { name: 'Send now' });
-  expect(button !== null).toBe(sendNow);
-  if (button) fireEvent.press(button);
-  expect(seen).toEqual(sendNow ? ['PATIENT_FROM_QUEUE'] : []);
-});
+])(
+  '$waiting waiting and $refused refused (camp $campId): "$line"',
+  ({ waiting, refused, campId, line, sendNow }) => {
+    const { store, seen } = storeWith(waiting, refused);
+    render(
+      <Provider store={store}>
+        <QueueStatusLine campId={campId} />
+      </Provider>,
+    );
+    expect(screen.getByText(line)).toBeTruthy();
+    const shownRefused = campId === 'c2' ? 0 : refused;
+    expect(screen.queryByText(/The server refused (it|them)/) !== null).toBe(shownRefused > 0);
+    const button = screen.queryByRole('button', { name: 'Send now' });
+    expect(button !== null).toBe(sendNow);
+    if (button) fireEvent.press(button);
+    expect(seen).toEqual(sendNow ? ['PATIENT_FROM_QUEUE'] : []);
+  },
+);
 
 test('a camp without queued patients shows no line', () => {
   const { store } = storeWith(1);
@@ -93,11 +121,16 @@ function LogoutProbe() {
   );
 }
 
-const WAITING_1 = '1 patient waiting to send: they stay on this device and are sent when you sign in again.';
+const WAITING_1 =
+  '1 patient waiting to send: they stay on this device and are sent when you sign in again.';
 test.each([
   [0, 0, 'Do you want to Logout ?'],
   [1, 0, `Do you want to Logout ?\n\n${WAITING_1}`],
-  [4, 0, 'Do you want to Logout ?\n\n4 patients waiting to send: they stay on this device and are sent when you sign in again.'],
+  [
+    4,
+    0,
+    'Do you want to Logout ?\n\n4 patients waiting to send: they stay on this device and are sent when you sign in again.',
+  ],
   [
     1,
     1,

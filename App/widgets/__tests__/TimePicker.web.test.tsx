@@ -39,7 +39,9 @@ function open(props: { value?: unknown; min?: Date; max?: Date }) {
 }
 
 const radios = (group: string) => [
-  ...document.querySelectorAll<HTMLElement>(`[role="radiogroup"][aria-label="${group}"] [role="radio"]`),
+  ...document.querySelectorAll<HTMLElement>(
+    `[role="radiogroup"][aria-label="${group}"] [role="radio"]`,
+  ),
 ];
 const enabled = (group: string) =>
   radios(group)
@@ -81,7 +83,11 @@ test('the maximum caps the last hour: 11 PM offers minute 00 only', () => {
 });
 
 test('a value beyond the maximum starts at the maximum: 9:30 PM in a picker that ends at 8 PM', () => {
-  const onConfirm = open({ value: today(21, 30).toISOString(), min: today(6, 0), max: today(20, 0) });
+  const onConfirm = open({
+    value: today(21, 30).toISOString(),
+    min: today(6, 0),
+    max: today(20, 0),
+  });
   expect(reading()).toBe('8:00 PM');
   expect(enabled('Hour')).toEqual(['12', '1', '2', '3', '4', '5', '6', '7', '8']);
   click('AM/PM', 'AM');

@@ -37,11 +37,24 @@ function mount(threshold: number) {
 }
 
 // The scrolling element as the browser gives it: 600 shown of 3000, `fromEnd` short of the end.
-const list = (fromEnd: number) => ({ scrollTop: 3000 - 600 - fromEnd, clientHeight: 600, scrollHeight: 3000 });
+const list = (fromEnd: number) => ({
+  scrollTop: 3000 - 600 - fromEnd,
+  clientHeight: 600,
+  scrollHeight: 3000,
+});
 const touch = (pageY: number, fromEnd: number) =>
-  ({ nativeEvent: { changedTouches: [{ pageY }], touches: [{ pageY }] }, currentTarget: list(fromEnd) }) as never;
+  ({
+    nativeEvent: { changedTouches: [{ pageY }], touches: [{ pageY }] },
+    currentTarget: list(fromEnd),
+  }) as never;
 const scroll = () =>
-  ({ nativeEvent: { contentOffset: { y: 100 }, layoutMeasurement: { height: 600 }, contentSize: { height: 3000 } } }) as never;
+  ({
+    nativeEvent: {
+      contentOffset: { y: 100 },
+      layoutMeasurement: { height: 600 },
+      contentSize: { height: 3000 },
+    },
+  }) as never;
 
 describe('a finger lifted off the list', () => {
   test.each([

@@ -60,7 +60,11 @@ export async function startLocalService(): Promise<LocalService> {
   const expoFetch = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
   const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
   if (!nodeFetch) throw new Error("Node's fetch is not available");
-  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
+  Object.defineProperty(globalThis, 'fetch', {
+    value: nodeFetch,
+    writable: true,
+    configurable: true,
+  });
   const { child, base } = await spawnService();
   const clients: Record<ClientName, ApiClient> = {
     service: create(`${base}/api/v1`, { timeoutMs: 5000 }),

@@ -13,13 +13,31 @@ const { present } = jest.requireMock('App/dialogs/present') as { present: jest.M
 
 type Role = 'fso' | 'technician';
 const ROLES = {
-  fso: { workflow: bdmCampList, slice: 'bdmCampList', operation: 'getBDMCampList', request: BdmCampListActions.bdmCampListRequest, success: BdmCampListActions.bdmCampListSuccess },
-  technician: { workflow: bdmTechnicianCampList, slice: 'bdmTechnicianCampList', operation: 'getTechnicianBDMCampList', request: BdmTechnicianCampListActions.bdmTechnicianCampListRequest, success: BdmTechnicianCampListActions.bdmTechnicianCampListSuccess },
+  fso: {
+    workflow: bdmCampList,
+    slice: 'bdmCampList',
+    operation: 'getBDMCampList',
+    request: BdmCampListActions.bdmCampListRequest,
+    success: BdmCampListActions.bdmCampListSuccess,
+  },
+  technician: {
+    workflow: bdmTechnicianCampList,
+    slice: 'bdmTechnicianCampList',
+    operation: 'getTechnicianBDMCampList',
+    request: BdmTechnicianCampListActions.bdmTechnicianCampListRequest,
+    success: BdmTechnicianCampListActions.bdmTechnicianCampListSuccess,
+  },
 } as const;
 
 const STORED = [{ id: 'a' }, { id: 'b' }];
 
-async function run(role: Role, page: number, answer: ApiResponse | Error, online = true, owner = 'ID7') {
+async function run(
+  role: Role,
+  page: number,
+  answer: ApiResponse | Error,
+  online = true,
+  owner = 'ID7',
+) {
   const r = ROLES[role];
   let state: RootState = rootReducer(undefined, { type: '@@init' });
   const dispatch = (action: Action) => {
@@ -42,10 +60,15 @@ async function run(role: Role, page: number, answer: ApiResponse | Error, online
   present.mockClear();
   await runSaga({ dispatch, getState: () => state }, r.workflow, api, trigger).toPromise();
   const slice = state[r.slice] as Record<string, unknown>;
-  return { slice, calls, alerts: present.mock.calls.map(([d]) => (d as { message: string }).message) };
+  return {
+    slice,
+    calls,
+    alerts: present.mock.calls.map(([d]) => (d as { message: string }).message),
+  };
 }
 
-const body = (data: unknown, pagingCount: unknown) => ({ ok: true, status: 200, data: { StatusCode: 200, data, pagingCount } }) as ApiResponse;
+const body = (data: unknown, pagingCount: unknown) =>
+  ({ ok: true, status: 200, data: { StatusCode: 200, data, pagingCount } }) as ApiResponse;
 const PAGE = [{ id: 'c' }, { id: 'a' }];
 
 test('both workflows are bound to their request types', () => {
@@ -57,15 +80,66 @@ test('both workflows are bound to their request types', () => {
 describe.each<Role>(['fso', 'technician'])('%s camp list', (role) => {
   test.each<[string, number, ApiResponse | Error, boolean, unknown[], unknown, boolean, string[]]>([
     ['page 1 replaces the stored list', 1, body(PAGE, 45), true, PAGE, 45, false, []],
-    ['page 2 is appended, duplicates included', 2, body(PAGE, 45), true, [...STORED, ...PAGE], 45, false, []],
+    [
+      'page 2 is appended, duplicates included',
+      2,
+      body(PAGE, 45),
+      true,
+      [...STORED, ...PAGE],
+      45,
+      false,
+      [],
+    ],
     ['an empty page 1 empties the list', 1, body([], 3), true, [], 3, false, []],
-    ['an answer without a list fails with the dialog', 1, body(undefined, 5), true, STORED, 30, true, [NETWORK_ERROR]],
-    ['a refusal fails with the dialog', 2, { ok: false, status: 500, data: { message: 'x' } } as ApiResponse, true, STORED, 30, true, [NETWORK_ERROR]],
-    ['offline, the stored list comes back without a dialog', 1, body(PAGE, 1), false, STORED, 30, false, []],
-    ['a fault is recorded without a dialog', 1, new Error('socket hang up'), true, STORED, 30, true, []],
+    [
+      'an answer without a list fails with the dialog',
+      1,
+      body(undefined, 5),
+      true,
+      STORED,
+      30,
+      true,
+      [NETWORK_ERROR],
+    ],
+    [
+      'a refusal fails with the dialog',
+      2,
+      { ok: false, status: 500, data: { message: 'x' } } as ApiResponse,
+      true,
+      STORED,
+      30,
+      true,
+      [NETWORK_ERROR],
+    ],
+    [
+      'offline, the stored list comes back without a dialog',
+      1,
+      body(PAGE, 1),
+      false,
+      STORED,
+      30,
+      false,
+      [],
+    ],
+    [
+      'a fault is recorded without a dialog',
+      1,
+      new Error('socket hang up'),
+      true,
+      STORED,
+      30,
+      true,
+      [],
+    ],
   ])('%s', async (_name, page, answer, online, data, pagingCount, error, alerts) => {
     const done = await run(role, page, answer, online);
-    expect(done.slice).toMatchObject({ data, pagingCount, error, fetching: false, paginationSpinner: false });
+    expect(done.slice).toMatchObject({
+      data,
+      pagingCount,
+      error,
+      fetching: false,
+      paginationSpinner: false,
+    });
     expect(done.alerts).toEqual(alerts);
     expect(done.calls).toEqual(online ? [['tok', 'ID7', page]] : []);
     if (answer instanceof Error) expect(done.slice.errorMessage).toBe('socket hang up');
@@ -82,7 +156,8 @@ test.each([
   const bare = await run('technician', page, body(undefined, 0));
   expect(bare.slice).toMatchObject({ data: [], pagingCount: 0, error: false });
   expect(bare.alerts).toEqual([]);
-  if (page === 1) expect((await run('fso', page, body([], 0))).slice).toMatchObject({ data: [], pagingCount: 0 });
+  if (page === 1)
+    expect((await run('fso', page, body([], 0))).slice).toMatchObject({ data: [], pagingCount: 0 });
 });
 
 describe.each<Role>(['fso', 'technician'])("another %s's stored list", (role) => {
@@ -97,10 +172,13 @@ describe.each<Role>(['fso', 'technician'])("another %s's stored list", (role) =>
   });
 });
 
-test.each<Role>(['fso', 'technician'])("the %s's own list carries its owner from the request a success answers", async (role) => {
-  const done = await run(role, 2, body(PAGE, 45));
-  expect(done.slice).toMatchObject({ data: [...STORED, ...PAGE], listOf: 'ID7' });
-});
+test.each<Role>(['fso', 'technician'])(
+  "the %s's own list carries its owner from the request a success answers",
+  async (role) => {
+    const done = await run(role, 2, body(PAGE, 45));
+    expect(done.slice).toMatchObject({ data: [...STORED, ...PAGE], listOf: 'ID7' });
+  },
+);
 
 test('offline with nothing stored: the no-internet dialog', async () => {
   let state: RootState = rootReducer(undefined, { type: '@@init' });
@@ -113,6 +191,12 @@ test('offline with nothing stored: the no-internet dialog', async () => {
     {} as ApiClient,
     BdmCampListActions.bdmCampListRequest('tok', 'F', 1),
   ).toPromise();
-  expect(state.bdmCampList).toMatchObject({ error: true, errorMessage: NO_INTERNET_CONNECTION_MESSAGE });
-  expect(present.mock.calls[0][0]).toMatchObject({ title: 'Alert', message: NO_INTERNET_CONNECTION_MESSAGE });
+  expect(state.bdmCampList).toMatchObject({
+    error: true,
+    errorMessage: NO_INTERNET_CONNECTION_MESSAGE,
+  });
+  expect(present.mock.calls[0][0]).toMatchObject({
+    title: 'Alert',
+    message: NO_INTERNET_CONNECTION_MESSAGE,
+  });
 });

@@ -13,11 +13,23 @@ jest.mock('App/dialogs/present', () => ({
 }));
 
 const CAMP = { id: 'camp-77', campVenue: 'Sunrise Clinic', campDiscount: true };
-const getRegisterBDMCamp = jest.fn<Promise<ApiResponse>, [unknown, Record<string, unknown>, string?]>();
+const getRegisterBDMCamp = jest.fn<
+  Promise<ApiResponse>,
+  [unknown, Record<string, unknown>, string?]
+>();
 // The details fetch never answers here: only its request action matters.
-const api = { getRegisterBDMCamp, getBDMCampDetails: () => new Promise(() => {}) } as unknown as ApiClient;
+const api = {
+  getRegisterBDMCamp,
+  getBDMCampDetails: () => new Promise(() => {}),
+} as unknown as ApiClient;
 
-async function register(bdm: Record<string, unknown>, { online = true, answer = Promise.resolve<ApiResponse>({ ok: true, status: 200, data: { data: CAMP } }) } = {}) {
+async function register(
+  bdm: Record<string, unknown>,
+  {
+    online = true,
+    answer = Promise.resolve<ApiResponse>({ ok: true, status: 200, data: { data: CAMP } }),
+  } = {},
+) {
   shown.length = 0;
   getRegisterBDMCamp.mockReset().mockReturnValue(answer);
   const store = createAppStore({ api, keyValueStore: createMemoryKeyValueStore(), persist: false });
@@ -39,9 +51,18 @@ test('a discount camp replaces the stack with its chemist registration', async (
   const bdm = { campVenue: 'Sunrise Clinic', campDiscount: true };
   const { state, stack, alerts } = await register(bdm);
   expect(getRegisterBDMCamp).toHaveBeenCalledWith('token-1', bdm, expect.any(String));
-  expect(state.registerBDMCamp).toMatchObject({ fetching: false, error: false, data: CAMP, token: 'token-1', bdm });
+  expect(state.registerBDMCamp).toMatchObject({
+    fetching: false,
+    error: false,
+    data: CAMP,
+    token: 'token-1',
+    bdm,
+  });
   expect(stack).toEqual([
-    { routeName: 'ChemistRegister', params: { campId: 'camp-77', backNav: false, isAfterBdmCampReg: true } },
+    {
+      routeName: 'ChemistRegister',
+      params: { campId: 'camp-77', backNav: false, isAfterBdmCampReg: true },
+    },
   ]);
   expect(state.bdmCampDetails).toMatchObject({ fetching: false, id: '' });
   expect(alerts).toEqual([]);
@@ -56,16 +77,28 @@ test('a camp without discount fetches its details and opens them alone', async (
 test.each([
   {
     case: 'a body with status "Invalid" shows its message',
-    answer: { ok: true, status: 200, data: { status: 'Invalid', message: 'The camp date cannot be in the past.' } },
+    answer: {
+      ok: true,
+      status: 200,
+      data: { status: 'Invalid', message: 'The camp date cannot be in the past.' },
+    },
     text: 'The camp date cannot be in the past.',
   },
   {
     case: 'a refusal shows its error',
-    answer: { ok: false, status: 422, data: { status: 'Invalid', error: 'The selected technician was not found.' } },
+    answer: {
+      ok: false,
+      status: 422,
+      data: { status: 'Invalid', error: 'The selected technician was not found.' },
+    },
     text: 'The selected technician was not found.',
   },
   { case: 'no answer at all is a network error', answer: { ok: false }, text: NETWORK_ERROR },
-  { case: 'offline it is refused before any call', answer: undefined, text: NO_INTERNET_CONNECTION_MESSAGE },
+  {
+    case: 'offline it is refused before any call',
+    answer: undefined,
+    text: NO_INTERNET_CONNECTION_MESSAGE,
+  },
 ])('$case, and the form stays', async ({ answer, text }) => {
   const online = answer !== undefined;
   const { state, stack, alerts } = await register(
@@ -79,8 +112,15 @@ test.each([
 });
 
 test('any other fault ends the request without a dialog', async () => {
-  const { state, alerts } = await register({ campDiscount: false }, { answer: Promise.reject(new Error('boom')) });
-  expect(state.registerBDMCamp).toMatchObject({ fetching: false, error: true, errorMessage: 'boom' });
+  const { state, alerts } = await register(
+    { campDiscount: false },
+    { answer: Promise.reject(new Error('boom')) },
+  );
+  expect(state.registerBDMCamp).toMatchObject({
+    fetching: false,
+    error: true,
+    errorMessage: 'boom',
+  });
   expect(alerts).toEqual([]);
 });
 
@@ -95,7 +135,10 @@ describe('the Idempotency-Key of a submission', () => {
     await register({ ...bdm }, { answer: Promise.resolve({ ok: false }) });
     expect(keyOf()).toBe(first);
 
-    await register({ ...bdm, campVenue: 'Other Clinic' }, { answer: Promise.resolve({ ok: false }) });
+    await register(
+      { ...bdm, campVenue: 'Other Clinic' },
+      { answer: Promise.resolve({ ok: false }) },
+    );
     const other = keyOf();
     expect(other).not.toBe(first);
 
@@ -106,8 +149,15 @@ describe('the Idempotency-Key of a submission', () => {
   });
 
   test('a refusal keeps the key for the same content: the service stored nothing under it', async () => {
-    const refused = { ok: false, status: 422, data: { status: 'Invalid', error: 'The camp date cannot be in the past.' } };
-    await register({ campVenue: 'Refused Clinic' }, { answer: Promise.resolve(refused as ApiResponse) });
+    const refused = {
+      ok: false,
+      status: 422,
+      data: { status: 'Invalid', error: 'The camp date cannot be in the past.' },
+    };
+    await register(
+      { campVenue: 'Refused Clinic' },
+      { answer: Promise.resolve(refused as ApiResponse) },
+    );
     const key = keyOf();
     await register({ campVenue: 'Refused Clinic' });
     expect(keyOf()).toBe(key);

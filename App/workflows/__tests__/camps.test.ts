@@ -37,9 +37,12 @@ beforeAll(async () => {
     body: JSON.stringify({ email: 'demo.fso', password: 'demo1234' }),
   });
   const token = ((await login.json()) as { data: string }).data;
-  const list = await fetch(`${service.base}/api/v1/bmdcamps?fsoId=QV1001&pageNumber=1&nPerPage=100`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
+  const list = await fetch(
+    `${service.base}/api/v1/bmdcamps?fsoId=QV1001&pageNumber=1&nPerPage=100`,
+    {
+      headers: { Authorization: `Bearer ${token}` },
+    },
+  );
   camps = ((await list.json()) as { data: CampRecord[] }).data;
 }, 30000);
 
@@ -58,21 +61,40 @@ function seeded(what: string, test: (camp: CampRecord) => boolean): CampRecord {
   if (!found) throw new Error(`no seeded camp: ${what}`);
   return found;
 }
-const planned = (camp: CampRecord) => !camp.hasCampStarted && !camp.hasCampEnded && !camp.isCampCanceled;
+const planned = (camp: CampRecord) =>
+  !camp.hasCampStarted && !camp.hasCampEnded && !camp.isCampCanceled;
 const plannedWithChemist = () =>
-  seeded('planned, chemist, technician', (c) => planned(c) && c.isChemistRegistered === true && c.technicianId !== '');
+  seeded(
+    'planned, chemist, technician',
+    (c) => planned(c) && c.isChemistRegistered === true && c.technicianId !== '',
+  );
 const plannedDiscountWithoutChemist = () =>
-  seeded('planned discount camp without chemist', (c) => planned(c) && c.campDiscount === true && !c.isChemistRegistered);
+  seeded(
+    'planned discount camp without chemist',
+    (c) => planned(c) && c.campDiscount === true && !c.isChemistRegistered,
+  );
 const plannedWithoutDiscount = () =>
-  seeded('planned camp without discount', (c) => planned(c) && c.campDiscount === false && daysAhead(c) > 0);
+  seeded(
+    'planned camp without discount',
+    (c) => planned(c) && c.campDiscount === false && daysAhead(c) > 0,
+  );
 const startedToday = () => seeded('started', (c) => c.hasCampStarted === true && !c.hasCampEnded);
 
 /** A store signed in as the demo FSO, on Home. */
 async function signedInStore() {
   const routed = routedClient(service.clients.service);
-  const store = createAppStore({ api: routed.api, keyValueStore: createMemoryKeyValueStore(), persist: false });
-  store.dispatch(LoginFsoUserActions.loginFsoUserRequest({ email: 'demo.fso', password: 'demo1234' }));
-  await until(() => (store.getState().fsoInfo.fsoDetails as { data?: string }).data !== undefined, 'the sign-in');
+  const store = createAppStore({
+    api: routed.api,
+    keyValueStore: createMemoryKeyValueStore(),
+    persist: false,
+  });
+  store.dispatch(
+    LoginFsoUserActions.loginFsoUserRequest({ email: 'demo.fso', password: 'demo1234' }),
+  );
+  await until(
+    () => (store.getState().fsoInfo.fsoDetails as { data?: string }).data !== undefined,
+    'the sign-in',
+  );
   await until(() => !store.getState().loginFSOUser.fetching, 'the sign-in');
   routed.calls.length = 0;
   alert.mockClear();
@@ -81,7 +103,8 @@ async function signedInStore() {
 }
 
 const details = (store: AppStore) => store.getState().bdmCampDetails;
-const cachedIds = (store: AppStore) => (store.getState().cacheBdmCampDetails.data as CampRecord[]).map((c) => c.id);
+const cachedIds = (store: AppStore) =>
+  (store.getState().cacheBdmCampDetails.data as CampRecord[]).map((c) => c.id);
 
 async function fetchDetails(store: AppStore, token: string, id: string) {
   store.dispatch(BdmCampDetailsActions.bdmCampDetailsRequest(token, id));
@@ -95,7 +118,12 @@ describe('the details cache', () => {
     ['a new camp is appended', [a], b, [a, b]],
     ['a known camp is replaced in place', [a, b], { id: 'a', v: 2 }, [{ id: 'a', v: 2 }, b]],
     ['an empty cache takes the first camp', [], a, [a]],
-    ['only the first entry of an id is replaced', [a, b, a], { id: 'a', v: 3 }, [{ id: 'a', v: 3 }, b, a]],
+    [
+      'only the first entry of an id is replaced',
+      [a, b, a],
+      { id: 'a', v: 3 },
+      [{ id: 'a', v: 3 }, b, a],
+    ],
   ])('%s', (_name, list, record, expected) => {
     const before = JSON.stringify(list);
     expect(withCampCached(list, record)).toEqual(expected);
@@ -108,7 +136,11 @@ describe('bdmCampDetails', () => {
     const { store, token, calls } = await signedInStore();
     const [first, second] = [plannedWithChemist(), startedToday()];
     await fetchDetails(store, token, first.id!);
-    expect(details(store)).toMatchObject({ fetched: true, error: false, data: { id: first.id, campVenue: first.campVenue } });
+    expect(details(store)).toMatchObject({
+      fetched: true,
+      error: false,
+      data: { id: first.id, campVenue: first.campVenue },
+    });
     await fetchDetails(store, token, second.id!);
     await fetchDetails(store, token, first.id!);
     expect(cachedIds(store)).toEqual([first.id, second.id]);
@@ -134,7 +166,10 @@ describe('bdmCampDetails', () => {
     expect(alerts()).toEqual([]);
 
     await fetchDetails(store, token, plannedWithoutDiscount().id!);
-    expect(details(store)).toMatchObject({ error: true, errorMessage: NO_INTERNET_CONNECTION_MESSAGE });
+    expect(details(store)).toMatchObject({
+      error: true,
+      errorMessage: NO_INTERNET_CONNECTION_MESSAGE,
+    });
     expect(details(store).data).toMatchObject({ id: first.id });
     expect(alerts()).toEqual([{ title: 'Alert', message: NO_INTERNET_CONNECTION_MESSAGE }]);
     expect(calls).toEqual([]);
@@ -143,20 +178,35 @@ describe('bdmCampDetails', () => {
 
   test('the cache outlives a restart: a camp fetched online opens offline from the restored snapshot', async () => {
     const kv = createMemoryKeyValueStore();
-    const first = createAppStore({ api: service.clients.service, keyValueStore: kv, snapshotThrottle: 0 });
-    first.dispatch(LoginFsoUserActions.loginFsoUserRequest({ email: 'demo.fso', password: 'demo1234' }));
-    await until(() => (first.getState().fsoInfo.fsoDetails as { data?: string }).data !== undefined, 'the sign-in');
+    const first = createAppStore({
+      api: service.clients.service,
+      keyValueStore: kv,
+      snapshotThrottle: 0,
+    });
+    first.dispatch(
+      LoginFsoUserActions.loginFsoUserRequest({ email: 'demo.fso', password: 'demo1234' }),
+    );
+    await until(
+      () => (first.getState().fsoInfo.fsoDetails as { data?: string }).data !== undefined,
+      'the sign-in',
+    );
     const token = (first.getState().fsoInfo.fsoDetails as { data: string }).data;
     const camp = startedToday();
     await fetchDetails(first, token, camp.id!);
-    await until(() => [...kv.entries.values()].some((text) => text.includes(camp.id!)), 'the snapshot write');
+    await until(
+      () => [...kv.entries.values()].some((text) => text.includes(camp.id!)),
+      'the snapshot write',
+    );
 
     const routed = routedClient(service.clients.service);
     const second = createAppStore({ api: routed.api, keyValueStore: kv, snapshotThrottle: 0 });
     await until(() => cachedIds(second).length > 0, 'the restore');
     second.dispatch(getNetInfoSuccess(false));
     await fetchDetails(second, token, camp.id!);
-    expect(details(second)).toMatchObject({ error: false, data: { id: camp.id, hasCampStarted: true } });
+    expect(details(second)).toMatchObject({
+      error: false,
+      data: { id: camp.id, hasCampStarted: true },
+    });
     expect(routed.calls.filter((c) => c.name === 'getBDMCampDetails')).toEqual([]);
   });
 
@@ -165,16 +215,23 @@ describe('bdmCampDetails', () => {
     ['an HTTP error status', 'notFound', '', NETWORK_ERROR],
     ['no answer (closed port)', 'unreachable', '', NETWORK_ERROR],
     ['an unexpected fault', 'throwing', '', 'client broke'],
-  ])('%s: failure and "Alert" with the text; the held record stays', async (_name, client, id, text) => {
-    const { store, token, use } = await signedInStore();
-    const held = plannedWithChemist();
-    await fetchDetails(store, token, held.id!);
-    use(client === 'throwing' ? throwingClient('client broke') : service.clients[client]);
-    await fetchDetails(store, token, id || startedToday().id!);
-    expect(details(store)).toMatchObject({ error: true, errorMessage: text, data: { id: held.id } });
-    expect(alerts()).toEqual([{ title: 'Alert', message: text }]);
-    expect(cachedIds(store)).toEqual([held.id]);
-  });
+  ])(
+    '%s: failure and "Alert" with the text; the held record stays',
+    async (_name, client, id, text) => {
+      const { store, token, use } = await signedInStore();
+      const held = plannedWithChemist();
+      await fetchDetails(store, token, held.id!);
+      use(client === 'throwing' ? throwingClient('client broke') : service.clients[client]);
+      await fetchDetails(store, token, id || startedToday().id!);
+      expect(details(store)).toMatchObject({
+        error: true,
+        errorMessage: text,
+        data: { id: held.id },
+      });
+      expect(alerts()).toEqual([{ title: 'Alert', message: text }]);
+      expect(cachedIds(store)).toEqual([held.id]);
+    },
+  );
 });
 
 async function update(store: AppStore, token: string, id: string, bdm: object) {
@@ -182,8 +239,16 @@ async function update(store: AppStore, token: string, id: string, bdm: object) {
   await until(() => !store.getState().updateBDMCamp.fetching, 'the update');
   await until(() => !store.getState().onGoingCampDetails.fetching, 'the ongoing camp');
 }
-const startChange = () => ({ actualStartTime: new Date().toISOString(), hasCampStarted: true, isStartedOffline: false });
-const endChange = () => ({ actualEndTime: new Date().toISOString(), hasCampStarted: false, hasCampEnded: true });
+const startChange = () => ({
+  actualStartTime: new Date().toISOString(),
+  hasCampStarted: true,
+  isStartedOffline: false,
+});
+const endChange = () => ({
+  actualEndTime: new Date().toISOString(),
+  hasCampStarted: false,
+  hasCampEnded: true,
+});
 
 describe('updateBDMCamp', () => {
   test('start then end: each valid answer reaches the details and the offline copy at once and refreshes the ongoing camp', async () => {
@@ -203,24 +268,53 @@ describe('updateBDMCamp', () => {
     };
 
     await update(store, token, camp.id!, startChange());
-    expect(store.getState().updateBDMCamp).toMatchObject({ error: false, data: { id: camp.id, hasCampStarted: true } });
-    expect(details(store).data).toMatchObject({ id: camp.id, hasCampStarted: true, hasCampEnded: false, isStartedOffline: false });
+    expect(store.getState().updateBDMCamp).toMatchObject({
+      error: false,
+      data: { id: camp.id, hasCampStarted: true },
+    });
+    expect(details(store).data).toMatchObject({
+      id: camp.id,
+      hasCampStarted: true,
+      hasCampEnded: false,
+      isStartedOffline: false,
+    });
     // The newest started camp is the ongoing one.
-    expect(store.getState().onGoingCampDetails.data).toMatchObject({ id: camp.id, hasCampStarted: true });
+    expect(store.getState().onGoingCampDetails.data).toMatchObject({
+      id: camp.id,
+      hasCampStarted: true,
+    });
     expect(calls.map((c) => c.name)).toEqual(['getUpdateBDMCamp', 'getOnGoingCampDetails']);
     expect(calls[1]!.args[1]).toBe('QV1001');
-    expect(await reopenedOffline()).toMatchObject({ id: camp.id, hasCampStarted: true, hasCampEnded: false });
+    expect(await reopenedOffline()).toMatchObject({
+      id: camp.id,
+      hasCampStarted: true,
+      hasCampEnded: false,
+    });
 
     await update(store, token, camp.id!, endChange());
-    expect(details(store).data).toMatchObject({ id: camp.id, hasCampStarted: false, hasCampEnded: true, isCampClosed: false });
+    expect(details(store).data).toMatchObject({
+      id: camp.id,
+      hasCampStarted: false,
+      hasCampEnded: true,
+      isCampClosed: false,
+    });
     expect(store.getState().onGoingCampDetails.data).not.toMatchObject({ id: camp.id });
-    expect(await reopenedOffline()).toMatchObject({ id: camp.id, hasCampStarted: false, hasCampEnded: true });
+    expect(await reopenedOffline()).toMatchObject({
+      id: camp.id,
+      hasCampStarted: false,
+      hasCampEnded: true,
+    });
     expect(cachedIds(store)).toEqual([camp.id]);
     expect(alerts()).toEqual([]);
   });
 
   test.each<[string, () => CampRecord, number, (message: string) => string]>([
-    ['a discount camp without chemist', plannedDiscountWithoutChemist, 404, (m) => `${m}${MEDICINE_STOCK_HINT}`],
+    [
+      'a discount camp without chemist',
+      plannedDiscountWithoutChemist,
+      404,
+      (m) => `${m}${MEDICINE_STOCK_HINT}`,
+    ],
     ['a camp already started', startedToday, 432, (m) => m],
   ])('"invalid" for %s shows the service message', async (_name, pick, code, shown) => {
     const { store, token } = await signedInStore();
@@ -256,9 +350,18 @@ describe('updateBDMCamp', () => {
 
 describe('getCancelBmd', () => {
   async function cancel(store: AppStore, token: string, camp: CampRecord, reason: string) {
-    store.dispatch(CancelBmdActions.cancelBmdRequest(token, { bmdcampId: camp.id, cancellationRemark: reason }, camp.fsoId));
+    store.dispatch(
+      CancelBmdActions.cancelBmdRequest(
+        token,
+        { bmdcampId: camp.id, cancellationRemark: reason },
+        camp.fsoId,
+      ),
+    );
     await until(() => !store.getState().cancelBmd.fetching, 'the cancellation');
-    await until(() => !details(store).fetching && !store.getState().onGoingCampDetails.fetching, 'the reloads');
+    await until(
+      () => !details(store).fetching && !store.getState().onGoingCampDetails.fetching,
+      'the reloads',
+    );
   }
 
   test.each<[string, ClientName, boolean, string]>([
@@ -279,10 +382,21 @@ describe('getCancelBmd', () => {
     const camp = plannedWithoutDiscount();
     await cancel(store, token, camp, ' Doctor on leave ');
     expect(store.getState().cancelBmd).toMatchObject({ error: false, data: { id: camp.id } });
-    expect(calls.map((c) => c.name)).toEqual(['getcancelBmd', 'getBDMCampDetails', 'getOnGoingCampDetails']);
-    expect(calls[0]!.args[1]).toEqual({ bmdcampId: camp.id, cancellationRemark: ' Doctor on leave ' });
+    expect(calls.map((c) => c.name)).toEqual([
+      'getcancelBmd',
+      'getBDMCampDetails',
+      'getOnGoingCampDetails',
+    ]);
+    expect(calls[0]!.args[1]).toEqual({
+      bmdcampId: camp.id,
+      cancellationRemark: ' Doctor on leave ',
+    });
     expect(calls[2]!.args[1]).toBe('QV1001');
-    expect(details(store).data).toMatchObject({ id: camp.id, isCampCanceled: true, isCancellationApproved: false });
+    expect(details(store).data).toMatchObject({
+      id: camp.id,
+      isCampCanceled: true,
+      isCancellationApproved: false,
+    });
     expect(alerts()).toEqual([]);
 
     calls.length = 0;
@@ -300,14 +414,29 @@ test('a cancellation updates the offline copy even when the fetch after it does 
   // Still planned: its start was refused above for want of a chemist.
   const camp = plannedDiscountWithoutChemist();
   await fetchDetails(store, token, camp.id!);
-  use({ ...service.clients.service, getBDMCampDetails: service.clients.unreachable.getBDMCampDetails });
-  store.dispatch(CancelBmdActions.cancelBmdRequest(token, { bmdcampId: camp.id, cancellationRemark: 'Rain' }, camp.fsoId));
+  use({
+    ...service.clients.service,
+    getBDMCampDetails: service.clients.unreachable.getBDMCampDetails,
+  });
+  store.dispatch(
+    CancelBmdActions.cancelBmdRequest(
+      token,
+      { bmdcampId: camp.id, cancellationRemark: 'Rain' },
+      camp.fsoId,
+    ),
+  );
   await until(() => !store.getState().cancelBmd.fetching, 'the cancellation');
-  await until(() => !details(store).fetching && !store.getState().onGoingCampDetails.fetching, 'the reloads');
+  await until(
+    () => !details(store).fetching && !store.getState().onGoingCampDetails.fetching,
+    'the reloads',
+  );
   alert.mockClear();
   store.dispatch(getNetInfoSuccess(false));
   await fetchDetails(store, token, camp.id!);
-  expect(details(store)).toMatchObject({ error: false, data: { id: camp.id, isCampCanceled: true } });
+  expect(details(store)).toMatchObject({
+    error: false,
+    data: { id: camp.id, isCampCanceled: true },
+  });
   expect(cachedIds(store)).toEqual([camp.id]);
 });
 
@@ -321,7 +450,11 @@ describe('onGoingCampDetails', () => {
     const { store, token, calls } = await signedInStore();
     store.dispatch(getNetInfoSuccess(false));
     await ongoing(store, token);
-    expect(store.getState().onGoingCampDetails).toMatchObject({ error: false, fetched: true, data: [] });
+    expect(store.getState().onGoingCampDetails).toMatchObject({
+      error: false,
+      fetched: true,
+      data: [],
+    });
 
     store.dispatch(getNetInfoSuccess(true));
     await ongoing(store, token);
@@ -340,7 +473,10 @@ describe('onGoingCampDetails', () => {
     store.dispatch(OnGoingCampDetailsActions.onGoingCampDetailsSuccess(undefined));
     store.dispatch(getNetInfoSuccess(false));
     await ongoing(store, token);
-    expect(store.getState().onGoingCampDetails).toMatchObject({ error: true, errorMessage: NO_INTERNET_CONNECTION_MESSAGE });
+    expect(store.getState().onGoingCampDetails).toMatchObject({
+      error: true,
+      errorMessage: NO_INTERNET_CONNECTION_MESSAGE,
+    });
     expect(alerts()).toEqual([{ title: 'Alert', message: NO_INTERNET_CONNECTION_MESSAGE }]);
   });
 

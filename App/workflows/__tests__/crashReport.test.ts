@@ -24,10 +24,20 @@ beforeEach(() => setUser.mockReset());
 test.each([
   [
     'an FSO: id, name and e-mail, never the token',
-    { data: 'secret-token', id: 42, fsoName: 'Demo FSO', email: 'demo.fso@quorvanta-pharma.in', fsoId: 'F1' },
+    {
+      data: 'secret-token',
+      id: 42,
+      fsoName: 'Demo FSO',
+      email: 'demo.fso@quorvanta-pharma.in',
+      fsoId: 'F1',
+    },
     { id: '42', name: 'Demo FSO', email: 'demo.fso@quorvanta-pharma.in' },
   ],
-  ['a technician: the id alone', { data: 'secret-token', id: 'T7', mobileNumber: '9876543210', role: 'technician' }, { id: 'T7' }],
+  [
+    'a technician: the id alone',
+    { data: 'secret-token', id: 'T7', mobileNumber: '9876543210', role: 'technician' },
+    { id: 'T7' },
+  ],
   ['no session: the user is cleared', {}, {}],
   ['a record without an id: cleared', { data: 'secret-token', fsoName: 'Someone' }, {}],
 ])('%s', (_name, record, expected) => {
@@ -36,7 +46,11 @@ test.each([
   expect(setUser).toHaveBeenCalledTimes(1);
   expect(setUser.mock.calls[0][0]).toEqual(expected);
   expect(JSON.stringify(setUser.mock.calls)).not.toContain('secret-token');
-  expect(store.getState().crashReport).toMatchObject({ fetching: false, error: false, data: record });
+  expect(store.getState().crashReport).toMatchObject({
+    fetching: false,
+    error: false,
+    data: record,
+  });
 });
 
 test('a failing client is recorded in the slice and shown nowhere', () => {
@@ -45,5 +59,9 @@ test('a failing client is recorded in the slice and shown nowhere', () => {
   });
   const store = storeWithWorkflow();
   store.dispatch(CrashReportActions.crashReportRequest({ id: 1 }));
-  expect(store.getState().crashReport).toMatchObject({ fetching: false, error: true, errorMessage: 'client down' });
+  expect(store.getState().crashReport).toMatchObject({
+    fetching: false,
+    error: true,
+    errorMessage: 'client down',
+  });
 });

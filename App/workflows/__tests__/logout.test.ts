@@ -20,7 +20,12 @@ import { watchSignInForCamps } from 'App/workflows/keptCamps';
 import { bindingSet, watchers } from 'App/workflows/registry';
 
 const FSO_RECORD = { data: 'fso-token', fsoId: 'F1', id: '1', fsoName: 'Asha' };
-const TECH_RECORD = { data: 'tech-token', id: 'T1', mobileNumber: '9876543210', role: 'technician' };
+const TECH_RECORD = {
+  data: 'tech-token',
+  id: 'T1',
+  mobileNumber: '9876543210',
+  role: 'technician',
+};
 const stored = () => ({
   fsoInfo: JSON.stringify(FSO_RECORD),
   technicianInfo: JSON.stringify(TECH_RECORD),
@@ -110,28 +115,47 @@ test('technician sign-out: at once an empty record, the purge and the sign-in sc
 });
 
 test.each([
-  ['an FSO sign-out then a technician sign-in', 'fso', LoginTechnicianUserActions.loginTechnicianUserRequest({}), 'technicianInfo'],
-  ['a technician sign-out then an FSO sign-in', 'technician', LoginFsoUserActions.loginFsoUserRequest({}), 'fsoInfo'],
-  ['an FSO sign-out then an FSO sign-in', 'fso', LoginFsoUserActions.loginFsoUserRequest({}), 'fsoInfo'],
-] as const)('%s before the clearing: the old records go, the new one stays', async (_case, role, signIn, key) => {
-  const { kv, store } = setUp(role);
-  store.dispatch(role === 'fso' ? getLogOut() : getTechnicianLogOut());
-  await jest.advanceTimersByTimeAsync(500);
+  [
+    'an FSO sign-out then a technician sign-in',
+    'fso',
+    LoginTechnicianUserActions.loginTechnicianUserRequest({}),
+    'technicianInfo',
+  ],
+  [
+    'a technician sign-out then an FSO sign-in',
+    'technician',
+    LoginFsoUserActions.loginFsoUserRequest({}),
+    'fsoInfo',
+  ],
+  [
+    'an FSO sign-out then an FSO sign-in',
+    'fso',
+    LoginFsoUserActions.loginFsoUserRequest({}),
+    'fsoInfo',
+  ],
+] as const)(
+  '%s before the clearing: the old records go, the new one stays',
+  async (_case, role, signIn, key) => {
+    const { kv, store } = setUp(role);
+    store.dispatch(role === 'fso' ? getLogOut() : getTechnicianLogOut());
+    await jest.advanceTimersByTimeAsync(500);
 
-  store.dispatch(signIn);
-  await jest.advanceTimersByTimeAsync(0);
-  // The old session's records are gone before the sign-in can answer.
-  expect(kv.entries.size).toBe(0);
+    store.dispatch(signIn);
+    await jest.advanceTimersByTimeAsync(0);
+    // The old session's records are gone before the sign-in can answer.
+    expect(kv.entries.size).toBe(0);
 
-  await jest.advanceTimersByTimeAsync(100);
-  await kv.setItem(key, '{"data":"new-token"}');
-  await jest.advanceTimersByTimeAsync(3000);
-  expect(Object.fromEntries(kv.entries)).toEqual({ [key]: '{"data":"new-token"}' });
-});
+    await jest.advanceTimersByTimeAsync(100);
+    await kv.setItem(key, '{"data":"new-token"}');
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(Object.fromEntries(kv.entries)).toEqual({ [key]: '{"data":"new-token"}' });
+  },
+);
 
 const CAMP_ROLES = {
   technician: {
-    request: (id: string) => BdmTechnicianCampListActions.bdmTechnicianCampListRequest('tech-token', id, 1),
+    request: (id: string) =>
+      BdmTechnicianCampListActions.bdmTechnicianCampListRequest('tech-token', id, 1),
     success: BdmTechnicianCampListActions.bdmTechnicianCampListSuccess,
     slice: 'bdmTechnicianCampList',
     logOut: getTechnicianLogOut,
@@ -145,12 +169,14 @@ const CAMP_ROLES = {
     slice: 'bdmCampList',
     logOut: getLogOut,
     clearedAfter: 2000,
-    signIn: (id: string) => getFsoInfoSuccess({ ...FSO_RECORD, fsoId: id, data: `token-${id}` } as never),
+    signIn: (id: string) =>
+      getFsoInfoSuccess({ ...FSO_RECORD, fsoId: id, data: `token-${id}` } as never),
     self: FSO_RECORD.fsoId,
   },
 } as const;
 
-test('a kept camp list is restored by a watcher of the registry', () => expect(watchers).toContain(watchSignInForCamps));
+test('a kept camp list is restored by a watcher of the registry', () =>
+  expect(watchers).toContain(watchSignInForCamps));
 
 describe.each([
   ['technician', 'technician'],
@@ -236,13 +262,16 @@ test('a failed clearing leaves the app signed out on the sign-in screen', async 
 test.each([
   ['FSO', 'fso', 'fso-token'],
   ['technician', 'technician', 'tech-token'],
-] as const)('a %s sign-out asks the service to end its token, once, without waiting for the answer', async (_label, role, token) => {
-  const { store, shownSwitch } = setUp(role);
-  logOut.mockImplementation(() => new Promise(() => {}));
-  store.dispatch(role === 'fso' ? getLogOut() : getTechnicianLogOut());
-  expect(logOut.mock.calls).toEqual([[token]]);
-  expect(shownSwitch()).toBe('Auth');
-});
+] as const)(
+  'a %s sign-out asks the service to end its token, once, without waiting for the answer',
+  async (_label, role, token) => {
+    const { store, shownSwitch } = setUp(role);
+    logOut.mockImplementation(() => new Promise(() => {}));
+    store.dispatch(role === 'fso' ? getLogOut() : getTechnicianLogOut());
+    expect(logOut.mock.calls).toEqual([[token]]);
+    expect(shownSwitch()).toBe('Auth');
+  },
+);
 
 test('a sign-out whose service call fails still signs out', async () => {
   const { store, shownSwitch } = setUp('fso');

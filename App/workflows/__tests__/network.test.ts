@@ -7,7 +7,9 @@ import { getNetInfo } from 'App/store/session';
 import { bindings } from 'App/workflows/registry';
 import { watchNetworkStatus } from 'App/workflows/network';
 
-const addEventListener = NetInfo.addEventListener as jest.MockedFunction<typeof NetInfo.addEventListener>;
+const addEventListener = NetInfo.addEventListener as jest.MockedFunction<
+  typeof NetInfo.addEventListener
+>;
 
 type Subscription = { handler: NetInfoChangeHandler; unsubscribe: jest.Mock };
 let subscriptions: Subscription[];
@@ -31,7 +33,8 @@ function start() {
   return store;
 }
 
-const event = (isConnected: boolean | null) => ({ isConnected }) as Parameters<NetInfoChangeHandler>[0];
+const event = (isConnected: boolean | null) =>
+  ({ isConnected }) as Parameters<NetInfoChangeHandler>[0];
 const flags = (store: ReturnType<typeof start>) => {
   const s = store.getState();
   return [s.getNetInfo.netInfo, s.fsoInfo.netInfo, s.getToken.netInfo, s.technicianInfo.netInfo];

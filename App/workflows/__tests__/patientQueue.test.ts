@@ -8,7 +8,14 @@ import { patientToRegister } from 'App/workflows/patientQueue';
 
 function harness(start?: Partial<RootState['unRegisterPatientList']>) {
   let state: RootState = rootReducer(undefined, { type: '@@init' });
-  if (start) state = { ...state, unRegisterPatientList: { ...state.unRegisterPatientList, ...start } as RootState['unRegisterPatientList'] };
+  if (start)
+    state = {
+      ...state,
+      unRegisterPatientList: {
+        ...state.unRegisterPatientList,
+        ...start,
+      } as RootState['unRegisterPatientList'],
+    };
   const dispatched: Action[] = [];
   const io = {
     dispatch: (action: Action) => {
@@ -17,9 +24,10 @@ function harness(start?: Partial<RootState['unRegisterPatientList']>) {
     },
     getState: () => state,
   };
-  const register = (patient: object) => runSaga(io, function* () {
-    yield call(patientToRegister, patient);
-  }).toPromise();
+  const register = (patient: object) =>
+    runSaga(io, function* () {
+      yield call(patientToRegister, patient);
+    }).toPromise();
   return { register, io, queue: () => state.unRegisterPatientList.data, dispatched };
 }
 
@@ -32,19 +40,32 @@ test('two registrations of one person queue two copies, oldest first, with diffe
   const [first, second] = q.queue();
   expect(q.queue()).toHaveLength(2);
   const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
-  expect(first).toEqual({ ...PERSON, tempId: expect.stringMatching(/^[\w-]{21}$/), queuedAt: expect.stringMatching(ISO) });
-  expect(second).toEqual({ ...PERSON, tempId: expect.any(String), queuedAt: expect.stringMatching(ISO) });
+  expect(first).toEqual({
+    ...PERSON,
+    tempId: expect.stringMatching(/^[\w-]{21}$/),
+    queuedAt: expect.stringMatching(ISO),
+  });
+  expect(second).toEqual({
+    ...PERSON,
+    tempId: expect.any(String),
+    queuedAt: expect.stringMatching(ISO),
+  });
   expect(Math.abs(Date.parse(first.queuedAt!) - Date.now())).toBeLessThan(60_000);
   expect(first.tempId).not.toBe(second.tempId);
   // The whole new queue rides in one action; the caller's record is not touched.
-  expect(q.dispatched.map((a) => a.type)).toEqual(['PATIENT_TO_REGISTER_QUEUE', 'PATIENT_TO_REGISTER_QUEUE']);
+  expect(q.dispatched.map((a) => a.type)).toEqual([
+    'PATIENT_TO_REGISTER_QUEUE',
+    'PATIENT_TO_REGISTER_QUEUE',
+  ]);
   expect(PERSON).not.toHaveProperty('tempId');
 });
 
 test('a queue that reads as absent gets a list of the new entry alone', async () => {
   const q = harness({ data: undefined as never });
   await q.register(PERSON);
-  expect(q.queue()).toEqual([{ ...PERSON, tempId: expect.any(String), queuedAt: expect.any(String) }]);
+  expect(q.queue()).toEqual([
+    { ...PERSON, tempId: expect.any(String), queuedAt: expect.any(String) },
+  ]);
 });
 
 test('a registration whose answer never came keeps its tempId and instant, and is queued once', async () => {
@@ -75,10 +96,33 @@ test('removing a tempId that is not queued leaves the queue as it was', async ()
 });
 
 test.each([
-  { name: 'a later correction in the second list', first: [{ tempId: 'a', age: '30' }], second: [{ tempId: 'a', age: '65', revision: 1 }], ages: ['65'] },
-  { name: 'a later correction in the first list', first: [{ tempId: 'a', age: '65', revision: 2 }], second: [{ tempId: 'a', age: '40', revision: 1 }], ages: ['65'] },
-  { name: 'two copies of one revision', first: [{ tempId: 'a', age: '30' }], second: [{ tempId: 'a', age: '31' }], ages: ['30'] },
-  { name: 'different entries', first: [{ tempId: 'a', age: '30' }], second: [{ tempId: 'b', age: '31' }], ages: ['30', '31'] },
-])('merging kept and live queues keeps one copy of each entry: $name', ({ first, second, ages }) => {
-  expect(mergeEntries(first, second).map((e) => e.age)).toEqual(ages);
-});
+  {
+    name: 'a later correction in the second list',
+    first: [{ tempId: 'a', age: '30' }],
+    second: [{ tempId: 'a', age: '65', revision: 1 }],
+    ages: ['65'],
+  },
+  {
+    name: 'a later correction in the first list',
+    first: [{ tempId: 'a', age: '65', revision: 2 }],
+    second: [{ tempId: 'a', age: '40', revision: 1 }],
+    ages: ['65'],
+  },
+  {
+    name: 'two copies of one revision',
+    first: [{ tempId: 'a', age: '30' }],
+    second: [{ tempId: 'a', age: '31' }],
+    ages: ['30'],
+  },
+  {
+    name: 'different entries',
+    first: [{ tempId: 'a', age: '30' }],
+    second: [{ tempId: 'b', age: '31' }],
+    ages: ['30', '31'],
+  },
+])(
+  'merging kept and live queues keeps one copy of each entry: $name',
+  ({ first, second, ages }) => {
+    expect(mergeEntries(first, second).map((e) => e.age)).toEqual(ages);
+  },
+);

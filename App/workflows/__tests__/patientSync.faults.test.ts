@@ -23,7 +23,11 @@ import { startLocalService, type LocalService } from '../__support__/localServic
 // Node's own fetch, which Expo's polyfill keeps aside; the faults sit in front of it.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 function installFetch(replacement: typeof fetch | undefined = nodeFetch): void {
-  Object.defineProperty(globalThis, 'fetch', { value: replacement, writable: true, configurable: true });
+  Object.defineProperty(globalThis, 'fetch', {
+    value: replacement,
+    writable: true,
+    configurable: true,
+  });
 }
 
 type Fault = 'none' | 'server500' | 'timeout' | 'lostAnswer' | 'drop' | 'restart';
@@ -35,8 +39,14 @@ let base = '';
 const sessions = {} as Record<'fso' | 'technician', Record<string, unknown>>;
 
 // The service's answers are read as loose JSON.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function call(method: string, pathAndQuery: string, token?: string, body?: unknown): Promise<any> {
+/* eslint-disable @typescript-eslint/no-explicit-any */
+async function call(
+  method: string,
+  pathAndQuery: string,
+  token?: string,
+  body?: unknown,
+): Promise<any> {
+  /* eslint-enable @typescript-eslint/no-explicit-any */
   const response = await nodeFetch!(`${base}${pathAndQuery}`, {
     method,
     headers: {
@@ -69,8 +79,14 @@ async function startedCamp(): Promise<string> {
 type Values = { firstName: string; age: string };
 type Listed = { tempId?: string; firstName: string; age: number };
 
-async function onService(campId: string): Promise<{ counts: Map<string, number>; values: Map<string, Values> }> {
-  const list = await call('GET', `/api/v1/patients?campId=${campId}&pageNumber=1&nPerPage=100`, String(sessions.fso.data));
+async function onService(
+  campId: string,
+): Promise<{ counts: Map<string, number>; values: Map<string, Values> }> {
+  const list = await call(
+    'GET',
+    `/api/v1/patients?campId=${campId}&pageNumber=1&nPerPage=100`,
+    String(sessions.fso.data),
+  );
   const counts = new Map<string, number>();
   const values = new Map<string, Values>();
   for (const p of list.data as Listed[]) {
@@ -91,7 +107,11 @@ function generator(seed: number) {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-  return { next, int: (n: number) => Math.floor(next() * n), pick: <T>(list: T[]) => list[Math.floor(next() * list.length)] };
+  return {
+    next,
+    int: (n: number) => Math.floor(next() * n),
+    pick: <T>(list: T[]) => list[Math.floor(next() * list.length)],
+  };
 }
 
 type Scenario = {
@@ -151,7 +171,9 @@ async function runScenario(s: Scenario, label: string) {
     queuedAt: new Date().toISOString(),
   }));
   // What the user last saved for each patient.
-  const saved = new Map<string, Values>(entries.map((e) => [e.tempId, { firstName: String(e.firstName), age: String(e.age) }]));
+  const saved = new Map<string, Values>(
+    entries.map((e) => [e.tempId, { firstName: String(e.firstName), age: String(e.age) }]),
+  );
   const formIds: string[] = [];
   let formPending = false;
   let corrections = 0;
@@ -162,19 +184,37 @@ async function runScenario(s: Scenario, label: string) {
   const changedIds = new Set<string>();
 
   async function changeInPatientList(tempId: string): Promise<void> {
-    const list = await call('GET', `/api/v1/patients?campId=${campId}&pageNumber=1&nPerPage=100`, String(sessions.fso.data));
-    const rows = list.data as (Listed & { id: string; lastName: string; tScore: string; gender: string })[];
+    const list = await call(
+      'GET',
+      `/api/v1/patients?campId=${campId}&pageNumber=1&nPerPage=100`,
+      String(sessions.fso.data),
+    );
+    const rows = list.data as (Listed & {
+      id: string;
+      lastName: string;
+      tScore: string;
+      gender: string;
+    })[];
     const stored = rows.find((p) => p.tempId === tempId);
     if (!stored) return;
     const changed = await call('PUT', `/api/v1/patients/${stored.id}`, String(sessions.fso.data), {
-      firstName: 'Listed', lastName: stored.lastName, age: '44', tScore: stored.tScore, gender: stored.gender,
+      firstName: 'Listed',
+      lastName: stored.lastName,
+      age: '44',
+      tScore: stored.tScore,
+      gender: stored.gender,
     });
-    if (changed.data?.age !== 44) throw new Error(`${label}: the change in the patient list failed: ${JSON.stringify(changed)}`);
+    if (changed.data?.age !== 44)
+      throw new Error(
+        `${label}: the change in the patient list failed: ${JSON.stringify(changed)}`,
+      );
     changedIds.add(tempId);
     saved.set(tempId, { firstName: 'Listed', age: '44' });
   }
   if (s.campEndsFirst) {
-    const ended = await call('PUT', `/api/v1/bmdcamps/${campId}`, String(sessions.fso.data), { hasCampEnded: true });
+    const ended = await call('PUT', `/api/v1/bmdcamps/${campId}`, String(sessions.fso.data), {
+      hasCampEnded: true,
+    });
     if (ended.status !== 'valid') throw new Error(JSON.stringify(ended));
   }
 
@@ -185,7 +225,11 @@ async function runScenario(s: Scenario, label: string) {
   let current!: Incarnation;
   const record = sessions[s.role];
   const signIn = (store: AppStore) =>
-    store.dispatch(s.role === 'fso' ? getFsoInfoSuccess(record as never) : getTechnicianInfoSuccess(record as never));
+    store.dispatch(
+      s.role === 'fso'
+        ? getFsoInfoSuccess(record as never)
+        : getTechnicianInfoSuccess(record as never),
+    );
 
   async function boot(first: boolean): Promise<Incarnation> {
     const self: Incarnation = { store: undefined as unknown as AppStore, dead: false };
@@ -193,7 +237,8 @@ async function runScenario(s: Scenario, label: string) {
     const never = new Promise<never>(() => undefined);
     const api: ApiClient = {
       ...client,
-      getRegisterPatient: (token, patient) => (self.dead ? never : client.getRegisterPatient(token, patient)),
+      getRegisterPatient: (token, patient) =>
+        self.dead ? never : client.getRegisterPatient(token, patient),
     };
     let restored!: Promise<void>;
     self.store = createAppStore({
@@ -210,7 +255,10 @@ async function runScenario(s: Scenario, label: string) {
       signIn(self.store);
       // The queue reaches storage before the network comes, as it does long before in the field.
       await until(
-        () => tempIds.every((id) => shared.entries.get('primary/unRegisterPatientList')?.includes(`"${id}"`)),
+        () =>
+          tempIds.every((id) =>
+            shared.entries.get('primary/unRegisterPatientList')?.includes(`"${id}"`),
+          ),
         () => `${label}: the queue in the snapshot`,
       );
     } else {
@@ -232,9 +280,12 @@ async function runScenario(s: Scenario, label: string) {
     corrections += 1;
     const values = { firstName: 'Corrected', age: String(60 + (corrections % 40)) };
     const { tempId: _id, refusal: _refusal, revision: _revision, queuedAt: _at, ...fields } = entry;
-    inc.store.dispatch(UpdatePatientActions.updatePatientRequest(record.data, entry, { ...fields, ...values }));
+    inc.store.dispatch(
+      UpdatePatientActions.updatePatientRequest(record.data, entry, { ...fields, ...values }),
+    );
     const after = inc.store.getState().unRegisterPatientList.data.find((e) => e.tempId === tempId);
-    if (after?.firstName !== 'Corrected') throw new Error(`${label}: the correction of ${tempId} was not saved`);
+    if (after?.firstName !== 'Corrected')
+      throw new Error(`${label}: the correction of ${tempId} was not saved`);
     if (!changedIds.has(tempId)) saved.set(tempId, values);
     correctedIds.add(tempId);
   }
@@ -262,7 +313,11 @@ async function runScenario(s: Scenario, label: string) {
       case 'none':
         return nodeFetch!(input, init);
       case 'server500':
-        return { ok: false, status: 500, text: async () => '{"message":"Internal Server Error"}' } as Response;
+        return {
+          ok: false,
+          status: 500,
+          text: async () => '{"message":"Internal Server Error"}',
+        } as Response;
       case 'timeout':
         return new Promise((_resolve, reject) => {
           init!.signal?.addEventListener('abort', () => reject(new Error('timed out')));
@@ -297,7 +352,10 @@ async function runScenario(s: Scenario, label: string) {
   await boot(true);
   for (let i = 0; i < s.formEntries; i += 1) {
     // The user fills the form in a running app that believes it is online.
-    await until(() => !current.dead && current.store.getState().getNetInfo.netInfo, () => `${label}: online for form ${i}`);
+    await until(
+      () => !current.dead && current.store.getState().getNetInfo.netInfo,
+      () => `${label}: online for form ${i}`,
+    );
     formPending = true;
     const store = current.store;
     store.dispatch(
@@ -312,17 +370,30 @@ async function runScenario(s: Scenario, label: string) {
         campId,
       }),
     );
-    await until(() => !store.getState().registerPatient.fetching, () => `${label}: form registration ${i}`);
+    await until(
+      () => !store.getState().registerPatient.fetching,
+      () => `${label}: form registration ${i}`,
+    );
     // Queued: the app is not killed before its snapshot holds the entry (nor is it in the field).
-    await until(() => {
-      const kept = shared.entries.get('primary/unRegisterPatientList') ?? '';
-      return store.getState().unRegisterPatientList.data.every((e) => e.firstName !== 'Flaky' || kept.includes(`"${e.tempId}"`));
-    }, () => `${label}: form registration ${i} in the snapshot`);
+    await until(
+      () => {
+        const kept = shared.entries.get('primary/unRegisterPatientList') ?? '';
+        return store
+          .getState()
+          .unRegisterPatientList.data.every(
+            (e) => e.firstName !== 'Flaky' || kept.includes(`"${e.tempId}"`),
+          );
+      },
+      () => `${label}: form registration ${i} in the snapshot`,
+    );
     formPending = false;
   }
   const queued = () => current.store?.getState().unRegisterPatientList.data ?? [];
   const refusedIds = () =>
-    [...s.invalid.map((i) => tempIds[i]!).filter((id) => !correctedIds.has(id)), ...changedIds].sort();
+    [
+      ...s.invalid.map((i) => tempIds[i]!).filter((id) => !correctedIds.has(id)),
+      ...changedIds,
+    ].sort();
   const describe = () =>
     `${label} ${JSON.stringify({ ...s, pause: undefined })}; queued ${JSON.stringify(queued().map((e) => [e.tempId, e.refusal ?? null]))}; posts ${posts.join(',')}`;
   try {
@@ -332,7 +403,10 @@ async function runScenario(s: Scenario, label: string) {
         !current.dead &&
         q.length === refusedIds().length &&
         q.every((e) => e.refusal) &&
-        q.map((e) => e.tempId).sort().join() === refusedIds().join()
+        q
+          .map((e) => e.tempId)
+          .sort()
+          .join() === refusedIds().join()
       );
     }, describe);
   } finally {
@@ -348,19 +422,25 @@ async function runScenario(s: Scenario, label: string) {
     queued: stillQueued.has(tempId),
   }));
   const wrong = counts.filter((c) =>
-    changedIds.has(c.tempId) ? c.onService !== 1 || !c.queued : c.onService + (c.queued ? 1 : 0) !== 1,
+    changedIds.has(c.tempId)
+      ? c.onService !== 1 || !c.queued
+      : c.onService + (c.queued ? 1 : 0) !== 1,
   );
   for (const e of queued().filter((q) => changedIds.has(q.tempId))) {
-    if (!/changed in the patient list/.test(String(e.refusal))) throw new Error(`${label}: ${e.tempId} refused as ${e.refusal}`);
+    if (!/changed in the patient list/.test(String(e.refusal)))
+      throw new Error(`${label}: ${e.tempId} refused as ${e.refusal}`);
   }
-  if (wrong.length > 0) throw new Error(`not exactly once: ${JSON.stringify(wrong)}\n${describe()}`);
+  if (wrong.length > 0)
+    throw new Error(`not exactly once: ${JSON.stringify(wrong)}\n${describe()}`);
   expect(wrong).toEqual([]);
   const otherValues = [...stored.values].filter(([tempId, values]) => {
     const last = saved.get(tempId);
     return !last || last.firstName !== values.firstName || last.age !== values.age;
   });
   if (otherValues.length > 0) {
-    throw new Error(`stored with other values than last saved: ${JSON.stringify(otherValues)} saved ${JSON.stringify([...saved])}\n${describe()}`);
+    throw new Error(
+      `stored with other values than last saved: ${JSON.stringify(otherValues)} saved ${JSON.stringify([...saved])}\n${describe()}`,
+    );
   }
   expect(formIds).toHaveLength(s.formEntries);
   return { posts, current, corrections, formIds, changed: changedIds.size };
@@ -369,13 +449,19 @@ async function runScenario(s: Scenario, label: string) {
 beforeAll(async () => {
   service = await startLocalService();
   base = service.base;
-  const fso = await call('POST', '/api/v1/login', undefined, { email: 'demo.fso', password: 'demo1234' });
+  const fso = await call('POST', '/api/v1/login', undefined, {
+    email: 'demo.fso',
+    password: 'demo1234',
+  });
   sessions.fso = { data: fso.data, fsoId: fso.fsoId, id: fso.id };
   const mobile = '9876543210';
   await call('GET', `/api/v1/technicianotpcode?mobileNumber=${mobile}`);
   const outbox = await call('GET', `/dev/outbox?to=${mobile}`);
   const code = /\b(\d{6})\b/.exec(outbox.data[0].text)![1];
-  const tech = await call('POST', '/api/v1/logintechnician', undefined, { mobileNumber: mobile, OTPCode: code });
+  const tech = await call('POST', '/api/v1/logintechnician', undefined, {
+    mobileNumber: mobile,
+    OTPCode: code,
+  });
   sessions.technician = { data: tech.data, id: tech.id, mobileNumber: mobile, role: 'technician' };
   Object.assign(syncTiming, { passLimitMs: 2000, retryFirstMs: 5, retryMaxMs: 40 });
 }, 30000);
@@ -402,32 +488,83 @@ test.each([
   named({ name: 'a refused entry', invalid: [1] }),
   named({ name: 'a 500', faults: ['none', 'server500'] }),
   named({ name: 'a time-out', faults: ['timeout'] }),
-  named({ name: 'an answer lost after the service stored the patient', faults: ['none', 'lostAnswer', 'lostAnswer'] }),
+  named({
+    name: 'an answer lost after the service stored the patient',
+    faults: ['none', 'lostAnswer', 'lostAnswer'],
+  }),
   named({ name: 'the network dropping mid-pass', faults: ['none', 'drop'] }),
-  named({ name: 'the app restarted mid-pass after the patient was stored', faults: ['none', 'restart'], restartAfterStore: [true] }),
-  named({ name: 'the app restarted before the request left', role: 'technician', faults: ['restart'], restartAfterStore: [false] }),
-  named({ name: 'a camp that ended while its patients were queued', campEndsFirst: true, invalid: [0] }),
-  named({ name: 'an answer lost, then the entry corrected offline', faults: ['lostAnswer', 'none', 'lostAnswer'], correctAfterLoss: true }),
-  named({ name: 'a correction lost and corrected again', entries: 1, faults: ['lostAnswer', 'lostAnswer', 'lostAnswer'], correctAfterLoss: true }),
-  named({ name: 'flaky-online registrations through the form', entries: 0, formEntries: 3, faults: ['timeout', 'lostAnswer', 'server500', 'drop'] }),
-  named({ name: 'a flaky-online registration whose answer was lost, then corrected', entries: 0, formEntries: 1, faults: ['lostAnswer', 'lostAnswer'], correctAfterLoss: true }),
-])('$name: each patient is on the service once or still queued', async (scenario) => {
-  await runScenario(scenario, `named-${scenario.name.replace(/\W+/g, '_')}`);
-}, 30000);
+  named({
+    name: 'the app restarted mid-pass after the patient was stored',
+    faults: ['none', 'restart'],
+    restartAfterStore: [true],
+  }),
+  named({
+    name: 'the app restarted before the request left',
+    role: 'technician',
+    faults: ['restart'],
+    restartAfterStore: [false],
+  }),
+  named({
+    name: 'a camp that ended while its patients were queued',
+    campEndsFirst: true,
+    invalid: [0],
+  }),
+  named({
+    name: 'an answer lost, then the entry corrected offline',
+    faults: ['lostAnswer', 'none', 'lostAnswer'],
+    correctAfterLoss: true,
+  }),
+  named({
+    name: 'a correction lost and corrected again',
+    entries: 1,
+    faults: ['lostAnswer', 'lostAnswer', 'lostAnswer'],
+    correctAfterLoss: true,
+  }),
+  named({
+    name: 'flaky-online registrations through the form',
+    entries: 0,
+    formEntries: 3,
+    faults: ['timeout', 'lostAnswer', 'server500', 'drop'],
+  }),
+  named({
+    name: 'a flaky-online registration whose answer was lost, then corrected',
+    entries: 0,
+    formEntries: 1,
+    faults: ['lostAnswer', 'lostAnswer'],
+    correctAfterLoss: true,
+  }),
+])(
+  '$name: each patient is on the service once or still queued',
+  async (scenario) => {
+    await runScenario(scenario, `named-${scenario.name.replace(/\W+/g, '_')}`);
+  },
+  30000,
+);
 
 test('runs triggered close together (Home, the network flapping, "Send now" twice) send each entry once', async () => {
-  const { posts, current } = await runScenario(named({ name: 'burst', entries: 4, burst: true }), 'burst');
+  const { posts, current } = await runScenario(
+    named({ name: 'burst', entries: 4, burst: true }),
+    'burst',
+  );
   expect([...posts].sort()).toEqual(['burst-0', 'burst-1', 'burst-2', 'burst-3']);
   expect(current.store.getState().unRegisterPatientList.data).toEqual([]);
 }, 30000);
 
 test('a correction never overwrites a change made in the patient list after the first send: its card says so', async () => {
   const { changed, current } = await runScenario(
-    named({ name: 'changed', entries: 2, faults: ['lostAnswer'], correctAfterLoss: true, changeOnService: true }),
+    named({
+      name: 'changed',
+      entries: 2,
+      faults: ['lostAnswer'],
+      correctAfterLoss: true,
+      changeOnService: true,
+    }),
     'changed',
   );
   expect(changed).toBe(1);
-  expect(current.store.getState().unRegisterPatientList.data.map((e) => e.tempId)).toEqual(['changed-0']);
+  expect(current.store.getState().unRegisterPatientList.data.map((e) => e.tempId)).toEqual([
+    'changed-0',
+  ]);
 }, 30000);
 
 test('a correction made after a lost answer reaches the stored patient', async () => {
@@ -442,12 +579,16 @@ const COUNT = Number(process.env.SYNC_SCENARIOS ?? 200);
 const SEED = Number(process.env.SYNC_SEED ?? Date.now() % 2147483647);
 
 test(`${COUNT} randomized fault scenarios from one seed`, async () => {
-  console.log(`patient sync fault scenarios: ${COUNT} from seed ${SEED} (replay with SYNC_SEED=${SEED})`);
+  console.log(
+    `patient sync fault scenarios: ${COUNT} from seed ${SEED} (replay with SYNC_SEED=${SEED})`,
+  );
   const random = generator(SEED);
   const totals = { patients: 0, corrections: 0, formEntries: 0 };
   for (let n = 0; n < COUNT; n += 1) {
     const entries = 1 + random.int(5);
-    const faults = Array.from({ length: 2 + random.int(5) }, () => (random.next() < 0.5 ? random.pick(FAULTS) : 'none'));
+    const faults = Array.from({ length: 2 + random.int(5) }, () =>
+      random.next() < 0.5 ? random.pick(FAULTS) : 'none',
+    );
     const scenario: Scenario = {
       name: `random ${n}`,
       role: random.next() < 0.5 ? 'fso' : 'technician',

@@ -14,7 +14,11 @@ import {
   getTechnicianLogOut,
 } from 'App/store/session';
 import { KEPT_RELEASE } from 'App/workflows/keptQueue';
-import { ALL_REGISTERED_MESSAGE, CORRECTION_NOT_APPLIED, syncTiming } from 'App/workflows/patientSync';
+import {
+  ALL_REGISTERED_MESSAGE,
+  CORRECTION_NOT_APPLIED,
+  syncTiming,
+} from 'App/workflows/patientSync';
 import { rootWorkflow } from 'App/workflows/registry';
 
 const FSO = { data: 'fso-token', fsoId: 'F1', id: 'u1', fsoName: 'Asha' };
@@ -31,9 +35,18 @@ const entry = (tempId: string, over: Record<string, unknown> = {}): QueueEntry =
   ...over,
 });
 
-type Answer = { resolve: (r: ApiResponse) => void; tempId: string; token: unknown; body: Record<string, unknown> };
+type Answer = {
+  resolve: (r: ApiResponse) => void;
+  tempId: string;
+  token: unknown;
+  body: Record<string, unknown>;
+};
 const ok: ApiResponse = { ok: true, status: 200, data: { message: 'stored', data: {} } };
-const refused = (message: string): ApiResponse => ({ ok: false, status: 422, data: { status: 'invalid', message } });
+const refused = (message: string): ApiResponse => ({
+  ok: false,
+  status: 422,
+  data: { status: 'invalid', message },
+});
 
 /** A client whose registrations wait until the test answers them. */
 function scriptedApi() {
@@ -61,7 +74,11 @@ const flush = () => jest.advanceTimersByTimeAsync(0);
 const original = getKeyValueStore();
 const originalTiming = { ...syncTiming };
 
-function setUp(signedIn: object | undefined, queue: QueueEntry[] = [], kvEntries: Record<string, string> = {}) {
+function setUp(
+  signedIn: object | undefined,
+  queue: QueueEntry[] = [],
+  kvEntries: Record<string, string> = {},
+) {
   const kv = createMemoryKeyValueStore(kvEntries);
   setKeyValueStore(kv);
   const seen: Action[] = [];
@@ -134,7 +151,10 @@ test('a refused entry keeps the service message and is not sent again; a refused
   await s.answer(refused('This camp has been cancelled; no patients can be registered.'));
   await s.answer(ok);
   const [left] = s.store.getState().unRegisterPatientList.data;
-  expect(left).toMatchObject({ tempId: 'bad', refusal: 'This camp has been cancelled; no patients can be registered.' });
+  expect(left).toMatchObject({
+    tempId: 'bad',
+    refusal: 'This camp has been cancelled; no patients can be registered.',
+  });
   expect(s.store.getState().unRegisterPatientList.message).toBe('Failed to fetch patient !');
 
   s.store.dispatch(patientFromQueue());
@@ -149,7 +169,10 @@ test('a refused entry keeps the service message and is not sent again; a refused
   await t.answer({ ok: false, status: 401, data: { message: 'Unauthorized' } });
   await jest.advanceTimersByTimeAsync(600000);
   expect(t.sent).toEqual(['x']);
-  expect(t.store.getState().unRegisterPatientList.data.map((e) => e.refusal)).toEqual([undefined, undefined]);
+  expect(t.store.getState().unRegisterPatientList.data.map((e) => e.refusal)).toEqual([
+    undefined,
+    undefined,
+  ]);
 });
 
 test('network and server faults are sent again after 3 s, then 6 s, only while the network is on', async () => {
@@ -265,7 +288,9 @@ test('a client that throws ends the run with the remaining count instead of retr
   };
   s.store.dispatch(getFsoInfoSuccess(FSO as never));
   await jest.advanceTimersByTimeAsync(600000);
-  expect(s.store.getState().unRegisterPatientList.message).toBe('Failed to Fetch remaining 2 patient...');
+  expect(s.store.getState().unRegisterPatientList.message).toBe(
+    'Failed to Fetch remaining 2 patient...',
+  );
   expect(s.queued()).toEqual(['a', 'b']);
   expect(jest.getTimerCount()).toBe(0);
 });
@@ -274,7 +299,20 @@ describe('corrections of an entry the service may already hold', () => {
   const repeat = (values: Record<string, unknown>): ApiResponse => ({
     ok: true,
     status: 200,
-    data: { message: 'stored', repeated: true, data: { firstName: 'Meena', lastName: 'Patil', age: 52, tScore: '-1.2', mobileNumber: '', stiffness: '', gender: 'male', ...values } },
+    data: {
+      message: 'stored',
+      repeated: true,
+      data: {
+        firstName: 'Meena',
+        lastName: 'Patil',
+        age: 52,
+        tScore: '-1.2',
+        mobileNumber: '',
+        stiffness: '',
+        gender: 'male',
+        ...values,
+      },
+    },
   });
 
   test('a correction made while its first send is on the way stays, and goes next with its revision', async () => {
@@ -293,16 +331,27 @@ describe('corrections of an entry the service may already hold', () => {
   });
 
   test.each([
-    { name: 'the same values (numbers as numbers)', values: { age: 52, tScore: '-1.20' }, stays: false },
+    {
+      name: 'the same values (numbers as numbers)',
+      values: { age: 52, tScore: '-1.20' },
+      stays: false,
+    },
     { name: 'another age', values: { age: 30 }, stays: true },
     { name: 'another first name', values: { firstName: 'Tara' }, stays: true },
-    { name: 'a number the entry does not have', values: { mobileNumber: '9123456780' }, stays: true },
-  ])('a repeat answered with $name: the entry stays as refused = $stays', async ({ values, stays }) => {
-    const s = setUp(FSO, [entry('a')]);
-    await flush();
-    await s.answer(repeat(values));
-    const left = s.store.getState().unRegisterPatientList.data;
-    if (stays) expect(left).toEqual([{ ...entry('a'), refusal: CORRECTION_NOT_APPLIED }]);
-    else expect(left).toEqual([]);
-  });
+    {
+      name: 'a number the entry does not have',
+      values: { mobileNumber: '9123456780' },
+      stays: true,
+    },
+  ])(
+    'a repeat answered with $name: the entry stays as refused = $stays',
+    async ({ values, stays }) => {
+      const s = setUp(FSO, [entry('a')]);
+      await flush();
+      await s.answer(repeat(values));
+      const left = s.store.getState().unRegisterPatientList.data;
+      if (stays) expect(left).toEqual([{ ...entry('a'), refusal: CORRECTION_NOT_APPLIED }]);
+      else expect(left).toEqual([]);
+    },
+  );
 });

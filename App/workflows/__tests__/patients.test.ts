@@ -22,7 +22,10 @@ import {
 } from 'App/workflows/patients';
 
 type Operation = jest.Mock<Promise<ApiResponse>, unknown[]>;
-type FakeApi = Record<'getRegisterPatient' | 'getPatientList' | 'getPatientUpdate' | 'getResendCouponCode', Operation>;
+type FakeApi = Record<
+  'getRegisterPatient' | 'getPatientList' | 'getPatientUpdate' | 'getResendCouponCode',
+  Operation
+>;
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 const alerts = () => alert.mock.calls.map(([title, message]) => `${title}: ${message}`);
@@ -53,7 +56,11 @@ const topParams = (store: AppStore) => {
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
 };
-const answer = (data: Record<string, unknown>, ok = true, status = ok ? 200 : 400): ApiResponse => ({ ok, status, data });
+const answer = (
+  data: Record<string, unknown>,
+  ok = true,
+  status = ok ? 200 : 400,
+): ApiResponse => ({ ok, status, data });
 
 const patient = (fields: Record<string, unknown> = {}) => ({
   firstName: 'Meera',
@@ -72,30 +79,56 @@ beforeEach(() => alert.mockClear());
 
 describe('registration online', () => {
   test.each([
-    { mobileNumber: '9123456789', message: 'Patient registered successfully & coupon code has been sent.' },
+    {
+      mobileNumber: '9123456789',
+      message: 'Patient registered successfully & coupon code has been sent.',
+    },
     { mobileNumber: undefined, message: 'Patient registered successfully' },
-  ])('success with number $mobileNumber resets to Success and clears the form', async ({ mobileNumber, message }) => {
-    const { api, store } = setUp();
-    store.dispatch(NavigationActions.navigate('CampDetails', { id: 'camp-1' }));
-    store.dispatch(NavigationActions.navigate('RegisterPatient', { campId: 'camp-1' }));
-    store.dispatch(initialize(REGISTER_PATIENT_FORM, {}));
-    store.dispatch(change(REGISTER_PATIENT_FORM, 'firstName', 'Meera'));
-    api.getRegisterPatient.mockResolvedValue(answer({ message: 'coupon code has been sent.', data: { id: 'p1' } }));
-    const record = patient(mobileNumber ? { mobileNumber } : {});
-    store.dispatch(RegisterPatientActions.registerPatientRequest('tok', record));
-    await flush();
+  ])(
+    'success with number $mobileNumber resets to Success and clears the form',
+    async ({ mobileNumber, message }) => {
+      const { api, store } = setUp();
+      store.dispatch(NavigationActions.navigate('CampDetails', { id: 'camp-1' }));
+      store.dispatch(NavigationActions.navigate('RegisterPatient', { campId: 'camp-1' }));
+      store.dispatch(initialize(REGISTER_PATIENT_FORM, {}));
+      store.dispatch(change(REGISTER_PATIENT_FORM, 'firstName', 'Meera'));
+      api.getRegisterPatient.mockResolvedValue(
+        answer({ message: 'coupon code has been sent.', data: { id: 'p1' } }),
+      );
+      const record = patient(mobileNumber ? { mobileNumber } : {});
+      store.dispatch(RegisterPatientActions.registerPatientRequest('tok', record));
+      await flush();
 
-    expect(api.getRegisterPatient).toHaveBeenCalledWith('tok', { ...record, tempId: expect.any(String), queuedAt: expect.any(String) });
-    expect(stack(store)).toEqual(['Success']);
-    expect(topParams(store)).toEqual({ successMessage: message, noOfButton: 2, campId: 'camp-1' });
-    expect(store.getState().form[REGISTER_PATIENT_FORM]?.values).toEqual({});
-    expect(store.getState().registerPatient).toMatchObject({ fetching: false, error: false });
-    expect(alert).not.toHaveBeenCalled();
-  });
+      expect(api.getRegisterPatient).toHaveBeenCalledWith('tok', {
+        ...record,
+        tempId: expect.any(String),
+        queuedAt: expect.any(String),
+      });
+      expect(stack(store)).toEqual(['Success']);
+      expect(topParams(store)).toEqual({
+        successMessage: message,
+        noOfButton: 2,
+        campId: 'camp-1',
+      });
+      expect(store.getState().form[REGISTER_PATIENT_FORM]?.values).toEqual({});
+      expect(store.getState().registerPatient).toMatchObject({ fetching: false, error: false });
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
 
   test.each([
-    { name: 'refused as invalid', response: answer({ status: 'invalid', message: 'Camp has ended' }, false), shown: 'Camp has ended', error: 'Camp has ended' },
-    { name: 'another refusal', response: answer({ status: 'error', message: 'Camp not found.' }, false, 404), shown: NETWORK_ERROR, error: 'Camp not found.' },
+    {
+      name: 'refused as invalid',
+      response: answer({ status: 'invalid', message: 'Camp has ended' }, false),
+      shown: 'Camp has ended',
+      error: 'Camp has ended',
+    },
+    {
+      name: 'another refusal',
+      response: answer({ status: 'error', message: 'Camp not found.' }, false, 404),
+      shown: NETWORK_ERROR,
+      error: 'Camp not found.',
+    },
   ])('$name: alert, failure, the form stays', async ({ response, shown, error }) => {
     const { api, store } = setUp();
     store.dispatch(NavigationActions.navigate('RegisterPatient', { campId: 'camp-1' }));
@@ -103,7 +136,11 @@ describe('registration online', () => {
     store.dispatch(RegisterPatientActions.registerPatientRequest('tok', patient()));
     await flush();
     expect(alerts()).toEqual([`Alert: ${shown}`]);
-    expect(store.getState().registerPatient).toMatchObject({ fetching: false, error: true, errorMessage: error });
+    expect(store.getState().registerPatient).toMatchObject({
+      fetching: false,
+      error: true,
+      errorMessage: error,
+    });
     expect(stack(store)).toEqual(['Home', 'RegisterPatient']);
   });
 });
@@ -113,24 +150,31 @@ describe('registration online without an answer', () => {
     { name: 'no answer (network fault or time-out)', response: { ok: false } as ApiResponse },
     { name: 'a server fault', response: answer({ message: 'Internal Server Error' }, false, 500) },
     { name: 'a gateway time-out', response: answer({}, false, 504) },
-  ])('$name: queued with the tempId it was sent with, and the user is told it will be sent', async ({ response }) => {
-    const { api, store } = setUp();
-    store.dispatch(NavigationActions.navigate('RegisterPatient', { campId: 'camp-1' }));
-    api.getRegisterPatient.mockResolvedValue(response);
-    store.dispatch(RegisterPatientActions.registerPatientRequest('tok', patient()));
-    await flush();
-    const sent = api.getRegisterPatient.mock.calls[0]![1] as QueueEntry;
-    expect(sent.tempId).toEqual(expect.any(String));
-    expect(store.getState().unRegisterPatientList.data).toEqual([{ ...patient(), tempId: sent.tempId, queuedAt: sent.queuedAt }]);
-    expect(alerts()).toEqual([`Alert: ${QUEUED_OFFLINE}`]);
-    expect(stack(store)).toEqual(['Home']);
-  });
+  ])(
+    '$name: queued with the tempId it was sent with, and the user is told it will be sent',
+    async ({ response }) => {
+      const { api, store } = setUp();
+      store.dispatch(NavigationActions.navigate('RegisterPatient', { campId: 'camp-1' }));
+      api.getRegisterPatient.mockResolvedValue(response);
+      store.dispatch(RegisterPatientActions.registerPatientRequest('tok', patient()));
+      await flush();
+      const sent = api.getRegisterPatient.mock.calls[0]![1] as QueueEntry;
+      expect(sent.tempId).toEqual(expect.any(String));
+      expect(store.getState().unRegisterPatientList.data).toEqual([
+        { ...patient(), tempId: sent.tempId, queuedAt: sent.queuedAt },
+      ]);
+      expect(alerts()).toEqual([`Alert: ${QUEUED_OFFLINE}`]);
+      expect(stack(store)).toEqual(['Home']);
+    },
+  );
 });
 
 describe('registration offline', () => {
   async function registerTimes(store: AppStore, times: number, fields: Record<string, unknown>) {
     for (let i = 0; i < times; i += 1) {
-      store.dispatch(NavigationActions.navigate('RegisterPatient', { campId: fields.campId ?? 'camp-1' }));
+      store.dispatch(
+        NavigationActions.navigate('RegisterPatient', { campId: fields.campId ?? 'camp-1' }),
+      );
       store.dispatch(RegisterPatientActions.registerPatientRequest('tok', patient(fields)));
       await flush();
     }
@@ -153,7 +197,10 @@ describe('registration offline', () => {
     expect(queue(store)).toHaveLength(6);
     expect(alerts()).toEqual([`Alert: ${SAME_NUMBER_LIMIT}`]);
     expect(stack(store)).toEqual(['Home', 'RegisterPatient']);
-    expect(store.getState().registerPatient).toMatchObject({ error: true, errorMessage: NO_INTERNET_CONNECTION_MESSAGE });
+    expect(store.getState().registerPatient).toMatchObject({
+      error: true,
+      errorMessage: NO_INTERNET_CONNECTION_MESSAGE,
+    });
     expect(api.getRegisterPatient).not.toHaveBeenCalled();
   });
 
@@ -165,31 +212,54 @@ describe('registration offline', () => {
     await registerTimes(store, 1, {});
     expect(queue(store)).toHaveLength(9);
     const last = queue(store)[8]!;
-    expect(last).toEqual({ ...patient(), tempId: expect.any(String), queuedAt: expect.any(String) });
+    expect(last).toEqual({
+      ...patient(),
+      tempId: expect.any(String),
+      queuedAt: expect.any(String),
+    });
     expect('mobileNumber' in last).toBe(false);
   });
 
   test('an empty number counts with the absent ones', () => {
-    const entries = [{ tempId: 'a', campId: 'c' }, { tempId: 'b', campId: 'c', mobileNumber: '' }] as QueueEntry[];
+    const entries = [
+      { tempId: 'a', campId: 'c' },
+      { tempId: 'b', campId: 'c', mobileNumber: '' },
+    ] as QueueEntry[];
     expect(sameNumberCount(entries, { campId: 'c' })).toBe(2);
     expect(sameNumberCount(entries, { campId: 'c', mobileNumber: '' }, 'a')).toBe(1);
   });
 });
 
 describe('patient list', () => {
-  const row = (id: string, campId = 'camp-1') => ({ id, campId, firstName: id, createdAt: '2026-12-01T10:00:00.000Z' });
+  const row = (id: string, campId = 'camp-1') => ({
+    id,
+    campId,
+    firstName: id,
+    createdAt: '2026-12-01T10:00:00.000Z',
+  });
 
   test('page 1 replaces, a later page extends, pagingCount 0 keeps or empties', async () => {
     const { api, store } = setUp();
-    api.getPatientList.mockResolvedValueOnce(answer({ data: [row('a'), row('b')], pagingCount: 45 }));
+    api.getPatientList.mockResolvedValueOnce(
+      answer({ data: [row('a'), row('b')], pagingCount: 45 }),
+    );
     store.dispatch(PatientListActions.patientListRequest('tok', 'camp-1', 1));
     await flush();
-    expect(store.getState().patientList).toMatchObject({ data: [row('a'), row('b')], pagingCount: 45, fetching: false });
+    expect(store.getState().patientList).toMatchObject({
+      data: [row('a'), row('b')],
+      pagingCount: 45,
+      fetching: false,
+    });
 
     // A row repeated by a shifted page is kept once.
-    api.getPatientList.mockResolvedValueOnce(answer({ data: [row('b'), row('c')], pagingCount: 46 }));
+    api.getPatientList.mockResolvedValueOnce(
+      answer({ data: [row('b'), row('c')], pagingCount: 46 }),
+    );
     store.dispatch(PatientListActions.patientListRequest('tok', 'camp-1', 2));
-    expect(store.getState().patientList).toMatchObject({ fetching: false, paginationSpinner: true });
+    expect(store.getState().patientList).toMatchObject({
+      fetching: false,
+      paginationSpinner: true,
+    });
     await flush();
     expect(store.getState().patientList).toMatchObject({
       data: [row('a'), row('b'), row('c')],
@@ -201,7 +271,10 @@ describe('patient list', () => {
     api.getPatientList.mockResolvedValueOnce(answer({ data: [], pagingCount: 0 }));
     store.dispatch(PatientListActions.patientListRequest('tok', 'camp-1', 3));
     await flush();
-    expect(store.getState().patientList).toMatchObject({ data: [row('a'), row('b'), row('c')], pagingCount: 46 });
+    expect(store.getState().patientList).toMatchObject({
+      data: [row('a'), row('b'), row('c')],
+      pagingCount: 46,
+    });
 
     api.getPatientList.mockResolvedValueOnce(answer({ data: [], pagingCount: 0 }));
     store.dispatch(PatientListActions.patientListRequest('tok', 'camp-2', 1));
@@ -217,21 +290,31 @@ describe('patient list', () => {
     api.getPatientList.mockResolvedValueOnce({ ok: false });
     store.dispatch(PatientListActions.patientListRequest('tok', 'camp-1', 2));
     await flush();
-    expect(store.getState().patientList).toMatchObject({ data: [row('a')], error: true, errorMessage: NETWORK_ERROR });
+    expect(store.getState().patientList).toMatchObject({
+      data: [row('a')],
+      error: true,
+      errorMessage: NETWORK_ERROR,
+    });
     expect(alerts()).toEqual([`Alert: ${NETWORK_ERROR}`]);
 
     alert.mockClear();
     store.dispatch(getNetInfoSuccess(false));
     store.dispatch(PatientListActions.patientListRequest('tok', 'camp-2', 1));
     await flush();
-    expect(store.getState().patientList).toMatchObject({ data: [row('a')], pagingCount: 1, error: false });
+    expect(store.getState().patientList).toMatchObject({
+      data: [row('a')],
+      pagingCount: 1,
+      error: false,
+    });
     expect(alerts()).toEqual([]);
     expect(api.getPatientList).toHaveBeenCalledTimes(2);
   });
 
-  test('a later page after another camp\'s stored list keeps only this camp\'s rows', async () => {
+  test("a later page after another camp's stored list keeps only this camp's rows", async () => {
     const { api, store } = setUp();
-    api.getPatientList.mockResolvedValueOnce(answer({ data: [row('x', 'camp-9')], pagingCount: 1 }));
+    api.getPatientList.mockResolvedValueOnce(
+      answer({ data: [row('x', 'camp-9')], pagingCount: 1 }),
+    );
     store.dispatch(PatientListActions.patientListRequest('tok', 'camp-9', 1));
     await flush();
     api.getPatientList.mockResolvedValueOnce(answer({ data: [row('c')], pagingCount: 30 }));
@@ -242,8 +325,22 @@ describe('patient list', () => {
 });
 
 describe('patient update', () => {
-  const listed = { id: 'p1', campId: 'camp-1', firstName: 'Meera', createdAt: '2026-12-01T10:00:00.000Z' };
-  const body = { firstName: 'Meera', lastName: 'Joshi', age: '54', mobileNumber: '', tScore: '-2.55', stiffness: '', gender: 'female', calculatedResult: '3' };
+  const listed = {
+    id: 'p1',
+    campId: 'camp-1',
+    firstName: 'Meera',
+    createdAt: '2026-12-01T10:00:00.000Z',
+  };
+  const body = {
+    firstName: 'Meera',
+    lastName: 'Joshi',
+    age: '54',
+    mobileNumber: '',
+    tScore: '-2.55',
+    stiffness: '',
+    gender: 'female',
+    calculatedResult: '3',
+  };
 
   function onUpdateScreen(online = true) {
     const context = setUp(online);
@@ -255,7 +352,9 @@ describe('patient update', () => {
 
   test('success returns to the list and fetches it again from page 1', async () => {
     const { api, store } = onUpdateScreen();
-    api.getPatientUpdate.mockResolvedValue(answer({ message: 'Patient updated successfully.', data: listed }));
+    api.getPatientUpdate.mockResolvedValue(
+      answer({ message: 'Patient updated successfully.', data: listed }),
+    );
     api.getPatientList.mockResolvedValue(answer({ data: [listed], pagingCount: 1 }));
     store.dispatch(UpdatePatientActions.updatePatientRequest('tok', listed, body));
     await flush();
@@ -266,7 +365,11 @@ describe('patient update', () => {
   });
 
   test.each([
-    { name: 'a conflict in a 200 answer', response: answer({ StatusCode: 409, message: 'The camp has ended.' }), text: 'The camp has ended.' },
+    {
+      name: 'a conflict in a 200 answer',
+      response: answer({ StatusCode: 409, message: 'The camp has ended.' }),
+      text: 'The camp has ended.',
+    },
     { name: 'a failed answer', response: { ok: false } as ApiResponse, text: NETWORK_ERROR },
   ])('$name: the message in the dialog and the screen stays', async ({ response, text }) => {
     const { api, store } = onUpdateScreen();
@@ -287,20 +390,29 @@ describe('patient update', () => {
     expect(alerts()).toEqual([`Alert: ${NO_INTERNET_CONNECTION_MESSAGE}`]);
   });
 
-  test.each([true, false])('a queued patient (online %s) changes its queue entry, never a service record', async (online) => {
-    const { api, store } = onUpdateScreen(online);
-    const queued = { ...patient({ mobileNumber: '9123456789' }), tempId: 't1', refusal: 'age must be between 18 and 120' };
-    const other = { ...patient(), tempId: 't2' };
-    store.dispatch(patientToRegisterQueue([queued, other]));
-    store.dispatch(UpdatePatientActions.updatePatientRequest('tok', queued, { ...body, firstName: 'Mira' }));
-    await flush();
-    expect(api.getPatientUpdate).not.toHaveBeenCalled();
-    expect(store.getState().unRegisterPatientList.data).toEqual([
-      { ...patient(), firstName: 'Mira', tScore: '-2.55', tempId: 't1', revision: 1 },
-      other,
-    ]);
-    expect(stack(store)).toEqual(['Home', 'CampDetails', 'PatientList']);
-  });
+  test.each([true, false])(
+    'a queued patient (online %s) changes its queue entry, never a service record',
+    async (online) => {
+      const { api, store } = onUpdateScreen(online);
+      const queued = {
+        ...patient({ mobileNumber: '9123456789' }),
+        tempId: 't1',
+        refusal: 'age must be between 18 and 120',
+      };
+      const other = { ...patient(), tempId: 't2' };
+      store.dispatch(patientToRegisterQueue([queued, other]));
+      store.dispatch(
+        UpdatePatientActions.updatePatientRequest('tok', queued, { ...body, firstName: 'Mira' }),
+      );
+      await flush();
+      expect(api.getPatientUpdate).not.toHaveBeenCalled();
+      expect(store.getState().unRegisterPatientList.data).toEqual([
+        { ...patient(), firstName: 'Mira', tScore: '-2.55', tempId: 't1', revision: 1 },
+        other,
+      ]);
+      expect(stack(store)).toEqual(['Home', 'CampDetails', 'PatientList']);
+    },
+  );
 
   test('a queued patient already sent meanwhile is not written back', async () => {
     const { api, store } = onUpdateScreen();
@@ -315,9 +427,28 @@ describe('patient update', () => {
 
 describe('coupon resend', () => {
   test.each([
-    { name: 'success', response: answer({ message: 'Coupon code sent again to 9123456789.' }), slice: { success: true, message: 'Coupon code sent again to 9123456789.' }, shown: [] },
-    { name: 'a refusal with its reason', response: answer({ message: 'The coupon code of this patient has already been used.' }, false, 409), slice: { success: false, error: true }, shown: ['Alert: The coupon code of this patient has already been used.'] },
-    { name: 'no answer', response: { ok: false } as ApiResponse, slice: { success: false, errorMessage: NETWORK_ERROR }, shown: [`Alert: ${NETWORK_ERROR}`] },
+    {
+      name: 'success',
+      response: answer({ message: 'Coupon code sent again to 9123456789.' }),
+      slice: { success: true, message: 'Coupon code sent again to 9123456789.' },
+      shown: [],
+    },
+    {
+      name: 'a refusal with its reason',
+      response: answer(
+        { message: 'The coupon code of this patient has already been used.' },
+        false,
+        409,
+      ),
+      slice: { success: false, error: true },
+      shown: ['Alert: The coupon code of this patient has already been used.'],
+    },
+    {
+      name: 'no answer',
+      response: { ok: false } as ApiResponse,
+      slice: { success: false, errorMessage: NETWORK_ERROR },
+      shown: [`Alert: ${NETWORK_ERROR}`],
+    },
   ])('$name', async ({ response, slice, shown }) => {
     const { api, store } = setUp();
     api.getResendCouponCode.mockResolvedValue(response);

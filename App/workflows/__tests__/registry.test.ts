@@ -55,12 +55,21 @@ test('an error escaping one run does not stop the registry or other runs', () =>
   }
   const saga = createSagaMiddleware();
   const seen: string[] = [];
-  const store = createStore(rootReducer, applyMiddleware(() => (next) => (action) => {
-    seen.push((action as Action).type);
-    return next(action);
-  }, saga));
+  const store = createStore(
+    rootReducer,
+    applyMiddleware(
+      () => (next) => (action) => {
+        seen.push((action as Action).type);
+        return next(action);
+      },
+      saga,
+    ),
+  );
   saga.run(function* () {
-    yield all([takeLatest('BOOM', guarded(failing), stubApi), takeLatest('ASK', guarded(answering), stubApi)]);
+    yield all([
+      takeLatest('BOOM', guarded(failing), stubApi),
+      takeLatest('ASK', guarded(answering), stubApi),
+    ]);
   });
   store.dispatch({ type: 'BOOM' });
   store.dispatch({ type: 'ASK' });

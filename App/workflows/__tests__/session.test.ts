@@ -14,21 +14,24 @@ test.each([
   ['a storage error', { getItem: () => Promise.reject(new Error('io')) }],
   ['a record that is JSON but not an object', { getItem: () => Promise.resolve('"fso-token"') }],
   ['a record without a data member', { getItem: () => Promise.resolve('{"id":"7"}') }],
-])('a failed FSO restore after %s ends on Auth and keeps the session slice', async (_name, failure) => {
-  const kv = createMemoryKeyValueStore({ reducerVersion: '1.0', fsoInfo: JSON.stringify(fso) });
-  const store = createAppStore({ keyValueStore: kv, persist: false, api: {} as ApiClient });
-  store.dispatch(getFsoInfo());
-  await flush();
-  expect(topStack(store)).toBe('HomeBoard');
-  expect(store.getState().fsoInfo.fsoDetails).toEqual(fso);
+])(
+  'a failed FSO restore after %s ends on Auth and keeps the session slice',
+  async (_name, failure) => {
+    const kv = createMemoryKeyValueStore({ reducerVersion: '1.0', fsoInfo: JSON.stringify(fso) });
+    const store = createAppStore({ keyValueStore: kv, persist: false, api: {} as ApiClient });
+    store.dispatch(getFsoInfo());
+    await flush();
+    expect(topStack(store)).toBe('HomeBoard');
+    expect(store.getState().fsoInfo.fsoDetails).toEqual(fso);
 
-  Object.assign(kv, failure as Partial<KeyValueStore>);
-  store.dispatch(getFsoInfo());
-  await flush();
-  expect(topStack(store)).toBe('Auth');
-  expect(store.getState().fsoInfo.fsoDetails).toEqual(fso);
-  expect(store.getState().crashReport.data).toEqual({});
-});
+    Object.assign(kv, failure as Partial<KeyValueStore>);
+    store.dispatch(getFsoInfo());
+    await flush();
+    expect(topStack(store)).toBe('Auth');
+    expect(store.getState().fsoInfo.fsoDetails).toEqual(fso);
+    expect(store.getState().crashReport.data).toEqual({});
+  },
+);
 
 test('the technician restore loads the record and opens the technician part', async () => {
   const technician = { data: 'tech-token', id: '21', role: 'technician' };
@@ -52,11 +55,16 @@ test('records read early during the launch hold serve one restore only, never a 
   expect(topStack(store)).toBe('HomeBoard');
   // One read per key: the look at the technician record and the restore used the early reads
   // (the signed-in user's kept offline queue is looked up on its own).
-  const sessionReads = reads.mock.calls.map(([key]) => key).filter((key) => !key.startsWith('keptQueue/'));
+  const sessionReads = reads.mock.calls
+    .map(([key]) => key)
+    .filter((key) => !key.startsWith('keptQueue/'));
   expect(sessionReads.sort()).toEqual(['fsoInfo', 'technicianInfo']);
 
   await kv.removeItem('fsoInfo');
-  await kv.setItem('technicianInfo', JSON.stringify({ data: 'tech-token', id: '21', role: 'technician' }));
+  await kv.setItem(
+    'technicianInfo',
+    JSON.stringify({ data: 'tech-token', id: '21', role: 'technician' }),
+  );
   expect(await hasTechnicianRecord()).toBe(true);
   store.dispatch(getFsoInfo());
   await flush();

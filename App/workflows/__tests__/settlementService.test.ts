@@ -161,7 +161,9 @@ test("a discount camp: the form's chemist record is stored, then the settlement 
   expect(outcome.resolved[0]).toMatchObject({ id: camp.id, isCampClosed: true });
   expect(store.getState().bdmCampDetails.data).toMatchObject({ id: camp.id, isCampClosed: true });
   // The copy kept for offline use is the closed camp too.
-  const kept = (store.getState().cacheBdmCampDetails.data as Array<{ id?: string }>).filter((c) => c.id === camp.id);
+  const kept = (store.getState().cacheBdmCampDetails.data as Array<{ id?: string }>).filter(
+    (c) => c.id === camp.id,
+  );
   expect(kept).toEqual([expect.objectContaining({ isCampClosed: true })]);
   expect(alerts()).toEqual([]);
 

@@ -9,8 +9,20 @@ import { loginFSOUser, loginTechnicianUser } from 'App/workflows/signIn';
 
 jest.mock('App/dialogs/present', () => ({ present: jest.fn() }));
 
-const FSO_ANSWER = { StatusCode: 200, data: 'token-f', fsoId: 'QV1001', fsoName: 'Demo FSO', id: 'f1' };
-const TECH_ANSWER = { StatusCode: 200, data: 'token-t', id: 't1', mobileNumber: '9876543210', role: 'technician' };
+const FSO_ANSWER = {
+  StatusCode: 200,
+  data: 'token-f',
+  fsoId: 'QV1001',
+  fsoName: 'Demo FSO',
+  id: 'f1',
+};
+const TECH_ANSWER = {
+  StatusCode: 200,
+  data: 'token-t',
+  id: 't1',
+  mobileNumber: '9876543210',
+  role: 'technician',
+};
 
 /** Runs one sign-in and logs, in one sequence, the key writes and the dispatched types. */
 async function signIn(
@@ -30,7 +42,9 @@ async function signIn(
     return setItem(key, value);
   };
   setKeyValueStore(kv);
-  const api = { [operation]: async () => ({ ok: true, status: 200, data: answer }) } as unknown as ApiClient;
+  const api = {
+    [operation]: async () => ({ ok: true, status: 200, data: answer }),
+  } as unknown as ApiClient;
   let state = rootReducer(undefined, { type: '@@init' });
   await runSaga(
     {
@@ -60,17 +74,29 @@ test.each([
   [
     'technician',
     loginTechnicianUser,
-    LoginTechnicianUserActions.loginTechnicianUserRequest({ mobileNumber: '9876543210', OTPCode: '123456' }),
+    LoginTechnicianUserActions.loginTechnicianUserRequest({
+      mobileNumber: '9876543210',
+      OTPCode: '123456',
+    }),
     'getTechnicianSignIn' as const,
     TECH_ANSWER,
-    ['write technicianInfo', 'GET_TECHNICIAN_INFO', 'LOGIN_TECHNICIAN_USER_SUCCESS', 'CRASH_REPORT_REQUEST', 'TECHNICIAN_OTP_CODE_FAILURE'],
+    [
+      'write technicianInfo',
+      'GET_TECHNICIAN_INFO',
+      'LOGIN_TECHNICIAN_USER_SUCCESS',
+      'CRASH_REPORT_REQUEST',
+      'TECHNICIAN_OTP_CODE_FAILURE',
+    ],
     'LOGIN_TECHNICIAN_USER_FAILURE',
   ],
-])('%s sign-in: record written, restore asked, then success and report user; a failed write is only a failure', async (_who, workflow, trigger, operation, answer, order, failure) => {
-  const done = await signIn(workflow, trigger, operation, answer);
-  expect(done.log).toEqual(order);
+])(
+  '%s sign-in: record written, restore asked, then success and report user; a failed write is only a failure',
+  async (_who, workflow, trigger, operation, answer, order, failure) => {
+    const done = await signIn(workflow, trigger, operation, answer);
+    expect(done.log).toEqual(order);
 
-  const failed = await signIn(workflow, trigger, operation, answer, true);
-  expect(failed.log).toEqual([failure]);
-  expect(failed.log.some((type) => type.endsWith('_SUCCESS'))).toBe(false);
-});
+    const failed = await signIn(workflow, trigger, operation, answer, true);
+    expect(failed.log).toEqual([failure]);
+    expect(failed.log.some((type) => type.endsWith('_SUCCESS'))).toBe(false);
+  },
+);

@@ -11,13 +11,37 @@ jest.mock('App/dialogs/present', () => ({
   present: (dialog: DialogSpec) => shown.push(dialog),
 }));
 
-const STORED = [{ id: 'tech-1', firstName: 'Ravi', lastName: 'Kumar', mobileNumber: '9876543210', vendorName: 'Acme' }];
-const FRESH = [{ id: 'tech-2', firstName: 'Sneha', lastName: 'Patil', mobileNumber: '9876501234', vendorName: 'Acme' }];
+const STORED = [
+  {
+    id: 'tech-1',
+    firstName: 'Ravi',
+    lastName: 'Kumar',
+    mobileNumber: '9876543210',
+    vendorName: 'Acme',
+  },
+];
+const FRESH = [
+  {
+    id: 'tech-2',
+    firstName: 'Sneha',
+    lastName: 'Patil',
+    mobileNumber: '9876501234',
+    vendorName: 'Acme',
+  },
+];
 
 const getTechnicians = jest.fn<Promise<ApiResponse>, [unknown]>();
 const api = { getTechnicians } as unknown as ApiClient;
 
-async function run({ online, stored, answer }: { online: boolean; stored?: unknown[]; answer?: () => Promise<ApiResponse> }) {
+async function run({
+  online,
+  stored,
+  answer,
+}: {
+  online: boolean;
+  stored?: unknown[];
+  answer?: () => Promise<ApiResponse>;
+}) {
   shown.length = 0;
   getTechnicians.mockReset();
   getTechnicians.mockImplementation(answer ?? (() => Promise.reject(new Error('not called'))));
@@ -44,7 +68,12 @@ test.each([
     case: 'a refusal shows the service error and keeps the stored list',
     online: true,
     stored: STORED,
-    answer: () => Promise.resolve({ ok: false, status: 403, data: { error: 'Only an FSO can list technicians.' } }),
+    answer: () =>
+      Promise.resolve({
+        ok: false,
+        status: 403,
+        data: { error: 'Only an FSO can list technicians.' },
+      }),
     data: STORED,
     error: true,
     errorMessage: 'Only an FSO can list technicians.',
@@ -98,7 +127,13 @@ test.each([
   },
 ])('$case', async ({ online, stored, answer, data, error, errorMessage, alerts }) => {
   const outcome = await run({ online, stored, answer });
-  expect(outcome.slice).toMatchObject({ fetching: false, data, error, errorMessage, token: 'token-1' });
+  expect(outcome.slice).toMatchObject({
+    fetching: false,
+    data,
+    error,
+    errorMessage,
+    token: 'token-1',
+  });
   expect(outcome.alerts).toEqual(alerts);
   expect(getTechnicians).toHaveBeenCalledTimes(online ? 1 : 0);
 });

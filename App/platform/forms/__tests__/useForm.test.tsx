@@ -3,7 +3,14 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { legacy_createStore as createStore } from 'redux';
-import { change, destroy, reset, useForm, type FieldProps, type SubmitHandler } from 'App/platform/forms';
+import {
+  change,
+  destroy,
+  reset,
+  useForm,
+  type FieldProps,
+  type SubmitHandler,
+} from 'App/platform/forms';
 import { rootReducer } from 'App/store/reducers';
 import { validateLogin } from 'App/validation';
 
@@ -22,7 +29,13 @@ function Field({ input, meta, placeholder }: FieldProps & { placeholder: string 
   );
 }
 
-function LoginForm({ onSubmit, initialValues }: { onSubmit: SubmitHandler<Record<string, unknown>>; initialValues?: Record<string, unknown> }) {
+function LoginForm({
+  onSubmit,
+  initialValues,
+}: {
+  onSubmit: SubmitHandler<Record<string, unknown>>;
+  initialValues?: Record<string, unknown>;
+}) {
   const f = useForm({ form: 'FSOLoginForm', validate: validateLogin, initialValues });
   const disabled = f.pristine || f.submitting;
   return (
@@ -104,7 +117,10 @@ test('a valid submit hands over the values and is submitting while its promise r
   fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret');
 
   fireEvent.press(loginButton());
-  expect(onSubmit).toHaveBeenCalledWith({ email: 'fso1', password: 'secret' }, expect.any(Function));
+  expect(onSubmit).toHaveBeenCalledWith(
+    { email: 'fso1', password: 'secret' },
+    expect.any(Function),
+  );
   expect(isDisabled()).toBe(true);
 
   await act(async () => finish());
@@ -112,7 +128,9 @@ test('a valid submit hands over the values and is submitting while its promise r
 });
 
 test('reset returns to the initial values with nothing touched', () => {
-  const { store } = renderForm(<LoginForm onSubmit={jest.fn()} initialValues={{ email: 'fso1' }} />);
+  const { store } = renderForm(
+    <LoginForm onSubmit={jest.fn()} initialValues={{ email: 'fso1' }} />,
+  );
   fireEvent.changeText(screen.getByPlaceholderText('ADID'), '');
   fireEvent(screen.getByPlaceholderText('ADID'), 'blur');
   fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret');
@@ -172,7 +190,11 @@ function PriceRow({ index, f }: { index: number; f: ReturnType<typeof useForm> }
   return (
     <View>
       <Text>{`price ${index}: ${price.input.value}`}</Text>
-      <TextInput placeholder={`Quantity ${index}`} value={quantity.input.value} onChangeText={quantity.input.onChange} />
+      <TextInput
+        placeholder={`Quantity ${index}`}
+        value={quantity.input.value}
+        onChangeText={quantity.input.onChange}
+      />
       {quantity.meta.touched && quantity.meta.error ? <Text>{quantity.meta.error}</Text> : null}
     </View>
   );
@@ -184,7 +206,11 @@ function BrandTable({ onSubmit }: { onSubmit: SubmitHandler<Record<string, unkno
     initialValues: { chemistName: 'Shah' },
     validate: (values) => {
       const rows = (values.medicine ?? []) as Array<{ quantity?: string } | undefined>;
-      return { medicine: rows.map((row) => (row?.quantity === 'x' ? { quantity: 'Quantity must be number' } : undefined)) };
+      return {
+        medicine: rows.map((row) =>
+          row?.quantity === 'x' ? { quantity: 'Quantity must be number' } : undefined,
+        ),
+      };
     },
   });
   return (
@@ -211,7 +237,11 @@ test('indexed fields hold their values and messages by path', () => {
 
   fireEvent.changeText(screen.getByPlaceholderText('Quantity 2'), '7');
   fireEvent.press(screen.getByText('SUBMIT'));
-  const medicine = [{ brandPrice: '120' }, { brandPrice: '120' }, { brandPrice: '120', quantity: '7' }];
+  const medicine = [
+    { brandPrice: '120' },
+    { brandPrice: '120' },
+    { brandPrice: '120', quantity: '7' },
+  ];
   expect(onSubmit).toHaveBeenCalledWith({ chemistName: 'Shah', medicine }, expect.any(Function));
   expect(store.getState().form.ChemistRegisterForm.initial).toEqual({ chemistName: 'Shah' });
 });

@@ -19,7 +19,8 @@ const lastAlert = () => {
   const [title, message, buttons] = alert.mock.calls[alert.mock.calls.length - 1]!;
   return { title, message, buttons: (buttons ?? []) as AlertButton[] };
 };
-const press = (buttons: AlertButton[], text: string) => act(() => buttons.find((b) => b.text === text)!.onPress?.());
+const press = (buttons: AlertButton[], text: string) =>
+  act(() => buttons.find((b) => b.text === text)!.onPress?.());
 
 const camp: CampRecord = {
   id: 'c1',
@@ -56,12 +57,32 @@ function navigationFor(params: Record<string, unknown>) {
   } as unknown as Navigation & Record<'navigate' | 'goBack' | 'reset', jest.Mock>;
 }
 
-type Setup = { held?: CampRecord | null; online?: boolean; technician?: boolean; id?: string; queue?: QueueEntry[] };
-function show({ held = camp, online = true, technician = false, id = 'c1', queue = [] }: Setup = {}) {
+type Setup = {
+  held?: CampRecord | null;
+  online?: boolean;
+  technician?: boolean;
+  id?: string;
+  queue?: QueueEntry[];
+};
+function show({
+  held = camp,
+  online = true,
+  technician = false,
+  id = 'c1',
+  queue = [],
+}: Setup = {}) {
   const store = createStore(rootReducer);
   store.dispatch(getNetInfoSuccess(online));
   store.dispatch(patientToRegisterQueue(queue));
-  if (technician) store.dispatch(getTechnicianInfoSuccess({ data: 'tech-token', id: 't1', mobileNumber: '9876543210', role: 'technician' }));
+  if (technician)
+    store.dispatch(
+      getTechnicianInfoSuccess({
+        data: 'tech-token',
+        id: 't1',
+        mobileNumber: '9876543210',
+        role: 'technician',
+      }),
+    );
   else store.dispatch(getFsoInfoSuccess({ data: 'fso-token', fsoId: 'QV1001' } as never));
   if (held) store.dispatch(BdmCampDetailsActions.bdmCampDetailsSuccess(held));
   const sent: Action[] = [];
@@ -89,10 +110,18 @@ function show({ held = camp, online = true, technician = false, id = 'c1', queue
 
 describe('on show', () => {
   test.each<[string, Setup, string[]]>([
-    ['online: the camp and the technician list', {}, ['BDM_CAMP_DETAILS_REQUEST', 'TECHNICIANS_LIST_REQUEST']],
+    [
+      'online: the camp and the technician list',
+      {},
+      ['BDM_CAMP_DETAILS_REQUEST', 'TECHNICIANS_LIST_REQUEST'],
+    ],
     ['a technician online: the camp only', { technician: true }, ['BDM_CAMP_DETAILS_REQUEST']],
     ['offline with this camp held: nothing', { online: false }, []],
-    ['offline with another camp held: the details, which the cache may answer', { online: false, id: 'c2' }, ['BDM_CAMP_DETAILS_REQUEST']],
+    [
+      'offline with another camp held: the details, which the cache may answer',
+      { online: false, id: 'c2' },
+      ['BDM_CAMP_DETAILS_REQUEST'],
+    ],
   ])('%s', (_name, setup, expected) => {
     const { onShow } = show(setup);
     expect(onShow.map((a) => a.type)).toEqual(expected);
@@ -105,7 +134,10 @@ describe('on show', () => {
     const { store, types } = show({ online: false });
     act(() => void store.dispatch(getNetInfoSuccess(true)));
     act(() => void store.dispatch(getNetInfoSuccess(false)));
-    expect(types().filter((t) => t.endsWith('_REQUEST'))).toEqual(['BDM_CAMP_DETAILS_REQUEST', 'TECHNICIANS_LIST_REQUEST']);
+    expect(types().filter((t) => t.endsWith('_REQUEST'))).toEqual([
+      'BDM_CAMP_DETAILS_REQUEST',
+      'TECHNICIANS_LIST_REQUEST',
+    ]);
   });
 
   test("another camp's record draws nothing of it", () => {
@@ -126,16 +158,19 @@ describe("the camp's queued patients", () => {
   test.each([
     { online: true, sendNow: true },
     { online: false, sendNow: false },
-  ])('online $online: only this camp\'s are counted, with Send now while online', ({ online, sendNow }) => {
-    const { sent } = show({ queue, online });
-    expect(screen.getByText('2 patients waiting to send · 1 needs correcting')).toBeTruthy();
-    const button = screen.queryByRole('button', { name: 'Send now' });
-    expect(button !== null).toBe(sendNow);
-    if (button) {
-      fireEvent.press(button);
-      expect(sent).toContainEqual(patientFromQueue());
-    }
-  });
+  ])(
+    "online $online: only this camp's are counted, with Send now while online",
+    ({ online, sendNow }) => {
+      const { sent } = show({ queue, online });
+      expect(screen.getByText('2 patients waiting to send · 1 needs correcting')).toBeTruthy();
+      const button = screen.queryByRole('button', { name: 'Send now' });
+      expect(button !== null).toBe(sendNow);
+      if (button) {
+        fireEvent.press(button);
+        expect(sent).toContainEqual(patientFromQueue());
+      }
+    },
+  );
 
   test('no line when only other camps have queued patients', () => {
     show({ queue: [{ tempId: 'q4', campId: 'c2' }] });
@@ -148,12 +183,23 @@ describe('Start', () => {
     const { sent } = show();
     fireEvent.press(screen.getByRole('button', { name: 'Start' }));
     const question = lastAlert();
-    expect(question).toMatchObject({ title: 'Confirmation', message: 'Starting the camp without technician' });
+    expect(question).toMatchObject({
+      title: 'Confirmation',
+      message: 'Starting the camp without technician',
+    });
     expect(sent).toEqual([]);
     press(question.buttons, 'OK');
     const [request] = sent;
-    expect(request).toMatchObject({ type: 'UPDATE_BDM_CAMP_REQUEST', token: 'fso-token', id: 'c1' });
-    expect(request!.bdm).toEqual({ actualStartTime: expect.stringMatching(/Z$/), hasCampStarted: true, isStartedOffline: false });
+    expect(request).toMatchObject({
+      type: 'UPDATE_BDM_CAMP_REQUEST',
+      token: 'fso-token',
+      id: 'c1',
+    });
+    expect(request!.bdm).toEqual({
+      actualStartTime: expect.stringMatching(/Z$/),
+      hasCampStarted: true,
+      isStartedOffline: false,
+    });
   });
 
   test('Cancel in the question sends nothing', () => {
@@ -174,7 +220,9 @@ describe('Start', () => {
 
 describe('Start with a technician chosen on the screen', () => {
   function choose(label: string) {
-    fireEvent.press(screen.getAllByRole('button', { name: /Select Technician|Ravi Kumar|Sneha Patil/ })[0]!);
+    fireEvent.press(
+      screen.getAllByRole('button', { name: /Select Technician|Ravi Kumar|Sneha Patil/ })[0]!,
+    );
     fireEvent.press(screen.getByRole('radio', { name: label }));
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   }
@@ -184,7 +232,10 @@ describe('Start with a technician chosen on the screen', () => {
     choose('Sneha Patil');
     fireEvent.press(screen.getByRole('button', { name: 'Start' }));
     const question = lastAlert();
-    expect(question).toMatchObject({ title: 'Confirmation', message: 'Starting the camp with Technician as Sneha Patil' });
+    expect(question).toMatchObject({
+      title: 'Confirmation',
+      message: 'Starting the camp with Technician as Sneha Patil',
+    });
     press(question.buttons, 'OK');
     expect(sent.map((a) => a.type)).toEqual(['UPDATE_BDM_CAMP_REQUEST']);
     expect(sent[0]!.bdm).toMatchObject({ hasCampStarted: true, technicianId: 't2' });
@@ -219,7 +270,11 @@ test('End asks its question; OK sends the end with hasCampStarted false', () => 
   expect(alert.mock.calls[0]![3]).toEqual({ cancelable: false });
   press(question.buttons, 'OK');
   expect(sent[0]).toMatchObject({ type: 'UPDATE_BDM_CAMP_REQUEST', id: 'c1' });
-  expect(sent[0]!.bdm).toEqual({ actualEndTime: expect.stringMatching(/Z$/), hasCampStarted: false, hasCampEnded: true });
+  expect(sent[0]!.bdm).toEqual({
+    actualEndTime: expect.stringMatching(/Z$/),
+    hasCampStarted: false,
+    hasCampEnded: true,
+  });
 });
 
 test('the cancel dialog refuses an empty or blank reason, opens empty after Cancel, and sends a reason with the camp fsoId', () => {
@@ -258,10 +313,34 @@ test('the cancel dialog refuses an empty or blank reason, opens empty after Canc
 
 describe('navigation', () => {
   test.each<[string, CampRecord, string, string, object]>([
-    ['Add Chemist', { ...camp, isChemistRegistered: false }, 'Add Chemist', 'ChemistRegister', { campId: 'c1', backNav: true }],
-    ['Patient List', { ...camp, hasCampStarted: true }, 'Patient List', 'PatientList', { campId: 'c1' }],
-    ['Add Patient', { ...camp, hasCampStarted: true }, 'Add Patient', 'RegisterPatient', { campId: 'c1' }],
-    ['Update Technician', { ...camp, ...ravi }, 'Update Technician', 'UpdateTechnician', { campId: 'c1', technician: ravi.technician }],
+    [
+      'Add Chemist',
+      { ...camp, isChemistRegistered: false },
+      'Add Chemist',
+      'ChemistRegister',
+      { campId: 'c1', backNav: true },
+    ],
+    [
+      'Patient List',
+      { ...camp, hasCampStarted: true },
+      'Patient List',
+      'PatientList',
+      { campId: 'c1' },
+    ],
+    [
+      'Add Patient',
+      { ...camp, hasCampStarted: true },
+      'Add Patient',
+      'RegisterPatient',
+      { campId: 'c1' },
+    ],
+    [
+      'Update Technician',
+      { ...camp, ...ravi },
+      'Update Technician',
+      'UpdateTechnician',
+      { campId: 'c1', technician: ravi.technician },
+    ],
   ])('%s', (_name, held, button, route, params) => {
     const { navigation } = show({ held });
     fireEvent.press(screen.getByRole('button', { name: button }));
@@ -289,14 +368,18 @@ describe('navigation', () => {
     ['from the camp list', {}, 'reset MyCamps'],
   ])('Back %s', (_name, params, expected) => {
     const navigation = navigationFor(params);
-    const options = (CampDetailsScreenComponent.navigationOptions as (ctx: { navigation: Navigation }) => {
-      title: string;
-      headerLeft: React.ReactElement;
-    })({ navigation });
+    const options = (
+      CampDetailsScreenComponent.navigationOptions as (ctx: { navigation: Navigation }) => {
+        title: string;
+        headerLeft: React.ReactElement;
+      }
+    )({ navigation });
     expect(options.title).toBe('Camp Details');
     render(options.headerLeft);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    const done = navigation.reset.mock.calls.length ? `reset ${navigation.reset.mock.calls[0]![0]}` : 'goBack';
+    const done = navigation.reset.mock.calls.length
+      ? `reset ${navigation.reset.mock.calls[0]![0]}`
+      : 'goBack';
     expect(done).toBe(expected);
     if (expected === 'goBack') expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });

@@ -41,10 +41,19 @@ function setup(role: 'fso' | 'technician') {
     </Provider>,
   );
   const requests = () =>
-    seen.filter((a) => a.type.endsWith('CAMP_LIST_REQUEST')).map((a) => [a.type, a.token, a.fsoId ?? a.technicianId, a.pageNumber]);
+    seen
+      .filter((a) => a.type.endsWith('CAMP_LIST_REQUEST'))
+      .map((a) => [a.type, a.token, a.fsoId ?? a.technicianId, a.pageNumber]);
   const pages = () => requests().map((r) => r[3]);
   const list = () => screen.UNSAFE_getByType(FlatList);
-  return { store, navigation, requests, pages, list, dispatch: (a: Action) => act(() => void store.dispatch(a)) };
+  return {
+    store,
+    navigation,
+    requests,
+    pages,
+    list,
+    dispatch: (a: Action) => act(() => void store.dispatch(a)),
+  };
 }
 
 test('the FSO asks for page 1 with the session, sees the camps newest first, and a card opens its details', () => {
@@ -53,7 +62,11 @@ test('the FSO asks for page 1 with the session, sees the camps newest first, and
   expect(screen.getByText(' Please Wait...')).toBeTruthy();
   t.dispatch(BdmCampListActions.bdmCampListSuccess([camp(1), camp(3), camp(2)], 3));
   expect(screen.queryByText(' Please Wait...')).toBeNull();
-  expect(screen.getAllByText(/^Venue /).map((n) => n.props.children)).toEqual(['Venue ...', 'Venue ...', 'Venue ...']);
+  expect(screen.getAllByText(/^Venue /).map((n) => n.props.children)).toEqual([
+    'Venue ...',
+    'Venue ...',
+    'Venue ...',
+  ]);
   // The big patient counts, newest camp first (the class counters read 0).
   const counts = screen.getAllByText(/^[1-3]$/).map((n) => n.props.children);
   expect(counts).toEqual(['3', '2', '1']);
@@ -100,12 +113,22 @@ test('offline, reaching the end asks nothing and the page stays; the network com
 
 test('search filters the stored list; a list that arrives shows every camp again while the text stays', () => {
   const t = setup('fso');
-  t.dispatch(BdmCampListActions.bdmCampListSuccess([camp(1, { campVenue: 'Sahyadri' }), camp(2, { campVenue: 'City Care' })], 2));
+  t.dispatch(
+    BdmCampListActions.bdmCampListSuccess(
+      [camp(1, { campVenue: 'Sahyadri' }), camp(2, { campVenue: 'City Care' })],
+      2,
+    ),
+  );
   const box = screen.getByPlaceholderText('Type Here...');
   expect(box.props.autoCorrect).toBe(false);
   fireEvent.changeText(box, 'SAHY');
   expect(screen.getAllByText(/\.\.\.$/).map((n) => n.props.children)).toEqual(['Sahyad...']);
-  t.dispatch(BdmCampListActions.bdmCampListSuccess([camp(1, { campVenue: 'Sahyadri' }), camp(2, { campVenue: 'City Care' })], 2));
+  t.dispatch(
+    BdmCampListActions.bdmCampListSuccess(
+      [camp(1, { campVenue: 'Sahyadri' }), camp(2, { campVenue: 'City Care' })],
+      2,
+    ),
+  );
   expect(screen.getAllByText(/\.\.\.$/)).toHaveLength(2);
   fireEvent.changeText(box, 'nothing like it');
   expect(screen.getByRole('button', { name: 'Create New Camp' })).toBeTruthy();
@@ -126,8 +149,22 @@ test('empty lists: the FSO gets "Create New Camp", the technician the text, with
 });
 
 describe.each([
-  ['a technician', 'technician', 't1', BdmTechnicianCampListActions.bdmTechnicianCampListRequest, BdmTechnicianCampListActions.bdmTechnicianCampListSuccess, NO_CAMPS_ASSIGNED],
-  ['an FSO', 'fso', 'QV1001', BdmCampListActions.bdmCampListRequest, BdmCampListActions.bdmCampListSuccess, 'Create New Camp'],
+  [
+    'a technician',
+    'technician',
+    't1',
+    BdmTechnicianCampListActions.bdmTechnicianCampListRequest,
+    BdmTechnicianCampListActions.bdmTechnicianCampListSuccess,
+    NO_CAMPS_ASSIGNED,
+  ],
+  [
+    'an FSO',
+    'fso',
+    'QV1001',
+    BdmCampListActions.bdmCampListRequest,
+    BdmCampListActions.bdmCampListSuccess,
+    'Create New Camp',
+  ],
 ] as const)('%s offline with a restored list', (_who, role, self, request, success, emptyText) => {
   test.each([
     ['their own list shows', self, 1],

@@ -28,9 +28,19 @@ jest.mock('App/widgets/TimePicker', () => {
   return { __esModule: true, default: () => <Text>time sheet</Text> };
 });
 
-const FSO = { data: 'token-1', fsoId: 'QV1001', id: 'fso-9', fsoName: 'Demo FSO', territoryName: 'Pune West', HQ: '', zoneName: 'West' };
+const FSO = {
+  data: 'token-1',
+  fsoId: 'QV1001',
+  id: 'fso-9',
+  fsoName: 'Demo FSO',
+  territoryName: 'Pune West',
+  HQ: '',
+  zoneName: 'West',
+};
 const api = {
-  getTechnicians: jest.fn(() => Promise.resolve<ApiResponse>({ ok: true, status: 200, data: { data: [] } })),
+  getTechnicians: jest.fn(() =>
+    Promise.resolve<ApiResponse>({ ok: true, status: 200, data: { data: [] } }),
+  ),
 } as unknown as ApiClient;
 
 beforeEach(() => {
@@ -46,40 +56,47 @@ afterEach(() => {
 test.each([
   ['Date', [], 'calendar', 'calendar sheet'],
   ['Start Time', ['End Time'], 'time picker', 'time sheet'],
-])('offline, a first tap on %s shows a retry in place of its picker and keeps what was typed', async (field, others, what, sheet) => {
-  mockReachable = false;
-  const store = createAppStore({ api, keyValueStore: createMemoryKeyValueStore(), persist: false });
-  store.dispatch(getFsoInfoSuccess(FSO));
-  store.dispatch(getNetInfoSuccess(false));
-  store.dispatch({ type: 'HomeBoard' });
-  store.dispatch(NavigationActions.navigate('RegisterBDMCamp'));
-  const nav = store.getState().nav;
-  const route = nav.routes[nav.index]!.routes!.at(-1)!;
-  render(
-    <Provider store={store}>
-      <RBDMCampScreenComponent navigation={createNavigation(route, store.dispatch, true)} />
-    </Provider>,
-  );
-  await act(async () => undefined);
-  fireEvent.changeText(screen.getByPlaceholderText('Camp Venue'), 'Sunrise Clinic');
-  fireEvent.changeText(screen.getByPlaceholderText('Doctor Name'), 'Mehta');
-
-  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${field}`) }));
-  expect(await screen.findByText(pieceLoadFailed(what))).toBeTruthy();
-  // The form is all there, with what was typed.
-  expect(screen.getByPlaceholderText('Camp Venue').props.value).toBe('Sunrise Clinic');
-  expect(screen.getByPlaceholderText('Doctor Name').props.value).toBe('Mehta');
-  expect(screen.getByRole('button', { name: 'SUBMIT' })).toBeTruthy();
-  // The other field of the same picker fails the same way, the form still there.
-  for (const other of others) {
-    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${other}`) }));
+])(
+  'offline, a first tap on %s shows a retry in place of its picker and keeps what was typed',
+  async (field, others, what, sheet) => {
+    mockReachable = false;
+    const store = createAppStore({
+      api,
+      keyValueStore: createMemoryKeyValueStore(),
+      persist: false,
+    });
+    store.dispatch(getFsoInfoSuccess(FSO));
+    store.dispatch(getNetInfoSuccess(false));
+    store.dispatch({ type: 'HomeBoard' });
+    store.dispatch(NavigationActions.navigate('RegisterBDMCamp'));
+    const nav = store.getState().nav;
+    const route = nav.routes[nav.index]!.routes!.at(-1)!;
+    render(
+      <Provider store={store}>
+        <RBDMCampScreenComponent navigation={createNavigation(route, store.dispatch, true)} />
+      </Provider>,
+    );
     await act(async () => undefined);
-    expect(screen.getAllByText(pieceLoadFailed(what)).length).toBeGreaterThan(0);
-    expect(screen.getByPlaceholderText('Camp Venue').props.value).toBe('Sunrise Clinic');
-  }
+    fireEvent.changeText(screen.getByPlaceholderText('Camp Venue'), 'Sunrise Clinic');
+    fireEvent.changeText(screen.getByPlaceholderText('Doctor Name'), 'Mehta');
 
-  mockReachable = true;
-  fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN }));
-  expect(await screen.findByText(sheet)).toBeTruthy();
-  expect(screen.getByPlaceholderText('Camp Venue').props.value).toBe('Sunrise Clinic');
-});
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${field}`) }));
+    expect(await screen.findByText(pieceLoadFailed(what))).toBeTruthy();
+    // The form is all there, with what was typed.
+    expect(screen.getByPlaceholderText('Camp Venue').props.value).toBe('Sunrise Clinic');
+    expect(screen.getByPlaceholderText('Doctor Name').props.value).toBe('Mehta');
+    expect(screen.getByRole('button', { name: 'SUBMIT' })).toBeTruthy();
+    // The other field of the same picker fails the same way, the form still there.
+    for (const other of others) {
+      fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${other}`) }));
+      await act(async () => undefined);
+      expect(screen.getAllByText(pieceLoadFailed(what)).length).toBeGreaterThan(0);
+      expect(screen.getByPlaceholderText('Camp Venue').props.value).toBe('Sunrise Clinic');
+    }
+
+    mockReachable = true;
+    fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN }));
+    expect(await screen.findByText(sheet)).toBeTruthy();
+    expect(screen.getByPlaceholderText('Camp Venue').props.value).toBe('Sunrise Clinic');
+  },
+);

@@ -10,7 +10,12 @@ import { getFsoInfoSuccess, getNetInfoSuccess } from 'App/store/session';
 import { setClock } from 'App/validation/clock';
 import { RBDMCampScreenComponent } from 'App/screens/camps/RBDMCampScreen';
 
-type PickerProps = { value: Date; minimumDate?: Date; maximumDate?: Date; onChange: (e: { type: string }, d?: Date) => void };
+type PickerProps = {
+  value: Date;
+  minimumDate?: Date;
+  maximumDate?: Date;
+  onChange: (e: { type: string }, d?: Date) => void;
+};
 const mockPicker: { props?: PickerProps } = {};
 jest.mock('@react-native-community/datetimepicker', () => {
   const { Text } = jest.requireActual('react-native');
@@ -28,11 +33,23 @@ const TECHNICIANS = [
   { id: 'tech-1', firstName: 'Ravi', lastName: 'Kumar' },
   { id: 'tech-12', firstName: 'Sneha', lastName: 'Patil' },
 ];
-const FSO = { data: 'token-1', fsoId: 'QV1001', id: 'fso-9', fsoName: 'Demo FSO', territoryName: 'Pune West', HQ: '', zoneName: 'West' };
+const FSO = {
+  data: 'token-1',
+  fsoId: 'QV1001',
+  id: 'fso-9',
+  fsoName: 'Demo FSO',
+  territoryName: 'Pune West',
+  HQ: '',
+  zoneName: 'West',
+};
 
-const getTechnicians = jest.fn(() => Promise.resolve<ApiResponse>({ ok: true, status: 200, data: { data: TECHNICIANS } }));
+const getTechnicians = jest.fn(() =>
+  Promise.resolve<ApiResponse>({ ok: true, status: 200, data: { data: TECHNICIANS } }),
+);
 // The registration never answers: the sent camp is what matters here.
-const getRegisterBDMCamp = jest.fn((_token: unknown, _bdm: unknown, _key?: string) => new Promise<ApiResponse>(() => {}));
+const getRegisterBDMCamp = jest.fn(
+  (_token: unknown, _bdm: unknown, _key?: string) => new Promise<ApiResponse>(() => {}),
+);
 const api = { getTechnicians, getRegisterBDMCamp } as unknown as ApiClient;
 
 beforeEach(() => setClock(at(9, 15)));

@@ -39,24 +39,55 @@ const camp = (i: number) => ({
 test('once the rows are measured, a search still draws every card of the list window, off screen ones too', () => {
   const store = createStore(rootReducer);
   store.dispatch(getFsoInfoSuccess({ data: 'tok-f', fsoId: 'QV1001' }));
-  const navigation = { navigate: jest.fn(), setParams: jest.fn(), reset: jest.fn(), getParam: jest.fn() } as unknown as Navigation;
+  const navigation = {
+    navigate: jest.fn(),
+    setParams: jest.fn(),
+    reset: jest.fn(),
+    getParam: jest.fn(),
+  } as unknown as Navigation;
   render(
     <Provider store={store}>
       <MyCampScreenComponent navigation={navigation} />
     </Provider>,
   );
-  act(() => void store.dispatch(BdmCampListActions.bdmCampListSuccess([1, 2, 3, 4, 5, 6, 7, 8].map(camp), 8)));
+  act(
+    () =>
+      void store.dispatch(
+        BdmCampListActions.bdmCampListSuccess([1, 2, 3, 4, 5, 6, 7, 8].map(camp), 8),
+      ),
+  );
   const list = () => screen.UNSAFE_getByType(FlatList);
   // Three rows of 257 fit a viewport of 600: the fourth card drawn is off screen.
-  act(() => list().props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } } }));
-  fireEvent(screen.getAllByRole('button')[0], 'layout', { nativeEvent: { layout: { x: 14, y: 8, width: 332, height: 241 } } });
-  act(() => list().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: 0 }, layoutMeasurement: { width: 360, height: 600 } } }));
+  act(() =>
+    list().props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } } }),
+  );
+  fireEvent(screen.getAllByRole('button')[0], 'layout', {
+    nativeEvent: { layout: { x: 14, y: 8, width: 332, height: 241 } },
+  });
+  act(() =>
+    list().props.onScroll({
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        layoutMeasurement: { width: 360, height: 600 },
+      },
+    }),
+  );
 
   fireEvent.changeText(screen.getByPlaceholderText('Type Here...'), 'hall');
-  expect(screen.getAllByText(/^Venue/).map((n) => n.props.children)).toEqual(['Venue8...', 'Venue7...', 'Venue6...', 'Venue5...']);
+  expect(screen.getAllByText(/^Venue/).map((n) => n.props.children)).toEqual([
+    'Venue8...',
+    'Venue7...',
+    'Venue6...',
+    'Venue5...',
+  ]);
   fireEvent.changeText(screen.getByPlaceholderText('Type Here...'), 'venue3');
   expect(screen.getAllByRole('button', { name: /Click To View More/ })).toHaveLength(1);
   expect(screen.getByText('Venue3...')).toBeTruthy();
   fireEvent.changeText(screen.getByPlaceholderText('Type Here...'), '');
-  expect(screen.getAllByText(/^Venue/).map((n) => n.props.children)).toEqual(['Venue8...', 'Venue7...', 'Venue6...', 'Venue5...']);
+  expect(screen.getAllByText(/^Venue/).map((n) => n.props.children)).toEqual([
+    'Venue8...',
+    'Venue7...',
+    'Venue6...',
+    'Venue5...',
+  ]);
 });

@@ -1,4 +1,11 @@
-import { campBadges, campSearch, formatCampDate, newestFirst, searchCamps, searchTexts } from 'App/screens/camps/campFormat';
+import {
+  campBadges,
+  campSearch,
+  formatCampDate,
+  newestFirst,
+  searchCamps,
+  searchTexts,
+} from 'App/screens/camps/campFormat';
 
 describe('camp card badges', () => {
   test.each([
@@ -13,10 +20,18 @@ describe('camp card badges', () => {
     [true, false, true, true, ['Camp Cancelled', 'On Going']],
     [true, true, true, false, ['Camp Cancelled', 'On Going', 'No Chemist']],
     [false, true, false, false, ['Camp Ended', 'No Chemist']],
-  ])('cancelled %s, ended %s, started %s, chemist %s', (isCancellationApproved, hasCampEnded, hasCampStarted, isChemistRegistered, labels) => {
-    const badges = campBadges({ isCancellationApproved, hasCampEnded, hasCampStarted, isChemistRegistered });
-    expect(badges.map((b) => b.label)).toEqual(labels);
-  });
+  ])(
+    'cancelled %s, ended %s, started %s, chemist %s',
+    (isCancellationApproved, hasCampEnded, hasCampStarted, isChemistRegistered, labels) => {
+      const badges = campBadges({
+        isCancellationApproved,
+        hasCampEnded,
+        hasCampStarted,
+        isChemistRegistered,
+      });
+      expect(badges.map((b) => b.label)).toEqual(labels);
+    },
+  );
 
   test('colours, and flags that are absent or not true count as off', () => {
     expect(campBadges({ hasCampStarted: true, isCancellationApproved: true })).toEqual([
@@ -24,7 +39,9 @@ describe('camp card badges', () => {
       { label: 'On Going', color: '#b35400' },
       { label: 'No Chemist', color: '#c0392b' },
     ]);
-    expect(campBadges({ hasCampEnded: 'true' as unknown as boolean, isChemistRegistered: true })).toEqual([]);
+    expect(
+      campBadges({ hasCampEnded: 'true' as unknown as boolean, isChemistRegistered: true }),
+    ).toEqual([]);
     expect(campBadges({ hasCampEnded: true, isChemistRegistered: true })[0].color).toBe('#117a65');
   });
 });
@@ -53,7 +70,12 @@ test('newest first by createdAt, ties kept in their order', () => {
 
 describe('search', () => {
   const camps = [
-    { id: '1', campVenue: 'Sahyadri Clinic', hasCampStarted: false, chemist: { chemistName: 'Om Medicals' } },
+    {
+      id: '1',
+      campVenue: 'Sahyadri Clinic',
+      hasCampStarted: false,
+      chemist: { chemistName: 'Om Medicals' },
+    },
     { id: '2', campVenue: 'City Care', hasCampStarted: true },
     { id: '3', campVenue: 'Shree CLINIC', hasCampStarted: false },
   ];
@@ -73,7 +95,11 @@ describe('search', () => {
 });
 
 describe('search reusing earlier answers', () => {
-  const camps = Array.from({ length: 60 }, (_, i) => ({ id: `c${i}`, campVenue: `Clinic ${i}`, ward: i % 7 === 0 ? 'North' : 'South' }));
+  const camps = Array.from({ length: 60 }, (_, i) => ({
+    id: `c${i}`,
+    campVenue: `Clinic ${i}`,
+    ward: i % 7 === 0 ? 'North' : 'South',
+  }));
   const texts = searchTexts(camps);
   const ids = (found: readonly { id: string }[]) => found.map((c) => c.id);
 
@@ -81,15 +107,32 @@ describe('search reusing earlier answers', () => {
     const search = campSearch(camps, texts);
     // A word typed, deleted back, a query holding an earlier one only in its middle, a
     // longer query whose narrower earlier answer would miss camps, and upper case.
-    const typed = ['c', 'cl', 'clinic 1', 'clinic 12', 'clinic 1', 'clinic', 'inic 2', 'clinic 2', 'North', 'NORTH', 'h', 'south', '', 'clinic 5'];
-    for (const query of typed) expect([query, ids(search(query))]).toEqual([query, ids(searchCamps(camps, texts, query))]);
+    const typed = [
+      'c',
+      'cl',
+      'clinic 1',
+      'clinic 12',
+      'clinic 1',
+      'clinic',
+      'inic 2',
+      'clinic 2',
+      'North',
+      'NORTH',
+      'h',
+      'south',
+      '',
+      'clinic 5',
+    ];
+    for (const query of typed)
+      expect([query, ids(search(query))]).toEqual([query, ids(searchCamps(camps, texts, query))]);
   });
 
   test('after more queries than it keeps, the oldest are searched again and still answered right', () => {
     const search = campSearch(camps, texts);
     const queries = Array.from({ length: 45 }, (_, i) => `clinic ${i}`);
     for (const query of queries) search(query);
-    for (const query of [...queries].reverse()) expect(ids(search(query))).toEqual(ids(searchCamps(camps, texts, query)));
+    for (const query of [...queries].reverse())
+      expect(ids(search(query))).toEqual(ids(searchCamps(camps, texts, query)));
   });
 
   test('the same query gives the same list, so an unchanged result draws nothing again', () => {

@@ -2,7 +2,12 @@ import dayjs from 'dayjs';
 import { setClock } from 'App/validation/clock';
 import { validateBdmcRegsiter } from 'App/validation';
 import { execFileSync } from 'node:child_process';
-import { bdmPayload, defaultTime, endTimeLimits, startTimeLimits } from 'App/screens/camps/campRegistration';
+import {
+  bdmPayload,
+  defaultTime,
+  endTimeLimits,
+  startTimeLimits,
+} from 'App/screens/camps/campRegistration';
 
 afterEach(() => setClock(null));
 
@@ -26,10 +31,16 @@ describe('defaultTime and the time limits on a set clock', () => {
 
     const day = clock.slice(0, 10);
     const start = startTimeLimits();
-    expect([hm(start.minimumDate), hm(start.maximumDate)]).toEqual([`${day} 06:00:00`, `${day} 20:00:00`]);
+    expect([hm(start.minimumDate), hm(start.maximumDate)]).toEqual([
+      `${day} 06:00:00`,
+      `${day} 20:00:00`,
+    ]);
     // No start picked on this screen: from 10:00, whatever the default start time.
     const end = endTimeLimits();
-    expect([hm(end.minimumDate), hm(end.maximumDate)]).toEqual([`${day} 10:00:00`, `${day} 23:00:00`]);
+    expect([hm(end.minimumDate), hm(end.maximumDate)]).toEqual([
+      `${day} 10:00:00`,
+      `${day} 23:00:00`,
+    ]);
     expect(hm(endTimeLimits(local(`${day}T11:30:45`)).minimumDate)).toBe(`${day} 11:30:00`);
   });
 
@@ -103,16 +114,53 @@ describe("a camp's start and end fall on its own day", () => {
   const filled = '2026-12-24T16:40:00';
   const noon = (day: string) => local(`${day}T12:00:00`).getTime();
   test.each([
-    ['a camp planned for a later day', noon('2026-12-26'), '2026-12-24T09:00:00', '2026-12-24T13:30:00', '2026-12-26'],
-    ['a camp for today', noon('2026-12-24'), '2026-12-24T17:00:00', '2026-12-24T19:15:00', '2026-12-24'],
-    ['a camp in the next year, times picked before midnight', noon('2027-01-02'), '2026-12-24T06:00:00', '2026-12-24T23:00:00', '2027-01-02'],
-    ['the date never picked: the default instant', local('2026-12-24T16:40:00').toISOString(), '2026-12-24T16:40:00', '2026-12-24T18:00:00', '2026-12-24'],
+    [
+      'a camp planned for a later day',
+      noon('2026-12-26'),
+      '2026-12-24T09:00:00',
+      '2026-12-24T13:30:00',
+      '2026-12-26',
+    ],
+    [
+      'a camp for today',
+      noon('2026-12-24'),
+      '2026-12-24T17:00:00',
+      '2026-12-24T19:15:00',
+      '2026-12-24',
+    ],
+    [
+      'a camp in the next year, times picked before midnight',
+      noon('2027-01-02'),
+      '2026-12-24T06:00:00',
+      '2026-12-24T23:00:00',
+      '2027-01-02',
+    ],
+    [
+      'the date never picked: the default instant',
+      local('2026-12-24T16:40:00').toISOString(),
+      '2026-12-24T16:40:00',
+      '2026-12-24T18:00:00',
+      '2026-12-24',
+    ],
   ])('%s', (_case, date, start, end, day) => {
     setClock(local(filled));
-    const bdm = bdmPayload({ campVenue: 'Clinic', doctorName: 'Rao', date, startTime: local(start), endTime: local(end).toISOString() }, {});
+    const bdm = bdmPayload(
+      {
+        campVenue: 'Clinic',
+        doctorName: 'Rao',
+        date,
+        startTime: local(start),
+        endTime: local(end).toISOString(),
+      },
+      {},
+    );
     const shown = (text: unknown) => dayjs(text as string).format('YYYY-MM-DD HH:mm');
-    expect([shown(bdm.startTime), shown(bdm.endTime)]).toEqual([`${day} ${start.slice(11, 16)}`, `${day} ${end.slice(11, 16)}`]);
-    for (const field of ['date', 'startTime', 'endTime']) expect(bdm[field]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect([shown(bdm.startTime), shown(bdm.endTime)]).toEqual([
+      `${day} ${start.slice(11, 16)}`,
+      `${day} ${end.slice(11, 16)}`,
+    ]);
+    for (const field of ['date', 'startTime', 'endTime'])
+      expect(bdm[field]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
   });
 
   // The device's zone decides the day: the same form values run in a process of each zone.

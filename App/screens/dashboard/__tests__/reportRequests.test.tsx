@@ -43,7 +43,8 @@ const noDialog = (picker: string) => expect(screen.queryByLabelText(`${picker} m
 async function pick(picker: 'From' | 'To', month: string, prev = 0) {
   fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${picker} `) }));
   const grid = monthDialog(picker);
-  for (let i = 0; i < prev; i += 1) fireEvent.press(within(grid).getByRole('button', { name: 'Prev' }));
+  for (let i = 0; i < prev; i += 1)
+    fireEvent.press(within(grid).getByRole('button', { name: 'Prev' }));
   fireEvent.press(within(grid).getByRole('button', { name: month }));
 }
 
@@ -82,9 +83,15 @@ test('entering asks for the current month once; From alone sends nothing; To sen
   // Now To offers only February 2019 and later.
   fireEvent.press(screen.getByRole('button', { name: 'To Feb-2019' }));
   const grid = monthDialog('To');
-  expect(within(grid).getByRole('button', { name: 'Jan' }).props.accessibilityState.disabled).toBe(true);
-  expect(within(grid).getByRole('button', { name: 'Feb' }).props.accessibilityState.disabled).toBe(false);
-  expect(within(grid).getByRole('button', { name: 'Jul' }).props.accessibilityState.disabled).toBe(true);
+  expect(within(grid).getByRole('button', { name: 'Jan' }).props.accessibilityState.disabled).toBe(
+    true,
+  );
+  expect(within(grid).getByRole('button', { name: 'Feb' }).props.accessibilityState.disabled).toBe(
+    false,
+  );
+  expect(within(grid).getByRole('button', { name: 'Jul' }).props.accessibilityState.disabled).toBe(
+    true,
+  );
   fireEvent.press(within(grid).getByRole('button', { name: 'Prev' }));
   expect(within(grid).getByText('2019')).toBeTruthy();
   fireEvent.press(within(grid).getByRole('button', { name: 'Close' }));
@@ -109,7 +116,8 @@ test('the tiles follow the report in order, and a press opens that camp from the
   });
   // Each tile is named by what it shows, its rank first.
   const tiles = screen.getAllByRole('button', { name: /Camp Venue:/ });
-  const shown = (t: (typeof tiles)[number], text: RegExp) => String(within(t).getAllByText(text)[0]!.props.children);
+  const shown = (t: (typeof tiles)[number], text: RegExp) =>
+    String(within(t).getAllByText(text)[0]!.props.children);
   expect(tiles.map((t) => `${shown(t, /^\d+$/)} ${shown(t, /\.\.\.$/)}`)).toEqual([
     '1 Pune...',
     '2 Arogya...',
@@ -137,7 +145,13 @@ test('the Sales tab asks for the current month the first time it is shown, not b
   act(() => {
     store.dispatch(
       SummaryReportsActions.summaryReportsSuccess(
-        { saleInstance: { totalQuantity: 0, totalSale: 1400, brands: [{ brandName: '', brandQuantity: 3, amount: 90 }] } },
+        {
+          saleInstance: {
+            totalQuantity: 0,
+            totalSale: 1400,
+            brands: [{ brandName: '', brandQuantity: 3, amount: 90 }],
+          },
+        },
         0,
       ),
     );
@@ -180,11 +194,17 @@ describe('the figures belong to the range the pickers read', () => {
       range('2019-04', '2019-05'),
     ]);
     expect(screen.getByRole('button', { name: 'From Apr-2019' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'To May-2019' }).props.accessibilityState.disabled).toBe(true);
+    expect(
+      screen.getByRole('button', { name: 'To May-2019' }).props.accessibilityState.disabled,
+    ).toBe(true);
   });
 
   test.each([
-    ['a refused request puts the pickers back on the range of the report on show', 'failure', 'To Apr-2019'],
+    [
+      'a refused request puts the pickers back on the range of the report on show',
+      'failure',
+      'To Apr-2019',
+    ],
     ['an answered request leaves them on the new range', 'success', 'To May-2019'],
   ])('%s', async (_name, outcome, to) => {
     const { store, nav } = setUp();
@@ -244,10 +264,14 @@ test('a disabled picker does not open; an enabled one opens on the start year an
   // Next does nothing in the start year; the chosen month of 2017 is not marked in 2019.
   fireEvent.press(within(grid).getByRole('button', { name: 'Next' }));
   expect(within(grid).getByText('2019')).toBeTruthy();
-  expect(within(grid).getByRole('button', { name: 'Mar' }).props.accessibilityState.selected).toBe(false);
+  expect(within(grid).getByRole('button', { name: 'Mar' }).props.accessibilityState.selected).toBe(
+    false,
+  );
   fireEvent.press(within(grid).getByRole('button', { name: 'Prev' }));
   fireEvent.press(within(grid).getByRole('button', { name: 'Prev' }));
-  expect(within(grid).getByRole('button', { name: 'Mar' }).props.accessibilityState.selected).toBe(true);
+  expect(within(grid).getByRole('button', { name: 'Mar' }).props.accessibilityState.selected).toBe(
+    true,
+  );
   fireEvent.press(within(grid).getByRole('button', { name: 'Close' }));
   expect(onChange).not.toHaveBeenCalled();
 

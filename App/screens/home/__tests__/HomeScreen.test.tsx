@@ -24,7 +24,11 @@ const CAMP = {
   isChemistRegistered: true,
 };
 
-function setup({ online = true, camp, queued = 0 }: { online?: boolean; camp?: object; queued?: number } = {}) {
+function setup({
+  online = true,
+  camp,
+  queued = 0,
+}: { online?: boolean; camp?: object; queued?: number } = {}) {
   const seen: Action[] = [];
   const record: Middleware = () => (next) => (action) => {
     seen.push(action as Action);
@@ -34,7 +38,10 @@ function setup({ online = true, camp, queued = 0 }: { online?: boolean; camp?: o
   store.dispatch(getFsoInfoSuccess({ data: 'tok', fsoId: 'QV1001' }));
   store.dispatch(getNetInfoSuccess(online));
   if (camp) store.dispatch(OnGoingCampDetailsActions.onGoingCampDetailsSuccess(camp));
-  if (queued) store.dispatch(patientToRegisterQueue(Array.from({ length: queued }, (_, i) => ({ tempId: `q${i}` }))));
+  if (queued)
+    store.dispatch(
+      patientToRegisterQueue(Array.from({ length: queued }, (_, i) => ({ tempId: `q${i}` }))),
+    );
   seen.length = 0;
   const navigation = { navigate: jest.fn(), setParams: jest.fn() } as unknown as Navigation;
   render(
@@ -46,9 +53,11 @@ function setup({ online = true, camp, queued = 0 }: { online?: boolean; camp?: o
   // The entry fetch answers with the same camp.
   const answer = () => dispatch(OnGoingCampDetailsActions.onGoingCampDetailsSuccess(camp ?? {}));
   const asked = () =>
-    seen.filter((a) => a.type === 'PATIENT_FROM_QUEUE' || a.type === 'ON_GOING_CAMP_DETAILS_REQUEST').map((a) =>
-      a.type === 'PATIENT_FROM_QUEUE' ? ['queue', a.token, a.data] : ['fetch', a.token, a.id],
-    );
+    seen
+      .filter((a) => a.type === 'PATIENT_FROM_QUEUE' || a.type === 'ON_GOING_CAMP_DETAILS_REQUEST')
+      .map((a) =>
+        a.type === 'PATIENT_FROM_QUEUE' ? ['queue', a.token, a.data] : ['fetch', a.token, a.id],
+      );
   return { store, navigation, dispatch, asked, seen, answer };
 }
 
@@ -56,7 +65,10 @@ function setup({ online = true, camp, queued = 0 }: { online?: boolean; camp?: o
 const nameOf = (b: ReactTestInstance): string =>
   b.props.accessibilityLabel ??
   b
-    .findAll((n: ReactTestInstance) => typeof n.props.children === 'string' || typeof n.props.children === 'number')
+    .findAll(
+      (n: ReactTestInstance) =>
+        typeof n.props.children === 'string' || typeof n.props.children === 'number',
+    )
     .filter((n: ReactTestInstance) => typeof n.type === 'string')
     .map((n: ReactTestInstance) => String(n.props.children))
     .join(' ');
@@ -68,20 +80,31 @@ test('phone: four tiles in their order, each opening its route, with no camp und
   expect(buttons()).toEqual(['Add Camp', 'My Camps', 'Dashboard', 'Profile']);
   fireEvent.press(screen.getByRole('button', { name: 'My Camps' }));
   fireEvent.press(screen.getByRole('button', { name: 'Add Camp' }));
-  expect((t.navigation.navigate as jest.Mock).mock.calls).toEqual([['MyCamps'], ['RegisterBDMCamp']]);
+  expect((t.navigation.navigate as jest.Mock).mock.calls).toEqual([
+    ['MyCamps'],
+    ['RegisterBDMCamp'],
+  ]);
 });
 
 test('the ongoing camp takes the Add Camp place; it opens its details; an ended camp gives the tile back', () => {
   const t = setup({ camp: CAMP });
   t.answer();
   // The card is named by what it shows, from its first text on.
-  expect(buttons()).toEqual(['6 Patients Registered Lifeline Hospital, Baner 23-Dec-2026 On Going', 'My Camps', 'Dashboard', 'Profile']);
+  expect(buttons()).toEqual([
+    '6 Patients Registered Lifeline Hospital, Baner 23-Dec-2026 On Going',
+    'My Camps',
+    'Dashboard',
+    'Profile',
+  ]);
   expect(screen.getByText('Lifeline Hospital, Baner')).toBeTruthy();
   expect(screen.getByText('23-Dec-2026')).toBeTruthy();
   expect(screen.getByText('On Going')).toBeTruthy();
   expect(screen.queryByText('No Chemist')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: /Lifeline Hospital, Baner/ }));
-  expect(t.navigation.navigate).toHaveBeenCalledWith('CampDetails', { id: 'camp-9', isFromHome: true });
+  expect(t.navigation.navigate).toHaveBeenCalledWith('CampDetails', {
+    id: 'camp-9',
+    isFromHome: true,
+  });
   t.dispatch(OnGoingCampDetailsActions.onGoingCampDetailsSuccess({ ...CAMP, hasCampEnded: true }));
   expect(buttons()[0]).toBe('Add Camp');
 });
@@ -106,8 +129,19 @@ describe('fetch and sync', () => {
   test.each([
     ['no camp', undefined, [['fetch', 'tok', 'QV1001']]],
     ['a camp not yet started', { ...CAMP, hasCampStarted: false }, [['fetch', 'tok', 'QV1001']]],
-    ['a started camp', CAMP, [['queue', undefined, undefined], ['fetch', 'tok', 'QV1001']]],
-    ['a camp started offline', { ...CAMP, isStartedOffline: true }, [['queue', undefined, undefined]]],
+    [
+      'a started camp',
+      CAMP,
+      [
+        ['queue', undefined, undefined],
+        ['fetch', 'tok', 'QV1001'],
+      ],
+    ],
+    [
+      'a camp started offline',
+      { ...CAMP, isStartedOffline: true },
+      [['queue', undefined, undefined]],
+    ],
   ])('on entry with %s', (_name, camp, asked) => {
     expect(setup({ camp }).asked()).toEqual(asked);
   });
@@ -117,14 +151,20 @@ describe('fetch and sync', () => {
     ['no camp', undefined],
     ['a camp that has ended', { ...CAMP, hasCampEnded: true, hasCampStarted: false }],
   ])('on entry with patients queued and %s, the queue goes too', (_name, camp) => {
-    expect(setup({ camp, queued: 2 }).asked()).toEqual([['queue', undefined, undefined], ['fetch', 'tok', 'QV1001']]);
+    expect(setup({ camp, queued: 2 }).asked()).toEqual([
+      ['queue', undefined, undefined],
+      ['fetch', 'tok', 'QV1001'],
+    ]);
   });
 
   test('entering offline asks nothing; the network coming back runs the step, going off does nothing', () => {
     const t = setup({ online: false, camp: CAMP });
     expect(t.asked()).toEqual([]);
     t.dispatch(getNetInfoSuccess(true));
-    expect(t.asked()).toEqual([['queue', undefined, undefined], ['fetch', 'tok', 'QV1001']]);
+    expect(t.asked()).toEqual([
+      ['queue', undefined, undefined],
+      ['fetch', 'tok', 'QV1001'],
+    ]);
     t.dispatch(getNetInfoSuccess(false));
     t.dispatch(getNetInfoSuccess(false));
     expect(t.asked()).toHaveLength(2);
@@ -148,10 +188,16 @@ test('logout: Cancel changes nothing; OK shows "LogOut..." for two seconds befor
   try {
     const t = setup({ camp: {} });
     t.answer();
-    const { handleLogOut } = (t.navigation.setParams as jest.Mock).mock.calls[0][0] as { handleLogOut: () => void };
+    const { handleLogOut } = (t.navigation.setParams as jest.Mock).mock.calls[0][0] as {
+      handleLogOut: () => void;
+    };
     act(() => handleLogOut());
     const [title, message, buttonsShown, options] = alert.mock.calls[0];
-    expect([title, message, options]).toEqual(['Alert', 'Do you want to Logout ?', { cancelable: false }]);
+    expect([title, message, options]).toEqual([
+      'Alert',
+      'Do you want to Logout ?',
+      { cancelable: false },
+    ]);
     const [cancel, ok] = buttonsShown as { text: string; onPress?: () => void }[];
     expect([cancel.text, ok.text]).toEqual(['Cancel', 'OK']);
     act(() => cancel.onPress?.());
@@ -169,8 +215,19 @@ test('logout: Cancel changes nothing; OK shows "LogOut..." for two seconds befor
 });
 
 test('tablet card: the venue cut after six characters, the offline line in its own words', () => {
-  expect([shortVenue('Sahyad'), shortVenue('Sahyadri'), shortVenue(undefined)]).toEqual(['Sahyad', 'Sahyad...', '']);
-  render(<OnGoingCampCard camp={{ ...CAMP, campVenue: 'Lifeline' }} offlineCount={3} deviceType onPress={jest.fn()} />);
+  expect([shortVenue('Sahyad'), shortVenue('Sahyadri'), shortVenue(undefined)]).toEqual([
+    'Sahyad',
+    'Sahyad...',
+    '',
+  ]);
+  render(
+    <OnGoingCampCard
+      camp={{ ...CAMP, campVenue: 'Lifeline' }}
+      offlineCount={3}
+      deviceType
+      onPress={jest.fn()}
+    />,
+  );
   expect(screen.getByText('Lifeli...')).toBeTruthy();
   expect(screen.getByText('Offline Patients: 3')).toBeTruthy();
   expect(screen.getByText('6')).toBeTruthy();

@@ -8,16 +8,38 @@ import type { ApiClient } from 'App/service/api';
 import { createAppStore, type AppStore } from 'App/store';
 import { BdmCampDetailsActions } from 'App/store/camps';
 import type { Action } from 'App/store/createActions';
-import { PatientListActions, patientToRegisterQueue, RegisterPatientTypes, UpdatePatientTypes } from 'App/store/patients';
+import {
+  PatientListActions,
+  patientToRegisterQueue,
+  RegisterPatientTypes,
+  UpdatePatientTypes,
+} from 'App/store/patients';
 import { getFsoInfoSuccess, getNetInfoSuccess, getTechnicianInfoSuccess } from 'App/store/session';
 import { couponState } from '../PatientCard';
-import { CAMP_ENDED_EMPTY, OFFLINE_EMPTY, PatientListComponent, removeQueuedQuestion, shownPatients } from '../PatientListScreen';
+import {
+  CAMP_ENDED_EMPTY,
+  OFFLINE_EMPTY,
+  PatientListComponent,
+  removeQueuedQuestion,
+  shownPatients,
+} from '../PatientListScreen';
 import { NO_MOBILE_QUESTION, RegisterPatientScreenComponent } from '../RegisterPatientScreen';
 import { ADD_MOBILE_FOR_COUPON, UpdatePatientScreenComponent } from '../UpdatePatientScreen';
 
 const FSO = { data: 'fso-token', fsoId: 'QV1001', id: 'fso-7', fsoName: 'Demo FSO' };
-const TECHNICIAN = { data: 'tech-token', id: 'tech-3', mobileNumber: '9876543210', role: 'technician' };
-const CAMP = { id: 'camp-1', fsoId: 'QV1009', owner: 'fso-9', hasCampEnded: false, isChemistRegistered: true };
+const TECHNICIAN = {
+  data: 'tech-token',
+  id: 'tech-3',
+  mobileNumber: '9876543210',
+  role: 'technician',
+};
+const CAMP = {
+  id: 'camp-1',
+  fsoId: 'QV1009',
+  owner: 'fso-9',
+  hasCampEnded: false,
+  isChemistRegistered: true,
+};
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 beforeEach(() => alert.mockClear());
@@ -45,7 +67,8 @@ function storeFor(role: 'fso' | 'technician', online = true, camp: object = CAMP
   const sent: Action[] = [];
   const dispatch = store.dispatch;
   store.dispatch = ((action: Action) => {
-    if (!action.type.startsWith('@@form') && !action.type.startsWith('Navigation/')) sent.push(action);
+    if (!action.type.startsWith('@@form') && !action.type.startsWith('Navigation/'))
+      sent.push(action);
     // Requests are recorded, not run: no service stands behind this store.
     if (action.type.endsWith('_REQUEST')) return action;
     return dispatch(action);
@@ -53,7 +76,11 @@ function storeFor(role: 'fso' | 'technician', online = true, camp: object = CAMP
   return { store, sent };
 }
 
-function show(store: AppStore, Screen: React.ComponentType<{ navigation: Navigation }>, params: Params) {
+function show(
+  store: AppStore,
+  Screen: React.ComponentType<{ navigation: Navigation }>,
+  params: Params,
+) {
   const navigation = fakeNavigation(params);
   render(
     <Provider store={store}>
@@ -63,10 +90,12 @@ function show(store: AppStore, Screen: React.ComponentType<{ navigation: Navigat
   return navigation;
 }
 
-const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const type = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const label = () => screen.getByTestId('diagnosis-label').props.children as string;
 const badge = () => screen.getByTestId('diagnosis-badge');
-const field = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value as string;
+const field = (placeholder: string) =>
+  screen.getByPlaceholderText(placeholder).props.value as string;
 
 function fillRegistration(mobileNumber?: string) {
   type('First Name', 'Meera');
@@ -125,7 +154,9 @@ describe('diagnosis while typing', () => {
     ['abc', '1', ''],
   ])('update accepts %s as typed: class %s, label "%s"', (tScore, result, name) => {
     const { store } = storeFor('fso');
-    show(store, UpdatePatientScreenComponent, { item: { id: 'p1', campId: 'camp-1', tScore: '-0.5', calculatedResult: 1, createdAt: 'x' } });
+    show(store, UpdatePatientScreenComponent, {
+      item: { id: 'p1', campId: 'camp-1', tScore: '-0.5', calculatedResult: 1, createdAt: 'x' },
+    });
     type('T-Score', tScore);
     expect(field('T-Score')).toBe(tScore);
     expect(label()).toBe(name);
@@ -182,7 +213,8 @@ describe('the registration record', () => {
     expect(alert).toHaveBeenCalledTimes(1);
     const [title, message, buttons] = alert.mock.calls[0]!;
     expect([title, message]).toEqual(['Confirmation', NO_MOBILE_QUESTION]);
-    const press = (text: string) => act(() => (buttons as AlertButton[]).find((b) => b.text === text)!.onPress?.());
+    const press = (text: string) =>
+      act(() => (buttons as AlertButton[]).find((b) => b.text === text)!.onPress?.());
     press('Cancel');
     expect(sent).toEqual([]);
     press('OK');
@@ -193,9 +225,14 @@ describe('the registration record', () => {
   });
 
   test('Back pops two screens when opened from the patient list, else one', () => {
-    for (const [pop, expected] of [[2, 2], [undefined, 1]] as const) {
+    for (const [pop, expected] of [
+      [2, 2],
+      [undefined, 1],
+    ] as const) {
       const navigation = fakeNavigation(pop ? { pop } : {});
-      const options = RegisterPatientScreenComponent.navigationOptions as (c: { navigation: Navigation }) => {
+      const options = RegisterPatientScreenComponent.navigationOptions as (c: {
+        navigation: Navigation;
+      }) => {
         headerLeft: React.ReactElement;
       };
       render(options({ navigation }).headerLeft);
@@ -229,8 +266,12 @@ describe('the patient list', () => {
     calculatedResult: '3',
   });
 
-  test('queued entries of this camp first, then the service\'s newest first; search in any field and case', () => {
-    const fetched = [served('a', '2026-12-01T10:00:00.000Z'), served('b', '2026-12-02T10:00:00.000Z'), served('z', '2026-12-03T00:00:00.000Z', { campId: 'camp-2' })];
+  test("queued entries of this camp first, then the service's newest first; search in any field and case", () => {
+    const fetched = [
+      served('a', '2026-12-01T10:00:00.000Z'),
+      served('b', '2026-12-02T10:00:00.000Z'),
+      served('z', '2026-12-03T00:00:00.000Z', { campId: 'camp-2' }),
+    ];
     const queue = [queued('t1'), queued('t2', 'camp-2'), queued('t3')];
     const names = (list: Record<string, unknown>[]) => list.map((p) => p.tempId ?? p.id);
     expect(names(shownPatients('camp-1', queue, fetched, ''))).toEqual(['t1', 't3', 'b', 'a']);
@@ -240,20 +281,45 @@ describe('the patient list', () => {
   });
 
   test.each([
-    { chemist: false, patient: { mobileNumber: '9123456789', hasUsedCoupon: true }, text: 'Not Generated', colour: '#2c3e50' },
-    { chemist: true, patient: { mobileNumber: '9123456789', hasUsedCoupon: true }, text: 'Used', colour: '#c0392b' },
-    { chemist: true, patient: { mobileNumber: '9123456789' }, text: 'Generated', colour: '#0e6251' },
+    {
+      chemist: false,
+      patient: { mobileNumber: '9123456789', hasUsedCoupon: true },
+      text: 'Not Generated',
+      colour: '#2c3e50',
+    },
+    {
+      chemist: true,
+      patient: { mobileNumber: '9123456789', hasUsedCoupon: true },
+      text: 'Used',
+      colour: '#c0392b',
+    },
+    {
+      chemist: true,
+      patient: { mobileNumber: '9123456789' },
+      text: 'Generated',
+      colour: '#0e6251',
+    },
     { chemist: true, patient: { mobileNumber: '' }, text: 'Not Generated', colour: '#0e6251' },
     { chemist: true, patient: { hasUsedCoupon: true }, text: 'Not Generated', colour: '#c0392b' },
-    { chemist: true, patient: { mobileNumber: '9123456789', createdAt: undefined }, text: 'Not Generated', colour: '#2c3e50' },
+    {
+      chemist: true,
+      patient: { mobileNumber: '9123456789', createdAt: undefined },
+      text: 'Not Generated',
+      colour: '#2c3e50',
+    },
   ])('coupon with chemist $chemist and $patient: $text', ({ chemist, patient, text, colour }) => {
-    expect(couponState({ createdAt: '2026-12-01T10:00:00.000Z', ...patient }, chemist)).toEqual({ text, colour });
+    expect(couponState({ createdAt: '2026-12-01T10:00:00.000Z', ...patient }, chemist)).toEqual({
+      text,
+      colour,
+    });
   });
 
   test('shows red cards of this camp only, asks for page 1, and a card opens the patient', () => {
     const { store, sent } = storeFor('technician');
     store.dispatch(patientToRegisterQueue([queued('t1'), queued('t2', 'camp-2')]));
-    store.dispatch(PatientListActions.patientListSuccess([served('a', '2026-12-01T10:00:00.000Z')], 1));
+    store.dispatch(
+      PatientListActions.patientListSuccess([served('a', '2026-12-01T10:00:00.000Z')], 1),
+    );
     const navigation = show(store, PatientListComponent, { campId: 'camp-1' });
     expect(sent).toContainEqual(PatientListActions.patientListRequest('tech-token', 'camp-1', 1));
     expect(screen.getAllByTestId('queued-patient')).toHaveLength(1);
@@ -269,20 +335,24 @@ describe('the patient list', () => {
     { online: true, left: ['t2'], again: 1 },
     { online: true, left: ['t1'], again: 0 },
     { online: false, left: ['t2'], again: 0 },
-  ])('this camp\'s queued patient sent (online $online, left $left): page 1 asked again $again times', ({ online, left, again }) => {
-    const { store, sent } = storeFor('fso', online);
-    const all = [queued('t1'), queued('t2', 'camp-2')];
-    store.dispatch(patientToRegisterQueue(all));
-    show(store, PatientListComponent, { campId: 'camp-1' });
-    const pageOne = () => sent.filter((a) => a.type === 'PATIENT_LIST_REQUEST' && a.pageNumber === 1).length;
-    const before = pageOne();
-    act(() => {
-      store.dispatch(patientToRegisterQueue(all.filter((e) => left.includes(e.tempId))));
-    });
-    expect(pageOne() - before).toBe(again);
-  });
+  ])(
+    "this camp's queued patient sent (online $online, left $left): page 1 asked again $again times",
+    ({ online, left, again }) => {
+      const { store, sent } = storeFor('fso', online);
+      const all = [queued('t1'), queued('t2', 'camp-2')];
+      store.dispatch(patientToRegisterQueue(all));
+      show(store, PatientListComponent, { campId: 'camp-1' });
+      const pageOne = () =>
+        sent.filter((a) => a.type === 'PATIENT_LIST_REQUEST' && a.pageNumber === 1).length;
+      const before = pageOne();
+      act(() => {
+        store.dispatch(patientToRegisterQueue(all.filter((e) => left.includes(e.tempId))));
+      });
+      expect(pageOne() - before).toBe(again);
+    },
+  );
 
-  test('a refused red card shows the service\'s reason and is removed only after the question; the line counts the queue', () => {
+  test("a refused red card shows the service's reason and is removed only after the question; the line counts the queue", () => {
     const { store } = storeFor('fso', false);
     const refusal = 'age must be between 18 and 120';
     store.dispatch(patientToRegisterQueue([{ ...queued('t1'), refusal }, queued('t2')]));
@@ -302,21 +372,31 @@ describe('the patient list', () => {
     expect(screen.getByText('1 patient waiting to send')).toBeTruthy();
   });
 
-  test('offline, another camp\'s stored list is not shown: the offline text and the way to registration', () => {
+  test("offline, another camp's stored list is not shown: the offline text and the way to registration", () => {
     const { store } = storeFor('fso', false);
-    store.dispatch(PatientListActions.patientListSuccess([served('z', '2026-12-01T10:00:00.000Z', { campId: 'camp-2' })], 1));
+    store.dispatch(
+      PatientListActions.patientListSuccess(
+        [served('z', '2026-12-01T10:00:00.000Z', { campId: 'camp-2' })],
+        1,
+      ),
+    );
     const navigation = show(store, PatientListComponent, { campId: 'camp-1' });
     expect(screen.queryByText('Firstz Shah')).toBeNull();
     expect(screen.getByText(OFFLINE_EMPTY)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Add New Patient' }));
-    expect(navigation.navigate).toHaveBeenCalledWith('RegisterPatient', { campId: 'camp-1', pop: 2 });
+    expect(navigation.navigate).toHaveBeenCalledWith('RegisterPatient', {
+      campId: 'camp-1',
+      pop: 2,
+    });
   });
 
   test('an ended camp: stored cards do not open, a refused one still does; an empty list says so; a search that matches nothing shows nothing', () => {
     const { store } = storeFor('fso', true, { ...CAMP, hasCampEnded: true });
     const refused = { ...queued('t9'), refusal: 'age must be between 18 and 120' };
     store.dispatch(patientToRegisterQueue([refused]));
-    store.dispatch(PatientListActions.patientListSuccess([served('a', '2026-12-01T10:00:00.000Z')], 1));
+    store.dispatch(
+      PatientListActions.patientListSuccess([served('a', '2026-12-01T10:00:00.000Z')], 1),
+    );
     const navigation = show(store, PatientListComponent, { campId: 'camp-1' });
     fireEvent.press(screen.getByText('Firsta Shah'));
     expect(navigation.navigate).not.toHaveBeenCalled();
@@ -350,7 +430,8 @@ describe('the update form', () => {
     calculatedResult: 1,
     createdAt: '2026-12-01T10:00:00.000Z',
   };
-  const updates = (sent: Action[]) => sent.filter((a) => a.type === UpdatePatientTypes.updatePatientRequest);
+  const updates = (sent: Action[]) =>
+    sent.filter((a) => a.type === UpdatePatientTypes.updatePatientRequest);
 
   test('shows the stored values; both buttons wait for a change; a gender press alone enables SUBMIT', () => {
     const { store, sent } = storeFor('technician');
@@ -368,7 +449,16 @@ describe('the update form', () => {
         type: UpdatePatientTypes.updatePatientRequest,
         token: 'tech-token',
         item: listed,
-        patient: { firstName: 'Meera', lastName: 'Joshi', age: '54', mobileNumber: '', tScore: '-0.5', stiffness: '', gender: 'male', calculatedResult: '1' },
+        patient: {
+          firstName: 'Meera',
+          lastName: 'Joshi',
+          age: '54',
+          mobileNumber: '',
+          tScore: '-0.5',
+          stiffness: '',
+          gender: 'male',
+          calculatedResult: '1',
+        },
       },
     ]);
   });
@@ -379,7 +469,11 @@ describe('the update form', () => {
     type('T-Score', '-2.7');
     expect(label()).toBe('Osteoporosis');
     fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
-    expect(updates(sent)[0]!.patient).toMatchObject({ tScore: '-2.7', calculatedResult: '3', gender: 'female' });
+    expect(updates(sent)[0]!.patient).toMatchObject({
+      tScore: '-2.7',
+      calculatedResult: '3',
+      gender: 'female',
+    });
   });
 
   test('resend needs a stored ten-digit number, not one only typed into the form', () => {
@@ -395,16 +489,25 @@ describe('the update form', () => {
     const { store, sent } = storeFor('fso');
     show(store, UpdatePatientScreenComponent, { item: { ...listed, mobileNumber: '9123456789' } });
     fireEvent.press(screen.getByRole('button', { name: 'Resend Coupon Code' }));
-    expect(sent).toContainEqual({ type: 'RESEND_COUPON_CODE_REQUEST', token: 'fso-token', id: 'p1' });
+    expect(sent).toContainEqual({
+      type: 'RESEND_COUPON_CODE_REQUEST',
+      token: 'fso-token',
+      id: 'p1',
+    });
     act(() => {
-      store.dispatch({ type: 'RESEND_COUPON_CODE_SUCCESS', res: { message: 'Coupon code sent again to 9123456789.' } });
+      store.dispatch({
+        type: 'RESEND_COUPON_CODE_SUCCESS',
+        res: { message: 'Coupon code sent again to 9123456789.' },
+      });
     });
     expect(screen.getByText('Coupon code sent again to 9123456789.')).toBeTruthy();
   });
 
   test('a queued patient offers no coupon resend', () => {
     const { store } = storeFor('technician', false);
-    show(store, UpdatePatientScreenComponent, { item: { ...listed, createdAt: undefined, tempId: 't1' } });
+    show(store, UpdatePatientScreenComponent, {
+      item: { ...listed, createdAt: undefined, tempId: 't1' },
+    });
     expect(screen.queryByRole('button', { name: 'Resend Coupon Code' })).toBeNull();
     expect(screen.getByText('No internet Connection')).toBeTruthy();
   });

@@ -121,21 +121,24 @@ test('without a picture the blank one shows, and it opens the same sheet', () =>
 test.each([
   ['Take a Picture', 'camera', CAMERA_PROMPT],
   ['From Photo Library', 'photo', LIBRARY_PROMPT],
-])('with the permission denied, "%s" prompts for the settings and opens no picker', async (entry, source, prompt) => {
-  check.mockResolvedValue('denied');
-  const { uploads } = renderProfile();
-  fireEvent.press(screen.getByLabelText('Change profile picture'));
-  fireEvent.press(screen.getByLabelText(entry));
-  await settle();
-  expect(check).toHaveBeenCalledWith(source);
-  expect(pick).not.toHaveBeenCalled();
-  expect(shown.map((d) => [d.title, d.message, d.buttons.map((b) => b.text)])).toEqual([
-    ['Opps', prompt, ['Open settings', 'No thanks']],
-  ]);
-  shown[0].buttons[0].onPress?.();
-  expect(openAppSettings).toHaveBeenCalled();
-  expect(uploads()).toHaveLength(0);
-});
+])(
+  'with the permission denied, "%s" prompts for the settings and opens no picker',
+  async (entry, source, prompt) => {
+    check.mockResolvedValue('denied');
+    const { uploads } = renderProfile();
+    fireEvent.press(screen.getByLabelText('Change profile picture'));
+    fireEvent.press(screen.getByLabelText(entry));
+    await settle();
+    expect(check).toHaveBeenCalledWith(source);
+    expect(pick).not.toHaveBeenCalled();
+    expect(shown.map((d) => [d.title, d.message, d.buttons.map((b) => b.text)])).toEqual([
+      ['Opps', prompt, ['Open settings', 'No thanks']],
+    ]);
+    shown[0].buttons[0].onPress?.();
+    expect(openAppSettings).toHaveBeenCalled();
+    expect(uploads()).toHaveLength(0);
+  },
+);
 
 test('leaving the library without a picture shows the picker message and uploads nothing', async () => {
   check.mockResolvedValue('granted');
@@ -145,35 +148,48 @@ test('leaving the library without a picture shows the picker message and uploads
   fireEvent.press(screen.getByLabelText('From Photo Library'));
   await settle();
   expect(pick).toHaveBeenCalledWith('photo');
-  expect(shown.map((d) => [d.title, d.buttons.map((b) => b.text)])).toEqual([['User cancelled image selection', ['OK']]]);
+  expect(shown.map((d) => [d.title, d.buttons.map((b) => b.text)])).toEqual([
+    ['User cancelled image selection', ['OK']],
+  ]);
   expect(uploads()).toHaveLength(0);
 });
 
 test.each([
   ['the permission check', 'check'],
   ['the picker', 'pick'],
-] as const)('when %s cannot fetch the picker\'s code, a clear message shows and the screen stays as it was', async (_name, failing) => {
-  const unavailable = new PickerUnavailable(new TypeError('Failed to fetch dynamically imported module: /picker.js'));
-  if (failing === 'check') check.mockRejectedValue(unavailable);
-  else {
-    check.mockResolvedValue('granted');
-    pick.mockRejectedValue(unavailable);
-  }
-  const { uploads } = renderProfile();
-  fireEvent.press(screen.getByLabelText('Change profile picture'));
-  fireEvent.press(screen.getByLabelText('From Photo Library'));
-  await settle();
-  expect(shown.map((d) => [d.title, d.message, d.buttons.map((b) => b.text)])).toEqual([
-    ['Alert', 'The picture picker could not be loaded. Check your connection and try again.', ['OK']],
-  ]);
-  expect(uploads()).toHaveLength(0);
-  expect(screen.getByText('Asha Patil')).toBeTruthy();
-  expect(pictureUri()).toMatchObject({ uri: expect.stringMatching(/^http:\/\/h\/pictures\/abc\?date=/) });
-  // The sheet closed and the picture still opens it for another try.
-  expect(screen.queryByLabelText('From Photo Library')).toBeNull();
-  fireEvent.press(screen.getByLabelText('Change profile picture'));
-  expect(screen.getByLabelText('From Photo Library')).toBeTruthy();
-});
+] as const)(
+  "when %s cannot fetch the picker's code, a clear message shows and the screen stays as it was",
+  async (_name, failing) => {
+    const unavailable = new PickerUnavailable(
+      new TypeError('Failed to fetch dynamically imported module: /picker.js'),
+    );
+    if (failing === 'check') check.mockRejectedValue(unavailable);
+    else {
+      check.mockResolvedValue('granted');
+      pick.mockRejectedValue(unavailable);
+    }
+    const { uploads } = renderProfile();
+    fireEvent.press(screen.getByLabelText('Change profile picture'));
+    fireEvent.press(screen.getByLabelText('From Photo Library'));
+    await settle();
+    expect(shown.map((d) => [d.title, d.message, d.buttons.map((b) => b.text)])).toEqual([
+      [
+        'Alert',
+        'The picture picker could not be loaded. Check your connection and try again.',
+        ['OK'],
+      ],
+    ]);
+    expect(uploads()).toHaveLength(0);
+    expect(screen.getByText('Asha Patil')).toBeTruthy();
+    expect(pictureUri()).toMatchObject({
+      uri: expect.stringMatching(/^http:\/\/h\/pictures\/abc\?date=/),
+    });
+    // The sheet closed and the picture still opens it for another try.
+    expect(screen.queryByLabelText('From Photo Library')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Change profile picture'));
+    expect(screen.getByLabelText('From Photo Library')).toBeTruthy();
+  },
+);
 
 test('a chosen picture is sent with the session token and id, behind "Please Wait..."', async () => {
   check.mockResolvedValue('granted');

@@ -24,7 +24,12 @@ const fsoRecord = {
   HQ: 'Pune',
   zoneName: 'West',
 };
-const technicianRecord = { data: 'tech-token', id: '21', mobileNumber: '9811111111', role: 'technician' };
+const technicianRecord = {
+  data: 'tech-token',
+  id: '21',
+  mobileNumber: '9811111111',
+  role: 'technician',
+};
 
 function shown(store: ReturnType<typeof createAppStore>): string {
   const { nav } = store.getState();
@@ -75,13 +80,19 @@ test.each<{ name: string; stored: Record<string, string>; route: string; restore
   },
   {
     name: 'a technician record and an FSO record',
-    stored: { technicianInfo: JSON.stringify(technicianRecord), fsoInfo: JSON.stringify(fsoRecord) },
+    stored: {
+      technicianInfo: JSON.stringify(technicianRecord),
+      fsoInfo: JSON.stringify(fsoRecord),
+    },
     route: 'Technician/MyCamps',
     restore: 'GET_TECHNICIAN_INFO',
   },
   {
     name: 'a technician record without a token, beside an FSO token',
-    stored: { technicianInfo: JSON.stringify({ ...technicianRecord, data: null }), fsoInfo: JSON.stringify(fsoRecord) },
+    stored: {
+      technicianInfo: JSON.stringify({ ...technicianRecord, data: null }),
+      fsoInfo: JSON.stringify(fsoRecord),
+    },
     route: 'Auth/FSOLogin',
     restore: 'GET_TECHNICIAN_INFO',
   },
@@ -103,45 +114,50 @@ test.each<{ name: string; stored: Record<string, string>; route: string; restore
     route: 'HomeBoard/Home',
     restore: 'GET_FSO_INFO',
   },
-])('$name: the app opens on $route beneath the logo, shown when the two seconds are up', async ({ stored, route, restore }) => {
-  const { store, dispatched } = await launch(stored);
-  expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
-  expect(screen.getByLabelText('Vantiro')).toBeTruthy();
+])(
+  '$name: the app opens on $route beneath the logo, shown when the two seconds are up',
+  async ({ stored, route, restore }) => {
+    const { store, dispatched } = await launch(stored);
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Vantiro')).toBeTruthy();
 
-  // The next screen is chosen and mounted during the hold, with the logo still over it.
-  await act(() => jest.advanceTimersByTimeAsync(1999));
-  expect(dispatched).toEqual(['GET_NET_INFO', restore]);
-  expect(shown(store)).toBe(route);
-  expect(screen.getByLabelText('Vantiro')).toBeTruthy();
-  expect(isLaunchHoldOn()).toBe(true);
+    // The next screen is chosen and mounted during the hold, with the logo still over it.
+    await act(() => jest.advanceTimersByTimeAsync(1999));
+    expect(dispatched).toEqual(['GET_NET_INFO', restore]);
+    expect(shown(store)).toBe(route);
+    expect(screen.getByLabelText('Vantiro')).toBeTruthy();
+    expect(isLaunchHoldOn()).toBe(true);
 
-  await act(() => jest.advanceTimersByTimeAsync(1));
-  expect(screen.queryByLabelText('Vantiro')).toBeNull();
-  expect(isLaunchHoldOn()).toBe(false);
-  expect(dispatched).toEqual(['GET_NET_INFO', restore]);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByLabelText('Vantiro')).toBeNull();
+    expect(isLaunchHoldOn()).toBe(false);
+    expect(dispatched).toEqual(['GET_NET_INFO', restore]);
 
-  const s = store.getState();
-  if (route === 'HomeBoard/Home') {
-    expect(s.fsoInfo.fsoDetails).toEqual(fsoRecord);
-    expect(s.getToken.fsoDetails).toEqual(fsoRecord);
-    expect(s.crashReport.data).toEqual(fsoRecord);
-  } else if (route === 'Technician/MyCamps') {
-    expect(s.technicianInfo.technicianDetails).toEqual(technicianRecord);
-    expect(s.fsoInfo.fsoDetails).toEqual({});
-    expect(s.crashReport.data).toEqual(technicianRecord);
-  } else {
-    expect(s.fsoInfo.fsoDetails).toEqual({});
-    expect(s.technicianInfo.technicianDetails).toEqual({});
-    expect(s.crashReport.data).toEqual({});
-  }
-  expect(s.getToken.token).toBe('');
-});
+    const s = store.getState();
+    if (route === 'HomeBoard/Home') {
+      expect(s.fsoInfo.fsoDetails).toEqual(fsoRecord);
+      expect(s.getToken.fsoDetails).toEqual(fsoRecord);
+      expect(s.crashReport.data).toEqual(fsoRecord);
+    } else if (route === 'Technician/MyCamps') {
+      expect(s.technicianInfo.technicianDetails).toEqual(technicianRecord);
+      expect(s.fsoInfo.fsoDetails).toEqual({});
+      expect(s.crashReport.data).toEqual(technicianRecord);
+    } else {
+      expect(s.fsoInfo.fsoDetails).toEqual({});
+      expect(s.technicianInfo.technicianDetails).toEqual({});
+      expect(s.crashReport.data).toEqual({});
+    }
+    expect(s.getToken.token).toBe('');
+  },
+);
 
 test('a slow snapshot restore: the app routes when the hold ends, not before', async () => {
   const { store, dispatched } = await launch({ fsoInfo: JSON.stringify(fsoRecord) }, (kv) => ({
     ...kv,
     getItem: (key) =>
-      key === 'primary' ? new Promise((resolve) => setTimeout(() => resolve(kv.getItem(key)), 5000)) : kv.getItem(key),
+      key === 'primary'
+        ? new Promise((resolve) => setTimeout(() => resolve(kv.getItem(key)), 5000))
+        : kv.getItem(key),
   }));
   await act(() => jest.advanceTimersByTimeAsync(1999));
   expect(dispatched).toEqual([]);

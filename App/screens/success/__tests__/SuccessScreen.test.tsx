@@ -15,7 +15,9 @@ type Role = 'fso' | 'technician';
 function open(params: Params | undefined, role: Role = 'fso') {
   const store = createStore(rootReducer);
   if (role === 'technician') {
-    store.dispatch(getTechnicianInfoSuccess({ data: 'tech-token', id: 'tech-1', role: 'technician' }));
+    store.dispatch(
+      getTechnicianInfoSuccess({ data: 'tech-token', id: 'tech-1', role: 'technician' }),
+    );
     store.dispatch(switchTo.Technician());
   } else {
     store.dispatch(getFsoInfoSuccess({ data: 'fso-token', fsoId: 'QV1001' }));
@@ -55,16 +57,41 @@ test('"View Camp" fetches the held camp again and opens its details alone', () =
   const { store, routes } = open({ successMessage: 'Camp has been created successfully !' });
   expect(screen.getByText('Camp has been created successfully !')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'View Camp' }));
-  expect(store.getState().bdmCampDetails).toMatchObject({ fetching: true, token: 'fso-token', id: 'camp-held' });
+  expect(store.getState().bdmCampDetails).toMatchObject({
+    fetching: true,
+    token: 'fso-token',
+    id: 'camp-held',
+  });
   expect(routes().names).toEqual([['CampDetails', { id: 'camp-held' }]]);
 });
 
 test.each([
-  ['fso', [['Home', {}], ['MyCamps', {}], ['CampDetails', { id: 'camp-9' }], ['RegisterPatient', { campId: 'camp-9' }]]],
-  ['technician', [['MyCamps', {}], ['CampDetails', { id: 'camp-9' }], ['RegisterPatient', { campId: 'camp-9' }]]],
-] as const)('after a patient, a %s adds the next one over the camp, the list (and Home)', (role, expected) => {
-  const { routes } = open({ successMessage: 'Patient registered successfully', noOfButton: 2, campId: 'camp-9' }, role);
-  expect(buttonNames()).toEqual(['Add New Patient', 'View Camp']);
-  fireEvent.press(screen.getByRole('button', { name: 'Add New Patient' }));
-  expect(routes()).toEqual({ names: expected, index: expected.length - 1 });
-});
+  [
+    'fso',
+    [
+      ['Home', {}],
+      ['MyCamps', {}],
+      ['CampDetails', { id: 'camp-9' }],
+      ['RegisterPatient', { campId: 'camp-9' }],
+    ],
+  ],
+  [
+    'technician',
+    [
+      ['MyCamps', {}],
+      ['CampDetails', { id: 'camp-9' }],
+      ['RegisterPatient', { campId: 'camp-9' }],
+    ],
+  ],
+] as const)(
+  'after a patient, a %s adds the next one over the camp, the list (and Home)',
+  (role, expected) => {
+    const { routes } = open(
+      { successMessage: 'Patient registered successfully', noOfButton: 2, campId: 'camp-9' },
+      role,
+    );
+    expect(buttonNames()).toEqual(['Add New Patient', 'View Camp']);
+    fireEvent.press(screen.getByRole('button', { name: 'Add New Patient' }));
+    expect(routes()).toEqual({ names: expected, index: expected.length - 1 });
+  },
+);
