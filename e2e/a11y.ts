@@ -250,15 +250,13 @@ export async function expectAccessible(
     touch: await touchProblems(page),
     underBadge: await underBadge(page),
   };
-  expect
-    .soft(problems, `accessibility of ${screen}`)
-    .toEqual({
-      axe: [],
-      unnamed: [],
-      contrast: [],
-      touch: { small: [], fields: [] },
-      underBadge: [],
-    });
+  expect.soft(problems, `accessibility of ${screen}`).toEqual({
+    axe: [],
+    unnamed: [],
+    contrast: [],
+    touch: { small: [], fields: [] },
+    underBadge: [],
+  });
 }
 
 /** The names of the controls that Tab reaches, in order, from the first one. */

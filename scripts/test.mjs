@@ -13,6 +13,7 @@ function run(label, command, args, env = {}) {
 }
 
 try {
+  run('format check', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
   run('lint', 'npx', ['eslint', '.']);
   run('type check', 'npx', ['tsc', '--noEmit']);
   if (existsSync(`${root}server/tsconfig.json`))
