@@ -1,21 +1,23 @@
-import { createActions, plainAction, type Action } from './createActions';
+import { plainAction, typedActions, type Action } from './createActions';
 import { createRequestGroup, createRequestSlice } from './requestSlice';
 
 export const {
   Types: LoginFsoUserTypes,
   Creators: LoginFsoUserActions,
   reducer: loginFSOUser,
-} = createRequestGroup(
-  'loginFsoUser',
-  { request: ['fsoUser'], success: ['user'] },
-  { variant: 'base' },
-);
+} = createRequestGroup<{
+  request: { fsoUser: object };
+  success: { user: unknown };
+}>()('loginFsoUser', { request: ['fsoUser'], success: ['user'] }, { variant: 'base' });
 
 export const {
   Types: TechnicianOtpCodeTypes,
   Creators: TechnicianOtpCodeActions,
   reducer: technicianOTP,
-} = createRequestGroup(
+} = createRequestGroup<{
+  request: { mobileNumber: string | undefined };
+  success: { res: unknown };
+}>()(
   'technicianOtpCode',
   { request: ['mobileNumber'], success: ['res'] },
   {
@@ -33,7 +35,10 @@ export const {
   Types: LoginTechnicianUserTypes,
   Creators: LoginTechnicianUserActions,
   reducer: technicinaLogin,
-} = createRequestGroup(
+} = createRequestGroup<{
+  request: { technicianUser: object };
+  success: { user: unknown };
+}>()(
   'loginTechnicianUser',
   { request: ['technicianUser'], success: ['user'] },
   { variant: 'base' },
@@ -43,13 +48,16 @@ export const {
   Types: ForgotPasswordTypes,
   Creators: ForgotPasswordActions,
   reducer: forgotPassword,
-} = createRequestGroup(
-  'forgotPassword',
-  { request: ['email'], success: ['info'] },
-  { variant: 'text' },
-);
+} = createRequestGroup<{
+  request: { email: string | undefined };
+  success: { info: unknown };
+}>()('forgotPassword', { request: ['email'], success: ['info'] }, { variant: 'text' });
 
-export const { Types: CrashReportTypes, Creators: CrashReportActions } = createActions({
+export const { Types: CrashReportTypes, Creators: CrashReportActions } = typedActions<{
+  crashReportRequest: { data: unknown };
+  crashReportSuccess: object;
+  crashReportFailure: { error: string };
+}>()({
   crashReportRequest: ['data'],
   crashReportSuccess: [],
   crashReportFailure: ['error'],
