@@ -73,8 +73,9 @@ export type SummaryReport = {
   [member: string]: unknown;
 };
 
-/** FSO sign-in: `data` is the bearer token, the profile beside it. */
+/** FSO sign-in: `data` is the bearer token, the profile beside it; a refusal has no `data`. */
 export type FsoSignInAnswer = ServiceAnswer<string> & {
+  data: string;
   email?: string;
   fsoId?: string;
   fsoName?: string;
@@ -88,6 +89,7 @@ export type FsoSignInAnswer = ServiceAnswer<string> & {
 
 /** Technician sign-in: `data` is the bearer token. */
 export type TechnicianSignInAnswer = ServiceAnswer<string> & {
+  data: string;
   id?: string;
   mobileNumber?: string;
   role?: string;

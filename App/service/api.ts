@@ -38,7 +38,7 @@ type Query = ReadonlyArray<readonly [string, unknown]>;
 
 export type ApiClient = {
   getFSOSignIn(signIn: Body): Reply<FsoSignInAnswer>;
-  getforgotPassord(email: string): Reply<PasswordResetAnswer>;
+  getforgotPassord(email: string | undefined): Reply<PasswordResetAnswer>;
   getRegisterBDMCamp(token: unknown, camp: Body, idempotencyKey?: string): Reply<CampAnswer>;
   getUpdateBDMCamp(token: unknown, campId: unknown, camp: Body): Reply<CampAnswer>;
   getBDMCampList(token: unknown, fsoId: unknown, page: number): Reply<CampListAnswer>;

@@ -1,4 +1,11 @@
+import type { ServiceAnswer } from 'App/service/answers';
 import { buildActions, type Action } from './createActions';
+
+/**
+ * What a failure action carries: the text to show, or, for the two technician sign-in
+ * refusals, the service's whole answer (the sign-in screen reads its text from it).
+ */
+export type FailureReason = string | ServiceAnswer;
 
 export type Variant = 'base' | 'paged' | 'fetched' | 'successFlag' | 'text' | 'report';
 
@@ -150,7 +157,7 @@ type GroupSpec<N extends string, R, S> = { [K in `${N}Request`]: R } & {
 } & { [K in `${N}Failure`]: readonly ['error'] };
 type GroupPayloads<N extends string, F extends GroupFields> = {
   [K in `${N}Request`]: F['request'];
-} & { [K in `${N}Success`]: F['success'] } & { [K in `${N}Failure`]: { error: string } };
+} & { [K in `${N}Success`]: F['success'] } & { [K in `${N}Failure`]: { error: FailureReason } };
 type DataOf<F extends GroupFields, S extends readonly string[]> = S[0] extends keyof F['success']
   ? F['success'][S[0]]
   : unknown;
