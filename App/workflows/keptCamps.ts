@@ -1,4 +1,5 @@
-import { call, put, select, take } from 'redux-saga/effects';
+import { call, put } from 'redux-saga/effects';
+import { call as callFor, select, take } from 'typed-redux-saga';
 import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
 import type { Action } from 'App/store/createActions';
 import {
@@ -35,13 +36,13 @@ type RoleList = {
 const ROLES: Record<Role, RoleList> = {
   fso: {
     slice: (state: RootState) => state.bdmCampList,
-    id: (state: RootState) => (state.fsoInfo.fsoDetails as { fsoId?: unknown }).fsoId,
+    id: (state: RootState) => state.fsoInfo.fsoDetails.fsoId,
     clear: clearBdmCampList,
     kept: keptBdmCampList,
   },
   technician: {
     slice: (state: RootState) => state.bdmTechnicianCampList,
-    id: (state: RootState) => (state.technicianInfo.technicianDetails as { id?: unknown }).id,
+    id: (state: RootState) => state.technicianInfo.technicianDetails.id,
     clear: clearTechnicianCampList,
     kept: keptTechnicianCampList,
   },
@@ -58,10 +59,10 @@ function signedIn(state: RootState): { role: Role; id: unknown } | undefined {
  * leaves memory, so the next user never sees it.
  */
 export function* keepCampsAtSignOut(): Generator {
-  const who = (yield select(signedIn)) as ReturnType<typeof signedIn>;
+  const who = yield* select(signedIn);
   if (!who) return;
   const role = ROLES[who.role];
-  const slice = (yield select(role.slice)) as ListSlice;
+  const slice = yield* select(role.slice);
   const own = ownCamps(slice, who.id);
   if (own && own.length > 0) {
     try {
@@ -81,9 +82,9 @@ async function readKept(key: string): Promise<Kept | undefined> {
   if (text === null) return undefined;
   await kv.removeItem(key);
   try {
-    const parsed = JSON.parse(text) as Partial<Kept> | null;
-    return parsed && Array.isArray(parsed.data)
-      ? { data: parsed.data, pagingCount: parsed.pagingCount }
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' && 'data' in parsed && Array.isArray(parsed.data)
+      ? { data: parsed.data, pagingCount: 'pagingCount' in parsed ? parsed.pagingCount : undefined }
       : undefined;
   } catch {
     return undefined;
@@ -92,11 +93,11 @@ async function readKept(key: string): Promise<Kept | undefined> {
 
 /** At sign-in: the list the user kept comes back, unless a fresher one came first. */
 export function* restoreKeptCamps(role: Role): Generator {
-  const id = (yield select(ROLES[role].id)) as unknown;
+  const id = yield* select(ROLES[role].id);
   if (id === undefined || id === null || id === '') return;
   let kept: Kept | undefined;
   try {
-    kept = (yield call(readKept, keyOf(role, id))) as Kept | undefined;
+    kept = yield* callFor(readKept, keyOf(role, id));
   } catch {
     return;
   }
@@ -108,9 +109,10 @@ const SIGN_IN_ROLES: Record<string, Role> = {
   [SessionTypes.GET_TECHNICIAN_INFO_SUCCESS]: 'technician',
 };
 
-function isSignIn(raw: { type: string }): boolean {
-  const action = raw as Action;
-  const token = (action.payload as { data?: unknown } | null | undefined)?.data;
+function isSignIn(action: { type: string }): boolean {
+  const payload = 'payload' in action ? action.payload : undefined;
+  const token =
+    typeof payload === 'object' && payload !== null && 'data' in payload ? payload.data : undefined;
   return (
     SIGN_IN_ROLES[action.type] !== undefined &&
     token !== undefined &&
@@ -121,7 +123,7 @@ function isSignIn(raw: { type: string }): boolean {
 
 export function* watchSignInForCamps(): Generator {
   for (;;) {
-    const action = (yield take(isSignIn)) as Action;
+    const action = yield* take(isSignIn);
     yield call(restoreKeptCamps, SIGN_IN_ROLES[action.type]);
   }
 }

@@ -1,4 +1,5 @@
-import { call, delay, fork, put, race, select, take } from 'redux-saga/effects';
+import { call, delay, fork, put, race, take } from 'redux-saga/effects';
+import { select } from 'typed-redux-saga';
 import { switchTo } from 'App/navigation/navActions';
 import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
 import { tokenOf, type ApiClient } from 'App/service/api';
@@ -43,7 +44,7 @@ export function* clearStoreLater(ms: number): Generator {
 
 /** Asks the service to end the session's token, without waiting: signing out never depends on the network. */
 export function* endServiceSession(api: ApiClient): Generator {
-  const token = (yield select(tokenOf)) as string;
+  const token = yield* select(tokenOf);
   if (token === '') return;
   try {
     yield call([api, api.logOut], token);

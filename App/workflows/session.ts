@@ -1,4 +1,5 @@
 import { call, put } from 'redux-saga/effects';
+import { call as callFor } from 'typed-redux-saga';
 import { switchTo } from 'App/navigation/navActions';
 import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
 import type { ApiClient } from 'App/service/api';
@@ -37,7 +38,7 @@ export async function readSessionRecord(key: string): Promise<unknown> {
 async function readStoredRecord(key: string): Promise<unknown> {
   try {
     const text = await getKeyValueStore().getItem(key);
-    return text === null ? null : (JSON.parse(text) as unknown);
+    return text === null ? null : JSON.parse(text);
   } catch {
     return null;
   }
@@ -56,10 +57,11 @@ export async function hasTechnicianRecord(): Promise<boolean> {
   return record !== null;
 }
 
-function withToken<T>(record: unknown): T | null {
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return null;
-  const token = (record as { data?: unknown }).data;
-  return token === undefined || token === null ? null : (record as T);
+/** A stored record counts once it holds a token; its members are the ones its role writes. */
+function hasToken<T extends object>(record: unknown): record is T {
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return false;
+  const token = 'data' in record ? record.data : undefined;
+  return token !== undefined && token !== null;
 }
 
 function* restoreSession<T extends object>(
@@ -67,10 +69,10 @@ function* restoreSession<T extends object>(
   success: (record: T) => Action,
   signedIn: () => Action,
 ): Generator {
-  const record = withToken<T>(yield call(readSessionRecord, key));
+  const record = yield* callFor(readSessionRecord, key);
   // The other role's early read is left unused: drop it so it can never go stale.
   prefetched.clear();
-  if (record) {
+  if (hasToken<T>(record)) {
     yield put(success(record));
     yield put(signedIn());
     yield put(CrashReportActions.crashReportRequest(record));

@@ -11,7 +11,7 @@ function present(value: unknown): boolean {
 
 /** The technician when that record's role says so, else the FSO; only with a token. */
 export function signedInUser(state: RootState): SignedInUser | undefined {
-  const technician = state.technicianInfo.technicianDetails as Record<string, unknown>;
+  const technician = state.technicianInfo.technicianDetails;
   if (technician.role === 'technician' && present(technician.data)) {
     const id = technician.id ?? technician.mobileNumber;
     return {
@@ -21,7 +21,7 @@ export function signedInUser(state: RootState): SignedInUser | undefined {
       key: `${KEPT_QUEUE_PREFIX}technician/${String(id)}`,
     };
   }
-  const fso = state.fsoInfo.fsoDetails as Record<string, unknown>;
+  const fso = state.fsoInfo.fsoDetails;
   if (present(fso.data)) {
     const id = fso.fsoId ?? fso.id;
     return { role: 'fso', token: fso.data, id, key: `${KEPT_QUEUE_PREFIX}fso/${String(id)}` };
