@@ -1,6 +1,7 @@
 import type { Action } from 'App/store/createActions';
 import { NavigationActions } from './navActions';
 import { childOf } from './navReducer';
+import type { RouteName } from './routes';
 import type { NavState } from './tree';
 
 export type BackDecision = { consumed: boolean; actions: Action[] };
@@ -15,7 +16,7 @@ export function backPolicy(
   technicianDetails: Record<string, unknown> | undefined,
 ): BackDecision {
   const details = technicianDetails ?? {};
-  const resetThenBack = (routeName: string): BackDecision => ({
+  const resetThenBack = (routeName: RouteName): BackDecision => ({
     consumed: true,
     actions: [NavigationActions.reset(routeName), NavigationActions.back()],
   });
