@@ -11,7 +11,7 @@ import {
 import { sliceKey } from 'App/store/persistence';
 import type { RootState } from 'App/store/reducers';
 import { SessionTypes } from 'App/store/session';
-import { KEPT_QUEUE_PREFIX, signedInUser, type SignedInUser } from './signedInUser';
+import { KEPT_QUEUE_PREFIX, signedInUser, type SignedInUser } from '../signedInUser';
 
 /**
  * The offline queue of a signed-out user waits in the key-value store under a key of
