@@ -11,7 +11,7 @@ import {
 } from '../lib/camps';
 import { loadCampRow } from '../lib/records';
 import type { Result } from '../lib/result';
-import { campBody, startApp, type TestApp } from './helpers';
+import { campBody, fsoUserOf, okValue as value, startApp, type TestApp } from './helpers';
 
 let t: TestApp;
 let ctx: Ctx;
@@ -19,42 +19,17 @@ let fso: FsoUser;
 let other: FsoUser;
 let technicianId: string;
 
-async function fsoUser(adid: string): Promise<FsoUser> {
-  const [r] = await ctx.db.query<{
-    id: string;
-    fso_code: string;
-    name: string;
-    territory_name: string;
-    hq: string;
-    zone_name: string;
-  }>('SELECT id, fso_code, name, territory_name, hq, zone_name FROM fsos WHERE adid = $1', [adid]);
-  return {
-    kind: 'fso',
-    id: r!.id,
-    fsoCode: r!.fso_code,
-    name: r!.name,
-    territoryName: r!.territory_name,
-    hq: r!.hq,
-    zoneName: r!.zone_name,
-  };
-}
-
 before(async () => {
   t = await startApp();
   ctx = t.app.ctx;
-  fso = await fsoUser('demo.fso');
-  other = await fsoUser('demo.fso2');
+  fso = await fsoUserOf(ctx, 'demo.fso');
+  other = await fsoUserOf(ctx, 'demo.fso2');
   const [tech] = await ctx.db.query<{ id: string }>('SELECT id FROM technicians LIMIT 1');
   technicianId = tech!.id;
 });
 after(async () => {
   await t.close();
 });
-
-function value<T>(r: Result<T>): T {
-  assert.equal(r.kind, 'ok', JSON.stringify(r));
-  return (r as { value: T }).value;
-}
 
 async function newCamp(over: Record<string, unknown> = {}): Promise<string> {
   const reply = value(await registerCamp(ctx, fso, campBody(over) as never));
