@@ -4,14 +4,17 @@ import type { Ctx, FsoUser } from '../lib/context';
 import {
   cancelCamp,
   changeTechnician,
+  closeSettlement,
   endCamp,
   registerCamp,
+  resendSettlementOtp,
   startCamp,
   updateCamp,
 } from '../lib/camps';
+import { registerChemist } from '../lib/chemists';
 import { loadCampRow } from '../lib/records';
 import type { Result } from '../lib/result';
-import { campBody, fsoUserOf, okValue as value, startApp, type TestApp } from './helpers';
+import { campBody, fsoUserOf, okValue as value, otpIn, startApp, type TestApp } from './helpers';
 
 let t: TestApp;
 let ctx: Ctx;
@@ -35,6 +38,8 @@ async function newCamp(over: Record<string, unknown> = {}): Promise<string> {
   const reply = value(await registerCamp(ctx, fso, campBody(over) as never));
   return (reply.data as { id: string }).id;
 }
+
+const answerOf = (r: Result<unknown>) => (r.kind === 'ok' ? 'ok' : `${r.kind}: ${r.message}`);
 
 type State = 'planned' | 'cancel requested' | 'cancelled' | 'started' | 'ended';
 
@@ -202,5 +207,56 @@ describe('camp life cycle without HTTP', () => {
       kind: 'invalid',
       message: 'The camp date cannot be in the past.',
     });
+  });
+});
+
+describe('settlement of a discount camp without HTTP', () => {
+  test('closes only after the end, for the camp chemist, with the OTP sent at the end', async () => {
+    const campId = await newCamp({ campDiscount: true });
+    const [brand] = await ctx.db.query<{ brand_name: string }>('SELECT brand_name FROM brands');
+    const mobile = '9822000031';
+    const reply = value(
+      await registerChemist(ctx, fso, {
+        chemistName: 'Sai Medicals',
+        mobileNumber: mobile,
+        chemistAddress: 'Station Road',
+        campId,
+        brands: [{ brandName: brand!.brand_name, quantity: 5 }],
+      }),
+    );
+    const chemistId = (reply.data as { id: string }).id;
+    const close = (otpCode?: string, chemist = chemistId) =>
+      closeSettlement(ctx, fso, { campId, chemistId: chemist, otpCode }).then(answerOf);
+    const resend = () => resendSettlementOtp(ctx, fso, { campId, chemistId }).then(answerOf);
+    const lastSms = async () =>
+      (
+        await ctx.db.query<{ body: string }>(
+          'SELECT body FROM outbox WHERE recipient = $1 ORDER BY seq DESC LIMIT 1',
+          [mobile],
+        )
+      )[0]!.body;
+
+    value(await startCamp(ctx, fso, { campId }));
+    assert.equal(await close('123456'), 'conflict: The camp has not ended yet.');
+    assert.equal(await resend(), 'conflict: The camp has not ended yet.');
+    assert.equal(
+      value(await endCamp(ctx, fso, { campId })).message,
+      'Camp ended successfully. The settlement OTP has been sent to the chemist.',
+    );
+    const code = otpIn(await lastSms());
+    const wrong = code === '000000' ? '111111' : '000000';
+    const left = ctx.settings.otpMaxAttempts;
+    const steps: [() => Promise<string>, string][] = [
+      [() => close(code, campId), 'not-found: This chemist is not the chemist of the camp.'],
+      [() => close(' '), 'invalid: Please enter the OTP sent to the chemist.'],
+      // A wrong try is kept: the next one has one attempt fewer.
+      [() => close(wrong), `invalid: The OTP is not correct. ${left - 1} attempt(s) left.`],
+      [() => close(wrong), `invalid: The OTP is not correct. ${left - 2} attempt(s) left.`],
+      [() => close(code), 'ok'],
+      [() => close(code), 'conflict: The camp is already closed.'],
+      [resend, 'conflict: The camp is already closed.'],
+    ];
+    for (const [step, answer] of steps) assert.equal(await step(), answer);
+    assert.equal((await loadCampRow(ctx.db, campId))!.is_camp_closed, true);
   });
 });
