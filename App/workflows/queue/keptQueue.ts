@@ -97,15 +97,19 @@ function* leftQueue(ids: ReadonlySet<string>): Generator {
   }
 }
 
+const SIGN_OUTS = [SessionTypes.USER_LOGIN_OUT, SessionTypes.USER_TECHNICIAN_LOGIN_OUT];
+
 /** The kept copy goes once every kept entry is in the stored snapshot or has been sent. */
 function* releaseKept(key: string, kept: QueueEntry[]): Generator {
-  // The snapshot then holds the merged queue, less what has left it since.
-  const { late } = (yield race({
+  // The snapshot then holds the merged queue, less what has left it since. A sign-out
+  // first rewrites this key with the queue it takes away, so that copy must stay.
+  const { late, signedOut } = (yield race({
     stored: call(snapshotHoldsState),
     sent: call(leftQueue, new Set(kept.map((e) => e.tempId))),
     late: delay(KEPT_RELEASE.limitMs),
-  })) as { late?: true };
-  if (late) return;
+    signedOut: take(SIGN_OUTS),
+  })) as { late?: true; signedOut?: Action };
+  if (late || signedOut) return;
   try {
     const kv = getKeyValueStore();
     yield call([kv, kv.removeItem], key);

@@ -6,7 +6,7 @@ import type { ApiClient, ApiResponse } from 'App/service/api';
 import { createAppStore } from 'App/store';
 import { patientToRegisterQueue, type QueueEntry } from 'App/store/patients';
 import { sliceKey } from 'App/store/persistence';
-import { getFsoInfoSuccess, getNetInfoSuccess } from 'App/store/session';
+import { getFsoInfoSuccess, getLogOut, getNetInfoSuccess } from 'App/store/session';
 import { KEPT_RELEASE } from 'App/workflows/queue/keptQueue';
 
 const FSO = { data: 'fso-token', fsoId: 'F1', id: 'u1', fsoName: 'Asha' };
@@ -154,5 +154,16 @@ describe("a restored queue's kept copy waits for the snapshot's write, never rea
     expect(s.entries.get(QUEUE_KEY) ?? '').not.toContain('"k1"');
     expect(s.entries.has(KEPT_KEY)).toBe(false);
     expect(s.reads.filter(isSnapshotKey)).toEqual([]);
+  });
+
+  test('a sign-out before the write lands keeps the copy sign-out wrote: no patient is lost', async () => {
+    const s = await signInWithKeptQueue();
+    s.store.dispatch(getLogOut());
+    await flush();
+    expect(s.queued()).toEqual([]);
+    s.letThrough();
+    await jest.advanceTimersByTimeAsync(KEPT_RELEASE.limitMs * 2);
+    const kept = JSON.parse(s.entries.get(KEPT_KEY) ?? '{}') as { data?: QueueEntry[] };
+    expect(kept.data?.map((e) => e.tempId)).toEqual(['k1', 'k2']);
   });
 });
