@@ -6,6 +6,7 @@ import type { ApiClient, ApiResponse, ServiceAnswer } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
 import type { FailureReason } from 'App/store/requestSlice';
 import type { RootState } from 'App/store/reducers';
+import { memberOf } from './memberOf';
 
 /** A failure outcome: the failure action's text and, when set, the "Alert" dialog's. */
 export type Refusal = { error: FailureReason; alert?: string };
@@ -71,11 +72,6 @@ export function serviceText(member: keyof ServiceAnswer) {
     return { error: text, alert: text };
   };
 }
-
-const memberOf = (value: unknown, name: string): unknown =>
-  typeof value === 'object' && value !== null && name in value
-    ? Reflect.get(value, name)
-    : undefined;
 
 function errorText(error: unknown, from: 'message' | 'dataMessage'): string {
   if (from === 'dataMessage') {
