@@ -10,29 +10,15 @@ import {
   type ChemistRow,
   type StockEntry,
 } from '../lib/records';
-import { decimal, decimalOf, idParam, mobileNumber, requiredText } from '../lib/input';
+import { decimalOf } from '../lib/input';
+import {
+  chemists as contract,
+  type ChemistBody,
+  type ChemistUpdateBody,
+} from '../contract/chemists';
+import type { IdParams } from '../contract/common';
 import { ok } from '../lib/reply';
 import { newId } from '../lib/security';
-
-// Quantities are whole numbers, as numbers or digits ("" = 0); a price is compared with the catalogue's options.
-const quantity = {
-  ...decimal({ min: 0, max: 99999, whole: true, empty: true }),
-  maxLength: 6,
-} as const;
-const price = { type: ['number', 'string'], maxLength: 12, text: {} } as const;
-const stockEntry = {
-  type: 'object',
-  required: ['brandName'],
-  properties: { brandName: requiredText(120), brandPrice: price, quantity },
-} as const;
-
-interface ChemistBody {
-  chemistName: string;
-  mobileNumber: string;
-  chemistAddress: string;
-  campId: string;
-  brands?: { brandName: string; brandPrice?: number | string; quantity?: number | string }[];
-}
 
 interface BrandRow {
   id: string;
@@ -42,15 +28,6 @@ interface BrandRow {
 }
 
 const toQuantity = (v: number | string | undefined): number => decimalOf(v) ?? 0;
-
-// Registration and update take the same members; only their required ones differ.
-const chemistProperties = {
-  chemistName: requiredText(120, { pattern: '^[A-Za-z. ]+$' }),
-  mobileNumber,
-  chemistAddress: requiredText(300),
-  campId: idParam,
-  brands: { type: 'array', maxItems: 100, items: stockEntry },
-} as const;
 
 /** Chemists of camps, their stock, and the brand catalogue. */
 export async function chemistRoutes(app: FastifyInstance): Promise<void> {
@@ -63,7 +40,7 @@ export async function chemistRoutes(app: FastifyInstance): Promise<void> {
     );
   }
 
-  app.get('/brands', { preValidation: fsoOnly, schema: {} }, async () => {
+  app.get('/brands', { preValidation: fsoOnly, schema: contract.brands.schema }, async () => {
     const rows = await catalogue();
     return ok(
       'Brands fetched successfully.',
@@ -77,16 +54,7 @@ export async function chemistRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: ChemistBody }>(
     '/chemists',
-    {
-      preValidation: fsoOnly,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['chemistName', 'mobileNumber', 'chemistAddress', 'campId'],
-          properties: chemistProperties,
-        },
-      },
-    },
+    { preValidation: fsoOnly, schema: contract.register.schema },
     async (request) => {
       const fso = fsoOf(request);
       const b = request.body;
@@ -143,19 +111,9 @@ export async function chemistRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Params: { id: string }; Body: ChemistBody }>(
+  app.put<{ Params: IdParams; Body: ChemistUpdateBody }>(
     '/chemists/:id',
-    {
-      preValidation: fsoOnly,
-      schema: {
-        params: { type: 'object', required: ['id'], properties: { id: idParam } },
-        body: {
-          type: 'object',
-          required: ['chemistName', 'mobileNumber', 'chemistAddress'],
-          properties: chemistProperties,
-        },
-      },
-    },
+    { preValidation: fsoOnly, schema: contract.update.schema },
     async (request) => {
       const fso = fsoOf(request);
       const b = request.body;
@@ -195,12 +153,9 @@ export async function chemistRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Params: { id: string } }>(
+  app.put<{ Params: IdParams }>(
     '/resendCouponChemist/:id',
-    {
-      preValidation: fsoOnly,
-      schema: { params: { type: 'object', required: ['id'], properties: { id: idParam } } },
-    },
+    { preValidation: fsoOnly, schema: contract.resend.schema },
     async (request) => {
       const fso = fsoOf(request);
       await ctx.db.tx(async (q) => {
