@@ -46,17 +46,20 @@ function closed(schema: unknown): unknown {
   return out;
 }
 
-export class AnswerChecker {
-  private readonly ajv = new Ajv({ strict: false, allErrors: true });
-  private readonly compiled = new WeakMap<
-    object,
-    { open: ValidateFunction; closed: ValidateFunction }
-  >();
+const AJV = new Ajv({ strict: false, allErrors: true });
+addFormats(AJV);
+AJV.addFormat('binary', true);
+const COMPILED = new Map<string, Validators>();
 
-  constructor(private readonly doc: () => Json) {
-    addFormats(this.ajv);
-    this.ajv.addFormat('binary', true);
-  }
+interface Validators {
+  open: ValidateFunction;
+  closed: ValidateFunction;
+}
+
+export class AnswerChecker {
+  private readonly compiled = new WeakMap<object, Validators>();
+
+  constructor(private readonly doc: () => Json) {}
 
   /** Why the answer does not keep the document, or undefined when it does. */
   problem(a: Answer): string | undefined {
@@ -82,10 +85,10 @@ export class AnswerChecker {
     }
     const v = this.validators(documented.schema);
     if (!v.open(sent))
-      return `${where}: the answer sent breaks its schema: ${this.ajv.errorsText(v.open.errors)}`;
+      return `${where}: the answer sent breaks its schema: ${AJV.errorsText(v.open.errors)}`;
     if (a.made !== undefined) {
       if (!v.closed(a.made)) {
-        return `${where}: the answer made breaks its schema (a member would be dropped or converted): ${this.ajv.errorsText(v.closed.errors)}`;
+        return `${where}: the answer made breaks its schema (a member would be dropped or converted): ${AJV.errorsText(v.closed.errors)}`;
       }
       if (!isDeepStrictEqual(a.made, sent)) {
         return `${where}: the answer sent differs from the one made:\n  made ${JSON.stringify(a.made)}\n  sent ${a.sent}`;
@@ -97,7 +100,13 @@ export class AnswerChecker {
   private validators(schema: Json) {
     let v = this.compiled.get(schema);
     if (!v) {
-      v = { open: this.ajv.compile(schema), closed: this.ajv.compile(closed(schema) as Json) };
+      // Every test app has the same document: its schemas are compiled once per process.
+      const key = JSON.stringify(schema);
+      v = COMPILED.get(key);
+      if (!v) {
+        v = { open: AJV.compile(schema), closed: AJV.compile(closed(schema) as Json) };
+        COMPILED.set(key, v);
+      }
       this.compiled.set(schema, v);
     }
     return v;
