@@ -3,6 +3,7 @@ import {
   legacy_createStore as createStore,
   type Middleware,
   type Reducer,
+  type Store,
 } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 import Config from 'App/config';
@@ -16,7 +17,9 @@ import { create as createApi } from 'App/service/api';
 import type { Action } from './createActions';
 import { createPersistence, STARTUP } from './persistence';
 import { rootReducer, type RootState } from './reducers';
-import { setStore, type AppStore } from './storeRef';
+import { selectToken } from './session';
+
+export type AppStore = Store<RootState, Action>;
 
 export type CreateStoreOptions = {
   api?: ApiClient;
@@ -57,10 +60,12 @@ export function createAppStore(options: CreateStoreOptions = {}): AppStore {
     sagaMiddleware,
   ];
   const store = createStore(reducer, applyMiddleware(...middleware)) as unknown as AppStore;
-  setStore(store);
 
   const restoring = persistence?.updateReducers(store).then(() => undefined);
-  sagaMiddleware.run(rootWorkflow, options.api ?? createApi());
+  sagaMiddleware.run(
+    rootWorkflow,
+    options.api ?? createApi(undefined, { token: () => selectToken(store.getState()) }),
+  );
   if (restoring) {
     options.onRestored?.(restoring);
   } else {
@@ -71,5 +76,4 @@ export function createAppStore(options: CreateStoreOptions = {}): AppStore {
 }
 
 export type { RootState } from './reducers';
-export type { AppStore } from './storeRef';
 export type { Action };

@@ -1,4 +1,6 @@
+import { createSelector } from 'reselect';
 import { createActions, plainAction, type Action } from './createActions';
+import type { RootState } from './reducers';
 import { createRequestGroup, createRequestSlice } from './requestSlice';
 
 export const {
@@ -191,3 +193,66 @@ export function clearToken(
   }
   return { ...state };
 }
+
+// Who is signed in, read from the two session records. Every screen and workflow asks here.
+export type Role = 'fso' | 'technician';
+export type SignedInUser = { role: Role; token: string; id: unknown; key: string };
+
+/** Prefix of the key-value store keys that hold a signed-out user's offline queue. */
+export const KEPT_QUEUE_PREFIX = 'keptQueue/';
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+export const selectFsoDetails = (state: RootState): Partial<FsoSessionRecord> =>
+  state.fsoInfo.fsoDetails;
+export const selectTechnicianDetails = (state: RootState): Partial<TechnicianSessionRecord> =>
+  state.technicianInfo.technicianDetails;
+/** The FSO record's own token, whoever is signed in. */
+export const selectFsoToken = (state: RootState) => selectFsoDetails(state).data;
+export const selectFsoId = (state: RootState) => selectFsoDetails(state).fsoId;
+export const selectTechnicianId = (state: RootState) => selectTechnicianDetails(state).id;
+
+/** The technician when that record's role says so and it has a token, else the FSO with a token. */
+export const selectSignedInUser = createSelector(
+  [selectTechnicianDetails, selectFsoDetails],
+  (technician, fso): SignedInUser | undefined => {
+    if (technician.role === 'technician' && present(technician.data)) {
+      const id = technician.id ?? technician.mobileNumber;
+      return {
+        role: 'technician',
+        token: technician.data as string,
+        id,
+        key: `${KEPT_QUEUE_PREFIX}technician/${String(id)}`,
+      };
+    }
+    if (present(fso.data)) {
+      const id = fso.fsoId ?? fso.id;
+      return {
+        role: 'fso',
+        token: fso.data as string,
+        id,
+        key: `${KEPT_QUEUE_PREFIX}fso/${String(id)}`,
+      };
+    }
+    return undefined;
+  },
+);
+
+/** The signed-in role; an FSO when nobody is. */
+export const selectRole = (state: RootState): Role => selectSignedInUser(state)?.role ?? 'fso';
+
+/**
+ * The bearer token the service is sent: the signed-in user's, else the token of a
+ * technician record that lacks its role, else empty.
+ */
+export function selectToken(state: RootState): string {
+  const user = selectSignedInUser(state);
+  if (user) return String(user.token);
+  const technician = selectTechnicianDetails(state).data;
+  return technician === undefined || technician === null ? '' : String(technician);
+}
+
+/** Whether the device has a network connection, as last reported. */
+export const selectOnline = (state: RootState): boolean => state.getNetInfo.netInfo;
