@@ -214,11 +214,23 @@ export const selectFsoToken = (state: RootState) => selectFsoDetails(state).data
 export const selectFsoId = (state: RootState) => selectFsoDetails(state).fsoId;
 export const selectTechnicianId = (state: RootState) => selectTechnicianDetails(state).id;
 
+/** The record's role says technician: what the screens and the back button go by. */
+export function isTechnicianRecord(record: Partial<TechnicianSessionRecord> | undefined): boolean {
+  return record?.role === 'technician';
+}
+
+/** A technician record signs its holder in when its role says so and it holds a token. */
+export function isSignedInTechnician(
+  record: Partial<TechnicianSessionRecord> | undefined,
+): boolean {
+  return isTechnicianRecord(record) && present(record?.data);
+}
+
 /** The technician when that record's role says so and it has a token, else the FSO with a token. */
 export const selectSignedInUser = createSelector(
   [selectTechnicianDetails, selectFsoDetails],
   (technician, fso): SignedInUser | undefined => {
-    if (technician.role === 'technician' && present(technician.data)) {
+    if (isSignedInTechnician(technician)) {
       const id = technician.id ?? technician.mobileNumber;
       return {
         role: 'technician',
@@ -240,8 +252,12 @@ export const selectSignedInUser = createSelector(
   },
 );
 
-/** The signed-in role; an FSO when nobody is. */
-export const selectRole = (state: RootState): Role => selectSignedInUser(state)?.role ?? 'fso';
+/**
+ * The role the app is shown for: the technician's when that record's role says so, even
+ * before its token is there; else the FSO's.
+ */
+export const selectRole = (state: RootState): Role =>
+  isTechnicianRecord(selectTechnicianDetails(state)) ? 'technician' : 'fso';
 
 /**
  * The bearer token the service is sent: the signed-in user's, else the token of a

@@ -9,15 +9,18 @@ import {
   ownCamps,
 } from 'App/store/camps';
 import type { RootState } from 'App/store/reducers';
-import { SessionTypes } from 'App/store/session';
-import { signedInUser } from './signedInUser';
+import {
+  selectFsoId,
+  selectSignedInUser,
+  selectTechnicianId,
+  SessionTypes,
+  type Role,
+} from 'App/store/session';
 
 /** Prefix of the keys that hold a signed-out user's camp list until their next sign-in. */
 export const KEPT_CAMPS_PREFIX = 'keptCamps/';
 
 export const isKeptCampsKey = (key: string): boolean => key.startsWith(KEPT_CAMPS_PREFIX);
-
-type Role = 'fso' | 'technician';
 
 const keyOf = (role: Role, id: unknown) => `${KEPT_CAMPS_PREFIX}${role}/${String(id)}`;
 
@@ -35,13 +38,13 @@ type RoleList = {
 const ROLES: Record<Role, RoleList> = {
   fso: {
     slice: (state: RootState) => state.bdmCampList,
-    id: (state: RootState) => (state.fsoInfo.fsoDetails as { fsoId?: unknown }).fsoId,
+    id: selectFsoId,
     clear: clearBdmCampList,
     kept: keptBdmCampList,
   },
   technician: {
     slice: (state: RootState) => state.bdmTechnicianCampList,
-    id: (state: RootState) => (state.technicianInfo.technicianDetails as { id?: unknown }).id,
+    id: selectTechnicianId,
     clear: clearTechnicianCampList,
     kept: keptTechnicianCampList,
   },
@@ -49,7 +52,7 @@ const ROLES: Record<Role, RoleList> = {
 
 /** The user on the device: their role and the id their list requests carry. */
 function signedIn(state: RootState): { role: Role; id: unknown } | undefined {
-  const user = signedInUser(state);
+  const user = selectSignedInUser(state);
   return user ? { role: user.role, id: ROLES[user.role].id(state) } : undefined;
 }
 

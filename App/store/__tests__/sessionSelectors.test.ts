@@ -76,20 +76,29 @@ test.each<Row>([
     user: { role: 'fso', token: 'F', id: 'QV1', key: 'keptQueue/fso/QV1' },
   },
   {
-    name: 'a technician role with no token: the FSO wins',
+    name: 'a technician record whose role says fso: nobody',
+    actions: [getTechnicianInfoSuccess({ data: 'T', id: 'tech-3', role: 'fso' })],
+    // Its token still goes to the service, as for a record without a role.
+    token: 'T',
+    role: 'fso',
+    user: undefined,
+  },
+  {
+    // The screens already follow the role; requests and the queue wait for the token.
+    name: 'a technician role with no token: shown as technician, the FSO signed in',
     actions: [
       getFsoInfoSuccess(FSO),
       getTechnicianInfoSuccess({ data: null, id: 'tech-3', role: 'technician' }),
     ],
     token: 'F',
-    role: 'fso',
+    role: 'technician',
     user: { role: 'fso', token: 'F', id: 'QV1', key: 'keptQueue/fso/QV1' },
   },
   {
-    name: 'a technician role with an empty token and no FSO: nobody',
+    name: 'a technician role with an empty token and no FSO: nobody signed in',
     actions: [getTechnicianInfoSuccess({ data: '', id: 'tech-3', role: 'technician' })],
     token: '',
-    role: 'fso',
+    role: 'technician',
     user: undefined,
   },
   {
