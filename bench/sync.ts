@@ -90,8 +90,9 @@ async function drain(session: Record<string, unknown>, campId: string, prefix: s
     }
     return result;
   };
-  const persistence = createPersistence({ keyValueStore: createMemoryKeyValueStore() });
-  const saga = createSagaMiddleware();
+  const keyValueStore = createMemoryKeyValueStore();
+  const persistence = createPersistence({ keyValueStore });
+  const saga = createSagaMiddleware({ context: { keyValueStore } });
   const store = createStore(
     persistence.persistedReducer(rootReducer),
     applyMiddleware(clock, saga),

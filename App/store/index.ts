@@ -9,7 +9,7 @@ import createSagaMiddleware from 'redux-saga';
 import Config from 'App/config';
 import { navigationMiddleware } from 'App/navigation/navigationMiddleware';
 import { takeNewerShell } from 'App/platform/appShell';
-import { getKeyValueStore, setKeyValueStore } from 'App/platform/keyValueStoreRef';
+import { keyValueStore as platformKeyValueStore } from 'App/platform/keyValueStore';
 import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
 import { rootWorkflow } from 'App/workflows/registry';
 import type { ApiClient } from 'App/service/api';
@@ -39,8 +39,7 @@ export type CreateStoreOptions = {
  * workflow. Reducers see an action before any workflow bound to it starts.
  */
 export function createAppStore(options: CreateStoreOptions = {}): AppStore {
-  const keyValueStore = options.keyValueStore ?? getKeyValueStore();
-  setKeyValueStore(keyValueStore);
+  const keyValueStore = options.keyValueStore ?? platformKeyValueStore;
   const persistence =
     options.persist !== false && Config.snapshot.enabled
       ? createPersistence({
@@ -53,7 +52,8 @@ export function createAppStore(options: CreateStoreOptions = {}): AppStore {
     ? persistence.persistedReducer(rootReducer)
     : rootReducer;
 
-  const sagaMiddleware = createSagaMiddleware();
+  // The workflows read and write storage through `getContext('keyValueStore')`.
+  const sagaMiddleware = createSagaMiddleware({ context: { keyValueStore } });
   const middleware: Middleware[] = [
     ...(persistence ? [persistence.queueWriter] : []),
     navigationMiddleware,

@@ -129,6 +129,17 @@ export const getLogOut = plainAction(SessionTypes.USER_LOGIN_OUT);
 export const getTechnicianLogOut = plainAction(SessionTypes.USER_TECHNICIAN_LOGIN_OUT);
 export const getLogOutSuccess = plainAction<string>(SessionTypes.USER_LOG_OUT_SUCCESS, true);
 
+export const LAUNCH_READS = 'LAUNCH_READS';
+
+/**
+ * Starts the launch screen's reads of the stored session records; `result` is handed,
+ * before the dispatch returns, whether a technician record is stored.
+ */
+export const launchReads = (result: (technician: Promise<boolean>) => void): Action => ({
+  type: LAUNCH_READS,
+  result,
+});
+
 export type FsoInfoState = {
   token: string;
   fsoDetails: FsoSessionRecord | Record<string, never>;

@@ -1,5 +1,5 @@
-import { call, put, select, take } from 'redux-saga/effects';
-import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
+import { call, getContext, put, select, take } from 'redux-saga/effects';
+import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
 import type { Action } from 'App/store/createActions';
 import {
   clearBdmCampList,
@@ -68,7 +68,7 @@ export function* keepCampsAtSignOut(): Generator {
   const own = ownCamps(slice, who.id);
   if (own && own.length > 0) {
     try {
-      const kv = getKeyValueStore();
+      const kv = (yield getContext('keyValueStore')) as KeyValueStore;
       const kept: Kept = { data: own, pagingCount: slice.pagingCount };
       yield call([kv, kv.setItem], keyOf(who.role, who.id), JSON.stringify(kept));
     } catch {
@@ -78,8 +78,7 @@ export function* keepCampsAtSignOut(): Generator {
   yield put(role.clear());
 }
 
-async function readKept(key: string): Promise<Kept | undefined> {
-  const kv = getKeyValueStore();
+async function readKept(kv: KeyValueStore, key: string): Promise<Kept | undefined> {
   const text = await kv.getItem(key);
   if (text === null) return undefined;
   await kv.removeItem(key);
@@ -99,7 +98,8 @@ export function* restoreKeptCamps(role: Role): Generator {
   if (id === undefined || id === null || id === '') return;
   let kept: Kept | undefined;
   try {
-    kept = (yield call(readKept, keyOf(role, id))) as Kept | undefined;
+    const kv = (yield getContext('keyValueStore')) as KeyValueStore;
+    kept = (yield call(readKept, kv, keyOf(role, id))) as Kept | undefined;
   } catch {
     return;
   }

@@ -1,6 +1,6 @@
-import { call, delay, fork, put, race, select, take } from 'redux-saga/effects';
+import { call, delay, fork, getContext, put, race, select, take } from 'redux-saga/effects';
 import { switchTo } from 'App/navigation/navActions';
-import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
+import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
 import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
 import { purgeSnapshot } from 'App/store/persistence';
@@ -34,7 +34,7 @@ const isKeptKey = (key: string) => isKeptQueueKey(key) || isKeptCampsKey(key);
  */
 export function* clearStoreLater(ms: number): Generator {
   yield race({ due: delay(ms), signIn: take(SIGN_IN_REQUESTS) });
-  const kv = getKeyValueStore();
+  const kv = (yield getContext('keyValueStore')) as KeyValueStore;
   try {
     yield call([kv, kv.clear], isKeptKey);
   } catch {
