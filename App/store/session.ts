@@ -272,7 +272,7 @@ export const selectRole = (state: RootState): Role =>
 
 /**
  * The bearer token the service is sent: the signed-in user's, else the token of a
- * technician record that lacks its role, else empty.
+ * technician record without the technician role, else empty.
  */
 export function selectToken(state: RootState): string {
   const user = selectSignedInUser(state);
