@@ -12,6 +12,7 @@ import {
 } from 'App/store/camps';
 import type { RequestOf } from 'App/store/createActions';
 import type { RootState } from 'App/store/reducers';
+import { selectFsoId } from 'App/store/session';
 import { requestWorkflow, serviceText, type Answered, type Refusal } from './requestWorkflow';
 
 export const MEDICINE_STOCK_HINT =
@@ -32,8 +33,6 @@ export function* cacheMyBdmCampDetail(record: CampRecord): Generator {
   const list = yield* select((state: RootState) => state.cacheBdmCampDetails.data);
   yield put(cacheBdmCampdata(withCampCached(Array.isArray(list) ? list : [], record)));
 }
-
-const fsoIdOf = (state: RootState) => state.fsoInfo.fsoDetails?.fsoId;
 
 export const bdmCampDetails = requestWorkflow({
   request: (api: ApiClient, action: RequestOf<typeof BdmCampDetailsActions>) =>
@@ -79,7 +78,7 @@ export const updateBDMCamp = requestWorkflow({
   failure: (error) => UpdateBdmCampActions.updateBdmCampFailure(error),
   check: campUpdateRefusal,
   beforeSuccess: function* (_record, _response, action): Generator {
-    const fsoId = yield* select(fsoIdOf);
+    const fsoId = yield* select(selectFsoId);
     yield put(OnGoingCampDetailsActions.onGoingCampDetailsRequest(action.token, fsoId));
   },
   onSuccess: function* (record): Generator {

@@ -1,8 +1,8 @@
 import { call, delay, fork, put, race, take } from 'redux-saga/effects';
-import { select } from 'typed-redux-saga';
+import { getContext, select } from 'typed-redux-saga';
 import { switchTo } from 'App/navigation/navActions';
-import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
-import { tokenOf, type ApiClient } from 'App/service/api';
+import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
+import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
 import { purgeSnapshot } from 'App/store/persistence';
 import { isKeptCampsKey, keepCampsAtSignOut } from './keptCamps';
@@ -13,6 +13,7 @@ import {
   getLogOutSuccess,
   LoginFsoUserTypes,
   LoginTechnicianUserTypes,
+  selectToken,
 } from 'App/store/session';
 
 export const FSO_CLEAR_DELAY_MS = 2000;
@@ -34,7 +35,7 @@ const isKeptKey = (key: string) => isKeptQueueKey(key) || isKeptCampsKey(key);
  */
 export function* clearStoreLater(ms: number): Generator {
   yield race({ due: delay(ms), signIn: take(SIGN_IN_REQUESTS) });
-  const kv = getKeyValueStore();
+  const kv = yield* getContext<KeyValueStore>('keyValueStore');
   try {
     yield call([kv, kv.clear], isKeptKey);
   } catch {
@@ -44,7 +45,7 @@ export function* clearStoreLater(ms: number): Generator {
 
 /** Asks the service to end the session's token, without waiting: signing out never depends on the network. */
 export function* endServiceSession(api: ApiClient): Generator {
-  const token = yield* select(tokenOf);
+  const token = yield* select(selectToken);
   if (token === '') return;
   try {
     yield call([api, api.logOut], token);

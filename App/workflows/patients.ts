@@ -17,6 +17,7 @@ import {
   type QueueEntry,
 } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
+import { selectOnline } from 'App/store/session';
 import { newTempId, patientToRegister, queuedNow } from './queue/patientQueue';
 import { verdictOf } from './queue/patientSync';
 import { answerText, requestWorkflow, type Refusal } from './requestWorkflow';
@@ -63,7 +64,6 @@ export function isQueuedPatient(item: Fields | null | undefined): item is QueueE
   return !!item && typeof item.tempId === 'string' && item.createdAt === undefined;
 }
 
-const online = (state: RootState) => state.getNetInfo.netInfo;
 const selectQueue = (state: RootState): QueueEntry[] | undefined =>
   state.unRegisterPatientList?.data;
 
@@ -128,7 +128,7 @@ export function* registerPatient(api: ApiClient, action: RegisterRequest): Gener
   try {
     // Sent online with the id and instant it would be queued with, should its answer not come.
     const patient = { ...action.patient, tempId: newTempId(), queuedAt: queuedNow() };
-    if (yield* select(online)) {
+    if (yield* select(selectOnline)) {
       yield call(registerOnline, api, { ...action, patient });
       return;
     }
@@ -164,7 +164,7 @@ export function* patientList(
   try {
     const stored = yield* select((state: RootState) => state.patientList);
     const storedList = Array.isArray(stored.data) ? stored.data : undefined;
-    if (!(yield* select(online))) {
+    if (!(yield* select(selectOnline))) {
       if (storedList)
         yield put(PatientListActions.patientListSuccess(storedList, stored.pagingCount));
       else {

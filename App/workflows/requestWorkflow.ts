@@ -6,6 +6,7 @@ import type { ApiClient, ApiResponse, ServiceAnswer } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
 import type { FailureReason } from 'App/store/requestSlice';
 import type { RootState } from 'App/store/reducers';
+import { selectOnline } from 'App/store/session';
 import { memberOf } from './memberOf';
 
 /** A failure outcome: the failure action's text and, when set, the "Alert" dialog's. */
@@ -104,7 +105,7 @@ export function requestWorkflow<
   return function* run(api: ApiClient, action: A): Generator {
     try {
       if (options.checkNetwork !== false) {
-        const online = yield* select((state: RootState) => state.getNetInfo.netInfo);
+        const online = yield* select(selectOnline);
         if (!online) {
           const { cached } = options;
           const fallback = cached

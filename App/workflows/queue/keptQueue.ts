@@ -1,6 +1,6 @@
 import { call, delay, put, spawn, take } from 'redux-saga/effects';
-import { call as callFor, race, select } from 'typed-redux-saga';
-import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
+import { call as callFor, getContext, race, select } from 'typed-redux-saga';
+import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
 import {
   patientFromQueue,
   patientToRegisterQueue,
@@ -32,8 +32,8 @@ function entriesOf(value: unknown): QueueEntry[] {
     : [];
 }
 
-async function readEntries(key: string): Promise<QueueEntry[]> {
-  const text = await getKeyValueStore().getItem(key);
+async function readEntries(kv: KeyValueStore, key: string): Promise<QueueEntry[]> {
+  const text = await kv.getItem(key);
   if (text === null) return [];
   try {
     return entriesOf(JSON.parse(text));
@@ -71,8 +71,8 @@ export function* keepQueueAtSignOut(): Generator {
   const live = yield* select(liveQueue);
   if (!user || live.length === 0) return;
   try {
-    const kept = yield* callFor(readEntries, user.key);
-    const kv = getKeyValueStore();
+    const kv = yield* getContext<KeyValueStore>('keyValueStore');
+    const kept = yield* callFor(readEntries, kv, user.key);
     yield call([kv, kv.setItem], user.key, JSON.stringify({ data: mergeEntries(kept, live) }));
   } catch {
     return;
@@ -112,7 +112,7 @@ function* releaseKept(key: string, kept: QueueEntry[]): Generator {
   });
   if (late || signedOut) return;
   try {
-    const kv = getKeyValueStore();
+    const kv = yield* getContext<KeyValueStore>('keyValueStore');
     yield call([kv, kv.removeItem], key);
   } catch {
     // Kept a while longer: restored again at the next sign-in, and sent once by tempId.
@@ -125,7 +125,8 @@ export function* restoreKeptQueue(): Generator {
   if (!user) return;
   let kept: QueueEntry[];
   try {
-    kept = yield* callFor(readEntries, user.key);
+    const kv = yield* getContext<KeyValueStore>('keyValueStore');
+    kept = yield* callFor(readEntries, kv, user.key);
   } catch {
     return;
   }

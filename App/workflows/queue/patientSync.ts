@@ -22,7 +22,7 @@ import {
   type QueueEntry,
 } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
-import { SessionTypes } from 'App/store/session';
+import { selectOnline, SessionTypes } from 'App/store/session';
 import { memberOf } from '../memberOf';
 import { signedInUser, type SignedInUser } from '../signedInUser';
 
@@ -221,7 +221,6 @@ export function* queuePass(
 
 // ---- One run.
 
-const online = (state: RootState) => state.getNetInfo.netInfo;
 const queued = (state: RootState) => state.unRegisterPatientList.data ?? [];
 
 function* refresh(user: SignedInUser): Generator {
@@ -246,7 +245,7 @@ export function* syncRun(api: ApiClient): Generator {
   let user: SignedInUser | undefined;
   let accepted = 0;
   for (;;) {
-    if (!(yield* selectFor(online))) break;
+    if (!(yield* selectFor(selectOnline))) break;
     user = yield* selectFor(signedInUser);
     if (!user) break;
     const pending = (yield* selectFor(queued)).filter(
