@@ -1,4 +1,4 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from './fixtures';
 import { expectAccessible, tabOrder } from './a11y';
 import {
   FSO,
@@ -137,6 +137,7 @@ async function fillPatient(page: Page, p: { first: string; mobile: string; tScor
 test('a field day: planned, stocked and started by the FSO, worked by the technician on and off the network, settled and counted', async ({
   page,
   browser,
+  baseURL,
 }, testInfo) => {
   test.setTimeout(240_000);
   const crew = CREW[testInfo.project.name as keyof typeof CREW];
@@ -242,7 +243,7 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
 
   // The technician works the camp on a phone of their own.
   const tech = await browser.newContext({
-    baseURL: testInfo.project.use.baseURL,
+    baseURL,
     viewport: testInfo.project.use.viewport,
   });
   const techPage = await tech.newPage();

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from './fixtures';
 import { dialog, offlineShellReady, openSignIn, signInAsFso, signInTechnician } from './support';
 
 // The app as installed: its service worker keeps the app's files, the browser's own offline

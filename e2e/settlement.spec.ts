@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { FSO, dialog, latestOtp, openSignIn } from './support';
 
 // Each project runs on the same database: its people get numbers of their own.
