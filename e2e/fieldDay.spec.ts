@@ -9,8 +9,8 @@ import {
   openSignIn,
 } from './support';
 
-// One field day from planning to the dashboard, across both roles. The two viewports share
-// one service, so each project brings its own technician, chemist and venue.
+// One field day from planning to the dashboard, across both roles. The two viewports can share
+// one service (one worker), so each project brings its own technician, chemist and venue.
 const PLANNER = { adid: 'demo.fso2', password: FSO.password, fsoId: 'QV1002' };
 const CREW = {
   phone: {
