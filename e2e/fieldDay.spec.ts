@@ -2,6 +2,7 @@ import { expect, test, type Page, type TestInfo } from './fixtures';
 import { expectAccessible, tabOrder } from './a11y';
 import {
   FSO,
+  chemistFormLoaded,
   dialog,
   enterTechnicianOtp,
   latestOtp,
@@ -144,6 +145,7 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
   const venue = `${crew.venue}${String(Date.now() % 100000).padStart(5, '0')} Clinic`;
   let fsoToken = '';
   let campId = '';
+  let chemistForm = async () => {};
   let before = 0;
 
   await test.step('the FSO signs in', async () => {
@@ -189,6 +191,7 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     const posted = page.waitForResponse(
       (r) => r.url().endsWith('/api/v1/bmdcamps') && r.request().method() === 'POST',
     );
+    chemistForm = chemistFormLoaded(page);
     await page.getByRole('button', { name: 'SUBMIT' }).click();
     campId = ((await (await posted).json()) as { data: { id: string } }).data.id;
     const held = await heldCamp(page, fsoToken, campId);
@@ -205,6 +208,7 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     await expect(page.getByRole('heading', { name: 'Register Chemist' })).toBeVisible({
       timeout: 10_000,
     });
+    await chemistForm();
     await page.getByPlaceholder('Chemist Name').fill('Arogya Medicals');
     await page.getByPlaceholder('Mobile Number').fill(crew.chemistMobile);
     await page.getByPlaceholder('Chemist Address').fill('Station Road, Pune');
