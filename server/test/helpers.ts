@@ -1,13 +1,18 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { Ctx, FsoUser } from '../lib/context';
 import { dropSchema } from '../lib/db';
+import type { Result } from '../lib/result';
 import { buildApp, type BuildOptions } from '../app';
+import { checkAnswers } from './answers';
 
 export interface TestApp {
   app: FastifyInstance;
   clock: { now: number };
   /** The PostgreSQL schema of this app, when on PostgreSQL. */
   schema?: string;
+  /** Answers that broke the OpenAPI document (see ./answers); close() fails when there are any. */
+  contractProblems: string[];
   close(): Promise<void>;
   call(
     method: InjectOptions['method'],
@@ -24,12 +29,14 @@ export interface Reply {
 
 /**
  * One app per test file: in-memory PGlite, or, when DATABASE_URL is set, a schema of its
- * own on that server (dropped at the end), so files and runs never collide.
+ * own on that server (dropped at the end), so files and runs never collide. Every answer is
+ * checked against the service's OpenAPI document: the whole suite is the contract's test.
  */
 export async function startApp(opts: BuildOptions = {}): Promise<TestApp> {
   const clock = { now: Date.now() };
   const databaseUrl = process.env.DATABASE_URL || undefined;
   const schema = databaseUrl ? `t_${crypto.randomBytes(6).toString('hex')}` : undefined;
+  const contractProblems: string[] = [];
   const app = await buildApp({
     databaseUrl,
     schema,
@@ -38,16 +45,26 @@ export async function startApp(opts: BuildOptions = {}): Promise<TestApp> {
     seedPassword: 'demo1234',
     now: () => new Date(clock.now),
     ...opts,
+    // The caller's hooks first, so that a hook that changes an answer is checked too.
+    instrument: (a) => {
+      opts.instrument?.(a);
+      checkAnswers(a, contractProblems);
+    },
   });
+  const contractFailure = () =>
+    new Error(`answers that break the OpenAPI document:\n${contractProblems.join('\n')}`);
   return {
     app,
     clock,
     schema,
+    contractProblems,
     async close() {
       await app.close();
       if (databaseUrl && schema) await dropSchema(databaseUrl, schema);
+      if (contractProblems.length > 0) throw contractFailure();
     },
     async call(method, url, token, payload) {
+      const known = contractProblems.length;
       const res = await app.inject({
         method,
         url,
@@ -60,6 +77,7 @@ export async function startApp(opts: BuildOptions = {}): Promise<TestApp> {
       } catch {
         body = res.body;
       }
+      if (contractProblems.length > known) throw contractFailure();
       return { status: res.statusCode, body };
     },
   };
@@ -139,4 +157,31 @@ export function patientBody(
     id: 'x',
     ...over,
   };
+}
+
+/** The signed-in FSO as the rules in server/lib take it, for calling them without HTTP. */
+export async function fsoUserOf(ctx: Ctx, adid: string): Promise<FsoUser> {
+  const [r] = await ctx.db.query<{
+    id: string;
+    fso_code: string;
+    name: string;
+    territory_name: string;
+    hq: string;
+    zone_name: string;
+  }>('SELECT id, fso_code, name, territory_name, hq, zone_name FROM fsos WHERE adid = $1', [adid]);
+  return {
+    kind: 'fso',
+    id: r!.id,
+    fsoCode: r!.fso_code,
+    name: r!.name,
+    territoryName: r!.territory_name,
+    hq: r!.hq,
+    zoneName: r!.zone_name,
+  };
+}
+
+/** The value of a rule's result, failing the test on a refusal. */
+export function okValue<T>(r: Result<T>): T {
+  if (r.kind !== 'ok') throw new Error(`refused: ${JSON.stringify(r)}`);
+  return r.value;
 }

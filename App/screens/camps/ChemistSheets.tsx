@@ -12,6 +12,7 @@ import {
 } from 'App/store/camps';
 import { isCampRecord, isCancellationAsked, isEnded, type CampRecord } from 'App/store/campRecord';
 import type { RootState } from 'App/store/reducers';
+import { selectFsoToken } from 'App/store/session';
 import { Colors, Fonts, normalize } from 'App/theme';
 import { TOUCH_TARGET } from 'App/theme/touch';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
@@ -31,9 +32,6 @@ type SheetChemist = {
 };
 
 export type CampSheetProps = { camp: CampRecord; visible: boolean; onClose: () => void };
-
-const selectToken = (state: RootState) =>
-  (state.fsoInfo.fsoDetails as { data?: unknown } | undefined)?.data;
 
 function chemistOf(camp: CampRecord): SheetChemist {
   return isCampRecord(camp.chemist) ? (camp.chemist as SheetChemist) : {};
@@ -78,7 +76,7 @@ function OtpState({ sending, sent }: { sending: boolean; sent: boolean }) {
 /** The camp's chemist, with Edit Chemist and a resend of the chemist's OTP while the camp is open. */
 export function ChemistInfoSheet({ camp, visible, onClose }: CampSheetProps) {
   const dispatch = useDispatch();
-  const token = useSelector(selectToken);
+  const token = useSelector(selectFsoToken);
   const sending = useSelector((state: RootState) => state.resendChemistOTP.fetching);
   const sent = useSelector((state: RootState) => state.resendChemistOTP.success === true);
   const chemist = chemistOf(camp);
@@ -140,7 +138,7 @@ function OtpInput({ input }: FieldProps) {
 /** Closes the ended camp's account with the chemist: the OTP the chemist was sent, or a new one. */
 export function SettlementSheet({ camp, visible, onClose }: CampSheetProps) {
   const dispatch = useDispatch();
-  const token = useSelector(selectToken);
+  const token = useSelector(selectFsoToken);
   const closing = useSelector((state: RootState) => state.closeSettlement.fetching);
   const message = useSelector((state: RootState) => state.closeSettlement.errorMessage);
   const sending = useSelector((state: RootState) => state.rensendSettlementOTP.fetching);

@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { HEADER_HEIGHT } from 'App/navigation/Header';
 import { iPhoneXHelper, isTablet } from 'App/platform/device';
-import type { RootState } from 'App/store/reducers';
+import { selectOnline } from 'App/store/session';
 import ApplicationStyles from 'App/theme/ApplicationStyles';
 import Fonts from 'App/theme/Fonts';
 import Images from 'App/theme/Images';
@@ -15,7 +15,7 @@ type Props = { children: ReactNode; filter?: boolean };
 
 /** What every dashboard tab draws in: the background, the "Filter" box unless told not to, and a panel. */
 export function TabFrame({ children, filter = true }: Props) {
-  const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
+  const netInfo = useSelector(selectOnline);
   return (
     <View style={styles.root}>
       <Image

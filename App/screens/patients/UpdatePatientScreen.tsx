@@ -6,6 +6,7 @@ import type { ScreenComponent } from 'App/navigation/types';
 import { useForm } from 'App/platform/forms';
 import { ResendCouponCodeActions, UpdatePatientActions } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
+import { selectOnline, selectToken } from 'App/store/session';
 import { Colors, Fonts, normalize } from 'App/theme';
 import { TOUCH_TARGET } from 'App/theme/touch';
 import { isNumber, isTablet, validatePatientRegsiter } from 'App/validation';
@@ -19,7 +20,7 @@ import { isQueuedPatient, UPDATE_PATIENT_FORM } from 'App/workflows/patients';
 import { classOf, DIAGNOSIS_LABELS, diagnosisOf, type DiagnosisClass } from './diagnosis';
 import type { ListedPatient } from './PatientCard';
 import { formStyles, GenderButtons, Heading, PersonalFields, ResultRow } from './PatientFormParts';
-import { sessionToken, type Gender, type PatientFormValues } from './patientRecord';
+import type { Gender, PatientFormValues } from './patientRecord';
 
 export const ADD_MOBILE_FOR_COUPON = 'Please add mobile number to resend coupon code';
 
@@ -42,8 +43,7 @@ type FormProps = { item: ListedPatient };
 /** The correction form of one patient, with the coupon resend for a registered one. */
 export function UpdatePatientForm({ item }: FormProps) {
   const dispatch = useDispatch();
-  const fso = useSelector((state: RootState) => state.fsoInfo.fsoDetails);
-  const technician = useSelector((state: RootState) => state.technicianInfo.technicianDetails);
+  const token = useSelector(selectToken);
   const resending = useSelector((state: RootState) => state.resendCouponCode.fetching);
   const resendSucceeded = useSelector(
     (state: RootState) => state.resendCouponCode.success === true,
@@ -66,7 +66,6 @@ export function UpdatePatientForm({ item }: FormProps) {
     validate: validatePatientRegsiter,
     initialValues,
   });
-  const token = sessionToken({ fso, technician });
   const queued = isQueuedPatient(item);
 
   const tScore = form.field('tScore');
@@ -166,7 +165,7 @@ export function UpdatePatientForm({ item }: FormProps) {
 export const UpdatePatientScreenComponent: ScreenComponent = ({ navigation }) => {
   const item = navigation.getParam<ListedPatient | null>('item', null) ?? {};
   const fetching = useSelector((state: RootState) => state.updatePatient.fetching);
-  const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
+  const netInfo = useSelector(selectOnline);
   return (
     <BackgroundComponent>
       <UpdatePatientForm item={item} />

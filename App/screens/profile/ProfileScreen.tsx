@@ -15,6 +15,7 @@ import {
 import { PickerUnavailable } from 'App/platform/pictureAsset';
 import { ProfileActions } from 'App/store/profile';
 import type { RootState } from 'App/store/reducers';
+import { selectFsoDetails, selectOnline } from 'App/store/session';
 import Fonts from 'App/theme/Fonts';
 import Images from 'App/theme/Images';
 import { normalize, widthPercentageToDP } from 'App/theme/Metrics';
@@ -67,7 +68,7 @@ function Row({ label, value }: { label: string; value: string | undefined }) {
 export const ProfileScreenComponent: ScreenComponent = () => {
   const dispatch = useDispatch();
   const fso = useSelector((state: RootState) => {
-    const d = state.fsoInfo.fsoDetails;
+    const d = selectFsoDetails(state);
     return {
       token: d.data,
       fsoId: d.fsoId,
@@ -80,7 +81,7 @@ export const ProfileScreenComponent: ScreenComponent = () => {
       pictureUrl: d.pictureUrl,
     };
   }, shallowEqual);
-  const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
+  const netInfo = useSelector(selectOnline);
   const uploading = useSelector((state: RootState) => state.profileAvatar.fetching);
   // One fresh fetch of the picture per showing of the screen, not per redraw.
   const [shownAt] = useState(() => Date.now());

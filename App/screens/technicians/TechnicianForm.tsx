@@ -4,7 +4,7 @@ import { useSelector } from 'react-redux';
 import type { Navigation } from 'App/navigation/types';
 import { useForm } from 'App/platform/forms';
 import { isTablet } from 'App/platform/device';
-import type { RootState } from 'App/store/reducers';
+import { selectOnline } from 'App/store/session';
 import { Colors, Fonts, normalize, widthPercentageToDP } from 'App/theme';
 import { validateTechnicianRegsiter } from 'App/validation';
 import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
@@ -46,7 +46,7 @@ export function TechnicianForm({
   fetching,
   onSubmit,
 }: Props) {
-  const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
+  const netInfo = useSelector(selectOnline);
   const form = useForm<TechnicianValues>({
     form: name,
     validate: validateTechnicianRegsiter,
