@@ -10,6 +10,8 @@ export * from '@playwright/test';
 
 const BASE_PORT = Number(process.env.E2E_PORT ?? 8791);
 const HOST = '127.0.0.1';
+// Where playwright.config.ts is: the service's paths (dist, e2e/serve.mjs) are from there.
+const ROOT = join(__dirname, '..');
 
 /** Resolves once nothing listens on the port: a worker started after a failed one reuses its
  * slot, and so its port, while the old worker's service may still be stopping. */
@@ -61,8 +63,8 @@ export const test = base.extend<object, { service: { url: string } }>({
     async ({}, provide, workerInfo) => {
       const port = BASE_PORT + workerInfo.parallelIndex;
       const url = `http://${HOST}:${port}`;
-      const dataDir = mkdtempSync(join(tmpdir(), `vantiro-e2e-${workerInfo.parallelIndex}-`));
       await portFree(port, 20_000);
+      const dataDir = mkdtempSync(join(tmpdir(), `vantiro-e2e-${workerInfo.parallelIndex}-`));
       const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.mjs'], {
         env: {
           ...process.env,
@@ -72,6 +74,7 @@ export const test = base.extend<object, { service: { url: string } }>({
           WEB_DIR: 'dist',
           NODE_ENV: 'development',
         },
+        cwd: ROOT,
         stdio: ['pipe', 'ignore', 'inherit'],
       });
       try {
