@@ -283,6 +283,8 @@ async function runScenario(s: Scenario, label: string) {
 
   /** The user opens the red card of `tempId` and saves other values, as in the field, offline. */
   function correct(inc: Incarnation, tempId: string): void {
+    // A request of a process that has died since may still end here; nobody corrects in it.
+    if (inc.dead) return;
     const entry = inc.store.getState().unRegisterPatientList.data.find((e) => e.tempId === tempId);
     if (!entry || entry.refusal) return;
     corrections += 1;
