@@ -12,10 +12,8 @@ import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
 import { TOUCH_TARGET } from 'App/theme/touch';
-import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
-import { LoadingScreen } from 'App/widgets/LoadingScreen';
+import { OfflineStrip, ScreenFrame } from 'App/widgets/ScreenFrame';
 import { LogoutButton, useLogOut } from 'App/widgets/LogoutButton';
-import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
 import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
 import { SearchBar } from 'App/widgets/SearchBar';
 import { useListGestures } from 'App/widgets/listGestures';
@@ -129,7 +127,7 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
   );
 
   return (
-    <BackgroundComponent>
+    <ScreenFrame busy={fetching ? ' Please Wait...' : isLogout ? 'LogOut...' : null}>
       <View style={styles.body}>
         <SearchBar
           placeholder="Type Here..."
@@ -137,7 +135,8 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
           autoCorrect={false}
         />
         <QueueStatusLine />
-        <NoInternetBanner netConnection={netInfo} />
+        {/* In the list's own box, so the strip lies above the badge. */}
+        <OfflineStrip />
         <FlatList
           style={styles.list}
           data={shown as CampRecord[]}
@@ -162,12 +161,7 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
           windowSize={5}
         />
       </View>
-      {fetching ? (
-        <LoadingScreen data=" Please Wait..." />
-      ) : isLogout ? (
-        <LoadingScreen data="LogOut..." />
-      ) : null}
-    </BackgroundComponent>
+    </ScreenFrame>
   );
 };
 

@@ -10,12 +10,10 @@ import type { RootState } from 'App/store/reducers';
 import type { FsoSessionRecord } from 'App/store/session';
 import { widthPercentageToDP } from 'App/theme';
 import { validateChemistRegsiter } from 'App/validation';
-import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
+import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { ClearSubmitButtons } from 'App/widgets/ClearSubmitButtons';
 import { FormComponent } from 'App/widgets/FormComponent';
 import { HeaderLink } from 'App/widgets/HeaderLink';
-import { LoadingScreen } from 'App/widgets/LoadingScreen';
-import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
 import { PickerField } from 'App/widgets/PickerField';
 import { BrandRow, BrandTable } from './BrandTable';
 import { ChemistFields } from './ChemistFields';
@@ -53,7 +51,6 @@ export const ChemistRegistrationComponent: ScreenComponent = ({ navigation }) =>
   const dispatch = useDispatch();
   const fso = useSelector(selectFso);
   const catalogue = useSelector(selectCatalogue);
-  const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
   const busy = useSelector(
     (state: RootState) => state.chemistRegistration.fetching || state.getBrands.fetching,
   );
@@ -90,7 +87,7 @@ export const ChemistRegistrationComponent: ScreenComponent = ({ navigation }) =>
   });
 
   return (
-    <BackgroundComponent>
+    <ScreenFrame strip="after" busy={busy ? 'Please Wait...' : null}>
       <FormComponent containerStyle={styles.panel}>
         <ChemistFields form={form} />
         <BrandTable>
@@ -125,9 +122,7 @@ export const ChemistRegistrationComponent: ScreenComponent = ({ navigation }) =>
           submitting={form.submitting}
         />
       </FormComponent>
-      <NoInternetBanner netConnection={netInfo} />
-      {busy ? <LoadingScreen data="Please Wait..." /> : null}
-    </BackgroundComponent>
+    </ScreenFrame>
   );
 };
 

@@ -8,12 +8,10 @@ import type { RootState } from 'App/store/reducers';
 import { UpdateChemistActions } from 'App/store/chemists';
 import { widthPercentageToDP } from 'App/theme';
 import { validateChemistRegsiter } from 'App/validation';
-import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
+import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
 import { FormComponent } from 'App/widgets/FormComponent';
 import { HeaderLink } from 'App/widgets/HeaderLink';
-import { LoadingScreen } from 'App/widgets/LoadingScreen';
-import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
 import { UPDATE_CHEMIST_FORM } from 'App/workflows/chemists';
 import { BrandRow, BrandTable } from './BrandTable';
 import { ChemistFields } from './ChemistFields';
@@ -37,7 +35,6 @@ export const UpdateChemistScreenComponent: ScreenComponent = ({ navigation }) =>
   const token = useSelector(
     (state: RootState) => (state.fsoInfo.fsoDetails as { data?: unknown }).data,
   );
-  const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
   const fetching = useSelector((state: RootState) => state.updateChemist.fetching);
   const stored = chemist.brands ?? [];
 
@@ -82,7 +79,7 @@ export const UpdateChemistScreenComponent: ScreenComponent = ({ navigation }) =>
   });
 
   return (
-    <BackgroundComponent>
+    <ScreenFrame strip="after" busy={fetching ? 'Please Wait...' : null}>
       <FormComponent containerStyle={styles.panel}>
         <ChemistFields form={form} />
         <BrandTable>
@@ -105,9 +102,7 @@ export const UpdateChemistScreenComponent: ScreenComponent = ({ navigation }) =>
           submitting={form.submitting}
         />
       </FormComponent>
-      <NoInternetBanner netConnection={netInfo} />
-      {fetching ? <LoadingScreen data="Please Wait..." /> : null}
-    </BackgroundComponent>
+    </ScreenFrame>
   );
 };
 

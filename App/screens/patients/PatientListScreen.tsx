@@ -7,9 +7,7 @@ import { PatientListActions, patientToRemoveFromQueue, type QueueEntry } from 'A
 import type { RootState } from 'App/store/reducers';
 import { Colors, Fonts, normalize } from 'App/theme';
 import { isTablet } from 'App/validation';
-import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
-import { LoadingScreen } from 'App/widgets/LoadingScreen';
-import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
+import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
 import { SearchBar } from 'App/widgets/SearchBar';
 import { useListGestures } from 'App/widgets/listGestures';
@@ -119,7 +117,7 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
   };
 
   return (
-    <BackgroundComponent>
+    <ScreenFrame strip="after" busy={fetching ? 'Please Wait...' : null}>
       <View style={styles.body}>
         <SearchBar placeholder="Type Here..." autoCorrect={false} onChangeText={setTextData} />
         <QueueStatusLine />
@@ -165,9 +163,7 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
           contentContainerStyle={styles.list}
         />
       </View>
-      <NoInternetBanner netConnection={netInfo} />
-      {fetching ? <LoadingScreen data="Please Wait..." /> : null}
-    </BackgroundComponent>
+    </ScreenFrame>
   );
 };
 

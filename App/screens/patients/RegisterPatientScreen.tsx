@@ -9,12 +9,10 @@ import type { RootState } from 'App/store/reducers';
 import { Colors, Fonts } from 'App/theme';
 import { TOUCH_TARGET } from 'App/theme/touch';
 import { validatePatientRegsiter } from 'App/validation';
-import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
+import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
 import { FormComponent } from 'App/widgets/FormComponent';
 import { InputField } from 'App/widgets/InputField';
-import { LoadingScreen } from 'App/widgets/LoadingScreen';
-import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
 import { REGISTER_PATIENT_FORM } from 'App/workflows/patients';
 import { DIAGNOSIS_LABELS, diagnosisOf, type DiagnosisClass } from './diagnosis';
 import { formStyles, GenderButtons, Heading, PersonalFields, ResultRow } from './PatientFormParts';
@@ -33,7 +31,6 @@ export const RegisterPatientScreenComponent: ScreenComponent = ({ navigation }) 
   const dispatch = useDispatch();
   const campId = navigation.getParam<string>('campId', 'NO-ID');
   const fetching = useSelector((state: RootState) => state.registerPatient.fetching);
-  const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
   const fso = useSelector((state: RootState) => state.fsoInfo.fsoDetails);
   const technician = useSelector((state: RootState) => state.technicianInfo.technicianDetails);
   const camp = useSelector((state: RootState) => state.bdmCampDetails.data) as
@@ -76,7 +73,7 @@ export const RegisterPatientScreenComponent: ScreenComponent = ({ navigation }) 
   });
 
   return (
-    <BackgroundComponent>
+    <ScreenFrame strip="after" busy={fetching ? 'Please Wait...' : null}>
       <FormComponent containerStyle={formStyles.panel}>
         <PersonalFields field={form.field} />
         <GenderButtons active={activeGender} onChange={setActiveGender} />
@@ -110,9 +107,7 @@ export const RegisterPatientScreenComponent: ScreenComponent = ({ navigation }) 
           />
         </View>
       </FormComponent>
-      <NoInternetBanner netConnection={netInfo} />
-      {fetching ? <LoadingScreen data="Please Wait..." /> : null}
-    </BackgroundComponent>
+    </ScreenFrame>
   );
 };
 

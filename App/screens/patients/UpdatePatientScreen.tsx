@@ -9,12 +9,10 @@ import type { RootState } from 'App/store/reducers';
 import { Colors, Fonts, normalize } from 'App/theme';
 import { TOUCH_TARGET } from 'App/theme/touch';
 import { isNumber, isTablet, validatePatientRegsiter } from 'App/validation';
-import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
+import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
 import { FormComponent } from 'App/widgets/FormComponent';
 import { InputField } from 'App/widgets/InputField';
-import { LoadingScreen } from 'App/widgets/LoadingScreen';
-import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
 import { isQueuedPatient, UPDATE_PATIENT_FORM } from 'App/workflows/patients';
 import { classOf, DIAGNOSIS_LABELS, diagnosisOf, type DiagnosisClass } from './diagnosis';
 import type { ListedPatient } from './PatientCard';
@@ -166,13 +164,10 @@ export function UpdatePatientForm({ item }: FormProps) {
 export const UpdatePatientScreenComponent: ScreenComponent = ({ navigation }) => {
   const item = navigation.getParam<ListedPatient | null>('item', null) ?? {};
   const fetching = useSelector((state: RootState) => state.updatePatient.fetching);
-  const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
   return (
-    <BackgroundComponent>
+    <ScreenFrame strip="after" busy={fetching ? 'Please Wait...' : null}>
       <UpdatePatientForm item={item} />
-      <NoInternetBanner netConnection={netInfo} />
-      {fetching ? <LoadingScreen data="Please Wait..." /> : null}
-    </BackgroundComponent>
+    </ScreenFrame>
   );
 };
 

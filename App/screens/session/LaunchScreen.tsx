@@ -7,7 +7,7 @@ import { getFsoInfo, getNetInfo, getTechnicianInfo } from 'App/store/session';
 import Colors from 'App/theme/Colors';
 import Images from 'App/theme/Images';
 import Metrics from 'App/theme/Metrics';
-import BackgroundComponent from 'App/widgets/BackgroundComponent';
+import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { hasTechnicianRecord, prefetchSessionRecords } from 'App/workflows/session';
 import { endLaunchHold, useLaunchHold } from './launchHold';
 
@@ -73,7 +73,7 @@ export function LaunchScreenComponent() {
   if (!holding) return null;
   return (
     <View style={StyleSheet.absoluteFill}>
-      <BackgroundComponent>
+      <ScreenFrame>
         <View style={styles.centre} pointerEvents="none">
           <Image
             source={Images.logo}
@@ -89,7 +89,7 @@ export function LaunchScreenComponent() {
             accessibilityLabel="Loading"
           />
         </View>
-      </BackgroundComponent>
+      </ScreenFrame>
     </View>
   );
 }

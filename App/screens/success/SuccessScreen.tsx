@@ -7,7 +7,7 @@ import { BdmCampDetailsActions } from 'App/store/camps';
 import type { RootState } from 'App/store/reducers';
 import { Colors, Fonts, Images, normalize } from 'App/theme';
 import { isTablet } from 'App/validation';
-import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
+import { ScreenFrame } from 'App/widgets/ScreenFrame';
 
 type Button = { name: string; onPress: () => void };
 
@@ -55,7 +55,7 @@ export const SuccessScreenComponent: ScreenComponent = ({ navigation }) => {
       ];
 
   return (
-    <BackgroundComponent>
+    <ScreenFrame>
       <View style={styles.centre}>
         <View style={styles.panel}>
           <Image
@@ -80,7 +80,7 @@ export const SuccessScreenComponent: ScreenComponent = ({ navigation }) => {
           </View>
         </View>
       </View>
-    </BackgroundComponent>
+    </ScreenFrame>
   );
 };
 
