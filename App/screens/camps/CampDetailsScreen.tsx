@@ -31,7 +31,8 @@ import {
   type CampButton,
 } from './campActions';
 import { CancelDialog } from './CancelDialog';
-import { ChemistInfoSheet, SettlementSheet } from './ChemistSheets';
+import { ChemistInfoSheet } from './ChemistInfoSheet';
+import { SettlementSheet } from './SettlementSheet';
 import { TechnicianChoice, type TechnicianPick } from './TechnicianChoice';
 
 export const END_QUESTION = 'Do you want to end the camp ?';
