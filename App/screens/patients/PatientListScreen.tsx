@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { ScreenComponent } from 'App/navigation/types';
 import { confirmMessage } from 'App/dialogs';
@@ -8,6 +8,7 @@ import type { RootState } from 'App/store/reducers';
 import { Colors, Fonts, normalize } from 'App/theme';
 import { isTablet } from 'App/validation';
 import { ScreenFrame } from 'App/widgets/ScreenFrame';
+import { ButtonComponent } from 'App/widgets/ButtonComponent';
 import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
 import { SearchBar } from 'App/widgets/SearchBar';
 import { useListGestures } from 'App/widgets/listGestures';
@@ -105,13 +106,11 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
     return (
       <View style={styles.empty}>
         {!netInfo ? <Text style={styles.emptyText}>{OFFLINE_EMPTY}</Text> : null}
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => navigation.navigate('RegisterPatient', { campId, pop: 2 })}
-          style={styles.addButton}
-        >
-          <Text style={styles.addText}>Add New Patient</Text>
-        </Pressable>
+        <ButtonComponent
+          variant="teal"
+          buttonName="Add New Patient"
+          handleSubmit={() => navigation.navigate('RegisterPatient', { campId, pop: 2 })}
+        />
       </View>
     );
   };
@@ -146,9 +145,12 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
                   message={refusal}
                 />
                 {refusal !== undefined ? (
-                  <Pressable accessibilityRole="button" onPress={remove} style={styles.remove}>
-                    <Text style={styles.removeText}>Remove</Text>
-                  </Pressable>
+                  <ButtonComponent
+                    variant="outline"
+                    buttonName="Remove"
+                    handleSubmit={remove}
+                    style={styles.remove}
+                  />
                 ) : null}
               </View>
             );
@@ -182,29 +184,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 40,
   },
-  addButton: {
-    backgroundColor: Colors.tileTeal,
-    borderRadius: 4,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-  },
-  addText: { fontFamily: Fonts.bold, fontSize: tablet ? 22 : normalize(15), color: Colors.white },
-  remove: {
-    alignSelf: 'flex-end',
-    marginHorizontal: 6,
-    marginBottom: 6,
-    backgroundColor: Colors.white,
-    borderColor: Colors.offlineWaiting,
-    borderWidth: 1,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  removeText: {
-    fontFamily: Fonts.bold,
-    fontSize: tablet ? 18 : normalize(13),
-    color: Colors.offlineWaiting,
-  },
+  remove: { alignSelf: 'flex-end', marginHorizontal: 6, marginBottom: 6 },
 });
 
 export default PatientListComponent;

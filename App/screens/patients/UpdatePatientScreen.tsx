@@ -1,5 +1,5 @@
 import React, { useMemo, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { alertMessage } from 'App/dialogs';
 import type { ScreenComponent } from 'App/navigation/types';
@@ -7,7 +7,6 @@ import { useForm } from 'App/platform/forms';
 import { ResendCouponCodeActions, UpdatePatientActions } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
 import { Colors, Fonts, normalize } from 'App/theme';
-import { TOUCH_TARGET } from 'App/theme/touch';
 import { isNumber, isTablet, validatePatientRegsiter } from 'App/validation';
 import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
@@ -133,9 +132,11 @@ export function UpdatePatientForm({ item }: FormProps) {
         <View style={styles.coupon}>
           <View style={styles.couponRow}>
             <Text style={styles.couponLabel}>Coupon:</Text>
-            <Pressable accessibilityRole="button" onPress={resend} style={styles.resend}>
-              <Text style={styles.resendText}>Resend Coupon Code</Text>
-            </Pressable>
+            <ButtonComponent
+              variant="teal-compact"
+              buttonName="Resend Coupon Code"
+              handleSubmit={resend}
+            />
           </View>
           {resending ? <Text style={styles.couponNote}>Sending coupon code</Text> : null}
           {resendPressed && !resending && resendSucceeded && resendMessage ? (
@@ -182,19 +183,6 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.bold,
     fontSize: tablet ? 22 : normalize(15),
     color: Colors.black,
-  },
-  resend: {
-    backgroundColor: Colors.tileTeal,
-    borderRadius: 4,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    minHeight: TOUCH_TARGET,
-    justifyContent: 'center',
-  },
-  resendText: {
-    fontFamily: Fonts.bold,
-    fontSize: tablet ? 20 : normalize(13),
-    color: Colors.white,
   },
   couponNote: {
     fontFamily: Fonts.base,
