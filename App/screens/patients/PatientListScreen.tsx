@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { ScreenComponent } from 'App/navigation/types';
@@ -12,6 +12,7 @@ import { ButtonComponent } from 'App/widgets/ButtonComponent';
 import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
 import { SearchBar } from 'App/widgets/SearchBar';
 import { useListGestures } from 'App/widgets/listGestures';
+import { useListSearch } from 'App/widgets/useListSearch';
 import { useFirstPageOnShow, usePaging } from 'App/screens/camps/paging';
 import { HEADER_HEIGHT } from 'App/navigation/Header';
 import { Patient, type ListedPatient } from './PatientCard';
@@ -26,8 +27,6 @@ const EMPTY: unknown[] = [];
 const tablet = isTablet();
 
 const sameCamp = (campId: string) => (row: ListedPatient) => String(row.campId) === campId;
-const matches = (text: string) => (row: ListedPatient) =>
-  JSON.stringify(row).toLowerCase().includes(text);
 const createdTime = (row: ListedPatient) => {
   const time = Date.parse(String(row.createdAt ?? ''));
   return Number.isNaN(time) ? 0 : time;
@@ -41,12 +40,10 @@ export function shownPatients(
   campId: string,
   queue: readonly ListedPatient[],
   fetched: readonly ListedPatient[],
-  search: string,
 ): ListedPatient[] {
   const ofCamp = sameCamp(campId);
   const served = fetched.filter(ofCamp).sort((a, b) => createdTime(b) - createdTime(a));
-  const all = [...queue.filter(ofCamp), ...served];
-  return search === '' ? all : all.filter(matches(search.toLowerCase()));
+  return [...queue.filter(ofCamp), ...served];
 }
 
 /** The patients of one camp, with search and paging; a card opens the patient for correction. */
@@ -73,11 +70,9 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
   const isChemistRegistered = camp?.isChemistRegistered === true;
   const token = sessionToken({ fso, technician });
 
-  const [textData, setTextData] = useState('');
-  const shown = useMemo(
-    () => shownPatients(campId, queue, fetched, textData),
-    [campId, queue, fetched, textData],
-  );
+  const all = useMemo(() => shownPatients(campId, queue, fetched), [campId, queue, fetched]);
+  // The typed text holds while the list changes beneath it.
+  const search = useListSearch(all);
 
   const request = useCallback(
     (page: number) => dispatch(PatientListActions.patientListRequest(token, campId, page)),
@@ -101,7 +96,7 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
   }, [queuedHere, netInfo, restart]);
 
   const empty = () => {
-    if (textData !== '') return null;
+    if (search.query !== '') return null;
     if (hasCampEnded) return <Text style={styles.emptyText}>{CAMP_ENDED_EMPTY}</Text>;
     return (
       <View style={styles.empty}>
@@ -118,10 +113,14 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
   return (
     <ScreenFrame strip="after" busy={fetching ? 'Please Wait...' : null}>
       <View style={styles.body}>
-        <SearchBar placeholder="Type Here..." autoCorrect={false} onChangeText={setTextData} />
+        <SearchBar
+          placeholder="Type Here..."
+          autoCorrect={false}
+          onChangeText={search.onChangeText}
+        />
         <QueueStatusLine />
         <FlatList
-          data={shown}
+          data={search.shown}
           key={tablet ? 'two' : 'one'}
           numColumns={tablet ? 2 : 1}
           keyExtractor={(row, index) => String(row.tempId ?? row.id ?? index)}
