@@ -1,19 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { requireRole, userOf, type AuthUser, type Ctx } from '../lib/context';
-import { direct, type Queryable } from '../lib/db';
-import { ApiError } from '../lib/errors';
-import { sendSms } from '../lib/messaging';
-import {
-  campFor,
-  diagnosisClass,
-  patientRecord,
-  PATIENT_SELECT,
-  type CampRow,
-  type PatientRow,
-} from '../lib/records';
-import { dateTime, decimal, decimalOf, idParam, pageQuery, requiredText } from '../lib/input';
+import { requireRole, userOf } from '../lib/context';
+import { dateTime, decimal, idParam, pageQuery, requiredText } from '../lib/input';
+import { listPatients, registerPatient, resendPatientCoupon, updatePatient } from '../lib/patients';
+import { patientRecord } from '../lib/records';
 import { ok, pageOf } from '../lib/reply';
-import { newCouponCode, newId } from '../lib/security';
+import { valueOf } from '../lib/result';
 
 // Numbers arrive as the texts typed in the app's forms, or as numbers.
 const optionalMobile = { type: 'string', pattern: '^([1-9][0-9]{9})?$' } as const;
@@ -28,7 +19,7 @@ const patientProperties = {
   calculatedResult: { type: ['string', 'integer'], maxLength: 12, text: {} },
 } as const;
 
-interface PatientBody {
+export interface PatientBody {
   firstName: string;
   lastName: string;
   age: string | number;
@@ -40,284 +31,6 @@ interface PatientBody {
   tempId?: string;
   revision?: number;
   queuedAt?: string;
-}
-
-interface Clean {
-  firstName: string;
-  lastName: string;
-  age: number;
-  mobileNumber: string | null;
-  tScore: string;
-  stiffness: string | null;
-  gender: 'male' | 'female';
-  calculatedResult: 1 | 2 | 3;
-}
-
-/** The stored values; the schema has checked every number and its range. */
-function clean(b: PatientBody): Clean {
-  const stiffness = decimalOf(b.stiffness);
-  return {
-    firstName: b.firstName,
-    lastName: b.lastName,
-    age: decimalOf(b.age)!,
-    mobileNumber: b.mobileNumber ? b.mobileNumber : null,
-    tScore: String(b.tScore).trim(),
-    stiffness: stiffness === null ? null : String(b.stiffness).trim(),
-    gender: b.gender ?? 'male',
-    calculatedResult: diagnosisClass(decimalOf(b.tScore)!),
-  };
-}
-
-function couponText(camp: CampRow, code: string, again = false): string {
-  return (
-    `${again ? 'Reminder: your' : 'Thank you for attending the BMD camp at ' + camp.camp_venue + '. Your'} Vantiro coupon code is ${code}. ` +
-    `Show it at ${camp.ch_name ?? 'the camp chemist'} to get your discount on the prescribed medicine.`
-  );
-}
-
-async function couponSms(
-  q: Queryable,
-  ctx: Ctx,
-  camp: CampRow,
-  mobile: string,
-  code: string,
-  again = false,
-) {
-  await sendSms(q, ctx, mobile, couponText(camp, code, again));
-}
-
-/** What the app's offline queue adds to a registration. */
-interface Queued {
-  tempId: string | null;
-  revision: number;
-  queuedAt: Date | null;
-  arrivedLate: boolean;
-}
-
-/** Clocks of phones in the field drift; an entry queued this close to the camp's run counts as in it. */
-export const QUEUE_CLOCK_SLACK_MS = 5 * 60_000;
-/** Entries queued by app versions that sent no `queuedAt` are taken this long after the camp ended. */
-export const UNSTAMPED_LATE_MS = 7 * 24 * 3600_000;
-
-/**
- * Why a new patient may not join an ended camp, or null: only a patient queued while the camp
- * ran may arrive after it ended.
- */
-function lateRefusal(
-  camp: CampRow,
-  tempId: string | null,
-  queuedAt: Date | null,
-  now: Date,
-): string | null {
-  if (tempId === null) return 'This camp has already ended; no more patients can be registered.';
-  const start = new Date(camp.actual_start_time ?? camp.start_time).getTime();
-  const end = new Date(camp.actual_end_time ?? camp.end_time).getTime();
-  if (queuedAt === null) {
-    return now.getTime() - end < UNSTAMPED_LATE_MS
-      ? null
-      : 'This camp ended more than 7 days ago; no more patients can be registered.';
-  }
-  const at = queuedAt.getTime();
-  if (at < start - QUEUE_CLOCK_SLACK_MS || at > end + QUEUE_CLOCK_SLACK_MS) {
-    return 'This patient was not registered while the camp ran; the camp has ended and no more patients can be registered.';
-  }
-  return null;
-}
-
-const sameValues = (p: PatientRow, v: Clean): boolean =>
-  p.first_name === v.firstName &&
-  p.last_name === v.lastName &&
-  p.gender === v.gender &&
-  Number(p.age) === v.age &&
-  (p.mobile_number ?? null) === v.mobileNumber &&
-  Number(p.t_score) === Number(v.tScore) &&
-  (p.stiffness === null ? null : Number(p.stiffness)) ===
-    (v.stiffness === null ? null : Number(v.stiffness));
-
-/**
- * Writes new values into a stored patient. A number added later gets the coupon the patient
- * would have had at registration; a changed number gets the unused coupon's SMS.
- * `when` narrows the update (an SQL condition on the row); false when it matched nothing.
- */
-async function writeValues(
-  q: Queryable,
-  ctx: Ctx,
-  camp: CampRow,
-  current: PatientRow,
-  v: Clean,
-  now: Date,
-  set: { changedOnService: boolean; revision: number },
-  when = 'true',
-): Promise<boolean> {
-  if (current.has_used_coupon && v.mobileNumber !== current.mobile_number) {
-    throw new ApiError(
-      409,
-      'The coupon of this patient has been used; the mobile number can no longer be changed.',
-    );
-  }
-  let coupon = current.coupon_code;
-  const newCoupon = !coupon && camp.ch_id !== null && v.mobileNumber !== null;
-  if (newCoupon) coupon = await uniqueCoupon(q);
-  // `when` is one of this file's fixed conditions, never input.
-  const updated = await q.query<{ id: string }>(
-    `UPDATE patients SET first_name = $2, last_name = $3, gender = $4, age = $5, mobile_number = $6,
-            t_score = $7, stiffness = $8, calculated_result = $9, coupon_code = $10, updated_at = $11,
-            changed_on_service = changed_on_service OR $12, revision = $13
-      WHERE id = $1 AND ${when} RETURNING id`,
-    [
-      current.id,
-      v.firstName,
-      v.lastName,
-      v.gender,
-      v.age,
-      v.mobileNumber,
-      v.tScore,
-      v.stiffness,
-      v.calculatedResult,
-      coupon,
-      now,
-      set.changedOnService,
-      set.revision,
-    ],
-  );
-  if (updated.length === 0) return false;
-  if (
-    coupon &&
-    v.mobileNumber &&
-    (newCoupon || v.mobileNumber !== current.mobile_number) &&
-    !current.has_used_coupon
-  ) {
-    await couponSms(q, ctx, camp, v.mobileNumber, coupon);
-  }
-  return true;
-}
-
-const CHANGED_ON_SERVICE =
-  'This patient was changed in the patient list after it was first sent, so this correction was not applied. Open the patient in the patient list to correct it there.';
-
-/**
- * A repeated registration whose queued entry was corrected since its first send (a higher
- * revision, the same author): the stored patient takes the correction, unless it was changed
- * through an update meanwhile, which is never overwritten.
- */
-async function reviseQueued(
-  q: Queryable,
-  ctx: Ctx,
-  camp: CampRow,
-  user: AuthUser,
-  stored: PatientRow,
-  v: Clean,
-  revision: number,
-  now: Date,
-) {
-  const author = user.kind === 'technician' ? user.id : null;
-  if (stored.technician_id !== author) {
-    throw new ApiError(
-      409,
-      'This patient was registered by someone else, so this correction was not applied.',
-    );
-  }
-  if (stored.changed_on_service) throw new ApiError(409, CHANGED_ON_SERVICE);
-  const applied = await writeValues(
-    q,
-    ctx,
-    camp,
-    stored,
-    v,
-    now,
-    { changedOnService: false, revision },
-    `revision < $13 AND NOT changed_on_service`,
-  );
-  if (!applied) {
-    const again = (await q.query<PatientRow>(`${PATIENT_SELECT} WHERE p.id = $1`, [stored.id]))[0]!;
-    if (again.changed_on_service) throw new ApiError(409, CHANGED_ON_SERVICE);
-  }
-  return (await q.query<PatientRow>(`${PATIENT_SELECT} WHERE p.id = $1`, [stored.id]))[0]!;
-}
-
-/**
- * Stores a new patient and, with a coupon, its SMS, in one statement: the unique (camp_id, temp_id)
- * pair makes a repeated or concurrent send store one patient and send nothing again. A coupon code
- * drawn twice (about one in 10^12) is drawn again.
- */
-async function storePatient(
-  q: Queryable,
-  camp: CampRow,
-  user: AuthUser,
-  v: Clean,
-  queued: Queued,
-  withCoupon: boolean,
-  now: Date,
-): Promise<{ patient: PatientRow; repeated: boolean }> {
-  const { tempId } = queued;
-  for (;;) {
-    const coupon = withCoupon ? newCouponCode() : null;
-    try {
-      const rows = await q.query<{ r: PatientRow }>(
-        `WITH p AS (
-           INSERT INTO patients (id, camp_id, temp_id, fso_ref, technician_id, first_name, last_name, gender, age,
-                                 mobile_number, t_score, stiffness, calculated_result, coupon_code, created_at, updated_at,
-                                 revision, queued_at, arrived_late)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $15, $18, $19, $20)
-           ON CONFLICT (camp_id, temp_id) DO NOTHING RETURNING *),
-         sms AS (
-           INSERT INTO outbox (channel, recipient, subject, body, created_at)
-           SELECT 'sms', p.mobile_number, NULL, $16, $15 FROM p WHERE $16::text IS NOT NULL)
-         SELECT row_to_json(x) AS r FROM (SELECT p.*, $17::text AS fso_code FROM p) x`,
-        [
-          newId(),
-          camp.id,
-          tempId,
-          camp.fso_ref,
-          user.kind === 'technician' ? user.id : null,
-          v.firstName,
-          v.lastName,
-          v.gender,
-          v.age,
-          v.mobileNumber,
-          v.tScore,
-          v.stiffness,
-          v.calculatedResult,
-          coupon,
-          now,
-          coupon ? couponText(camp, coupon) : null,
-          camp.fso_code,
-          queued.revision,
-          queued.queuedAt,
-          queued.arrivedLate,
-        ],
-      );
-      // Through JSON (cheaper to read); the instants stay texts, which patientRecord takes as well.
-      if (rows[0]) return { patient: rows[0].r, repeated: false };
-      const stored = await q.query<PatientRow>(
-        `${PATIENT_SELECT} WHERE p.camp_id = $1 AND p.temp_id = $2`,
-        [camp.id, tempId],
-      );
-      return { patient: stored[0]!, repeated: true };
-    } catch (err) {
-      if ((err as { constraint?: string }).constraint !== 'patients_coupon_code_key') throw err;
-    }
-  }
-}
-
-async function uniqueCoupon(q: Queryable): Promise<string> {
-  for (;;) {
-    const code = newCouponCode();
-    if ((await q.query('SELECT 1 FROM patients WHERE coupon_code = $1', [code])).length === 0)
-      return code;
-  }
-}
-
-async function patientFor(
-  q: Queryable,
-  user: AuthUser,
-  id: string,
-): Promise<{ patient: PatientRow; camp: CampRow } | undefined> {
-  const rows = await q.query<PatientRow>(`${PATIENT_SELECT} WHERE p.id = $1`, [id]);
-  const patient = rows[0];
-  if (!patient) return undefined;
-  const camp = await campFor(q, user, patient.camp_id);
-  return camp ? { patient, camp } : undefined;
 }
 
 /** Patients of camps: registration (idempotent per tempId), list, update, coupon resend. */
@@ -345,67 +58,15 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = userOf(request);
-      const v = clean(request.body);
-      const tempId = request.body.tempId ?? null;
-      const revision = tempId === null ? 0 : (request.body.revision ?? 0);
-      const queuedAt =
-        tempId !== null && request.body.queuedAt ? new Date(request.body.queuedAt) : null;
-      const now = ctx.now();
-      // No transaction: the only write is one statement (storePatient).
-      const result = await direct(ctx.db, async (q) => {
-        const camp = await campFor(q, user, request.body.campId);
-        if (!camp) throw new ApiError(404, 'Camp not found.');
-        if (camp.is_cancellation_approved)
-          throw new ApiError(422, 'This camp has been cancelled; no patients can be registered.');
-        if (!camp.has_camp_started && !camp.has_camp_ended)
-          throw new ApiError(
-            422,
-            'This camp has not started yet; patients can be registered once it has started.',
-          );
-        let arrivedLate = false;
-        if (camp.has_camp_ended || camp.is_camp_closed) {
-          // A repeat of a patient already stored is answered whatever the camp's state.
-          const known =
-            tempId === null
-              ? []
-              : await q.query('SELECT 1 FROM patients WHERE camp_id = $1 AND temp_id = $2', [
-                  camp.id,
-                  tempId,
-                ]);
-          if (known.length === 0) {
-            const refusal = lateRefusal(camp, tempId, queuedAt, now);
-            if (refusal) throw new ApiError(422, refusal);
-            arrivedLate = true;
-          }
-        }
-        const withCoupon = camp.ch_id !== null && v.mobileNumber !== null;
-        return {
-          ...(await storePatient(
-            q,
-            camp,
-            user,
-            v,
-            { tempId, revision, queuedAt, arrivedLate },
-            withCoupon,
-            now,
-          )),
-          camp,
-        };
-      });
-      if (result.repeated && revision > result.patient.revision && !sameValues(result.patient, v)) {
-        result.patient = await ctx.db.tx((q) =>
-          reviseQueued(q, ctx, result.camp, user, result.patient, v, revision, now),
-        );
-      }
-      const p = result.patient;
+      const result = await registerPatient(ctx, userOf(request), request.body);
+      const { patient: p, repeated } = valueOf(result);
       let message: string;
       if (p.coupon_code && p.mobile_number)
         message = `coupon code has been sent to the patient's mobile number ${p.mobile_number}.`;
       else if (p.mobile_number)
         message = 'no coupon code was generated because the camp has no registered chemist.';
       else message = 'no coupon code was sent because no mobile number was given.';
-      return ok(message, patientRecord(p), result.repeated ? { repeated: true } : {});
+      return ok(message, patientRecord(p), repeated ? { repeated: true } : {});
     },
   );
 
@@ -422,17 +83,15 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const camp = await campFor(ctx.db, userOf(request), request.query.campId);
-      if (!camp) throw new ApiError(404, 'Camp not found.');
       const { limit, offset } = pageOf(request.query);
-      const rows = await ctx.db.query<PatientRow>(
-        `SELECT p.*, f.fso_code
-           FROM (SELECT * FROM patients WHERE camp_id = $1 ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3) p
-           JOIN fsos f ON f.id = p.fso_ref ORDER BY p.created_at DESC, p.id DESC`,
-        [camp.id, limit, offset],
-      );
+      const result = await listPatients(ctx, userOf(request), {
+        campId: request.query.campId,
+        limit,
+        offset,
+      });
+      const { rows, total } = valueOf(result);
       return ok('Patients fetched successfully.', rows.map(patientRecord), {
-        pagingCount: camp.patient_count,
+        pagingCount: total,
       });
     },
   );
@@ -452,23 +111,11 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = userOf(request);
-      const v = clean(request.body);
-      const now = ctx.now();
-      const patient = await ctx.db.tx(async (q) => {
-        const found = await patientFor(q, user, request.params.id);
-        if (!found) throw new ApiError(404, 'Patient not found.');
-        const { patient: current, camp } = found;
-        if (camp.has_camp_ended)
-          throw new ApiError(409, 'The camp has ended; its patients can no longer be changed.');
-        // A queued correction of this patient sent later must not overwrite this change.
-        await writeValues(q, ctx, camp, current, v, now, {
-          changedOnService: true,
-          revision: current.revision,
-        });
-        return (await q.query<PatientRow>(`${PATIENT_SELECT} WHERE p.id = $1`, [current.id]))[0]!;
+      const result = await updatePatient(ctx, userOf(request), {
+        patientId: request.params.id,
+        values: request.body,
       });
-      return ok('Patient updated successfully.', patientRecord(patient));
+      return ok('Patient updated successfully.', patientRecord(valueOf(result)));
     },
   );
 
@@ -479,29 +126,10 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
       schema: { params: { type: 'object', required: ['id'], properties: { id: idParam } } },
     },
     async (request) => {
-      const user = userOf(request);
-      const mobile = await ctx.db.tx(async (q) => {
-        const found = await patientFor(q, user, request.params.id);
-        if (!found) throw new ApiError(404, 'Patient not found.');
-        const { patient, camp } = found;
-        if (!patient.mobile_number) throw new ApiError(409, 'The patient has no mobile number.');
-        if (patient.has_used_coupon)
-          throw new ApiError(409, 'The coupon code of this patient has already been used.');
-        let code = patient.coupon_code;
-        if (!code) {
-          if (!camp.ch_id)
-            throw new ApiError(409, 'No coupon code: the camp has no registered chemist.');
-          code = await uniqueCoupon(q);
-          await q.query('UPDATE patients SET coupon_code = $2, updated_at = $3 WHERE id = $1', [
-            patient.id,
-            code,
-            ctx.now(),
-          ]);
-        }
-        await couponSms(q, ctx, camp, patient.mobile_number, code, true);
-        return patient.mobile_number;
+      const result = await resendPatientCoupon(ctx, userOf(request), {
+        patientId: request.params.id,
       });
-      return ok(`Coupon code sent again to ${mobile}.`);
+      return ok(`Coupon code sent again to ${valueOf(result)}.`);
     },
   );
 }

@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { Ctx, FsoUser } from '../lib/context';
 import { dropSchema } from '../lib/db';
+import type { Result } from '../lib/result';
 import { buildApp, type BuildOptions } from '../app';
 
 export interface TestApp {
@@ -139,4 +141,31 @@ export function patientBody(
     id: 'x',
     ...over,
   };
+}
+
+/** The signed-in FSO as the rules in server/lib take it, for calling them without HTTP. */
+export async function fsoUserOf(ctx: Ctx, adid: string): Promise<FsoUser> {
+  const [r] = await ctx.db.query<{
+    id: string;
+    fso_code: string;
+    name: string;
+    territory_name: string;
+    hq: string;
+    zone_name: string;
+  }>('SELECT id, fso_code, name, territory_name, hq, zone_name FROM fsos WHERE adid = $1', [adid]);
+  return {
+    kind: 'fso',
+    id: r!.id,
+    fsoCode: r!.fso_code,
+    name: r!.name,
+    territoryName: r!.territory_name,
+    hq: r!.hq,
+    zoneName: r!.zone_name,
+  };
+}
+
+/** The value of a rule's result, failing the test on a refusal. */
+export function okValue<T>(r: Result<T>): T {
+  if (r.kind !== 'ok') throw new Error(`refused: ${JSON.stringify(r)}`);
+  return r.value;
 }
