@@ -15,7 +15,7 @@ import { rootReducer, type RootState } from 'App/store/reducers';
 import { getFsoInfoSuccess, getNetInfoSuccess } from 'App/store/session';
 import { setStore, type AppStore } from 'App/store/storeRef';
 import { OnGoingCampDetailsTypes } from 'App/store/camps';
-import { patientQueueWatcher } from 'App/workflows/patientSync';
+import { patientQueueWatcher } from 'App/workflows/queue/patientSync';
 
 const COUNT = 200;
 const ROUNDS = Number(process.env.SYNC_BENCH_ROUNDS ?? 3);

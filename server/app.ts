@@ -8,6 +8,9 @@ import Fastify, {
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
+import swagger from '@fastify/swagger';
+import { documentSchema, OPENAPI } from './contract/document';
+import { ops } from './contract/ops';
 import type { Ctx, Settings } from './lib/context';
 import { migrate, openDb } from './lib/db';
 import { ApiError, badInput, describeValidation, refusal, type RefusalStyle } from './lib/errors';
@@ -68,6 +71,8 @@ export interface BuildOptions {
   connectSources?: string[];
   /** How the sign-in slow-down waits; tests record the waits instead. */
   pause?: (ms: number) => Promise<void>;
+  /** Called on the new app before anything is registered: tests add hooks that see every answer. */
+  instrument?: (app: FastifyInstance) => void;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -166,6 +171,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     schemaErrorFormatter: (errors, dataVar) => new Error(describeValidation(errors, dataVar)),
   });
   app.decorate('ctx', ctx);
+  opts.instrument?.(app);
+  // Collects every route's schema (registered first, so it sees them all) for the OpenAPI document.
+  await app.register(swagger, { openapi: OPENAPI, transform: documentSchema });
   const lifecycle: Lifecycle = { stopping: false };
   app.decorate('lifecycle', lifecycle);
   const metrics = createMetrics(ctx);
@@ -294,6 +302,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(technicianRoutes);
       await api.register(reportRoutes);
       await api.register(profileRoutes);
+      api.get('/openapi.json', { schema: ops.openapi }, async () => app.swagger());
     },
     { prefix: API_PREFIX },
   );

@@ -32,6 +32,18 @@ export const PERSIST_WHITELIST = [
 /** Deletes the stored snapshot; no slice in memory changes. */
 export const purgeSnapshot = (): Action => ({ type: PURGE, result: () => undefined });
 
+export const SNAPSHOT_WRITTEN = 'SNAPSHOT_WRITTEN';
+
+/**
+ * Asks for a promise that resolves once the stored snapshot holds the state as it is now
+ * (or a later one). `result` is not called when no snapshot is written, and the promise
+ * stays pending while none can be (a newer version's snapshot is kept, or writes fail).
+ */
+export const snapshotWritten = (result: (written: Promise<void>) => void): Action => ({
+  type: SNAPSHOT_WRITTEN,
+  result,
+});
+
 // Layout: "primary" holds the list of stored slices; each slice's JSON text lives under
 // "primary/<slice>", so a write costs what changed, not what is stored.
 export function sliceKey(snapshotKey: string, slice: string): string {
@@ -198,7 +210,7 @@ export type Persistence = {
   /**
    * Writes the snapshot at once whenever the offline patient queue changes: the throttled
    * write takes one slice per tick, so a patient queued just before the app is closed
-   * would otherwise be lost.
+   * would otherwise be lost. It also answers `snapshotWritten`.
    */
   queueWriter: Middleware;
 };
@@ -216,6 +228,34 @@ export function createPersistence({
   // A newer version's snapshot: this app neither reads it nor writes over it.
   let held = false;
   let persistor: Persistor | undefined;
+  let restored!: () => void;
+  const restoring = new Promise<void>((resolve) => {
+    restored = resolve;
+  });
+  // Writes are counted as they are handed to the storage; `stored` is the last one that
+  // succeeded. Each waiter needs the write that held the state of its asking, or a later one.
+  let handed = 0;
+  let stored = 0;
+  let waiting: { write: number; resolve: () => void }[] = [];
+  const onStored = (write: number) => {
+    stored = write;
+    waiting = waiting.filter((w) => {
+      if (w.write > write) return true;
+      w.resolve();
+      return false;
+    });
+  };
+  const whenWritten = (): Promise<void> =>
+    restoring.then(
+      () =>
+        new Promise<void>((resolve) => {
+          if (held || !persistor) return;
+          // Hands what is staged to the storage now, so the last write counted holds this state.
+          persistor.flush().catch(() => undefined);
+          if (stored >= handed) resolve();
+          else waiting.push({ write: handed, resolve });
+        }),
+    );
 
   const transform = createTransform<unknown, string>(
     (value, slice) => codec.encode(value, String(slice)),
@@ -227,8 +267,11 @@ export function createPersistence({
     keyPrefix: '',
     storage: {
       ...snapshot.storage,
-      setItem: (key: string, value: unknown) =>
-        held ? Promise.resolve() : snapshot.storage.setItem(key, value),
+      setItem: (key: string, value: unknown) => {
+        if (held) return Promise.resolve();
+        const write = (handed += 1);
+        return snapshot.storage.setItem(key, value).then(() => onStored(write));
+      },
     },
     whitelist: [...PERSIST_WHITELIST],
     transforms: [transform],
@@ -276,10 +319,6 @@ export function createPersistence({
       discard = stale || held;
 
       let signalled = false;
-      let restored!: () => void;
-      const done = new Promise<void>((resolve) => {
-        restored = resolve;
-      });
       const started = persistStore(store, null, () => {
         if (signalled) return;
         signalled = true;
@@ -289,11 +328,15 @@ export function createPersistence({
       });
       if (stale) await started.purge().catch(() => undefined);
       if (stale || readFailed) await kv.setItem(VERSION_KEY, version).catch(() => undefined);
-      await done;
+      await restoring;
       return started;
     },
 
     queueWriter: (api) => (next) => (action) => {
+      const asked = action as Partial<Action>;
+      if (asked.type === SNAPSHOT_WRITTEN && typeof asked.result === 'function') {
+        (asked.result as (written: Promise<void>) => void)(whenWritten());
+      }
       const queueOf = () =>
         (api.getState() as { unRegisterPatientList?: { data?: unknown } }).unRegisterPatientList
           ?.data;

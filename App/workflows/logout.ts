@@ -5,7 +5,7 @@ import { tokenOf, type ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
 import { purgeSnapshot } from 'App/store/persistence';
 import { isKeptCampsKey, keepCampsAtSignOut } from './keptCamps';
-import { isKeptQueueKey, keepQueueAtSignOut } from './keptQueue';
+import { isKeptQueueKey, keepQueueAtSignOut } from './queue/keptQueue';
 import {
   emptyTechnicianDetails,
   getFsoInfoSuccess,

@@ -15,8 +15,8 @@ import {
   type QueueEntry,
 } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
-import { newTempId, patientToRegister, queuedNow } from './patientQueue';
-import { verdictOf } from './patientSync';
+import { newTempId, patientToRegister, queuedNow } from './queue/patientQueue';
+import { verdictOf } from './queue/patientSync';
 import { answerText, requestWorkflow, type Answered, type Refusal } from './requestWorkflow';
 
 export const REGISTER_PATIENT_FORM = 'RegisterPatientForm';

@@ -6,7 +6,7 @@ import { campFor, campPage, campRecord, loadCampRow, type CampRow } from './reco
 import { ok } from './reply';
 import { outcome, refuse, type Result, type Run } from './result';
 import { newId } from './security';
-import type { RegisterBody, UpdateBody } from '../routes/camps';
+import type { RegisterBody, UpdateBody } from '../contract/camps';
 
 export const CAMP_NOT_FOUND = 'Camp not found.';
 const APPROVER = 'camp.approvals@quorvanta-pharma.in';

@@ -6,7 +6,7 @@ import { campFor, chemistRecord, loadCampRow, type ChemistRow, type StockEntry }
 import { ok } from './reply';
 import { outcome, refuse, type Result, type Run } from './result';
 import { newId } from './security';
-import type { ChemistBody } from '../routes/chemists';
+import type { ChemistBody, ChemistUpdateBody } from '../contract/chemists';
 
 export interface BrandRow {
   id: string;
@@ -83,7 +83,7 @@ export function registerChemist(
 export function updateChemist(
   ctx: Ctx,
   fso: FsoUser,
-  input: { chemistId: string; values: ChemistBody },
+  input: { chemistId: string; values: ChemistUpdateBody },
 ): Promise<Result<ChemistRow>> {
   const b = input.values;
   return outcome(() => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ops } from '../contract/ops';
 import { pendingMigrations, type Db } from './db';
 
 /** What the instance says about itself to a load balancer. */
@@ -22,8 +23,10 @@ function within<T>(ms: number, p: Promise<T>): Promise<T> {
 /** GET /healthz: the process runs. GET /readyz: it can serve (database answers, migrations applied, not stopping). */
 export function healthRoutes(app: FastifyInstance, opts: { db: Db; lifecycle: Lifecycle }): void {
   const noStore = { 'cache-control': 'no-store' };
-  app.get('/healthz', async (_request, reply) => reply.headers(noStore).send({ status: 'ok' }));
-  app.get('/readyz', async (request, reply) => {
+  app.get('/healthz', { schema: ops.health }, async (_request, reply) =>
+    reply.headers(noStore).send({ status: 'ok' }),
+  );
+  app.get('/readyz', { schema: ops.ready }, async (request, reply) => {
     reply.headers(noStore);
     if (opts.lifecycle.stopping) return reply.code(503).send({ status: 'stopping' });
     try {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import client from 'prom-client';
+import { ops } from '../contract/ops';
 import type { Ctx } from './context';
 import type { DeliveryEvents } from './delivery';
 
@@ -115,7 +116,7 @@ export function metricsRoutes(
       reply.elapsedTime / 1000,
     );
   });
-  app.get('/metrics', async (request, reply) => {
+  app.get('/metrics', { schema: ops.metrics }, async (request, reply) => {
     if (opts.token) {
       const m = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
       if (!m || !sameSecret(m[1]!, opts.token)) {

@@ -5,7 +5,7 @@ import { campFor, diagnosisClass, PATIENT_SELECT, type CampRow, type PatientRow 
 import { decimalOf } from './input';
 import { outcome, refuse, type Result } from './result';
 import { newCouponCode, newId } from './security';
-import type { PatientBody } from '../routes/patients';
+import type { PatientBody, PatientUpdateBody } from '../contract/patients';
 
 interface Clean {
   firstName: string;
@@ -19,7 +19,7 @@ interface Clean {
 }
 
 /** The stored values; the schema has checked every number and its range. */
-function clean(b: PatientBody): Clean {
+function clean(b: PatientUpdateBody): Clean {
   const stiffness = decimalOf(b.stiffness);
   return {
     firstName: b.firstName,
@@ -369,7 +369,7 @@ export function listPatients(
 export function updatePatient(
   ctx: Ctx,
   user: AuthUser,
-  input: { patientId: string; values: PatientBody },
+  input: { patientId: string; values: PatientUpdateBody },
 ): Promise<Result<PatientRow>> {
   return outcome(() => {
     const v = clean(input.values);

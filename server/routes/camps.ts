@@ -14,35 +14,20 @@ import { ApiError } from '../lib/errors';
 import { once } from '../lib/idempotency';
 import { campFor, campRecord } from '../lib/records';
 import {
-  dateTime,
-  flag,
-  idParam,
-  optionalId,
-  pageQuery,
-  plainText,
-  requiredText,
-} from '../lib/input';
+  camps as contract,
+  type CampListQuery,
+  type CancelBody,
+  type ClosingQuery,
+  type OngoingQuery,
+  type RegisterBody,
+  type SettlementOtpQuery,
+  type UpdateBody,
+} from '../contract/camps';
+import type { IdParams } from '../contract/common';
 import { ok, pageOf } from '../lib/reply';
 import { valueOf } from '../lib/result';
 
-export interface RegisterBody {
-  campVenue: string;
-  doctorName: string;
-  date: string;
-  startTime: string;
-  endTime: string;
-  technicianId?: string;
-  campDiscount?: boolean;
-}
-
-export interface UpdateBody {
-  actualStartTime?: string;
-  actualEndTime?: string;
-  hasCampStarted?: boolean;
-  hasCampEnded?: boolean;
-  isStartedOffline?: boolean;
-  technicianId?: string;
-}
+export type { RegisterBody, UpdateBody };
 
 /** Camps: registration, list, details, start/end, cancellation, ongoing camp, settlement. */
 export async function campRoutes(app: FastifyInstance): Promise<void> {
@@ -54,22 +39,8 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
     '/bmdcamps',
     {
       preValidation: fsoOnly,
-      config: { refusal: 'Status' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['campVenue', 'doctorName', 'date', 'startTime', 'endTime'],
-          properties: {
-            campVenue: requiredText(200),
-            doctorName: requiredText(200),
-            date: dateTime,
-            startTime: dateTime,
-            endTime: dateTime,
-            technicianId: optionalId,
-            campDiscount: flag,
-          },
-        },
-      },
+      config: { refusal: contract.register.refusal },
+      schema: contract.register.schema,
     },
     async (request) => {
       const result = await registerCamp(ctx, fsoOf(request), request.body, (fn) =>
@@ -79,19 +50,9 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{
-    Querystring: { fsoId?: string; technicianId?: string; pageNumber?: string; nPerPage?: string };
-  }>(
+  app.get<{ Querystring: CampListQuery }>(
     '/bmdcamps',
-    {
-      preValidation: anyUser,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { fsoId: idParam, technicianId: idParam, ...pageQuery },
-        },
-      },
-    },
+    { preValidation: anyUser, schema: contract.list.schema },
     async (request) => {
       const { fsoId, technicianId } = request.query;
       const { limit, offset } = pageOf(request.query);
@@ -101,12 +62,9 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: IdParams }>(
     '/bmdcamps/:id',
-    {
-      preValidation: anyUser,
-      schema: { params: { type: 'object', required: ['id'], properties: { id: idParam } } },
-    },
+    { preValidation: anyUser, schema: contract.details.schema },
     async (request) => {
       const camp = await campFor(ctx.db, userOf(request), request.params.id);
       if (!camp) throw new ApiError(404, CAMP_NOT_FOUND);
@@ -114,25 +72,12 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Params: { id: string }; Body: UpdateBody }>(
+  app.put<{ Params: IdParams; Body: UpdateBody }>(
     '/bmdcamps/:id',
     {
       preValidation: fsoOnly,
-      config: { refusal: 'campUpdate' },
-      schema: {
-        params: { type: 'object', required: ['id'], properties: { id: idParam } },
-        body: {
-          type: 'object',
-          properties: {
-            actualStartTime: dateTime,
-            actualEndTime: dateTime,
-            hasCampStarted: flag,
-            hasCampEnded: flag,
-            isStartedOffline: flag,
-            technicianId: optionalId,
-          },
-        },
-      },
+      config: { refusal: contract.update.refusal },
+      schema: contract.update.schema,
     },
     async (request) => {
       const result = await updateCamp(ctx, fsoOf(request), {
@@ -144,21 +89,9 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Body: { bmdcampId: string; cancellationRemark: string } }>(
+  app.put<{ Body: CancelBody }>(
     '/cancelBMDCamp',
-    {
-      preValidation: fsoOnly,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['bmdcampId', 'cancellationRemark'],
-          properties: {
-            bmdcampId: idParam,
-            cancellationRemark: requiredText(500),
-          },
-        },
-      },
-    },
+    { preValidation: fsoOnly, schema: contract.cancel.schema },
     async (request) => {
       const result = await cancelCamp(ctx, fsoOf(request), {
         campId: request.body.bmdcampId,
@@ -171,12 +104,9 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { fsoId?: string } }>(
+  app.get<{ Querystring: OngoingQuery }>(
     '/onGoingBmdCamp',
-    {
-      preValidation: fsoOnly,
-      schema: { querystring: { type: 'object', properties: { fsoId: idParam } } },
-    },
+    { preValidation: fsoOnly, schema: contract.ongoing.schema },
     async (request) => {
       const result = await ongoingCamp(ctx, fsoOf(request), { fsoId: request.query.fsoId });
       const camp = valueOf(result);
@@ -187,18 +117,12 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Querystring: { chemistId: string; OTPCode?: string; bmdcampId: string } }>(
+  app.put<{ Querystring: ClosingQuery }>(
     '/closingcamp',
     {
       preValidation: fsoOnly,
-      config: { refusal: 'settlement' },
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['chemistId', 'bmdcampId'],
-          properties: { chemistId: idParam, bmdcampId: idParam, OTPCode: plainText(0, 12) },
-        },
-      },
+      config: { refusal: contract.close.refusal },
+      schema: contract.close.schema,
     },
     async (request) => {
       const { chemistId, bmdcampId, OTPCode } = request.query;
@@ -211,18 +135,9 @@ export async function campRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { chemistId: string; bmdcampId: string } }>(
+  app.get<{ Querystring: SettlementOtpQuery }>(
     '/resendsettlementotp',
-    {
-      preValidation: fsoOnly,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['chemistId', 'bmdcampId'],
-          properties: { chemistId: idParam, bmdcampId: idParam },
-        },
-      },
-    },
+    { preValidation: fsoOnly, schema: contract.settlementOtp.schema },
     async (request) => {
       const { chemistId, bmdcampId } = request.query;
       valueOf(await resendSettlementOtp(ctx, fsoOf(request), { campId: bmdcampId, chemistId }));

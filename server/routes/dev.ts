@@ -8,7 +8,13 @@ import {
   type PatientRow,
   type StockEntry,
 } from '../lib/records';
-import { idParam, plainText } from '../lib/input';
+import type { IdParams } from '../contract/common';
+import {
+  dev as contract,
+  type OutboxQuery,
+  type RedeemBody,
+  type RedeemParams,
+} from '../contract/dev';
 import { ok } from '../lib/reply';
 import { newId } from '../lib/security';
 
@@ -17,20 +23,9 @@ import { newId } from '../lib/security';
 export async function devRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
 
-  app.get<{ Querystring: { to: string; limit?: string } }>(
+  app.get<{ Querystring: OutboxQuery }>(
     '/outbox',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['to'],
-          properties: {
-            to: plainText(1, 254),
-            limit: { type: 'string', decimal: { min: 1, max: 500, whole: true } },
-          },
-        },
-      },
-    },
+    { schema: contract.outbox.schema },
     async (request) => {
       const rows = await ctx.db.query<{
         seq: string | number;
@@ -58,9 +53,9 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post<{ Params: IdParams }>(
     '/camps/:id/approve-cancellation',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: idParam } } } },
+    { schema: contract.approveCancellation.schema },
     async (request) => {
       const rows = await ctx.db.query<{ id: string }>(
         `UPDATE camps SET is_cancellation_approved = true, updated_at = $2
@@ -72,33 +67,9 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{
-    Params: { code: string };
-    Body: { items?: { brandName: string; quantity: number }[] } | undefined;
-  }>(
+  app.post<{ Params: RedeemParams; Body: RedeemBody }>(
     '/coupons/:code/redeem',
-    {
-      schema: {
-        params: { type: 'object', required: ['code'], properties: { code: plainText(4, 20) } },
-        body: {
-          type: ['object', 'null'],
-          properties: {
-            items: {
-              type: 'array',
-              maxItems: 50,
-              items: {
-                type: 'object',
-                required: ['brandName', 'quantity'],
-                properties: {
-                  brandName: plainText(1, 120),
-                  quantity: { type: 'integer', minimum: 1, maximum: 999 },
-                },
-              },
-            },
-          },
-        },
-      },
-    },
+    { schema: contract.redeem.schema },
     async (request) => {
       const code = request.params.code.trim().toUpperCase();
       const now = ctx.now();

@@ -1,37 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { requireRole, userOf } from '../lib/context';
-import { dateTime, decimal, idParam, pageQuery, requiredText } from '../lib/input';
+import {
+  patients as contract,
+  type PatientBody,
+  type PatientListQuery,
+  type PatientUpdateBody,
+} from '../contract/patients';
+import type { IdParams } from '../contract/common';
 import { listPatients, registerPatient, resendPatientCoupon, updatePatient } from '../lib/patients';
 import { patientRecord } from '../lib/records';
 import { ok, pageOf } from '../lib/reply';
 import { valueOf } from '../lib/result';
 
-// Numbers arrive as the texts typed in the app's forms, or as numbers.
-const optionalMobile = { type: 'string', pattern: '^([1-9][0-9]{9})?$' } as const;
-const patientProperties = {
-  firstName: requiredText(80, { pattern: '^[A-Za-z. ]+$' }),
-  lastName: requiredText(80, { pattern: '^[A-Za-z.]+$' }),
-  age: decimal({ min: 18, max: 120 }),
-  mobileNumber: optionalMobile,
-  tScore: decimal({ min: -10, max: 10 }),
-  stiffness: decimal({ min: 0, max: 1000, empty: true }),
-  gender: { type: 'string', enum: ['male', 'female'] },
-  calculatedResult: { type: ['string', 'integer'], maxLength: 12, text: {} },
-} as const;
-
-export interface PatientBody {
-  firstName: string;
-  lastName: string;
-  age: string | number;
-  mobileNumber?: string;
-  tScore: string | number;
-  stiffness?: string | number;
-  gender?: 'male' | 'female';
-  campId: string;
-  tempId?: string;
-  revision?: number;
-  queuedAt?: string;
-}
+export type { PatientBody, PatientUpdateBody };
 
 /** Patients of camps: registration (idempotent per tempId), list, update, coupon resend. */
 export async function patientRoutes(app: FastifyInstance): Promise<void> {
@@ -42,20 +23,8 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
     '/patients',
     {
       preValidation: anyUser,
-      config: { refusal: 'status' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['firstName', 'lastName', 'age', 'tScore', 'campId'],
-          properties: {
-            ...patientProperties,
-            campId: idParam,
-            tempId: idParam,
-            revision: { type: 'integer', minimum: 0, maximum: 1000000 },
-            queuedAt: dateTime,
-          },
-        },
-      },
+      config: { refusal: contract.register.refusal },
+      schema: contract.register.schema,
     },
     async (request) => {
       const result = await registerPatient(ctx, userOf(request), request.body);
@@ -70,18 +39,9 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { campId: string; pageNumber?: string; nPerPage?: string } }>(
+  app.get<{ Querystring: PatientListQuery }>(
     '/patients',
-    {
-      preValidation: anyUser,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['campId'],
-          properties: { campId: idParam, ...pageQuery },
-        },
-      },
-    },
+    { preValidation: anyUser, schema: contract.list.schema },
     async (request) => {
       const { limit, offset } = pageOf(request.query);
       const result = await listPatients(ctx, userOf(request), {
@@ -96,19 +56,12 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Params: { id: string }; Body: PatientBody }>(
+  app.put<{ Params: IdParams; Body: PatientUpdateBody }>(
     '/patients/:id',
     {
       preValidation: anyUser,
-      config: { refusal: 'conflict200' },
-      schema: {
-        params: { type: 'object', required: ['id'], properties: { id: idParam } },
-        body: {
-          type: 'object',
-          required: ['firstName', 'lastName', 'age', 'tScore'],
-          properties: patientProperties,
-        },
-      },
+      config: { refusal: contract.update.refusal },
+      schema: contract.update.schema,
     },
     async (request) => {
       const result = await updatePatient(ctx, userOf(request), {
@@ -119,12 +72,9 @@ export async function patientRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Params: { id: string } }>(
+  app.put<{ Params: IdParams }>(
     '/resendCouponPatient/:id',
-    {
-      preValidation: anyUser,
-      schema: { params: { type: 'object', required: ['id'], properties: { id: idParam } } },
-    },
+    { preValidation: anyUser, schema: contract.resendCoupon.schema },
     async (request) => {
       const result = await resendPatientCoupon(ctx, userOf(request), {
         patientId: request.params.id,

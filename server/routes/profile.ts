@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fsoOf, requireRole } from '../lib/context';
 import { ApiError } from '../lib/errors';
-import { idParam } from '../lib/input';
+import { profile as contract, type PictureParams, type PictureQuery } from '../contract/profile';
 import { ok, pictureUrl } from '../lib/reply';
 import { newId } from '../lib/security';
 
@@ -32,12 +32,9 @@ function imageKind(data: Buffer): string | undefined {
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
 
-  app.put<{ Querystring: { fsoId?: string } }>(
+  app.put<{ Querystring: PictureQuery }>(
     '/fso/uploadProfilePicture',
-    {
-      preValidation: requireRole('fso'),
-      schema: { querystring: { type: 'object', properties: { fsoId: idParam } } },
-    },
+    { preValidation: requireRole('fso'), schema: contract.upload.schema },
     async (request) => {
       const fso = fsoOf(request);
       if (request.query.fsoId !== undefined && request.query.fsoId !== fso.fsoCode) {
@@ -99,17 +96,9 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Public by design (an image element cannot send a bearer token); the id is 96 random bits.
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: PictureParams }>(
     '/pictures/:id',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', pattern: '^[0-9a-f]{24}$' } },
-        },
-      },
-    },
+    { schema: contract.picture.schema },
     async (request, reply) => {
       const rows = await ctx.db.query<{ mime: string; data: Uint8Array }>(
         'SELECT mime, data FROM pictures WHERE id = $1',

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fsoOf, requireRole } from '../lib/context';
 import { ApiError } from '../lib/errors';
-import { month, optionalId } from '../lib/input';
+import { reports as contract, type SummaryBody } from '../contract/reports';
 import { ok } from '../lib/reply';
 
 /** Months are counted in the company's time zone, so a camp on the 1st at 00:30 IST is in its month. */
@@ -16,18 +16,12 @@ function nextMonth(ym: string): string {
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
 
-  app.post<{ Body: { fsoId?: string; from: string; to: string } }>(
+  app.post<{ Body: SummaryBody }>(
     '/summaryreports',
     {
       preValidation: requireRole('fso'),
-      config: { refusal: 'logical' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['from', 'to'],
-          properties: { fsoId: optionalId, from: month, to: month },
-        },
-      },
+      config: { refusal: contract.summary.refusal },
+      schema: contract.summary.schema,
     },
     async (request) => {
       const fso = fsoOf(request);

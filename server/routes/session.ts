@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { endSessions, requireRole, tokenHashOf } from '../lib/context';
 import { ApiError } from '../lib/errors';
 import { checkOtp, issueOtp, sendEmail, sendSms } from '../lib/messaging';
-import { mobileNumber, plainText, requiredText } from '../lib/input';
+import {
+  session as contract,
+  type LoginBody,
+  type OtpQuery,
+  type ResetBody,
+  type ResetConfirmBody,
+  type TechnicianLoginBody,
+} from '../contract/session';
 import { ok, pictureUrl } from '../lib/reply';
 import {
   dummyPasswordHash,
@@ -118,21 +125,9 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     };
   }
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post<{ Body: LoginBody }>(
     '/login',
-    {
-      config: { refusal: 'login' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: {
-            email: requiredText(254),
-            password: plainText(1, 256),
-          },
-        },
-      },
-    },
+    { config: { refusal: contract.login.refusal }, schema: contract.login.schema },
     async (request) => {
       const login = request.body.email.trim().toLowerCase();
       const rows = await ctx.db.query<FsoRow>('SELECT * FROM fsos WHERE adid = $1 OR email = $1', [
@@ -171,17 +166,9 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post<{ Body: ResetBody }>(
     '/passwordreset',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email'],
-          properties: { email: requiredText(254) },
-        },
-      },
-    },
+    { schema: contract.reset.schema },
     async (request) => {
       const login = request.body.email.trim().toLowerCase();
       const fso = (
@@ -220,20 +207,9 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { token: string; password: string } }>(
+  app.post<{ Body: ResetConfirmBody }>(
     '/passwordreset/confirm',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['token', 'password'],
-          properties: {
-            token: plainText(10, 200),
-            password: plainText(8, 256),
-          },
-        },
-      },
-    },
+    { schema: contract.resetConfirm.schema },
     async (request) => {
       const now = ctx.now();
       const hash = await hashPassword(request.body.password);
@@ -268,7 +244,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/logout',
-    { preValidation: requireRole('fso', 'technician'), schema: {} },
+    { preValidation: requireRole('fso', 'technician'), schema: contract.logout.schema },
     async (request) => {
       const user = request.user!;
       await endSessions(ctx.db, ctx, user.kind, user.id, tokenHashOf(request));
@@ -276,17 +252,11 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { mobileNumber: string } }>(
+  app.get<{ Querystring: OtpQuery }>(
     '/technicianotpcode',
     {
-      config: { refusal: 'otp' },
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['mobileNumber'],
-          properties: { mobileNumber },
-        },
-      },
+      config: { refusal: contract.technicianOtp.refusal },
+      schema: contract.technicianOtp.schema,
     },
     async (request) => {
       const number = request.query.mobileNumber;
@@ -312,20 +282,11 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { mobileNumber: string; OTPCode: string } }>(
+  app.post<{ Body: TechnicianLoginBody }>(
     '/logintechnician',
     {
-      config: { refusal: 'technicianLogin' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['mobileNumber', 'OTPCode'],
-          properties: {
-            mobileNumber,
-            OTPCode: plainText(1, 12),
-          },
-        },
-      },
+      config: { refusal: contract.technicianLogin.refusal },
+      schema: contract.technicianLogin.schema,
     },
     async (request) => {
       const { mobileNumber: number, OTPCode } = request.body;

@@ -3,30 +3,13 @@ import { endSessions, fsoOf, requireRole } from '../lib/context';
 import { ApiError } from '../lib/errors';
 import { once } from '../lib/idempotency';
 import { technicianRecord, type TechnicianRow } from '../lib/records';
-import { idParam, mobileNumber, requiredText } from '../lib/input';
+import { technicians as contract, type TechnicianBody } from '../contract/technicians';
+import type { IdParams } from '../contract/common';
 import { sendSms } from '../lib/messaging';
 import { ok } from '../lib/reply';
 import { newId } from '../lib/security';
 
-export const VENDORS = ['Larch Health Care', 'Mirel Osteoporosis'] as const;
-
-const technicianBody = {
-  type: 'object',
-  required: ['firstName', 'lastName', 'mobileNumber'],
-  properties: {
-    firstName: requiredText(60, { pattern: '^[A-Za-z.]+$' }),
-    lastName: requiredText(60, { pattern: '^[A-Za-z.]+$' }),
-    mobileNumber,
-    vendorName: { type: 'string', enum: ['', ...VENDORS] },
-  },
-} as const;
-
-interface TechnicianBody {
-  firstName: string;
-  lastName: string;
-  mobileNumber: string;
-  vendorName?: string;
-}
+export { VENDORS } from '../contract/technicians';
 
 const DUPLICATE = 'A technician with this mobile number is already registered.';
 const NUMBER_NOT_YOURS =
@@ -37,7 +20,7 @@ export async function technicianRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const fsoOnly = requireRole('fso');
 
-  app.get('/technicians', { preValidation: fsoOnly, schema: {} }, async () => {
+  app.get('/technicians', { preValidation: fsoOnly, schema: contract.list.schema }, async () => {
     const rows = await ctx.db.query<TechnicianRow>(
       'SELECT * FROM technicians ORDER BY first_name, last_name, id',
     );
@@ -46,7 +29,11 @@ export async function technicianRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: TechnicianBody }>(
     '/technicians',
-    { preValidation: fsoOnly, config: { refusal: 'logical' }, schema: { body: technicianBody } },
+    {
+      preValidation: fsoOnly,
+      config: { refusal: contract.register.refusal },
+      schema: contract.register.schema,
+    },
     async (request) => {
       const fso = fsoOf(request);
       const b = request.body;
@@ -71,15 +58,12 @@ export async function technicianRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Params: { id: string }; Body: TechnicianBody }>(
+  app.put<{ Params: IdParams; Body: TechnicianBody }>(
     '/technicians/:id',
     {
       preValidation: fsoOnly,
-      config: { refusal: 'logical' },
-      schema: {
-        params: { type: 'object', required: ['id'], properties: { id: idParam } },
-        body: technicianBody,
-      },
+      config: { refusal: contract.update.refusal },
+      schema: contract.update.schema,
     },
     async (request) => {
       const fso = fsoOf(request);

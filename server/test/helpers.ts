@@ -4,12 +4,15 @@ import type { Ctx, FsoUser } from '../lib/context';
 import { dropSchema } from '../lib/db';
 import type { Result } from '../lib/result';
 import { buildApp, type BuildOptions } from '../app';
+import { checkAnswers } from './answers';
 
 export interface TestApp {
   app: FastifyInstance;
   clock: { now: number };
   /** The PostgreSQL schema of this app, when on PostgreSQL. */
   schema?: string;
+  /** Answers that broke the OpenAPI document (see ./answers); close() fails when there are any. */
+  contractProblems: string[];
   close(): Promise<void>;
   call(
     method: InjectOptions['method'],
@@ -26,12 +29,14 @@ export interface Reply {
 
 /**
  * One app per test file: in-memory PGlite, or, when DATABASE_URL is set, a schema of its
- * own on that server (dropped at the end), so files and runs never collide.
+ * own on that server (dropped at the end), so files and runs never collide. Every answer is
+ * checked against the service's OpenAPI document: the whole suite is the contract's test.
  */
 export async function startApp(opts: BuildOptions = {}): Promise<TestApp> {
   const clock = { now: Date.now() };
   const databaseUrl = process.env.DATABASE_URL || undefined;
   const schema = databaseUrl ? `t_${crypto.randomBytes(6).toString('hex')}` : undefined;
+  const contractProblems: string[] = [];
   const app = await buildApp({
     databaseUrl,
     schema,
@@ -40,16 +45,26 @@ export async function startApp(opts: BuildOptions = {}): Promise<TestApp> {
     seedPassword: 'demo1234',
     now: () => new Date(clock.now),
     ...opts,
+    // The caller's hooks first, so that a hook that changes an answer is checked too.
+    instrument: (a) => {
+      opts.instrument?.(a);
+      checkAnswers(a, contractProblems);
+    },
   });
+  const contractFailure = () =>
+    new Error(`answers that break the OpenAPI document:\n${contractProblems.join('\n')}`);
   return {
     app,
     clock,
     schema,
+    contractProblems,
     async close() {
       await app.close();
       if (databaseUrl && schema) await dropSchema(databaseUrl, schema);
+      if (contractProblems.length > 0) throw contractFailure();
     },
     async call(method, url, token, payload) {
+      const known = contractProblems.length;
       const res = await app.inject({
         method,
         url,
@@ -62,6 +77,7 @@ export async function startApp(opts: BuildOptions = {}): Promise<TestApp> {
       } catch {
         body = res.body;
       }
+      if (contractProblems.length > known) throw contractFailure();
       return { status: res.statusCode, body };
     },
   };

@@ -17,6 +17,7 @@ import {
   createPersistence,
   isNewerVersion,
   purgeSnapshot,
+  snapshotWritten,
 } from 'App/store/persistence';
 import { rootReducer, type RootState } from 'App/store/reducers';
 import { getFsoInfoSuccess } from 'App/store/session';
@@ -352,6 +353,36 @@ test.each([
   await next.ready;
   expect(next.store.getState().bdmCampList.data).toEqual(camps);
   expect(next.store.getState().techniciansList.data).toEqual([{ id: 'tech3' }]);
+});
+
+test.each([
+  ['a snapshot of this version: resolves once the state as asked is written', '1.0', true],
+  ["a newer version's snapshot kept as it is: stays pending, nothing written", '1.1', false],
+])('snapshotWritten with %s', async (_name, version, resolves) => {
+  // The throttled write's timer is never run.
+  jest.useFakeTimers();
+  const kv = createMemoryKeyValueStore({ [VERSION_KEY]: version });
+  const persistence = createPersistence({
+    keyValueStore: kv,
+    throttle: 60_000,
+    onNewerSnapshot: () => true,
+  });
+  const store = createStore(
+    persistence.persistedReducer(rootReducer),
+    applyMiddleware(persistence.queueWriter),
+  );
+  await persistence.updateReducers(store);
+  // A slice the throttled write would take only a minute later.
+  store.dispatch(cacheBdmCampdata(cached));
+  let written: Promise<void> | undefined;
+  store.dispatch(snapshotWritten((promise) => (written = promise)));
+  expect(written).toBeDefined();
+  let settled = false;
+  void written!.then(() => (settled = true));
+  await jest.advanceTimersByTimeAsync(0);
+  jest.useRealTimers();
+  expect(settled).toBe(resolves);
+  expect(kv.entries.get('primary/cacheBdmCampDetails')?.includes('Rao') ?? false).toBe(resolves);
 });
 
 test('a change to the offline queue is written at once, while other slices wait for the throttled write', async () => {

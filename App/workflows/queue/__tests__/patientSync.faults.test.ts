@@ -17,8 +17,8 @@ import {
   type QueueEntry,
 } from 'App/store/patients';
 import { getFsoInfoSuccess, getNetInfoSuccess, getTechnicianInfoSuccess } from 'App/store/session';
-import { syncTiming } from 'App/workflows/patientSync';
-import { startLocalService, type LocalService } from '../__support__/localService';
+import { syncTiming } from 'App/workflows/queue/patientSync';
+import { startLocalService, type LocalService } from 'App/workflows/__support__/localService';
 
 // Node's own fetch, which Expo's polyfill keeps aside; the faults sit in front of it.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;

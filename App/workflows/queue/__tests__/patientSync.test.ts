@@ -13,12 +13,12 @@ import {
   getTechnicianInfoSuccess,
   getTechnicianLogOut,
 } from 'App/store/session';
-import { KEPT_RELEASE } from 'App/workflows/keptQueue';
+import { KEPT_RELEASE } from 'App/workflows/queue/keptQueue';
 import {
   ALL_REGISTERED_MESSAGE,
   CORRECTION_NOT_APPLIED,
   syncTiming,
-} from 'App/workflows/patientSync';
+} from 'App/workflows/queue/patientSync';
 import { rootWorkflow } from 'App/workflows/registry';
 
 const FSO = { data: 'fso-token', fsoId: 'F1', id: 'u1', fsoName: 'Asha' };

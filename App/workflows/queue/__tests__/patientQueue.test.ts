@@ -3,8 +3,8 @@ import { call } from 'redux-saga/effects';
 import type { Action } from 'App/store/createActions';
 import { patientRefusedInQueue, patientToRemoveFromQueue } from 'App/store/patients';
 import { rootReducer, type RootState } from 'App/store/reducers';
-import { mergeEntries } from 'App/workflows/keptQueue';
-import { patientToRegister } from 'App/workflows/patientQueue';
+import { mergeEntries } from 'App/workflows/queue/keptQueue';
+import { patientToRegister } from 'App/workflows/queue/patientQueue';
 
 function harness(start?: Partial<RootState['unRegisterPatientList']>) {
   let state: RootState = rootReducer(undefined, { type: '@@init' });

@@ -1,5 +1,4 @@
-import { call, delay, put, select, spawn, take } from 'redux-saga/effects';
-import Config from 'App/config';
+import { call, delay, put, race, select, spawn, take } from 'redux-saga/effects';
 import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
 import type { Action } from 'App/store/createActions';
 import {
@@ -8,10 +7,10 @@ import {
   revisionOf,
   type QueueEntry,
 } from 'App/store/patients';
-import { sliceKey } from 'App/store/persistence';
+import { snapshotWritten } from 'App/store/persistence';
 import type { RootState } from 'App/store/reducers';
 import { SessionTypes } from 'App/store/session';
-import { KEPT_QUEUE_PREFIX, signedInUser, type SignedInUser } from './signedInUser';
+import { KEPT_QUEUE_PREFIX, signedInUser, type SignedInUser } from '../signedInUser';
 
 /**
  * The offline queue of a signed-out user waits in the key-value store under a key of
@@ -20,7 +19,7 @@ import { KEPT_QUEUE_PREFIX, signedInUser, type SignedInUser } from './signedInUs
 export const isKeptQueueKey = (key: string): boolean => key.startsWith(KEPT_QUEUE_PREFIX);
 
 /** How long a restored queue's kept copy waits for the snapshot to hold it. */
-export const KEPT_RELEASE = { pollMs: 200, limitMs: 10000 };
+export const KEPT_RELEASE = { limitMs: 10000 };
 
 function entriesOf(value: unknown): QueueEntry[] {
   const list = (value as { data?: unknown } | null)?.data;
@@ -80,34 +79,42 @@ export function* keepQueueAtSignOut(): Generator {
   yield put(patientToRegisterQueue([]));
 }
 
-async function snapshotQueueIds(): Promise<Set<string>> {
-  const ids = new Set<string>();
-  try {
-    const text = await getKeyValueStore().getItem(
-      sliceKey(Config.snapshot.key, 'unRegisterPatientList'),
-    );
-    if (text !== null) for (const e of entriesOf(JSON.parse(text))) ids.add(e.tempId);
-  } catch {
-    // Unreadable: nothing counts as saved.
-  }
-  return ids;
+/** Returns once the stored snapshot holds the state as it is now; never without a snapshot. */
+function* snapshotHoldsState(): Generator {
+  let written: Promise<void> = new Promise(() => undefined);
+  yield put(
+    snapshotWritten((promise) => {
+      written = promise;
+    }),
+  );
+  yield call(() => written);
 }
+
+/** Returns once none of `ids` is in the queue in memory any more. */
+function* leftQueue(ids: ReadonlySet<string>): Generator {
+  while (((yield select(liveQueue)) as QueueEntry[]).some((e) => ids.has(e.tempId))) {
+    yield take('*');
+  }
+}
+
+const SIGN_OUTS = [SessionTypes.USER_LOGIN_OUT, SessionTypes.USER_TECHNICIAN_LOGIN_OUT];
 
 /** The kept copy goes once every kept entry is in the stored snapshot or has been sent. */
 function* releaseKept(key: string, kept: QueueEntry[]): Generator {
-  for (let waited = 0; waited <= KEPT_RELEASE.limitMs; waited += KEPT_RELEASE.pollMs) {
-    yield delay(KEPT_RELEASE.pollMs);
-    const live = new Set(((yield select(liveQueue)) as QueueEntry[]).map((e) => e.tempId));
-    const saved = (yield call(snapshotQueueIds)) as Set<string>;
-    if (kept.every((e) => saved.has(e.tempId) || !live.has(e.tempId))) {
-      try {
-        const kv = getKeyValueStore();
-        yield call([kv, kv.removeItem], key);
-      } catch {
-        // Kept a while longer: restored again at the next sign-in, and sent once by tempId.
-      }
-      return;
-    }
+  // The snapshot then holds the merged queue, less what has left it since. A sign-out
+  // first rewrites this key with the queue it takes away, so that copy must stay.
+  const { late, signedOut } = (yield race({
+    stored: call(snapshotHoldsState),
+    sent: call(leftQueue, new Set(kept.map((e) => e.tempId))),
+    late: delay(KEPT_RELEASE.limitMs),
+    signedOut: take(SIGN_OUTS),
+  })) as { late?: true; signedOut?: Action };
+  if (late || signedOut) return;
+  try {
+    const kv = getKeyValueStore();
+    yield call([kv, kv.removeItem], key);
+  } catch {
+    // Kept a while longer: restored again at the next sign-in, and sent once by tempId.
   }
 }
 

@@ -25,7 +25,7 @@ import {
 } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
 import { SessionTypes } from 'App/store/session';
-import { signedInUser, type SignedInUser } from './signedInUser';
+import { signedInUser, type SignedInUser } from '../signedInUser';
 
 export const ALL_REGISTERED_MESSAGE = 'All offline patient were registered !';
 export const FAILED_TO_FETCH_PATIENT = 'Failed to fetch patient !';
