@@ -16,6 +16,11 @@ function theStore(): AppStore {
   return appStore;
 }
 
+/** Whether the launch screen shows: before the store exists it has not even been drawn. */
+export function isLaunching(): boolean {
+  return !appStore || appStore.getState().nav.index === 0;
+}
+
 /** Root view: the status bar and, filling the rest, the navigator, with the dialogs over it. */
 export default function App() {
   const [store] = useState(theStore);

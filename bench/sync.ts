@@ -12,8 +12,8 @@ import type { Action } from 'App/store/createActions';
 import { patientToRegisterQueue, QueueTypes, type QueueEntry } from 'App/store/patients';
 import { createPersistence } from 'App/store/persistence';
 import { rootReducer, type RootState } from 'App/store/reducers';
-import { getFsoInfoSuccess, getNetInfoSuccess } from 'App/store/session';
-import { setStore, type AppStore } from 'App/store/storeRef';
+import type { AppStore } from 'App/store';
+import { getFsoInfoSuccess, getNetInfoSuccess, selectToken } from 'App/store/session';
 import { OnGoingCampDetailsTypes } from 'App/store/camps';
 import { patientQueueWatcher } from 'App/workflows/queue/patientSync';
 
@@ -90,15 +90,15 @@ async function drain(session: Record<string, unknown>, campId: string, prefix: s
     }
     return result;
   };
-  const persistence = createPersistence({ keyValueStore: createMemoryKeyValueStore() });
-  const saga = createSagaMiddleware();
+  const keyValueStore = createMemoryKeyValueStore();
+  const persistence = createPersistence({ keyValueStore });
+  const saga = createSagaMiddleware({ context: { keyValueStore } });
   const store = createStore(
     persistence.persistedReducer(rootReducer),
     applyMiddleware(clock, saga),
   ) as unknown as AppStore;
-  setStore(store);
   await persistence.updateReducers(store);
-  saga.run(patientQueueWatcher, create(base));
+  saga.run(patientQueueWatcher, create(base, { token: () => selectToken(store.getState()) }));
   store.dispatch(getNetInfoSuccess(false));
   store.dispatch(patientToRegisterQueue(patients(campId, prefix)));
   store.dispatch(getFsoInfoSuccess(session as never));

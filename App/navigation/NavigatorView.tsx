@@ -2,6 +2,8 @@ import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { Action } from 'App/store/createActions';
+import type { RootState } from 'App/store/reducers';
+import { selectTechnicianDetails } from 'App/store/session';
 import { addBackListener } from 'App/platform/backButton';
 import { backPolicy } from './backPolicy';
 import { createNavigation } from './navigationHandle';
@@ -10,10 +12,8 @@ import { Header } from './Header';
 import { preloadScreens, useLoadedScreensVersion } from './lazyScreen';
 import { TabBar } from './TabBar';
 import { preloadedScreens, screens, tabIcons } from './screens';
-import { DASHBOARD_TABS, PRIMARY_CHILDREN, type NavState, type RouteState } from './tree';
+import { DASHBOARD_TABS, PRIMARY_CHILDREN, type RouteState } from './tree';
 import type { HeaderOptions, ScreenComponent } from './types';
-
-type RootState = { nav: NavState; technicianInfo: { technicianDetails: Record<string, unknown> } };
 
 function defaultOptions(stack: string, routeName: string): HeaderOptions {
   if (stack === 'HomeBoard') return { title: routeName === 'Dashboard' ? 'DashBoard' : '' };
@@ -100,7 +100,7 @@ export function NavigatorView() {
     () =>
       addBackListener(() => {
         const state = store.getState();
-        const decision = backPolicy(state.nav, state.technicianInfo.technicianDetails);
+        const decision = backPolicy(state.nav, selectTechnicianDetails(state));
         decision.actions.forEach((action: Action) => dispatch(action));
         return decision.consumed;
       }),

@@ -1,4 +1,5 @@
 import type { Action } from 'App/store/createActions';
+import { isTechnicianRecord, type TechnicianSessionRecord } from 'App/store/session';
 import { NavigationActions } from './navActions';
 import { childOf } from './navReducer';
 import type { NavState } from './tree';
@@ -12,7 +13,7 @@ export type BackDecision = { consumed: boolean; actions: Action[] };
  */
 export function backPolicy(
   nav: NavState,
-  technicianDetails: Record<string, unknown> | undefined,
+  technicianDetails: Partial<TechnicianSessionRecord> | undefined,
 ): BackDecision {
   const details = technicianDetails ?? {};
   const resetThenBack = (routeName: string): BackDecision => ({
@@ -20,7 +21,7 @@ export function backPolicy(
     actions: [NavigationActions.reset(routeName), NavigationActions.back()],
   });
 
-  if (details.role === 'technician') {
+  if (isTechnicianRecord(details)) {
     const stack = childOf(nav, 'Technician')?.routes ?? [];
     const top = stack[stack.length - 1]?.routeName;
     if (top === 'CampDetails') return resetThenBack('MyCamps');

@@ -1,4 +1,3 @@
-import { hasStore, getStore } from 'App/store/storeRef';
 import { appendAvatar, type AvatarPicture } from './avatarPart';
 import { resolveBaseUrl } from './baseUrl';
 
@@ -67,7 +66,11 @@ export type ApiClient = {
   logOut(token: string): Promise<ApiResponse>;
 };
 
-export type CreateOptions = { timeoutMs?: number };
+export type CreateOptions = {
+  timeoutMs?: number;
+  /** The session's bearer token, read at each call; none without it. */
+  token?: () => string;
+};
 
 export const REQUEST_TIMEOUT_MS = 20000;
 const PAGE_SIZE = 20;
@@ -103,29 +106,6 @@ export function joinUrl(baseUrl: string, path: string, query?: Query): string {
   return url;
 }
 
-/** The signed-in role's token: the technician's when that record's role says so, else the FSO's, else the technician's, else empty. */
-export function sessionToken(): string {
-  return hasStore() ? tokenOf(getStore().getState()) : '';
-}
-
-type SessionSlices = {
-  technicianInfo?: { technicianDetails?: unknown };
-  fsoInfo?: { fsoDetails?: unknown };
-};
-
-export function tokenOf(state: SessionSlices): string {
-  const signedIn = state.technicianInfo?.technicianDetails as
-    { data?: unknown; role?: unknown } | undefined;
-  if (signedIn?.role === 'technician' && signedIn.data !== undefined && signedIn.data !== null) {
-    return text(signedIn.data);
-  }
-  const fso = (state.fsoInfo?.fsoDetails as { data?: unknown } | undefined)?.data;
-  if (fso !== undefined && fso !== null && text(fso) !== '') return text(fso);
-  const technician = (state.technicianInfo?.technicianDetails as { data?: unknown } | undefined)
-    ?.data;
-  return technician === undefined || technician === null ? '' : text(technician);
-}
-
 async function readBody(response: Response): Promise<unknown> {
   // A body that is not JSON counts as no body.
   const raw = await response.text();
@@ -140,6 +120,7 @@ async function readBody(response: Response): Promise<unknown> {
 export function create(baseUrl?: string, options: CreateOptions = {}): ApiClient {
   const base = resolveBaseUrl(baseUrl);
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  const sessionToken = options.token ?? (() => '');
 
   async function send(spec: RequestSpec): Promise<ApiResponse> {
     const controller = new AbortController();

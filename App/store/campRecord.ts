@@ -41,7 +41,7 @@ export type CampRecord = {
   [key: string]: unknown;
 };
 
-export type Role = 'fso' | 'technician';
+export type { Role } from './session';
 
 /** A record that holds a camp at all: the slices start with an empty list instead. */
 export function isCampRecord(value: unknown): value is CampRecord {
@@ -61,13 +61,6 @@ export const isDiscountCamp = (camp: CampRecord) => trueOrPresentNull(camp, 'cam
 export const hasChemist = (camp: CampRecord) => camp.isChemistRegistered === true;
 export const hasNoTechnicianRecord = (camp: CampRecord) =>
   !isCampRecord(camp.technician) || Object.keys(camp.technician).length === 0;
-
-/** The signed-in user's role, from the technician session record. */
-export function roleOf(technicianDetails: unknown): Role {
-  return isCampRecord(technicianDetails) && technicianDetails.role === 'technician'
-    ? 'technician'
-    : 'fso';
-}
 
 /** "First Last" of the assigned technician, or "NA" when the record has no first name. */
 export function technicianName(camp: CampRecord): string {

@@ -3,12 +3,13 @@ import {
   legacy_createStore as createStore,
   type Middleware,
   type Reducer,
+  type Store,
 } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 import Config from 'App/config';
 import { navigationMiddleware } from 'App/navigation/navigationMiddleware';
 import { takeNewerShell } from 'App/platform/appShell';
-import { getKeyValueStore, setKeyValueStore } from 'App/platform/keyValueStoreRef';
+import { keyValueStore as platformKeyValueStore } from 'App/platform/keyValueStore';
 import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
 import { rootWorkflow } from 'App/workflows/registry';
 import type { ApiClient } from 'App/service/api';
@@ -16,7 +17,9 @@ import { create as createApi } from 'App/service/api';
 import type { Action } from './createActions';
 import { createPersistence, STARTUP } from './persistence';
 import { rootReducer, type RootState } from './reducers';
-import { setStore, type AppStore } from './storeRef';
+import { selectToken } from './session';
+
+export type AppStore = Store<RootState, Action>;
 
 export type CreateStoreOptions = {
   api?: ApiClient;
@@ -36,8 +39,7 @@ export type CreateStoreOptions = {
  * workflow. Reducers see an action before any workflow bound to it starts.
  */
 export function createAppStore(options: CreateStoreOptions = {}): AppStore {
-  const keyValueStore = options.keyValueStore ?? getKeyValueStore();
-  setKeyValueStore(keyValueStore);
+  const keyValueStore = options.keyValueStore ?? platformKeyValueStore;
   const persistence =
     options.persist !== false && Config.snapshot.enabled
       ? createPersistence({
@@ -50,17 +52,20 @@ export function createAppStore(options: CreateStoreOptions = {}): AppStore {
     ? persistence.persistedReducer(rootReducer)
     : rootReducer;
 
-  const sagaMiddleware = createSagaMiddleware();
+  // The workflows read and write storage through `getContext('keyValueStore')`.
+  const sagaMiddleware = createSagaMiddleware({ context: { keyValueStore } });
   const middleware: Middleware[] = [
     ...(persistence ? [persistence.queueWriter] : []),
     navigationMiddleware,
     sagaMiddleware,
   ];
   const store = createStore(reducer, applyMiddleware(...middleware)) as unknown as AppStore;
-  setStore(store);
 
   const restoring = persistence?.updateReducers(store).then(() => undefined);
-  sagaMiddleware.run(rootWorkflow, options.api ?? createApi());
+  sagaMiddleware.run(
+    rootWorkflow,
+    options.api ?? createApi(undefined, { token: () => selectToken(store.getState()) }),
+  );
   if (restoring) {
     options.onRestored?.(restoring);
   } else {
@@ -71,5 +76,4 @@ export function createAppStore(options: CreateStoreOptions = {}): AppStore {
 }
 
 export type { RootState } from './reducers';
-export type { AppStore } from './storeRef';
 export type { Action };

@@ -1,4 +1,6 @@
+import { createSelector } from 'reselect';
 import { createActions, plainAction, type Action } from './createActions';
+import type { RootState } from './reducers';
 import { createRequestGroup, createRequestSlice } from './requestSlice';
 
 export const {
@@ -127,6 +129,17 @@ export const getLogOut = plainAction(SessionTypes.USER_LOGIN_OUT);
 export const getTechnicianLogOut = plainAction(SessionTypes.USER_TECHNICIAN_LOGIN_OUT);
 export const getLogOutSuccess = plainAction<string>(SessionTypes.USER_LOG_OUT_SUCCESS, true);
 
+export const LAUNCH_READS = 'LAUNCH_READS';
+
+/**
+ * Starts the launch screen's reads of the stored session records; `result` is handed,
+ * before the dispatch returns, whether a technician record is stored.
+ */
+export const launchReads = (result: (technician: Promise<boolean>) => void): Action => ({
+  type: LAUNCH_READS,
+  result,
+});
+
 export type FsoInfoState = {
   token: string;
   fsoDetails: FsoSessionRecord | Record<string, never>;
@@ -191,3 +204,82 @@ export function clearToken(
   }
   return { ...state };
 }
+
+// Who is signed in, read from the two session records. Every screen and workflow asks here.
+export type Role = 'fso' | 'technician';
+export type SignedInUser = { role: Role; token: string; id: unknown; key: string };
+
+/** Prefix of the key-value store keys that hold a signed-out user's offline queue. */
+export const KEPT_QUEUE_PREFIX = 'keptQueue/';
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+export const selectFsoDetails = (state: RootState): Partial<FsoSessionRecord> =>
+  state.fsoInfo.fsoDetails;
+export const selectTechnicianDetails = (state: RootState): Partial<TechnicianSessionRecord> =>
+  state.technicianInfo.technicianDetails;
+/** The FSO record's own token, whoever is signed in. */
+export const selectFsoToken = (state: RootState) => selectFsoDetails(state).data;
+export const selectFsoId = (state: RootState) => selectFsoDetails(state).fsoId;
+export const selectTechnicianId = (state: RootState) => selectTechnicianDetails(state).id;
+
+/** The record's role says technician: what the screens and the back button go by. */
+export function isTechnicianRecord(record: Partial<TechnicianSessionRecord> | undefined): boolean {
+  return record?.role === 'technician';
+}
+
+/** A technician record signs its holder in when its role says so and it holds a token. */
+export function isSignedInTechnician(
+  record: Partial<TechnicianSessionRecord> | undefined,
+): boolean {
+  return isTechnicianRecord(record) && present(record?.data);
+}
+
+/** The technician when that record's role says so and it has a token, else the FSO with a token. */
+export const selectSignedInUser = createSelector(
+  [selectTechnicianDetails, selectFsoDetails],
+  (technician, fso): SignedInUser | undefined => {
+    if (isSignedInTechnician(technician)) {
+      const id = technician.id ?? technician.mobileNumber;
+      return {
+        role: 'technician',
+        token: technician.data as string,
+        id,
+        key: `${KEPT_QUEUE_PREFIX}technician/${String(id)}`,
+      };
+    }
+    if (present(fso.data)) {
+      const id = fso.fsoId ?? fso.id;
+      return {
+        role: 'fso',
+        token: fso.data as string,
+        id,
+        key: `${KEPT_QUEUE_PREFIX}fso/${String(id)}`,
+      };
+    }
+    return undefined;
+  },
+);
+
+/**
+ * The role the app is shown for: the technician's when that record's role says so, even
+ * before its token is there; else the FSO's.
+ */
+export const selectRole = (state: RootState): Role =>
+  isTechnicianRecord(selectTechnicianDetails(state)) ? 'technician' : 'fso';
+
+/**
+ * The bearer token the service is sent: the signed-in user's, else the token of a
+ * technician record without the technician role, else empty.
+ */
+export function selectToken(state: RootState): string {
+  const user = selectSignedInUser(state);
+  if (user) return String(user.token);
+  const technician = selectTechnicianDetails(state).data;
+  return technician === undefined || technician === null ? '' : String(technician);
+}
+
+/** Whether the device has a network connection, as last reported. */
+export const selectOnline = (state: RootState): boolean => state.getNetInfo.netInfo;

@@ -4,6 +4,8 @@ import { useDispatch, useSelector } from 'react-redux';
 import { NavigationActions } from 'App/navigation/navActions';
 import type { Navigation } from 'App/navigation/types';
 import { isTablet } from 'App/platform/device';
+import type { RootState } from 'App/store/reducers';
+import { selectRole } from 'App/store/session';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
@@ -63,10 +65,7 @@ function sameValue(a: unknown, b: unknown): boolean {
  */
 export function PickerField<V = unknown>(props: PickerFieldProps<V>) {
   const dispatch = useDispatch();
-  const technicianSession = useSelector(
-    (state: { technicianInfo?: { technicianDetails?: Record<string, unknown> } }) =>
-      state.technicianInfo?.technicianDetails?.role === 'technician',
-  );
+  const technicianSession = useSelector((state: RootState) => selectRole(state) === 'technician');
   const name = props.input?.name ?? props.name ?? '';
   const value = props.input ? props.input.value : props.value;
   const write = props.input?.onChange ?? props.onChange;

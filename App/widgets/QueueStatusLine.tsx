@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { queueSummary, refusedHint } from 'App/dialogs';
 import { patientFromQueue } from 'App/store/patients';
-import type { RootState } from 'App/store/reducers';
+import { selectOnline } from 'App/store/session';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
@@ -19,7 +19,7 @@ import { useQueueCounts } from './queueCounts';
 export function QueueStatusLine({ campId }: { campId?: unknown } = {}) {
   const dispatch = useDispatch();
   const { waiting, refused } = useQueueCounts(campId);
-  const online = useSelector((state: RootState) => state.getNetInfo.netInfo);
+  const online = useSelector(selectOnline);
   if (waiting === 0 && refused === 0) return null;
   return (
     <View style={styles.line}>

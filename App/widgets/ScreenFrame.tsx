@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { isTablet } from 'App/platform/device';
-import type { RootState } from 'App/store/reducers';
+import { selectOnline } from 'App/store/session';
 import ApplicationStyles from 'App/theme/ApplicationStyles';
 import Images from 'App/theme/Images';
 import { heightPercentageToDP, widthPercentageToDP } from 'App/theme/Metrics';
@@ -58,7 +58,7 @@ export function ScreenFrame({ children, strip, layers, busy }: Props) {
 
 /** The red no-internet strip along the bottom of what holds it, while the device is offline. */
 export function OfflineStrip() {
-  const online = useSelector((state: RootState) => state.getNetInfo.netInfo);
+  const online = useSelector(selectOnline);
   return <NoInternetBanner netConnection={online} />;
 }
 

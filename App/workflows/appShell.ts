@@ -1,12 +1,13 @@
 import { alertMessage, confirmUpdate, NEWER_VERSION_NEEDED } from 'App/dialogs';
 import { startAppShell } from 'App/platform/appShell';
-import { getStore, hasStore } from 'App/store/storeRef';
 
-/** Starts the web app's offline shell: new versions are taken at launch, or when the user agrees. */
-export function startShell(): void {
+/**
+ * Starts the web app's offline shell: new versions are taken at launch, or when the user
+ * agrees. `launching` says whether the launch screen still shows.
+ */
+export function startShell(launching: () => boolean): void {
   startAppShell({
-    // Before the store exists the launch screen has not even been drawn.
-    launching: () => !hasStore() || getStore().getState().nav.index === 0,
+    launching,
     askToUpdate: confirmUpdate,
     newerNeeded: () => alertMessage(NEWER_VERSION_NEEDED),
   });

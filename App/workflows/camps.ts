@@ -11,6 +11,7 @@ import {
 } from 'App/store/camps';
 import type { Action } from 'App/store/createActions';
 import type { RootState } from 'App/store/reducers';
+import { selectFsoId } from 'App/store/session';
 import { requestWorkflow, serviceText, type Answered, type Refusal } from './requestWorkflow';
 
 export const MEDICINE_STOCK_HINT =
@@ -32,9 +33,6 @@ export function* cacheMyBdmCampDetail(record: CampRecord): Generator {
     unknown[] | undefined;
   yield put(cacheBdmCampdata(withCampCached(Array.isArray(list) ? list : [], record)));
 }
-
-const fsoIdOf = (state: RootState) =>
-  (state.fsoInfo.fsoDetails as { fsoId?: string } | undefined)?.fsoId;
 
 export const bdmCampDetails = requestWorkflow({
   request: (api: ApiClient, action: Action) =>
@@ -81,7 +79,7 @@ export const updateBDMCamp = requestWorkflow({
   failure: (error) => UpdateBdmCampActions.updateBdmCampFailure(error),
   check: campUpdateRefusal,
   beforeSuccess: function* (_record: unknown, _response: Answered, action: Action): Generator {
-    const fsoId = (yield select(fsoIdOf)) as string | undefined;
+    const fsoId = (yield select(selectFsoId)) as string | undefined;
     yield put(OnGoingCampDetailsActions.onGoingCampDetailsRequest(action.token, fsoId));
   },
   onSuccess: function* (record: unknown): Generator {

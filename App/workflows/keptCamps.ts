@@ -1,5 +1,5 @@
-import { call, put, select, take } from 'redux-saga/effects';
-import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
+import { call, getContext, put, select, take } from 'redux-saga/effects';
+import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
 import type { Action } from 'App/store/createActions';
 import {
   clearBdmCampList,
@@ -9,15 +9,18 @@ import {
   ownCamps,
 } from 'App/store/camps';
 import type { RootState } from 'App/store/reducers';
-import { SessionTypes } from 'App/store/session';
-import { signedInUser } from './signedInUser';
+import {
+  selectFsoId,
+  selectSignedInUser,
+  selectTechnicianId,
+  SessionTypes,
+  type Role,
+} from 'App/store/session';
 
 /** Prefix of the keys that hold a signed-out user's camp list until their next sign-in. */
 export const KEPT_CAMPS_PREFIX = 'keptCamps/';
 
 export const isKeptCampsKey = (key: string): boolean => key.startsWith(KEPT_CAMPS_PREFIX);
-
-type Role = 'fso' | 'technician';
 
 const keyOf = (role: Role, id: unknown) => `${KEPT_CAMPS_PREFIX}${role}/${String(id)}`;
 
@@ -35,13 +38,13 @@ type RoleList = {
 const ROLES: Record<Role, RoleList> = {
   fso: {
     slice: (state: RootState) => state.bdmCampList,
-    id: (state: RootState) => (state.fsoInfo.fsoDetails as { fsoId?: unknown }).fsoId,
+    id: selectFsoId,
     clear: clearBdmCampList,
     kept: keptBdmCampList,
   },
   technician: {
     slice: (state: RootState) => state.bdmTechnicianCampList,
-    id: (state: RootState) => (state.technicianInfo.technicianDetails as { id?: unknown }).id,
+    id: selectTechnicianId,
     clear: clearTechnicianCampList,
     kept: keptTechnicianCampList,
   },
@@ -49,7 +52,7 @@ const ROLES: Record<Role, RoleList> = {
 
 /** The user on the device: their role and the id their list requests carry. */
 function signedIn(state: RootState): { role: Role; id: unknown } | undefined {
-  const user = signedInUser(state);
+  const user = selectSignedInUser(state);
   return user ? { role: user.role, id: ROLES[user.role].id(state) } : undefined;
 }
 
@@ -65,7 +68,7 @@ export function* keepCampsAtSignOut(): Generator {
   const own = ownCamps(slice, who.id);
   if (own && own.length > 0) {
     try {
-      const kv = getKeyValueStore();
+      const kv = (yield getContext('keyValueStore')) as KeyValueStore;
       const kept: Kept = { data: own, pagingCount: slice.pagingCount };
       yield call([kv, kv.setItem], keyOf(who.role, who.id), JSON.stringify(kept));
     } catch {
@@ -75,8 +78,7 @@ export function* keepCampsAtSignOut(): Generator {
   yield put(role.clear());
 }
 
-async function readKept(key: string): Promise<Kept | undefined> {
-  const kv = getKeyValueStore();
+async function readKept(kv: KeyValueStore, key: string): Promise<Kept | undefined> {
   const text = await kv.getItem(key);
   if (text === null) return undefined;
   await kv.removeItem(key);
@@ -96,7 +98,8 @@ export function* restoreKeptCamps(role: Role): Generator {
   if (id === undefined || id === null || id === '') return;
   let kept: Kept | undefined;
   try {
-    kept = (yield call(readKept, keyOf(role, id))) as Kept | undefined;
+    const kv = (yield getContext('keyValueStore')) as KeyValueStore;
+    kept = (yield call(readKept, kv, keyOf(role, id))) as Kept | undefined;
   } catch {
     return;
   }

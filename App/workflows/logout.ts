@@ -1,7 +1,7 @@
-import { call, delay, fork, put, race, select, take } from 'redux-saga/effects';
+import { call, delay, fork, getContext, put, race, select, take } from 'redux-saga/effects';
 import { switchTo } from 'App/navigation/navActions';
-import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
-import { tokenOf, type ApiClient } from 'App/service/api';
+import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
+import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
 import { purgeSnapshot } from 'App/store/persistence';
 import { isKeptCampsKey, keepCampsAtSignOut } from './keptCamps';
@@ -12,6 +12,7 @@ import {
   getLogOutSuccess,
   LoginFsoUserTypes,
   LoginTechnicianUserTypes,
+  selectToken,
 } from 'App/store/session';
 
 export const FSO_CLEAR_DELAY_MS = 2000;
@@ -33,7 +34,7 @@ const isKeptKey = (key: string) => isKeptQueueKey(key) || isKeptCampsKey(key);
  */
 export function* clearStoreLater(ms: number): Generator {
   yield race({ due: delay(ms), signIn: take(SIGN_IN_REQUESTS) });
-  const kv = getKeyValueStore();
+  const kv = (yield getContext('keyValueStore')) as KeyValueStore;
   try {
     yield call([kv, kv.clear], isKeptKey);
   } catch {
@@ -43,7 +44,7 @@ export function* clearStoreLater(ms: number): Generator {
 
 /** Asks the service to end the session's token, without waiting: signing out never depends on the network. */
 export function* endServiceSession(api: ApiClient): Generator {
-  const token = (yield select(tokenOf)) as string;
+  const token = (yield select(selectToken)) as string;
   if (token === '') return;
   try {
     yield call([api, api.logOut], token);

@@ -15,6 +15,7 @@ import {
   type QueueEntry,
 } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
+import { selectOnline } from 'App/store/session';
 import { newTempId, patientToRegister, queuedNow } from './queue/patientQueue';
 import { verdictOf } from './queue/patientSync';
 import { answerText, requestWorkflow, type Answered, type Refusal } from './requestWorkflow';
@@ -59,7 +60,6 @@ export function isQueuedPatient(item: Fields | null | undefined): item is QueueE
   return !!item && typeof item.tempId === 'string' && item.createdAt === undefined;
 }
 
-const online = (state: RootState) => state.getNetInfo.netInfo;
 const selectQueue = (state: RootState): QueueEntry[] | undefined =>
   state.unRegisterPatientList?.data;
 
@@ -123,7 +123,7 @@ export function* registerPatient(api: ApiClient, action: Action): Generator {
   try {
     // Sent online with the id and instant it would be queued with, should its answer not come.
     const patient = { ...(action.patient as Fields), tempId: newTempId(), queuedAt: queuedNow() };
-    if ((yield select(online)) as boolean) {
+    if ((yield select(selectOnline)) as boolean) {
       yield call(registerOnline, api, { ...action, patient });
       return;
     }
@@ -157,7 +157,7 @@ export function* patientList(api: ApiClient, action: Action): Generator {
   try {
     const stored = (yield select((state: RootState) => state.patientList)) as ListState;
     const storedList = Array.isArray(stored.data) ? (stored.data as Patient[]) : undefined;
-    if (!((yield select(online)) as boolean)) {
+    if (!((yield select(selectOnline)) as boolean)) {
       if (storedList)
         yield put(PatientListActions.patientListSuccess(storedList, stored.pagingCount));
       else {

@@ -11,7 +11,7 @@ import { updateAvatar } from './profile';
 import { watchSignInForCamps } from './keptCamps';
 import { watchSignInForQueue } from './queue/keptQueue';
 import { patientQueueWatcher } from './queue/patientSync';
-import { restoreFsoSession, restoreTechnicianSession } from './session';
+import { restoreFsoSession, restoreTechnicianSession, startLaunchReads } from './session';
 import { loginFSOUser, loginTechnicianUser, requestTechnicianOTP, sendUserEmail } from './signIn';
 import { startup } from './startup';
 import { patientList, registerPatient, resendCouponCode, updatePatient } from './patients';
@@ -29,6 +29,7 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['STARTUP', startup],
   ['USER_LOGIN_OUT', logOutFso],
   ['USER_TECHNICIAN_LOGIN_OUT', logOutTechnician],
+  ['LAUNCH_READS', startLaunchReads],
   ['GET_FSO_INFO', restoreFsoSession],
   ['GET_TECHNICIAN_INFO', restoreTechnicianSession],
   ['GET_NET_INFO', watchNetworkStatus],

@@ -4,6 +4,7 @@ import { NETWORK_ERROR, NO_INTERNET_CONNECTION_MESSAGE } from 'App/dialogs/messa
 import type { ApiClient, ApiResponse, ServiceAnswer } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
 import type { RootState } from 'App/store/reducers';
+import { selectOnline } from 'App/store/session';
 
 /** A failure outcome: the failure action's text and, when set, the "Alert" dialog's. */
 export type Refusal = { error: string; alert?: string };
@@ -88,7 +89,7 @@ export function requestWorkflow<A extends Action = Action>(options: RequestWorkf
   return function* run(api: ApiClient, action: A): Generator {
     try {
       if (options.checkNetwork !== false) {
-        const online = (yield select((state: RootState) => state.getNetInfo.netInfo)) as boolean;
+        const online = (yield select(selectOnline)) as boolean;
         if (!online) {
           const fallback = options.cached
             ? ((yield select((state: RootState) => options.cached!(state, action))) as

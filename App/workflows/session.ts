@@ -1,6 +1,6 @@
-import { call, put } from 'redux-saga/effects';
+import { call, getContext, put } from 'redux-saga/effects';
 import { switchTo } from 'App/navigation/navActions';
-import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
+import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
 import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
 import {
@@ -18,25 +18,26 @@ export const TECHNICIAN_INFO_KEY = 'technicianInfo';
 const prefetched = new Map<string, Promise<unknown>>();
 
 /** Starts reading both session records, so that the restore after the hold finds them read. */
-export function prefetchSessionRecords(): void {
+export function prefetchSessionRecords(kv: KeyValueStore): void {
   for (const key of [FSO_INFO_KEY, TECHNICIAN_INFO_KEY]) {
-    if (!prefetched.has(key)) prefetched.set(key, readStoredRecord(key));
+    if (!prefetched.has(key)) prefetched.set(key, readStoredRecord(kv, key));
   }
 }
 
 /** The parsed record under `key`; null when it is missing, unreadable or not JSON. */
-export async function readSessionRecord(key: string): Promise<unknown> {
+export function* readSessionRecord(key: string): Generator {
   const early = prefetched.get(key);
   if (early) {
     prefetched.delete(key);
-    return early;
+    return yield early;
   }
-  return readStoredRecord(key);
+  const kv = (yield getContext('keyValueStore')) as KeyValueStore;
+  return yield call(readStoredRecord, kv, key);
 }
 
-async function readStoredRecord(key: string): Promise<unknown> {
+async function readStoredRecord(kv: KeyValueStore, key: string): Promise<unknown> {
   try {
-    const text = await getKeyValueStore().getItem(key);
+    const text = await kv.getItem(key);
     return text === null ? null : (JSON.parse(text) as unknown);
   } catch {
     return null;
@@ -44,16 +45,28 @@ async function readStoredRecord(key: string): Promise<unknown> {
 }
 
 /** Writes a session record as JSON text in one key write. */
-export async function writeSessionRecord(key: string, record: object): Promise<void> {
-  await getKeyValueStore().setItem(key, JSON.stringify(record));
+export function* writeSessionRecord(key: string, record: object): Generator {
+  const kv = (yield getContext('keyValueStore')) as KeyValueStore;
+  yield call([kv, kv.setItem], key, JSON.stringify(record));
 }
 
 /** Whether a technician record is stored, whatever its content: it chooses the technician path. */
-export async function hasTechnicianRecord(): Promise<boolean> {
+export async function hasTechnicianRecord(kv: KeyValueStore): Promise<boolean> {
   // A look only: the prefetched read stays for the restore that follows.
   const record = await (prefetched.get(TECHNICIAN_INFO_KEY) ??
-    readStoredRecord(TECHNICIAN_INFO_KEY));
+    readStoredRecord(kv, TECHNICIAN_INFO_KEY));
   return record !== null;
+}
+
+/**
+ * The launch screen's reads: both records start now, beside its timer, and it is handed
+ * the look at the technician record at once.
+ */
+export function* startLaunchReads(_api: ApiClient, action: Action): Generator {
+  const kv = (yield getContext('keyValueStore')) as KeyValueStore;
+  prefetchSessionRecords(kv);
+  const answer = action.result as ((technician: Promise<boolean>) => void) | undefined;
+  answer?.(hasTechnicianRecord(kv));
 }
 
 function withToken<T>(record: unknown): T | null {

@@ -10,13 +10,13 @@ import { EMPTY_CANCELLATION_REASON, validateCancellation } from 'App/validation'
 import {
   hasNoTechnicianRecord,
   isCampRecord,
-  roleOf,
   technicianName,
   type CampRecord,
 } from 'App/store/campRecord';
 import { BdmCampDetailsActions, CancelBmdActions, UpdateBdmCampActions } from 'App/store/camps';
 import type { RootState } from 'App/store/reducers';
 import { TechniciansListActions } from 'App/store/technicians';
+import { selectFsoToken, selectOnline, selectRole } from 'App/store/session';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize, widthPercentageToDP } from 'App/theme/Metrics';
@@ -43,7 +43,6 @@ export const ALREADY_CLOSED = 'Camp is already closed!';
 
 type Sheet = 'chemist' | 'settlement' | null;
 
-const tokenOf = (state: RootState) => (state.fsoInfo.fsoDetails as { data?: string }).data;
 const busyOf = (state: RootState) =>
   state.bdmCampDetails.fetching ||
   state.updateBDMCamp.fetching ||
@@ -61,10 +60,10 @@ export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
   const dispatch = useDispatch();
   const id = navigation.getParam<string>('id', 'NO-ID');
   const held = useSelector((state: RootState) => state.bdmCampDetails.data);
-  const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
-  const token = useSelector(tokenOf);
+  const netInfo = useSelector(selectOnline);
+  const token = useSelector(selectFsoToken);
   const busy = useSelector(busyOf);
-  const role = useSelector((state: RootState) => roleOf(state.technicianInfo.technicianDetails));
+  const role = useSelector(selectRole);
   const camp: CampRecord | undefined = isCampRecord(held) && held.id === id ? held : undefined;
 
   const [sheet, setSheet] = useState<Sheet>(null);

@@ -6,16 +6,11 @@ import { isTablet } from 'App/platform/device';
 import { ResendChemistOTPActions, ResendSettlementOTPActions } from 'App/store/camps';
 import { isCancellationAsked, isEnded } from 'App/store/campRecord';
 import type { RootState } from 'App/store/reducers';
+import { selectFsoToken } from 'App/store/session';
 import { Colors, Fonts, normalize } from 'App/theme';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
 import { Sheet } from 'App/widgets/Sheet';
-import {
-  OtpState,
-  campSheetStyles,
-  chemistOf,
-  selectToken,
-  type CampSheetProps,
-} from './campSheetParts';
+import { OtpState, campSheetStyles, chemistOf, type CampSheetProps } from './campSheetParts';
 
 export const CHEMIST_SHEET_CLOSED = 'Modal Closed !';
 
@@ -31,7 +26,7 @@ function Detail({ label, value }: { label: string; value?: string }) {
 /** The camp's chemist, with Edit Chemist and a resend of the chemist's OTP while the camp is open. */
 export function ChemistInfoSheet({ camp, visible, onClose }: CampSheetProps) {
   const dispatch = useDispatch();
-  const token = useSelector(selectToken);
+  const token = useSelector(selectFsoToken);
   const sending = useSelector((state: RootState) => state.resendChemistOTP.fetching);
   const sent = useSelector((state: RootState) => state.resendChemistOTP.success === true);
   const chemist = chemistOf(camp);

@@ -7,7 +7,15 @@ import { isTablet } from 'App/platform/device';
 import { BdmCampListActions, BdmTechnicianCampListActions, ownCamps } from 'App/store/camps';
 import { patientFromQueue } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
-import { getTechnicianLogOut } from 'App/store/session';
+import {
+  getTechnicianLogOut,
+  selectFsoId,
+  selectFsoToken,
+  selectOnline,
+  selectRole,
+  selectTechnicianDetails,
+  selectTechnicianId,
+} from 'App/store/session';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
@@ -31,19 +39,17 @@ const asList = (value: unknown): CampRecord[] =>
 /** The camps of the signed-in user, newest first, with search and paging by gestures. */
 export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
   const dispatch = useDispatch();
-  const technicianDetails = useSelector(
-    (state: RootState) => state.technicianInfo.technicianDetails,
-  );
-  const isTechnician = technicianDetails.role === 'technician';
-  const fsoToken = useSelector((state: RootState) => state.fsoInfo.fsoDetails.data);
-  const fsoId = useSelector((state: RootState) => state.fsoInfo.fsoDetails.fsoId);
-  const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
+  const technicianDetails = useSelector(selectTechnicianDetails);
+  const isTechnician = useSelector(selectRole) === 'technician';
+  const fsoToken = useSelector(selectFsoToken);
+  const fsoId = useSelector(selectFsoId);
+  const netInfo = useSelector(selectOnline);
   // Only a list that is the signed-in user's own is shown.
   const fsoList = useSelector((state: RootState) =>
-    ownCamps(state.bdmCampList, state.fsoInfo.fsoDetails.fsoId),
+    ownCamps(state.bdmCampList, selectFsoId(state)),
   );
   const techList = useSelector((state: RootState) =>
-    ownCamps(state.bdmTechnicianCampList, state.technicianInfo.technicianDetails.id),
+    ownCamps(state.bdmTechnicianCampList, selectTechnicianId(state)),
   );
   const fetching = useSelector((state: RootState) =>
     isTechnician ? state.bdmTechnicianCampList.fetching : state.bdmCampList.fetching,
@@ -84,8 +90,8 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
 
   const { setParams } = navigation;
   useEffect(() => {
-    setParams({ handleLogOut, technicianDetails });
-  }, [setParams, handleLogOut, technicianDetails]);
+    setParams({ handleLogOut, isTechnician });
+  }, [setParams, handleLogOut, isTechnician]);
 
   const { restart } = paging;
   useFirstPageOnShow(netInfo, restart);
@@ -157,9 +163,8 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
 const keyOf = (item: CampRecord, index: number) => String(item.id ?? index);
 
 MyCampScreenComponent.navigationOptions = ({ navigation }) => {
-  const details = navigation.getParam<{ role?: string } | undefined>('technicianDetails');
   const handleLogOut = navigation.getParam<(() => void) | undefined>('handleLogOut');
-  if (details?.role === 'technician') {
+  if (navigation.getParam<boolean>('isTechnician', false)) {
     return {
       title: 'My Camp List',
       headerLeft: null,

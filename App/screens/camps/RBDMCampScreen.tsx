@@ -5,7 +5,7 @@ import type { ScreenComponent } from 'App/navigation/types';
 import { useForm } from 'App/platform/forms';
 import { RegisterBdmCampActions } from 'App/store/camps';
 import type { RootState } from 'App/store/reducers';
-import type { FsoSessionRecord } from 'App/store/session';
+import { selectFsoDetails } from 'App/store/session';
 import { TechniciansListActions } from 'App/store/technicians';
 import { Colors, Fonts, normalize, widthPercentageToDP } from 'App/theme';
 import { isTablet, validateBdmcRegsiter } from 'App/validation';
@@ -21,9 +21,7 @@ const shown = (text: string | undefined) => (text ? text : 'NA');
 /** "Register BMD Camp": an FSO plans a camp. */
 export const RBDMCampScreenComponent: ScreenComponent = ({ navigation }) => {
   const dispatch = useDispatch();
-  const fso = useSelector(
-    (state: RootState) => state.fsoInfo.fsoDetails,
-  ) as Partial<FsoSessionRecord>;
+  const fso = useSelector(selectFsoDetails);
   const technicianList = useSelector((state: RootState) => state.techniciansList.data);
   const fetching = useSelector((state: RootState) => state.registerBDMCamp.fetching);
   const technicians = useMemo(() => technicianEntries(technicianList), [technicianList]);

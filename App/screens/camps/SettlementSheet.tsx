@@ -7,18 +7,13 @@ import { isTablet } from 'App/platform/device';
 import { CloseSettlementActions, ResendSettlementOTPActions } from 'App/store/camps';
 import { isCampRecord } from 'App/store/campRecord';
 import type { RootState } from 'App/store/reducers';
+import { selectFsoToken } from 'App/store/session';
 import { Colors, Fonts, normalize } from 'App/theme';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
 import { FieldBox } from 'App/widgets/FieldBox';
 import { FieldError } from 'App/widgets/FieldError';
 import { Sheet } from 'App/widgets/Sheet';
-import {
-  OtpState,
-  campSheetStyles,
-  chemistOf,
-  selectToken,
-  type CampSheetProps,
-} from './campSheetParts';
+import { OtpState, campSheetStyles, chemistOf, type CampSheetProps } from './campSheetParts';
 
 export const CLOSE_SETTLEMENT_FORM = 'CloseSetlementForm';
 export const SETTLEMENT_REJECTED = 'Something went wrong! Please try again.';
@@ -47,7 +42,7 @@ function OtpInput({ input }: FieldProps) {
 /** Closes the ended camp's account with the chemist: the OTP the chemist was sent, or a new one. */
 export function SettlementSheet({ camp, visible, onClose }: CampSheetProps) {
   const dispatch = useDispatch();
-  const token = useSelector(selectToken);
+  const token = useSelector(selectFsoToken);
   const closing = useSelector((state: RootState) => state.closeSettlement.fetching);
   const message = useSelector((state: RootState) => state.closeSettlement.errorMessage);
   const sending = useSelector((state: RootState) => state.rensendSettlementOTP.fetching);

@@ -2,7 +2,6 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { isTablet } from 'App/platform/device';
 import { isCampRecord, type CampRecord } from 'App/store/campRecord';
-import type { RootState } from 'App/store/reducers';
 import { Colors, Fonts, normalize } from 'App/theme';
 
 type SheetChemist = {
@@ -13,9 +12,6 @@ type SheetChemist = {
 };
 
 export type CampSheetProps = { camp: CampRecord; visible: boolean; onClose: () => void };
-
-export const selectToken = (state: RootState) =>
-  (state.fsoInfo.fsoDetails as { data?: unknown } | undefined)?.data;
 
 export function chemistOf(camp: CampRecord): SheetChemist {
   return isCampRecord(camp.chemist) ? (camp.chemist as SheetChemist) : {};

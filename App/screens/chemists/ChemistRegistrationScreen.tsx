@@ -7,7 +7,7 @@ import { useForm } from 'App/platform/forms';
 import { isTablet } from 'App/platform/device';
 import { ChemistRegistrationActions, BrandsActions } from 'App/store/chemists';
 import type { RootState } from 'App/store/reducers';
-import type { FsoSessionRecord } from 'App/store/session';
+import { selectFsoDetails } from 'App/store/session';
 import { widthPercentageToDP } from 'App/theme';
 import { validateChemistRegsiter } from 'App/validation';
 import { ScreenFrame } from 'App/widgets/ScreenFrame';
@@ -30,7 +30,6 @@ import {
 export const CHEMIST_REGISTER_FORM = 'ChemistRegisterForm';
 
 const EMPTY_CATALOGUE: Brand[] = [];
-const selectFso = (state: RootState) => state.fsoInfo.fsoDetails as Partial<FsoSessionRecord>;
 const selectCatalogue = (state: RootState) =>
   Array.isArray(state.getBrands.data) ? (state.getBrands.data as Brand[]) : EMPTY_CATALOGUE;
 
@@ -49,7 +48,7 @@ const NO_PRICES: ChemistFormValues = {};
 /** The camp's chemist with the stock held of every brand of the catalogue. */
 export const ChemistRegistrationComponent: ScreenComponent = ({ navigation }) => {
   const dispatch = useDispatch();
-  const fso = useSelector(selectFso);
+  const fso = useSelector(selectFsoDetails);
   const catalogue = useSelector(selectCatalogue);
   const busy = useSelector(
     (state: RootState) => state.chemistRegistration.fetching || state.getBrands.fetching,

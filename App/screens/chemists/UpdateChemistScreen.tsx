@@ -6,6 +6,7 @@ import { useForm } from 'App/platform/forms';
 import { isTablet } from 'App/platform/device';
 import type { RootState } from 'App/store/reducers';
 import { UpdateChemistActions } from 'App/store/chemists';
+import { selectFsoToken } from 'App/store/session';
 import { widthPercentageToDP } from 'App/theme';
 import { validateChemistRegsiter } from 'App/validation';
 import { ScreenFrame } from 'App/widgets/ScreenFrame';
@@ -32,9 +33,7 @@ export const UpdateChemistScreenComponent: ScreenComponent = ({ navigation }) =>
   const dispatch = useDispatch();
   const chemist = navigation.getParam<StoredChemist | null>('chemist', null) ?? {};
   const campId = navigation.getParam<unknown>('id');
-  const token = useSelector(
-    (state: RootState) => (state.fsoInfo.fsoDetails as { data?: unknown }).data,
-  );
+  const token = useSelector(selectFsoToken);
   const fetching = useSelector((state: RootState) => state.updateChemist.fetching);
   const stored = chemist.brands ?? [];
 

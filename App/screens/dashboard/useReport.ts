@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { SummaryReportsActions } from 'App/store/dashboard';
 import type { RootState } from 'App/store/reducers';
+import { selectFsoId, selectFsoToken } from 'App/store/session';
 import { asReport } from './chartData';
 
 /** The shared report every tab draws from. */
@@ -10,8 +11,8 @@ export function useReport() {
 }
 
 export function useSession() {
-  const token = useSelector((state: RootState) => state.fsoInfo.fsoDetails.data);
-  const fsoId = useSelector((state: RootState) => state.fsoInfo.fsoDetails.fsoId);
+  const token = useSelector(selectFsoToken);
+  const fsoId = useSelector(selectFsoId);
   return { token, fsoId };
 }
 

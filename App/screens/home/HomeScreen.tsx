@@ -8,7 +8,7 @@ import type { CampRecord } from 'App/screens/camps/campFormat';
 import { OnGoingCampDetailsActions } from 'App/store/camps';
 import { patientFromQueue } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
-import { getLogOut } from 'App/store/session';
+import { getLogOut, selectFsoId, selectFsoToken, selectOnline } from 'App/store/session';
 import Images from 'App/theme/Images';
 import { OfflineStrip, ScreenFrame } from 'App/widgets/ScreenFrame';
 import { BlockComponent } from 'App/widgets/BlockComponent';
@@ -70,10 +70,10 @@ export const HomeScreenComponent: ScreenComponent = ({ navigation }) => {
   const busy = useSelector(
     (state: RootState) => state.onGoingCampDetails.fetching || state.updateBDMCamp.fetching,
   );
-  const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
+  const netInfo = useSelector(selectOnline);
   const onGoing = useSelector((state: RootState) => state.onGoingCampDetails.data);
-  const token = useSelector((state: RootState) => state.fsoInfo.fsoDetails.data);
-  const fsoId = useSelector((state: RootState) => state.fsoInfo.fsoDetails.fsoId);
+  const token = useSelector(selectFsoToken);
+  const fsoId = useSelector(selectFsoId);
   const offlinePatientCount = useSelector((state: RootState) => {
     const queue = state.unRegisterPatientList.data;
     return Array.isArray(queue) ? queue.length : 0;

@@ -5,6 +5,7 @@ import type { ScreenComponent } from 'App/navigation/types';
 import { confirmMessage } from 'App/dialogs';
 import { PatientListActions, patientToRemoveFromQueue, type QueueEntry } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
+import { selectOnline, selectToken } from 'App/store/session';
 import { Colors, Fonts, normalize } from 'App/theme';
 import { isTablet } from 'App/validation';
 import { ScreenFrame } from 'App/widgets/ScreenFrame';
@@ -16,7 +17,6 @@ import { useListSearch } from 'App/widgets/useListSearch';
 import { useFirstPageOnShow, usePaging } from 'App/screens/camps/paging';
 import { HEADER_HEIGHT } from 'App/navigation/Header';
 import { Patient, type ListedPatient } from './PatientCard';
-import { sessionToken } from './patientRecord';
 
 export const CAMP_ENDED_EMPTY = 'This camp has been ended with no patient registered';
 export const OFFLINE_EMPTY = 'No patients of this camp are saved on this device yet.';
@@ -63,12 +63,10 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
   ) as QueueEntry[];
   const camp = useSelector((state: RootState) => state.bdmCampDetails.data) as
     Record<string, unknown> | undefined;
-  const fso = useSelector((state: RootState) => state.fsoInfo.fsoDetails);
-  const technician = useSelector((state: RootState) => state.technicianInfo.technicianDetails);
-  const netInfo = useSelector((state: RootState) => state.getNetInfo.netInfo);
+  const netInfo = useSelector(selectOnline);
   const hasCampEnded = camp?.hasCampEnded === true;
   const isChemistRegistered = camp?.isChemistRegistered === true;
-  const token = sessionToken({ fso, technician });
+  const token = useSelector(selectToken);
 
   const all = useMemo(() => shownPatients(campId, queue, fetched), [campId, queue, fetched]);
   // The typed text holds while the list changes beneath it.

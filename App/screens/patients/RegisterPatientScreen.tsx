@@ -6,6 +6,12 @@ import type { ScreenComponent } from 'App/navigation/types';
 import { useForm } from 'App/platform/forms';
 import { RegisterPatientActions } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
+import {
+  selectFsoDetails,
+  selectRole,
+  selectTechnicianDetails,
+  selectToken,
+} from 'App/store/session';
 import { Colors, Fonts } from 'App/theme';
 import { TOUCH_TARGET } from 'App/theme/touch';
 import { validatePatientRegsiter } from 'App/validation';
@@ -16,12 +22,7 @@ import { InputField } from 'App/widgets/InputField';
 import { REGISTER_PATIENT_FORM } from 'App/workflows/patients';
 import { DIAGNOSIS_LABELS, diagnosisOf, type DiagnosisClass } from './diagnosis';
 import { formStyles, GenderButtons, Heading, PersonalFields, ResultRow } from './PatientFormParts';
-import {
-  buildPatientRecord,
-  sessionToken,
-  type Gender,
-  type PatientFormValues,
-} from './patientRecord';
+import { buildPatientRecord, type Gender, type PatientFormValues } from './patientRecord';
 
 export const NO_MOBILE_QUESTION =
   'You have not added mobile number for the patient..do you want to proceed?';
@@ -31,8 +32,10 @@ export const RegisterPatientScreenComponent: ScreenComponent = ({ navigation }) 
   const dispatch = useDispatch();
   const campId = navigation.getParam<string>('campId', 'NO-ID');
   const fetching = useSelector((state: RootState) => state.registerPatient.fetching);
-  const fso = useSelector((state: RootState) => state.fsoInfo.fsoDetails);
-  const technician = useSelector((state: RootState) => state.technicianInfo.technicianDetails);
+  const role = useSelector(selectRole);
+  const token = useSelector(selectToken);
+  const fso = useSelector(selectFsoDetails);
+  const technician = useSelector(selectTechnicianDetails);
   const camp = useSelector((state: RootState) => state.bdmCampDetails.data) as
     Record<string, unknown> | undefined;
 
@@ -57,7 +60,7 @@ export const RegisterPatientScreenComponent: ScreenComponent = ({ navigation }) 
 
   const submit = form.handleSubmit((values) => {
     Keyboard.dismiss();
-    const session = { fso, technician };
+    const session = { role, fso, technician };
     const record = buildPatientRecord(
       values,
       activeGender,
@@ -66,8 +69,7 @@ export const RegisterPatientScreenComponent: ScreenComponent = ({ navigation }) 
       session,
       camp,
     );
-    const send = () =>
-      dispatch(RegisterPatientActions.registerPatientRequest(sessionToken(session), record));
+    const send = () => dispatch(RegisterPatientActions.registerPatientRequest(token, record));
     if (record.mobileNumber) send();
     else alertMessageWithCancel(NO_MOBILE_QUESTION, send);
   });

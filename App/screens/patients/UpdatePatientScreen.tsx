@@ -6,6 +6,7 @@ import type { ScreenComponent } from 'App/navigation/types';
 import { useForm } from 'App/platform/forms';
 import { ResendCouponCodeActions, UpdatePatientActions } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
+import { selectToken } from 'App/store/session';
 import { Colors, Fonts, normalize } from 'App/theme';
 import { isNumber, isTablet, validatePatientRegsiter } from 'App/validation';
 import { ScreenFrame } from 'App/widgets/ScreenFrame';
@@ -16,7 +17,7 @@ import { isQueuedPatient, UPDATE_PATIENT_FORM } from 'App/workflows/patients';
 import { classOf, DIAGNOSIS_LABELS, diagnosisOf, type DiagnosisClass } from './diagnosis';
 import type { ListedPatient } from './PatientCard';
 import { formStyles, GenderButtons, Heading, PersonalFields, ResultRow } from './PatientFormParts';
-import { sessionToken, type Gender, type PatientFormValues } from './patientRecord';
+import type { Gender, PatientFormValues } from './patientRecord';
 
 export const ADD_MOBILE_FOR_COUPON = 'Please add mobile number to resend coupon code';
 
@@ -39,8 +40,7 @@ type FormProps = { item: ListedPatient };
 /** The correction form of one patient, with the coupon resend for a registered one. */
 export function UpdatePatientForm({ item }: FormProps) {
   const dispatch = useDispatch();
-  const fso = useSelector((state: RootState) => state.fsoInfo.fsoDetails);
-  const technician = useSelector((state: RootState) => state.technicianInfo.technicianDetails);
+  const token = useSelector(selectToken);
   const resending = useSelector((state: RootState) => state.resendCouponCode.fetching);
   const resendSucceeded = useSelector(
     (state: RootState) => state.resendCouponCode.success === true,
@@ -63,7 +63,6 @@ export function UpdatePatientForm({ item }: FormProps) {
     validate: validatePatientRegsiter,
     initialValues,
   });
-  const token = sessionToken({ fso, technician });
   const queued = isQueuedPatient(item);
 
   const tScore = form.field('tScore');

@@ -1,4 +1,4 @@
-import type { FsoSessionRecord, TechnicianSessionRecord } from 'App/store/session';
+import type { FsoSessionRecord, Role, TechnicianSessionRecord } from 'App/store/session';
 import type { DiagnosisClass } from './diagnosis';
 
 export type PatientFormValues = {
@@ -28,20 +28,10 @@ export type PatientRecord = {
 };
 
 type Session = {
-  fso: FsoSessionRecord | Record<string, never> | undefined;
-  technician: TechnicianSessionRecord | Record<string, never> | undefined;
+  role: Role;
+  fso: Partial<FsoSessionRecord>;
+  technician: Partial<TechnicianSessionRecord>;
 };
-
-export function isTechnician(technician: Session['technician']): boolean {
-  return (technician as TechnicianSessionRecord | undefined)?.role === 'technician';
-}
-
-/** The bearer token of whichever role is signed in. */
-export function sessionToken({ fso, technician }: Session): string | null | undefined {
-  return isTechnician(technician)
-    ? (technician as TechnicianSessionRecord).data
-    : (fso as FsoSessionRecord | undefined)?.data;
-}
 
 /** The text of an optional field, or undefined when it is empty. */
 function optional(text: string | undefined): string | undefined {
@@ -74,14 +64,13 @@ export function buildPatientRecord(
   if (mobileNumber !== undefined) record.mobileNumber = mobileNumber;
   const stiffness = optional(values.stiffness);
   if (stiffness !== undefined) record.stiffness = stiffness;
-  if (isTechnician(session.technician)) {
+  if (session.role === 'technician') {
     record.fsoId = camp?.fsoId as string | undefined;
-    record.technicianId = (session.technician as TechnicianSessionRecord).id;
+    record.technicianId = session.technician.id;
     record.id = camp?.owner as string | undefined;
   } else {
-    const fso = session.fso as FsoSessionRecord | undefined;
-    record.fsoId = fso?.fsoId;
-    record.id = fso?.id;
+    record.fsoId = session.fso.fsoId;
+    record.id = session.fso.id;
   }
   return record;
 }

@@ -15,6 +15,7 @@ import {
 import { PickerUnavailable } from 'App/platform/pictureAsset';
 import { ProfileActions } from 'App/store/profile';
 import type { RootState } from 'App/store/reducers';
+import { selectFsoDetails } from 'App/store/session';
 import Fonts from 'App/theme/Fonts';
 import Images from 'App/theme/Images';
 import { normalize, widthPercentageToDP } from 'App/theme/Metrics';
@@ -65,7 +66,7 @@ function Row({ label, value }: { label: string; value: string | undefined }) {
 export const ProfileScreenComponent: ScreenComponent = () => {
   const dispatch = useDispatch();
   const fso = useSelector((state: RootState) => {
-    const d = state.fsoInfo.fsoDetails;
+    const d = selectFsoDetails(state);
     return {
       token: d.data,
       fsoId: d.fsoId,

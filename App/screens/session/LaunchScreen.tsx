@@ -3,12 +3,11 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { useDispatch, useSelector } from 'react-redux';
 import Config from 'App/config';
-import { getFsoInfo, getNetInfo, getTechnicianInfo } from 'App/store/session';
+import { getFsoInfo, getNetInfo, getTechnicianInfo, launchReads } from 'App/store/session';
 import Colors from 'App/theme/Colors';
 import Images from 'App/theme/Images';
 import Metrics from 'App/theme/Metrics';
 import { ScreenFrame } from 'App/widgets/ScreenFrame';
-import { hasTechnicianRecord, prefetchSessionRecords } from 'App/workflows/session';
 import { endLaunchHold, useLaunchHold } from './launchHold';
 
 export const LAUNCH_DELAY_MS = 2000;
@@ -42,8 +41,11 @@ export function LaunchScreenComponent() {
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);
     // The reads start now and run beside the timer.
-    prefetchSessionRecords();
-    technician.current = hasTechnicianRecord();
+    dispatch(
+      launchReads((present) => {
+        technician.current = present;
+      }),
+    );
     mounted.current = true;
     const timer = setTimeout(
       () => {
@@ -57,7 +59,7 @@ export function LaunchScreenComponent() {
       mounted.current = false;
       clearTimeout(timer);
     };
-  }, []);
+  }, [dispatch]);
 
   // Route once the stored snapshot is back, so the next screen mounts with its data; at the
   // latest when the hold ends.

@@ -5,6 +5,7 @@ import { NavigationActions } from 'App/navigation/navActions';
 import type { ScreenComponent } from 'App/navigation/types';
 import { BdmCampDetailsActions } from 'App/store/camps';
 import type { RootState } from 'App/store/reducers';
+import { selectFsoToken, selectRole } from 'App/store/session';
 import { Colors, Fonts, Images, normalize } from 'App/theme';
 import { isTablet } from 'App/validation';
 import { ScreenFrame } from 'App/widgets/ScreenFrame';
@@ -14,16 +15,11 @@ type Button = { name: string; onPress: () => void };
 /** Confirms an accepted registration and offers the next step; it is the only route of its stack. */
 export const SuccessScreenComponent: ScreenComponent = ({ navigation }) => {
   const dispatch = useDispatch();
-  const token = useSelector(
-    (state: RootState) => (state.fsoInfo.fsoDetails as { data?: unknown }).data,
-  );
+  const token = useSelector(selectFsoToken);
   const campOnShow = useSelector(
     (state: RootState) => (state.bdmCampDetails.data as { id?: unknown } | null)?.id,
   );
-  const isTechnician = useSelector(
-    (state: RootState) =>
-      (state.technicianInfo.technicianDetails as { role?: unknown }).role === 'technician',
-  );
+  const isTechnician = useSelector((state: RootState) => selectRole(state) === 'technician');
   const successMessage = navigation.getParam<string>('successMessage', '');
   const campId = navigation.getParam<string>('campId', 'no-id');
   const patientLayout = String(navigation.getParam('noOfButton', '1')) === '2';

@@ -3,6 +3,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { ScreenComponent } from 'App/navigation/types';
 import type { RootState } from 'App/store/reducers';
 import { RegisterTechnicianActions } from 'App/store/technicians';
+import { selectFsoToken } from 'App/store/session';
 import { TechnicianForm, type TechnicianValues } from './TechnicianForm';
 
 export const REGISTER_TECHNICIAN_FORM = 'RegisterTechnicianForm';
@@ -10,9 +11,7 @@ export const REGISTER_TECHNICIAN_FORM = 'RegisterTechnicianForm';
 /** Adds a technician who is not yet known; the list is fetched again afterwards. */
 export const RegisterTechnicianScreenComponent: ScreenComponent = ({ navigation }) => {
   const dispatch = useDispatch();
-  const token = useSelector(
-    (state: RootState) => (state.fsoInfo.fsoDetails as { data?: unknown }).data,
-  );
+  const token = useSelector(selectFsoToken);
   const fetching = useSelector((state: RootState) => state.registerTechnician.fetching);
   const submit = ({ firstName, lastName, mobileNumber, vendorName }: TechnicianValues) => {
     const technician: TechnicianValues = { firstName, lastName, mobileNumber };

@@ -3,6 +3,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { ScreenComponent } from 'App/navigation/types';
 import type { RootState } from 'App/store/reducers';
 import { UpdateTechnicianActions } from 'App/store/technicians';
+import { selectFsoToken } from 'App/store/session';
 import { TechnicianForm, type TechnicianValues } from './TechnicianForm';
 
 // Its own name: the patient update form keeps "UpdatePatientForm".
@@ -13,9 +14,7 @@ type StoredTechnician = TechnicianValues & { id?: string };
 /** Corrects the camp's technician; the camp is fetched again afterwards. */
 export const UpdateTechnicianScreenComponent: ScreenComponent = ({ navigation }) => {
   const dispatch = useDispatch();
-  const token = useSelector(
-    (state: RootState) => (state.fsoInfo.fsoDetails as { data?: unknown }).data,
-  );
+  const token = useSelector(selectFsoToken);
   const fetching = useSelector((state: RootState) => state.updateTechnician.fetching);
   const technician = navigation.getParam<StoredTechnician | null>('technician', null) ?? {};
   const campId = navigation.getParam<unknown>('campId');

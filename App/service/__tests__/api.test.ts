@@ -6,8 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { legacy_createStore as createStore } from 'redux';
 import { create, joinUrl, type ApiClient } from 'App/service/api';
 import { rootReducer } from 'App/store/reducers';
-import { getFsoInfoSuccess, getTechnicianInfoSuccess } from 'App/store/session';
-import { setStore, type AppStore } from 'App/store/storeRef';
+import type { AppStore } from 'App/store';
+import { getFsoInfoSuccess, getTechnicianInfoSuccess, selectToken } from 'App/store/session';
 
 type Seen = {
   method: string;
@@ -64,11 +64,10 @@ beforeEach(() => {
   seen = [];
   reply = { status: 200, body: '{"data":"ok"}' };
   store = createStore(rootReducer) as unknown as AppStore;
-  setStore(store);
 });
 
 function client(options?: { timeoutMs?: number }): ApiClient {
-  return create(baseUrl, options);
+  return create(baseUrl, { ...options, token: () => selectToken(store.getState()) });
 }
 
 const camp = { campVenue: 'Clinic' };

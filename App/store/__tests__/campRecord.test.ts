@@ -3,7 +3,6 @@ import {
   isCampRecord,
   isCancellationAsked,
   isDiscountCamp,
-  roleOf,
   type CampRecord,
   technicianName,
 } from 'App/store/campRecord';
@@ -30,13 +29,6 @@ test.each<[unknown, boolean, string]>([
   const camp = { technician } as never;
   expect(hasNoTechnicianRecord(camp)).toBe(none);
   expect(technicianName(camp)).toBe(name);
-});
-
-test('role: technician only for a record with that role', () => {
-  expect(roleOf({ role: 'technician', data: 't' })).toBe('technician');
-  expect(roleOf({ role: 'fso' })).toBe('fso');
-  expect(roleOf({})).toBe('fso');
-  expect(roleOf(undefined)).toBe('fso');
 });
 
 test('the empty list a slice starts with holds no camp', () => {

@@ -4,6 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { create, type ApiClient, type ApiResponse } from 'App/service/api';
+import type { AppStore } from 'App/store';
+import { selectToken } from 'App/store/session';
 
 const ROOT = path.resolve(__dirname, '../../..');
 
@@ -22,6 +24,8 @@ export type ClientName = 'service' | 'notFound' | 'unreachable';
 export type LocalService = {
   base: string;
   clients: Record<ClientName, ApiClient>;
+  /** The clients send the session token of this store from now on. */
+  tokenFrom: (store: AppStore) => void;
   stop: () => Promise<void>;
 };
 
@@ -66,11 +70,19 @@ export async function startLocalService(): Promise<LocalService> {
     configurable: true,
   });
   const { child, base } = await spawnService();
+  let session: AppStore | undefined;
+  const options = {
+    timeoutMs: 5000,
+    token: () => (session ? selectToken(session.getState()) : ''),
+  };
   const clients: Record<ClientName, ApiClient> = {
-    service: create(`${base}/api/v1`, { timeoutMs: 5000 }),
+    service: create(`${base}/api/v1`, options),
     // The service answers 404 for a path it does not know.
-    notFound: create(`${base}/no-such-api`, { timeoutMs: 5000 }),
-    unreachable: create(`http://127.0.0.1:${await closedPort()}/api/v1`, { timeoutMs: 5000 }),
+    notFound: create(`${base}/no-such-api`, options),
+    unreachable: create(`http://127.0.0.1:${await closedPort()}/api/v1`, options),
+  };
+  const tokenFrom = (store: AppStore) => {
+    session = store;
   };
   const stop = async () => {
     if (expoFetch) Object.defineProperty(globalThis, 'fetch', expoFetch);
@@ -79,7 +91,7 @@ export async function startLocalService(): Promise<LocalService> {
     child.kill('SIGTERM');
     await exited;
   };
-  return { base, clients, stop };
+  return { base, clients, tokenFrom, stop };
 }
 
 type Operation = (...args: unknown[]) => Promise<ApiResponse>;

@@ -88,6 +88,7 @@ async function signedInStore() {
     keyValueStore: createMemoryKeyValueStore(),
     persist: false,
   });
+  service.tokenFrom(store);
   store.dispatch(
     LoginFsoUserActions.loginFsoUserRequest({ email: 'demo.fso', password: 'demo1234' }),
   );
@@ -183,6 +184,7 @@ describe('bdmCampDetails', () => {
       keyValueStore: kv,
       snapshotThrottle: 0,
     });
+    service.tokenFrom(first);
     first.dispatch(
       LoginFsoUserActions.loginFsoUserRequest({ email: 'demo.fso', password: 'demo1234' }),
     );
@@ -200,6 +202,7 @@ describe('bdmCampDetails', () => {
 
     const routed = routedClient(service.clients.service);
     const second = createAppStore({ api: routed.api, keyValueStore: kv, snapshotThrottle: 0 });
+    service.tokenFrom(second);
     await until(() => cachedIds(second).length > 0, 'the restore');
     second.dispatch(getNetInfoSuccess(false));
     await fetchDetails(second, token, camp.id!);

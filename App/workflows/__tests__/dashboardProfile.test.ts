@@ -3,7 +3,6 @@ import createSagaMiddleware from 'redux-saga';
 import { NETWORK_ERROR, NO_INTERNET_CONNECTION_MESSAGE } from 'App/dialogs/messages';
 import type { DialogSpec } from 'App/dialogs/types';
 import { createMemoryKeyValueStore } from 'App/platform/keyValueStoreMemory';
-import { setKeyValueStore } from 'App/platform/keyValueStoreRef';
 import type { ApiClient, ApiResponse } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
 import { SummaryReportsActions } from 'App/store/dashboard';
@@ -25,8 +24,7 @@ const RECORD = { data: 'tok', fsoId: 'F100', fsoName: 'Asha', pictureUrl: 'http:
 
 function start(online = true) {
   const kv = createMemoryKeyValueStore({ fsoInfo: JSON.stringify(RECORD) });
-  setKeyValueStore(kv);
-  const saga = createSagaMiddleware();
+  const saga = createSagaMiddleware({ context: { keyValueStore: kv } });
   const seen: string[] = [];
   const store = createStore(
     rootReducer,

@@ -2,7 +2,6 @@ import { applyMiddleware, legacy_createStore as createStore, type Middleware } f
 import createSagaMiddleware from 'redux-saga';
 import { PURGE } from 'redux-persist';
 import { createMemoryKeyValueStore } from 'App/platform/keyValueStoreMemory';
-import { getKeyValueStore, setKeyValueStore } from 'App/platform/keyValueStoreRef';
 import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
 import { BdmCampListActions, BdmTechnicianCampListActions } from 'App/store/camps';
@@ -33,20 +32,17 @@ const stored = () => ({
   primary: '{"slices":[]}',
 });
 
-const original = getKeyValueStore();
-
 const logOut = jest.fn((_token: string) => Promise.resolve({ ok: true, status: 200 }));
 
 function setUp(signedInAs: 'fso' | 'technician', watcher?: () => Generator) {
   logOut.mockClear();
   const kv = createMemoryKeyValueStore(stored());
-  setKeyValueStore(kv);
   const seen: Action[] = [];
   const record: Middleware = () => (next) => (action) => {
     seen.push(action as Action);
     return next(action);
   };
-  const saga = createSagaMiddleware();
+  const saga = createSagaMiddleware({ context: { keyValueStore: kv } });
   const store = createStore(rootReducer, applyMiddleware(record, saga));
   saga.run(bindingSet, { logOut } as unknown as ApiClient);
   if (watcher) saga.run(watcher);
@@ -61,7 +57,6 @@ function setUp(signedInAs: 'fso' | 'technician', watcher?: () => Generator) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
-  setKeyValueStore(original);
 });
 
 test('FSO sign-out: at once the snapshot purge, the sign-in screen and an empty record; the store is cleared at 2000 ms', async () => {

@@ -48,8 +48,8 @@ test('records read early during the launch hold serve one restore only, never a 
   const kv = createMemoryKeyValueStore({ fsoInfo: JSON.stringify(fso) });
   const store = createAppStore({ keyValueStore: kv, persist: false, api: {} as ApiClient });
   const reads = jest.spyOn(kv, 'getItem');
-  prefetchSessionRecords();
-  expect(await hasTechnicianRecord()).toBe(false);
+  prefetchSessionRecords(kv);
+  expect(await hasTechnicianRecord(kv)).toBe(false);
   store.dispatch(getFsoInfo());
   await flush();
   expect(topStack(store)).toBe('HomeBoard');
@@ -65,7 +65,7 @@ test('records read early during the launch hold serve one restore only, never a 
     'technicianInfo',
     JSON.stringify({ data: 'tech-token', id: '21', role: 'technician' }),
   );
-  expect(await hasTechnicianRecord()).toBe(true);
+  expect(await hasTechnicianRecord(kv)).toBe(true);
   store.dispatch(getFsoInfo());
   await flush();
   expect(topStack(store)).toBe('Auth');

@@ -57,6 +57,7 @@ beforeAll(async () => {
     keyValueStore: createMemoryKeyValueStore(),
     persist: false,
   });
+  service.tokenFrom(store);
   store.dispatch({ type: 'HomeBoard' });
   store.dispatch(
     LoginFsoUserActions.loginFsoUserRequest({ email: 'demo.fso2', password: 'demo1234' }),

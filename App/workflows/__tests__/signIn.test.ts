@@ -59,6 +59,7 @@ function signInScreen() {
   const routed = routedClient(clients.service);
   const kv = createMemoryKeyValueStore();
   const store = createAppStore({ api: routed.api, keyValueStore: kv, persist: false });
+  service.tokenFrom(store);
   store.dispatch({ type: 'Auth' });
   expect(topStack(store)).toBe('Auth');
   return { store, kv, ...routed };
@@ -345,6 +346,7 @@ test.each([
       keyValueStore: createMemoryKeyValueStore(),
       persist: false,
     });
+    service.tokenFrom(store);
     store.dispatch(restore());
     await until(() => topStack(store) === 'Auth', 'Auth');
     expect(setUser).toHaveBeenCalledTimes(1);

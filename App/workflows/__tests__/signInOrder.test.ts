@@ -1,5 +1,4 @@
 import { runSaga } from 'redux-saga';
-import { setKeyValueStore } from 'App/platform/keyValueStoreRef';
 import { createMemoryKeyValueStore } from 'App/platform/keyValueStoreMemory';
 import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
@@ -41,13 +40,13 @@ async function signIn(
     log.push(`write ${key}`);
     return setItem(key, value);
   };
-  setKeyValueStore(kv);
   const api = {
     [operation]: async () => ({ ok: true, status: 200, data: answer }),
   } as unknown as ApiClient;
   let state = rootReducer(undefined, { type: '@@init' });
   await runSaga(
     {
+      context: { keyValueStore: kv },
       dispatch: (action: Action) => {
         log.push(action.type);
         state = rootReducer(state, action);

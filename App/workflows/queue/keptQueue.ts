@@ -1,5 +1,5 @@
-import { call, delay, put, race, select, spawn, take } from 'redux-saga/effects';
-import { getKeyValueStore } from 'App/platform/keyValueStoreRef';
+import { call, delay, getContext, put, race, select, spawn, take } from 'redux-saga/effects';
+import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
 import type { Action } from 'App/store/createActions';
 import {
   patientFromQueue,
@@ -31,8 +31,8 @@ function entriesOf(value: unknown): QueueEntry[] {
     : [];
 }
 
-async function readEntries(key: string): Promise<QueueEntry[]> {
-  const text = await getKeyValueStore().getItem(key);
+async function readEntries(kv: KeyValueStore, key: string): Promise<QueueEntry[]> {
+  const text = await kv.getItem(key);
   if (text === null) return [];
   try {
     return entriesOf(JSON.parse(text));
@@ -70,8 +70,8 @@ export function* keepQueueAtSignOut(): Generator {
   const live = (yield select(liveQueue)) as QueueEntry[];
   if (!user || live.length === 0) return;
   try {
-    const kept = (yield call(readEntries, user.key)) as QueueEntry[];
-    const kv = getKeyValueStore();
+    const kv = (yield getContext('keyValueStore')) as KeyValueStore;
+    const kept = (yield call(readEntries, kv, user.key)) as QueueEntry[];
     yield call([kv, kv.setItem], user.key, JSON.stringify({ data: mergeEntries(kept, live) }));
   } catch {
     return;
@@ -111,7 +111,7 @@ function* releaseKept(key: string, kept: QueueEntry[]): Generator {
   })) as { late?: true; signedOut?: Action };
   if (late || signedOut) return;
   try {
-    const kv = getKeyValueStore();
+    const kv = (yield getContext('keyValueStore')) as KeyValueStore;
     yield call([kv, kv.removeItem], key);
   } catch {
     // Kept a while longer: restored again at the next sign-in, and sent once by tempId.
@@ -124,7 +124,8 @@ export function* restoreKeptQueue(): Generator {
   if (!user) return;
   let kept: QueueEntry[];
   try {
-    kept = (yield call(readEntries, user.key)) as QueueEntry[];
+    const kv = (yield getContext('keyValueStore')) as KeyValueStore;
+    kept = (yield call(readEntries, kv, user.key)) as QueueEntry[];
   } catch {
     return;
   }

@@ -24,7 +24,7 @@ import {
   type QueueEntry,
 } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
-import { SessionTypes } from 'App/store/session';
+import { selectOnline, SessionTypes } from 'App/store/session';
 import { signedInUser, type SignedInUser } from '../signedInUser';
 
 export const ALL_REGISTERED_MESSAGE = 'All offline patient were registered !';
@@ -220,7 +220,6 @@ export function* queuePass(api: ApiClient, entries: QueueEntry[], token: unknown
 
 // ---- One run.
 
-const online = (state: RootState) => state.getNetInfo.netInfo;
 const queued = (state: RootState) => state.unRegisterPatientList.data ?? [];
 
 function* refresh(user: SignedInUser): Generator {
@@ -245,7 +244,7 @@ export function* syncRun(api: ApiClient): Generator {
   let user: SignedInUser | undefined;
   let accepted = 0;
   for (;;) {
-    if (!((yield select(online)) as boolean)) break;
+    if (!((yield select(selectOnline)) as boolean)) break;
     user = (yield select(signedInUser)) as SignedInUser | undefined;
     if (!user) break;
     const pending = ((yield select(queued)) as QueueEntry[]).filter(

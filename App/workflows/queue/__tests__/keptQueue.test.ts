@@ -1,5 +1,4 @@
 import Config from 'App/config';
-import { getKeyValueStore, setKeyValueStore } from 'App/platform/keyValueStoreRef';
 import { createMemoryKeyValueStore } from 'App/platform/keyValueStoreMemory';
 import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
 import type { ApiClient, ApiResponse } from 'App/service/api';
@@ -69,7 +68,6 @@ const api = new Proxy({} as ApiClient, {
 });
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
-const original = getKeyValueStore();
 
 async function signInWithKeptQueue(online = false) {
   const store$ = slowSnapshotStore({
@@ -98,7 +96,6 @@ async function signInWithKeptQueue(online = false) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
-  setKeyValueStore(original);
 });
 
 describe("a restored queue's kept copy waits for the snapshot's write, never reading the snapshot", () => {

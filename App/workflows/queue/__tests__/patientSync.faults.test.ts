@@ -16,7 +16,12 @@ import {
   UpdatePatientActions,
   type QueueEntry,
 } from 'App/store/patients';
-import { getFsoInfoSuccess, getNetInfoSuccess, getTechnicianInfoSuccess } from 'App/store/session';
+import {
+  getFsoInfoSuccess,
+  getNetInfoSuccess,
+  getTechnicianInfoSuccess,
+  selectToken,
+} from 'App/store/session';
 import { syncTiming } from 'App/workflows/queue/patientSync';
 import { startLocalService, type LocalService } from 'App/workflows/__support__/localService';
 
@@ -233,7 +238,10 @@ async function runScenario(s: Scenario, label: string) {
 
   async function boot(first: boolean): Promise<Incarnation> {
     const self: Incarnation = { store: undefined as unknown as AppStore, dead: false };
-    const client = create(`${base}/api/v1`, { timeoutMs: TIMEOUT_MS });
+    const client = create(`${base}/api/v1`, {
+      timeoutMs: TIMEOUT_MS,
+      token: () => selectToken(self.store.getState()),
+    });
     const never = new Promise<never>(() => undefined);
     const api: ApiClient = {
       ...client,

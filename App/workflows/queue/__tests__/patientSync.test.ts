@@ -1,7 +1,6 @@
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 import { createMemoryKeyValueStore } from 'App/platform/keyValueStoreMemory';
-import { getKeyValueStore, setKeyValueStore } from 'App/platform/keyValueStoreRef';
 import type { ApiClient, ApiResponse } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
 import { patientFromQueue, patientToRegisterQueue, type QueueEntry } from 'App/store/patients';
@@ -71,7 +70,6 @@ function scriptedApi() {
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
-const original = getKeyValueStore();
 const originalTiming = { ...syncTiming };
 
 function setUp(
@@ -80,13 +78,12 @@ function setUp(
   kvEntries: Record<string, string> = {},
 ) {
   const kv = createMemoryKeyValueStore(kvEntries);
-  setKeyValueStore(kv);
   const seen: Action[] = [];
   const record: Middleware = () => (next) => (action) => {
     seen.push(action as Action);
     return next(action);
   };
-  const saga = createSagaMiddleware();
+  const saga = createSagaMiddleware({ context: { keyValueStore: kv } });
   const store = createStore(rootReducer, applyMiddleware(record, saga));
   const scripted = scriptedApi();
   saga.run(rootWorkflow, scripted.api);
@@ -101,7 +98,6 @@ function setUp(
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
-  setKeyValueStore(original);
   Object.assign(syncTiming, originalTiming);
 });
 
