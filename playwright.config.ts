@@ -1,24 +1,22 @@
 import { defineConfig } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { cpus } from 'node:os';
 import { findChromium } from './scripts/chromium.cjs';
 
-const port = Number(process.env.E2E_PORT ?? 8791);
-// Every run starts the service on a new development database.
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'vantiro-e2e-'));
+// Each worker runs its own service and database (e2e/fixtures.ts), on E2E_PORT (8791 by
+// default) plus its slot; leave two cores to the services and the rest of the machine.
+const workers = Number(process.env.E2E_WORKERS ?? Math.max(2, Math.min(8, cpus().length - 2)));
 const executablePath: string | undefined = process.env.CHROMIUM_PATH ?? findChromium();
 
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
+  // Parallel by file: the tests of one file run in order, some on what an earlier one left.
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath,
       args: [
@@ -43,17 +41,4 @@ export default defineConfig({
       use: { viewport: { width: 800, height: 1280 }, isMobile: false, hasTouch: true },
     },
   ],
-  webServer: {
-    command: 'npx tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: 'dist',
-      NODE_ENV: 'development',
-    },
-  },
 });

@@ -1,11 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import dayjs from 'dayjs';
 import { dialog, enterTechnicianOtp, openSignIn, signInAsFso } from './support';
 
 type Camp = Record<string, unknown> & { id: string; campVenue: string; date: string };
 
-// The two viewports share one service, so a camp one run has used up is replaced by a
-// fresh one planned the same way.
+// The two viewports can share one service (one worker), so a camp one run has used up is
+// replaced by a fresh one planned the same way.
 async function fsoToken(request: APIRequestContext): Promise<string> {
   const answer = await request.post('/api/v1/login', {
     data: { email: 'demo.fso', password: 'demo1234' },

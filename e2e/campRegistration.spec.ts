@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { FSO, openSignIn } from './support';
 
 // The second seeded FSO has no camp under way, so Home offers the Add Camp tile.

@@ -1,7 +1,8 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from './fixtures';
 import { expectAccessible, tabOrder } from './a11y';
 import {
   FSO,
+  chemistFormLoaded,
   dialog,
   enterTechnicianOtp,
   latestOtp,
@@ -9,8 +10,8 @@ import {
   openSignIn,
 } from './support';
 
-// One field day from planning to the dashboard, across both roles. The two viewports share
-// one service, so each project brings its own technician, chemist and venue.
+// One field day from planning to the dashboard, across both roles. The two viewports can share
+// one service (one worker), so each project brings its own technician, chemist and venue.
 const PLANNER = { adid: 'demo.fso2', password: FSO.password, fsoId: 'QV1002' };
 const CREW = {
   phone: {
@@ -137,12 +138,14 @@ async function fillPatient(page: Page, p: { first: string; mobile: string; tScor
 test('a field day: planned, stocked and started by the FSO, worked by the technician on and off the network, settled and counted', async ({
   page,
   browser,
+  baseURL,
 }, testInfo) => {
   test.setTimeout(240_000);
   const crew = CREW[testInfo.project.name as keyof typeof CREW];
   const venue = `${crew.venue}${String(Date.now() % 100000).padStart(5, '0')} Clinic`;
   let fsoToken = '';
   let campId = '';
+  let chemistForm = async () => {};
   let before = 0;
 
   await test.step('the FSO signs in', async () => {
@@ -188,6 +191,7 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     const posted = page.waitForResponse(
       (r) => r.url().endsWith('/api/v1/bmdcamps') && r.request().method() === 'POST',
     );
+    chemistForm = chemistFormLoaded(page);
     await page.getByRole('button', { name: 'SUBMIT' }).click();
     campId = ((await (await posted).json()) as { data: { id: string } }).data.id;
     const held = await heldCamp(page, fsoToken, campId);
@@ -204,6 +208,7 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     await expect(page.getByRole('heading', { name: 'Register Chemist' })).toBeVisible({
       timeout: 10_000,
     });
+    await chemistForm();
     await page.getByPlaceholder('Chemist Name').fill('Arogya Medicals');
     await page.getByPlaceholder('Mobile Number').fill(crew.chemistMobile);
     await page.getByPlaceholder('Chemist Address').fill('Station Road, Pune');
@@ -242,7 +247,7 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
 
   // The technician works the camp on a phone of their own.
   const tech = await browser.newContext({
-    baseURL: testInfo.project.use.baseURL,
+    baseURL,
     viewport: testInfo.project.use.viewport,
   });
   const techPage = await tech.newPage();

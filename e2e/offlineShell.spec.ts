@@ -1,5 +1,12 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { dialog, offlineShellReady, openSignIn, signInAsFso, signInTechnician } from './support';
+import { expect, test, type Page, type TestInfo } from './fixtures';
+import {
+  NO_INTERNET,
+  dialog,
+  offlineShellReady,
+  openSignIn,
+  signInAsFso,
+  signInTechnician,
+} from './support';
 
 // The app as installed: its service worker keeps the app's files, the browser's own offline
 // switch takes the network away, and a reload still opens the app with what it had stored.
@@ -101,6 +108,11 @@ test("offline, a reload opens the FSO's app with the stored list and every scree
     page.getByText('This screen could not be loaded. Check your connection and try again.'),
   ).toHaveCount(0);
   await shoot(page, testInfo, 'offline-reload-dashboard');
+  // Once its tab's code has run from the shell, the report it asks for needs the network.
+  const alert = dialog(page, 'Alert');
+  await expect(alert).toContainText(NO_INTERNET, { timeout: 15_000 });
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
 
   const first = uniqueName(testInfo, 'Gauri');

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { dialog, openSignIn, signInAsFso } from './support';
 
 const PNG = readFileSync(join(__dirname, '..', 'App', 'Images', 'add.png'));

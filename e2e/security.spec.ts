@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { dialog, FSO } from './support';
 
 // Every page load records what the content security policy refused.

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { storedTexts } from './support';
 
 test('a fresh start shows the logo, then the sign-in route', async ({ page }) => {

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { FSO, dialog, latestOtp, openSignIn } from './support';
+import { expect, test, type Page } from './fixtures';
+import { FSO, chemistFormLoaded, dialog, latestOtp, openSignIn } from './support';
 
 // Each project runs on the same database: its people get numbers of their own.
 function numbers(project: string) {
@@ -91,12 +91,14 @@ test('a discount camp from planning to a closed settlement, with a technician ad
   // Back on the camp form, which keeps what was typed.
   await expect(page.getByPlaceholder('Camp Venue')).toHaveValue(venue);
   await pickEndTime(page);
+  const chemistForm = chemistFormLoaded(page);
   await page.getByRole('button', { name: 'SUBMIT' }).click();
 
   // The second step of camp creation: its chemist and the stock of every brand.
   await expect(page.getByRole('heading', { name: 'Register Chemist' })).toBeVisible({
     timeout: 10_000,
   });
+  await chemistForm();
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   await fillChemist(page, people.chemist);
@@ -218,8 +220,10 @@ test('Skip leaves a new camp without a chemist; its details add one later, with 
   await expect(page.getByText(venue)).toBeVisible({ timeout: 10_000 });
 
   // From the details screen: Back instead of Skip, and the success text of a later registration.
+  const chemistForm = chemistFormLoaded(page);
   await page.getByRole('button', { name: 'Add Chemist' }).click();
   await expect(page.getByRole('heading', { name: 'Register Chemist' })).toBeVisible();
+  await chemistForm();
   await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   await fillChemist(page, info.project.name === 'tablet' ? '9822000032' : '9822000031');

@@ -43,6 +43,21 @@ export async function latestOtp(page: Page, mobile: string, after?: string): Pro
   return code;
 }
 
+/**
+ * The chemist form asks for the brand catalogue when it opens and starts its fields again from
+ * what arrives, so text typed before that is lost. Call before the step that opens the form,
+ * and await what it gives before typing in the form.
+ */
+export function chemistFormLoaded(page: Page): () => Promise<void> {
+  const catalogue = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/v1/brands' && r.request().method() === 'GET',
+  );
+  return async () => {
+    await catalogue;
+    await expect(page.getByText('Please Wait...')).toHaveCount(0);
+  };
+}
+
 /** Every value of every IndexedDB database and of localStorage, as text. */
 export async function storedTexts(page: Page): Promise<string[]> {
   return page.evaluate(async () => {

@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, type TestInfo } from './fixtures';
 import { expectAccessible } from './a11y';
 import { dialog, openSignIn, signInAsFso, signInTechnician } from './support';
 

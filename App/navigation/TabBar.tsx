@@ -2,12 +2,13 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { normalize } from 'App/theme/Metrics';
 import { useLoadTries } from './lazyScreen';
+import type { RouteName } from './routes';
 
 type Props = {
-  tabs: readonly string[];
+  tabs: readonly RouteName[];
   index: number;
   icons: Record<string, ImageSourcePropType | undefined>;
-  onSelect: (routeName: string) => void;
+  onSelect: (routeName: RouteName) => void;
 };
 
 /** The dashboard's tab bar, lying over the bottom of the screen. */

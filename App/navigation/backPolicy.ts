@@ -2,6 +2,7 @@ import type { Action } from 'App/store/createActions';
 import { isTechnicianRecord, type TechnicianSessionRecord } from 'App/store/session';
 import { NavigationActions } from './navActions';
 import { childOf } from './navReducer';
+import type { RouteName } from './routes';
 import type { NavState } from './tree';
 
 export type BackDecision = { consumed: boolean; actions: Action[] };
@@ -16,7 +17,7 @@ export function backPolicy(
   technicianDetails: Partial<TechnicianSessionRecord> | undefined,
 ): BackDecision {
   const details = technicianDetails ?? {};
-  const resetThenBack = (routeName: string): BackDecision => ({
+  const resetThenBack = (routeName: RouteName): BackDecision => ({
     consumed: true,
     actions: [NavigationActions.reset(routeName), NavigationActions.back()],
   });

@@ -1,4 +1,5 @@
 import type { Action } from 'App/store/createActions';
+import type { RouteName, RouteParams, RouteTarget } from './routes';
 import type { Params } from './tree';
 
 export const NavTypes = {
@@ -10,7 +11,7 @@ export const NavTypes = {
 } as const;
 
 export const NavigationActions = {
-  navigate: (routeName: string, params?: Params): Action => ({
+  navigate: <R extends RouteName>(routeName: R, params?: RouteParams[R]): Action => ({
     type: NavTypes.NAVIGATE,
     routeName,
     params,
@@ -18,13 +19,13 @@ export const NavigationActions = {
   back: (): Action => ({ type: NavTypes.BACK }),
   pop: (n = 1): Action => ({ type: NavTypes.POP, n }),
   /** Replaces the shown top-level stack with one route. */
-  reset: (routeName: string, params?: Params): Action => ({
+  reset: <R extends RouteName>(routeName: R, params?: RouteParams[R]): Action => ({
     type: NavTypes.RESET,
     routeName,
     params,
   }),
   /** Replaces the shown top-level stack with these routes, the last one shown. */
-  resetStack: (routes: ReadonlyArray<{ routeName: string; params?: Params }>): Action => ({
+  resetStack: (routes: readonly RouteTarget[]): Action => ({
     type: NavTypes.RESET,
     routes,
   }),

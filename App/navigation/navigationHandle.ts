@@ -18,12 +18,10 @@ export function createNavigation(
 ): Navigation {
   return {
     state: { routeName: route.routeName, key: route.key, params: route.params ?? {} },
-    navigate: (routeName: string, params?: Params) =>
-      dispatch(NavigationActions.navigate(routeName, params)),
+    navigate: (routeName, params) => dispatch(NavigationActions.navigate(routeName, params)),
     goBack: () => dispatch(NavigationActions.back()),
     pop: (n?: number) => dispatch(NavigationActions.pop(n)),
-    reset: (routeName: string, params?: Params) =>
-      dispatch(NavigationActions.reset(routeName, params)),
+    reset: (routeName, params) => dispatch(NavigationActions.reset(routeName, params)),
     getParam: <T>(name: string, fallback?: T) => readParam<T>(route, name, fallback),
     setParams: (params: Params) => dispatch(NavigationActions.setParams(route.key, params)),
     isFocused,

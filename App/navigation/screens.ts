@@ -6,6 +6,7 @@ import { ForgotPasswordScreenComponent } from 'App/screens/session/ForgotPasswor
 import { lazyScreen } from './lazyScreen';
 import { preloadAtLaunch } from './preloadScope';
 import * as load from './loaders';
+import type { RouteName } from './routes';
 import type { ScreenComponent } from './types';
 
 // The sign-in screens come with the first load; every other screen is fetched on demand.
@@ -35,7 +36,7 @@ export const preloadedScreens: Record<string, ScreenComponent> = Object.fromEntr
   Object.entries(afterSignIn).filter(([name]) => preloadAtLaunch(name)),
 );
 
-/** The screen of every route of the tree. */
+/** The screen of every route of the tree: exactly the routes of `RouteParams`. */
 export const screens: Record<string, ScreenComponent> = {
   LaunchScreen: LaunchRouteComponent,
   FSOLogin: FSOLoginScreenComponent,
@@ -46,7 +47,7 @@ export const screens: Record<string, ScreenComponent> = {
   BMDCamps: lazyScreen(load.loadDashboard, 'BMDCampsComponent'),
   Patients: lazyScreen(load.loadDashboard, 'PatientsComponent'),
   Sales: lazyScreen(load.loadDashboard, 'SalesComponent'),
-};
+} satisfies Record<RouteName, ScreenComponent>;
 
 /** Icons of the dashboard tabs, in tab order. */
 export const tabIcons: Record<string, ImageSourcePropType | undefined> = {

@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
+import type { RouteName, RouteParams } from './routes';
 import type { Params, RouteState } from './tree';
 
 export type HeaderOptions = {
@@ -11,10 +12,10 @@ export type HeaderOptions = {
 
 export type Navigation = {
   state: { routeName: string; key: string; params: Params };
-  navigate: (routeName: string, params?: Params) => void;
+  navigate: <R extends RouteName>(routeName: R, params?: RouteParams[R]) => void;
   goBack: () => void;
   pop: (n?: number) => void;
-  reset: (routeName: string, params?: Params) => void;
+  reset: <R extends RouteName>(routeName: R, params?: RouteParams[R]) => void;
   /** A parameter of this route, or the route's default, or the given fallback. */
   getParam: <T = unknown>(name: string, fallback?: T) => T;
   setParams: (params: Params) => void;
@@ -31,4 +32,4 @@ export type ScreenComponent = ComponentType<ScreenProps> & {
   navigationOptions?: NavigationOptions;
 };
 
-export type { RouteState };
+export type { RouteName, RouteParams, RouteState };

@@ -1,16 +1,23 @@
 import { appendAvatar, type AvatarPicture } from './avatarPart';
+import type {
+  AvatarAnswer,
+  BrandsAnswer,
+  CampAnswer,
+  CampListAnswer,
+  ChemistAnswer,
+  FsoSignInAnswer,
+  NoticeAnswer,
+  PasswordResetAnswer,
+  PatientAnswer,
+  PatientListAnswer,
+  ServiceAnswer,
+  SummaryReportAnswer,
+  TechnicianAnswer,
+  TechnicianOtpAnswer,
+  TechnicianSignInAnswer,
+  TechniciansAnswer,
+} from './answers';
 import { resolveBaseUrl } from './baseUrl';
-
-/** The service's wrapper around its results; members beyond these depend on the operation. */
-export type ServiceAnswer = {
-  data?: unknown;
-  message?: string;
-  error?: string;
-  StatusCode?: number | string;
-  status?: string;
-  pagingCount?: number;
-  [member: string]: unknown;
-};
 
 /** What every operation yields: it never rejects. */
 export type ApiResponse<T = ServiceAnswer> = {
@@ -22,48 +29,58 @@ export type ApiResponse<T = ServiceAnswer> = {
 };
 
 export type { AvatarPicture };
+export type * from './answers';
 
-type Id = string | number;
+type Reply<T> = Promise<ApiResponse<T>>;
 type Body = Record<string, unknown> | object;
 type Query = ReadonlyArray<readonly [string, unknown]>;
 
 export type ApiClient = {
-  getFSOSignIn(signIn: Body): Promise<ApiResponse>;
-  getforgotPassord(email: string): Promise<ApiResponse>;
-  getRegisterBDMCamp(token: unknown, camp: Body, idempotencyKey?: string): Promise<ApiResponse>;
-  getUpdateBDMCamp(token: unknown, campId: Id, camp: Body): Promise<ApiResponse>;
-  getBDMCampList(token: unknown, fsoId: Id, page: number): Promise<ApiResponse>;
-  getBDMCampDetails(token: unknown, campId: Id): Promise<ApiResponse>;
-  getRegisterPatient(token: unknown, patient: Body): Promise<ApiResponse>;
-  getPatientList(token: unknown, campId: Id, page: number): Promise<ApiResponse>;
+  getFSOSignIn(signIn: Body): Reply<FsoSignInAnswer>;
+  getforgotPassord(email: string | undefined): Reply<PasswordResetAnswer>;
+  getRegisterBDMCamp(token: unknown, camp: Body, idempotencyKey?: string): Reply<CampAnswer>;
+  getUpdateBDMCamp(token: unknown, campId: unknown, camp: Body): Reply<CampAnswer>;
+  getBDMCampList(token: unknown, fsoId: unknown, page: number): Reply<CampListAnswer>;
+  getBDMCampDetails(token: unknown, campId: unknown): Reply<CampAnswer>;
+  getRegisterPatient(token: unknown, patient: Body): Reply<PatientAnswer>;
+  getPatientList(token: unknown, campId: unknown, page: number): Reply<PatientListAnswer>;
   getChemistRegistration(
     chemist: Body,
     token: unknown,
     idempotencyKey?: string,
-  ): Promise<ApiResponse>;
-  getSummaryReports(token: unknown, filter: Body): Promise<ApiResponse>;
-  getAvatar(token: unknown, fsoId: Id, picture: AvatarPicture): Promise<ApiResponse>;
-  getBrands(token: unknown): Promise<ApiResponse>;
-  getOnGoingCampDetails(token: unknown, fsoId: Id): Promise<ApiResponse>;
-  getPatientUpdate(token: unknown, patientId: Id, patient: Body): Promise<ApiResponse>;
-  getChemistUpdate(token: unknown, chemistId: Id, chemist: Body): Promise<ApiResponse>;
-  getResendChemistOTP(token: unknown, chemistId: Id): Promise<ApiResponse>;
-  getResendCouponCode(token: unknown, patientId: Id): Promise<ApiResponse>;
-  getCloseSettlement(token: unknown, chemistId: Id, otp: Id, campId: Id): Promise<ApiResponse>;
-  getResendSettlementOTP(token: unknown, chemistId: Id, campId: Id): Promise<ApiResponse>;
-  getTechnicians(token: unknown): Promise<ApiResponse>;
-  getTechnicianOTP(mobileNumber: Id): Promise<ApiResponse>;
-  getTechnicianSignIn(signIn: Body): Promise<ApiResponse>;
+  ): Reply<ChemistAnswer>;
+  getSummaryReports(token: unknown, filter: Body): Reply<SummaryReportAnswer>;
+  getAvatar(token: unknown, fsoId: unknown, picture: AvatarPicture): Reply<AvatarAnswer>;
+  getBrands(token: unknown): Reply<BrandsAnswer>;
+  getOnGoingCampDetails(token: unknown, fsoId: unknown): Reply<CampAnswer>;
+  getPatientUpdate(token: unknown, patientId: unknown, patient: Body): Reply<PatientAnswer>;
+  getChemistUpdate(token: unknown, chemistId: unknown, chemist: Body): Reply<ChemistAnswer>;
+  getResendChemistOTP(token: unknown, chemistId: unknown): Reply<NoticeAnswer>;
+  getResendCouponCode(token: unknown, patientId: unknown): Reply<NoticeAnswer>;
+  getCloseSettlement(
+    token: unknown,
+    chemistId: unknown,
+    otp: unknown,
+    campId: unknown,
+  ): Reply<CampAnswer>;
+  getResendSettlementOTP(token: unknown, chemistId: unknown, campId: unknown): Reply<NoticeAnswer>;
+  getTechnicians(token: unknown): Reply<TechniciansAnswer>;
+  getTechnicianOTP(mobileNumber: unknown): Reply<TechnicianOtpAnswer>;
+  getTechnicianSignIn(signIn: Body): Reply<TechnicianSignInAnswer>;
   getRegisterTechnician(
     token: unknown,
     technician: Body,
     idempotencyKey?: string,
-  ): Promise<ApiResponse>;
-  getTechnicianBDMCampList(token: unknown, technicianId: Id, page: number): Promise<ApiResponse>;
-  getcancelBmd(token: unknown, cancel: Body): Promise<ApiResponse>;
-  getUpdateTechnician(token: unknown, technician: Body & { id?: Id }): Promise<ApiResponse>;
+  ): Reply<TechnicianAnswer>;
+  getTechnicianBDMCampList(
+    token: unknown,
+    technicianId: unknown,
+    page: number,
+  ): Reply<CampListAnswer>;
+  getcancelBmd(token: unknown, cancel: Body): Reply<CampAnswer>;
+  getUpdateTechnician(token: unknown, technician: Body & { id?: unknown }): Reply<TechnicianAnswer>;
   /** Ends the session of this token on the service (sign-out); the token is given as the store drops it. */
-  logOut(token: string): Promise<ApiResponse>;
+  logOut(token: string): Reply<NoticeAnswer>;
 };
 
 export type CreateOptions = {
@@ -122,7 +139,8 @@ export function create(baseUrl?: string, options: CreateOptions = {}): ApiClient
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   const sessionToken = options.token ?? (() => '');
 
-  async function send(spec: RequestSpec): Promise<ApiResponse> {
+  // The answer is the service's JSON as it came: `T` names what the operation sends.
+  async function send<T>(spec: RequestSpec): Promise<ApiResponse<T>> {
     const controller = new AbortController();
     // The time-out covers the body as well as the headers.
     const timer = setTimeout(() => controller.abort(), timeoutMs);
@@ -144,8 +162,8 @@ export function create(baseUrl?: string, options: CreateOptions = {}): ApiClient
         signal: controller.signal,
       });
       const data = await readBody(response);
-      const result: ApiResponse = { ok: response.ok, status: response.status };
-      if (data !== undefined && data !== null) result.data = data as ServiceAnswer;
+      const result: ApiResponse<T> = { ok: response.ok, status: response.status };
+      if (data !== undefined && data !== null) result.data = data as T;
       return result;
     } catch {
       return { ok: false };
@@ -156,7 +174,7 @@ export function create(baseUrl?: string, options: CreateOptions = {}): ApiClient
 
   const bearer = true;
   const none = false;
-  const paged = (key: string, id: Id, page: number): Query => [
+  const paged = (key: string, id: unknown, page: number): Query => [
     [key, id],
     ['pageNumber', page],
     ['nPerPage', PAGE_SIZE],

@@ -1,31 +1,37 @@
-import type { Action } from './createActions';
+import type { Action, SessionToken } from './createActions';
 import { createRequestGroup } from './requestSlice';
+
+/** A camp's fields as a form sends them. */
+export type CampBody = { campDiscount?: unknown };
+export type CancelBody = { bmdcampId?: string; cancellationRemark?: string };
+type CampList = unknown;
 
 export const {
   Types: RegisterBdmCampTypes,
   Creators: RegisterBdmCampActions,
   reducer: registerBDMCamp,
-} = createRequestGroup(
-  'registerBdmCamp',
-  { request: ['token', 'bdm'], success: ['res'] },
-  { variant: 'base' },
-);
+} = createRequestGroup<{
+  request: { token: SessionToken; bdm: CampBody };
+  success: { res: unknown };
+}>()('registerBdmCamp', { request: ['token', 'bdm'], success: ['res'] }, { variant: 'base' });
 
 export const {
   Types: UpdateBdmCampTypes,
   Creators: UpdateBdmCampActions,
   reducer: updateBDMCamp,
-} = createRequestGroup(
-  'updateBdmCamp',
-  { request: ['token', 'id', 'bdm'], success: ['res'] },
-  { variant: 'base' },
-);
+} = createRequestGroup<{
+  request: { token: SessionToken; id: unknown; bdm: CampBody };
+  success: { res: unknown };
+}>()('updateBdmCamp', { request: ['token', 'id', 'bdm'], success: ['res'] }, { variant: 'base' });
 
 export const {
   Types: BdmCampListTypes,
   Creators: BdmCampListActions,
   reducer: fsoCampListSlice,
-} = createRequestGroup(
+} = createRequestGroup<{
+  request: { token: SessionToken; fsoId: unknown; pageNumber: number };
+  success: { res: CampList; pagingCount: unknown };
+}>()(
   'bdmCampList',
   { request: ['token', 'fsoId', 'pageNumber'], success: ['res', 'pagingCount'] },
   { variant: 'paged', successFields: ['pagingCount'] },
@@ -35,7 +41,10 @@ export const {
   Types: BdmTechnicianCampListTypes,
   Creators: BdmTechnicianCampListActions,
   reducer: technicianCampListSlice,
-} = createRequestGroup(
+} = createRequestGroup<{
+  request: { token: SessionToken; technicianId: unknown; pageNumber: number };
+  success: { res: CampList; pagingCount: unknown };
+}>()(
   'bdmTechnicianCampList',
   { request: ['token', 'technicianId', 'pageNumber'], success: ['res', 'pagingCount'] },
   { variant: 'paged', successFields: ['pagingCount'] },
@@ -131,7 +140,10 @@ export const {
   Types: BdmCampDetailsTypes,
   Creators: BdmCampDetailsActions,
   reducer: bdmCampDetails,
-} = createRequestGroup(
+} = createRequestGroup<{
+  request: { token: SessionToken; id: unknown };
+  success: { res: unknown };
+}>()(
   'bdmCampDetails',
   { request: ['token', 'id'], success: ['res'] },
   { variant: 'fetched', initial: { token: '', id: '' } },
@@ -141,7 +153,10 @@ export const {
   Types: OnGoingCampDetailsTypes,
   Creators: OnGoingCampDetailsActions,
   reducer: onGoingCampDetails,
-} = createRequestGroup(
+} = createRequestGroup<{
+  request: { token: SessionToken; id: unknown };
+  success: { res: unknown };
+}>()(
   'onGoingCampDetails',
   { request: ['token', 'id'], success: ['res'] },
   { variant: 'fetched', initial: { token: '', id: '' } },
@@ -151,17 +166,19 @@ export const {
   Types: CancelBmdTypes,
   Creators: CancelBmdActions,
   reducer: cancelBmd,
-} = createRequestGroup(
-  'cancelBmd',
-  { request: ['token', 'bmd', 'fsoId'], success: ['res'] },
-  { variant: 'base' },
-);
+} = createRequestGroup<{
+  request: { token: SessionToken; bmd: CancelBody; fsoId: unknown };
+  success: { res: unknown };
+}>()('cancelBmd', { request: ['token', 'bmd', 'fsoId'], success: ['res'] }, { variant: 'base' });
 
 export const {
   Types: ResendChemistOTPTypes,
   Creators: ResendChemistOTPActions,
   reducer: resendChemistOTP,
-} = createRequestGroup(
+} = createRequestGroup<{
+  request: { token: SessionToken; id: unknown };
+  success: { res: unknown };
+}>()(
   'resendChemistOTP',
   { request: ['token', 'id'], success: ['res'] },
   { variant: 'successFlag' },
@@ -171,7 +188,17 @@ export const {
   Types: CloseSettlementTypes,
   Creators: CloseSettlementActions,
   reducer: closeSettlement,
-} = createRequestGroup(
+} = createRequestGroup<{
+  request: {
+    token: SessionToken;
+    chemistId: unknown;
+    OTPCode: unknown;
+    bmdcampId: unknown;
+    resolve?: (camp: unknown) => void;
+    reject?: () => void;
+  };
+  success: { res: unknown };
+}>()(
   'closeSettlement',
   {
     request: ['token', 'chemistId', 'OTPCode', 'bmdcampId', 'resolve', 'reject'],
@@ -189,7 +216,10 @@ export const {
   Types: ResendSettlementOTPTypes,
   Creators: ResendSettlementOTPActions,
   reducer: rensendSettlementOTP,
-} = createRequestGroup(
+} = createRequestGroup<{
+  request: { token: SessionToken; chemistId: unknown; id: unknown };
+  success: { res: unknown };
+}>()(
   'resendSettlementOTP',
   { request: ['token', 'chemistId', 'id'], success: ['res'] },
   { variant: 'successFlag', requestClearsSuccess: true },

@@ -1,10 +1,21 @@
+import type { SessionToken } from './createActions';
 import { createRequestGroup } from './requestSlice';
+
+/** A chemist's fields as a form sends them. */
+export type ChemistFields = { campId?: unknown; [field: string]: unknown };
 
 export const {
   Types: ChemistRegistrationTypes,
   Creators: ChemistRegistrationActions,
   reducer: chemistRegistration,
-} = createRequestGroup(
+} = createRequestGroup<{
+  request: {
+    token: SessionToken;
+    chemistInfo: ChemistFields;
+    isAfterBdmCampReg: boolean | undefined;
+  };
+  success: { res: unknown };
+}>()(
   'chemistRegistration',
   { request: ['token', 'chemistInfo', 'isAfterBdmCampReg'], success: ['res'] },
   { variant: 'fetched', initial: { chemistInfo: {} } },
@@ -14,13 +25,20 @@ export const {
   Types: BrandsTypes,
   Creators: BrandsActions,
   reducer: getBrands,
-} = createRequestGroup('brands', { request: ['token'], success: ['res'] }, { variant: 'base' });
+} = createRequestGroup<{ request: { token: SessionToken }; success: { res: unknown } }>()(
+  'brands',
+  { request: ['token'], success: ['res'] },
+  { variant: 'base' },
+);
 
 export const {
   Types: UpdateChemistTypes,
   Creators: UpdateChemistActions,
   reducer: updateChemist,
-} = createRequestGroup(
+} = createRequestGroup<{
+  request: { token: SessionToken; item: unknown; chemist: ChemistFields };
+  success: { res: unknown };
+}>()(
   'updateChemist',
   { request: ['token', 'item', 'chemist'], success: ['res'] },
   { variant: 'base' },

@@ -1,12 +1,18 @@
 import dayjs from 'dayjs';
-import type { Action } from './createActions';
+import type { Action, SessionToken } from './createActions';
+
+/** The report's request: the FSO and the range of months, "YYYY-MM". */
+export type SummaryFilter = { fsoId?: unknown; from?: string; to?: string };
 import { createRequestGroup } from './requestSlice';
 
 export const {
   Types: SummaryReportsTypes,
   Creators: SummaryReportsActions,
   reducer: summaryInfo,
-} = createRequestGroup(
+} = createRequestGroup<{
+  request: { token: SessionToken; summaryInfo: SummaryFilter };
+  success: { res: unknown; totalPatientCount: number };
+}>()(
   'summaryReports',
   { request: ['token', 'summaryInfo'], success: ['res', 'totalPatientCount'] },
   {

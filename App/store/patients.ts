@@ -1,4 +1,7 @@
-import type { Action } from './createActions';
+import type { Action, SessionToken } from './createActions';
+
+/** A patient's fields as a form sends them. */
+export type PatientFields = Record<string, unknown>;
 import { createRequestGroup } from './requestSlice';
 import { REHYDRATE_TYPE } from './camps';
 
@@ -6,17 +9,19 @@ export const {
   Types: RegisterPatientTypes,
   Creators: RegisterPatientActions,
   reducer: registerPatient,
-} = createRequestGroup(
-  'registerPatient',
-  { request: ['token', 'patient'], success: ['res'] },
-  { variant: 'base' },
-);
+} = createRequestGroup<{
+  request: { token: SessionToken; patient: PatientFields };
+  success: { res: unknown };
+}>()('registerPatient', { request: ['token', 'patient'], success: ['res'] }, { variant: 'base' });
 
 export const {
   Types: PatientListTypes,
   Creators: PatientListActions,
   reducer: patientList,
-} = createRequestGroup(
+} = createRequestGroup<{
+  request: { token: SessionToken; campId: unknown; pageNumber: number };
+  success: { res: PatientFields[]; pagingCount: unknown };
+}>()(
   'patientList',
   { request: ['token', 'campId', 'pageNumber'], success: ['res', 'pagingCount'] },
   { variant: 'paged', successFields: ['pagingCount'] },
@@ -26,7 +31,10 @@ export const {
   Types: UpdatePatientTypes,
   Creators: UpdatePatientActions,
   reducer: updatePatient,
-} = createRequestGroup(
+} = createRequestGroup<{
+  request: { token: SessionToken; item: PatientFields; patient: PatientFields };
+  success: { res: unknown };
+}>()(
   'updatePatient',
   { request: ['token', 'item', 'patient'], success: ['res'] },
   { variant: 'base' },
@@ -36,7 +44,10 @@ export const {
   Types: ResendCouponCodeTypes,
   Creators: ResendCouponCodeActions,
   reducer: resendCouponCode,
-} = createRequestGroup(
+} = createRequestGroup<{
+  request: { token: SessionToken; id: unknown };
+  success: { res: unknown };
+}>()(
   'resendCouponCode',
   { request: ['token', 'id'], success: ['res'] },
   { variant: 'successFlag', keepMessage: true },

@@ -1,12 +1,20 @@
-import { createActions, type Action } from './createActions';
+import type { ServiceAnswer } from 'App/service/answers';
+import { buildActions, type Action } from './createActions';
+
+/**
+ * What a failure action carries: the text to show, or, for the two technician sign-in
+ * refusals, the service's whole answer (the sign-in screen reads its text from it).
+ */
+export type FailureReason = string | ServiceAnswer;
 
 export type Variant = 'base' | 'paged' | 'fetched' | 'successFlag' | 'text' | 'report';
 
-export type RequestSliceState = {
+/** `data`: the last success's result, or the variant's empty start. */
+export type RequestSliceState<D = unknown> = {
   fetching: boolean;
   error: boolean;
   errorMessage: string;
-  data?: unknown;
+  data?: D | never[];
   [field: string]: unknown;
 };
 
@@ -33,13 +41,13 @@ export type RequestSliceConfig = {
   onFailure?: Record<string, unknown>;
 };
 
-export type RequestReducer = (
-  state: RequestSliceState | undefined,
+export type RequestReducer<D = unknown> = (
+  state: RequestSliceState<D> | undefined,
   action: Action,
-) => RequestSliceState;
+) => RequestSliceState<D>;
 
-export function initialRequestState(config: RequestSliceConfig): RequestSliceState {
-  const base: RequestSliceState = { fetching: false, error: false, errorMessage: '' };
+export function initialRequestState<D = unknown>(config: RequestSliceConfig): RequestSliceState<D> {
+  const base: RequestSliceState<D> = { fetching: false, error: false, errorMessage: '' };
   switch (config.variant) {
     case 'paged':
       Object.assign(base, { data: [], fetching: true, paginationSpinner: false });
@@ -73,8 +81,8 @@ function payloadFields(action: Action, only?: readonly string[]): Record<string,
 }
 
 /** Request/success/failure reducer; any other action returns the very same state. */
-export function createRequestSlice(config: RequestSliceConfig): RequestReducer {
-  const initial = initialRequestState(config);
+export function createRequestSlice<D = unknown>(config: RequestSliceConfig): RequestReducer<D> {
+  const initial = initialRequestState<D>(config);
   const resultField = config.resultField ?? 'res';
   const { variant } = config;
   // The success-flag variant keeps only the token unless told otherwise.
@@ -83,7 +91,7 @@ export function createRequestSlice(config: RequestSliceConfig): RequestReducer {
   return (state = initial, action) => {
     switch (action.type) {
       case config.request: {
-        const next: RequestSliceState = {
+        const next: RequestSliceState<D> = {
           ...state,
           ...payloadFields(action, requestFields),
           fetching: true,
@@ -99,7 +107,7 @@ export function createRequestSlice(config: RequestSliceConfig): RequestReducer {
         return next;
       }
       case config.success: {
-        const next: RequestSliceState = {
+        const next: RequestSliceState<D> = {
           ...state,
           fetching: false,
           error: false,
@@ -113,7 +121,8 @@ export function createRequestSlice(config: RequestSliceConfig): RequestReducer {
             next.message = result?.message;
           }
         } else {
-          next.data = action[resultField];
+          // The success creators of a group carry a `D` in this field.
+          next.data = action[resultField] as D;
         }
         for (const field of config.successFields ?? []) next[field] = action[field];
         if (variant === 'paged') next.paginationSpinner = false;
@@ -121,7 +130,7 @@ export function createRequestSlice(config: RequestSliceConfig): RequestReducer {
         return next;
       }
       case config.failure: {
-        const next: RequestSliceState = {
+        const next: RequestSliceState<D> = {
           ...state,
           fetching: false,
           error: true,
@@ -140,28 +149,44 @@ export function createRequestSlice(config: RequestSliceConfig): RequestReducer {
 
 type GroupSlice = Omit<RequestSliceConfig, 'request' | 'success' | 'failure' | 'resultField'>;
 
+/** The field types of one operation's request and success actions. */
+export type GroupFields = { request: object; success: object };
+
+type GroupSpec<N extends string, R, S> = { [K in `${N}Request`]: R } & {
+  [K in `${N}Success`]: S;
+} & { [K in `${N}Failure`]: readonly ['error'] };
+type GroupPayloads<N extends string, F extends GroupFields> = {
+  [K in `${N}Request`]: F['request'];
+} & { [K in `${N}Success`]: F['success'] } & { [K in `${N}Failure`]: { error: FailureReason } };
+type DataOf<F extends GroupFields, S extends readonly string[]> = S[0] extends keyof F['success']
+  ? F['success'][S[0]]
+  : unknown;
+
 /**
  * The request, success and failure creators of one operation (`<name>Request`, ...,
  * failure with `error`) and the request slice they drive. `data` takes the first
- * success field.
+ * success field. `F` types the fields: `createRequestGroup<{ request: { token: string };
+ * success: { res: Camp } }>()('camp', { request: ['token'], success: ['res'] }, ...)`.
  */
-export function createRequestGroup<
-  const N extends string,
-  const R extends readonly string[],
-  const S extends readonly string[],
->(name: N, fields: { request: R; success: S }, slice: GroupSlice) {
-  const spec = {
-    [`${name}Request`]: fields.request,
-    [`${name}Success`]: fields.success,
-    [`${name}Failure`]: ['error'],
-  } as unknown as Record<`${N}Request` | `${N}Success` | `${N}Failure`, readonly string[]>;
-  const { Types, Creators } = createActions(spec);
-  const reducer = createRequestSlice({
-    ...slice,
-    request: Types[`${name}Request`],
-    success: Types[`${name}Success`],
-    failure: Types[`${name}Failure`],
-    resultField: fields.success[0],
-  });
-  return { Types, Creators, reducer };
+export function createRequestGroup<F extends GroupFields>() {
+  return function group<
+    const N extends string,
+    const R extends readonly (keyof F['request'] & string)[],
+    const S extends readonly (keyof F['success'] & string)[],
+  >(name: N, fields: { request: R; success: S }, slice: GroupSlice) {
+    const spec = {
+      [`${name}Request`]: fields.request,
+      [`${name}Success`]: fields.success,
+      [`${name}Failure`]: ['error'],
+    } as unknown as GroupSpec<N, R, S>;
+    const { Types, Creators } = buildActions<GroupSpec<N, R, S>, GroupPayloads<N, F>>(spec);
+    const reducer = createRequestSlice<DataOf<F, S>>({
+      ...slice,
+      request: Types[`${name}Request`],
+      success: Types[`${name}Success`],
+      failure: Types[`${name}Failure`],
+      resultField: fields.success[0],
+    });
+    return { Types, Creators, reducer };
+  };
 }

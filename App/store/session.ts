@@ -1,5 +1,5 @@
 import { createSelector } from 'reselect';
-import { createActions, plainAction, type Action } from './createActions';
+import { plainAction, typedActions, type Action } from './createActions';
 import type { RootState } from './reducers';
 import { createRequestGroup, createRequestSlice } from './requestSlice';
 
@@ -7,17 +7,19 @@ export const {
   Types: LoginFsoUserTypes,
   Creators: LoginFsoUserActions,
   reducer: loginFSOUser,
-} = createRequestGroup(
-  'loginFsoUser',
-  { request: ['fsoUser'], success: ['user'] },
-  { variant: 'base' },
-);
+} = createRequestGroup<{
+  request: { fsoUser: object };
+  success: { user: unknown };
+}>()('loginFsoUser', { request: ['fsoUser'], success: ['user'] }, { variant: 'base' });
 
 export const {
   Types: TechnicianOtpCodeTypes,
   Creators: TechnicianOtpCodeActions,
   reducer: technicianOTP,
-} = createRequestGroup(
+} = createRequestGroup<{
+  request: { mobileNumber: string | undefined };
+  success: { res: unknown };
+}>()(
   'technicianOtpCode',
   { request: ['mobileNumber'], success: ['res'] },
   {
@@ -35,7 +37,10 @@ export const {
   Types: LoginTechnicianUserTypes,
   Creators: LoginTechnicianUserActions,
   reducer: technicinaLogin,
-} = createRequestGroup(
+} = createRequestGroup<{
+  request: { technicianUser: object };
+  success: { user: unknown };
+}>()(
   'loginTechnicianUser',
   { request: ['technicianUser'], success: ['user'] },
   { variant: 'base' },
@@ -45,13 +50,16 @@ export const {
   Types: ForgotPasswordTypes,
   Creators: ForgotPasswordActions,
   reducer: forgotPassword,
-} = createRequestGroup(
-  'forgotPassword',
-  { request: ['email'], success: ['info'] },
-  { variant: 'text' },
-);
+} = createRequestGroup<{
+  request: { email: string | undefined };
+  success: { info: unknown };
+}>()('forgotPassword', { request: ['email'], success: ['info'] }, { variant: 'text' });
 
-export const { Types: CrashReportTypes, Creators: CrashReportActions } = createActions({
+export const { Types: CrashReportTypes, Creators: CrashReportActions } = typedActions<{
+  crashReportRequest: { data: unknown };
+  crashReportSuccess: object;
+  crashReportFailure: { error: string };
+}>()({
   crashReportRequest: ['data'],
   crashReportSuccess: [],
   crashReportFailure: ['error'],
@@ -135,7 +143,7 @@ export const LAUNCH_READS = 'LAUNCH_READS';
  * Starts the launch screen's reads of the stored session records; `result` is handed,
  * before the dispatch returns, whether a technician record is stored.
  */
-export const launchReads = (result: (technician: Promise<boolean>) => void): Action => ({
+export const launchReads = (result: (technician: Promise<boolean>) => void) => ({
   type: LAUNCH_READS,
   result,
 });

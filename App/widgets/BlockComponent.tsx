@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+import type { RouteName } from 'App/navigation/routes';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import Metrics, { heightPercentageToDP, normalize, widthPercentageToDP } from 'App/theme/Metrics';
@@ -7,12 +8,12 @@ import Metrics, { heightPercentageToDP, normalize, widthPercentageToDP } from 'A
 type Props = {
   blockName: string;
   blockImage: ImageSourcePropType;
-  nav: string;
+  nav: RouteName;
   bColor: string;
   /** True on a tablet: a square tile instead of a row. */
   deviceType: boolean;
   paddingLeft?: boolean;
-  onSubmit: (nav: string) => void;
+  onSubmit: (nav: RouteName) => void;
 };
 
 /** A home tile: its picture and name; a press hands `nav` to `onSubmit`. */

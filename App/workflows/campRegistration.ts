@@ -1,9 +1,10 @@
 import { call, put } from 'redux-saga/effects';
 import { NavigationActions } from 'App/navigation/navActions';
 import type { ApiClient } from 'App/service/api';
+import { isCampRecord } from 'App/store/campRecord';
 import { BdmCampDetailsActions, RegisterBdmCampActions } from 'App/store/camps';
-import type { Action } from 'App/store/createActions';
-import { answerText, requestWorkflow, serviceText, type Answered } from './requestWorkflow';
+import type { RequestOf } from 'App/store/createActions';
+import { answerText, requestWorkflow, serviceText } from './requestWorkflow';
 import { submissionKey, submissionSettled, SUBMISSION_FORMS } from './submissionKey';
 
 /**
@@ -11,24 +12,24 @@ import { submissionKey, submissionSettled, SUBMISSION_FORMS } from './submission
  * form cannot be reached again; one without opens its details.
  */
 export const registerBDMCamp = requestWorkflow({
-  request: (api: ApiClient, action: Action) =>
+  request: (api: ApiClient, action: RequestOf<typeof RegisterBdmCampActions>) =>
     api.getRegisterBDMCamp(
       action.token,
-      action.bdm as object,
+      action.bdm,
       submissionKey(SUBMISSION_FORMS.camp, action.bdm),
     ),
   success: (camp) => RegisterBdmCampActions.registerBdmCampSuccess(camp),
   failure: (error) => RegisterBdmCampActions.registerBdmCampFailure(error),
-  check: (response: Answered) => {
+  check: (response) => {
     if (response.data.status !== 'Invalid') return undefined;
     const text = answerText(response, 'message');
     return { error: text, alert: text };
   },
   onError: serviceText('error'),
-  onSuccess: function* (camp: unknown, _response: Answered, action: Action): Generator {
+  onSuccess: function* (camp, _response, action): Generator {
     yield call(submissionSettled, SUBMISSION_FORMS.camp);
-    const id = (camp as { id?: unknown } | null)?.id;
-    if ((action.bdm as { campDiscount?: unknown }).campDiscount === true) {
+    const id = isCampRecord(camp) ? camp.id : undefined;
+    if (action.bdm.campDiscount === true) {
       yield put(
         NavigationActions.reset('ChemistRegister', {
           campId: id,

@@ -1,6 +1,7 @@
-import { put, select } from 'redux-saga/effects';
+import { put } from 'redux-saga/effects';
+import { select } from 'typed-redux-saga';
 import { NETWORK_ERROR } from 'App/dialogs/messages';
-import type { ApiClient, ApiResponse } from 'App/service/api';
+import type { ApiClient, ApiResponse, CampAnswer } from 'App/service/api';
 import { isCampRecord, type CampRecord } from 'App/store/campRecord';
 import {
   BdmCampDetailsActions,
@@ -9,7 +10,7 @@ import {
   OnGoingCampDetailsActions,
   UpdateBdmCampActions,
 } from 'App/store/camps';
-import type { Action } from 'App/store/createActions';
+import type { RequestOf } from 'App/store/createActions';
 import type { RootState } from 'App/store/reducers';
 import { selectFsoId } from 'App/store/session';
 import { requestWorkflow, serviceText, type Answered, type Refusal } from './requestWorkflow';
@@ -29,24 +30,23 @@ export function withCampCached(list: readonly unknown[], record: CampRecord): un
 }
 
 export function* cacheMyBdmCampDetail(record: CampRecord): Generator {
-  const list = (yield select((state: RootState) => state.cacheBdmCampDetails.data)) as
-    unknown[] | undefined;
+  const list = yield* select((state: RootState) => state.cacheBdmCampDetails.data);
   yield put(cacheBdmCampdata(withCampCached(Array.isArray(list) ? list : [], record)));
 }
 
 export const bdmCampDetails = requestWorkflow({
-  request: (api: ApiClient, action: Action) =>
-    api.getBDMCampDetails(action.token, action.id as string),
+  request: (api: ApiClient, action: RequestOf<typeof BdmCampDetailsActions>) =>
+    api.getBDMCampDetails(action.token, action.id),
   success: (record) => BdmCampDetailsActions.bdmCampDetailsSuccess(record),
   failure: (error) => BdmCampDetailsActions.bdmCampDetailsFailure(error),
-  cached: (state: RootState, action: Action) => {
+  cached: (state, action) => {
     const found = (state.cacheBdmCampDetails.data ?? []).find(
       (entry) => isCampRecord(entry) && entry.id === action.id,
     );
     return found === undefined ? undefined : BdmCampDetailsActions.bdmCampDetailsSuccess(found);
   },
   catchAlert: true,
-  onSuccess: function* (record: unknown): Generator {
+  onSuccess: function* (record): Generator {
     if (isCampRecord(record)) yield* cacheMyBdmCampDetail(record);
   },
 });
@@ -66,23 +66,22 @@ export function campUpdateRefusal(response: Answered): Refusal | undefined {
 }
 
 export const updateBDMCamp = requestWorkflow({
-  request: async (api: ApiClient, action: Action): Promise<ApiResponse> => {
-    const response = await api.getUpdateBDMCamp(
-      action.token,
-      action.id as string,
-      action.bdm as object,
-    );
+  request: async (
+    api: ApiClient,
+    action: RequestOf<typeof UpdateBdmCampActions>,
+  ): Promise<ApiResponse<CampAnswer>> => {
+    const response = await api.getUpdateBDMCamp(action.token, action.id, action.bdm);
     // Refusals come with an error status; only a missing body counts as no answer.
     return { ...response, ok: response.data !== undefined && response.data !== null };
   },
   success: (record) => UpdateBdmCampActions.updateBdmCampSuccess(record),
   failure: (error) => UpdateBdmCampActions.updateBdmCampFailure(error),
   check: campUpdateRefusal,
-  beforeSuccess: function* (_record: unknown, _response: Answered, action: Action): Generator {
-    const fsoId = (yield select(selectFsoId)) as string | undefined;
+  beforeSuccess: function* (_record, _response, action): Generator {
+    const fsoId = yield* select(selectFsoId);
     yield put(OnGoingCampDetailsActions.onGoingCampDetailsRequest(action.token, fsoId));
   },
-  onSuccess: function* (record: unknown): Generator {
+  onSuccess: function* (record): Generator {
     yield put(BdmCampDetailsActions.bdmCampDetailsSuccess(record));
     // Reopened offline, the camp must show the state this device put it in.
     if (isCampRecord(record)) yield* cacheMyBdmCampDetail(record);
@@ -90,12 +89,13 @@ export const updateBDMCamp = requestWorkflow({
 });
 
 export const getCancelBmd = requestWorkflow({
-  request: (api: ApiClient, action: Action) => api.getcancelBmd(action.token, action.bmd as object),
+  request: (api: ApiClient, action: RequestOf<typeof CancelBmdActions>) =>
+    api.getcancelBmd(action.token, action.bmd),
   success: (data) => CancelBmdActions.cancelBmdSuccess(data),
   failure: (error) => CancelBmdActions.cancelBmdFailure(error),
   onError: serviceText('error'),
-  onSuccess: function* (data: unknown, _response: Answered, action: Action): Generator {
-    const bmd = action.bmd as { bmdcampId?: string };
+  onSuccess: function* (data, _response, action): Generator {
+    const { bmd } = action;
     // The answer is the camp as it now stands; the fetch below may not get through.
     if (isCampRecord(data) && data.id === bmd.bmdcampId) yield* cacheMyBdmCampDetail(data);
     yield put(BdmCampDetailsActions.bdmCampDetailsRequest(action.token, bmd.bmdcampId));
@@ -104,12 +104,12 @@ export const getCancelBmd = requestWorkflow({
 });
 
 export const onGoingCampDetails = requestWorkflow({
-  request: (api: ApiClient, action: Action) =>
-    api.getOnGoingCampDetails(action.token, action.id as string),
+  request: (api: ApiClient, action: RequestOf<typeof OnGoingCampDetailsActions>) =>
+    api.getOnGoingCampDetails(action.token, action.id),
   success: (data) => OnGoingCampDetailsActions.onGoingCampDetailsSuccess(data),
   failure: (error) => OnGoingCampDetailsActions.onGoingCampDetailsFailure(error),
   // Offline the stored value, an empty list included, is offered again without a dialog.
-  cached: (state: RootState) => {
+  cached: (state) => {
     const stored = state.onGoingCampDetails.data;
     return stored === undefined || stored === null
       ? undefined

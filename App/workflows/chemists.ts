@@ -8,23 +8,20 @@ import {
   ChemistRegistrationActions,
   UpdateChemistActions,
 } from 'App/store/chemists';
-import type { Action } from 'App/store/createActions';
-import type { RootState } from 'App/store/reducers';
-import { requestWorkflow, serviceText, type Answered } from './requestWorkflow';
+import type { RequestOf } from 'App/store/createActions';
+import { requestWorkflow, serviceText } from './requestWorkflow';
 import { submissionKey, submissionSettled, SUBMISSION_FORMS } from './submissionKey';
 
 export const UPDATE_CHEMIST_FORM = 'UpdateChemistForm';
 export const CAMP_CREATED_MESSAGE = 'Camp has been created successfully !';
 export const CHEMIST_REGISTERED_MESSAGE = 'Chemist registered successfully !';
 
-type ChemistInfo = { campId?: unknown };
-
 /** The catalogue; offline, the last one fetched is used again. */
 export const brands = requestWorkflow({
-  request: (api: ApiClient, action: Action) => api.getBrands(action.token),
+  request: (api: ApiClient, action: RequestOf<typeof BrandsActions>) => api.getBrands(action.token),
   success: (catalogue) => BrandsActions.brandsSuccess(catalogue),
   failure: (error) => BrandsActions.brandsFailure(error),
-  cached: (state: RootState) => {
+  cached: (state) => {
     const { data } = state.getBrands;
     return Array.isArray(data) ? BrandsActions.brandsSuccess(data) : undefined;
   },
@@ -32,46 +29,36 @@ export const brands = requestWorkflow({
 });
 
 export const chemistRegistration = requestWorkflow({
-  request: (api: ApiClient, action: Action) =>
+  request: (api: ApiClient, action: RequestOf<typeof ChemistRegistrationActions>) =>
     api.getChemistRegistration(
-      action.chemistInfo as object,
+      action.chemistInfo,
       action.token,
       submissionKey(SUBMISSION_FORMS.chemist, action.chemistInfo),
     ),
   success: (chemist) => ChemistRegistrationActions.chemistRegistrationSuccess(chemist),
   failure: (error) => ChemistRegistrationActions.chemistRegistrationFailure(error),
-  onSuccess: function* (chemist: unknown, _response: Answered, action: Action): Generator {
+  onSuccess: function* (chemist, _response, action): Generator {
     yield call(submissionSettled, SUBMISSION_FORMS.chemist);
     const successMessage =
       action.isAfterBdmCampReg === true ? CAMP_CREATED_MESSAGE : CHEMIST_REGISTERED_MESSAGE;
     yield put(
       NavigationActions.reset('Success', {
         successMessage,
-        campId: (chemist as { campId?: unknown } | null)?.campId,
+        campId: chemist?.campId,
       }),
     );
-    yield put(
-      BdmCampDetailsActions.bdmCampDetailsRequest(
-        action.token,
-        (action.chemistInfo as ChemistInfo).campId,
-      ),
-    );
+    yield put(BdmCampDetailsActions.bdmCampDetailsRequest(action.token, action.chemistInfo.campId));
   },
 });
 
 export const updateChemist = requestWorkflow({
-  request: (api: ApiClient, action: Action) =>
-    api.getChemistUpdate(action.token, action.item as string, action.chemist as object),
-  result: (response: Answered) => response.data,
+  request: (api: ApiClient, action: RequestOf<typeof UpdateChemistActions>) =>
+    api.getChemistUpdate(action.token, action.item, action.chemist),
+  result: (response) => response.data,
   success: (body) => UpdateChemistActions.updateChemistSuccess(body),
   failure: (error) => UpdateChemistActions.updateChemistFailure(error),
-  onSuccess: function* (_body: unknown, _response: Answered, action: Action): Generator {
-    yield put(
-      BdmCampDetailsActions.bdmCampDetailsRequest(
-        action.token,
-        (action.chemist as ChemistInfo).campId,
-      ),
-    );
+  onSuccess: function* (_body, _response, action): Generator {
+    yield put(BdmCampDetailsActions.bdmCampDetailsRequest(action.token, action.chemist.campId));
     // The details screen sits below in the stack: navigating to it goes back there.
     yield put(NavigationActions.navigate('CampDetails'));
     yield put(reset(UPDATE_CHEMIST_FORM));

@@ -1,11 +1,15 @@
 import { call, put } from 'redux-saga/effects';
 import { setReportUser, type CrashReportUser } from 'App/platform/crashReporter';
-import type { Action } from 'App/store/createActions';
+import type { ActionOf } from 'App/store/createActions';
 import { CrashReportActions } from 'App/store/session';
+
+type ReportedRecord = { id?: unknown; fsoName?: unknown; email?: unknown };
+const recordOf = (data: unknown): ReportedRecord =>
+  typeof data === 'object' && data !== null ? data : {};
 
 /** The user attached to crash reports: the session's id, name and e-mail, never its token. */
 export function reportUserOf(data: unknown): CrashReportUser {
-  const record = (data ?? {}) as Record<string, unknown>;
+  const record = recordOf(data ?? {});
   if (record.id === undefined || record.id === null || record.id === '') return {};
   const user: CrashReportUser = { id: String(record.id) };
   if (typeof record.fsoName === 'string') user.name = record.fsoName;
@@ -13,7 +17,10 @@ export function reportUserOf(data: unknown): CrashReportUser {
   return user;
 }
 
-export function* setCrashReportUser(_api: unknown, action: Action): Generator {
+export function* setCrashReportUser(
+  _api: unknown,
+  action: ActionOf<typeof CrashReportActions.crashReportRequest>,
+): Generator {
   try {
     yield call(setReportUser, reportUserOf(action.data));
     yield put(CrashReportActions.crashReportSuccess());

@@ -1,23 +1,23 @@
 import type { ApiClient } from 'App/service/api';
-import type { Action } from 'App/store/createActions';
+import type { SummaryReport } from 'App/service/api';
+import type { RequestOf } from 'App/store/createActions';
 import { SummaryReportsActions } from 'App/store/dashboard';
-import { networkFailure, requestWorkflow, type Answered } from './requestWorkflow';
+import { networkFailure, requestWorkflow } from './requestWorkflow';
 
 /** The report's total patient count: that of its first patient record, or 0. */
-export function reportPatientCount(report: unknown): number {
-  const first = (report as { patientInstances?: Array<{ totalPatientCount?: unknown }> } | null)
-    ?.patientInstances?.[0];
+export function reportPatientCount(report: SummaryReport | null | undefined): number {
+  const first = report?.patientInstances?.[0];
   return Number(first?.totalPatientCount) || 0;
 }
 
 /** The dashboard's summary report; a refusal keeps the previous report on show. */
 export const summaryReport = requestWorkflow({
-  request: (api: ApiClient, action: Action) =>
-    api.getSummaryReports(action.token, action.summaryInfo as object),
+  request: (api: ApiClient, action: RequestOf<typeof SummaryReportsActions>) =>
+    api.getSummaryReports(action.token, action.summaryInfo),
   success: (report) =>
     SummaryReportsActions.summaryReportsSuccess(report, reportPatientCount(report)),
   failure: (error) => SummaryReportsActions.summaryReportsFailure(error),
-  check: (response: Answered) => {
+  check: (response) => {
     if (Number(response.data.StatusCode) === 200) return undefined;
     const message = String(response.data.message ?? '');
     // Only a refusal without a report behind it is worth a dialog.

@@ -1,4 +1,5 @@
-import { call, getContext, put, select, take } from 'redux-saga/effects';
+import { call, put } from 'redux-saga/effects';
+import { call as callFor, getContext, select, take } from 'typed-redux-saga';
 import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
 import type { Action } from 'App/store/createActions';
 import {
@@ -61,14 +62,14 @@ function signedIn(state: RootState): { role: Role; id: unknown } | undefined {
  * leaves memory, so the next user never sees it.
  */
 export function* keepCampsAtSignOut(): Generator {
-  const who = (yield select(signedIn)) as ReturnType<typeof signedIn>;
+  const who = yield* select(signedIn);
   if (!who) return;
   const role = ROLES[who.role];
-  const slice = (yield select(role.slice)) as ListSlice;
+  const slice = yield* select(role.slice);
   const own = ownCamps(slice, who.id);
   if (own && own.length > 0) {
     try {
-      const kv = (yield getContext('keyValueStore')) as KeyValueStore;
+      const kv = yield* getContext<KeyValueStore>('keyValueStore');
       const kept: Kept = { data: own, pagingCount: slice.pagingCount };
       yield call([kv, kv.setItem], keyOf(who.role, who.id), JSON.stringify(kept));
     } catch {
@@ -83,9 +84,9 @@ async function readKept(kv: KeyValueStore, key: string): Promise<Kept | undefine
   if (text === null) return undefined;
   await kv.removeItem(key);
   try {
-    const parsed = JSON.parse(text) as Partial<Kept> | null;
-    return parsed && Array.isArray(parsed.data)
-      ? { data: parsed.data, pagingCount: parsed.pagingCount }
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' && 'data' in parsed && Array.isArray(parsed.data)
+      ? { data: parsed.data, pagingCount: 'pagingCount' in parsed ? parsed.pagingCount : undefined }
       : undefined;
   } catch {
     return undefined;
@@ -94,12 +95,12 @@ async function readKept(kv: KeyValueStore, key: string): Promise<Kept | undefine
 
 /** At sign-in: the list the user kept comes back, unless a fresher one came first. */
 export function* restoreKeptCamps(role: Role): Generator {
-  const id = (yield select(ROLES[role].id)) as unknown;
+  const id = yield* select(ROLES[role].id);
   if (id === undefined || id === null || id === '') return;
   let kept: Kept | undefined;
   try {
-    const kv = (yield getContext('keyValueStore')) as KeyValueStore;
-    kept = (yield call(readKept, kv, keyOf(role, id))) as Kept | undefined;
+    const kv = yield* getContext<KeyValueStore>('keyValueStore');
+    kept = yield* callFor(readKept, kv, keyOf(role, id));
   } catch {
     return;
   }
@@ -111,9 +112,10 @@ const SIGN_IN_ROLES: Record<string, Role> = {
   [SessionTypes.GET_TECHNICIAN_INFO_SUCCESS]: 'technician',
 };
 
-function isSignIn(raw: { type: string }): boolean {
-  const action = raw as Action;
-  const token = (action.payload as { data?: unknown } | null | undefined)?.data;
+function isSignIn(action: { type: string }): boolean {
+  const payload = 'payload' in action ? action.payload : undefined;
+  const token =
+    typeof payload === 'object' && payload !== null && 'data' in payload ? payload.data : undefined;
   return (
     SIGN_IN_ROLES[action.type] !== undefined &&
     token !== undefined &&
@@ -124,7 +126,7 @@ function isSignIn(raw: { type: string }): boolean {
 
 export function* watchSignInForCamps(): Generator {
   for (;;) {
-    const action = (yield take(isSignIn)) as Action;
+    const action = yield* take(isSignIn);
     yield call(restoreKeptCamps, SIGN_IN_ROLES[action.type]);
   }
 }

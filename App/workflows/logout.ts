@@ -1,4 +1,5 @@
-import { call, delay, fork, getContext, put, race, select, take } from 'redux-saga/effects';
+import { call, delay, fork, put, race, take } from 'redux-saga/effects';
+import { getContext, select } from 'typed-redux-saga';
 import { switchTo } from 'App/navigation/navActions';
 import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
 import type { ApiClient } from 'App/service/api';
@@ -34,7 +35,7 @@ const isKeptKey = (key: string) => isKeptQueueKey(key) || isKeptCampsKey(key);
  */
 export function* clearStoreLater(ms: number): Generator {
   yield race({ due: delay(ms), signIn: take(SIGN_IN_REQUESTS) });
-  const kv = (yield getContext('keyValueStore')) as KeyValueStore;
+  const kv = yield* getContext<KeyValueStore>('keyValueStore');
   try {
     yield call([kv, kv.clear], isKeptKey);
   } catch {
@@ -44,7 +45,7 @@ export function* clearStoreLater(ms: number): Generator {
 
 /** Asks the service to end the session's token, without waiting: signing out never depends on the network. */
 export function* endServiceSession(api: ApiClient): Generator {
-  const token = (yield select(selectToken)) as string;
+  const token = yield* select(selectToken);
   if (token === '') return;
   try {
     yield call([api, api.logOut], token);

@@ -1,6 +1,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { buffers, eventChannel, type EventChannel } from 'redux-saga';
-import { call, put, take } from 'redux-saga/effects';
+import { put } from 'redux-saga/effects';
+import { call, take } from 'typed-redux-saga';
 import { getNetInfoError, getNetInfoSuccess } from 'App/store/session';
 
 /** Connection changes as a channel; closing it unsubscribes from the reachability service. */
@@ -18,9 +19,9 @@ export function connectionChannel(): EventChannel<boolean> {
 export function* watchNetworkStatus(): Generator {
   let channel: EventChannel<boolean> | undefined;
   try {
-    channel = (yield call(connectionChannel)) as EventChannel<boolean>;
+    channel = yield* call(connectionChannel);
     for (;;) {
-      const connected = (yield take(channel)) as boolean;
+      const connected = yield* take(channel);
       yield put(getNetInfoSuccess(connected));
     }
   } catch (error) {

@@ -1,10 +1,11 @@
-import { call, put, select } from 'redux-saga/effects';
+import { call, put } from 'redux-saga/effects';
+import { call as callFor, select } from 'typed-redux-saga';
 import { alertMessage } from 'App/dialogs';
 import { NETWORK_ERROR, NO_INTERNET_CONNECTION_MESSAGE } from 'App/dialogs/messages';
 import { NavigationActions } from 'App/navigation/navActions';
 import { reset } from 'App/platform/forms';
 import type { ApiClient } from 'App/service/api';
-import type { Action } from 'App/store/createActions';
+import type { RequestOf } from 'App/store/createActions';
 import {
   PatientListActions,
   patientToRegisterQueue,
@@ -12,13 +13,14 @@ import {
   ResendCouponCodeActions,
   revisionOf,
   UpdatePatientActions,
+  type PatientFields,
   type QueueEntry,
 } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
 import { selectOnline } from 'App/store/session';
 import { newTempId, patientToRegister, queuedNow } from './queue/patientQueue';
 import { verdictOf } from './queue/patientSync';
-import { answerText, requestWorkflow, type Answered, type Refusal } from './requestWorkflow';
+import { answerText, requestWorkflow, type Refusal } from './requestWorkflow';
 
 export const REGISTER_PATIENT_FORM = 'RegisterPatientForm';
 export const UPDATE_PATIENT_FORM = 'UpdatePatientForm';
@@ -33,7 +35,9 @@ export const QUEUE_ENTRY_UPDATED = 'The patient waiting to be sent has been upda
 /** At most this many queued entries may share one mobile number (or none) in one camp. */
 export const SAME_NUMBER_QUEUE_LIMIT = 6;
 
-type Fields = Record<string, unknown>;
+type Fields = PatientFields;
+type RegisterRequest = RequestOf<typeof RegisterPatientActions>;
+type UpdateRequest = RequestOf<typeof UpdatePatientActions>;
 
 // An empty number and an absent one are the same "no number".
 const numberOf = (patient: Fields): string => {
@@ -64,7 +68,7 @@ const selectQueue = (state: RootState): QueueEntry[] | undefined =>
   state.unRegisterPatientList?.data;
 
 function* queueRegistration(patient: Fields): Generator {
-  const queue = ((yield select(selectQueue)) as QueueEntry[] | undefined) ?? [];
+  const queue = (yield* select(selectQueue)) ?? [];
   if (sameNumberCount(queue, patient) < SAME_NUMBER_QUEUE_LIMIT) {
     yield call(patientToRegister, patient);
     yield call(alertMessage, QUEUED_OFFLINE);
@@ -77,12 +81,13 @@ function* queueRegistration(patient: Fields): Generator {
 
 /** No answer, a time-out or a server fault: the registration may or may not have been stored. */
 type RegisterRefusal = Refusal & { queue?: boolean };
+const isQueued = (refusal: Refusal): boolean => 'queue' in refusal && refusal.queue === true;
 
 const registerOnline = requestWorkflow({
   checkNetwork: false,
-  request: (api: ApiClient, action: Action) =>
-    api.getRegisterPatient(action.token, action.patient as object),
-  result: (response: Answered) => response.data,
+  request: (api: ApiClient, action: RegisterRequest) =>
+    api.getRegisterPatient(action.token, action.patient),
+  result: (response) => response.data,
   success: (body) => RegisterPatientActions.registerPatientSuccess(body),
   failure: (error) => RegisterPatientActions.registerPatientFailure(error),
   onError: (response): Refusal => {
@@ -95,13 +100,13 @@ const registerOnline = requestWorkflow({
     return { error: message ?? NETWORK_ERROR, alert: shown };
   },
   // Queued under the tempId it was sent with: if the service did store it, the resend finds it.
-  onFailure: function* (refusal: Refusal, action: Action): Generator {
-    if ((refusal as RegisterRefusal).queue) yield call(queueRegistration, action.patient as Fields);
+  onFailure: function* (refusal, action): Generator {
+    if (isQueued(refusal)) yield call(queueRegistration, action.patient);
   },
-  onSuccess: function* (body: unknown, _response: Answered, action: Action): Generator {
-    const patient = action.patient as Fields;
+  onSuccess: function* (body, _response, action): Generator {
+    const patient = action.patient;
     const withNumber = numberOf(patient) !== '';
-    const message = (body as { message?: unknown }).message;
+    const { message } = body;
     yield put(
       NavigationActions.reset('Success', {
         successMessage: withNumber
@@ -119,11 +124,11 @@ const registerOnline = requestWorkflow({
  * Registration: sent online; offline, or online without an answer, queued unless six with the
  * same number already wait for the camp.
  */
-export function* registerPatient(api: ApiClient, action: Action): Generator {
+export function* registerPatient(api: ApiClient, action: RegisterRequest): Generator {
   try {
     // Sent online with the id and instant it would be queued with, should its answer not come.
-    const patient = { ...(action.patient as Fields), tempId: newTempId(), queuedAt: queuedNow() };
-    if ((yield select(selectOnline)) as boolean) {
+    const patient = { ...action.patient, tempId: newTempId(), queuedAt: queuedNow() };
+    if (yield* select(selectOnline)) {
       yield call(registerOnline, api, { ...action, patient });
       return;
     }
@@ -137,8 +142,7 @@ export function* registerPatient(api: ApiClient, action: Action): Generator {
   }
 }
 
-type Patient = Fields & { id?: unknown; campId?: unknown };
-type ListState = { data?: unknown; pagingCount?: unknown };
+type Patient = Fields;
 
 // A page fetched after rows were added can repeat rows of the page before it.
 function withoutRepeats(rows: Patient[]): Patient[] {
@@ -152,12 +156,15 @@ function withoutRepeats(rows: Patient[]): Patient[] {
 }
 
 /** One page of a camp's patients: page 1 replaces the stored list, a later page extends it. */
-export function* patientList(api: ApiClient, action: Action): Generator {
+export function* patientList(
+  api: ApiClient,
+  action: RequestOf<typeof PatientListActions>,
+): Generator {
   const { token, campId, pageNumber } = action;
   try {
-    const stored = (yield select((state: RootState) => state.patientList)) as ListState;
-    const storedList = Array.isArray(stored.data) ? (stored.data as Patient[]) : undefined;
-    if (!((yield select(selectOnline)) as boolean)) {
+    const stored = yield* select((state: RootState) => state.patientList);
+    const storedList = Array.isArray(stored.data) ? stored.data : undefined;
+    if (!(yield* select(selectOnline))) {
       if (storedList)
         yield put(PatientListActions.patientListSuccess(storedList, stored.pagingCount));
       else {
@@ -166,19 +173,14 @@ export function* patientList(api: ApiClient, action: Action): Generator {
       }
       return;
     }
-    const response = (yield call(
-      [api, api.getPatientList],
-      token,
-      campId as string,
-      pageNumber as number,
-    )) as Answered;
+    const response = yield* callFor([api, api.getPatientList], token, campId, pageNumber);
     if (!response.ok || !response.data) {
       yield put(PatientListActions.patientListFailure(NETWORK_ERROR));
       yield call(alertMessage, NETWORK_ERROR);
       return;
     }
     const body = response.data;
-    const rows = Array.isArray(body.data) ? (body.data as Patient[]) : [];
+    const rows: Patient[] = Array.isArray(body.data) ? body.data : [];
     const firstPage = pageNumber === 1;
     // Only rows of this camp may be extended: the stored list can be another camp's.
     const kept = (storedList ?? []).filter((row) => String(row.campId) === String(campId));
@@ -197,31 +199,26 @@ export function* patientList(api: ApiClient, action: Action): Generator {
   }
 }
 
-function* afterUpdate(action: Action, refetch: boolean): Generator {
+function* afterUpdate(action: UpdateRequest, refetch: boolean): Generator {
   if (refetch) {
-    const item = action.item as Patient;
-    yield put(PatientListActions.patientListRequest(action.token, item.campId, 1));
+    yield put(PatientListActions.patientListRequest(action.token, action.item.campId, 1));
   }
   yield put(NavigationActions.navigate('PatientList'));
   yield put(reset(UPDATE_PATIENT_FORM));
 }
 
 const updateOnService = requestWorkflow({
-  request: (api: ApiClient, action: Action) =>
-    api.getPatientUpdate(
-      action.token,
-      (action.item as Patient).id as string,
-      action.patient as object,
-    ),
-  result: (response: Answered) => response.data,
+  request: (api: ApiClient, action: UpdateRequest) =>
+    api.getPatientUpdate(action.token, action.item.id, action.patient),
+  result: (response) => response.data,
   success: (body) => UpdatePatientActions.updatePatientSuccess(body),
   failure: (error) => UpdatePatientActions.updatePatientFailure(error),
-  check: (response: Answered) => {
+  check: (response) => {
     if (Number(response.data.StatusCode) !== 409) return undefined;
     const text = answerText(response, 'message');
     return { error: text, alert: text };
   },
-  onSuccess: function* (_body: unknown, _response: Answered, action: Action): Generator {
+  onSuccess: function* (_body, _response, action): Generator {
     yield call(afterUpdate, action, true);
   },
 });
@@ -247,16 +244,16 @@ export function correctedEntry(entry: QueueEntry, patient: Fields): QueueEntry {
 }
 
 // A queued patient has no service id: its correction changes its queue entry, online or not.
-function* updateQueued(action: Action): Generator {
-  const item = action.item as QueueEntry;
-  const queue = ((yield select(selectQueue)) as QueueEntry[] | undefined) ?? [];
+function* updateQueued(action: UpdateRequest): Generator {
+  const { item } = action;
+  const queue = (yield* select(selectQueue)) ?? [];
   const entry = queue.find((e) => e.tempId === item.tempId);
   if (!entry) {
     yield put(UpdatePatientActions.updatePatientFailure(QUEUE_ENTRY_SENT));
     yield call(alertMessage, QUEUE_ENTRY_SENT);
     return;
   }
-  const next = correctedEntry(entry, action.patient as Fields);
+  const next = correctedEntry(entry, action.patient);
   if (sameNumberCount(queue, next, entry.tempId) >= SAME_NUMBER_QUEUE_LIMIT) {
     yield put(UpdatePatientActions.updatePatientFailure(SAME_NUMBER_LIMIT));
     yield call(alertMessage, SAME_NUMBER_LIMIT);
@@ -269,9 +266,9 @@ function* updateQueued(action: Action): Generator {
   yield call(afterUpdate, action, false);
 }
 
-export function* updatePatient(api: ApiClient, action: Action): Generator {
+export function* updatePatient(api: ApiClient, action: UpdateRequest): Generator {
   try {
-    if (isQueuedPatient(action.item as Fields)) yield call(updateQueued, action);
+    if (isQueuedPatient(action.item)) yield call(updateQueued, action);
     else yield call(updateOnService, api, action);
   } catch (error) {
     yield put(
@@ -283,9 +280,9 @@ export function* updatePatient(api: ApiClient, action: Action): Generator {
 }
 
 export const resendCouponCode = requestWorkflow({
-  request: (api: ApiClient, action: Action) =>
-    api.getResendCouponCode(action.token, action.id as string),
-  result: (response: Answered) => response.data,
+  request: (api: ApiClient, action: RequestOf<typeof ResendCouponCodeActions>) =>
+    api.getResendCouponCode(action.token, action.id),
+  result: (response) => response.data,
   success: (body) => ResendCouponCodeActions.resendCouponCodeSuccess(body),
   failure: (error) => ResendCouponCodeActions.resendCouponCodeFailure(error),
   // The service says why it sends no coupon (coupon used, no number, no chemist); say it too.

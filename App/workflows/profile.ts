@@ -1,7 +1,7 @@
 import { call, put } from 'redux-saga/effects';
+import { call as callFor } from 'typed-redux-saga';
 import type { ApiClient } from 'App/service/api';
-import type { AvatarPicture } from 'App/service/avatarPart';
-import type { Action } from 'App/store/createActions';
+import type { RequestOf } from 'App/store/createActions';
 import { ProfileActions } from 'App/store/profile';
 import { getFsoInfo } from 'App/store/session';
 import { serviceText, requestWorkflow } from './requestWorkflow';
@@ -12,17 +12,18 @@ import { FSO_INFO_KEY, readSessionRecord, writeSessionRecord } from './session';
  * the record so the screen draws the new picture at once and after every later start.
  */
 export const updateAvatar = requestWorkflow({
-  request: (api: ApiClient, action: Action) =>
-    api.getAvatar(action.token, action.id as string, action.file as AvatarPicture),
+  request: (api: ApiClient, action: RequestOf<typeof ProfileActions>) =>
+    api.getAvatar(action.token, action.id, action.file),
   success: (result) => ProfileActions.profileSuccess(result),
   failure: (error) => ProfileActions.profileFailure(error),
   // A refused picture (not an image, too large) is explained in the service's own words.
   onError: serviceText('message'),
-  onSuccess: function* (result: unknown): Generator {
-    const pictureUrl = (result as { pictureUrl?: unknown } | null)?.pictureUrl;
-    const stored = (yield call(readSessionRecord, FSO_INFO_KEY)) as Record<string, unknown> | null;
+  onSuccess: function* (result): Generator {
+    const pictureUrl = result?.pictureUrl;
+    const stored = yield* callFor(readSessionRecord, FSO_INFO_KEY);
     if (stored && typeof pictureUrl === 'string') {
-      yield call(writeSessionRecord, FSO_INFO_KEY, { ...stored, pictureUrl });
+      // Whatever was read keeps its members, as a spread of it always did.
+      yield call(writeSessionRecord, FSO_INFO_KEY, { ...Object(stored), pictureUrl });
     }
     yield put(getFsoInfo());
   },

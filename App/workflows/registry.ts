@@ -21,7 +21,11 @@ import { registerTechnician, updateTechnician } from './technicianForms';
 import { techniciansList } from './technicians';
 import { registerBDMCamp } from './campRegistration';
 
-export type Workflow = (api: ApiClient, action: Action) => Generator;
+/**
+ * A workflow of one binding. Each is written for the action of its own type text, so the
+ * parameter is compared both ways (as for a method) rather than as the general `Action`.
+ */
+export type Workflow = { run(api: ApiClient, action: Action): Generator }['run'];
 
 /** One take-latest binding per row, in registration order. */
 export const bindings: ReadonlyArray<readonly [string, Workflow]> = [

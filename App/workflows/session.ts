@@ -1,4 +1,5 @@
-import { call, getContext, put } from 'redux-saga/effects';
+import { call, put } from 'redux-saga/effects';
+import { call as callFor, getContext } from 'typed-redux-saga';
 import { switchTo } from 'App/navigation/navActions';
 import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
 import type { ApiClient } from 'App/service/api';
@@ -7,6 +8,7 @@ import {
   CrashReportActions,
   getFsoInfoSuccess,
   getTechnicianInfoSuccess,
+  type launchReads,
   type FsoSessionRecord,
   type TechnicianSessionRecord,
 } from 'App/store/session';
@@ -31,14 +33,14 @@ export function* readSessionRecord(key: string): Generator {
     prefetched.delete(key);
     return yield early;
   }
-  const kv = (yield getContext('keyValueStore')) as KeyValueStore;
+  const kv = yield* getContext<KeyValueStore>('keyValueStore');
   return yield call(readStoredRecord, kv, key);
 }
 
 async function readStoredRecord(kv: KeyValueStore, key: string): Promise<unknown> {
   try {
     const text = await kv.getItem(key);
-    return text === null ? null : (JSON.parse(text) as unknown);
+    return text === null ? null : JSON.parse(text);
   } catch {
     return null;
   }
@@ -46,7 +48,7 @@ async function readStoredRecord(kv: KeyValueStore, key: string): Promise<unknown
 
 /** Writes a session record as JSON text in one key write. */
 export function* writeSessionRecord(key: string, record: object): Generator {
-  const kv = (yield getContext('keyValueStore')) as KeyValueStore;
+  const kv = yield* getContext<KeyValueStore>('keyValueStore');
   yield call([kv, kv.setItem], key, JSON.stringify(record));
 }
 
@@ -62,17 +64,20 @@ export async function hasTechnicianRecord(kv: KeyValueStore): Promise<boolean> {
  * The launch screen's reads: both records start now, beside its timer, and it is handed
  * the look at the technician record at once.
  */
-export function* startLaunchReads(_api: ApiClient, action: Action): Generator {
-  const kv = (yield getContext('keyValueStore')) as KeyValueStore;
+export function* startLaunchReads(
+  _api: ApiClient,
+  action: ReturnType<typeof launchReads>,
+): Generator {
+  const kv = yield* getContext<KeyValueStore>('keyValueStore');
   prefetchSessionRecords(kv);
-  const answer = action.result as ((technician: Promise<boolean>) => void) | undefined;
-  answer?.(hasTechnicianRecord(kv));
+  action.result?.(hasTechnicianRecord(kv));
 }
 
-function withToken<T>(record: unknown): T | null {
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return null;
-  const token = (record as { data?: unknown }).data;
-  return token === undefined || token === null ? null : (record as T);
+/** A stored record counts once it holds a token; its members are the ones its role writes. */
+function hasToken<T extends object>(record: unknown): record is T {
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return false;
+  const token = 'data' in record ? record.data : undefined;
+  return token !== undefined && token !== null;
 }
 
 function* restoreSession<T extends object>(
@@ -80,10 +85,10 @@ function* restoreSession<T extends object>(
   success: (record: T) => Action,
   signedIn: () => Action,
 ): Generator {
-  const record = withToken<T>(yield call(readSessionRecord, key));
+  const record = yield* callFor(readSessionRecord, key);
   // The other role's early read is left unused: drop it so it can never go stale.
   prefetched.clear();
-  if (record) {
+  if (hasToken<T>(record)) {
     yield put(success(record));
     yield put(signedIn());
     yield put(CrashReportActions.crashReportRequest(record));

@@ -1,5 +1,5 @@
 import { call, put } from 'redux-saga/effects';
-import type { ApiClient, ApiResponse } from 'App/service/api';
+import type { ApiClient } from 'App/service/api';
 import {
   BdmCampDetailsActions,
   CloseSettlementActions,
@@ -7,21 +7,13 @@ import {
   ResendSettlementOTPActions,
 } from 'App/store/camps';
 import { isCampRecord } from 'App/store/campRecord';
-import type { Action } from 'App/store/createActions';
-import {
-  answerText,
-  networkFailure,
-  requestWorkflow,
-  type Answered,
-  type Refusal,
-} from './requestWorkflow';
+import type { RequestOf } from 'App/store/createActions';
+import { answerText, networkFailure, requestWorkflow, type Refusal } from './requestWorkflow';
 import { cacheMyBdmCampDetail } from './camps';
 
-type Resolve = (camp: unknown) => void;
-type Reject = () => void;
-
-function completion<F>(value: unknown): F | undefined {
-  return typeof value === 'function' ? (value as F) : undefined;
+// The screen's callbacks; anything else in their place is left alone.
+function completion<F>(value: F | undefined): F | undefined {
+  return typeof value === 'function' ? value : undefined;
 }
 
 /**
@@ -30,44 +22,39 @@ function completion<F>(value: unknown): F | undefined {
  * failures call neither completion.
  */
 export const closeSettlement = requestWorkflow({
-  request: (api: ApiClient, action: Action) =>
-    api.getCloseSettlement(
-      action.token,
-      action.chemistId as string,
-      action.OTPCode as string,
-      action.bmdcampId as string,
-    ),
+  request: (api: ApiClient, action: RequestOf<typeof CloseSettlementActions>) =>
+    api.getCloseSettlement(action.token, action.chemistId, action.OTPCode, action.bmdcampId),
   success: (camp) => CloseSettlementActions.closeSettlementSuccess(camp),
   failure: (error) => CloseSettlementActions.closeSettlementFailure(error),
-  onError: (response: ApiResponse): Refusal =>
+  onError: (response): Refusal =>
     Number(response.data?.StatusCode) === 404
       ? { error: answerText(response, 'message') }
       : networkFailure,
   catchAlert: true,
-  onSuccess: function* (camp: unknown, _response: Answered, action: Action): Generator {
+  onSuccess: function* (camp, _response, action): Generator {
     yield put(BdmCampDetailsActions.bdmCampDetailsSuccess(camp));
     if (isCampRecord(camp)) yield* cacheMyBdmCampDetail(camp);
-    const resolve = completion<Resolve>(action.resolve);
+    const resolve = completion(action.resolve);
     if (resolve) yield call(resolve, camp);
   },
-  onFailure: function* (refusal: Refusal, action: Action): Generator {
-    const reject = completion<Reject>(action.reject);
+  onFailure: function* (refusal, action): Generator {
+    const reject = completion(action.reject);
     if (refusal.alert === undefined && reject) yield call(reject);
   },
 });
 
 export const resendChemistOTP = requestWorkflow({
-  request: (api: ApiClient, action: Action) =>
-    api.getResendChemistOTP(action.token, action.id as string),
-  result: (response: Answered) => response.data,
+  request: (api: ApiClient, action: RequestOf<typeof ResendChemistOTPActions>) =>
+    api.getResendChemistOTP(action.token, action.id),
+  result: (response) => response.data,
   success: (body) => ResendChemistOTPActions.resendChemistOTPSuccess(body),
   failure: (error) => ResendChemistOTPActions.resendChemistOTPFailure(error),
 });
 
 export const resendSettlementOTP = requestWorkflow({
-  request: (api: ApiClient, action: Action) =>
-    api.getResendSettlementOTP(action.token, action.chemistId as string, action.id as string),
-  result: (response: Answered) => response.data,
+  request: (api: ApiClient, action: RequestOf<typeof ResendSettlementOTPActions>) =>
+    api.getResendSettlementOTP(action.token, action.chemistId, action.id),
+  result: (response) => response.data,
   success: (body) => ResendSettlementOTPActions.resendSettlementOTPSuccess(body),
   failure: (error) => ResendSettlementOTPActions.resendSettlementOTPFailure(error),
 });

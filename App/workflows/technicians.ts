@@ -1,5 +1,5 @@
 import type { ApiClient } from 'App/service/api';
-import type { Action } from 'App/store/createActions';
+import type { Action, RequestOf } from 'App/store/createActions';
 import type { RootState } from 'App/store/reducers';
 import { TechniciansListActions } from 'App/store/technicians';
 import { requestWorkflow, serviceText } from './requestWorkflow';
@@ -13,7 +13,8 @@ export function storedTechnicians(state: RootState): Action | undefined {
 }
 
 export const techniciansList = requestWorkflow({
-  request: (api: ApiClient, action: Action) => api.getTechnicians(action.token),
+  request: (api: ApiClient, action: RequestOf<typeof TechniciansListActions>) =>
+    api.getTechnicians(action.token),
   success: (list) => TechniciansListActions.techniciansListSuccess(list),
   failure: (error) => TechniciansListActions.techniciansListFailure(error),
   cached: storedTechnicians,

@@ -148,6 +148,7 @@ describe('navigator and back-button policy', () => {
       'HomeBoard',
       ['Home'],
       {},
+      // @ts-expect-error: the route list has no such name; the reducer must still cope.
       [NavigationActions.navigate('Nowhere')],
       ['Home'],
       null,

@@ -2,7 +2,7 @@ import React, { useEffect, useEffectEvent, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { HEADER_HEIGHT } from 'App/navigation/Header';
-import type { ScreenComponent } from 'App/navigation/types';
+import type { RouteName, ScreenComponent } from 'App/navigation/types';
 import { isTablet } from 'App/platform/device';
 import type { CampRecord } from 'App/screens/camps/campFormat';
 import { OnGoingCampDetailsActions } from 'App/store/camps';
@@ -24,7 +24,7 @@ type Tile = {
   id: number;
   blockName: string;
   blockImage: keyof typeof Images;
-  nav: string;
+  nav: RouteName;
   bColor: string;
   paddingLeft?: boolean;
 };
@@ -105,7 +105,7 @@ export const HomeScreenComponent: ScreenComponent = ({ navigation }) => {
 
   const camp = asCampRecord(onGoing);
   const showCard = camp !== undefined && camp.hasCampEnded !== true;
-  const open = (route: string) => navigation.navigate(route);
+  const open = (route: RouteName) => navigation.navigate(route);
   const openCamp = (id: string | undefined) =>
     navigation.navigate('CampDetails', { id, isFromHome: true });
 

@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { NavigationActions } from 'App/navigation/navActions';
+import type { RouteTarget } from 'App/navigation/routes';
 import type { ScreenComponent } from 'App/navigation/types';
 import { BdmCampDetailsActions } from 'App/store/camps';
 import type { RootState } from 'App/store/reducers';
@@ -29,7 +30,7 @@ export const SuccessScreenComponent: ScreenComponent = ({ navigation }) => {
     dispatch(NavigationActions.reset('CampDetails', { id: campOnShow }));
   };
   const addPatient = () => {
-    const beneath = [
+    const beneath: RouteTarget[] = [
       { routeName: 'MyCamps' },
       { routeName: 'CampDetails', params: { id: campId } },
       { routeName: 'RegisterPatient', params: { campId } },

@@ -1,4 +1,4 @@
-import { createActions, toTypeText } from 'App/store/createActions';
+import { createActions, toTypeText, typedActions, type TypeText } from 'App/store/createActions';
 import { sliceReducers } from 'App/store/reducers';
 import { BdmCampListTypes } from 'App/store/camps';
 import { LoginFsoUserActions, LoginFsoUserTypes } from 'App/store/session';
@@ -20,6 +20,31 @@ describe('type-text rule', () => {
   ])('%s gives %s', (name, type) => {
     expect(toTypeText(name)).toBe(type);
   });
+});
+
+test('the type checker spells every type text as toTypeText does', () => {
+  const spell = <N extends string>(name: N) => toTypeText(name) as TypeText<N>;
+  // Each annotation fails the type check when TypeText spells its name otherwise.
+  const a: 'BDM_CAMP_LIST_REQUEST' = spell('bdmCampListRequest');
+  const b: 'RESEND_CHEMIST_OTP_REQUEST' = spell('resendChemistOTPRequest');
+  const c: 'LOGIN_FSO_USER_SUCCESS' = spell('loginFsoUserSuccess');
+  const d: 'GET_HTTP_RESPONSE' = spell('getHTTPResponse');
+  const e: 'SEND_OTP' = spell('sendOTP');
+  const f: 'ABC_DEF' = spell('ABCDef');
+  const g: 'PAGE2_LOADED' = spell('page2Loaded');
+  const h: 'ALREADY' = spell('already');
+  const i: 'XML_HTTP_REQUEST' = spell('XMLHttpRequest');
+  expect([a, b, c, d, e, f, g, h, i]).toEqual([
+    'BDM_CAMP_LIST_REQUEST',
+    'RESEND_CHEMIST_OTP_REQUEST',
+    'LOGIN_FSO_USER_SUCCESS',
+    'GET_HTTP_RESPONSE',
+    'SEND_OTP',
+    'ABC_DEF',
+    'PAGE2_LOADED',
+    'ALREADY',
+    'XML_HTTP_REQUEST',
+  ]);
 });
 
 describe('action-creator groups', () => {
@@ -45,6 +70,24 @@ describe('action-creator groups', () => {
       user: 'tok',
     });
     expect(BdmCampListTypes.bdmCampListSuccess).toBe('BDM_CAMP_LIST_SUCCESS');
+  });
+
+  test('typed creators take typed fields and build the same positional actions', () => {
+    const { Types, Creators } = typedActions<{
+      pageRequest: { token: string; page: number };
+    }>()({ pageRequest: ['token', 'page'], pageReset: [] });
+    const action = Creators.pageRequest('t', 3);
+    const page: number = action.page;
+    const type: 'PAGE_REQUEST' = action.type;
+    expect({ type, page }).toEqual({ type: Types.pageRequest, page: 3 });
+    expect(action).toEqual({ type: 'PAGE_REQUEST', token: 't', page: 3 });
+    // @ts-expect-error: `page` is a number.
+    expect(Creators.pageRequest('t', 'three')).toEqual({
+      type: 'PAGE_REQUEST',
+      token: 't',
+      page: 'three',
+    });
+    expect(Creators.pageReset()).toEqual({ type: 'PAGE_RESET' });
   });
 });
 

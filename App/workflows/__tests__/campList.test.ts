@@ -6,7 +6,7 @@ import { BdmCampListActions, BdmTechnicianCampListActions } from 'App/store/camp
 import { rootReducer, type RootState } from 'App/store/reducers';
 import { getNetInfoSuccess } from 'App/store/session';
 import { bdmCampList, bdmTechnicianCampList } from 'App/workflows/campList';
-import { bindings } from 'App/workflows/registry';
+import { bindings, type Workflow } from 'App/workflows/registry';
 
 jest.mock('App/dialogs/present', () => ({ present: jest.fn() }));
 const { present } = jest.requireMock('App/dialogs/present') as { present: jest.Mock };
@@ -58,7 +58,8 @@ async function run(
   const trigger = r.request('tok', 'ID7', page);
   dispatch(trigger);
   present.mockClear();
-  await runSaga({ dispatch, getState: () => state }, r.workflow, api, trigger).toPromise();
+  const workflow: Workflow = r.workflow;
+  await runSaga({ dispatch, getState: () => state }, workflow, api, trigger).toPromise();
   const slice = state[r.slice] as Record<string, unknown>;
   return {
     slice,

@@ -4,6 +4,7 @@ import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
 import { rootReducer } from 'App/store/reducers';
 import { LoginFsoUserActions, LoginTechnicianUserActions } from 'App/store/session';
+import type { Workflow } from 'App/workflows/registry';
 import { loginFSOUser, loginTechnicianUser } from 'App/workflows/signIn';
 
 jest.mock('App/dialogs/present', () => ({ present: jest.fn() }));
@@ -25,7 +26,7 @@ const TECH_ANSWER = {
 
 /** Runs one sign-in and logs, in one sequence, the key writes and the dispatched types. */
 async function signIn(
-  workflow: typeof loginFSOUser,
+  workflow: Workflow,
   trigger: Action,
   operation: keyof ApiClient,
   answer: object,

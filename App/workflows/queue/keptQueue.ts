@@ -1,6 +1,6 @@
-import { call, delay, getContext, put, race, select, spawn, take } from 'redux-saga/effects';
+import { call, delay, put, spawn, take } from 'redux-saga/effects';
+import { call as callFor, getContext, race, select } from 'typed-redux-saga';
 import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
-import type { Action } from 'App/store/createActions';
 import {
   patientFromQueue,
   patientToRegisterQueue,
@@ -10,7 +10,8 @@ import {
 import { snapshotWritten } from 'App/store/persistence';
 import type { RootState } from 'App/store/reducers';
 import { SessionTypes } from 'App/store/session';
-import { KEPT_QUEUE_PREFIX, signedInUser, type SignedInUser } from '../signedInUser';
+import { memberOf } from '../memberOf';
+import { KEPT_QUEUE_PREFIX, signedInUser } from '../signedInUser';
 
 /**
  * The offline queue of a signed-out user waits in the key-value store under a key of
@@ -22,11 +23,11 @@ export const isKeptQueueKey = (key: string): boolean => key.startsWith(KEPT_QUEU
 export const KEPT_RELEASE = { limitMs: 10000 };
 
 function entriesOf(value: unknown): QueueEntry[] {
-  const list = (value as { data?: unknown } | null)?.data;
+  const list = memberOf(value, 'data');
   return Array.isArray(list)
     ? list.filter(
         (e): e is QueueEntry =>
-          !!e && typeof e === 'object' && typeof (e as QueueEntry).tempId === 'string',
+          !!e && typeof e === 'object' && typeof memberOf(e, 'tempId') === 'string',
       )
     : [];
 }
@@ -66,12 +67,12 @@ const liveQueue = (state: RootState) => state.unRegisterPatientList.data ?? [];
  * where it is: a patient is never dropped.
  */
 export function* keepQueueAtSignOut(): Generator {
-  const user = (yield select(signedInUser)) as SignedInUser | undefined;
-  const live = (yield select(liveQueue)) as QueueEntry[];
+  const user = yield* select(signedInUser);
+  const live = yield* select(liveQueue);
   if (!user || live.length === 0) return;
   try {
-    const kv = (yield getContext('keyValueStore')) as KeyValueStore;
-    const kept = (yield call(readEntries, kv, user.key)) as QueueEntry[];
+    const kv = yield* getContext<KeyValueStore>('keyValueStore');
+    const kept = yield* callFor(readEntries, kv, user.key);
     yield call([kv, kv.setItem], user.key, JSON.stringify({ data: mergeEntries(kept, live) }));
   } catch {
     return;
@@ -92,7 +93,7 @@ function* snapshotHoldsState(): Generator {
 
 /** Returns once none of `ids` is in the queue in memory any more. */
 function* leftQueue(ids: ReadonlySet<string>): Generator {
-  while (((yield select(liveQueue)) as QueueEntry[]).some((e) => ids.has(e.tempId))) {
+  while ((yield* select(liveQueue)).some((e) => ids.has(e.tempId))) {
     yield take('*');
   }
 }
@@ -103,15 +104,15 @@ const SIGN_OUTS = [SessionTypes.USER_LOGIN_OUT, SessionTypes.USER_TECHNICIAN_LOG
 function* releaseKept(key: string, kept: QueueEntry[]): Generator {
   // The snapshot then holds the merged queue, less what has left it since. A sign-out
   // first rewrites this key with the queue it takes away, so that copy must stay.
-  const { late, signedOut } = (yield race({
+  const { late, signedOut } = yield* race({
     stored: call(snapshotHoldsState),
     sent: call(leftQueue, new Set(kept.map((e) => e.tempId))),
     late: delay(KEPT_RELEASE.limitMs),
     signedOut: take(SIGN_OUTS),
-  })) as { late?: true; signedOut?: Action };
+  });
   if (late || signedOut) return;
   try {
-    const kv = (yield getContext('keyValueStore')) as KeyValueStore;
+    const kv = yield* getContext<KeyValueStore>('keyValueStore');
     yield call([kv, kv.removeItem], key);
   } catch {
     // Kept a while longer: restored again at the next sign-in, and sent once by tempId.
@@ -120,25 +121,24 @@ function* releaseKept(key: string, kept: QueueEntry[]): Generator {
 
 /** At sign-in: the user's kept queue joins the queue in memory. */
 export function* restoreKeptQueue(): Generator {
-  const user = (yield select(signedInUser)) as SignedInUser | undefined;
+  const user = yield* select(signedInUser);
   if (!user) return;
   let kept: QueueEntry[];
   try {
-    const kv = (yield getContext('keyValueStore')) as KeyValueStore;
-    kept = (yield call(readEntries, kv, user.key)) as QueueEntry[];
+    const kv = yield* getContext<KeyValueStore>('keyValueStore');
+    kept = yield* callFor(readEntries, kv, user.key);
   } catch {
     return;
   }
   if (kept.length === 0) return;
-  const live = (yield select(liveQueue)) as QueueEntry[];
+  const live = yield* select(liveQueue);
   yield put(patientToRegisterQueue(mergeEntries(live, kept)));
   // Detached: the sign-in's run does not wait for the snapshot.
   yield spawn(releaseKept, user.key, kept);
 }
 
-function isSignIn(raw: { type: string }): boolean {
-  const action = raw as Action;
-  const token = (action.payload as { data?: unknown } | null | undefined)?.data;
+function isSignIn(action: { type: string }): boolean {
+  const token = memberOf(memberOf(action, 'payload'), 'data');
   return (
     (action.type === SessionTypes.GET_FSO_INFO_SUCCESS ||
       action.type === SessionTypes.GET_TECHNICIAN_INFO_SUCCESS) &&

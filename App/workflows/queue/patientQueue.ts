@@ -1,7 +1,9 @@
 import { nanoid } from 'nanoid/non-secure';
-import { put, select } from 'redux-saga/effects';
+import { put } from 'redux-saga/effects';
+import { select } from 'typed-redux-saga';
 import { patientToRegisterQueue, type QueueEntry } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
+import { memberOf } from '../memberOf';
 
 // The id only tells entries of one device's queue apart, so the generator needs no
 // secure random source (there is none on every platform this runs on).
@@ -15,14 +17,14 @@ export const queuedNow = (): string => new Date().toISOString();
  * was queued unless it already has them (a registration whose answer never came).
  */
 export function* patientToRegister(patient: object): Generator {
-  const queue = (yield select((state: RootState) => state.unRegisterPatientList.data)) as unknown;
-  const entries = Array.isArray(queue) ? (queue as QueueEntry[]) : [];
-  const given = patient as Partial<QueueEntry>;
+  const queue = yield* select((state: RootState) => state.unRegisterPatientList.data);
+  const entries = Array.isArray(queue) ? queue : [];
+  const tempId = memberOf(patient, 'tempId');
+  const queuedAt = memberOf(patient, 'queuedAt');
   const entry: QueueEntry = {
     ...patient,
-    tempId: typeof given.tempId === 'string' && given.tempId !== '' ? given.tempId : newTempId(),
-    queuedAt:
-      typeof given.queuedAt === 'string' && given.queuedAt !== '' ? given.queuedAt : queuedNow(),
+    tempId: typeof tempId === 'string' && tempId !== '' ? tempId : newTempId(),
+    queuedAt: typeof queuedAt === 'string' && queuedAt !== '' ? queuedAt : queuedNow(),
   };
   yield put(patientToRegisterQueue([...entries.filter((e) => e.tempId !== entry.tempId), entry]));
 }

@@ -1,16 +1,14 @@
-import { buffers, channel, type Channel, type Task } from 'redux-saga';
+import { buffers, channel, type Channel, type SagaIterator } from 'redux-saga';
+import { call, cancel, delay, fork, put, race, take } from 'redux-saga/effects';
 import {
-  actionChannel,
-  call,
-  cancel,
-  delay,
-  fork,
-  put,
-  race,
-  select,
-  take,
-} from 'redux-saga/effects';
-import type { ApiClient, ApiResponse } from 'App/service/api';
+  actionChannel as typedActionChannel,
+  call as callFor,
+  fork as forkFor,
+  race as raceFor,
+  select as selectFor,
+  take as takeFor,
+} from 'typed-redux-saga';
+import type { ApiClient, ApiResponse, PatientAnswer } from 'App/service/api';
 import { BdmTechnicianCampListActions, OnGoingCampDetailsActions } from 'App/store/camps';
 import type { Action } from 'App/store/createActions';
 import {
@@ -25,6 +23,7 @@ import {
 } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
 import { selectOnline, SessionTypes } from 'App/store/session';
+import { memberOf } from '../memberOf';
 import { signedInUser, type SignedInUser } from '../signedInUser';
 
 export const ALL_REGISTERED_MESSAGE = 'All offline patient were registered !';
@@ -58,14 +57,14 @@ export function createWorkerPool<T extends object>(handler: (task: T) => Generat
   const workerChannel: Channel<T> = channel(buffers.expanding<T>());
   function* worker(): Generator {
     for (;;) {
-      const task = (yield take(workerChannel)) as T;
+      const task = yield* takeFor(workerChannel);
       yield call(handler, task);
     }
   }
   function* watcher(): Generator {
     for (let i = 0; i < workers; i += 1) yield fork(worker);
     for (;;) {
-      const message = (yield take(addTaskChannel)) as PoolMessage<T>;
+      const message = yield* takeFor(addTaskChannel);
       yield put(workerChannel, message.payload);
     }
   }
@@ -76,7 +75,7 @@ export function createWorkerPool<T extends object>(handler: (task: T) => Generat
 
 type Pattern = (action: { type: string }) => boolean;
 const networkDropped: Pattern = (action) =>
-  action.type === SessionTypes.CONNECTION_STATUS && (action as Action).payload === false;
+  action.type === SessionTypes.CONNECTION_STATUS && memberOf(action, 'payload') === false;
 
 export type Verdict = 'accepted' | 'refused' | 'unauthorised' | 'failed';
 
@@ -124,13 +123,11 @@ export function holdsValues(stored: Record<string, unknown>, entry: QueueEntry):
  * A repeat (`repeated: true`) answers with the patient the service stored before: when its
  * values are not the entry's, the correction did not reach it and the user must know.
  */
-function repeatKeptOthers(response: ApiResponse, entry: QueueEntry): boolean {
+function repeatKeptOthers(response: ApiResponse<PatientAnswer>, entry: QueueEntry): boolean {
   const body = response.data;
   if (body?.repeated !== true) return false;
   const stored = body.data;
-  return (
-    !stored || typeof stored !== 'object' || !holdsValues(stored as Record<string, unknown>, entry)
-  );
+  return !stored || typeof stored !== 'object' || !holdsValues(stored, entry);
 }
 
 export type PassOutcome = {
@@ -153,7 +150,11 @@ type SyncTask = { item: QueueEntry };
  * Sends `entries` one at a time and ends as soon as each has its answer, at the network
  * flag's drop, at a refused session, or at the pass limit, whichever comes first.
  */
-export function* queuePass(api: ApiClient, entries: QueueEntry[], token: unknown): Generator {
+export function* queuePass(
+  api: ApiClient,
+  entries: QueueEntry[],
+  token: unknown,
+): SagaIterator<PassOutcome> {
   const outcome: PassOutcome = {
     accepted: [],
     refused: [],
@@ -167,9 +168,9 @@ export function* queuePass(api: ApiClient, entries: QueueEntry[], token: unknown
   let answered = 0;
 
   function* handler({ item }: SyncTask): Generator {
-    let response: ApiResponse;
+    let response: ApiResponse<PatientAnswer>;
     try {
-      response = (yield call([api, api.getRegisterPatient], token, outgoing(item))) as ApiResponse;
+      response = yield* callFor([api, api.getRegisterPatient], token, outgoing(item));
     } catch {
       // The client answers every fault with a response; a throw is no fault of the network
       // and sending again would not mend it.
@@ -200,14 +201,14 @@ export function* queuePass(api: ApiClient, entries: QueueEntry[], token: unknown
   }
 
   const pool = createWorkerPool<SyncTask>(handler, 1);
-  const watcher = (yield fork(pool.watcher)) as Task;
+  const watcher = yield* forkFor(pool.watcher);
   for (const item of entries) pool.addTaskChannel.put({ payload: { item } });
 
-  const ended = (yield race({
+  const ended = yield* raceFor({
     done: take(allDoneChannel),
     limit: delay(syncTiming.passLimitMs),
     offline: take(networkDropped),
-  })) as { offline?: Action };
+  });
   yield cancel(watcher);
   if (ended.offline) outcome.offline = true;
   const settled = new Set([...outcome.accepted, ...outcome.refused, ...outcome.failed]);
@@ -224,9 +225,9 @@ const queued = (state: RootState) => state.unRegisterPatientList.data ?? [];
 
 function* refresh(user: SignedInUser): Generator {
   if (user.role === 'fso') {
-    const camp = (yield select((state: RootState) => state.onGoingCampDetails.data)) as
-      { fsoId?: unknown } | undefined;
-    const fsoId = camp && typeof camp === 'object' && camp.fsoId ? camp.fsoId : user.id;
+    const camp = yield* selectFor((state: RootState) => state.onGoingCampDetails.data);
+    const campFsoId = memberOf(camp, 'fsoId');
+    const fsoId = camp && typeof camp === 'object' && campFsoId ? campFsoId : user.id;
     yield put(OnGoingCampDetailsActions.onGoingCampDetailsRequest(user.token, fsoId));
   } else {
     yield put(BdmTechnicianCampListActions.bdmTechnicianCampListRequest(user.token, user.id, 1));
@@ -244,17 +245,17 @@ export function* syncRun(api: ApiClient): Generator {
   let user: SignedInUser | undefined;
   let accepted = 0;
   for (;;) {
-    if (!((yield select(selectOnline)) as boolean)) break;
-    user = (yield select(signedInUser)) as SignedInUser | undefined;
+    if (!(yield* selectFor(selectOnline))) break;
+    user = yield* selectFor(signedInUser);
     if (!user) break;
-    const pending = ((yield select(queued)) as QueueEntry[]).filter(
+    const pending = (yield* selectFor(queued)).filter(
       (entry) => !entry.refusal && !sent.has(sentKey(entry)),
     );
     if (pending.length === 0) break;
 
     let outcome: PassOutcome | undefined;
     try {
-      outcome = (yield call(queuePass, api, pending, user.token)) as PassOutcome;
+      outcome = yield* callFor(queuePass, api, pending, user.token);
     } catch {
       outcome = undefined;
     }
@@ -267,11 +268,11 @@ export function* syncRun(api: ApiClient): Generator {
     if (outcome.unauthorised || outcome.offline) break;
     if (outcome.failed.length === 0 && outcome.unanswered.length === 0) continue;
 
-    const waited = (yield race({
+    const waited = yield* raceFor({
       due: delay(pause),
       now: take(QueueTypes.PATIENT_FROM_QUEUE),
       offline: take(networkDropped),
-    })) as { offline?: Action };
+    });
     if (waited.offline) break;
     pause = Math.min(pause * 2, syncTiming.retryMaxMs);
   }
@@ -283,14 +284,13 @@ export function* syncRun(api: ApiClient): Generator {
 const SIGN_OUTS: string[] = [SessionTypes.USER_LOGIN_OUT, SessionTypes.USER_TECHNICIAN_LOGIN_OUT];
 
 /** Actions after which the queue may be sendable: asked for, network back, queue changed. */
-const isTrigger: Pattern = (raw) => {
-  const action = raw as Action;
+const isTrigger: Pattern = (action) => {
   switch (action.type) {
     case QueueTypes.PATIENT_FROM_QUEUE:
     case QueueTypes.PATIENT_TO_REGISTER_QUEUE:
       return true;
     case SessionTypes.CONNECTION_STATUS:
-      return action.payload === true;
+      return memberOf(action, 'payload') === true;
     default:
       return false;
   }
@@ -301,9 +301,9 @@ const isTrigger: Pattern = (raw) => {
  * reads the queue afresh. A sign-out ends the run under way.
  */
 export function* patientQueueWatcher(api: ApiClient): Generator {
-  const triggers = yield actionChannel(isTrigger, buffers.sliding<Action>(1));
+  const triggers = yield* typedActionChannel(isTrigger, buffers.sliding<Action>(1));
   for (;;) {
-    yield take(triggers as Channel<Action>);
+    yield take(triggers);
     try {
       yield race({ run: call(syncRun, api), signOut: take(SIGN_OUTS) });
     } catch {
