@@ -1,26 +1,52 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
-import { widthPercentageToDP } from 'App/theme/Metrics';
-import { touchPadding } from 'App/theme/touch';
+import { normalize, widthPercentageToDP } from 'App/theme/Metrics';
+import { TOUCH_TARGET, touchPadding } from 'App/theme/touch';
+
+/**
+ * `primary`: a form's submit button, of one width. The others are as wide as their text:
+ * `teal` and the smaller `teal-compact` filled, `outline` white with a red edge.
+ */
+export type ButtonVariant = 'primary' | 'teal' | 'teal-compact' | 'outline';
 
 type Props = {
   buttonName: string;
   handleSubmit: () => void;
   pristine?: boolean;
   submitting?: boolean;
+  variant?: ButtonVariant;
+  /** Where the button sits in what holds it. */
+  style?: StyleProp<ViewStyle>;
 };
 
-/** A form's submit button: grey and inert until a field changes, and again while the submit runs. */
+/** A button named by its text; grey and inert until a field changes, and again while the submit runs. */
 export function ButtonComponent({
   buttonName,
   handleSubmit,
   pristine = false,
   submitting = false,
+  variant = 'primary',
+  style,
 }: Props) {
   const disabled = pristine || submitting;
+  if (variant !== 'primary') {
+    const look = looks[variant];
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={buttonName}
+        accessibilityState={{ disabled, busy: submitting }}
+        disabled={disabled}
+        onPress={handleSubmit}
+        style={[look.face, disabled ? styles.disabled : null, style]}
+      >
+        <Text style={look.label}>{buttonName}</Text>
+      </Pressable>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="button"
@@ -28,7 +54,7 @@ export function ButtonComponent({
       accessibilityState={{ disabled, busy: submitting }}
       disabled={disabled}
       onPress={handleSubmit}
-      style={styles.touch}
+      style={[styles.touch, style]}
     >
       {({ pressed }) => (
         <View
@@ -64,5 +90,45 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   label: { fontFamily: Fonts.bold, color: Colors.white, fontSize: tablet ? 24 : 15 },
 });
+
+const teal = StyleSheet.create({
+  face: {
+    backgroundColor: Colors.tileTeal,
+    borderRadius: 4,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  label: { fontFamily: Fonts.bold, fontSize: tablet ? 22 : normalize(15), color: Colors.white },
+});
+
+const tealCompact = StyleSheet.create({
+  face: {
+    backgroundColor: Colors.tileTeal,
+    borderRadius: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+  },
+  label: { fontFamily: Fonts.bold, fontSize: tablet ? 20 : normalize(13), color: Colors.white },
+});
+
+const outline = StyleSheet.create({
+  face: {
+    backgroundColor: Colors.white,
+    borderColor: Colors.offlineWaiting,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  label: {
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 18 : normalize(13),
+    color: Colors.offlineWaiting,
+  },
+});
+
+const looks = { teal, 'teal-compact': tealCompact, outline };
 
 export default ButtonComponent;

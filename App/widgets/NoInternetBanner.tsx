@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Fonts from 'App/theme/Fonts';
-import { BADGE_CLEARANCE } from './BackgroundComponent';
+import { BADGE_CLEARANCE } from './logoBadge';
 
 type Props = { netConnection: boolean };
 

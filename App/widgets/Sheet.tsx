@@ -6,22 +6,58 @@ import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize, widthPercentageToDP } from 'App/theme/Metrics';
 import { TOUCH_TARGET, touchPadding } from 'App/theme/touch';
+import { ScreenLayer } from './screenLayer';
 
 type Props = {
   visible: boolean;
   onClose: () => void;
-  /** Shown at the top, beside the "X". */
+  /** Shown at the top, beside the close control. */
   title?: string;
   /** Names the sheet for assistive technology when it has no title. */
   label?: string;
+  /**
+   * `field` (the default): a form field's choices, over everything, titled at the start.
+   * `screen`: a sheet of the screen itself, beneath the alert dialogs, its title centred.
+   */
+  kind?: 'field' | 'screen';
   children?: ReactNode;
 };
 
-/** A modal panel over a dimmed screen with an "X" that closes it; back (or Escape) closes it too. */
-export function Sheet({ visible, onClose, title, label, children }: Props) {
+/** A modal panel over a dimmed screen with a close control; back (or Escape) closes it too. */
+export function Sheet({ visible, onClose, title, label, kind = 'field', children }: Props) {
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
-  useEffect(() => (visible ? holdBack(() => latestClose.current()) : undefined), [visible]);
+  // A screen's sheet takes back and Escape in its layer.
+  useEffect(
+    () => (visible && kind === 'field' ? holdBack(() => latestClose.current()) : undefined),
+    [visible, kind],
+  );
+  const look = kind === 'screen' ? screenLook : fieldLook;
+  const panel = (
+    <View style={look.panel}>
+      <View style={look.top}>
+        <Text style={look.title} role="heading">
+          {title ?? ''}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          style={look.close}
+        >
+          <Text style={look.closeText}>{kind === 'screen' ? 'x' : 'X'}</Text>
+        </Pressable>
+      </View>
+      {children}
+    </View>
+  );
+  if (kind === 'screen') {
+    return (
+      <ScreenLayer visible={visible} onClose={onClose} label={title ?? label}>
+        {panel}
+      </ScreenLayer>
+    );
+  }
   return (
     // In a browser the modal is itself the dialog: it takes the name, so no second dialog nests in it.
     <Modal
@@ -31,24 +67,7 @@ export function Sheet({ visible, onClose, title, label, children }: Props) {
       onRequestClose={onClose}
       accessibilityLabel={title ?? label}
     >
-      <View style={styles.veil}>
-        <View style={styles.panel}>
-          <View style={styles.top}>
-            <Text style={styles.title} role="heading">
-              {title ?? ''}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              onPress={onClose}
-              style={styles.close}
-            >
-              <Text style={styles.closeText}>X</Text>
-            </Pressable>
-          </View>
-          {children}
-        </View>
-      </View>
+      <View style={styles.veil}>{panel}</View>
     </Modal>
   );
 }
@@ -82,6 +101,7 @@ export function SheetButton({ text, onPress, colour }: SheetButtonProps) {
 const tablet = isTablet();
 const buttonHeight = tablet ? 50 : 38;
 const buttonPad = touchPadding(buttonHeight);
+const panelWidth = widthPercentageToDP(tablet ? 70 : 90);
 
 export const sheetStyles = StyleSheet.create({
   touch: { paddingVertical: buttonPad, marginTop: 14 - buttonPad, marginBottom: -buttonPad },
@@ -103,8 +123,11 @@ export const sheetStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: Colors.veil, alignItems: 'center', justifyContent: 'center' },
+});
+
+const fieldLook = StyleSheet.create({
   panel: {
-    width: widthPercentageToDP(tablet ? 70 : 90),
+    width: panelWidth,
     maxHeight: '90%',
     backgroundColor: Colors.white,
     borderRadius: 8,
@@ -127,6 +150,45 @@ const styles = StyleSheet.create({
     marginRight: -8,
   },
   closeText: { fontFamily: Fonts.bold, color: Colors.text, fontSize: tablet ? 24 : normalize(16) },
+});
+
+const screenLook = StyleSheet.create({
+  panel: {
+    width: panelWidth,
+    backgroundColor: Colors.white,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 20,
+  },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+    marginBottom: 8,
+  },
+  title: {
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 26 : normalize(17),
+    color: Colors.black,
+    textAlign: 'center',
+  },
+  // A full touch box whose glyph sits where the smaller one drew it.
+  close: {
+    position: 'absolute',
+    right: -11,
+    top: -4,
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: {
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 26 : normalize(18),
+    color: Colors.steel,
+  },
 });
 
 export default Sheet;

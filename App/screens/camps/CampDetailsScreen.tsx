@@ -21,9 +21,7 @@ import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize, widthPercentageToDP } from 'App/theme/Metrics';
 import { TOUCH_TARGET, touchPadding } from 'App/theme/touch';
-import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
-import { LoadingScreen } from 'App/widgets/LoadingScreen';
-import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
+import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
 import {
   campActionLines,
@@ -33,7 +31,8 @@ import {
   type CampButton,
 } from './campActions';
 import { CancelDialog } from './CancelDialog';
-import { ChemistInfoSheet, SettlementSheet } from './ChemistSheets';
+import { ChemistInfoSheet } from './ChemistInfoSheet';
+import { SettlementSheet } from './SettlementSheet';
 import { TechnicianChoice, type TechnicianPick } from './TechnicianChoice';
 
 export const END_QUESTION = 'Do you want to end the camp ?';
@@ -98,12 +97,7 @@ export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
   }, []);
 
   if (!camp) {
-    return (
-      <BackgroundComponent>
-        <NoInternetBanner netConnection={netInfo} />
-        {busy ? <LoadingScreen data=" Please Wait..." /> : null}
-      </BackgroundComponent>
-    );
+    return <ScreenFrame strip="after" busy={busy ? ' Please Wait...' : null} />;
   }
 
   const flags = campFlags(camp);
@@ -175,7 +169,32 @@ export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
   const canEditTechnician = role === 'fso' && !hasNoTechnicianRecord(camp);
 
   return (
-    <BackgroundComponent>
+    <ScreenFrame
+      strip="after"
+      layers={
+        <>
+          <ChemistInfoSheet
+            camp={camp}
+            visible={sheet === 'chemist'}
+            onClose={() => setSheet(null)}
+          />
+          <SettlementSheet
+            camp={camp}
+            visible={sheet === 'settlement'}
+            onClose={() => setSheet(null)}
+          />
+          <CancelDialog
+            visible={dialogVisible}
+            message={cancelMessage}
+            errorMessage={errorMessage}
+            onChangeMessage={setCancelMessage}
+            onCancel={handleCancel}
+            onOk={handleCancelCamp}
+          />
+        </>
+      }
+      busy={busy ? ' Please Wait...' : null}
+    >
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.spread}>
           <Labelled label="Date" value={showDate(camp.date, 'DD-MMM-YYYY')} />
@@ -250,24 +269,7 @@ export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
           <ClassCount label="Osteoporosis" count={camp.osteoporosis} colour={Colors.osteoporosis} />
         </View>
       </ScrollView>
-
-      <NoInternetBanner netConnection={netInfo} />
-      <ChemistInfoSheet camp={camp} visible={sheet === 'chemist'} onClose={() => setSheet(null)} />
-      <SettlementSheet
-        camp={camp}
-        visible={sheet === 'settlement'}
-        onClose={() => setSheet(null)}
-      />
-      <CancelDialog
-        visible={dialogVisible}
-        message={cancelMessage}
-        errorMessage={errorMessage}
-        onChangeMessage={setCancelMessage}
-        onCancel={handleCancel}
-        onOk={handleCancelCamp}
-      />
-      {busy ? <LoadingScreen data=" Please Wait..." /> : null}
-    </BackgroundComponent>
+    </ScreenFrame>
   );
 };
 

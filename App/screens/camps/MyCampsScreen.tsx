@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { HEADER_HEIGHT } from 'App/navigation/Header';
@@ -20,15 +20,14 @@ import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
 import { TOUCH_TARGET } from 'App/theme/touch';
-import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
-import { LoadingScreen } from 'App/widgets/LoadingScreen';
+import { OfflineStrip, ScreenFrame } from 'App/widgets/ScreenFrame';
 import { LogoutButton, useLogOut } from 'App/widgets/LogoutButton';
-import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
 import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
 import { SearchBar } from 'App/widgets/SearchBar';
 import { useListGestures } from 'App/widgets/listGestures';
+import { useListSearch } from 'App/widgets/useListSearch';
 import { useCampCells } from './campCells';
-import { campSearch, newestFirst, searchTexts, type CampRecord } from './campFormat';
+import { newestFirst, type CampRecord } from './campFormat';
 import { useFirstPageOnShow, usePaging } from './paging';
 
 export const NO_CAMPS_ASSIGNED = 'No Camps have been assigned to you!';
@@ -103,23 +102,11 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
   }, [dispatch, isTechnician, netInfo]);
 
   const stored = asList(isTechnician ? techList : fsoList);
-  // Sorted and made searchable once per list, not once per keystroke.
+  // Sorted once per list, not once per keystroke.
   const sorted = useMemo(() => newestFirst(stored), [stored]);
-  const search = useMemo(() => campSearch(sorted, searchTexts(sorted)), [sorted]);
-
   // A filter holds only while the store's inputs are the ones it was typed over:
   // when a list arrives or a flag changes, every camp shows again.
-  const inputs = [stored, fetching, paginationSpinner, netInfo] as const;
-  const [filter, setFilter] = useState<{ query: string; over: readonly unknown[] } | null>(null);
-  const filterHolds = filter !== null && filter.over.every((value, i) => value === inputs[i]);
-  const shown = filterHolds ? search(filter.query) : sorted;
-  // Kept the same across renders, so that a keystroke does not draw the search bar again.
-  const typedOver = useRef(inputs);
-  typedOver.current = inputs;
-  const searchFilterFunction = useCallback(
-    (text: string) => setFilter({ query: text, over: typedOver.current }),
-    [],
-  );
+  const search = useListSearch(sorted, [stored, fetching, paginationSpinner, netInfo]);
 
   const empty = isTechnician ? (
     <Text style={styles.emptyText}>{NO_CAMPS_ASSIGNED}</Text>
@@ -135,18 +122,19 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
   );
 
   return (
-    <BackgroundComponent>
+    <ScreenFrame busy={fetching ? ' Please Wait...' : isLogout ? 'LogOut...' : null}>
       <View style={styles.body}>
         <SearchBar
           placeholder="Type Here..."
-          onChangeText={searchFilterFunction}
+          onChangeText={search.onChangeText}
           autoCorrect={false}
         />
         <QueueStatusLine />
-        <NoInternetBanner netConnection={netInfo} />
+        {/* In the list's own box, so the strip lies above the badge. */}
+        <OfflineStrip />
         <FlatList
           style={styles.list}
-          data={shown as CampRecord[]}
+          data={search.shown as CampRecord[]}
           keyExtractor={keyOf}
           renderItem={cells.renderItem}
           numColumns={tablet ? 2 : 1}
@@ -168,12 +156,7 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
           windowSize={5}
         />
       </View>
-      {fetching ? (
-        <LoadingScreen data=" Please Wait..." />
-      ) : isLogout ? (
-        <LoadingScreen data="LogOut..." />
-      ) : null}
-    </BackgroundComponent>
+    </ScreenFrame>
   );
 };
 

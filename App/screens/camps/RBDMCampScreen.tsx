@@ -9,10 +9,9 @@ import { selectFsoDetails } from 'App/store/session';
 import { TechniciansListActions } from 'App/store/technicians';
 import { Colors, Fonts, normalize, widthPercentageToDP } from 'App/theme';
 import { isTablet, validateBdmcRegsiter } from 'App/validation';
-import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
+import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import type { DiscountType } from 'App/widgets/DiscountToggle';
 import { FormComponent } from 'App/widgets/FormComponent';
-import { LoadingScreen } from 'App/widgets/LoadingScreen';
 import { bdmPayload, defaultTime, REGISTER_BDM_FORM, type BdmFormValues } from './campRegistration';
 import { RBDMCampForm, type OpenPicker } from './RBDMCampForm';
 import { technicianEntries } from './TechnicianChoice';
@@ -56,7 +55,7 @@ export const RBDMCampScreenComponent: ScreenComponent = ({ navigation }) => {
   };
 
   return (
-    <BackgroundComponent>
+    <ScreenFrame busy={fetching ? 'Please Wait...' : null}>
       <FormComponent>
         <View style={styles.column}>
           <View style={styles.panel}>
@@ -78,8 +77,7 @@ export const RBDMCampScreenComponent: ScreenComponent = ({ navigation }) => {
           />
         </View>
       </FormComponent>
-      {fetching ? <LoadingScreen data="Please Wait..." /> : null}
-    </BackgroundComponent>
+    </ScreenFrame>
   );
 };
 

@@ -7,15 +7,13 @@ import { useForm } from 'App/platform/forms';
 import { isTablet } from 'App/platform/device';
 import { ChemistRegistrationActions, BrandsActions } from 'App/store/chemists';
 import type { RootState } from 'App/store/reducers';
-import { selectFsoDetails, selectOnline } from 'App/store/session';
+import { selectFsoDetails } from 'App/store/session';
 import { widthPercentageToDP } from 'App/theme';
 import { validateChemistRegsiter } from 'App/validation';
-import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
+import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { ClearSubmitButtons } from 'App/widgets/ClearSubmitButtons';
 import { FormComponent } from 'App/widgets/FormComponent';
 import { HeaderLink } from 'App/widgets/HeaderLink';
-import { LoadingScreen } from 'App/widgets/LoadingScreen';
-import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
 import { PickerField } from 'App/widgets/PickerField';
 import { BrandRow, BrandTable } from './BrandTable';
 import { ChemistFields } from './ChemistFields';
@@ -52,7 +50,6 @@ export const ChemistRegistrationComponent: ScreenComponent = ({ navigation }) =>
   const dispatch = useDispatch();
   const fso = useSelector(selectFsoDetails);
   const catalogue = useSelector(selectCatalogue);
-  const netInfo = useSelector(selectOnline);
   const busy = useSelector(
     (state: RootState) => state.chemistRegistration.fetching || state.getBrands.fetching,
   );
@@ -89,7 +86,7 @@ export const ChemistRegistrationComponent: ScreenComponent = ({ navigation }) =>
   });
 
   return (
-    <BackgroundComponent>
+    <ScreenFrame strip="after" busy={busy ? 'Please Wait...' : null}>
       <FormComponent containerStyle={styles.panel}>
         <ChemistFields form={form} />
         <BrandTable>
@@ -124,9 +121,7 @@ export const ChemistRegistrationComponent: ScreenComponent = ({ navigation }) =>
           submitting={form.submitting}
         />
       </FormComponent>
-      <NoInternetBanner netConnection={netInfo} />
-      {busy ? <LoadingScreen data="Please Wait..." /> : null}
-    </BackgroundComponent>
+    </ScreenFrame>
   );
 };
 

@@ -6,15 +6,13 @@ import { useForm } from 'App/platform/forms';
 import { isTablet } from 'App/platform/device';
 import type { RootState } from 'App/store/reducers';
 import { UpdateChemistActions } from 'App/store/chemists';
-import { selectFsoToken, selectOnline } from 'App/store/session';
+import { selectFsoToken } from 'App/store/session';
 import { widthPercentageToDP } from 'App/theme';
 import { validateChemistRegsiter } from 'App/validation';
-import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
+import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
 import { FormComponent } from 'App/widgets/FormComponent';
 import { HeaderLink } from 'App/widgets/HeaderLink';
-import { LoadingScreen } from 'App/widgets/LoadingScreen';
-import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
 import { UPDATE_CHEMIST_FORM } from 'App/workflows/chemists';
 import { BrandRow, BrandTable } from './BrandTable';
 import { ChemistFields } from './ChemistFields';
@@ -36,7 +34,6 @@ export const UpdateChemistScreenComponent: ScreenComponent = ({ navigation }) =>
   const chemist = navigation.getParam<StoredChemist | null>('chemist', null) ?? {};
   const campId = navigation.getParam<unknown>('id');
   const token = useSelector(selectFsoToken);
-  const netInfo = useSelector(selectOnline);
   const fetching = useSelector((state: RootState) => state.updateChemist.fetching);
   const stored = chemist.brands ?? [];
 
@@ -81,7 +78,7 @@ export const UpdateChemistScreenComponent: ScreenComponent = ({ navigation }) =>
   });
 
   return (
-    <BackgroundComponent>
+    <ScreenFrame strip="after" busy={fetching ? 'Please Wait...' : null}>
       <FormComponent containerStyle={styles.panel}>
         <ChemistFields form={form} />
         <BrandTable>
@@ -104,9 +101,7 @@ export const UpdateChemistScreenComponent: ScreenComponent = ({ navigation }) =>
           submitting={form.submitting}
         />
       </FormComponent>
-      <NoInternetBanner netConnection={netInfo} />
-      {fetching ? <LoadingScreen data="Please Wait..." /> : null}
-    </BackgroundComponent>
+    </ScreenFrame>
   );
 };
 

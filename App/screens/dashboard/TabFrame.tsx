@@ -1,21 +1,18 @@
 import React, { type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { HEADER_HEIGHT } from 'App/navigation/Header';
 import { iPhoneXHelper, isTablet } from 'App/platform/device';
-import { selectOnline } from 'App/store/session';
 import ApplicationStyles from 'App/theme/ApplicationStyles';
 import Fonts from 'App/theme/Fonts';
 import Images from 'App/theme/Images';
 import { normalize, widthPercentageToDP } from 'App/theme/Metrics';
-import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
+import { OfflineStrip } from 'App/widgets/ScreenFrame';
 import { DateFilter } from './DateFilter';
 
 type Props = { children: ReactNode; filter?: boolean };
 
 /** What every dashboard tab draws in: the background, the "Filter" box unless told not to, and a panel. */
 export function TabFrame({ children, filter = true }: Props) {
-  const netInfo = useSelector(selectOnline);
   return (
     <View style={styles.root}>
       <Image
@@ -24,7 +21,7 @@ export function TabFrame({ children, filter = true }: Props) {
         resizeMode="cover"
       />
       <View style={styles.bannerArea} pointerEvents="none">
-        <NoInternetBanner netConnection={netInfo} />
+        <OfflineStrip />
       </View>
       {tablet ? (
         <>

@@ -10,11 +10,9 @@ import { patientFromQueue } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
 import { getLogOut, selectFsoId, selectFsoToken, selectOnline } from 'App/store/session';
 import Images from 'App/theme/Images';
-import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
+import { OfflineStrip, ScreenFrame } from 'App/widgets/ScreenFrame';
 import { BlockComponent } from 'App/widgets/BlockComponent';
-import { LoadingScreen } from 'App/widgets/LoadingScreen';
 import { LogoutButton, useLogOut } from 'App/widgets/LogoutButton';
-import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
 import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
 import { OnGoingCampCard } from './OnGoingCampCard';
 
@@ -112,14 +110,13 @@ export const HomeScreenComponent: ScreenComponent = ({ navigation }) => {
     navigation.navigate('CampDetails', { id, isFromHome: true });
 
   return (
-    <BackgroundComponent>
+    // Either overlay covers the screen; signing out is the one drawn on top.
+    <ScreenFrame busy={isLogout ? 'LogOut...' : busy ? 'Please Wait...' : null}>
       <View style={styles.queueLine}>
         <QueueStatusLine />
       </View>
-      <NoInternetBanner netConnection={netInfo} />
-      {busy ? (
-        <LoadingScreen data="Please Wait..." />
-      ) : (
+      <OfflineStrip />
+      {busy ? null : (
         <View style={tablet ? styles.tabletTiles : styles.phoneTiles}>
           {homeContent.map((tile) =>
             tile.id === 2 && showCard ? (
@@ -145,8 +142,7 @@ export const HomeScreenComponent: ScreenComponent = ({ navigation }) => {
           )}
         </View>
       )}
-      {isLogout ? <LoadingScreen data="LogOut..." /> : null}
-    </BackgroundComponent>
+    </ScreenFrame>
   );
 };
 

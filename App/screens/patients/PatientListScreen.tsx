@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { ScreenComponent } from 'App/navigation/types';
 import { confirmMessage } from 'App/dialogs';
@@ -8,12 +8,12 @@ import type { RootState } from 'App/store/reducers';
 import { selectOnline, selectToken } from 'App/store/session';
 import { Colors, Fonts, normalize } from 'App/theme';
 import { isTablet } from 'App/validation';
-import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
-import { LoadingScreen } from 'App/widgets/LoadingScreen';
-import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
+import { ScreenFrame } from 'App/widgets/ScreenFrame';
+import { ButtonComponent } from 'App/widgets/ButtonComponent';
 import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
 import { SearchBar } from 'App/widgets/SearchBar';
 import { useListGestures } from 'App/widgets/listGestures';
+import { useListSearch } from 'App/widgets/useListSearch';
 import { useFirstPageOnShow, usePaging } from 'App/screens/camps/paging';
 import { HEADER_HEIGHT } from 'App/navigation/Header';
 import { Patient, type ListedPatient } from './PatientCard';
@@ -27,8 +27,6 @@ const EMPTY: unknown[] = [];
 const tablet = isTablet();
 
 const sameCamp = (campId: string) => (row: ListedPatient) => String(row.campId) === campId;
-const matches = (text: string) => (row: ListedPatient) =>
-  JSON.stringify(row).toLowerCase().includes(text);
 const createdTime = (row: ListedPatient) => {
   const time = Date.parse(String(row.createdAt ?? ''));
   return Number.isNaN(time) ? 0 : time;
@@ -42,12 +40,10 @@ export function shownPatients(
   campId: string,
   queue: readonly ListedPatient[],
   fetched: readonly ListedPatient[],
-  search: string,
 ): ListedPatient[] {
   const ofCamp = sameCamp(campId);
   const served = fetched.filter(ofCamp).sort((a, b) => createdTime(b) - createdTime(a));
-  const all = [...queue.filter(ofCamp), ...served];
-  return search === '' ? all : all.filter(matches(search.toLowerCase()));
+  return [...queue.filter(ofCamp), ...served];
 }
 
 /** The patients of one camp, with search and paging; a card opens the patient for correction. */
@@ -72,11 +68,9 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
   const isChemistRegistered = camp?.isChemistRegistered === true;
   const token = useSelector(selectToken);
 
-  const [textData, setTextData] = useState('');
-  const shown = useMemo(
-    () => shownPatients(campId, queue, fetched, textData),
-    [campId, queue, fetched, textData],
-  );
+  const all = useMemo(() => shownPatients(campId, queue, fetched), [campId, queue, fetched]);
+  // The typed text holds while the list changes beneath it.
+  const search = useListSearch(all);
 
   const request = useCallback(
     (page: number) => dispatch(PatientListActions.patientListRequest(token, campId, page)),
@@ -100,29 +94,31 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
   }, [queuedHere, netInfo, restart]);
 
   const empty = () => {
-    if (textData !== '') return null;
+    if (search.query !== '') return null;
     if (hasCampEnded) return <Text style={styles.emptyText}>{CAMP_ENDED_EMPTY}</Text>;
     return (
       <View style={styles.empty}>
         {!netInfo ? <Text style={styles.emptyText}>{OFFLINE_EMPTY}</Text> : null}
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => navigation.navigate('RegisterPatient', { campId, pop: 2 })}
-          style={styles.addButton}
-        >
-          <Text style={styles.addText}>Add New Patient</Text>
-        </Pressable>
+        <ButtonComponent
+          variant="teal"
+          buttonName="Add New Patient"
+          handleSubmit={() => navigation.navigate('RegisterPatient', { campId, pop: 2 })}
+        />
       </View>
     );
   };
 
   return (
-    <BackgroundComponent>
+    <ScreenFrame strip="after" busy={fetching ? 'Please Wait...' : null}>
       <View style={styles.body}>
-        <SearchBar placeholder="Type Here..." autoCorrect={false} onChangeText={setTextData} />
+        <SearchBar
+          placeholder="Type Here..."
+          autoCorrect={false}
+          onChangeText={search.onChangeText}
+        />
         <QueueStatusLine />
         <FlatList
-          data={shown}
+          data={search.shown}
           key={tablet ? 'two' : 'one'}
           numColumns={tablet ? 2 : 1}
           keyExtractor={(row, index) => String(row.tempId ?? row.id ?? index)}
@@ -146,9 +142,12 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
                   message={refusal}
                 />
                 {refusal !== undefined ? (
-                  <Pressable accessibilityRole="button" onPress={remove} style={styles.remove}>
-                    <Text style={styles.removeText}>Remove</Text>
-                  </Pressable>
+                  <ButtonComponent
+                    variant="outline"
+                    buttonName="Remove"
+                    handleSubmit={remove}
+                    style={styles.remove}
+                  />
                 ) : null}
               </View>
             );
@@ -163,9 +162,7 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
           contentContainerStyle={styles.list}
         />
       </View>
-      <NoInternetBanner netConnection={netInfo} />
-      {fetching ? <LoadingScreen data="Please Wait..." /> : null}
-    </BackgroundComponent>
+    </ScreenFrame>
   );
 };
 
@@ -184,29 +181,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 40,
   },
-  addButton: {
-    backgroundColor: Colors.tileTeal,
-    borderRadius: 4,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-  },
-  addText: { fontFamily: Fonts.bold, fontSize: tablet ? 22 : normalize(15), color: Colors.white },
-  remove: {
-    alignSelf: 'flex-end',
-    marginHorizontal: 6,
-    marginBottom: 6,
-    backgroundColor: Colors.white,
-    borderColor: Colors.offlineWaiting,
-    borderWidth: 1,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  removeText: {
-    fontFamily: Fonts.bold,
-    fontSize: tablet ? 18 : normalize(13),
-    color: Colors.offlineWaiting,
-  },
+  remove: { alignSelf: 'flex-end', marginHorizontal: 6, marginBottom: 6 },
 });
 
 export default PatientListComponent;

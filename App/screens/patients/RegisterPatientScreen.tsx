@@ -8,7 +8,6 @@ import { RegisterPatientActions } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
 import {
   selectFsoDetails,
-  selectOnline,
   selectRole,
   selectTechnicianDetails,
   selectToken,
@@ -16,12 +15,10 @@ import {
 import { Colors, Fonts } from 'App/theme';
 import { TOUCH_TARGET } from 'App/theme/touch';
 import { validatePatientRegsiter } from 'App/validation';
-import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
+import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
 import { FormComponent } from 'App/widgets/FormComponent';
 import { InputField } from 'App/widgets/InputField';
-import { LoadingScreen } from 'App/widgets/LoadingScreen';
-import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
 import { REGISTER_PATIENT_FORM } from 'App/workflows/patients';
 import { DIAGNOSIS_LABELS, diagnosisOf, type DiagnosisClass } from './diagnosis';
 import { formStyles, GenderButtons, Heading, PersonalFields, ResultRow } from './PatientFormParts';
@@ -35,7 +32,6 @@ export const RegisterPatientScreenComponent: ScreenComponent = ({ navigation }) 
   const dispatch = useDispatch();
   const campId = navigation.getParam<string>('campId', 'NO-ID');
   const fetching = useSelector((state: RootState) => state.registerPatient.fetching);
-  const netInfo = useSelector(selectOnline);
   const role = useSelector(selectRole);
   const token = useSelector(selectToken);
   const fso = useSelector(selectFsoDetails);
@@ -79,7 +75,7 @@ export const RegisterPatientScreenComponent: ScreenComponent = ({ navigation }) 
   });
 
   return (
-    <BackgroundComponent>
+    <ScreenFrame strip="after" busy={fetching ? 'Please Wait...' : null}>
       <FormComponent containerStyle={formStyles.panel}>
         <PersonalFields field={form.field} />
         <GenderButtons active={activeGender} onChange={setActiveGender} />
@@ -113,9 +109,7 @@ export const RegisterPatientScreenComponent: ScreenComponent = ({ navigation }) 
           />
         </View>
       </FormComponent>
-      <NoInternetBanner netConnection={netInfo} />
-      {fetching ? <LoadingScreen data="Please Wait..." /> : null}
-    </BackgroundComponent>
+    </ScreenFrame>
   );
 };
 

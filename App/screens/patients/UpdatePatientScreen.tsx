@@ -1,21 +1,18 @@
 import React, { useMemo, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { alertMessage } from 'App/dialogs';
 import type { ScreenComponent } from 'App/navigation/types';
 import { useForm } from 'App/platform/forms';
 import { ResendCouponCodeActions, UpdatePatientActions } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
-import { selectOnline, selectToken } from 'App/store/session';
+import { selectToken } from 'App/store/session';
 import { Colors, Fonts, normalize } from 'App/theme';
-import { TOUCH_TARGET } from 'App/theme/touch';
 import { isNumber, isTablet, validatePatientRegsiter } from 'App/validation';
-import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
+import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
 import { FormComponent } from 'App/widgets/FormComponent';
 import { InputField } from 'App/widgets/InputField';
-import { LoadingScreen } from 'App/widgets/LoadingScreen';
-import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
 import { isQueuedPatient, UPDATE_PATIENT_FORM } from 'App/workflows/patients';
 import { classOf, DIAGNOSIS_LABELS, diagnosisOf, type DiagnosisClass } from './diagnosis';
 import type { ListedPatient } from './PatientCard';
@@ -134,9 +131,11 @@ export function UpdatePatientForm({ item }: FormProps) {
         <View style={styles.coupon}>
           <View style={styles.couponRow}>
             <Text style={styles.couponLabel}>Coupon:</Text>
-            <Pressable accessibilityRole="button" onPress={resend} style={styles.resend}>
-              <Text style={styles.resendText}>Resend Coupon Code</Text>
-            </Pressable>
+            <ButtonComponent
+              variant="teal-compact"
+              buttonName="Resend Coupon Code"
+              handleSubmit={resend}
+            />
           </View>
           {resending ? <Text style={styles.couponNote}>Sending coupon code</Text> : null}
           {resendPressed && !resending && resendSucceeded && resendMessage ? (
@@ -165,13 +164,10 @@ export function UpdatePatientForm({ item }: FormProps) {
 export const UpdatePatientScreenComponent: ScreenComponent = ({ navigation }) => {
   const item = navigation.getParam<ListedPatient | null>('item', null) ?? {};
   const fetching = useSelector((state: RootState) => state.updatePatient.fetching);
-  const netInfo = useSelector(selectOnline);
   return (
-    <BackgroundComponent>
+    <ScreenFrame strip="after" busy={fetching ? 'Please Wait...' : null}>
       <UpdatePatientForm item={item} />
-      <NoInternetBanner netConnection={netInfo} />
-      {fetching ? <LoadingScreen data="Please Wait..." /> : null}
-    </BackgroundComponent>
+    </ScreenFrame>
   );
 };
 
@@ -186,19 +182,6 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.bold,
     fontSize: tablet ? 22 : normalize(15),
     color: Colors.black,
-  },
-  resend: {
-    backgroundColor: Colors.tileTeal,
-    borderRadius: 4,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    minHeight: TOUCH_TARGET,
-    justifyContent: 'center',
-  },
-  resendText: {
-    fontFamily: Fonts.bold,
-    fontSize: tablet ? 20 : normalize(13),
-    color: Colors.white,
   },
   couponNote: {
     fontFamily: Fonts.base,

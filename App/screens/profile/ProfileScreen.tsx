@@ -15,14 +15,12 @@ import {
 import { PickerUnavailable } from 'App/platform/pictureAsset';
 import { ProfileActions } from 'App/store/profile';
 import type { RootState } from 'App/store/reducers';
-import { selectFsoDetails, selectOnline } from 'App/store/session';
+import { selectFsoDetails } from 'App/store/session';
 import Fonts from 'App/theme/Fonts';
 import Images from 'App/theme/Images';
 import { normalize, widthPercentageToDP } from 'App/theme/Metrics';
 import { ActionSheet, type SheetEntry } from 'App/widgets/ActionSheet';
-import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
-import { LoadingScreen } from 'App/widgets/LoadingScreen';
-import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
+import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { pieceLoadFailed } from 'App/widgets/lazyPiece';
 
 export const CAMERA_PROMPT = 'Vantiro app needs camera access to upload profile picture';
@@ -81,7 +79,6 @@ export const ProfileScreenComponent: ScreenComponent = () => {
       pictureUrl: d.pictureUrl,
     };
   }, shallowEqual);
-  const netInfo = useSelector(selectOnline);
   const uploading = useSelector((state: RootState) => state.profileAvatar.fetching);
   // One fresh fetch of the picture per showing of the screen, not per redraw.
   const [shownAt] = useState(() => Date.now());
@@ -114,8 +111,13 @@ export const ProfileScreenComponent: ScreenComponent = () => {
     : Images.blankProfile;
 
   return (
-    <BackgroundComponent>
-      <NoInternetBanner netConnection={netInfo} />
+    <ScreenFrame
+      strip="before"
+      layers={
+        <ActionSheet visible={sheetOpen} entries={entries} onClose={() => setSheetOpen(false)} />
+      }
+      busy={uploading ? 'Please Wait...' : null}
+    >
       <ScrollView style={styles.panel} contentContainerStyle={styles.content}>
         <Pressable
           accessibilityRole="button"
@@ -137,9 +139,7 @@ export const ProfileScreenComponent: ScreenComponent = () => {
         <Row label="HQ" value={fso.HQ} />
         <Row label="Zone" value={fso.zoneName} />
       </ScrollView>
-      <ActionSheet visible={sheetOpen} entries={entries} onClose={() => setSheetOpen(false)} />
-      {uploading ? <LoadingScreen data="Please Wait..." /> : null}
-    </BackgroundComponent>
+    </ScreenFrame>
   );
 };
 

@@ -12,11 +12,10 @@ import {
 } from 'App/store/session';
 import { Colors, Fonts, Images, normalize, widthPercentageToDP } from 'App/theme';
 import { isTablet, validateLogin } from 'App/validation';
-import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
+import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
 import { FormComponent } from 'App/widgets/FormComponent';
 import { InputField } from 'App/widgets/InputField';
-import { LoadingScreen } from 'App/widgets/LoadingScreen';
 import { RESET_OTP_BUTTON } from 'App/workflows/signIn';
 
 export const FSO_LOGIN_FORM = 'FSOLoginForm';
@@ -68,7 +67,7 @@ export const FSOLoginScreenComponent: ScreenComponent = () => {
   });
 
   return (
-    <BackgroundComponent>
+    <ScreenFrame busy={fetching ? ' Please Wait...' : null}>
       <FormComponent style={styles.scroll} containerStyle={styles.panel}>
         <View style={styles.column}>
           <View style={styles.tabs} accessibilityRole="tablist">
@@ -162,8 +161,7 @@ export const FSOLoginScreenComponent: ScreenComponent = () => {
           </View>
         </View>
       </FormComponent>
-      {fetching ? <LoadingScreen data=" Please Wait..." /> : null}
-    </BackgroundComponent>
+    </ScreenFrame>
   );
 };
 

@@ -7,11 +7,10 @@ import type { RootState } from 'App/store/reducers';
 import { ForgotPasswordActions } from 'App/store/session';
 import { Colors, Fonts, widthPercentageToDP } from 'App/theme';
 import { validateEmail } from 'App/validation';
-import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
+import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
 import { FormComponent } from 'App/widgets/FormComponent';
 import { InputField } from 'App/widgets/InputField';
-import { LoadingScreen } from 'App/widgets/LoadingScreen';
 
 export const FORGOT_PASSWORD_FORM = 'ForgotPasswordForm';
 
@@ -33,7 +32,7 @@ export const ForgotPasswordScreenComponent: ScreenComponent = () => {
   });
 
   return (
-    <BackgroundComponent>
+    <ScreenFrame busy={fetching ? 'Please Wait...' : null}>
       <FormComponent>
         <View style={styles.column}>
           <InputField
@@ -53,8 +52,7 @@ export const ForgotPasswordScreenComponent: ScreenComponent = () => {
           />
         </View>
       </FormComponent>
-      {fetching ? <LoadingScreen data="Please Wait..." /> : null}
-    </BackgroundComponent>
+    </ScreenFrame>
   );
 };
 

@@ -7,7 +7,7 @@ import { getFsoInfo, getNetInfo, getTechnicianInfo, launchReads } from 'App/stor
 import Colors from 'App/theme/Colors';
 import Images from 'App/theme/Images';
 import Metrics from 'App/theme/Metrics';
-import BackgroundComponent from 'App/widgets/BackgroundComponent';
+import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { endLaunchHold, useLaunchHold } from './launchHold';
 
 export const LAUNCH_DELAY_MS = 2000;
@@ -75,7 +75,7 @@ export function LaunchScreenComponent() {
   if (!holding) return null;
   return (
     <View style={StyleSheet.absoluteFill}>
-      <BackgroundComponent>
+      <ScreenFrame>
         <View style={styles.centre} pointerEvents="none">
           <Image
             source={Images.logo}
@@ -91,7 +91,7 @@ export function LaunchScreenComponent() {
             accessibilityLabel="Loading"
           />
         </View>
-      </BackgroundComponent>
+      </ScreenFrame>
     </View>
   );
 }

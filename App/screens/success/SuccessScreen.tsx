@@ -9,7 +9,7 @@ import type { RootState } from 'App/store/reducers';
 import { selectFsoToken, selectRole } from 'App/store/session';
 import { Colors, Fonts, Images, normalize } from 'App/theme';
 import { isTablet } from 'App/validation';
-import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
+import { ScreenFrame } from 'App/widgets/ScreenFrame';
 
 type Button = { name: string; onPress: () => void };
 
@@ -52,7 +52,7 @@ export const SuccessScreenComponent: ScreenComponent = ({ navigation }) => {
       ];
 
   return (
-    <BackgroundComponent>
+    <ScreenFrame>
       <View style={styles.centre}>
         <View style={styles.panel}>
           <Image
@@ -77,7 +77,7 @@ export const SuccessScreenComponent: ScreenComponent = ({ navigation }) => {
           </View>
         </View>
       </View>
-    </BackgroundComponent>
+    </ScreenFrame>
   );
 };
 

@@ -1,18 +1,14 @@
 import React from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
-import { useSelector } from 'react-redux';
 import type { Navigation } from 'App/navigation/types';
 import { useForm } from 'App/platform/forms';
 import { isTablet } from 'App/platform/device';
-import { selectOnline } from 'App/store/session';
 import { Colors, Fonts, normalize, widthPercentageToDP } from 'App/theme';
 import { validateTechnicianRegsiter } from 'App/validation';
-import { BackgroundComponent } from 'App/widgets/BackgroundComponent';
+import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { ClearSubmitButtons } from 'App/widgets/ClearSubmitButtons';
 import { FormComponent } from 'App/widgets/FormComponent';
 import { InputField } from 'App/widgets/InputField';
-import { LoadingScreen } from 'App/widgets/LoadingScreen';
-import { NoInternetBanner } from 'App/widgets/NoInternetBanner';
 import { PickerField, type PickerEntry } from 'App/widgets/PickerField';
 
 export const VENDORS: PickerEntry<string>[] = [
@@ -46,7 +42,6 @@ export function TechnicianForm({
   fetching,
   onSubmit,
 }: Props) {
-  const netInfo = useSelector(selectOnline);
   const form = useForm<TechnicianValues>({
     form: name,
     validate: validateTechnicianRegsiter,
@@ -57,7 +52,7 @@ export function TechnicianForm({
     onSubmit(values);
   });
   return (
-    <BackgroundComponent>
+    <ScreenFrame strip="after" busy={fetching ? 'Please Wait...' : null}>
       <FormComponent containerStyle={styles.panel}>
         {heading ? (
           <Text style={styles.heading} role="heading">
@@ -84,9 +79,7 @@ export function TechnicianForm({
           submitting={form.submitting}
         />
       </FormComponent>
-      <NoInternetBanner netConnection={netInfo} />
-      {fetching ? <LoadingScreen data="Please Wait..." /> : null}
-    </BackgroundComponent>
+    </ScreenFrame>
   );
 }
 

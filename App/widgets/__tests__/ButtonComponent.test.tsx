@@ -50,3 +50,36 @@ test('the touch box is a full 44 tall while the drawn button keeps its height an
     touch.marginBottom + touch.paddingVertical,
   ]).toEqual([20, 5]);
 });
+
+test.each([
+  // variant, face colour, edge colour, text colour
+  ['teal', '#16a085', undefined, '#ffffff'],
+  ['teal-compact', '#16a085', undefined, '#ffffff'],
+  ['outline', '#ffffff', '#c0392b', '#c0392b'],
+] as const)(
+  'the %s button is drawn by its pressable in %s, named by its text and pressable',
+  (variant, face, edge, text) => {
+    const handleSubmit = jest.fn();
+    render(<ButtonComponent variant={variant} buttonName="Remove" handleSubmit={handleSubmit} />);
+    const button = screen.getByRole('button', { name: 'Remove' });
+    expect(button).toHaveStyle({ backgroundColor: face });
+    if (edge) expect(button).toHaveStyle({ borderColor: edge, borderWidth: 1 });
+    expect(screen.getByText('Remove')).toHaveStyle({ color: text });
+    expect(button).toBeEnabled();
+    fireEvent.press(button);
+    expect(handleSubmit).toHaveBeenCalledTimes(1);
+  },
+);
+
+test('a compact teal button still takes a full 44 of touch; a placement style reaches the pressable', () => {
+  render(
+    <ButtonComponent
+      variant="teal-compact"
+      buttonName="Resend Coupon Code"
+      handleSubmit={jest.fn()}
+      style={{ alignSelf: 'flex-end' }}
+    />,
+  );
+  const button = screen.getByRole('button', { name: 'Resend Coupon Code' });
+  expect(button).toHaveStyle({ minHeight: 44, alignSelf: 'flex-end' });
+});

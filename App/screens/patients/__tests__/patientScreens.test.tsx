@@ -25,6 +25,7 @@ import {
 } from '../PatientListScreen';
 import { NO_MOBILE_QUESTION, RegisterPatientScreenComponent } from '../RegisterPatientScreen';
 import { ADD_MOBILE_FOR_COUPON, UpdatePatientScreenComponent } from '../UpdatePatientScreen';
+import { searchList, searchTexts } from 'App/widgets/listSearch';
 
 const FSO = { data: 'fso-token', fsoId: 'QV1001', id: 'fso-7', fsoName: 'Demo FSO' };
 const TECHNICIAN = {
@@ -274,10 +275,13 @@ describe('the patient list', () => {
     ];
     const queue = [queued('t1'), queued('t2', 'camp-2'), queued('t3')];
     const names = (list: Record<string, unknown>[]) => list.map((p) => p.tempId ?? p.id);
-    expect(names(shownPatients('camp-1', queue, fetched, ''))).toEqual(['t1', 't3', 'b', 'a']);
-    expect(names(shownPatients('camp-1', queue, fetched, 'RAO'))).toEqual(['t1', 't3']);
-    expect(names(shownPatients('camp-1', queue, fetched, 'firstb'))).toEqual(['b']);
-    expect(names(shownPatients('camp-1', queue, fetched, 'nobody'))).toEqual([]);
+    const all = shownPatients('camp-1', queue, fetched);
+    const shown = (search: string) => searchList(all, searchTexts(all), search);
+    expect(names(all)).toEqual(['t1', 't3', 'b', 'a']);
+    expect(names([...shown('')])).toEqual(['t1', 't3', 'b', 'a']);
+    expect(names([...shown('RAO')])).toEqual(['t1', 't3']);
+    expect(names([...shown('firstb')])).toEqual(['b']);
+    expect(names([...shown('nobody')])).toEqual([]);
   });
 
   test.each([

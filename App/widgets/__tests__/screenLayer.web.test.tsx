@@ -2,7 +2,7 @@ import React, { act } from 'react';
 import { Text } from 'react-native';
 import { createRoot, type Root } from 'react-dom/client';
 import { addBackListener } from 'App/platform/backButton.web';
-import { ScreenSheet } from 'App/widgets/ScreenSheet.web';
+import { ScreenLayer } from 'App/widgets/screenLayer.web';
 
 // Rendered into the real DOM of react-native-web, as the browser sees it.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -27,9 +27,9 @@ afterEach(() => {
 function show(visible: boolean, onClose: () => void) {
   act(() =>
     root.render(
-      <ScreenSheet visible={visible} onRequestClose={onClose}>
+      <ScreenLayer visible={visible} onClose={onClose}>
         <Text>Chemist Settlement</Text>
-      </ScreenSheet>,
+      </ScreenLayer>,
     ),
   );
 }

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import type { DialogSpec } from 'App/dialogs/types';
 import { NavTypes } from 'App/navigation/navActions';
-import { ChemistInfoSheet, SettlementSheet } from 'App/screens/camps/ChemistSheets';
+import { ChemistInfoSheet } from 'App/screens/camps/ChemistInfoSheet';
+import { SettlementSheet } from 'App/screens/camps/SettlementSheet';
 import { recordingStore } from 'App/screens/__support__/screenHarness';
 import type { CampRecord } from 'App/store/campRecord';
 import {

@@ -1,21 +1,22 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { screenSheetStyles as sheetStyles } from './screenSheetStyles';
+import { screenLayerStyles } from './screenLayerStyles';
 
 type Props = {
   visible: boolean;
-  onRequestClose: () => void;
-  /** Names the sheet for assistive technology. */ label?: string;
+  onClose: () => void;
+  /** Names the sheet for assistive technology. */
+  label?: string;
   children?: ReactNode;
 };
 
 /**
- * A card over a dimmed screen. Drawn in the screen rather than in a portal, so that the
- * alert dialogs stay above it; Escape closes it instead of leaving the screen.
+ * Where a screen's own sheet is drawn: over a dimmed screen, in the screen rather than in a
+ * portal, so that the alert dialogs stay above it; Escape closes it instead of leaving the screen.
  */
-export function ScreenSheet({ visible, onRequestClose, label, children }: Props) {
-  const close = useRef(onRequestClose);
-  close.current = onRequestClose;
+export function ScreenLayer({ visible, onClose, label, children }: Props) {
+  const close = useRef(onClose);
+  close.current = onClose;
   useEffect(() => {
     if (!visible || typeof document === 'undefined') return undefined;
     const onKeyDown = (event: KeyboardEvent) => {
@@ -31,10 +32,8 @@ export function ScreenSheet({ visible, onRequestClose, label, children }: Props)
 
   if (!visible) return null;
   return (
-    <View style={sheetStyles.veil} role="dialog" aria-modal aria-label={label}>
-      <View style={sheetStyles.card}>{children}</View>
+    <View style={screenLayerStyles.veil} role="dialog" aria-modal aria-label={label}>
+      {children}
     </View>
   );
 }
-
-export default ScreenSheet;

@@ -1,0 +1,85 @@
+import React, { type ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { isTablet } from 'App/platform/device';
+import { selectOnline } from 'App/store/session';
+import ApplicationStyles from 'App/theme/ApplicationStyles';
+import Images from 'App/theme/Images';
+import { heightPercentageToDP, widthPercentageToDP } from 'App/theme/Metrics';
+import { LoadingScreen } from './LoadingScreen';
+import { NoInternetBanner } from './NoInternetBanner';
+import { BADGE_CLEARANCE, BADGE_MARGIN, BADGE_SIDE } from './logoBadge';
+
+type Props = {
+  children?: ReactNode;
+  /**
+   * Where the no-internet strip comes among the screen's parts, for assistive tools as well:
+   * after the content or before it. A screen that places it elsewhere draws `OfflineStrip` itself.
+   */
+  strip?: 'after' | 'before';
+  /** The screen's sheets and dialogs: after the strip, beneath the busy overlay. */
+  layers?: ReactNode;
+  /** While set, the busy overlay with this text covers the screen. */
+  busy?: string | false | null;
+};
+
+/**
+ * What every screen draws in: the background picture with the logo badge in the bottom-right
+ * corner, the no-internet strip and the busy overlay.
+ */
+export function ScreenFrame({ children, strip, layers, busy }: Props) {
+  return (
+    <View style={styles.root}>
+      <Image
+        source={Images.background}
+        style={ApplicationStyles.screen.backgroundImage}
+        resizeMode="cover"
+      />
+      {/* The content ends above the badge, so no text or control is drawn under it; what is
+          placed absolutely (strips, sheets) still reaches the bottom edge. */}
+      <View style={styles.content}>
+        {strip === 'before' ? <OfflineStrip /> : null}
+        {children}
+        {strip === 'after' ? <OfflineStrip /> : null}
+        {layers}
+        {busy ? <LoadingScreen data={busy} /> : null}
+      </View>
+      <View style={styles.badge} pointerEvents="none" testID="logo-badge">
+        <Image
+          source={Images.logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The red no-internet strip along the bottom of what holds it, while the device is offline. */
+export function OfflineStrip() {
+  const online = useSelector(selectOnline);
+  return <NoInternetBanner netConnection={online} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { flex: 1, paddingBottom: BADGE_CLEARANCE },
+  badge: {
+    position: 'absolute',
+    right: BADGE_MARGIN,
+    bottom: BADGE_MARGIN,
+    width: BADGE_SIDE,
+    height: BADGE_SIDE,
+    borderRadius: BADGE_SIDE / 2,
+    backgroundColor: 'rgba(255,255,255,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: {
+    width: widthPercentageToDP(9),
+    height: heightPercentageToDP(isTablet() ? 6 : 4.5),
+  },
+});
+
+export default ScreenFrame;
