@@ -73,9 +73,8 @@ export type SummaryReport = {
   [member: string]: unknown;
 };
 
-/** FSO sign-in: `data` is the bearer token, the profile beside it; a refusal has no `data`. */
-export type FsoSignInAnswer = ServiceAnswer<string> & {
-  data: string;
+/** The FSO's profile as sign-in gives it; the session record keeps the same members. */
+export type FsoProfile = {
   email?: string;
   fsoId?: string;
   fsoName?: string;
@@ -86,6 +85,9 @@ export type FsoSignInAnswer = ServiceAnswer<string> & {
   HQ?: string;
   zoneName?: string;
 };
+
+/** FSO sign-in: `data` is the bearer token, the profile beside it; a refusal has no `data`. */
+export type FsoSignInAnswer = ServiceAnswer<string> & FsoProfile & { data: string };
 
 /** Technician sign-in: `data` is the bearer token. */
 export type TechnicianSignInAnswer = ServiceAnswer<string> & {

@@ -1,4 +1,5 @@
 import { createSelector } from 'reselect';
+import type { FsoProfile } from 'App/service/answers';
 import { plainAction, typedActions, type Action } from './createActions';
 import type { RootState } from './reducers';
 import { createRequestGroup, createRequestSlice } from './requestSlice';
@@ -86,18 +87,7 @@ export function crashReport(
 }
 
 // Session records and the network flag.
-export type FsoSessionRecord = {
-  data: string | null;
-  email?: string;
-  fsoId?: string;
-  fsoName?: string;
-  id?: string;
-  mobileNumber?: string;
-  pictureUrl?: string;
-  territoryName?: string;
-  HQ?: string;
-  zoneName?: string;
-};
+export type FsoSessionRecord = FsoProfile & { data: string | null };
 export type TechnicianSessionRecord = {
   data: string | null;
   id?: string;
