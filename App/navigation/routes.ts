@@ -9,7 +9,7 @@ export type RouteParams = {
   Home: { handleLogOut?: () => void } | undefined;
   RegisterBDMCamp: undefined;
   ChemistRegister: { campId?: unknown; backNav?: boolean; isAfterBdmCampReg?: boolean };
-  MyCamps: { handleLogOut?: () => void; technicianDetails?: { role?: string } } | undefined;
+  MyCamps: { handleLogOut?: () => void; isTechnician?: boolean } | undefined;
   Success: { successMessage?: string; campId?: unknown; noOfButton?: number | string };
   CampDetails: { id?: unknown; isFromHome?: boolean; isFromDashboard?: boolean } | undefined;
   RegisterPatient: { campId?: unknown; pop?: number };

@@ -41,8 +41,6 @@ export type CampRecord = {
   [key: string]: unknown;
 };
 
-export type { Role } from './session';
-
 /** A record that holds a camp at all: the slices start with an empty list instead. */
 export function isCampRecord(value: unknown): value is CampRecord {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

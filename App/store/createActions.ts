@@ -68,8 +68,6 @@ export type Types<S extends Spec> = { readonly [K in keyof S & string]: TypeText
 
 /** The action of one creator. */
 export type ActionOf<C> = C extends (...fields: never[]) => infer A ? A : never;
-/** Every action a group of creators builds, told apart by `type`. */
-export type GroupAction<G> = { [K in keyof G]: ActionOf<G[K]> }[keyof G];
 /** The request action of a request group (its `<name>Request` creator's). */
 export type RequestOf<G> = {
   [K in keyof G]: K extends `${string}Request` ? ActionOf<G[K]> : never;

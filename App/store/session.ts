@@ -229,9 +229,7 @@ export function isTechnicianRecord(record: Partial<TechnicianSessionRecord> | un
 }
 
 /** A technician record signs its holder in when its role says so and it holds a token. */
-export function isSignedInTechnician(
-  record: Partial<TechnicianSessionRecord> | undefined,
-): boolean {
+function isSignedInTechnician(record: Partial<TechnicianSessionRecord> | undefined): boolean {
   return isTechnicianRecord(record) && present(record?.data);
 }
 
@@ -281,3 +279,16 @@ export function selectToken(state: RootState): string {
 
 /** Whether the device has a network connection, as last reported. */
 export const selectOnline = (state: RootState): boolean => state.getNetInfo.netInfo;
+
+const SIGN_IN_ROLES: Partial<Record<string, Role>> = {
+  [SessionTypes.GET_FSO_INFO_SUCCESS]: 'fso',
+  [SessionTypes.GET_TECHNICIAN_INFO_SUCCESS]: 'technician',
+};
+
+/** The role a sign-in or session restore signs in: its record arrives holding a token. */
+export function signInRole(action: { type: string }): Role | undefined {
+  const payload = 'payload' in action ? action.payload : undefined;
+  const token =
+    typeof payload === 'object' && payload !== null && 'data' in payload ? payload.data : undefined;
+  return present(token) ? SIGN_IN_ROLES[action.type] : undefined;
+}

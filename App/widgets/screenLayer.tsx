@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, View } from 'react-native';
 import { screenLayerStyles } from './screenLayerStyles';
 
 type Props = {
@@ -20,9 +20,7 @@ export function ScreenLayer({ visible, onClose, label, children }: Props) {
       onRequestClose={onClose}
       accessibilityLabel={label}
     >
-      <View style={styles.veil}>{children}</View>
+      <View style={screenLayerStyles.veil}>{children}</View>
     </Modal>
   );
 }
-
-const styles = StyleSheet.create({ veil: screenLayerStyles.veil });

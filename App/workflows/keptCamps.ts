@@ -14,7 +14,7 @@ import {
   selectFsoId,
   selectSignedInUser,
   selectTechnicianId,
-  SessionTypes,
+  signInRole,
   type Role,
 } from 'App/store/session';
 
@@ -107,26 +107,11 @@ export function* restoreKeptCamps(role: Role): Generator {
   if (kept) yield put(ROLES[role].kept(id, kept.data, kept.pagingCount));
 }
 
-const SIGN_IN_ROLES: Record<string, Role> = {
-  [SessionTypes.GET_FSO_INFO_SUCCESS]: 'fso',
-  [SessionTypes.GET_TECHNICIAN_INFO_SUCCESS]: 'technician',
-};
-
-function isSignIn(action: { type: string }): boolean {
-  const payload = 'payload' in action ? action.payload : undefined;
-  const token =
-    typeof payload === 'object' && payload !== null && 'data' in payload ? payload.data : undefined;
-  return (
-    SIGN_IN_ROLES[action.type] !== undefined &&
-    token !== undefined &&
-    token !== null &&
-    token !== ''
-  );
-}
-
 export function* watchSignInForCamps(): Generator {
   for (;;) {
-    const action = yield* take(isSignIn);
-    yield call(restoreKeptCamps, SIGN_IN_ROLES[action.type]);
+    const role = signInRole(
+      yield* take((action: { type: string }) => signInRole(action) !== undefined),
+    );
+    if (role) yield call(restoreKeptCamps, role);
   }
 }

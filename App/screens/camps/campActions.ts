@@ -8,8 +8,8 @@ import {
   isEnded,
   isStarted,
   type CampRecord,
-  type Role,
 } from 'App/store/campRecord';
+import type { Role } from 'App/store/session';
 
 /** The conditions the tables test, read once from the record. */
 export type CampFlags = {

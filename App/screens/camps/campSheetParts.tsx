@@ -1,15 +1,11 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { isTablet } from 'App/platform/device';
+import type { ChemistRecord } from 'App/service/answers';
 import { isCampRecord, type CampRecord } from 'App/store/campRecord';
 import { Colors, Fonts, normalize } from 'App/theme';
 
-type SheetChemist = {
-  id?: string;
-  chemistName?: string;
-  mobileNumber?: string;
-  chemistAddress?: string;
-};
+type SheetChemist = Pick<ChemistRecord, 'id' | 'chemistName' | 'mobileNumber' | 'chemistAddress'>;
 
 export type CampSheetProps = { camp: CampRecord; visible: boolean; onClose: () => void };
 

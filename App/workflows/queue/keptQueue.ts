@@ -9,9 +9,8 @@ import {
 } from 'App/store/patients';
 import { snapshotWritten } from 'App/store/persistence';
 import type { RootState } from 'App/store/reducers';
-import { SessionTypes } from 'App/store/session';
 import { memberOf } from '../memberOf';
-import { KEPT_QUEUE_PREFIX, signedInUser } from '../signedInUser';
+import { KEPT_QUEUE_PREFIX, selectSignedInUser, SessionTypes, signInRole } from 'App/store/session';
 
 /**
  * The offline queue of a signed-out user waits in the key-value store under a key of
@@ -67,7 +66,7 @@ const liveQueue = (state: RootState) => state.unRegisterPatientList.data ?? [];
  * where it is: a patient is never dropped.
  */
 export function* keepQueueAtSignOut(): Generator {
-  const user = yield* select(signedInUser);
+  const user = yield* select(selectSignedInUser);
   const live = yield* select(liveQueue);
   if (!user || live.length === 0) return;
   try {
@@ -121,7 +120,7 @@ function* releaseKept(key: string, kept: QueueEntry[]): Generator {
 
 /** At sign-in: the user's kept queue joins the queue in memory. */
 export function* restoreKeptQueue(): Generator {
-  const user = yield* select(signedInUser);
+  const user = yield* select(selectSignedInUser);
   if (!user) return;
   let kept: QueueEntry[];
   try {
@@ -137,21 +136,10 @@ export function* restoreKeptQueue(): Generator {
   yield spawn(releaseKept, user.key, kept);
 }
 
-function isSignIn(action: { type: string }): boolean {
-  const token = memberOf(memberOf(action, 'payload'), 'data');
-  return (
-    (action.type === SessionTypes.GET_FSO_INFO_SUCCESS ||
-      action.type === SessionTypes.GET_TECHNICIAN_INFO_SUCCESS) &&
-    token !== undefined &&
-    token !== null &&
-    token !== ''
-  );
-}
-
 /** Each sign-in or session restore gets back the queue its user kept, then asks for a run. */
 export function* watchSignInForQueue(): Generator {
   for (;;) {
-    yield take(isSignIn);
+    yield take((action: { type: string }) => signInRole(action) !== undefined);
     yield call(restoreKeptQueue);
     yield put(patientFromQueue());
   }

@@ -22,9 +22,13 @@ import {
   type QueueEntry,
 } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
-import { selectOnline, SessionTypes } from 'App/store/session';
+import {
+  selectOnline,
+  selectSignedInUser,
+  SessionTypes,
+  type SignedInUser,
+} from 'App/store/session';
 import { memberOf } from '../memberOf';
-import { signedInUser, type SignedInUser } from '../signedInUser';
 
 export const ALL_REGISTERED_MESSAGE = 'All offline patient were registered !';
 export const FAILED_TO_FETCH_PATIENT = 'Failed to fetch patient !';
@@ -246,7 +250,7 @@ export function* syncRun(api: ApiClient): Generator {
   let accepted = 0;
   for (;;) {
     if (!(yield* selectFor(selectOnline))) break;
-    user = yield* selectFor(signedInUser);
+    user = yield* selectFor(selectSignedInUser);
     if (!user) break;
     const pending = (yield* selectFor(queued)).filter(
       (entry) => !entry.refusal && !sent.has(sentKey(entry)),

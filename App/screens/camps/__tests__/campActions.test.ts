@@ -1,5 +1,6 @@
 import { campActionLines, campFlags, chemistButton } from 'App/screens/camps/campActions';
-import type { CampRecord, Role } from 'App/store/campRecord';
+import type { CampRecord } from 'App/store/campRecord';
+import type { Role } from 'App/store/session';
 
 const planned: CampRecord = {
   id: 'c1',

@@ -1,5 +1,0 @@
-export {
-  KEPT_QUEUE_PREFIX,
-  selectSignedInUser as signedInUser,
-  type SignedInUser,
-} from 'App/store/session';
