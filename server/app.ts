@@ -25,6 +25,7 @@ import {
 import { healthRoutes, type Lifecycle } from './lib/health';
 import { createMetrics, metricsRoutes } from './lib/metrics';
 import { LOG_REDACT, logRoute, requestId } from './lib/logging';
+import { markingOutbox, type OutboxMark } from './lib/messaging';
 import { redactUrl } from './lib/security';
 import { startCleanup } from './lib/upkeep';
 import { hasWebExport, registerWeb, sendAppPage } from './lib/web';
@@ -85,6 +86,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     lifecycle: Lifecycle;
     delivery: Delivery | undefined;
+  }
+  interface FastifyRequest {
+    /** What the request added to the outbox; null when there is no delivery worker. */
+    outbox: OutboxMark | null;
   }
 }
 
@@ -244,10 +249,18 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     });
   }
   if (delivery) {
-    // A message added by a request is committed once it is answered: send it now, not at the next poll.
-    const quiet = new Set(['/healthz', '/readyz', '/metrics']);
+    // A message added by a request is committed once it is answered: send it now, not at the next
+    // poll. Only such a request wakes the worker; for the others it would look at the outbox for
+    // nothing.
+    app.decorateRequest('outbox', null);
+    // Fastify runs the rest of the request inside `done`, the handler too (it keeps the context
+    // across the body's read); the answer is sent from elsewhere, hence the mark on the request.
+    app.addHook('onRequest', (request, _reply, done) => {
+      request.outbox = { added: false };
+      markingOutbox(request.outbox, done);
+    });
     app.addHook('onResponse', async (request) => {
-      if (!quiet.has(request.routeOptions?.url ?? '')) delivery.soon();
+      if (request.outbox?.added) delivery.soon();
     });
   }
   healthRoutes(app, { db, lifecycle });

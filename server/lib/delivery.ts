@@ -29,7 +29,7 @@ export interface DeliveryEvents {
 }
 
 export interface Delivery {
-  /** Looks at the outbox within a few milliseconds (after a request that may have added a message). */
+  /** Looks at the outbox within a few milliseconds (after a request that added a message). */
   soon(): void;
   /** Sends what is due, until nothing is; resolves with the number of attempts made. */
   drain(): Promise<number>;
@@ -135,10 +135,11 @@ const SOON_MS = 20;
  * take: that is the claim's lease, so two instances never send one message at the same time,
  * and a message claimed by an instance that died is sent again (with the same id) once it lapses.
  *
- * The instance that added a message sends it: the app calls `soon()` after each answer (its
- * transaction has committed by then), so an OTP leaves within milliseconds; the poll is the
- * fallback. A database notification would wake every instance, but each notifying commit takes a
- * database-wide lock, which every coupon's registration would then queue on.
+ * The instance that added a message sends it: the app calls `soon()` once it has answered the
+ * request that added it (its transaction has committed by then), so an OTP leaves within
+ * milliseconds; other requests leave the worker be, and the poll is the fallback. A database
+ * notification would wake every instance, but each notifying commit takes a database-wide lock,
+ * which every coupon's registration would then queue on.
  */
 export function startDelivery(
   ctx: Ctx,
@@ -251,7 +252,7 @@ export function startDelivery(
     if (!stopped) void drain();
   }
 
-  // Many answers in a row make one look, not one each.
+  // Many such answers in a row make one look, not one each.
   let soonTimer: NodeJS.Timeout | undefined;
   function soon(): void {
     if (stopped || soonTimer) return;

@@ -1,7 +1,27 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Queryable } from './db';
 import type { Ctx } from './context';
 import { ApiError } from './errors';
 import { hashOtp, newId, newOtp, otpMatches } from './security';
+
+/** Whether the request under way added a message to the outbox. */
+export interface OutboxMark {
+  added: boolean;
+}
+
+// Per request, not shared: a flag for all requests would be taken by a read answered before the
+// writer's transaction commits, and its message left for the poll.
+const requestMark = new AsyncLocalStorage<OutboxMark>();
+
+/** Runs `fn` (the rest of a request) so that the messages it adds are noted on `mark`. */
+export function markingOutbox(mark: OutboxMark, fn: () => void): void {
+  requestMark.run(mark, fn);
+}
+
+function noteAdded(): void {
+  const mark = requestMark.getStore();
+  if (mark) mark.added = true;
+}
 
 /** SMS and e-mail go to the outbox table; the delivery worker (lib/delivery) posts the SMS to the gateway. */
 export async function sendSms(q: Queryable, ctx: Ctx, to: string, body: string): Promise<void> {
@@ -9,6 +29,7 @@ export async function sendSms(q: Queryable, ctx: Ctx, to: string, body: string):
     'INSERT INTO outbox (channel, recipient, subject, body, created_at) VALUES ($1, $2, NULL, $3, $4)',
     ['sms', to, body, ctx.now()],
   );
+  noteAdded();
 }
 
 export async function sendEmail(
@@ -22,6 +43,7 @@ export async function sendEmail(
     'INSERT INTO outbox (channel, recipient, subject, body, created_at) VALUES ($1, $2, $3, $4, $5)',
     ['email', to.toLowerCase(), subject, body, ctx.now()],
   );
+  noteAdded();
 }
 
 export type OtpPurpose = 'technician_login' | 'settlement';

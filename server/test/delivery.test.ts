@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,7 +10,7 @@ import { after, describe, test } from 'node:test';
 import { deliveryFromEnv, retryDelay, startDelivery, type DeliveryOptions } from '../lib/delivery';
 import { sendSms } from '../lib/messaging';
 import { FakeGateway, type Step } from './fake-gateway';
-import { otpIn, startApp, type TestApp } from './helpers';
+import { loginFso, otpIn, startApp, type TestApp } from './helpers';
 
 const TECHNICIANS = ['9876543210', '9876543211', '9876543212'];
 
@@ -94,6 +95,35 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+/** A PUT whose body is sent only once the service has the headers (100-continue), so that the
+ * service reads it in the connection's own context, as it does from a slow client. */
+function putAfterContinue(
+  url: string,
+  token: string,
+  body: unknown,
+): Promise<{ StatusCode: number }> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, {
+      method: 'PUT',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        'content-length': Buffer.byteLength(payload),
+        expect: '100-continue',
+      },
+    });
+    req.on('continue', () => req.end(payload));
+    req.on('response', (res) => {
+      let raw = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (raw += c));
+      res.on('end', () => resolve(JSON.parse(raw) as { StatusCode: number }));
+    });
+    req.on('error', reject);
+  });
+}
+
 describe('delivery to the SMS gateway', { timeout: 120_000 }, () => {
   test('a gateway that fails, hangs and answers 429 before it accepts gets each message once accepted, with one id throughout', async () => {
     const script: Step[] = ['fail', 'hang', '429', 'accept'];
@@ -152,6 +182,84 @@ describe('delivery to the SMS gateway', { timeout: 120_000 }, () => {
     });
     assert.equal(s.status, 200);
     assert.equal(s.body.StatusCode, 200);
+  });
+
+  test('the answer of a request that added a message wakes the worker; the answers of others do not', async () => {
+    const g = await gateway();
+    const t = await appWith(fast(g.url));
+    await settled(t);
+    const fso = await loginFso(t);
+    const moved = '9700000601';
+    const created = await t.call('POST', '/api/v1/technicians', fso.token, {
+      firstName: 'Ravi',
+      lastName: 'Kale',
+      mobileNumber: moved,
+    });
+    assert.equal(created.body.StatusCode, 200);
+    const technicianId = created.body.data.id;
+    // Every look at the outbox starts with the claim.
+    const db = t.app.ctx.db;
+    const query = db.query.bind(db);
+    let looks = 0;
+    db.query = ((text: string, params?: unknown[]) => {
+      if (text.includes('FOR UPDATE SKIP LOCKED')) looks++;
+      return query(text, params);
+    }) as typeof db.query;
+
+    const cases: Array<[name: string, run: () => Promise<unknown>, smsTo: string | undefined]> = [
+      [
+        'a technician OTP, asked for by GET',
+        () => t.call('GET', `/api/v1/technicianotpcode?mobileNumber=${TECHNICIANS[1]}`),
+        TECHNICIANS[1],
+      ],
+      [
+        'reads, refusals, a sign-in and the health checks',
+        async () => {
+          for (const [method, url, token, status] of [
+            ['GET', '/api/v1/technicians', fso.token, 200],
+            ['GET', `/api/v1/bmdcamps?fsoId=${fso.fsoId}&pageNumber=1&nPerPage=20`, fso.token, 200],
+            ['GET', '/api/v1/brands', fso.token, 200],
+            ['GET', '/api/v1/technicians', undefined, 401],
+            ['GET', '/api/v1/no-such-thing', fso.token, 404],
+            ['GET', '/healthz', undefined, 200],
+            ['GET', '/readyz', undefined, 200],
+            ['GET', '/metrics', undefined, 200],
+          ] as const) {
+            assert.equal((await t.call(method, url, token)).status, status, `${method} ${url}`);
+          }
+          assert.equal((await loginFso(t)).fsoId, fso.fsoId);
+        },
+        undefined,
+      ],
+      [
+        'a technician moved to another number, by PUT with a body that comes after the headers',
+        async () => {
+          const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
+          const r = await putAfterContinue(
+            `${address}/api/v1/technicians/${technicianId}`,
+            fso.token,
+            { firstName: 'Ravi', lastName: 'Kale', mobileNumber: '9700000602' },
+          );
+          assert.equal(r.StatusCode, 200);
+        },
+        moved,
+      ],
+    ];
+    for (const [name, run, smsTo] of cases) {
+      // Nothing under way: a look counted below was started by this case.
+      await t.app.delivery!.drain();
+      const before = looks;
+      await run();
+      if (smsTo) {
+        // Only the look after the answer can bring it: the poll is an hour away.
+        await g.until(() => acceptedFor(g, [smsTo]) === 1);
+        assert.ok(looks > before, name);
+      } else {
+        // A look these answers started would begin a few milliseconds after them, well before this.
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        assert.equal(looks, before, name);
+      }
+    }
   });
 
   test('a message that runs out of attempts is marked failed and counted', async () => {
