@@ -4,6 +4,7 @@ import {
   dialog,
   offlineShellReady,
   openSignIn,
+  registerOffline as registerPatientOffline,
   signInAsFso,
   signInTechnician,
 } from './support';
@@ -11,7 +12,6 @@ import {
 // The app as installed: its service worker keeps the app's files, the browser's own offline
 // switch takes the network away, and a reload still opens the app with what it had stored.
 
-const QUEUED_TEXT = 'You have added patient in offline mode.';
 const STRIP = 'No internet Connection';
 // A camp card is named by what it shows, its "Click To View More" among it.
 const cards = (page: Page) => page.getByRole('button', { name: /Click To View More/ });
@@ -44,21 +44,15 @@ async function patientsNamed(
   return list.filter((p) => p.firstName === first).length;
 }
 
-/** Camp details are open: registers one patient with the network off. */
-async function registerOffline(page: Page, first: string) {
-  await page.getByRole('button', { name: 'Add Patient' }).click();
-  await expect(page.getByRole('heading', { name: 'Register Patient' })).toBeVisible();
-  await page.getByPlaceholder('First Name').fill(first);
-  await page.getByPlaceholder('Last Name').fill('Joshi');
-  await page.getByPlaceholder('Age').fill('61');
-  await page.getByPlaceholder('Mobile Number').fill('9123456790');
-  await page.getByPlaceholder('T-Score').fill('-2.1');
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
-  const queued = dialog(page, 'Alert');
-  await expect(queued).toContainText(QUEUED_TEXT);
-  await queued.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('heading', { name: 'Camp Details' })).toBeVisible();
-}
+/** Camp details are open: registers one patient offline; the app goes back to the details. */
+const registerOffline = (page: Page, first: string) =>
+  registerPatientOffline(page, {
+    first,
+    last: 'Joshi',
+    age: '61',
+    mobile: '9123456790',
+    tScore: '-2.1',
+  });
 
 /** The network off with the browser's own switch, then the app opened again. */
 async function reloadOffline(page: Page) {

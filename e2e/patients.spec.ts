@@ -1,14 +1,13 @@
 import { expect, test, type Page, type TestInfo } from './fixtures';
 import {
   NO_INTERNET,
+  QUEUED_TEXT,
   dialog,
   expectFingerPaging,
   openSignIn,
   signInAsFso,
   signInTechnician,
 } from './support';
-
-const QUEUED_TEXT = 'You have added patient in offline mode.';
 
 type ServicePatient = {
   id: string;

@@ -207,3 +207,24 @@ export async function expectFingerPaging(
   expect(asked).toHaveLength(last);
   expect((await asks()).flat()).toEqual(asked.slice(1));
 }
+
+export const QUEUED_TEXT = 'You have added patient in offline mode.';
+
+/** Camp details are open: registers one patient with the network off; the app goes back to the details. */
+export async function registerOffline(
+  page: Page,
+  patient: { first: string; last: string; age: string; mobile: string; tScore: string },
+): Promise<void> {
+  await page.getByRole('button', { name: 'Add Patient' }).click();
+  await expect(page.getByRole('heading', { name: 'Register Patient' })).toBeVisible();
+  await page.getByPlaceholder('First Name').fill(patient.first);
+  await page.getByPlaceholder('Last Name').fill(patient.last);
+  await page.getByPlaceholder('Age').fill(patient.age);
+  await page.getByPlaceholder('Mobile Number').fill(patient.mobile);
+  await page.getByPlaceholder('T-Score').fill(patient.tScore);
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  const queued = dialog(page, 'Alert');
+  await expect(queued).toContainText(QUEUED_TEXT);
+  await queued.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('heading', { name: 'Camp Details' })).toBeVisible();
+}

@@ -1,8 +1,13 @@
 import { expect, test, type BrowserContext, type Page, type TestInfo } from './fixtures';
 import { expectAccessible } from './a11y';
-import { dialog, openSignIn, signInAsFso, signInTechnician } from './support';
+import {
+  dialog,
+  openSignIn,
+  registerOffline as registerPatientOffline,
+  signInAsFso,
+  signInTechnician,
+} from './support';
 
-const QUEUED_TEXT = 'You have added patient in offline mode.';
 const STRIP = 'No internet Connection';
 
 type ServicePatient = { firstName: string; tempId?: string };
@@ -28,20 +33,14 @@ async function signInFso(page: Page): Promise<string> {
 }
 
 /** Camp details are open: registers one patient offline; the app goes back to the details. */
-async function registerOffline(page: Page, first: string) {
-  await page.getByRole('button', { name: 'Add Patient' }).click();
-  await expect(page.getByRole('heading', { name: 'Register Patient' })).toBeVisible();
-  await page.getByPlaceholder('First Name').fill(first);
-  await page.getByPlaceholder('Last Name').fill('Kulkarni');
-  await page.getByPlaceholder('Age').fill('58');
-  await page.getByPlaceholder('Mobile Number').fill('9123456782');
-  await page.getByPlaceholder('T-Score').fill('-1.8');
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
-  const queued = dialog(page, 'Alert');
-  await expect(queued).toContainText(QUEUED_TEXT);
-  await queued.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('heading', { name: 'Camp Details' })).toBeVisible();
-}
+const registerOffline = (page: Page, first: string) =>
+  registerPatientOffline(page, {
+    first,
+    last: 'Kulkarni',
+    age: '58',
+    mobile: '9123456782',
+    tScore: '-1.8',
+  });
 
 async function servicePatients(
   page: Page,
