@@ -12,8 +12,15 @@ import swagger from '@fastify/swagger';
 import { documentSchema, OPENAPI } from './contract/document';
 import { ops } from './contract/ops';
 import type { Ctx, Settings } from './lib/context';
-import { migrate, openDb } from './lib/db';
-import { ApiError, badInput, describeValidation, refusal, type RefusalStyle } from './lib/errors';
+import { DatabaseUnavailable, migrate, openDb } from './lib/db';
+import {
+  ApiError,
+  badInput,
+  DATABASE_UNAVAILABLE,
+  describeValidation,
+  refusal,
+  type RefusalStyle,
+} from './lib/errors';
 import { inputKeywords } from './lib/input';
 import { runningService, serveBackups } from './lib/backup';
 import {
@@ -126,10 +133,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       );
     }
   }
+  // Connection losses are logged once the app (and its logger) exists.
+  let logConnectionError = (err: Error) => console.error(err);
   const db = await openDb({
     databaseUrl: opts.databaseUrl,
     dataDir: opts.dataDir,
     schema: opts.schema,
+    onConnectionError: (err) => logConnectionError(err),
   });
   try {
     await migrate(db);
@@ -176,6 +186,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     schemaErrorFormatter: (errors, dataVar) => new Error(describeValidation(errors, dataVar)),
   });
   app.decorate('ctx', ctx);
+  logConnectionError = (err) => app.log.warn({ err }, 'database connection lost');
   opts.instrument?.(app);
   // Collects every route's schema (registered first, so it sees them all) for the OpenAPI document.
   await app.register(swagger, { openapi: OPENAPI, transform: documentSchema });
@@ -216,6 +227,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
         err.http === 400
           ? badInput(style, err.message)
           : refusal(style, err.http, err.message, err.code);
+    } else if (err instanceof DatabaseUnavailable) {
+      request.log.warn({ err: err.cause }, 'database unavailable');
+      // Like a fault, in the same form on every route; the app's refusal path shows the text.
+      reply.header('retry-after', '5');
+      out = refusal('error', 503, DATABASE_UNAVAILABLE);
     } else if ((err as FastifyError).validation) {
       out = badInput(style, err.message);
     } else if ((err as FastifyError).statusCode && (err as FastifyError).statusCode! < 500) {
