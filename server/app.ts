@@ -22,7 +22,7 @@ import {
   type RefusalStyle,
 } from './lib/errors';
 import { inputKeywords } from './lib/input';
-import { runningService, serveBackups } from './lib/backup';
+import { claimDataDir, releaseDataDir, serveAdmin } from './lib/backup';
 import {
   deliveryFromEnv,
   startDelivery,
@@ -63,7 +63,7 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** The SMS gateway; undefined reads SMS_GATEWAY_URL and the rest from the environment, false sends nothing. */
   delivery?: DeliveryOptions | false;
-  /** The embedded database only: a Unix socket where `npm run admin -- backup` gets a copy while the service runs. */
+  /** The embedded database only: a Unix socket where the admin commands (`backup`, `add-fso`, `load-brands`) are carried out while the service runs. */
   backupSocket?: string;
   /** Bearer token for /metrics; undefined reads METRICS_TOKEN. */
   metricsToken?: string;
@@ -124,27 +124,36 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     ...opts.settings,
   };
 
-  if (opts.backupSocket && !opts.databaseUrl) {
-    // The embedded database's files belong to one process.
-    const other = runningService(opts.backupSocket);
+  const adminSocket = opts.backupSocket && !opts.databaseUrl ? opts.backupSocket : undefined;
+  if (adminSocket) {
+    // The embedded database's files belong to one process: marked before they are opened.
+    const other = claimDataDir(adminSocket);
     if (other !== undefined) {
       throw new Error(
-        `Another Vantiro service (process ${other}) runs on ${opts.dataDir}. Stop it first (or, if it is gone, remove ${path.join(path.dirname(opts.backupSocket), 'service.pid')}).`,
+        `Another Vantiro service (process ${other}) runs on ${opts.dataDir}. Stop it first (or, if it is gone, remove ${path.join(path.dirname(adminSocket), 'service.pid')}).`,
       );
     }
   }
+  const release = () => adminSocket && releaseDataDir(adminSocket);
   // Connection losses are logged once the app (and its logger) exists.
   let logConnectionError = (err: Error) => console.error(err);
-  const db = await openDb({
-    databaseUrl: opts.databaseUrl,
-    dataDir: opts.dataDir,
-    schema: opts.schema,
-    onConnectionError: (err) => logConnectionError(err),
-  });
+  let db: Awaited<ReturnType<typeof openDb>>;
+  try {
+    db = await openDb({
+      databaseUrl: opts.databaseUrl,
+      dataDir: opts.dataDir,
+      schema: opts.schema,
+      onConnectionError: (err) => logConnectionError(err),
+    });
+  } catch (err) {
+    release();
+    throw err;
+  }
   try {
     await migrate(db);
   } catch (err) {
     await db.close();
+    release();
     throw err;
   }
   const ctx: Ctx = {
@@ -205,18 +214,18 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       })
     : undefined;
   app.decorate('delivery', delivery);
-  const stopBackups =
-    opts.backupSocket && db.kind === 'pglite'
-      ? await serveBackups(db, opts.backupSocket, (err) =>
-          app.log.error({ err }, 'backup copy failed'),
-        )
+  const stopAdmin =
+    adminSocket && db.kind === 'pglite'
+      ? await serveAdmin(db, adminSocket, (err) => app.log.error({ err }, 'admin command failed'))
       : undefined;
   app.addHook('onClose', async () => {
     lifecycle.stopping = true;
-    await stopBackups?.();
+    await stopAdmin?.();
     await delivery?.stop();
     await stopCleanup();
     await db.close();
+    // Only now may another process open the files.
+    release();
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
