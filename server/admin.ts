@@ -68,11 +68,14 @@ async function onEmbedded(
       if (answer.status === 200) return text;
       throw new SetupRefused(text || `The service refused the command (${answer.status}).`);
     }
-    const holder = runningService(socket) ?? claimDataDir(socket);
+    // A service that is starting, or another command on the files: it is waited for a moment.
+    const holder = claimDataDir(socket, 'admin');
     if (holder === undefined) break;
     if (Date.now() > deadline)
       throw new SetupRefused(
-        `${command}: the service is running on this data folder: stop it first, or run the command again once it answers on ${socket} (process ${holder} holds ${dataDir}).`,
+        holder.role === 'service'
+          ? `${command}: the service is running on this data folder: stop it first, or run the command again once it answers on ${socket} (process ${holder.pid} holds ${dataDir}).`
+          : `${command}: another admin command (process ${holder.pid}) is working on this data folder: run this one again once it has finished.`,
       );
     await sleep(200);
   }
@@ -111,10 +114,10 @@ async function backup(dataDir: string, file: string | undefined): Promise<string
     if (!hasDatabase(dir) && runningService(socket) === undefined)
       throw new Error(`There is no embedded database in ${dataDir}.`);
     // The files belong to the running process: opening them here too could damage them.
-    const pid = claimDataDir(socket);
-    if (pid !== undefined)
+    const holder = claimDataDir(socket, 'admin');
+    if (holder !== undefined)
       throw new Error(
-        `The service (process ${pid}) runs on ${dataDir} but does not answer on ${socket}; stop it to make the copy.`,
+        `The service (process ${holder.pid}) runs on ${dataDir} but does not answer on ${socket}; stop it to make the copy.`,
       );
     try {
       const db = await openDb({ dataDir });
@@ -140,10 +143,12 @@ async function restore(dataDir: string, file: string | undefined): Promise<strin
   embeddedOnly('restore');
   if (!file) throw new Error('Usage: npm run admin -- restore <file>');
   const socket = backupSocketPath(dataDir);
-  const holder = claimDataDir(socket);
+  const holder = claimDataDir(socket, 'admin');
   if (holder !== undefined)
     throw new SetupRefused(
-      `restore: the service is running on this data folder: stop it first, or run the command again once it has stopped (process ${holder} holds ${dataDir}).`,
+      holder.role === 'service'
+        ? `restore: the service is running on this data folder: stop it first, or run the command again once it has stopped (process ${holder.pid} holds ${dataDir}).`
+        : `restore: another admin command (process ${holder.pid}) is working on this data folder: run this one again once it has finished.`,
     );
   try {
     return await restoreInto(dataDir, file);

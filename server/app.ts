@@ -85,6 +85,8 @@ export interface BuildOptions {
 
 export const API_PREFIX = '/api/v1';
 
+const ADMIN_COMMAND_WAIT_MS = 30_000;
+
 function styleOf(request: FastifyRequest): RefusalStyle {
   return request.routeOptions?.config?.refusal ?? 'error';
 }
@@ -126,12 +128,18 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const adminSocket = opts.backupSocket && !opts.databaseUrl ? opts.backupSocket : undefined;
   if (adminSocket) {
-    // The embedded database's files belong to one process: marked before they are opened.
-    const other = claimDataDir(adminSocket);
-    if (other !== undefined) {
-      throw new Error(
-        `Another Vantiro service (process ${other}) runs on ${opts.dataDir}. Stop it first (or, if it is gone, remove ${path.join(path.dirname(adminSocket), 'service.pid')}).`,
-      );
+    // The embedded database's files belong to one process: marked before they are opened. An
+    // admin command working on them (the service was stopped) is over in a few seconds.
+    const deadline = Date.now() + ADMIN_COMMAND_WAIT_MS;
+    for (;;) {
+      const other = claimDataDir(adminSocket, 'service');
+      if (other === undefined) break;
+      if (other.role === 'service' || Date.now() > deadline) {
+        throw new Error(
+          `Another Vantiro ${other.role === 'admin' ? 'admin command' : 'service'} (process ${other.pid}) runs on ${opts.dataDir}. Stop it first (or, if it is gone, remove ${path.join(path.dirname(adminSocket), 'service.pid')}).`,
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
     }
   }
   const release = () => adminSocket && releaseDataDir(adminSocket);

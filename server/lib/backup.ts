@@ -18,41 +18,56 @@ const pidFile = (socketPath: string) => path.join(path.dirname(socketPath), 'ser
 const SOCKET_PATH_MAX = 100;
 const BODY_MAX = 64 * 1024;
 
-/** The process id of a service (or admin command) that has this data directory open, if one does. */
-export function runningService(socketPath: string): number | undefined {
+/** Who holds the data directory: a service, or an admin command working on the files. */
+export interface Holder {
+  pid: number;
+  role: 'service' | 'admin';
+}
+
+/** The live process that has this data directory open, if one does (this process never counts). */
+export function holderOf(socketPath: string): Holder | undefined {
   let pid: number;
+  let role: Holder['role'];
   try {
-    pid = Number(fs.readFileSync(pidFile(socketPath), 'utf8').trim());
+    const [first, second] = fs.readFileSync(pidFile(socketPath), 'utf8').trim().split(/\s+/);
+    pid = Number(first);
+    role = second === 'admin' ? 'admin' : 'service';
   } catch {
     return undefined;
   }
   if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid) return undefined;
   try {
     process.kill(pid, 0);
-    return pid;
+    return { pid, role };
   } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM' ? pid : undefined;
+    return (err as NodeJS.ErrnoException).code === 'EPERM' ? { pid, role } : undefined;
   }
+}
+
+/** The process id of a service (or admin command) that has this data directory open, if one does. */
+export function runningService(socketPath: string): number | undefined {
+  return holderOf(socketPath)?.pid;
 }
 
 /**
  * Marks the data directory as open by this process, before its files are opened, so that no
- * other process opens them beside it. Returns the id of the live process that holds it instead,
- * or undefined once the mark is this process's (a mark left by a process that is gone is taken over).
+ * other process opens them beside it. Returns the live process that holds it instead, or
+ * undefined once the mark is this process's (a mark left by a process that is gone is taken over).
  */
-export function claimDataDir(socketPath: string): number | undefined {
+export function claimDataDir(socketPath: string, role: Holder['role']): Holder | undefined {
   const dir = path.dirname(socketPath);
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   fs.chmodSync(dir, 0o700);
+  const mark = role === 'admin' ? `${process.pid} admin` : String(process.pid);
   for (;;) {
     try {
       // Created only when absent: of two processes starting together one gets it.
-      fs.writeFileSync(pidFile(socketPath), String(process.pid), { flag: 'wx', mode: 0o600 });
+      fs.writeFileSync(pidFile(socketPath), mark, { flag: 'wx', mode: 0o600 });
       return undefined;
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
     }
-    const other = runningService(socketPath);
+    const other = holderOf(socketPath);
     if (other !== undefined) return other;
     fs.rmSync(pidFile(socketPath), { force: true });
   }
@@ -60,7 +75,7 @@ export function claimDataDir(socketPath: string): number | undefined {
 
 /** Removes this process's mark (or one left by a process that is gone). */
 export function releaseDataDir(socketPath: string): void {
-  if (runningService(socketPath) === undefined) fs.rmSync(pidFile(socketPath), { force: true });
+  if (holderOf(socketPath) === undefined) fs.rmSync(pidFile(socketPath), { force: true });
 }
 
 function readBody(req: http.IncomingMessage): Promise<unknown> {

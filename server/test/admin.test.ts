@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { buildApp } from '../app';
 import { backupSocketPath } from '../lib/backup';
 import { openDb } from '../lib/db';
 import { BRANDS } from '../seed';
@@ -140,6 +141,61 @@ describe('admin commands beside a service on the embedded database', { timeout: 
     } finally {
       await db.close();
     }
+  });
+
+  test('a command and a service started together on one folder: both succeed, whichever opens it first', async () => {
+    const together = path.join(dir, 'together');
+    const togetherEnv = { ...env(), DATA_DIR: together };
+    const otherPort = await freePort();
+    const [added, started] = await Promise.all([
+      admin(fsoArgs('d.sen', 'QV2004'), { ...togetherEnv, FSO_PASSWORD: PASSWORD }),
+      startInstance(otherPort, togetherEnv),
+    ]);
+    try {
+      assert.deepEqual(added, { code: 0, out: 'Added FSO d.sen.' });
+      const token = await signIn(otherPort, 'd.sen');
+      const list = await request(
+        otherPort,
+        'GET',
+        '/api/v1/bmdcamps?pageNumber=1&nPerPage=10',
+        token,
+      );
+      assert.equal(list.body.StatusCode, 200, JSON.stringify(list.body));
+    } finally {
+      started.child.kill('SIGTERM');
+      assert.equal(await started.exited, 0, started.output());
+    }
+  });
+
+  test('a service waits for an admin command that works on the files, and starts once it has finished', async (t) => {
+    const waiting = path.join(dir, 'waiting');
+    const socket = backupSocketPath(waiting);
+    fs.mkdirSync(path.dirname(socket), { recursive: true });
+    // An idle process stands in for a command that has the files open.
+    const standIn = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 120000)']);
+    t.after(() => standIn.kill());
+    fs.writeFileSync(path.join(path.dirname(socket), 'service.pid'), `${standIn.pid} admin`);
+    let outcome = 'waiting';
+    const starting = buildApp({
+      dataDir: waiting,
+      dev: true,
+      backupSocket: socket,
+      delivery: false,
+    });
+    starting.then(
+      () => (outcome = 'started'),
+      (err) => (outcome = String(err)),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    assert.equal(outcome, 'waiting');
+    assert.equal(
+      fs.existsSync(path.join(waiting, 'pglite')),
+      false,
+      'its files are not opened yet',
+    );
+    standIn.kill();
+    const app = await starting;
+    await app.close();
   });
 
   test('a service that holds the folder but does not answer on its socket: every writing command refuses, and nothing is opened', async (t) => {
