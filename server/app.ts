@@ -12,7 +12,7 @@ import swagger from '@fastify/swagger';
 import { documentSchema, OPENAPI } from './contract/document';
 import { ops } from './contract/ops';
 import type { Ctx, Settings } from './lib/context';
-import { DatabaseUnavailable, migrate, openDb } from './lib/db';
+import { DatabaseUnavailable, migrate, openDb, type Db } from './lib/db';
 import {
   ApiError,
   badInput,
@@ -145,7 +145,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const release = () => adminSocket && releaseDataDir(adminSocket);
   // Connection losses are logged once the app (and its logger) exists.
   let logConnectionError = (err: Error) => console.error(err);
-  let db: Awaited<ReturnType<typeof openDb>>;
+  let db: Db;
   try {
     db = await openDb({
       databaseUrl: opts.databaseUrl,
