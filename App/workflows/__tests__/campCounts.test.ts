@@ -199,9 +199,15 @@ test('offline after a patient sent online, a restart shows the count the device 
   );
   await until(() => heldCounts(store, campId).list?.totalPatientCount === before + 1, 'the count');
   store.dispatch(getNetInfoSuccess(false));
+  // Each slice is written on its own: both must hold the new count before the restart.
+  const stored = (slice: string) => {
+    const [, text] = [...kv.entries].find(([key]) => key.endsWith(`/${slice}`)) ?? [];
+    const held = text ? (JSON.parse(text) as { data?: unknown }).data : undefined;
+    return (Array.isArray(held) ? (held as CampRecord[]) : []).find((c) => c.id === campId)
+      ?.totalPatientCount;
+  };
   await until(
-    () =>
-      [...kv.entries.values()].some((text) => text.includes(`"totalPatientCount":${before + 1}`)),
+    () => stored('bdmCampList') === before + 1 && stored('cacheBdmCampDetails') === before + 1,
     'the snapshot write',
   );
 
