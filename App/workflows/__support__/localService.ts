@@ -14,6 +14,8 @@ const SERVICE_SCRIPT = `
 const { buildApp } = require('./server/app.ts');
 buildApp({ dev: true, seed: true, seedPassword: 'demo1234' }).then(async (app) => {
   process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
+  // The test process holds our stdin: when it dies (a killed Jest worker) the pipe closes.
+  process.stdin.on('end', () => process.exit(0)).resume();
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   console.log('LISTENING ' + address);
 }, (error) => { console.error(error); process.exit(1); });
@@ -34,7 +36,7 @@ function spawnService(): Promise<{ child: ChildProcess; base: string }> {
     const child = spawn(process.execPath, ['--import', 'tsx', '-e', SERVICE_SCRIPT], {
       cwd: ROOT,
       env: { ...process.env, NODE_ENV: 'development' },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['pipe', 'pipe', 'pipe'],
     });
     let output = '';
     const collect = (chunk: Buffer) => {
