@@ -188,6 +188,12 @@ test(`random tab actions (register, reload, close, open, network off and on) fro
       await register(page, name);
       registered.push(name);
       story.push(`register in ${pages.indexOf(page)}`);
+      // Every tab counts what this one does, within a second.
+      const line = await shown(page, /\d+ patients? waiting to send/)
+        .first()
+        .innerText();
+      for (const other of pages)
+        await expect(shown(other, line), story.join(', ')).toHaveCount(1, { timeout: 1000 });
     } else if (pick < 0.55 && page) {
       await page.reload();
       await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({
