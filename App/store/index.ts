@@ -11,6 +11,8 @@ import { navigationMiddleware } from 'App/navigation/navigationMiddleware';
 import { takeNewerShell } from 'App/platform/appShell';
 import { keyValueStore as platformKeyValueStore } from 'App/platform/keyValueStore';
 import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
+import { tabs as platformTabs } from 'App/platform/tabs';
+import type { Tabs } from 'App/platform/tabsTypes';
 import { rootWorkflow } from 'App/workflows/registry';
 import type { ApiClient } from 'App/service/api';
 import { create as createApi } from 'App/service/api';
@@ -25,6 +27,8 @@ export type CreateStoreOptions = {
   api?: ApiClient;
   /** The store for the snapshot and the session records; the platform's by default. */
   keyValueStore?: KeyValueStore;
+  /** The other tabs or windows this copy shares its queue with; the platform's by default. */
+  tabs?: Tabs;
   /** Off: no snapshot is read or written, and `STARTUP` follows at once. */
   persist?: boolean;
   /** Milliseconds between the slices of one grouped snapshot write. */
@@ -53,7 +57,9 @@ export function createAppStore(options: CreateStoreOptions = {}): AppStore {
     : rootReducer;
 
   // The workflows read and write storage through `getContext('keyValueStore')`.
-  const sagaMiddleware = createSagaMiddleware({ context: { keyValueStore } });
+  const sagaMiddleware = createSagaMiddleware({
+    context: { keyValueStore, tabs: options.tabs ?? platformTabs },
+  });
   const middleware: Middleware[] = [
     ...(persistence ? [persistence.queueWriter] : []),
     navigationMiddleware,

@@ -4,6 +4,7 @@ import type { Action, SessionToken } from './createActions';
 export type PatientFields = Record<string, unknown>;
 import { createRequestGroup } from './requestSlice';
 import { REHYDRATE_TYPE } from './camps';
+import { joinQueues, joinSent, type SentMark } from './queueRecord';
 
 export const {
   Types: RegisterPatientTypes,
@@ -61,6 +62,7 @@ export const QueueTypes = {
   ALL_PATIENT_ADDED_FROM_QUEUE: 'ALL_PATIENT_ADDED_FROM_QUEUE',
   PATIENT_TO_FETCH_FAILED: 'PATIENT_TO_FETCH_FAILED',
   PATIENT_REFUSED_IN_QUEUE: 'PATIENT_REFUSED_IN_QUEUE',
+  PATIENT_QUEUE_SHARED: 'PATIENT_QUEUE_SHARED',
 } as const;
 
 /**
@@ -120,12 +122,36 @@ export const patientRefusedInQueue = (
   revision,
 });
 
+/**
+ * The stored queue of `owner`, shared by every tab of that user, folds into this tab's:
+ * entries of either, less those that have left. `moved`: entries of other users this tab
+ * held, now in their own users' stored queues. `fresh`: the stored queue held entries this
+ * tab had not.
+ */
+export const patientQueueShared = (
+  owner: string,
+  data: QueueEntry[],
+  sent: SentMark[],
+  moved: string[] = [],
+  fresh = false,
+): Action => ({ type: QueueTypes.PATIENT_QUEUE_SHARED, owner, data, sent, moved, fresh });
+
 const isAbout = (entry: QueueEntry, action: Action, tempId: unknown): boolean =>
   entry.tempId === tempId &&
   (typeof action.revision !== 'number' || revisionOf(entry) === action.revision);
 
-export type UnRegisterPatientListState = { data: QueueEntry[]; message: string; fetching: boolean };
+/** `sent`: what has left the queue, so that a copy in another tab cannot bring it back. */
+export type UnRegisterPatientListState = {
+  data: QueueEntry[];
+  message: string;
+  fetching: boolean;
+  sent?: SentMark[];
+};
 const queueInitial: UnRegisterPatientListState = { data: [], message: '', fetching: false };
+
+function withMarks(state: UnRegisterPatientListState, marks: SentMark[]) {
+  return marks.length === 0 && !state.sent ? {} : { sent: joinSent(state.sent ?? [], marks) };
+}
 
 export function unRegisterPatientList(
   state: UnRegisterPatientListState = queueInitial,
@@ -136,17 +162,40 @@ export function unRegisterPatientList(
       return { ...state, fetching: true };
     case QueueTypes.PATIENT_TO_REGISTER_QUEUE:
       return { ...state, data: action.payload as QueueEntry[] };
-    case QueueTypes.REMOVE_PATIENT_FROM_QUEUE:
+    case QueueTypes.REMOVE_PATIENT_FROM_QUEUE: {
+      const gone = state.data.filter((entry) => isAbout(entry, action, action.payload));
+      const marks: SentMark[] = gone.map((entry) => [entry.tempId, revisionOf(entry)]);
+      if (typeof action.revision === 'number')
+        marks.push([String(action.payload), action.revision]);
       return {
         ...state,
-        data: state.data.filter((entry) => !isAbout(entry, action, action.payload)),
+        data: state.data.filter((entry) => !gone.includes(entry)),
+        ...withMarks(state, marks),
       };
+    }
     case QueueTypes.ALL_PATIENT_ADDED_FROM_QUEUE: {
       const accepted = new Set((action.accepted as string[] | undefined) ?? []);
-      const data = state.data.filter(
-        (entry) => !accepted.has(sentKey(entry)) && !accepted.has(entry.tempId),
-      );
-      return { ...state, data, message: action.payload as string, fetching: false };
+      const isAccepted = (entry: QueueEntry) =>
+        accepted.has(sentKey(entry)) || accepted.has(entry.tempId);
+      const data = state.data.filter((entry) => !isAccepted(entry));
+      const marks = state.data
+        .filter(isAccepted)
+        .map((entry): SentMark => [entry.tempId, revisionOf(entry)]);
+      return {
+        ...state,
+        data,
+        ...withMarks(state, marks),
+        message: action.payload as string,
+        fetching: false,
+      };
+    }
+    case QueueTypes.PATIENT_QUEUE_SHARED: {
+      const sent = joinSent(state.sent ?? [], action.sent as SentMark[]);
+      const moved = new Set(action.moved as string[]);
+      const own = state.data.filter((entry) => !moved.has(entry.tempId));
+      const data = joinQueues(own, action.data as QueueEntry[], sent);
+      const same = data.length === state.data.length && data.every((e, i) => e === state.data[i]);
+      return { ...state, data: same ? state.data : data, sent };
     }
     case QueueTypes.PATIENT_REFUSED_IN_QUEUE:
       return {

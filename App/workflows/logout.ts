@@ -7,6 +7,7 @@ import type { Action } from 'App/store/createActions';
 import { purgeSnapshot } from 'App/store/persistence';
 import { isKeptCampsKey, keepCampsAtSignOut } from './keptCamps';
 import { isKeptQueueKey, keepQueueAtSignOut } from './queue/keptQueue';
+import { isSharedQueueKey } from './queue/sharedQueue';
 import {
   emptyTechnicianDetails,
   getFsoInfoSuccess,
@@ -26,7 +27,8 @@ const SIGN_IN_REQUESTS = [
   LoginTechnicianUserTypes.loginTechnicianUserRequest,
 ];
 
-const isKeptKey = (key: string) => isKeptQueueKey(key) || isKeptCampsKey(key);
+const isKeptKey = (key: string) =>
+  isKeptQueueKey(key) || isKeptCampsKey(key) || isSharedQueueKey(key);
 
 /**
  * Clears the whole key-value store after `ms`, or at once when a sign-in starts first,

@@ -12,6 +12,7 @@ import { updateAvatar } from './profile';
 import { watchSignInForCamps } from './keptCamps';
 import { watchSignInForQueue } from './queue/keptQueue';
 import { patientQueueWatcher } from './queue/patientSync';
+import { watchSharedQueue } from './queue/sharedQueue';
 import { restoreFsoSession, restoreTechnicianSession, startLaunchReads } from './session';
 import { loginFSOUser, loginTechnicianUser, requestTechnicianOTP, sendUserEmail } from './signIn';
 import { startup } from './startup';
@@ -69,6 +70,7 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
 /** Background branches started once beside the bindings (the offline queue, the camp counts). */
 export const watchers: ReadonlyArray<(api: ApiClient) => Generator> = [
   patientQueueWatcher,
+  watchSharedQueue,
   watchSignInForQueue,
   watchSignInForCamps,
   watchCampCounts,

@@ -54,10 +54,15 @@ test('sign-out result and the offline queue actions', () => {
   store.dispatch(patientToRemoveFromQueue('a'));
   expect(store.getState().unRegisterPatientList.data).toEqual([{ tempId: 'b' }]);
   store.dispatch(allPatientAddedFromQueue('All added', ['b']));
+  // What left is remembered, so that another tab's copy cannot bring it back.
   expect(store.getState().unRegisterPatientList).toEqual({
     data: [],
     message: 'All added',
     fetching: false,
+    sent: [
+      ['a', 0],
+      ['b', 0],
+    ],
   });
   // An entry queued while the pass ran is not among the accepted ones and stays.
   store.dispatch(patientToRegisterQueue([{ tempId: 'c' }, { tempId: 'd' }]));

@@ -29,6 +29,7 @@ import {
   type SignedInUser,
 } from 'App/store/session';
 import { memberOf } from '../memberOf';
+import { SEND_LOCK, shareQueue, sharedTabs, underLock } from './sharedQueue';
 
 export const ALL_REGISTERED_MESSAGE = 'All offline patient were registered !';
 export const FAILED_TO_FETCH_PATIENT = 'Failed to fetch patient !';
@@ -102,7 +103,7 @@ function refusalText(response: ApiResponse): string {
 
 /** What goes to the service: the record as queued, without the app's own refusal note. */
 export function outgoing(entry: QueueEntry): Record<string, unknown> {
-  const { refusal: _refusal, revision: _revision, ...record } = entry;
+  const { refusal: _refusal, revision: _revision, owner: _owner, ...record } = entry;
   return revisionOf(entry) > 0 ? { ...record, revision: revisionOf(entry) } : record;
 }
 
@@ -283,12 +284,33 @@ const isTrigger: Pattern = (action) => {
     case QueueTypes.PATIENT_FROM_QUEUE:
     case QueueTypes.PATIENT_TO_REGISTER_QUEUE:
       return true;
+    // Another tab queued it: that tab may be closed before it sends.
+    case QueueTypes.PATIENT_QUEUE_SHARED:
+      return memberOf(action, 'fresh') === true;
     case SessionTypes.CONNECTION_STATUS:
       return memberOf(action, 'payload') === true;
     default:
       return false;
   }
 };
+
+/**
+ * With other tabs beside this one, one of them sends at a time: the run waits for the
+ * send lock, then reads the shared queue, so it never sends what another tab has sent;
+ * what it has sent is in the shared queue before the next tab may start.
+ */
+export function* lockedSyncRun(api: ApiClient): Generator {
+  const tabs = yield* sharedTabs();
+  if (!tabs) {
+    yield call(syncRun, api);
+    return;
+  }
+  yield call(underLock, tabs, SEND_LOCK, function* run(): Generator {
+    yield call(shareQueue);
+    yield call(syncRun, api);
+    yield call(shareQueue);
+  });
+}
 
 /**
  * One run at a time: triggers that come during a run collapse into one more run, which
@@ -299,7 +321,7 @@ export function* patientQueueWatcher(api: ApiClient): Generator {
   for (;;) {
     yield take(triggers);
     try {
-      yield race({ run: call(syncRun, api), signOut: take(SIGN_OUTS) });
+      yield race({ run: call(lockedSyncRun, api), signOut: take(SIGN_OUTS) });
     } catch {
       yield put(patientToFetchFailed(RUN_FAILURE));
     }
