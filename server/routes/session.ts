@@ -276,6 +276,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
           ctx,
           number,
           `${code} is your Vantiro sign-in OTP. It is valid for ${Math.round(ctx.settings.otpTtlMs / 60000)} minutes. Do not share it with anyone.`,
+          'otp',
         );
       });
       return ok('OTP sent to your mobile number.', 'OTP sent to your mobile number.');

@@ -23,6 +23,9 @@ export class FakeGateway {
   /** Requests under way, by message id, and the most there ever were for one id at once. */
   private inFlight = new Map<string, number>();
   maxInFlightPerId = 0;
+  /** Requests under way over all ids, and the most there ever were at once. */
+  inFlightTotal = 0;
+  maxInFlight = 0;
   private server: http.Server;
   private sockets = new Set<Socket>();
   private waiters: Array<() => void> = [];
@@ -46,6 +49,11 @@ export class FakeGateway {
   close(): Promise<void> {
     for (const s of this.sockets) s.destroy();
     return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  /** Requests for `id` that have not been answered nor dropped by the sender. */
+  inFlightOf(id: string): number {
+    return this.inFlight.get(id) ?? 0;
   }
 
   attemptsOf(id: string): Received[] {
@@ -81,14 +89,21 @@ export class FakeGateway {
       const busy = (this.inFlight.get(body.id) ?? 0) + 1;
       this.inFlight.set(body.id, busy);
       this.maxInFlightPerId = Math.max(this.maxInFlightPerId, busy);
+      this.inFlightTotal++;
+      this.maxInFlight = Math.max(this.maxInFlight, this.inFlightTotal);
       const finish = (status: number, headers: Record<string, string> = {}) => {
         this.inFlight.set(body.id, (this.inFlight.get(body.id) ?? 1) - 1);
+        this.inFlightTotal--;
         if (status === 200) this.accepted.set(body.id, (this.accepted.get(body.id) ?? 0) + 1);
         res.writeHead(status, { 'content-type': 'application/json', ...headers }).end('{}');
         this.changed();
       };
       if (step === 'hang') {
-        res.on('close', () => this.inFlight.set(body.id, (this.inFlight.get(body.id) ?? 1) - 1));
+        res.on('close', () => {
+          this.inFlight.set(body.id, (this.inFlight.get(body.id) ?? 1) - 1);
+          this.inFlightTotal--;
+          this.changed();
+        });
         this.changed();
         return;
       }
