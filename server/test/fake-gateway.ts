@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { performance } from 'node:perf_hooks';
 import type { AddressInfo, Socket } from 'node:net';
 
 /** What the gateway does with one request: answer 500 or 429, never answer, or accept (200). */
@@ -10,6 +11,8 @@ export interface Received {
   text: string;
   authorization?: string;
   step: Step;
+  /** When it arrived (performance.now()). */
+  at: number;
 }
 
 /**
@@ -20,6 +23,8 @@ export interface Received {
 export class FakeGateway {
   readonly received: Received[] = [];
   readonly accepted = new Map<string, number>();
+  /** Each acceptance in turn, with when it was answered (performance.now()). */
+  readonly acceptedLog: Array<{ id: string; at: number }> = [];
   /** Requests under way, by message id, and the most there ever were for one id at once. */
   private inFlight = new Map<string, number>();
   maxInFlightPerId = 0;
@@ -85,7 +90,12 @@ export class FakeGateway {
       const body = JSON.parse(raw) as { id: string; to: string; text: string };
       const n = this.attemptsOf(body.id).length + 1;
       const step = this.script(body.id, n);
-      this.received.push({ ...body, authorization: req.headers.authorization, step });
+      this.received.push({
+        ...body,
+        authorization: req.headers.authorization,
+        step,
+        at: performance.now(),
+      });
       const busy = (this.inFlight.get(body.id) ?? 0) + 1;
       this.inFlight.set(body.id, busy);
       this.maxInFlightPerId = Math.max(this.maxInFlightPerId, busy);
@@ -94,7 +104,10 @@ export class FakeGateway {
       const finish = (status: number, headers: Record<string, string> = {}) => {
         this.inFlight.set(body.id, (this.inFlight.get(body.id) ?? 1) - 1);
         this.inFlightTotal--;
-        if (status === 200) this.accepted.set(body.id, (this.accepted.get(body.id) ?? 0) + 1);
+        if (status === 200) {
+          this.accepted.set(body.id, (this.accepted.get(body.id) ?? 0) + 1);
+          this.acceptedLog.push({ id: body.id, at: performance.now() });
+        }
         res.writeHead(status, { 'content-type': 'application/json', ...headers }).end('{}');
         this.changed();
       };
