@@ -5,8 +5,8 @@
  * are asked for, one every OTP_EVERY_MS (200); each one's latency runs from the request to its
  * arrival at the gateway. The backlog's drain rate (its first half accepted, and its first 90%)
  * is printed beside a bare client that posts the same number of messages straight to the same
- * gateway, as many at once as the service (SMS_CONCURRENCY, 16) with the same 5 s time-out and a
- * retry at once after each failure. The same drain on a gateway that accepts everything follows.
+ * gateway, as many at once as the service (SMS_CONCURRENCY) with the same time-out
+ * (SMS_GATEWAY_TIMEOUT_MS) and a retry at once after each failure. The same drain on a gateway that accepts everything follows.
  *
  *   npm run bench:delivery       (BENCH_PORT, default 8928)
  */
@@ -18,13 +18,17 @@ import { performance } from 'node:perf_hooks';
 import { campBody, patientBody } from '../server/test/helpers';
 import { FakeGateway, type Received, type Step } from '../server/test/fake-gateway';
 import { request, startInstance, type Instance } from '../server/test/instances';
+import { deliveryFromEnv } from '../server/lib/delivery';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8928);
 const BACKLOG = 1000;
 const OTPS = 50;
 const OTP_EVERY_MS = Number(process.env.OTP_EVERY_MS ?? 200);
-const CONCURRENCY = 16;
-const TIMEOUT_MS = 5000;
+// The service's settings (its defaults unless the environment sets them).
+const { concurrency: CONCURRENCY, timeoutMs: TIMEOUT_MS } = deliveryFromEnv({
+  ...process.env,
+  SMS_GATEWAY_URL: 'http://127.0.0.1/',
+})!;
 const GOAL_P99_MS = 2000;
 
 const techNumber = (i: number) => `70000${String(i).padStart(5, '0')}`;
@@ -176,8 +180,6 @@ async function serviceRun(
     ...ENV,
     DATA_DIR: dataDir,
     SMS_GATEWAY_URL: g.url,
-    SMS_GATEWAY_TIMEOUT_MS: String(TIMEOUT_MS),
-    SMS_CONCURRENCY: String(CONCURRENCY),
   });
   const latencies: number[] = [];
   let backlogAtLastAsk = NaN;

@@ -65,7 +65,7 @@ export function deliveryFromEnv(env: NodeJS.ProcessEnv): DeliveryOptions | undef
     retryMaxMs: num('SMS_RETRY_MAX_MS', 10 * 60_000, 1),
     maxAttempts: Math.floor(num('SMS_MAX_ATTEMPTS', 10, 1)),
     pollMs: num('SMS_POLL_MS', 1_000, 10),
-    concurrency: Math.floor(num('SMS_CONCURRENCY', 16, 2)),
+    concurrency: Math.floor(num('SMS_CONCURRENCY', 32, 2)),
   };
 }
 

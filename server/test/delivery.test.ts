@@ -456,8 +456,8 @@ describe('delivery settings', () => {
     })!;
     assert.deepEqual(
       [d.url, d.token, d.timeoutMs, d.maxAttempts, d.concurrency],
-      ['https://sms.example/send', 'k', 5_000, 10, 16],
-      'a 5 s time-out, 10 attempts and 16 sends at once by default',
+      ['https://sms.example/send', 'k', 5_000, 10, 32],
+      'a 5 s time-out, 10 attempts and 32 sends at once by default',
     );
     const cases: Array<[Record<string, string>, RegExp]> = [
       [{ SMS_GATEWAY_URL: 'not a url' }, /SMS_GATEWAY_URL is not a valid address/],
