@@ -311,6 +311,51 @@ describe('locking an FSO out by failing their sign-in', () => {
   });
 });
 
+describe('the account budget across instances', () => {
+  test(
+    'two instances on one database keep one budget of checks for the account',
+    {
+      skip: process.env.DATABASE_URL
+        ? false
+        : 'needs a second instance on the same database: runs on PostgreSQL (DATABASE_URL)',
+    },
+    async () => {
+      nextWindow();
+      const second = await buildApp({
+        databaseUrl: process.env.DATABASE_URL,
+        schema: t.schema,
+        dev: true,
+        seed: false,
+        delivery: false,
+        now: () => new Date(t.clock.now),
+        settings: t.app.ctx.settings,
+        pause: async () => {},
+      });
+      try {
+        const apps = [t.app, second];
+        const guess = (i: number) =>
+          apps[i % 2]!.inject({
+            method: 'POST',
+            url: '/api/v1/login',
+            payload: { email: 'demo.fso', password: 'wrong' },
+            remoteAddress: `100.66.0.${i % 40}`,
+          });
+        let checked = 0;
+        for (let round = 0; round < 3; round++) {
+          const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => guess(i + round)));
+          checked += answers.filter((a) => a.json().message === 'Invalid ADID or password.').length;
+        }
+        assert.ok(
+          checked <= 20,
+          `${checked} checked guesses over both instances, the budget is 20`,
+        );
+      } finally {
+        await second.close();
+      }
+    },
+  );
+});
+
 describe('reset codes', () => {
   test('after a reset an older unused code of the account is void, and so are the sessions', async () => {
     nextWindow();
