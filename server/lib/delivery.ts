@@ -295,6 +295,7 @@ export function startDelivery(
   }
 
   function drain(): Promise<number> {
+    if (stopped) return Promise.resolve(0);
     const before = attempts;
     const settled = new Promise<void>((resolve) => idle.push(resolve));
     fill();
