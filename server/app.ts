@@ -120,6 +120,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     signinDelayStepMs: 250,
     signinDelayMaxMs: 3000,
     signinRateWindowMs: 15 * 60_000,
+    signinChecksMax: 20,
+    signinChecksWindowMs: 60_000,
     idempotencyTtlMs: 24 * 3600_000,
     cleanupIntervalMs: 10 * 60_000,
     pictureMaxBytes: 5 * 1024 * 1024,

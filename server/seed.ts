@@ -440,6 +440,7 @@ export async function seed(ctx: Ctx, password: string): Promise<void> {
           ctx,
           chemistMobile,
           `${code} is the Vantiro settlement OTP for the BMD camp. Give it to the field officer to close the camp's account.`,
+          'otp',
         );
       }
     }

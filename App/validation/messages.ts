@@ -20,8 +20,9 @@ export const TSCORE_OUT_OF_RANGE = 'Tscore must be range between -10 to 10';
 export const STIFFNESS_OUT_OF_RANGE = 'Stiffness must be range between 0 to 1000';
 /** "First Name must be at most 80 characters". */
 export const tooLong = (label: string, max: number) => `${label} must be at most ${max} characters`;
-/** "Camp Venue cannot contain line breaks or tabs". */
-export const noControl = (label: string) => `${label} cannot contain line breaks or tabs`;
+/** "Camp Venue cannot contain line breaks, tabs or hidden characters". */
+export const noControl = (label: string) =>
+  `${label} cannot contain line breaks, tabs or hidden characters`;
 /** "Date cannot be more than 5 years ahead". */
 export const tooFarAhead = (label: string, years: number) =>
   `${label} cannot be more than ${years} years ahead`;

@@ -43,10 +43,13 @@ export function textLength(value: unknown): number {
   return Array.from(text(value)).length;
 }
 
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+// As the server's: control characters, bidirectional controls, the byte-order mark, and a
+// surrogate without its pair.
+const CONTROL =
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
+  /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\ufeff]|[\ud800-\udbff](?![\udc00-\udfff])|(?:^|[^\ud800-\udbff])[\udc00-\udfff]/;
 
-/** Line breaks, tabs and other control characters, which the server refuses in every text. */
+/** Line breaks, tabs, other control and hidden formatting characters, which the server refuses in every text. */
 export function hasControlCharacter(value: unknown): boolean {
   return CONTROL.test(text(value));
 }

@@ -59,7 +59,7 @@ export type ErrorRecord<K extends string = string> = Record<K, string | null>;
 const ONE_HOUR_MS = 3600000;
 const YEAR_MS = 365.25 * 24 * ONE_HOUR_MS;
 
-/** A required free text: not blank, no line breaks or tabs, not longer than the server keeps. */
+/** A required free text: not blank, no line breaks, tabs or hidden characters, not longer than the server keeps. */
 function requiredText(value: unknown, label: string, empty: string, max: number): string | null {
   if (!isPresent(value) || isBlank(value)) return empty;
   if (hasControlCharacter(value)) return noControl(label);

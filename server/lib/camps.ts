@@ -35,6 +35,7 @@ async function sendSettlementOtp(q: Queryable, ctx: Ctx, camp: CampRow): Promise
     camp.ch_mobile_number,
     `${code} is the Vantiro settlement OTP for the BMD camp at ${camp.camp_venue}. ` +
       `Give it to the field officer to close the camp's account. It is valid for ${Math.round(ctx.settings.otpTtlMs / 60000)} minutes.`,
+    'otp',
   );
 }
 

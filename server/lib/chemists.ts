@@ -73,6 +73,7 @@ export function registerChemist(
         row.mobile_number,
         `Dear ${row.chemist_name}, you are registered as the chemist of the BMD camp at ${camp.camp_venue} on ` +
           `${camp.camp_date.toISOString().slice(0, 10)} (${fso.name}). Patients of the camp will show you Vantiro coupon codes.`,
+        'notice',
       );
       return ok('Chemist registered successfully.', chemistRecord(row));
     });
@@ -153,6 +154,7 @@ export function resendChemistOtp(
         `Dear ${chemist.chemist_name}, BMD camp at ${camp.camp_venue} on ${camp.camp_date.toISOString().slice(0, 10)}: ` +
           `registered stock ${stockText}; coupons issued so far: ${coupons[0]?.n ?? 0}. ` +
           'Honour a Vantiro coupon only once, for the patient who shows it.',
+        'notice',
       );
     }),
   );

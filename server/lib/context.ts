@@ -23,6 +23,10 @@ export interface Settings {
   signinDelayStepMs: number;
   signinDelayMaxMs: number;
   signinRateWindowMs: number;
+  /** A slowed account gets at most signinChecksMax password checks within signinChecksWindowMs,
+   * from all addresses together; the last ones are kept for the addresses that tried it least. */
+  signinChecksMax: number;
+  signinChecksWindowMs: number;
   /** How long a stored answer to an Idempotency-Key is kept. */
   idempotencyTtlMs: number;
   /** How often expired sessions, OTPs, reset codes and attempts are deleted. */

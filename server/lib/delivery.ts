@@ -15,8 +15,8 @@ export interface DeliveryOptions {
   maxAttempts: number;
   /** How often the outbox is looked at when no insert woke the worker. */
   pollMs: number;
-  /** Messages claimed (and sent side by side) at a time. */
-  batch: number;
+  /** Attempts under way at once; a quarter of them (at least one) are kept for OTPs. */
+  concurrency: number;
 }
 
 export interface DeliveryEvents {
@@ -31,7 +31,7 @@ export interface DeliveryEvents {
 export interface Delivery {
   /** Looks at the outbox within a few milliseconds (after a request that added a message). */
   soon(): void;
-  /** Sends what is due, until nothing is; resolves with the number of attempts made. */
+  /** Sends what is due, until nothing is and no attempt is under way; resolves with the number of attempts made meanwhile. */
   drain(): Promise<number>;
   /** Stops the timer and the listener, and waits for the attempts under way. */
   stop(): Promise<void>;
@@ -65,7 +65,7 @@ export function deliveryFromEnv(env: NodeJS.ProcessEnv): DeliveryOptions | undef
     retryMaxMs: num('SMS_RETRY_MAX_MS', 10 * 60_000, 1),
     maxAttempts: Math.floor(num('SMS_MAX_ATTEMPTS', 10, 1)),
     pollMs: num('SMS_POLL_MS', 1_000, 10),
-    batch: 20,
+    concurrency: Math.floor(num('SMS_CONCURRENCY', 32, 2)),
   };
 }
 
@@ -88,6 +88,7 @@ interface Claimed {
   recipient: string;
   body: string;
   attempts: number;
+  priority: number;
 }
 
 type Outcome = { ok: true } | { ok: false; reason: string; retryAfterMs?: number };
@@ -129,11 +130,22 @@ async function attempt(opts: DeliveryOptions, m: Claimed): Promise<Outcome> {
 
 const SOON_MS = 20;
 
+/** Of `concurrency` attempts under way, how many only OTPs may use: coupons and notices stuck on
+ * silent calls then cannot keep a waiting person's OTP from the gateway. */
+export function reservedForOtps(concurrency: number): number {
+  return Math.max(1, Math.floor(concurrency / 4));
+}
+
 /**
  * Sends the outbox's pending SMS to the gateway. A message is claimed by one statement that
  * locks due rows with SKIP LOCKED and moves their next attempt past the time an attempt may
  * take: that is the claim's lease, so two instances never send one message at the same time,
  * and a message claimed by an instance that died is sent again (with the same id) once it lapses.
+ *
+ * Each message is an attempt of its own with its own time-out, up to `concurrency` at once: when
+ * one ends, the next due message is claimed for its place, so a call that never answers holds
+ * only its own message. Due messages go by `priority` (OTPs first), and a quarter of the places
+ * are kept for OTPs.
  *
  * The instance that added a message sends it: the app calls `soon()` once it has answered the
  * request that added it (its transaction has committed by then), so an OTP leaves within
@@ -147,10 +159,15 @@ export function startDelivery(
   events: DeliveryEvents = {},
 ): Delivery {
   const leaseMs = 2 * opts.timeoutMs + 5_000;
+  const bulkMax = opts.concurrency - reservedForOtps(opts.concurrency);
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
-  let current: Promise<number> | undefined;
+  const sending = new Set<Promise<void>>();
+  let bulkSending = 0;
+  let attempts = 0;
+  let filling: Promise<void> | undefined;
   let again = false;
+  const idle: Array<() => void> = [];
 
   const report = (err: unknown) => events.error?.(err);
 
@@ -182,74 +199,107 @@ export function startDelivery(
     events.attemptFailed?.(final);
   }
 
-  async function once(): Promise<number> {
+  /** Claims up to `places` due messages, OTPs first; at most `bulk` of them others. */
+  async function claim(places: number, bulk: number): Promise<Claimed[]> {
     const now = ctx.now();
-    const claimed = await ctx.db.query<Claimed>(
-      `WITH due AS (
+    return ctx.db.query<Claimed>(
+      `WITH otp AS (
          SELECT seq FROM outbox
-          WHERE status = 'pending' AND channel = 'sms' AND next_attempt_at <= $1
-          ORDER BY next_attempt_at, seq LIMIT $2 FOR UPDATE SKIP LOCKED)
-       UPDATE outbox o SET attempts = o.attempts + 1, next_attempt_at = $3
-         FROM due WHERE o.seq = due.seq
-       RETURNING o.seq, o.message_id, o.recipient, o.body, o.attempts`,
-      [now, opts.batch, new Date(now.getTime() + leaseMs)],
+          WHERE status = 'pending' AND channel = 'sms' AND priority = 0 AND next_attempt_at <= $1
+          ORDER BY next_attempt_at, seq LIMIT $2 FOR UPDATE SKIP LOCKED),
+       other AS (
+         SELECT seq FROM outbox
+          WHERE status = 'pending' AND channel = 'sms' AND priority > 0 AND next_attempt_at <= $1
+          ORDER BY priority, next_attempt_at, seq
+          LIMIT least($3::int, $2::int - (SELECT count(*) FROM otp)::int) FOR UPDATE SKIP LOCKED)
+       UPDATE outbox o SET attempts = o.attempts + 1, next_attempt_at = $4
+         FROM (SELECT seq FROM otp UNION ALL SELECT seq FROM other) due WHERE o.seq = due.seq
+       RETURNING o.seq, o.message_id, o.recipient, o.body, o.attempts, o.priority`,
+      [now, places, bulk, new Date(now.getTime() + leaseMs)],
     );
-    await Promise.all(claimed.map(async (m) => settle(m, await attempt(opts, m)).catch(report)));
-    return claimed.length;
   }
 
-  async function run(): Promise<number> {
-    let total = 0;
-    do {
+  function send(m: Claimed): void {
+    attempts++;
+    const bulk = m.priority > 0;
+    if (bulk) bulkSending++;
+    const done: Promise<void> = attempt(opts, m)
+      .then((outcome) => settle(m, outcome))
+      .catch(report)
+      .finally(() => {
+        sending.delete(done);
+        if (bulk) bulkSending--;
+        fill();
+      });
+    sending.add(done);
+  }
+
+  /** Claims messages into the free places until they are full or nothing claimable is due. */
+  async function fillPlaces(): Promise<'full' | 'empty'> {
+    for (;;) {
       again = false;
-      for (;;) {
-        const n = await once();
-        total += n;
-        if (n < opts.batch || stopped) break;
-      }
-    } while (again && !stopped);
-    return total;
+      const places = opts.concurrency - sending.size;
+      if (places <= 0) return 'full';
+      const bulk = Math.max(0, Math.min(places, bulkMax - bulkSending));
+      const claimed = await claim(places, bulk);
+      for (const m of claimed) send(m);
+      if (stopped) return 'full';
+      if (claimed.length < places && !again) return 'empty';
+    }
   }
 
-  /** The next wake-up: the earliest due message (a retry or a lapsed claim), at most pollMs away. */
+  /** Runs one filling at a time; a call during one makes it look again when it ends. */
+  function fill(): void {
+    if (stopped) return;
+    if (filling) {
+      again = true;
+      return;
+    }
+    filling = fillPlaces()
+      .catch((err) => {
+        report(err);
+        return 'empty' as const;
+      })
+      .then(async (state) => {
+        // With every place taken, the end of an attempt looks again; otherwise the clock does.
+        if (state === 'empty') await schedule();
+      })
+      .finally(() => {
+        filling = undefined;
+        if (again) fill();
+        else if (sending.size === 0) for (const resolve of idle.splice(0)) resolve();
+      });
+  }
+
+  /** The next wake-up: the earliest message that could be claimed now (a retry or a lapsed
+   * claim), at most pollMs away. */
   async function schedule(): Promise<void> {
     if (stopped) return;
     let wait = opts.pollMs;
     try {
       const rows = await ctx.db.query<{ due: Date | null }>(
-        `SELECT min(next_attempt_at) AS due FROM outbox WHERE status = 'pending' AND channel = 'sms'`,
+        `SELECT min(next_attempt_at) AS due FROM outbox
+          WHERE status = 'pending' AND channel = 'sms' AND (priority = 0 OR $1::boolean)`,
+        [bulkSending < bulkMax],
       );
       const due = rows[0]?.due;
-      if (due) wait = Math.min(wait, Math.max(0, new Date(due).getTime() - ctx.now().getTime()));
+      // Not below a few milliseconds: a due row another instance holds locked is not claimable yet.
+      if (due) wait = Math.min(wait, Math.max(5, new Date(due).getTime() - ctx.now().getTime()));
     } catch (err) {
       report(err);
     }
     if (stopped) return;
     clearTimeout(timer);
-    timer = setTimeout(kick, wait);
+    timer = setTimeout(fill, wait);
     timer.unref();
   }
 
   function drain(): Promise<number> {
-    if (current) {
-      // Already sending: look again when this round ends, so a message added meanwhile is not left for the poll.
-      again = true;
-      return current;
-    }
-    current = run()
-      .catch((err) => {
-        report(err);
-        return 0;
-      })
-      .finally(() => {
-        current = undefined;
-        void schedule();
-      });
-    return current;
-  }
-
-  function kick(): void {
-    if (!stopped) void drain();
+    if (stopped) return Promise.resolve(0);
+    const before = attempts;
+    const settled = new Promise<void>((resolve) => idle.push(resolve));
+    fill();
+    return settled.then(() => attempts - before);
   }
 
   // Many such answers in a row make one look, not one each.
@@ -258,12 +308,12 @@ export function startDelivery(
     if (stopped || soonTimer) return;
     soonTimer = setTimeout(() => {
       soonTimer = undefined;
-      kick();
+      fill();
     }, SOON_MS);
     soonTimer.unref();
   }
 
-  kick();
+  fill();
 
   return {
     soon,
@@ -272,7 +322,9 @@ export function startDelivery(
       stopped = true;
       clearTimeout(timer);
       clearTimeout(soonTimer);
-      await current;
+      await filling;
+      await Promise.all(sending);
+      for (const resolve of idle.splice(0)) resolve();
     },
   };
 }

@@ -3,16 +3,21 @@
  * behind them. Schemas never convert types (a text is a text, a number a number), so every member
  * must arrive in the type the contract names; the keywords add what plain JSON schema cannot say.
  *
- * - `text`: no control characters; with `trim` the value is trimmed in place before its length and
- *   pattern are checked, with `blank: false` a text of blanks is refused, with `id` no blanks at all.
+ * - `text`: no control characters (nor bidirectional controls, byte-order marks or unpaired
+ *   surrogates); with `trim` the value is trimmed in place before its length and pattern are
+ *   checked, with `blank: false` a text of blanks is refused, with `id` no blanks at all.
  * - `decimal`: a number, or a text that reads as a decimal number, within `min`..`max`
  *   (`whole` for whole numbers only; `empty` lets "" through).
  * - `instant`: a date-time text within `INSTANT_YEARS` years of the service's clock.
  * - `month`: a "YYYY-MM" text from 2000 to `INSTANT_YEARS` years ahead.
  */
 
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+// Control characters; the bidirectional embeddings, overrides and isolates and the byte-order
+// mark, which reorder or hide what a list shows; and a surrogate without its pair, which no
+// encoding can store (the database would keep U+FFFD instead).
+const CONTROL =
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
+  /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\ufeff]|[\ud800-\udbff](?![\udc00-\udfff])|(?:^|[^\ud800-\udbff])[\udc00-\udfff]/;
 const BLANK = /\s/;
 // The app's number rule: sign, fraction and exponent allowed; blanks around are ignored.
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;

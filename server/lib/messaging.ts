@@ -23,11 +23,23 @@ function noteAdded(): void {
   if (mark) mark.added = true;
 }
 
+/** What an SMS is for: someone waits at a screen for a one-time password, not for a coupon or a notice. */
+export type SmsKind = 'otp' | 'notice';
+
+/** The outbox's `priority`: the delivery worker sends the lower first. */
+export const SMS_PRIORITY: Record<SmsKind, number> = { otp: 0, notice: 1 };
+
 /** SMS and e-mail go to the outbox table; the delivery worker (lib/delivery) posts the SMS to the gateway. */
-export async function sendSms(q: Queryable, ctx: Ctx, to: string, body: string): Promise<void> {
+export async function sendSms(
+  q: Queryable,
+  ctx: Ctx,
+  to: string,
+  body: string,
+  kind: SmsKind,
+): Promise<void> {
   await q.query(
-    'INSERT INTO outbox (channel, recipient, subject, body, created_at) VALUES ($1, $2, NULL, $3, $4)',
-    ['sms', to, body, ctx.now()],
+    'INSERT INTO outbox (channel, recipient, subject, body, created_at, priority) VALUES ($1, $2, NULL, $3, $4, $5)',
+    ['sms', to, body, ctx.now(), SMS_PRIORITY[kind]],
   );
   noteAdded();
 }

@@ -48,7 +48,7 @@ async function couponSms(
   code: string,
   again = false,
 ) {
-  await sendSms(q, ctx, mobile, couponText(camp, code, again));
+  await sendSms(q, ctx, mobile, couponText(camp, code, again), 'notice');
 }
 
 /** What the app's offline queue adds to a registration. */

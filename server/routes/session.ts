@@ -59,11 +59,15 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
    * - an address that failed `signinAddressMax` times (any accounts) waits likewise; the bound is
    *   high, an office or a carrier shares one address;
    * - an account that failed more than `signinSlowAfter` times in the window from anywhere is
-   *   answered more slowly, the longer the more failures, up to `signinDelayMaxMs`: guessing it
-   *   from many addresses slows down, while its owner still gets in.
+   *   answered more slowly, the longer the more failures, up to `signinDelayMaxMs`, and its
+   *   password is checked at most `signinChecksMax` times per `signinChecksWindowMs` over all
+   *   addresses. Each check is a rung: an address that tried the account k times in the window
+   *   may take one only while fewer than `signinChecksMax - k` were made (at least one), so the
+   *   last checks are kept for the addresses that tried least, and an owner's first try goes
+   *   ahead of a guesser's hundredth. The rest are refused at once and counted (not checked).
    * The attempt is counted before the password is checked (returns the row's id, deleted when the
    * password is right), under locks of its account and address, so parallel guesses count one by
-   * one; a refused attempt is not counted, so a wait never grows past the window.
+   * one; a refused attempt is no failure, so a wait never grows past the window.
    */
   async function limitSignIn(
     account: string,
@@ -76,6 +80,8 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       signinDelayStepMs,
       signinDelayMaxMs,
       signinRateWindowMs,
+      signinChecksMax,
+      signinChecksWindowMs,
     } = ctx.settings;
     const now = ctx.now();
     const since = new Date(now.getTime() - signinRateWindowMs);
@@ -90,7 +96,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
         `Too many sign-in attempts. Please try again in ${minutes} minute(s).`,
       );
     };
-    const failures = await ctx.db.tx(async (q) => {
+    const outcome = await ctx.db.tx(async (q) => {
       await q.query(
         'SELECT pg_advisory_xact_lock(7340002, hashtext(k)) FROM unnest($1::text[]) k ORDER BY k',
         [[`account:${account}`, `address:${address}`]],
@@ -98,27 +104,47 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       const [r] = await q.query<{
         pair: number;
         pair_oldest: Date | null;
+        tries: number;
         addr: number;
         addr_oldest: Date | null;
         acct: number;
+        checks: number;
       }>(
-        `SELECT count(*) FILTER (WHERE account = $1 AND address = $2)::int AS pair,
-                min(created_at) FILTER (WHERE account = $1 AND address = $2) AS pair_oldest,
-                count(*) FILTER (WHERE address = $2)::int AS addr,
-                min(created_at) FILTER (WHERE address = $2) AS addr_oldest,
-                count(*) FILTER (WHERE account = $1)::int AS acct
+        `SELECT count(*) FILTER (WHERE checked AND account = $1 AND address = $2)::int AS pair,
+                min(created_at) FILTER (WHERE checked AND account = $1 AND address = $2) AS pair_oldest,
+                count(*) FILTER (WHERE account = $1 AND address = $2)::int AS tries,
+                count(*) FILTER (WHERE checked AND address = $2)::int AS addr,
+                min(created_at) FILTER (WHERE checked AND address = $2) AS addr_oldest,
+                count(*) FILTER (WHERE checked AND account = $1)::int AS acct,
+                count(*) FILTER (WHERE checked AND account = $1 AND created_at > $4)::int AS checks
            FROM signin_attempts WHERE (account = $1 OR address = $2) AND created_at > $3`,
-        [account, address, since],
+        [account, address, since, new Date(now.getTime() - signinChecksWindowMs)],
       );
-      if (r && r.pair >= signinPairMax) throw wait(r.pair_oldest!);
-      if (r && r.addr >= signinAddressMax) throw wait(r.addr_oldest!);
+      if (!r) throw new Error('the attempt count gave no row');
+      if (r.pair >= signinPairMax) throw wait(r.pair_oldest!);
+      if (r.addr >= signinAddressMax) throw wait(r.addr_oldest!);
+      const slowed = r.acct > signinSlowAfter;
+      if (slowed && r.checks >= signinChecksMax - Math.min(r.tries, signinChecksMax - 1)) {
+        // Kept only while it still moves the address down a rung: a flood adds no rows.
+        if (r.tries < signinChecksMax)
+          await q.query(
+            'INSERT INTO signin_attempts (id, account, address, created_at, checked) VALUES ($1, $2, $3, $4, false)',
+            [attempt, account, address, now],
+          );
+        return 'refused' as const;
+      }
       await q.query(
         'INSERT INTO signin_attempts (id, account, address, created_at) VALUES ($1, $2, $3, $4)',
         [attempt, account, address, now],
       );
-      return r?.acct ?? 0;
+      return r.acct;
     });
-    const over = failures - signinSlowAfter;
+    if (outcome === 'refused')
+      throw new ApiError(
+        429,
+        `Too many sign-in attempts. Please try again in ${Math.max(1, Math.ceil(signinChecksWindowMs / 60000))} minute(s).`,
+      );
+    const over = outcome - signinSlowAfter;
     return {
       attempt,
       delayMs: over > 0 ? Math.min(signinDelayMaxMs, over * signinDelayStepMs) : 0,
@@ -276,6 +302,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
           ctx,
           number,
           `${code} is your Vantiro sign-in OTP. It is valid for ${Math.round(ctx.settings.otpTtlMs / 60000)} minutes. Do not share it with anyone.`,
+          'otp',
         );
       });
       return ok('OTP sent to your mobile number.', 'OTP sent to your mobile number.');

@@ -120,6 +120,7 @@ export async function technicianRoutes(app: FastifyInstance): Promise<void> {
               current.mobile_number,
               `Your Vantiro technician sign-in has been moved from this number to another one by ${fso.name}. ` +
                 'If this is a mistake, please contact your field officer.',
+              'notice',
             );
           }
           return rows[0];

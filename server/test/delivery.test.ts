@@ -10,7 +10,7 @@ import { after, describe, test } from 'node:test';
 import { deliveryFromEnv, retryDelay, startDelivery, type DeliveryOptions } from '../lib/delivery';
 import { sendSms } from '../lib/messaging';
 import { FakeGateway, type Step } from './fake-gateway';
-import { loginFso, otpIn, startApp, type TestApp } from './helpers';
+import { campBody, loginFso, otpIn, startApp, type TestApp } from './helpers';
 
 const TECHNICIANS = ['9876543210', '9876543211', '9876543212'];
 
@@ -26,7 +26,7 @@ function fast(url: string, over: Partial<DeliveryOptions> = {}): DeliveryOptions
     retryMaxMs: 20,
     maxAttempts: 10,
     pollMs: 3_600_000,
-    batch: 20,
+    concurrency: 20,
     ...over,
   };
 }
@@ -307,12 +307,12 @@ describe('delivery to the SMS gateway', { timeout: 120_000 }, () => {
   test('two workers on one database send each message once, never at the same time', async () => {
     const g = await gateway();
     // No attempt may time out here: a retry would be a second request for the message (by design, with its id).
-    const t = await appWith(fast(g.url, { batch: 5, timeoutMs: 10_000 }));
-    const second = startDelivery(t.app.ctx, fast(g.url, { batch: 5, timeoutMs: 10_000 }));
+    const t = await appWith(fast(g.url, { concurrency: 5, timeoutMs: 10_000 }));
+    const second = startDelivery(t.app.ctx, fast(g.url, { concurrency: 5, timeoutMs: 10_000 }));
     open.push({ close: () => second.stop() });
     await t.app.ctx.db.tx(async (q) => {
       for (let i = 0; i < 60; i++)
-        await sendSms(q, t.app.ctx, `98220${String(i).padStart(5, '0')}`, `message ${i}`);
+        await sendSms(q, t.app.ctx, `98220${String(i).padStart(5, '0')}`, `message ${i}`, 'notice');
     });
     const numbers = Array.from({ length: 60 }, (_, i) => `98220${String(i).padStart(5, '0')}`);
     await Promise.all([t.app.delivery!.drain(), second.drain()]);
@@ -324,6 +324,114 @@ describe('delivery to the SMS gateway', { timeout: 120_000 }, () => {
     );
     assert.equal(g.maxInFlightPerId, 1);
     assert.ok([...g.accepted.values()].every((n) => n === 1));
+  });
+
+  test('a call that never answers holds only its own message', async () => {
+    let silent = '';
+    const g = await gateway((id, n) => (id === silent && n === 1 ? 'hang' : 'accept'));
+    // The time-out is far off: every other message must get through while the call is open.
+    const t = await appWith(fast(g.url, { timeoutMs: 60_000 }));
+    await settled(t);
+    const numbers = Array.from({ length: 41 }, (_, i) => `98240${String(i).padStart(5, '0')}`);
+    await t.app.ctx.db.tx(async (q) => {
+      for (const [i, to] of numbers.entries())
+        await sendSms(q, t.app.ctx, to, `notice ${i}`, 'notice');
+    });
+    silent = (await outboxRows(t, [numbers[0]!]))[0]!.message_id;
+    t.app.delivery!.soon();
+    const others = numbers.slice(1);
+    await g.until(() => acceptedFor(g, others) === others.length);
+    assert.equal(g.inFlightOf(silent), 1, 'the silent call is still open');
+    const [held] = await outboxRows(t, [numbers[0]!]);
+    assert.deepEqual([held!.status, held!.attempts, held!.last_error], ['pending', 1, null]);
+    // The open call ends with the gateway; the message is tried again later, with its id.
+    await g.close();
+  });
+
+  test('due OTPs are claimed before the coupons and notices queued ahead of them', async () => {
+    let silent = new Set<string>();
+    const g = await gateway((id) => (silent.has(id) ? 'hang' : 'accept'));
+    const t = await appWith(fast(g.url, { concurrency: 2, timeoutMs: 60_000 }));
+    await settled(t);
+    const queued = Array.from({ length: 5 }, (_, i) => `98250${String(i).padStart(5, '0')}`);
+    await t.app.ctx.db.tx(async (q) => {
+      for (const [i, to] of queued.entries())
+        await sendSms(q, t.app.ctx, to, i < 3 ? 'a notice' : 'an otp', i < 3 ? 'notice' : 'otp');
+    });
+    silent = new Set((await outboxRows(t, queued)).map((r) => r.message_id));
+    t.app.delivery!.soon();
+    await g.until(() => g.received.filter((r) => queued.includes(r.to)).length === 2);
+    // Both places are taken by calls that never answer: nothing else is claimed meanwhile.
+    const claimed = (await outboxRows(t, queued)).filter((r) => r.attempts > 0);
+    assert.deepEqual(
+      claimed.map((r) => r.recipient),
+      queued.slice(3),
+    );
+    assert.deepEqual(
+      g.received.filter((r) => queued.includes(r.to)).map((r) => r.text),
+      ['an otp', 'an otp'],
+    );
+    await g.close();
+  });
+
+  test('coupons and notices on silent calls leave a place for the OTPs that the app queues', async () => {
+    let silent = new Set<string>();
+    const g = await gateway((id) => (silent.has(id) ? 'hang' : 'accept'));
+    const t = await appWith(fast(g.url, { concurrency: 4, timeoutMs: 60_000 }));
+    const fso = await loginFso(t);
+    const brands = (await t.call('GET', '/api/v1/brands', fso.token)).body.data.map(
+      (b: { brandName: string }) => ({ brandName: b.brandName, quantity: 5 }),
+    );
+    const camp = (
+      await t.call('POST', '/api/v1/bmdcamps', fso.token, campBody({ campDiscount: true }))
+    ).body.data.id;
+    const chemist = '9822000777';
+    const registered = await t.call('POST', '/api/v1/chemists', fso.token, {
+      chemistName: 'Om Medicals',
+      mobileNumber: chemist,
+      chemistAddress: 'Road',
+      campId: camp,
+      brands,
+    });
+    assert.equal(registered.body.StatusCode, 200);
+    await t.call('PUT', `/api/v1/bmdcamps/${camp}`, fso.token, { hasCampStarted: true });
+    await settled(t);
+
+    const order = (to: string[]) => g.received.filter((r) => to.includes(r.to)).map((r) => r.text);
+    // Coupons and notices whose calls never answer take three of the four places; the last one
+    // is kept for OTPs, which the app's own requests queue as such.
+    const stuck = Array.from({ length: 10 }, (_, i) => `98260${String(i).padStart(5, '0')}`);
+    await t.app.ctx.db.tx(async (q) => {
+      for (const to of stuck) await sendSms(q, t.app.ctx, to, 'a coupon', 'notice');
+    });
+    silent = new Set((await outboxRows(t, stuck)).map((r) => r.message_id));
+    t.app.delivery!.soon();
+    await g.until(() => order(stuck).length === 3);
+    const waiting = [TECHNICIANS[0]!, chemist];
+    const before = acceptedFor(g, waiting);
+    assert.equal(
+      (await t.call('GET', `/api/v1/technicianotpcode?mobileNumber=${TECHNICIANS[0]}`)).body
+        .StatusCode,
+      200,
+    );
+    assert.equal(
+      (
+        await t.call('PUT', `/api/v1/bmdcamps/${camp}`, fso.token, {
+          hasCampStarted: false,
+          hasCampEnded: true,
+        })
+      ).body.StatusCode,
+      200,
+    );
+    await g.until(() => acceptedFor(g, waiting) === before + 2);
+    const otps = g.received.filter((r) => waiting.includes(r.to));
+    assert.ok(
+      otps.some((r) => /sign-in OTP/.test(r.text)) &&
+        otps.some((r) => /settlement OTP/.test(r.text)),
+    );
+    assert.equal(order(stuck).length, 3, 'the silent calls still hold only their own places');
+    assert.ok(g.maxInFlight <= 4, `at most 4 sends at once, saw ${g.maxInFlight}`);
+    await g.close();
   });
 
   test('without a gateway the messages stay in the outbox for /dev/outbox', async () => {
@@ -347,9 +455,9 @@ describe('delivery settings', () => {
       SMS_GATEWAY_TOKEN: 'k',
     })!;
     assert.deepEqual(
-      [d.url, d.token, d.timeoutMs, d.maxAttempts],
-      ['https://sms.example/send', 'k', 5_000, 10],
-      'a 5 s time-out and 10 attempts by default',
+      [d.url, d.token, d.timeoutMs, d.maxAttempts, d.concurrency],
+      ['https://sms.example/send', 'k', 5_000, 10, 32],
+      'a 5 s time-out, 10 attempts and 32 sends at once by default',
     );
     const cases: Array<[Record<string, string>, RegExp]> = [
       [{ SMS_GATEWAY_URL: 'not a url' }, /SMS_GATEWAY_URL is not a valid address/],
@@ -361,6 +469,10 @@ describe('delivery settings', () => {
       [
         { SMS_GATEWAY_URL: 'http://a/', SMS_MAX_ATTEMPTS: '0' },
         /SMS_MAX_ATTEMPTS must be a number of at least 1/,
+      ],
+      [
+        { SMS_GATEWAY_URL: 'http://a/', SMS_CONCURRENCY: '1' },
+        /SMS_CONCURRENCY must be a number of at least 2/,
       ],
     ];
     for (const [env, error] of cases)

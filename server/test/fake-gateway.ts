@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { performance } from 'node:perf_hooks';
 import type { AddressInfo, Socket } from 'node:net';
 
 /** What the gateway does with one request: answer 500 or 429, never answer, or accept (200). */
@@ -10,6 +11,8 @@ export interface Received {
   text: string;
   authorization?: string;
   step: Step;
+  /** When it arrived (performance.now()). */
+  at: number;
 }
 
 /**
@@ -20,9 +23,14 @@ export interface Received {
 export class FakeGateway {
   readonly received: Received[] = [];
   readonly accepted = new Map<string, number>();
+  /** Each acceptance in turn, with when it was answered (performance.now()). */
+  readonly acceptedLog: Array<{ id: string; at: number }> = [];
   /** Requests under way, by message id, and the most there ever were for one id at once. */
   private inFlight = new Map<string, number>();
   maxInFlightPerId = 0;
+  /** Requests under way over all ids, and the most there ever were at once. */
+  inFlightTotal = 0;
+  maxInFlight = 0;
   private server: http.Server;
   private sockets = new Set<Socket>();
   private waiters: Array<() => void> = [];
@@ -46,6 +54,11 @@ export class FakeGateway {
   close(): Promise<void> {
     for (const s of this.sockets) s.destroy();
     return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  /** Requests for `id` that have not been answered nor dropped by the sender. */
+  inFlightOf(id: string): number {
+    return this.inFlight.get(id) ?? 0;
   }
 
   attemptsOf(id: string): Received[] {
@@ -77,18 +90,33 @@ export class FakeGateway {
       const body = JSON.parse(raw) as { id: string; to: string; text: string };
       const n = this.attemptsOf(body.id).length + 1;
       const step = this.script(body.id, n);
-      this.received.push({ ...body, authorization: req.headers.authorization, step });
+      this.received.push({
+        ...body,
+        authorization: req.headers.authorization,
+        step,
+        at: performance.now(),
+      });
       const busy = (this.inFlight.get(body.id) ?? 0) + 1;
       this.inFlight.set(body.id, busy);
       this.maxInFlightPerId = Math.max(this.maxInFlightPerId, busy);
+      this.inFlightTotal++;
+      this.maxInFlight = Math.max(this.maxInFlight, this.inFlightTotal);
       const finish = (status: number, headers: Record<string, string> = {}) => {
         this.inFlight.set(body.id, (this.inFlight.get(body.id) ?? 1) - 1);
-        if (status === 200) this.accepted.set(body.id, (this.accepted.get(body.id) ?? 0) + 1);
+        this.inFlightTotal--;
+        if (status === 200) {
+          this.accepted.set(body.id, (this.accepted.get(body.id) ?? 0) + 1);
+          this.acceptedLog.push({ id: body.id, at: performance.now() });
+        }
         res.writeHead(status, { 'content-type': 'application/json', ...headers }).end('{}');
         this.changed();
       };
       if (step === 'hang') {
-        res.on('close', () => this.inFlight.set(body.id, (this.inFlight.get(body.id) ?? 1) - 1));
+        res.on('close', () => {
+          this.inFlight.set(body.id, (this.inFlight.get(body.id) ?? 1) - 1);
+          this.inFlightTotal--;
+          this.changed();
+        });
         this.changed();
         return;
       }

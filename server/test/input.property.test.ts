@@ -269,6 +269,13 @@ const control = fc.constantFrom(
   '\u007f',
   '\u0085',
   '\u009f',
+  '\u202a',
+  '\u202e',
+  '\u2066',
+  '\u2069',
+  '\ufeff',
+  '\ud800',
+  '\udfff',
 );
 const withControl = fc
   .tuple(fc.string({ maxLength: 6 }), control, fc.string({ maxLength: 6 }))

@@ -254,16 +254,106 @@ describe('locking an FSO out by failing their sign-in', () => {
   test('guessing from many addresses slows the account, up to a bound, while its owner still gets in', async () => {
     nextWindow();
     pauses.length = 0;
-    for (let i = 0; i < 30; i++)
+    // One guess every 4 s, each from an address of its own: within the budget of checks.
+    for (let i = 0; i < 30; i++) {
+      t.clock.now += 4_000;
       assert.equal(
         (await signIn('demo.fso', 'wrong', `100.64.0.${i}`)).message,
         'Invalid ADID or password.',
       );
+    }
     assert.equal(pauses.length, 30 - 11, 'the first eleven attempts are not slowed');
     assert.deepEqual(pauses.slice(0, 3), [250, 500, 750]);
     assert.equal(Math.max(...pauses), 3000);
     assert.equal((await signIn('demo.fso', 'demo1234', '100.64.1.1')).StatusCode, 200);
   });
+
+  test('forty addresses guessing at once get no more checks a minute than the account allows; its owner still gets in', async () => {
+    nextWindow();
+    const bots = Array.from({ length: 40 }, (_, i) => `100.65.0.${i + 1}`);
+    const checked: number[] = [];
+    const start = t.clock.now;
+    // Each bot guesses every 2 s for three minutes: 1,200 guesses a minute.
+    const round = async () => {
+      const answers = await Promise.all(bots.map((a) => signIn('demo.fso', 'wrong', a)));
+      const minute = Math.floor((t.clock.now - start) / 60_000);
+      let n = 0;
+      for (const a of answers) {
+        if (a.message === 'Invalid ADID or password.') {
+          checked[minute] = (checked[minute] ?? 0) + 1;
+          n++;
+        } else
+          assert.match(
+            a.message,
+            /^Too many sign-in attempts\. Please try again in \d+ minute\(s\)\.$/,
+          );
+      }
+      return n;
+    };
+    const perRound: number[] = [];
+    for (let i = 0; i < 90; i++) {
+      perRound.push(await round());
+      t.clock.now += 2_000;
+      if (i === 45) {
+        // The bots' last guesses were refused; the owner's first try from a new address is checked.
+        assert.equal(perRound.at(-1), 0);
+        pauses.length = 0;
+        const owner = await signIn('demo.fso', 'demo1234', '198.51.100.77');
+        assert.equal(owner.StatusCode, 200, 'the owner gets in during the attack');
+        assert.ok(
+          pauses.every((ms) => ms <= 3000),
+          `the owner waited ${pauses.join(', ')} ms`,
+        );
+      }
+    }
+    for (const [minute, n] of checked.entries())
+      assert.ok(n <= 20, `minute ${minute}: ${n} checked guesses, the budget is 20`);
+  });
+});
+
+describe('the account budget across instances', () => {
+  test(
+    'two instances on one database keep one budget of checks for the account',
+    {
+      skip: process.env.DATABASE_URL
+        ? false
+        : 'needs a second instance on the same database: runs on PostgreSQL (DATABASE_URL)',
+    },
+    async () => {
+      nextWindow();
+      const second = await buildApp({
+        databaseUrl: process.env.DATABASE_URL,
+        schema: t.schema,
+        dev: true,
+        seed: false,
+        delivery: false,
+        now: () => new Date(t.clock.now),
+        settings: t.app.ctx.settings,
+        pause: async () => {},
+      });
+      try {
+        const apps = [t.app, second];
+        const guess = (i: number) =>
+          apps[i % 2]!.inject({
+            method: 'POST',
+            url: '/api/v1/login',
+            payload: { email: 'demo.fso', password: 'wrong' },
+            remoteAddress: `100.66.0.${i % 40}`,
+          });
+        let checked = 0;
+        for (let round = 0; round < 3; round++) {
+          const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => guess(i + round)));
+          checked += answers.filter((a) => a.json().message === 'Invalid ADID or password.').length;
+        }
+        assert.ok(
+          checked <= 20,
+          `${checked} checked guesses over both instances, the budget is 20`,
+        );
+      } finally {
+        await second.close();
+      }
+    },
+  );
 });
 
 describe('reset codes', () => {

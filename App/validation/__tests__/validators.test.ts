@@ -391,7 +391,7 @@ describe("the server's bounds, with the forms' own messages", () => {
     [
       'a venue over two lines',
       () => validateBdmcRegsiter({ campVenue: 'Shree\nClinic' }).campVenue,
-      'Camp Venue cannot contain line breaks or tabs',
+      'Camp Venue cannot contain line breaks, tabs or hidden characters',
     ],
     [
       'a doctor name of blanks',
@@ -421,7 +421,27 @@ describe("the server's bounds, with the forms' own messages", () => {
     [
       'a cancellation reason over two lines',
       () => validateCancellation({ cancellationRemark: 'Doctor\naway' }).cancellationRemark,
-      'Cancellation reason cannot contain line breaks or tabs',
+      'Cancellation reason cannot contain line breaks, tabs or hidden characters',
+    ],
+    [
+      'a venue whose words a right-to-left override turns round',
+      () => validateBdmcRegsiter({ campVenue: 'Shree \u202eCinilc' }).campVenue,
+      'Camp Venue cannot contain line breaks, tabs or hidden characters',
+    ],
+    [
+      'a chemist address pasted with a byte-order mark',
+      () => validateChemistRegsiter({ chemistAddress: '\ufeffMG Road' }).chemistAddress,
+      'Chemist Address cannot contain line breaks, tabs or hidden characters',
+    ],
+    [
+      'a cancellation reason cut in the middle of an emoji',
+      () => validateCancellation({ cancellationRemark: 'Rain \ud83c' }).cancellationRemark,
+      'Cancellation reason cannot contain line breaks, tabs or hidden characters',
+    ],
+    [
+      'a cancellation reason with a whole emoji',
+      () => validateCancellation({ cancellationRemark: 'Rain \ud83c\udf27' }).cancellationRemark,
+      null,
     ],
     [
       'a cancellation reason of 501 letters',
