@@ -1,4 +1,15 @@
-import { clear, createStore, del, delMany, get, keys, set, type UseStore } from 'idb-keyval';
+import {
+  clear,
+  createStore,
+  del,
+  delMany,
+  get,
+  keys,
+  promisifyRequest,
+  set,
+  update,
+  type UseStore,
+} from 'idb-keyval';
 import type { KeyValueStore } from './keyValueStoreTypes';
 
 export type { KeyValueStore } from './keyValueStoreTypes';
@@ -13,6 +24,21 @@ export type WebKeyValueStoreOptions = {
 };
 
 const KEY_ENTRY = 'sealKey';
+
+function ivOf(value: unknown): Uint8Array | undefined {
+  const iv = (value as Partial<Sealed> | null | undefined)?.iv;
+  return ArrayBuffer.isView(iv)
+    ? new Uint8Array(iv.buffer, iv.byteOffset, iv.byteLength)
+    : undefined;
+}
+
+/** Whether two stored values are one write: absent or unsealed alike, or the same IV. */
+function sameSeal(a: unknown, b: unknown): boolean {
+  const x = ivOf(a);
+  const y = ivOf(b);
+  if (!x || !y) return !x && !y && (a === undefined) === (b === undefined);
+  return x.length === y.length && x.every((byte, i) => byte === y[i]);
+}
 
 /**
  * IndexedDB store whose every value is sealed with AES-GCM. The key is made once per
@@ -40,8 +66,18 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): K
         'encrypt',
         'decrypt',
       ]);
-      await set(KEY_ENTRY, made, db().keys);
-      return made;
+      // Two tabs opened at once on a new install both make a key: the first one stored is
+      // kept by both, or the other's values would not open.
+      let kept: CryptoKey = made;
+      await update<CryptoKey>(
+        KEY_ENTRY,
+        (known) => {
+          kept = known ?? made;
+          return kept;
+        },
+        db().keys,
+      );
+      return kept;
     })();
     sealKey.catch(() => {
       sealKey = undefined;
@@ -82,12 +118,40 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): K
     }
   }
 
+  // Writes `next` only while the key still holds `before`, in one transaction; every seal
+  // has its own random IV, so an equal IV means nobody wrote the key in between.
+  function putIfUnchanged(key: string, before: unknown, next: Sealed): Promise<boolean> {
+    return db().values('readwrite', (store) => {
+      return new Promise<boolean>((resolve, reject) => {
+        const read = store.get(key);
+        read.onsuccess = () => {
+          if (!sameSeal(read.result, before)) {
+            resolve(false);
+            return;
+          }
+          store.put(next, key);
+          promisifyRequest(store.transaction).then(() => resolve(true), reject);
+        };
+        read.onerror = () => reject(read.error);
+      });
+    });
+  }
+
   return {
     async getItem(key) {
       return open(key, await get(key, db().values));
     },
     async setItem(key, value) {
       await set(key, await seal(key, value), db().values);
+    },
+    async updateItem(key, change) {
+      for (;;) {
+        const before: unknown = await get(key, db().values);
+        const current = await open(key, before);
+        const next = change(current);
+        if (next === undefined) return current;
+        if (await putIfUnchanged(key, before, await seal(key, next))) return next;
+      }
     },
     async removeItem(key) {
       await del(key, db().values);

@@ -126,3 +126,30 @@ test('clear with a keep rule removes every other key and leaves the kept ones re
   expect(await store.getItem('primary')).toBeNull();
   expect(await store.getItem('keptQueue/fso/F1')).toBe('{"data":[{"tempId":"a"}]}');
 });
+
+test('two stores opened at once on a new install keep one key: each opens what the other sealed', async () => {
+  const { dbName, keyDbName } = freshStore();
+  const first = createWebKeyValueStore({ dbName, keyDbName, crypto: cryptoApi });
+  const second = createWebKeyValueStore({ dbName, keyDbName, crypto: cryptoApi });
+  await Promise.all([first.setItem('a', 'from first'), second.setItem('b', 'from second')]);
+  expect(await second.getItem('a')).toBe('from first');
+  expect(await first.getItem('b')).toBe('from second');
+});
+
+describe('updateItem', () => {
+  test('writes what the change makes of the value, and leaves it when the change gives nothing', async () => {
+    const { store } = freshStore();
+    expect(await store.updateItem!('n', (v) => `${v ?? 'none'}+1`)).toBe('none+1');
+    expect(await store.updateItem!('n', () => undefined)).toBe('none+1');
+    expect(await store.getItem('n')).toBe('none+1');
+  });
+
+  test('updates from two stores over one database at once lose none', async () => {
+    const { store, dbName, keyDbName } = freshStore();
+    const other = createWebKeyValueStore({ dbName, keyDbName, crypto: cryptoApi });
+    await store.setItem('n', '0');
+    const add = (kv: typeof store) => kv.updateItem!('n', (v) => String(Number(v) + 1));
+    await Promise.all(Array.from({ length: 20 }, (_, i) => add(i % 2 ? store : other)));
+    expect(await store.getItem('n')).toBe('20');
+  });
+});

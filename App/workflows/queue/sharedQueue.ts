@@ -52,19 +52,41 @@ function sameRecord(a: QueueRecord, b: QueueRecord): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-/** Merges `mine` into the stored queue of `owner`; the others hear of it when it changed. */
+/** The value of `key` made by `change` as one step, where the store can; else read, then write. */
+async function updateStored(
+  kv: KeyValueStore,
+  key: string,
+  change: (current: string | null) => string | undefined,
+): Promise<void> {
+  if (kv.updateItem) {
+    await kv.updateItem(key, change);
+    return;
+  }
+  const next = change(await kv.getItem(key));
+  if (next !== undefined) await kv.setItem(key, next);
+}
+
+/**
+ * Merges `mine` into the stored queue of `owner`; the others hear of it when it changed.
+ * The lock alone cannot keep a write from landing on another's: a merge cut short by a
+ * sign-out, or a browser without Web Locks, still writes. So the store writes only over what
+ * the merge read and merges again otherwise.
+ */
 async function mergeInto(
   tabs: Tabs,
   kv: KeyValueStore,
   owner: string,
   mine: QueueRecord,
 ): Promise<QueueRecord> {
-  const stored = readRecord(await kv.getItem(recordKey(owner)));
-  const next = joinRecords(stored, mine);
-  if (!sameRecord(stored, next)) {
-    await kv.setItem(recordKey(owner), JSON.stringify(next));
-    tabs.notify({ owner });
-  }
+  let next: QueueRecord = mine;
+  let changed = false;
+  await updateStored(kv, recordKey(owner), (text) => {
+    const stored = readRecord(text);
+    next = joinRecords(stored, mine);
+    changed = !sameRecord(stored, next);
+    return changed ? JSON.stringify(next) : undefined;
+  });
+  if (changed) tabs.notify({ owner });
   return next;
 }
 

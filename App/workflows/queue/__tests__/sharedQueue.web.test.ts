@@ -9,7 +9,7 @@ import { createLocalLocks } from 'App/platform/localLock';
 import { createWebKeyValueStore } from 'App/platform/keyValueStore.web';
 import { createWebTabs, type WebTabsOptions } from 'App/platform/tabs.web';
 import type { ApiClient, ApiResponse } from 'App/service/api';
-import type { QueueEntry } from 'App/store/patients';
+import { patientToRemoveFromQueue, type QueueEntry } from 'App/store/patients';
 import { createPersistence } from 'App/store/persistence';
 import { rootReducer } from 'App/store/reducers';
 import {
@@ -106,8 +106,8 @@ function device(options: { locks?: boolean } = {}) {
   const open: Tab[] = [];
   everyOpenTab.push(open);
 
-  async function openTab(user: object = TECH): Promise<Tab> {
-    const kv = createWebKeyValueStore({ ...names, crypto: cryptoApi });
+  async function openTab(user: object = TECH, crypto: Crypto = cryptoApi): Promise<Tab> {
+    const kv = createWebKeyValueStore({ ...names, crypto });
     const tabs = createWebTabs({ channelName, locks });
     const persistence = createPersistence({ keyValueStore: kv, throttle: 0 });
     const saga = createSagaMiddleware({ context: { keyValueStore: kv, tabs } });
@@ -163,6 +163,57 @@ function device(options: { locks?: boolean } = {}) {
   }
 
   return { openTab, register, network, service, open };
+}
+
+/**
+ * WebCrypto whose sealing of the shared queue can be held: a tab's write that has read the
+ * stored queue waits there until `release`, while other tabs go on.
+ */
+function heldSeals() {
+  let gate: Promise<void> | undefined;
+  let open = () => undefined as void;
+  let reached = () => undefined as void;
+  let waiting = new Promise<void>((resolve) => {
+    reached = resolve;
+  });
+  const subtle = new Proxy(cryptoApi.subtle, {
+    get(target, name) {
+      if (name !== 'encrypt') {
+        const member = target[name as keyof SubtleCrypto] as (...args: unknown[]) => unknown;
+        return member.bind(target);
+      }
+      return async (algorithm: AesGcmParams, key: CryptoKey, data: BufferSource) => {
+        const about = new TextDecoder().decode(algorithm.additionalData as Uint8Array);
+        if (gate && about.startsWith('sharedQueue/')) {
+          reached();
+          await gate;
+        }
+        return target.encrypt(algorithm, key, data);
+      };
+    },
+  });
+  const crypto = {
+    subtle,
+    getRandomValues: <T extends ArrayBufferView>(a: T) =>
+      cryptoApi.getRandomValues(a as never) as T,
+  } as unknown as Crypto;
+  return {
+    crypto,
+    hold() {
+      gate = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      waiting = new Promise<void>((resolve) => {
+        reached = resolve;
+      });
+    },
+    /** Resolves once a write is held. */
+    held: () => waiting,
+    release() {
+      gate = undefined;
+      open();
+    },
+  };
 }
 
 /** Waits (real time) until `check` holds, at most `ms`. */
@@ -242,6 +293,54 @@ describe('two tabs of one technician share one queue', () => {
     d.network(true);
     await until(() => tabs.every((t) => t.queued().length === 0), 3000, 'the queue drained');
     expect(d.service.tempIds()).toEqual(mine);
+  });
+});
+
+describe("a write that lands over another tab's merges with it", () => {
+  test('without Web Locks: A and B register at once, B closes; both patients stay and are stored', async () => {
+    const d = device({ locks: false });
+    const seals = heldSeals();
+    const a = await d.openTab(TECH, seals.crypto);
+    const b = await d.openTab();
+    seals.hold();
+    const inA = d.register(a, 'Gita');
+    await seals.held();
+    const inB = await d.register(b, 'Hema');
+    b.close();
+    seals.release();
+    const both = [await inA, inB].sort();
+    const c = await d.openTab();
+    await until(() => c.queued().length === 2, 1000, 'both patients in a new tab');
+    expect(c.queued()).toEqual(both);
+    d.network(true);
+    await until(() => d.service.tempIds().length === 2, 3000, 'both stored');
+    expect(d.service.tempIds()).toEqual(both);
+  });
+
+  test("with Web Locks: A's write cut short by its sign-out lands after B registered and closed", async () => {
+    const d = device();
+    const seals = heldSeals();
+    const a = await d.openTab(TECH, seals.crypto);
+    const b = await d.openTab();
+    const removed = await d.register(a, 'Indu');
+    await until(() => b.queued().length === 1, 1000, "B's count");
+    seals.hold();
+    // The user removes the patient in A; A has read the stored queue and waits to write.
+    a.store.dispatch(patientToRemoveFromQueue(removed));
+    await seals.held();
+    // Signing out ends A's merge and frees the lock, but its write is on its way.
+    a.store.dispatch(getTechnicianLogOut());
+    const kept = await d.register(b, 'Jaya');
+    b.close();
+    seals.release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const c = await d.openTab();
+    await until(() => c.queued().length === 1, 1000, 'the patient in a new tab');
+    expect(c.queued()).toEqual([kept]);
+    d.network(true);
+    await until(() => d.service.tempIds().length === 1, 3000, 'the patient stored');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(d.service.tempIds()).toEqual([kept]);
   });
 });
 
