@@ -12,7 +12,11 @@ type LockRequest = (
 export type WebTabsOptions = {
   /** The channel's name; tests use their own. */
   channelName?: string;
-  /** `navigator.locks` by default; absent, locks exclude within this tab only. */
+  /**
+   * `navigator.locks` by default; absent, locks exclude within this tab only. The stored queue
+   * stays whole even so (its writes land only over what they read); two tabs may then send one
+   * patient, which the service stores once.
+   */
   locks?: { request: LockRequest } | null;
 };
 

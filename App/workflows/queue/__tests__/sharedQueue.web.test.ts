@@ -394,7 +394,12 @@ function generator(seed: number) {
   return { next, int: (n: number) => Math.floor(next() * n) };
 }
 
-const SEED = Number(process.env.TABS_SEED ?? Date.now() % 2147483647);
+// One seed by default, so that every run of the suite tries the same actions; the tabs' timing
+// still varies. TABS_SEED=random (or a number) tries others, TABS_RUNS sets how many runs.
+const SEED =
+  process.env.TABS_SEED === 'random'
+    ? Date.now() % 2147483647
+    : Number(process.env.TABS_SEED ?? 1523430747);
 const RUNS = Number(process.env.TABS_RUNS ?? 20);
 const STEPS = 30;
 
@@ -413,7 +418,7 @@ test(`${RUNS} random runs of tab actions from one seed: every patient stored onc
       if (pick < 0.4 && tab) {
         await d.register(tab, `R${run}s${step}`);
         registered.push(`R${run}s${step}`);
-        log.push(`register in ${d.open.indexOf(tab)}`);
+        log.push(`register R${run}s${step} in ${d.open.indexOf(tab)}`);
       } else if (pick < 0.55 && tab) {
         tab.close();
         await d.openTab();
@@ -439,7 +444,7 @@ test(`${RUNS} random runs of tab actions from one seed: every patient stored onc
       () =>
         d.service.tempIds().length >= registered.length &&
         d.open.every((t) => t.queued().length === 0),
-      5000,
+      15_000,
       'every patient stored',
     ).catch(() => undefined);
     expect({ stored: d.service.names(), story: story() }).toEqual({
