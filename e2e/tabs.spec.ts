@@ -147,7 +147,12 @@ function generator(seed: number) {
   return { next, int: (n: number) => Math.floor(next() * n) };
 }
 
-const SEED = Number(process.env.TABS_SEED ?? Math.floor(Math.random() * 2147483647));
+// One seed by default, so that every run tries the same actions; TABS_SEED=random (or a
+// number) tries others.
+const SEED =
+  process.env.TABS_SEED === 'random'
+    ? Math.floor(Math.random() * 2147483647)
+    : Number(process.env.TABS_SEED ?? 1523430747);
 const STEPS = Number(process.env.TABS_STEPS ?? 14);
 
 test(`random tab actions (register, reload, close, open, network off and on) from one seed: the service stores every patient once`, async ({
@@ -178,7 +183,10 @@ test(`random tab actions (register, reload, close, open, network off and on) fro
           await page.getByRole('button', { name: 'Back' }).click();
         await context.setOffline(false);
         online = true;
+        // The app must know it is online again, or it opens the camp without its details.
+        await expect(shown(page, STRIP)).toHaveCount(0, { timeout: 15_000 });
         await openCamp(page);
+        await expect(page.getByRole('button', { name: 'Add Patient' })).toBeVisible();
       }
       if (online) {
         await networkOff(context, page);
