@@ -15,7 +15,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { buildApp } from '../server/app';
-import { buildWeb } from '../scripts/build-web.mjs';
 import { findChromium } from '../scripts/chromium.cjs';
 
 const CAMPS = 2000;
@@ -131,6 +130,10 @@ async function checkFramesShowResults(
 }
 
 async function main(): Promise<void> {
+  // Dynamic: the build script's top-level await cannot be compiled to CommonJS.
+  const { buildWeb } = (await import(join(__dirname, '..', 'scripts', 'build-web.mjs'))) as {
+    buildWeb: (o?: object) => Promise<void>;
+  };
   await buildWeb();
   const dataDir = mkdtempSync(join(tmpdir(), 'vantiro-bench-search-'));
   const app = await buildApp({
