@@ -4,7 +4,9 @@
  * lower-cased substring pass over the same 2,000 texts in the same page.
  *
  *   npm run bench:search        (BENCH_PORT, default 8906; BENCH_KEYS, default 30)
- *   BENCH_PROFILE=keys.cpuprofile also writes a CPU profile of the timed keystrokes.
+ *   BENCH_PROFILE=keys.cpuprofile also writes a CPU profile of the timed keystrokes;
+ *   BENCH_TRACE=1 prints the renderer's main-thread time by kind (script, style, layout, paint)
+ *   per keystroke, from a Chromium trace of the timed keys.
  *
  * The camps are seeded in bulk into a fresh embedded database and read from the real
  * service; the screen's first page is answered with all of them, fetched from that
@@ -23,6 +25,39 @@ const KEYS = Number(process.env.BENCH_KEYS ?? 30);
 const THROTTLE = 4;
 const PASSES = 200;
 const PROFILE = process.env.BENCH_PROFILE;
+const TRACE = Boolean(process.env.BENCH_TRACE);
+
+type TraceEvent = { name: string; ph: string; dur?: number; tid: number; pid: number };
+
+/** Main-thread time of the traced keys by kind, in ms a key. */
+function traceSummary(events: TraceEvent[], keys: number): string {
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      (e as unknown as { args: { name: string } }).args.name === 'CrRendererMain',
+  );
+  const kinds: Record<string, string> = {
+    // Listeners, timers and frame callbacks all run inside a FunctionCall.
+    FunctionCall: 'script',
+    'v8.compile': 'script',
+    UpdateLayoutTree: 'style',
+    Layout: 'layout',
+    PrePaint: 'paint',
+    Paint: 'paint',
+    Layerize: 'paint',
+    UpdateLayer: 'paint',
+    Commit: 'paint',
+  };
+  const sums: Record<string, number> = {};
+  for (const e of events) {
+    if (!main || e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !e.dur) continue;
+    const kind = kinds[e.name];
+    if (kind) sums[kind] = (sums[kind] ?? 0) + e.dur / 1000;
+  }
+  return Object.entries(sums)
+    .map(([k, v]) => `${k} ${(v / keys).toFixed(2)} ms`)
+    .join(', ');
+}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -200,6 +235,16 @@ async function main(): Promise<void> {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
+    const traced: TraceEvent[] = [];
+    if (TRACE) {
+      cdp.on('Tracing.dataCollected', (data) =>
+        traced.push(...(data.value as unknown as TraceEvent[])),
+      );
+      await cdp.send('Tracing.start', {
+        categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8',
+        transferMode: 'ReportEvents',
+      });
+    }
     for (let i = 0; i < KEYS; i += 1) {
       await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
       await page.waitForFunction(
@@ -209,6 +254,12 @@ async function main(): Promise<void> {
       await page.waitForTimeout(50);
     }
     if (PROFILE) writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    if (TRACE) {
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await done;
+      console.log(`  main thread a key (trace): ${traceSummary(traced, KEYS)}`);
+    }
     const keystroke = await page.evaluate(
       () => (window as unknown as { benchSamples: number[] }).benchSamples,
     );

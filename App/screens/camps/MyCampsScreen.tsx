@@ -104,9 +104,9 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
   const stored = asList(isTechnician ? techList : fsoList);
   // Sorted once per list, not once per keystroke.
   const sorted = useMemo(() => newestFirst(stored), [stored]);
-  // A filter holds only while the store's inputs are the ones it was typed over:
-  // when a list arrives or a flag changes, every camp shows again.
-  const search = useListSearch(sorted, [stored, fetching, paginationSpinner, netInfo]);
+  // The filter holds when a page arrives or a flag changes: the list always agrees with the
+  // text in the search box, also for keys typed while a page was loading.
+  const search = useListSearch(sorted);
 
   const empty = isTechnician ? (
     <Text style={styles.emptyText}>{NO_CAMPS_ASSIGNED}</Text>

@@ -111,25 +111,31 @@ test('offline, reaching the end asks nothing and the page stays; the network com
   expect(t.pages()).toEqual([1, 2, 1, 2]);
 });
 
-test('search filters the stored list; a list that arrives shows every camp again while the text stays', () => {
+test('search filters the stored list and stays filtered by the shown text while pages arrive and flags change', () => {
   const t = setup('fso');
-  t.dispatch(
-    BdmCampListActions.bdmCampListSuccess(
-      [camp(1, { campVenue: 'Sahyadri' }), camp(2, { campVenue: 'City Care' })],
-      2,
-    ),
-  );
+  const firstPage = [camp(1, { campVenue: 'Sahyadri' }), camp(2, { campVenue: 'City Care' })];
+  t.dispatch(BdmCampListActions.bdmCampListSuccess(firstPage, 40));
+  const venues = () => screen.queryAllByText(/\.\.\.$/).map((n) => n.props.children);
   const box = screen.getByPlaceholderText('Type Here...');
   expect(box.props.autoCorrect).toBe(false);
   fireEvent.changeText(box, 'SAHY');
-  expect(screen.getAllByText(/\.\.\.$/).map((n) => n.props.children)).toEqual(['Sahyad...']);
+  expect(venues()).toEqual(['Sahyad...']);
+  // A key typed while the next page loads is kept, and the page is filtered by it.
+  t.dispatch(BdmCampListActions.bdmCampListRequest('tok-f', 'QV1001', 2));
+  fireEvent.changeText(box, 'sahyadri r');
+  expect(venues()).toEqual([]);
   t.dispatch(
     BdmCampListActions.bdmCampListSuccess(
-      [camp(1, { campVenue: 'Sahyadri' }), camp(2, { campVenue: 'City Care' })],
-      2,
+      [...firstPage, camp(3, { campVenue: 'Sahyadri Road' }), camp(4, { campVenue: 'Ruby' })],
+      40,
     ),
   );
-  expect(screen.getAllByText(/\.\.\.$/)).toHaveLength(2);
+  expect(venues()).toEqual(['Sahyad...']);
+  expect(screen.getByText('3')).toBeTruthy();
+  t.dispatch(getNetInfoSuccess(false));
+  expect(venues()).toEqual(['Sahyad...']);
+  fireEvent.changeText(box, '');
+  expect(venues()).toHaveLength(4);
   fireEvent.changeText(box, 'nothing like it');
   expect(screen.getByRole('button', { name: 'Create New Camp' })).toBeTruthy();
 });
