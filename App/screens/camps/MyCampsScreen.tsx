@@ -80,7 +80,8 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
     },
     [dispatch, isTechnician, technicianDetails, fsoToken, fsoId],
   );
-  const paging = usePaging({ online: netInfo, pagingCount, request });
+  const stored = asList(isTechnician ? techList : fsoList);
+  const paging = usePaging({ online: netInfo, pagingCount, rows: stored, request });
   const openCamp = useCallback(
     (id: string | undefined) => navigation.navigate('CampDetails', { id }),
     [navigation],
@@ -101,7 +102,6 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
     if (isTechnician && netInfo) dispatch(patientFromQueue());
   }, [dispatch, isTechnician, netInfo]);
 
-  const stored = asList(isTechnician ? techList : fsoList);
   // Sorted once per list, not once per keystroke.
   const sorted = useMemo(() => newestFirst(stored), [stored]);
   // The filter holds when a page arrives or a flag changes: the list always agrees with the

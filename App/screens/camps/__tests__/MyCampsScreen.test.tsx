@@ -91,6 +91,37 @@ test('paging: nothing before the first drag; with pagingCount 45 pages 2 to 5, o
   expect(t.pages()).toEqual([1, 2, 3, 4, 5]);
 });
 
+test('paging stops at the first page that comes back empty; a failed page does not stop it, page 1 again starts over', () => {
+  const t = setup('fso');
+  let held = [camp(1), camp(2)];
+  t.dispatch(BdmCampListActions.bdmCampListSuccess(held, 2000));
+  act(() => t.list().props.onScrollEndDrag());
+  const gesture = () =>
+    act(() => {
+      t.list().props.onMomentumScrollBegin();
+      t.list().props.onEndReached();
+    });
+  // Each asked page is answered as the workflow would: appended, the list a new array.
+  const answer = (page: typeof held) => {
+    held = [...held, ...page];
+    t.dispatch(BdmCampListActions.bdmCampListSuccess(held, 2000));
+  };
+  gesture();
+  answer([camp(3)]);
+  gesture();
+  t.dispatch(BdmCampListActions.bdmCampListFailure('Network Error'));
+  gesture();
+  answer([]);
+  for (let i = 0; i < 5; i += 1) gesture();
+  expect(t.pages()).toEqual([1, 2, 3, 4]);
+  t.dispatch(getNetInfoSuccess(false));
+  t.dispatch(getNetInfoSuccess(true));
+  held = [camp(1)];
+  t.dispatch(BdmCampListActions.bdmCampListSuccess(held, 2000));
+  gesture();
+  expect(t.pages()).toEqual([1, 2, 3, 4, 1, 2]);
+});
+
 test('offline, reaching the end asks nothing and the page stays; the network coming back starts again at page 1', () => {
   const t = setup('fso');
   t.dispatch(BdmCampListActions.bdmCampListSuccess([camp(1)], 45));
