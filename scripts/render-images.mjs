@@ -101,10 +101,11 @@ for (const { src, out, width, web } of pictures) {
   console.log(`${out} ${image.width}x${image.height}; web ${sizes.join(', ')}`);
 }
 
-// The page's own launch logo (index.html), drawn before any script has run.
+// The page's own launch logo and background (index.html), drawn before any script has run.
 mkdirSync(join(publicDir, 'launch'), { recursive: true });
-for (const name of ['applogo.webp', 'applogo-2x.webp', 'applogo-3x.webp'])
-  copyFileSync(join(webDir, name), join(publicDir, 'launch', name));
+for (const picture of ['applogo', 'AppBackground'])
+  for (const name of [`${picture}.webp`, `${picture}-2x.webp`, `${picture}-3x.webp`])
+    copyFileSync(join(webDir, name), join(publicDir, 'launch', name));
 
 // The installed web app's home-screen icons, and the browser tab's.
 mkdirSync(join(publicDir, 'icons'), { recursive: true });
