@@ -46,6 +46,27 @@ import { reportRoutes } from './routes/reports';
 import { sessionRoutes } from './routes/session';
 import { technicianRoutes } from './routes/technicians';
 
+// Headers that govern a document (what it may load, frame, prefetch or open): a JSON answer
+// is never one, so they are sent with pages, scripts and pictures only. A JSON answer keeps
+// nosniff and the resource policy (no reading it across sites), and a policy that lets it
+// load nothing and be framed nowhere, should it ever be opened as a page. HSTS comes with the
+// app's page, which every browser session loads first.
+const DOCUMENT_ONLY_HEADERS = [
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'strict-transport-security',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+export const API_CSP = "default-src 'none'; frame-ancestors 'none'";
+
+const isJsonAnswer = (type: unknown) =>
+  typeof type === 'string' && /^application\/(problem\+)?json\b/.test(type);
+
 export interface BuildOptions {
   /** PostgreSQL server; when absent the embedded PGlite is used. */
   databaseUrl?: string;
@@ -337,6 +358,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     },
     // Pictures are shown by the Expo development server's page on another port of the same host.
     crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (isJsonAnswer(reply.getHeader('content-type'))) {
+      for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
+      reply.header('content-security-policy', API_CSP);
+    }
+    return payload;
   });
 
   await app.register(multipart, { limits: { fileSize: settings.pictureMaxBytes, files: 1 } });

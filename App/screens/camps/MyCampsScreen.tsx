@@ -80,7 +80,8 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
     },
     [dispatch, isTechnician, technicianDetails, fsoToken, fsoId],
   );
-  const paging = usePaging({ online: netInfo, pagingCount, request });
+  const stored = asList(isTechnician ? techList : fsoList);
+  const paging = usePaging({ online: netInfo, pagingCount, rows: stored, request });
   const openCamp = useCallback(
     (id: string | undefined) => navigation.navigate('CampDetails', { id }),
     [navigation],
@@ -101,12 +102,11 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
     if (isTechnician && netInfo) dispatch(patientFromQueue());
   }, [dispatch, isTechnician, netInfo]);
 
-  const stored = asList(isTechnician ? techList : fsoList);
   // Sorted once per list, not once per keystroke.
   const sorted = useMemo(() => newestFirst(stored), [stored]);
-  // A filter holds only while the store's inputs are the ones it was typed over:
-  // when a list arrives or a flag changes, every camp shows again.
-  const search = useListSearch(sorted, [stored, fetching, paginationSpinner, netInfo]);
+  // The filter holds when a page arrives or a flag changes: the list always agrees with the
+  // text in the search box, also for keys typed while a page was loading.
+  const search = useListSearch(sorted);
 
   const empty = isTechnician ? (
     <Text style={styles.emptyText}>{NO_CAMPS_ASSIGNED}</Text>
