@@ -26,7 +26,8 @@ function noteAdded(): void {
 /** SMS and e-mail go to the outbox table; the delivery worker (lib/delivery) posts the SMS to the gateway. */
 export async function sendSms(q: Queryable, ctx: Ctx, to: string, body: string): Promise<void> {
   await q.query(
-    'INSERT INTO outbox (channel, recipient, subject, body, created_at) VALUES ($1, $2, NULL, $3, $4)',
+    // Due on the service's clock, not the database's: the two differ under a test clock.
+    'INSERT INTO outbox (channel, recipient, subject, body, created_at, next_attempt_at) VALUES ($1, $2, NULL, $3, $4, $4)',
     ['sms', to, body, ctx.now()],
   );
   noteAdded();
@@ -40,7 +41,7 @@ export async function sendEmail(
   body: string,
 ): Promise<void> {
   await q.query(
-    'INSERT INTO outbox (channel, recipient, subject, body, created_at) VALUES ($1, $2, $3, $4, $5)',
+    'INSERT INTO outbox (channel, recipient, subject, body, created_at, next_attempt_at) VALUES ($1, $2, $3, $4, $5, $5)',
     ['email', to.toLowerCase(), subject, body, ctx.now()],
   );
   noteAdded();
