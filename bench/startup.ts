@@ -141,9 +141,13 @@ async function firstPaint(page: Page): Promise<number> {
 }
 
 async function marks(page: Page, name: string): Promise<Record<string, number>> {
-  await page.waitForFunction(`window.__marks[${JSON.stringify(name)}] !== undefined`, undefined, {
-    timeout: 60_000,
-  });
+  // Polled from here: waitForFunction evaluates its text inside the page, which the app's
+  // content security policy (no 'unsafe-eval') refuses. The marks carry their own times.
+  const seen = `window.__marks[${JSON.stringify(name)}] !== undefined`;
+  for (const until = performance.now() + 60_000; !(await page.evaluate(seen)); ) {
+    if (performance.now() > until) throw new Error(`The page never marked ${name}.`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   // The launch screen marks the moment its hold ends (its timer firing).
   return (await page.evaluate(
     `({ ...window.__marks, holdEnd: performance.getEntriesByName('vantiro:launch-hold-end')[0]?.startTime })`,
