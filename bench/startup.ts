@@ -144,7 +144,7 @@ async function marks(page: Page, name: string): Promise<Record<string, number>> 
   // Polled from here: waitForFunction evaluates its text inside the page, which the app's
   // content security policy (no 'unsafe-eval') refuses. The marks carry their own times.
   const seen = `window.__marks[${JSON.stringify(name)}] !== undefined`;
-  for (const until = performance.now() + 60_000; !(await page.evaluate(seen)); ) {
+  for (const until = performance.now() + 60_000; !(await page.evaluate(seen));) {
     if (performance.now() > until) throw new Error(`The page never marked ${name}.`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
