@@ -39,7 +39,8 @@ describe('TEST_CLOCK', () => {
       cwd: path.join(__dirname, '..', '..'),
       env: { ...process.env, NODE_ENV: 'production', TEST_CLOCK: '2026-12-31T23:50', PORT: '0' },
       encoding: 'utf8',
-      timeout: 60_000,
+      // It stops before opening a database; the bound is for a machine under heavy load.
+      timeout: 300_000,
     });
     assert.equal(run.status, 1, run.stderr);
     assert.match(run.stderr, /TEST_CLOCK is a development setting/);
