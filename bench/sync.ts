@@ -14,7 +14,7 @@ import { createPersistence } from 'App/store/persistence';
 import { rootReducer, type RootState } from 'App/store/reducers';
 import type { AppStore } from 'App/store';
 import { getFsoInfoSuccess, getNetInfoSuccess, selectToken } from 'App/store/session';
-import { OnGoingCampDetailsTypes } from 'App/store/camps';
+import { CampCountTypes } from 'App/store/campCounts';
 import { patientQueueWatcher } from 'App/workflows/queue/patientSync';
 
 const COUNT = 200;
@@ -83,8 +83,8 @@ async function drain(session: Record<string, unknown>, campId: string, prefix: s
     const result = next(action);
     const type = (action as Action).type;
     if (type === QueueTypes.REMOVE_PATIENT_FROM_QUEUE) times.lastRemoval = performance.now();
-    // The run's last step: the ongoing camp is fetched again.
-    if (type === OnGoingCampDetailsTypes.onGoingCampDetailsRequest) {
+    // The run's last step: it says patients were sent (the counts are then fetched again).
+    if (type === CampCountTypes.PATIENTS_SENT) {
       times.end = performance.now();
       finished();
     }

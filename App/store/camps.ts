@@ -1,3 +1,4 @@
+import { followingCounts } from './campCounts';
 import type { Action, SessionToken } from './createActions';
 import { createRequestGroup } from './requestSlice';
 
@@ -114,17 +115,21 @@ function ownedCampList(
   };
 }
 
-export const bdmCampList = ownedCampList(fsoCampListSlice, 'fsoId', {
-  success: BdmCampListTypes.bdmCampListSuccess,
-  clear: CLEAR_BDM_CAMP_LIST,
-  kept: KEPT_BDM_CAMP_LIST,
-});
+export const bdmCampList = followingCounts(
+  ownedCampList(fsoCampListSlice, 'fsoId', {
+    success: BdmCampListTypes.bdmCampListSuccess,
+    clear: CLEAR_BDM_CAMP_LIST,
+    kept: KEPT_BDM_CAMP_LIST,
+  }),
+);
 
-export const bdmTechnicianCampList = ownedCampList(technicianCampListSlice, 'technicianId', {
-  success: BdmTechnicianCampListTypes.bdmTechnicianCampListSuccess,
-  clear: CLEAR_TECHNICIAN_CAMP_LIST,
-  kept: KEPT_TECHNICIAN_CAMP_LIST,
-});
+export const bdmTechnicianCampList = followingCounts(
+  ownedCampList(technicianCampListSlice, 'technicianId', {
+    success: BdmTechnicianCampListTypes.bdmTechnicianCampListSuccess,
+    clear: CLEAR_TECHNICIAN_CAMP_LIST,
+    kept: KEPT_TECHNICIAN_CAMP_LIST,
+  }),
+);
 
 /** The stored list when it is this user's (by the id their list requests carry), else none. */
 export function ownCamps(
@@ -139,7 +144,7 @@ export function ownCamps(
 export const {
   Types: BdmCampDetailsTypes,
   Creators: BdmCampDetailsActions,
-  reducer: bdmCampDetails,
+  reducer: bdmCampDetailsSlice,
 } = createRequestGroup<{
   request: { token: SessionToken; id: unknown };
   success: { res: unknown };
@@ -152,7 +157,7 @@ export const {
 export const {
   Types: OnGoingCampDetailsTypes,
   Creators: OnGoingCampDetailsActions,
-  reducer: onGoingCampDetails,
+  reducer: onGoingCampDetailsSlice,
 } = createRequestGroup<{
   request: { token: SessionToken; id: unknown };
   success: { res: unknown };
@@ -161,6 +166,10 @@ export const {
   { request: ['token', 'id'], success: ['res'] },
   { variant: 'fetched', initial: { token: '', id: '' } },
 );
+
+// The camp shown and the FSO's camp under way count the patients sent, as the lists do.
+export const bdmCampDetails = followingCounts(bdmCampDetailsSlice);
+export const onGoingCampDetails = followingCounts(onGoingCampDetailsSlice);
 
 export const {
   Types: CancelBmdTypes,
@@ -235,7 +244,7 @@ export type CacheBdmCampDetailsState = { data: unknown[] };
 const cacheInitial: CacheBdmCampDetailsState = { data: [] };
 export const REHYDRATE_TYPE = 'persist/REHYDRATE';
 
-export function cacheBdmCampDetails(
+function cachedCamps(
   state: CacheBdmCampDetailsState = cacheInitial,
   action: Action,
 ): CacheBdmCampDetailsState {
@@ -250,3 +259,6 @@ export function cacheBdmCampDetails(
       return { ...state };
   }
 }
+
+/** The camps kept for offline Camp Details count the patients sent too. */
+export const cacheBdmCampDetails = followingCounts(cachedCamps);

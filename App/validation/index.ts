@@ -4,3 +4,4 @@ export * from './messages';
 export { now, setClock } from './clock';
 export { isTablet, iPhoneXHelper } from 'App/platform/device';
 export { BOUNDS } from './bounds';
+export * from './trim';

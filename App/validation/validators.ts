@@ -15,6 +15,7 @@ import {
 } from 'App/dialogs/messages';
 import { BOUNDS } from './bounds';
 import { now } from './clock';
+import { trimmedValues } from './trim';
 import {
   AGE_NOT_NUMBER,
   AGE_OUT_OF_RANGE,
@@ -124,8 +125,9 @@ function unreadable(value: unknown): boolean {
 }
 
 export function validateLogin(
-  values: FormValues,
+  typed: FormValues,
 ): ErrorRecord<'email' | 'password' | 'mobileNumber'> {
+  const values = trimmedValues(typed);
   const { email, password, mobileNumber } = values;
   if (isPresent(email) || isPresent(password)) {
     let passwordError: string | null = null;
@@ -141,13 +143,15 @@ export function validateLogin(
   return { email: null, password: null, mobileNumber: requiredMobile(mobileNumber) };
 }
 
-export function validateEmail(values: FormValues): ErrorRecord<'email'> {
+export function validateEmail(typed: FormValues): ErrorRecord<'email'> {
+  const values = trimmedValues(typed);
   return { email: isPresent(values.email) ? null : EMPTY_ADID };
 }
 
 export function validateBdmcRegsiter(
-  values: FormValues,
+  typed: FormValues,
 ): ErrorRecord<'campVenue' | 'doctorName' | 'date' | 'startTime' | 'endTime'> {
+  const values = trimmedValues(typed);
   const today = dayjs(now());
   const errors: ErrorRecord<'campVenue' | 'doctorName' | 'date' | 'startTime' | 'endTime'> = {
     campVenue: null,
@@ -199,8 +203,9 @@ export function validateBdmcRegsiter(
 }
 
 export function validateChemistRegsiter(
-  values: FormValues,
+  typed: FormValues,
 ): ErrorRecord<'chemistName' | 'mobileNumber' | 'chemistAddress'> {
+  const values = trimmedValues(typed);
   const { chemistName } = values;
   let nameError: string | null = null;
   if (!isPresent(chemistName) || isBlank(chemistName)) nameError = EMPTY_CHEMIST_NAME;
@@ -221,8 +226,9 @@ export function validateChemistRegsiter(
 }
 
 export function validatePatientRegsiter(
-  values: FormValues,
+  typed: FormValues,
 ): ErrorRecord<'firstName' | 'lastName' | 'age' | 'mobileNumber' | 'tScore' | 'stiffness'> {
+  const values = trimmedValues(typed);
   const { firstName, age, mobileNumber, tScore, stiffness } = values;
 
   let firstNameError: string | null = null;
@@ -262,8 +268,9 @@ export function validatePatientRegsiter(
 }
 
 export function validateTechnicianRegsiter(
-  values: FormValues,
+  typed: FormValues,
 ): ErrorRecord<'firstName' | 'lastName' | 'mobileNumber'> {
+  const values = trimmedValues(typed);
   return {
     firstName: strictName(values.firstName, EMPTY_FIRST_NAME, 'First Name', BOUNDS.technicianName),
     lastName: strictName(values.lastName, EMPTY_LAST_NAME, 'Last Name', BOUNDS.technicianName),
@@ -274,7 +281,8 @@ export function validateTechnicianRegsiter(
 export const EMPTY_CANCELLATION_REASON = 'Cancellation reason cannot be empty !';
 
 /** The reason of a camp cancellation, as the server takes it. */
-export function validateCancellation(values: FormValues): ErrorRecord<'cancellationRemark'> {
+export function validateCancellation(typed: FormValues): ErrorRecord<'cancellationRemark'> {
+  const values = trimmedValues(typed);
   return {
     cancellationRemark: requiredText(
       values.cancellationRemark,

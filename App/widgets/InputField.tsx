@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
+import { withinLimit } from 'App/validation/trim';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
 import { FieldBox } from './FieldBox';
@@ -39,7 +40,10 @@ function asText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** A form text field in a rounded box, with its validation message below once touched. */
+/**
+ * A form text field in a rounded box, with its validation message below once touched.
+ * `maxLength` counts the text as it is sent, without the blanks at its ends.
+ */
 export function InputField({
   input,
   meta,
@@ -47,10 +51,14 @@ export function InputField({
   style,
   onBlur,
   onFocus,
+  maxLength,
   ...textInputProps
 }: Props) {
   const showError = meta !== undefined && meta.touched && !!meta.error;
-  const onChangeText = (text: string) => {
+  const onChangeText = (typed: string) => {
+    // The limit is the field's, not the input's: blanks at the ends are not counted.
+    const text =
+      maxLength === undefined ? typed : withinLimit(asText(input.value), typed, maxLength);
     if (customValidation && !acceptsDecimalText(text)) return;
     input.onChange(text);
   };

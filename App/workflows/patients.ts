@@ -5,6 +5,7 @@ import { NETWORK_ERROR, NO_INTERNET_CONNECTION_MESSAGE } from 'App/dialogs/messa
 import { NavigationActions } from 'App/navigation/navActions';
 import { reset } from 'App/platform/forms';
 import type { ApiClient } from 'App/service/api';
+import { patientAcknowledged, patientsSent } from 'App/store/campCounts';
 import type { RequestOf } from 'App/store/createActions';
 import {
   PatientListActions,
@@ -105,6 +106,8 @@ const registerOnline = requestWorkflow({
   },
   onSuccess: function* (body, _response, action): Generator {
     const patient = action.patient;
+    yield put(patientAcknowledged(body.data, patient, body.repeated === true));
+    yield put(patientsSent());
     const withNumber = numberOf(patient) !== '';
     const { message } = body;
     yield put(

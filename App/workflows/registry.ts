@@ -1,6 +1,7 @@
 import { all, call, fork, takeLatest } from 'redux-saga/effects';
 import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
+import { watchCampCounts } from './campCounts';
 import { bdmCampDetails, getCancelBmd, onGoingCampDetails, updateBDMCamp } from './camps';
 import { setCrashReportUser } from './crashReport';
 import { watchNetworkStatus } from './network';
@@ -65,11 +66,12 @@ export const bindings: ReadonlyArray<readonly [string, Workflow]> = [
   ['UPDATE_TECHNICIAN_REQUEST', updateTechnician],
 ];
 
-/** Background branches started once beside the bindings (the offline queue watcher). */
+/** Background branches started once beside the bindings (the offline queue, the camp counts). */
 export const watchers: ReadonlyArray<(api: ApiClient) => Generator> = [
   patientQueueWatcher,
   watchSignInForQueue,
   watchSignInForCamps,
+  watchCampCounts,
 ];
 
 // An error escaping one run must not stop the registry or the other runs.

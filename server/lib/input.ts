@@ -3,8 +3,8 @@
  * behind them. Schemas never convert types (a text is a text, a number a number), so every member
  * must arrive in the type the contract names; the keywords add what plain JSON schema cannot say.
  *
- * - `text`: no control characters; with `trim` the value is trimmed in place, with `blank: false`
- *   a text of blanks is refused, with `id` no blanks at all.
+ * - `text`: no control characters; with `trim` the value is trimmed in place before its length and
+ *   pattern are checked, with `blank: false` a text of blanks is refused, with `id` no blanks at all.
  * - `decimal`: a number, or a text that reads as a decimal number, within `min`..`max`
  *   (`whole` for whole numbers only; `empty` lets "" through).
  * - `instant`: a date-time text within `INSTANT_YEARS` years of the service's clock.
@@ -103,7 +103,8 @@ export function inputKeywords<A extends KeywordHost>(ajv: A): A {
         }
         return null;
       },
-      { type: 'string', schemaType: 'object', modifying: true },
+      // Before the length and pattern rules, so they count and check the trimmed text, as the app does.
+      { type: 'string', schemaType: 'object', modifying: true, before: 'maxLength' },
     ),
   );
   ajv.addKeyword(

@@ -297,6 +297,49 @@ describe('strict input', () => {
     assert.equal(r.body.data.doctorName, 'Dr.Rao');
   });
 
+  test('a text is trimmed before its length and pattern are checked; inner blanks still count', async () => {
+    const venue = 'श्री क्लिनिक, कोथरूड, पुणे ४११०३८ '.repeat(6).trim().slice(0, 200);
+    const cases: [string, string, Record<string, unknown>, number][] = [
+      [
+        'a keyboard blank after a last name',
+        '/patients',
+        patientBody(started, { lastName: 'Deshpande ' }),
+        200,
+      ],
+      [
+        'blanks around a full-length venue',
+        '/bmdcamps',
+        campBody({ campVenue: `   ${venue}  ` }),
+        200,
+      ],
+      ['a venue one character too long', '/bmdcamps', campBody({ campVenue: `${venue}x` }), 400],
+      [
+        'a blank inside a last name',
+        '/patients',
+        patientBody(started, { lastName: 'Desh pande' }),
+        400,
+      ],
+    ];
+    for (const [what, path, body, status] of cases) {
+      const r = await t.call('POST', `/api/v1${path}`, fso.token, body);
+      assert.equal(r.status, status, `${what}: ${JSON.stringify(r.body)}`);
+    }
+    const patient = await t.call(
+      'POST',
+      '/api/v1/patients',
+      fso.token,
+      patientBody(started, { lastName: ' Deshpande ' }),
+    );
+    assert.equal(patient.body.data.lastName, 'Deshpande');
+    const camp = await t.call(
+      'POST',
+      '/api/v1/bmdcamps',
+      fso.token,
+      campBody({ campVenue: ` ${venue}` }),
+    );
+    assert.equal(camp.body.data.campVenue, venue);
+  });
+
   test("the app's own requests pass: typed texts for numbers, a picked price, the forms' extra members", async () => {
     const brands = (await t.call('GET', '/api/v1/brands', fso.token)).body.data as {
       brandName: string;

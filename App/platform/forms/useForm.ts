@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { Action } from 'App/store/createActions';
+import { trimmedValues } from 'App/validation/trim';
 import {
   blur,
   change as changeAction,
@@ -92,7 +93,8 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 
 /**
  * A named form whose state lives in the `form` slice. Validation runs on every render
- * of new values; a submit with any message touches every field and calls nothing.
+ * of new values; a submit with any message touches every field and calls nothing. Both see
+ * the texts trimmed at their ends (passwords aside); the fields keep them as typed.
  */
 export function useForm<V extends FormValues = FormValues>(options: UseFormOptions<V>): FormApi<V> {
   const { form, validate, destroyOnUnmount = true, enableReinitialize = false } = options;
@@ -126,7 +128,11 @@ export function useForm<V extends FormValues = FormValues>(options: UseFormOptio
     }
   });
 
-  const errors = useMemo(() => (validate ? validate(values) : {}), [validate, values]);
+  // What is checked is what is sent: the texts without the blanks at their ends.
+  const errors = useMemo(
+    () => (validate ? validate(trimmedValues(values)) : {}),
+    [validate, values],
+  );
   const valid = !hasErrors(errors);
   const pristine = valuesEqual(values, state.initial);
 
@@ -165,7 +171,7 @@ export function useForm<V extends FormValues = FormValues>(options: UseFormOptio
       // Read the store, not the render: a press can follow a change in the same tick.
       const current = effectiveState(store.getState().form[form], latest.current.initialValues);
       if (current.submitting) return;
-      const submitted = current.values as V;
+      const submitted = trimmedValues(current.values) as V;
       const check = latest.current.validate;
       const found = check ? check(submitted) : {};
       if (hasErrors(found)) {

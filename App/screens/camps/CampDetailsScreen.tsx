@@ -6,7 +6,7 @@ import { alertMessage, alertMessageWithCancel, confirmMessage } from 'App/dialog
 import { HEADER_HEIGHT } from 'App/navigation/Header';
 import type { Navigation, ScreenComponent } from 'App/navigation/types';
 import { isTablet } from 'App/platform/device';
-import { EMPTY_CANCELLATION_REASON, validateCancellation } from 'App/validation';
+import { EMPTY_CANCELLATION_REASON, trimText, validateCancellation } from 'App/validation';
 import {
   hasNoTechnicianRecord,
   isCampRecord,
@@ -141,7 +141,7 @@ export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
       setErrorMessage(problem);
       return;
     }
-    const reason = cancelMessage;
+    const reason = trimText(cancelMessage);
     handleCancel();
     dispatch(
       CancelBmdActions.cancelBmdRequest(

@@ -4,6 +4,8 @@ import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize, widthPercentageToDP } from 'App/theme/Metrics';
+import { BOUNDS } from 'App/validation/bounds';
+import { withinLimit } from 'App/validation/trim';
 
 export const CANCEL_QUESTION = 'Do you want to cancel this camp ?';
 
@@ -42,11 +44,13 @@ export function CancelDialog({
           <TextInput
             style={styles.input}
             value={message}
-            onChangeText={onChangeMessage}
+            // Blanks at the ends are not sent, so they are not counted against the limit.
+            onChangeText={(text) =>
+              onChangeMessage(withinLimit(message, text, BOUNDS.cancellationRemark))
+            }
             accessibilityLabel="Cancellation reason"
             placeholder="Reason"
             placeholderTextColor={Colors.placeholder}
-            maxLength={500}
             multiline
           />
           {errorMessage !== '' ? <Text style={styles.error}>{errorMessage}</Text> : null}

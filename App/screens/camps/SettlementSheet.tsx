@@ -9,6 +9,7 @@ import { isCampRecord } from 'App/store/campRecord';
 import type { RootState } from 'App/store/reducers';
 import { selectFsoToken } from 'App/store/session';
 import { Colors, Fonts, normalize } from 'App/theme';
+import { withinLimit } from 'App/validation/trim';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
 import { FieldBox } from 'App/widgets/FieldBox';
 import { FieldError } from 'App/widgets/FieldError';
@@ -27,10 +28,9 @@ function OtpInput({ input }: FieldProps) {
           style={styles.otpInput}
           placeholder="OTP"
           placeholderTextColor={Colors.placeholder}
-          maxLength={6}
           underlineColorAndroid="transparent"
           value={String(input.value ?? '')}
-          onChangeText={input.onChange}
+          onChangeText={(text) => input.onChange(withinLimit(String(input.value ?? ''), text, 6))}
           onBlur={() => input.onBlur()}
           onFocus={() => input.onFocus()}
         />

@@ -2,8 +2,9 @@
  * @jest-environment node
  */
 // The forms' rules beside the service's: every value the service refuses as bad input
-// (HTTP 400) the form refuses too, with its own message, so that nothing is queued or sent
-// only to come back refused. A form may be stricter than the service.
+// (HTTP 400), as the form sends it (its texts trimmed), the form refuses too, with its own
+// message, so that nothing is queued or sent only to come back refused. A form may be
+// stricter than the service.
 import {
   BOUNDS,
   validateBdmcRegsiter,
@@ -11,6 +12,7 @@ import {
   validateChemistRegsiter,
   validatePatientRegsiter,
   validateTechnicianRegsiter,
+  trimmedValues,
 } from 'App/validation';
 import { startLocalService, type LocalService } from 'App/workflows/__support__/localService';
 
@@ -273,7 +275,7 @@ test.each(FORMS)(
       refusedByService[field] = 0;
       for (const value of candidates) {
         const body = { ...form.base(), [field]: value };
-        if ((await send(form.method, form.path, body)) !== 400) continue;
+        if ((await send(form.method, form.path, trimmedValues(body))) !== 400) continue;
         refusedByService[field] += 1;
         if (form.validate(body)[field] === null) missed.push(`${field}=${JSON.stringify(value)}`);
       }

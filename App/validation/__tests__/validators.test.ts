@@ -25,7 +25,8 @@ describe('mobile numbers', () => {
     ['0', INVALID_MOBILE],
     ['98765 43210', INVALID_MOBILE],
     ['987654321a', INVALID_MOBILE],
-    [' 9876543210', INVALID_MOBILE],
+    // Blanks at the ends are not sent.
+    [' 9876543210 ', null],
     ['', MOBILE_REQUIRED],
     [undefined, MOBILE_REQUIRED],
   ])('%p on the required mobile fields gives %p', (mobileNumber, message) => {

@@ -9,7 +9,7 @@ import {
   take as takeFor,
 } from 'typed-redux-saga';
 import type { ApiClient, ApiResponse, PatientAnswer } from 'App/service/api';
-import { BdmTechnicianCampListActions, OnGoingCampDetailsActions } from 'App/store/camps';
+import { patientAcknowledged, patientsSent } from 'App/store/campCounts';
 import type { Action } from 'App/store/createActions';
 import {
   allPatientAddedFromQueue,
@@ -191,6 +191,7 @@ export function* queuePass(
     if (verdict === 'accepted') {
       outcome.accepted.push(sentKey(item));
       yield put(patientToRemoveFromQueue(item.tempId, revisionOf(item)));
+      yield put(patientAcknowledged(response.data?.data, item, response.data?.repeated === true));
     } else if (verdict === 'unauthorised') {
       outcome.unauthorised = true;
       yield put(allDoneChannel, 'STOP');
@@ -226,17 +227,6 @@ export function* queuePass(
 // ---- One run.
 
 const queued = (state: RootState) => state.unRegisterPatientList.data ?? [];
-
-function* refresh(user: SignedInUser): Generator {
-  if (user.role === 'fso') {
-    const camp = yield* selectFor((state: RootState) => state.onGoingCampDetails.data);
-    const campFsoId = memberOf(camp, 'fsoId');
-    const fsoId = camp && typeof camp === 'object' && campFsoId ? campFsoId : user.id;
-    yield put(OnGoingCampDetailsActions.onGoingCampDetailsRequest(user.token, fsoId));
-  } else {
-    yield put(BdmTechnicianCampListActions.bdmTechnicianCampListRequest(user.token, user.id, 1));
-  }
-}
 
 /**
  * Passes over the queue, read afresh each time, until nothing is left to send: what the
@@ -280,7 +270,7 @@ export function* syncRun(api: ApiClient): Generator {
     if (waited.offline) break;
     pause = Math.min(pause * 2, syncTiming.retryMaxMs);
   }
-  if (user && accepted > 0) yield call(refresh, user);
+  if (accepted > 0) yield put(patientsSent());
 }
 
 // ---- The watcher.

@@ -245,3 +245,27 @@ test('indexed fields hold their values and messages by path', () => {
   expect(onSubmit).toHaveBeenCalledWith({ chemistName: 'Shah', medicine }, expect.any(Function));
   expect(store.getState().form.ChemistRegisterForm.initial).toEqual({ chemistName: 'Shah' });
 });
+
+test('a submit hands over the texts without the blanks at their ends, the password as typed; the fields keep them', () => {
+  const onSubmit = jest.fn();
+  const { store } = renderForm(<LoginForm onSubmit={onSubmit} />);
+  fireEvent.changeText(screen.getByPlaceholderText('ADID'), ' demo.fso ');
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), ' pass word ');
+  fireEvent.press(loginButton());
+  expect(onSubmit).toHaveBeenCalledTimes(1);
+  expect(onSubmit.mock.calls[0]![0]).toEqual({ email: 'demo.fso', password: ' pass word ' });
+  expect(store.getState().form.FSOLoginForm!.values).toEqual({
+    email: ' demo.fso ',
+    password: ' pass word ',
+  });
+});
+
+test('a field of blanks is checked as empty', () => {
+  const onSubmit = jest.fn();
+  renderForm(<LoginForm onSubmit={onSubmit} />);
+  fireEvent.changeText(screen.getByPlaceholderText('ADID'), '   ');
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret');
+  fireEvent.press(loginButton());
+  expect(onSubmit).not.toHaveBeenCalled();
+  expect(screen.getByText('ADID is required')).toBeTruthy();
+});

@@ -304,7 +304,8 @@ test('the cancel dialog refuses an empty or blank reason, opens empty after Canc
     expect.objectContaining({
       type: 'CANCEL_BMD_REQUEST',
       token: 'fso-token',
-      bmd: { bmdcampId: 'c1', cancellationRemark: ' Doctor away ' },
+      // Sent without the blanks at its ends.
+      bmd: { bmdcampId: 'c1', cancellationRemark: 'Doctor away' },
       fsoId: 'QV1001',
     }),
   ]);

@@ -225,6 +225,41 @@ describe('the registration record', () => {
     expect('mobileNumber' in record).toBe(false);
   });
 
+  test('blanks a keyboard leaves at the ends are not refused, not counted and not sent; the fields keep what was typed', () => {
+    const { store, sent } = storeFor('technician');
+    show(store, RegisterPatientScreenComponent, { campId: 'camp-1' });
+    type('First Name', ' Meera Devi ');
+    type('Last Name', 'Deshpande ');
+    type('Age', ' 54');
+    // Ten digits after a blank fit a ten-digit field.
+    type('Mobile Number', ' 9123456789');
+    type('T-Score', '-2.6');
+    type('Stiffness', '71 ');
+    expect([field('Last Name'), field('Mobile Number')]).toEqual(['Deshpande ', ' 9123456789']);
+    type('Mobile Number', ' 91234567890');
+    expect(field('Mobile Number')).toBe(' 9123456789');
+    fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+    expect(screen.queryByText('Cannot add space or special charecter or numbers')).toBeNull();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.patient).toMatchObject({
+      firstName: 'Meera Devi',
+      lastName: 'Deshpande',
+      age: '54',
+      mobileNumber: '9123456789',
+      stiffness: '71',
+    });
+  });
+
+  test('a blank inside a last name is still refused', () => {
+    const { store, sent } = storeFor('fso');
+    show(store, RegisterPatientScreenComponent, { campId: 'camp-1' });
+    fillRegistration('9123456789');
+    type('Last Name', 'Desh pande');
+    fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+    expect(screen.getByText('Cannot add space or special charecter or numbers')).toBeTruthy();
+    expect(sent).toEqual([]);
+  });
+
   test('Back pops two screens when opened from the patient list, else one', () => {
     for (const [pop, expected] of [
       [2, 2],

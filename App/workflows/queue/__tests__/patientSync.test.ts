@@ -51,7 +51,12 @@ const refused = (message: string): ApiResponse => ({
 function scriptedApi() {
   const pending: Answer[] = [];
   const sent: string[] = [];
+  const campReads: [unknown, unknown][] = [];
   const api = {
+    getBDMCampDetails: (token: unknown, campId: unknown) => {
+      campReads.push([token, campId]);
+      return Promise.resolve({ ok: true, status: 200, data: { data: { id: campId } } });
+    },
     getRegisterPatient: (token: unknown, body: Record<string, unknown>) =>
       new Promise<ApiResponse>((resolve) => {
         sent.push(String(body.tempId));
@@ -65,7 +70,7 @@ function scriptedApi() {
     await flush();
     return next;
   };
-  return { api, pending, sent, answer };
+  return { api, pending, sent, answer, campReads };
 }
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
@@ -214,7 +219,7 @@ test('the network dropping mid-pass ends it; the answer of the request under way
   expect(s.queued()).toEqual([]);
 });
 
-test('a technician signed in sends with their token and the camp list is fetched again after', async () => {
+test("a technician signed in sends with their token and the camp's counts are read again after, not the list's first page", async () => {
   const s = setUp(undefined, [entry('a')]);
   // An FSO record left in memory does not decide the role.
   s.store.dispatch(getFsoInfoSuccess(FSO as never));
@@ -223,11 +228,9 @@ test('a technician signed in sends with their token and the camp list is fetched
   const sent = await s.answer(ok);
   expect(sent.token).toBe('tech-token');
   await flush();
-  expect(s.seen.find((a) => a.type === 'BDM_TECHNICIAN_CAMP_LIST_REQUEST')).toMatchObject({
-    token: 'tech-token',
-    technicianId: 'T1',
-    pageNumber: 1,
-  });
+  expect(s.campReads).toEqual([['tech-token', 'C1']]);
+  // A first page fetched behind the list's back would leave its paging on a later page.
+  expect(s.types()).not.toContain('BDM_TECHNICIAN_CAMP_LIST_REQUEST');
 });
 
 test('sign-out keeps the queue for the same user only: kept through the clearing, sent after that user signs in again', async () => {
