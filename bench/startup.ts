@@ -73,6 +73,8 @@ async function startService(dataDir: string): Promise<ChildProcess> {
       WEB_DIR: 'dist',
       NODE_ENV: 'development',
       LOG_REQUESTS: '0',
+      // No load balancer to drain for: the port is free for the next run at once.
+      SHUTDOWN_DRAIN_MS: '0',
     },
   });
   for (let i = 0; i < 120; i += 1) {
@@ -84,18 +86,20 @@ async function startService(dataDir: string): Promise<ChildProcess> {
     }
     await new Promise((r) => setTimeout(r, 500));
   }
-  stop(child);
+  await stop(child);
   throw new Error('The local service did not start.');
 }
 
-function stop(child: ChildProcess): void {
-  if (child.pid !== undefined) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
+/** Stops the service and what npx started, and resolves once it is gone (its port free). */
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  const gone = new Promise((resolve) => child.once('exit', resolve));
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    return; // already gone
   }
+  await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 15_000))]);
 }
 
 // Records, in page time, when each watched element is first shown: in the page and on top at
@@ -311,7 +315,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     blankServer.close();
-    stop(service);
+    await stop(service);
     rmSync(blankDist, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
   }

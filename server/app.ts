@@ -11,6 +11,7 @@ import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
 import { documentSchema, OPENAPI } from './contract/document';
 import { ops } from './contract/ops';
+import type { TestClock } from './lib/clock';
 import type { Ctx, Settings } from './lib/context';
 import { DatabaseUnavailable, migrate, openDb, type Db } from './lib/db';
 import {
@@ -90,6 +91,8 @@ export interface BuildOptions {
   metricsToken?: string;
   /** The clock, for tests of expiry. */
   now?: () => Date;
+  /** Development only: a clock the browser tests set (GET and PUT /dev/clock); it wins over `now`. */
+  clock?: TestClock;
   /** PostgreSQL schema to use (tests run each file in its own). */
   schema?: string;
   settings?: Partial<Settings>;
@@ -125,6 +128,7 @@ declare module 'fastify' {
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const dev = opts.dev ?? process.env.NODE_ENV !== 'production';
+  if (opts.clock && !dev) throw new Error('A test clock is for development only.');
   const settings: Settings = {
     dev,
     tokenTtlMs: 30 * 24 * 3600_000,
@@ -189,7 +193,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   }
   const ctx: Ctx = {
     db,
-    now: opts.now ?? (() => new Date()),
+    now: opts.clock?.now ?? opts.now ?? (() => new Date()),
     settings,
     sessions: new Map(),
     pause: opts.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
@@ -382,7 +386,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     },
     { prefix: API_PREFIX },
   );
-  if (dev) await app.register(devRoutes, { prefix: '/dev' });
+  if (dev) await app.register(devRoutes, { prefix: '/dev', clock: opts.clock });
 
   const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
   const hasWeb = hasWebExport(webDir);
