@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { buildApp } from '../app';
+import { buildApp, type BuildOptions } from '../app';
 import { parseTestClock, testClock } from '../lib/clock';
 import { FakeGateway } from './fake-gateway';
 import { otpIn, startApp, lastMessage, type TestApp } from './helpers';
@@ -12,7 +12,10 @@ after(async () => {
   for (const o of open.reverse()) await o.close();
 });
 
-async function appOn(clock: ReturnType<typeof testClock>, over = {}): Promise<TestApp> {
+async function appOn(
+  clock: ReturnType<typeof testClock>,
+  over: BuildOptions = {},
+): Promise<TestApp> {
   const t = await startApp({ clock, delivery: false, ...over });
   open.push(t);
   return t;
@@ -95,7 +98,7 @@ describe('the service on a test clock', { timeout: 120_000 }, () => {
         retryMaxMs: 20,
         maxAttempts: 3,
         pollMs: 3_600_000,
-        batch: 50,
+        concurrency: 8,
       },
     });
     const mobile = '9876543212';
