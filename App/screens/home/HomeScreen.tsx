@@ -1,5 +1,5 @@
 import React, { useEffect, useEffectEvent, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { HEADER_HEIGHT } from 'App/navigation/Header';
 import type { RouteName, ScreenComponent } from 'App/navigation/types';
@@ -117,30 +117,39 @@ export const HomeScreenComponent: ScreenComponent = ({ navigation }) => {
       </View>
       <OfflineStrip />
       {busy ? null : (
-        <View style={tablet ? styles.tabletTiles : styles.phoneTiles}>
-          {homeContent.map((tile) =>
-            tile.id === 2 && showCard ? (
-              <OnGoingCampCard
-                key="onGoing"
-                camp={camp}
-                offlineCount={offlinePatientCount}
-                deviceType={tablet}
-                onPress={openCamp}
-              />
-            ) : (
-              <BlockComponent
-                key={tile.id}
-                blockName={tile.blockName}
-                blockImage={Images[tile.blockImage]}
-                nav={tile.nav}
-                bColor={tile.bColor}
-                deviceType={tablet}
-                paddingLeft={tile.paddingLeft}
-                onSubmit={open}
-              />
-            ),
-          )}
-        </View>
+        // Centred where the tiles fit the window; where they do not (a phone held sideways),
+        // they scroll from the top.
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.scrollContent}
+          bounces={false}
+          showsVerticalScrollIndicator={false}
+        >
+          <View style={tablet ? styles.tabletTiles : styles.phoneTiles}>
+            {homeContent.map((tile) =>
+              tile.id === 2 && showCard ? (
+                <OnGoingCampCard
+                  key="onGoing"
+                  camp={camp}
+                  offlineCount={offlinePatientCount}
+                  deviceType={tablet}
+                  onPress={openCamp}
+                />
+              ) : (
+                <BlockComponent
+                  key={tile.id}
+                  blockName={tile.blockName}
+                  blockImage={Images[tile.blockImage]}
+                  nav={tile.nav}
+                  bColor={tile.bColor}
+                  deviceType={tablet}
+                  paddingLeft={tile.paddingLeft}
+                  onSubmit={open}
+                />
+              ),
+            )}
+          </View>
+        </ScrollView>
       )}
     </ScreenFrame>
   );
@@ -155,16 +164,17 @@ HomeScreenComponent.navigationOptions = ({ navigation }) => {
 };
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1, marginTop: HEADER_HEIGHT },
+  scrollContent: { flexGrow: 1, paddingTop: 30 },
   tabletTiles: {
-    flex: 1,
-    marginTop: HEADER_HEIGHT + 30,
+    flexGrow: 1,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignContent: 'center',
     justifyContent: 'center',
     alignItems: 'center',
   },
-  phoneTiles: { flex: 1, marginTop: HEADER_HEIGHT + 30, justifyContent: 'center' },
+  phoneTiles: { flexGrow: 1, justifyContent: 'center' },
   queueLine: { position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, zIndex: 10 },
 });
 
