@@ -29,8 +29,12 @@ type Props = {
  */
 export function ScreenFrame({ children, strip, layers, busy }: Props) {
   const badge = useLogoBadge();
+  // Held sideways, the content keeps as far from the left edge as from the badge, so it
+  // stays centred under the title.
   const room =
-    badge.keep === 'right' ? { paddingRight: badge.clearance } : { paddingBottom: badge.clearance };
+    badge.keep === 'sides'
+      ? { paddingHorizontal: badge.clearance }
+      : { paddingBottom: badge.clearance };
   const round = { width: badge.side, height: badge.side, borderRadius: badge.side / 2 };
   return (
     <View style={styles.root}>

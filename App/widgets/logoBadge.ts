@@ -9,10 +9,10 @@ export type LogoBadge = {
   /** How far from its edges the badge reaches, with a little air beside it. */
   clearance: number;
   /**
-   * Where the content keeps clear of it: below in a window held upright, to the right in one
+   * Where the content keeps clear of it: below in a window held upright, at the sides in one
    * wider than tall, where a band along the bottom would take most of a short window's height.
    */
-  keep: 'bottom' | 'right';
+  keep: 'bottom' | 'sides';
 };
 
 export function logoBadge(width: number, height: number): LogoBadge {
@@ -20,7 +20,7 @@ export function logoBadge(width: number, height: number): LogoBadge {
   return {
     side,
     clearance: BADGE_MARGIN + side + 8,
-    keep: width > height ? 'right' : 'bottom',
+    keep: width > height ? 'sides' : 'bottom',
   };
 }
 

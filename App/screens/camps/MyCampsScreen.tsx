@@ -136,6 +136,8 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
           keyExtractor={keyOf}
           renderItem={cells.renderItem}
           numColumns={tablet ? 2 : 1}
+          // The cards are as wide as upright; held sideways the pair stays in the middle.
+          columnWrapperStyle={tablet ? styles.pair : undefined}
           ListEmptyComponent={empty}
           ListFooterComponent={
             paginationSpinner ? (
@@ -189,6 +191,7 @@ const tablet = isTablet();
 const styles = StyleSheet.create({
   body: { flex: 1, paddingTop: HEADER_HEIGHT },
   list: { flex: 1 },
+  pair: { justifyContent: 'center' },
   emptyText: {
     marginTop: 40,
     textAlign: 'center',

@@ -10,6 +10,7 @@ import { patientFromQueue } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
 import { getLogOut, selectFsoId, selectFsoToken, selectOnline } from 'App/store/session';
 import Images from 'App/theme/Images';
+import Metrics from 'App/theme/Metrics';
 import { OfflineStrip, ScreenFrame } from 'App/widgets/ScreenFrame';
 import { BlockComponent } from 'App/widgets/BlockComponent';
 import { LogoutButton, useLogOut } from 'App/widgets/LogoutButton';
@@ -163,11 +164,17 @@ HomeScreenComponent.navigationOptions = ({ navigation }) => {
   };
 };
 
+// A tile and its margins on either side (BlockComponent): 0.38 and 2 × 0.03 of the shorter side.
+const TABLET_ROW = Math.ceil(2 * 0.44 * Metrics.screenWidth) + 1;
+
 const styles = StyleSheet.create({
   scroll: { flex: 1, marginTop: HEADER_HEIGHT },
   scrollContent: { flexGrow: 1, paddingTop: 30 },
+  // Two tiles to a row in either orientation, so the chequerboard holds.
   tabletTiles: {
     flexGrow: 1,
+    width: TABLET_ROW,
+    alignSelf: 'center',
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignContent: 'center',
