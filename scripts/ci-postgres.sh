@@ -5,6 +5,9 @@
 #   bash scripts/ci-postgres.sh npm run test:server  # runs the command with DATABASE_URL, then stops the cluster
 #   source scripts/ci-postgres.sh                    # also exports DATABASE_URL
 #
+# Besides DATABASE_URL it exports CI_PG_BINDIR and CI_PG_RUNAS (the programs, and the user they
+# run as: postgres when run as root), for tests that start a server of their own to stop it.
+#
 # Progress goes to stderr; stdout carries only the export line (when no command is given).
 # The URL is also written to $CI_PG_ENV_FILE (default /tmp/vantiro-ci-postgres.env), and the
 # cluster is stopped by the stop.sh in its directory (printed below) or by the next run.
@@ -74,9 +77,13 @@ ${RUNAS[*]} "$BINDIR/pg_ctl" -D "$DIR/data" -m fast stop >/dev/null 2>&1 || true
 rm -rf "$DIR"
 EOF
 chmod +x "$DIR/stop.sh"
-printf 'DATABASE_URL=%s\nCI_PG_DIR=%s\n' "$DATABASE_URL" "$DIR" >"$STATE"
+# Tests that stop and start a server start one of their own with the same programs, as the same user.
+CI_PG_BINDIR="$BINDIR"
+CI_PG_RUNAS="$([ "$(id -u)" = 0 ] && echo postgres || true)"
+printf 'DATABASE_URL=%s\nCI_PG_DIR=%s\nCI_PG_BINDIR=%s\nCI_PG_RUNAS=%s\n' \
+  "$DATABASE_URL" "$DIR" "$CI_PG_BINDIR" "$CI_PG_RUNAS" >"$STATE"
 log "PostgreSQL $("$BINDIR/postgres" --version | awk '{print $3}') on port $PORT; stop with $DIR/stop.sh"
-export DATABASE_URL
+export DATABASE_URL CI_PG_BINDIR CI_PG_RUNAS
 
 if [ "${BASH_SOURCE[0]}" != "$0" ]; then
   # Sourced: DATABASE_URL is now exported in the caller's shell.
@@ -89,4 +96,4 @@ if [ "$#" -gt 0 ]; then
   "$DIR/stop.sh"
   exit "$rc"
 fi
-echo "export DATABASE_URL=$DATABASE_URL"
+echo "export DATABASE_URL=$DATABASE_URL CI_PG_BINDIR=$CI_PG_BINDIR CI_PG_RUNAS=$CI_PG_RUNAS"

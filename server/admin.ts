@@ -7,19 +7,28 @@
  *   npm run admin -- backup <file>     # the embedded database, also while the service runs
  *   npm run admin -- restore <file>    # into a DATA_DIR that has no database yet
  *
- * It opens the same database as the service (DATABASE_URL, else PGlite in DATA_DIR) and
- * applies the migrations first. The password comes from the environment, never the command line.
+ * It works on the same database as the service (DATABASE_URL, else PGlite in DATA_DIR). On
+ * PostgreSQL it connects beside the running service and applies the migrations first. The embedded
+ * database's files belong to one process: while the service runs on DATA_DIR the command is
+ * carried out by the service (over its socket), otherwise here, with the folder marked as in use.
+ * The password comes from the environment, never the command line.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { PGlite } from '@electric-sql/pglite';
-import { backupSocketPath, fetchBackup, runningService } from './lib/backup';
+import {
+  askService,
+  backupSocketPath,
+  claimDataDir,
+  fetchBackup,
+  releaseDataDir,
+  runningService,
+} from './lib/backup';
 import { migrate, openDb, type Db } from './lib/db';
-import { hashPassword, newId } from './lib/security';
-import { BRANDS } from './seed';
+import { addFso, checkNewFso, loadBrands, SetupRefused, type NewFso } from './lib/setup';
 
-async function addFso(db: Db, args: string[]): Promise<string> {
+function newFso(args: string[]): NewFso {
   const { values } = parseArgs({
     args,
     options: {
@@ -33,49 +42,55 @@ async function addFso(db: Db, args: string[]): Promise<string> {
       zone: { type: 'string', default: '' },
     },
   });
-  const missing = (['adid', 'name', 'email', 'code'] as const).filter((k) => !values[k]?.trim());
-  if (missing.length) throw new Error(`add-fso needs --${missing.join(', --')}`);
-  const password = process.env.FSO_PASSWORD ?? '';
-  if (password.length < 8)
-    throw new Error("Set FSO_PASSWORD to the new account's password (at least 8 characters).");
-  const adid = values.adid!.trim().toLowerCase();
-  const email = values.email!.trim().toLowerCase();
-  const taken = await db.query(
-    'SELECT 1 FROM fsos WHERE adid = $1 OR email = $2 OR fso_code = $3',
-    [adid, email, values.code!.trim()],
-  );
-  if (taken.length) throw new Error('An FSO with that ADID, e-mail or code already exists.');
-  await db.query(
-    `INSERT INTO fsos (id, adid, fso_code, name, email, mobile_number, territory_name, hq, zone_name, password_hash, created_at)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
-    [
-      newId(),
-      adid,
-      values.code!.trim(),
-      values.name!.trim(),
-      email,
-      values.mobile,
-      values.territory,
-      values.hq,
-      values.zone,
-      await hashPassword(password),
-      new Date(),
-    ],
-  );
-  return `Added FSO ${adid}.`;
+  return checkNewFso({ ...values, password: process.env.FSO_PASSWORD ?? '' });
 }
 
-async function loadBrands(db: Db): Promise<string> {
-  let added = 0;
-  for (const [i, b] of BRANDS.entries()) {
-    const rows = await db.query(
-      `INSERT INTO brands (id, brand_name, price, price_options, sort_order) VALUES ($1, $2, $3, $4, $5)
-       ON CONFLICT (brand_name) DO NOTHING RETURNING id`,
-      [newId(), b.name, b.price ?? null, b.options ? JSON.stringify(b.options) : null, i],
-    );
-    added += rows.length;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// A service that has just started marks the folder a moment before its socket answers.
+const SOCKET_WAIT_MS = Number(process.env.ADMIN_SOCKET_WAIT_MS ?? 10_000);
+
+/**
+ * A writing command on the embedded database: sent to the service when one runs on the folder,
+ * else run here on the files, which are marked as in use meanwhile so no service opens them too.
+ */
+async function onEmbedded(
+  command: string,
+  dataDir: string,
+  viaService: { path: string; body?: unknown },
+  here: (db: Db) => Promise<string>,
+): Promise<string> {
+  const socket = backupSocketPath(dataDir);
+  const deadline = Date.now() + SOCKET_WAIT_MS;
+  for (;;) {
+    const answer = await askService(socket, 'POST', viaService.path, viaService.body);
+    if (answer) {
+      const text = answer.data.toString('utf8');
+      if (answer.status === 200) return text;
+      throw new SetupRefused(text || `The service refused the command (${answer.status}).`);
+    }
+    // A service that is starting, or another command on the files: it is waited for a moment.
+    const holder = claimDataDir(socket, 'admin');
+    if (holder === undefined) break;
+    if (Date.now() > deadline)
+      throw new SetupRefused(
+        holder.role === 'service'
+          ? `${command}: the service is running on this data folder: stop it first, or run the command again once it answers on ${socket} (process ${holder.pid} holds ${dataDir}).`
+          : `${command}: another admin command (process ${holder.pid}) is working on this data folder: run this one again once it has finished.`,
+      );
+    await sleep(200);
   }
-  return `Brand catalogue: ${added} added, ${BRANDS.length - added} already there.`;
+  // The folder is this process's now.
+  try {
+    const db = await openDb({ dataDir });
+    try {
+      await migrate(db);
+      return await here(db);
+    } finally {
+      await db.close();
+    }
+  } finally {
+    releaseDataDir(socket);
+  }
 }
 
 function embeddedOnly(what: string): void {
@@ -95,19 +110,24 @@ async function backup(dataDir: string, file: string | undefined): Promise<string
   const socket = backupSocketPath(dataDir);
   let data = await fetchBackup(socket);
   if (!data) {
-    const pid = runningService(socket);
-    // The files belong to the running process: opening them here too could damage them.
-    if (pid !== undefined)
-      throw new Error(
-        `The service (process ${pid}) runs on ${dataDir} but does not answer on ${socket}; stop it to make the copy.`,
-      );
     const dir = path.join(dataDir, 'pglite');
-    if (!hasDatabase(dir)) throw new Error(`There is no embedded database in ${dataDir}.`);
-    const db = await openDb({ dataDir });
+    if (!hasDatabase(dir) && runningService(socket) === undefined)
+      throw new Error(`There is no embedded database in ${dataDir}.`);
+    // The files belong to the running process: opening them here too could damage them.
+    const holder = claimDataDir(socket, 'admin');
+    if (holder !== undefined)
+      throw new Error(
+        `The service (process ${holder.pid}) runs on ${dataDir} but does not answer on ${socket}; stop it to make the copy.`,
+      );
     try {
-      data = await db.snapshot!();
+      const db = await openDb({ dataDir });
+      try {
+        data = await db.snapshot!();
+      } finally {
+        await db.close();
+      }
     } finally {
-      await db.close();
+      releaseDataDir(socket);
     }
   }
   // Written beside the target and renamed, so a file of that name is always a whole copy; it holds
@@ -122,6 +142,22 @@ async function backup(dataDir: string, file: string | undefined): Promise<string
 async function restore(dataDir: string, file: string | undefined): Promise<string> {
   embeddedOnly('restore');
   if (!file) throw new Error('Usage: npm run admin -- restore <file>');
+  const socket = backupSocketPath(dataDir);
+  const holder = claimDataDir(socket, 'admin');
+  if (holder !== undefined)
+    throw new SetupRefused(
+      holder.role === 'service'
+        ? `restore: the service is running on this data folder: stop it first, or run the command again once it has stopped (process ${holder.pid} holds ${dataDir}).`
+        : `restore: another admin command (process ${holder.pid}) is working on this data folder: run this one again once it has finished.`,
+    );
+  try {
+    return await restoreInto(dataDir, file);
+  } finally {
+    releaseDataDir(socket);
+  }
+}
+
+async function restoreInto(dataDir: string, file: string): Promise<string> {
   const dir = path.join(dataDir, 'pglite');
   if (fs.existsSync(dir) && fs.readdirSync(dir).length > 0) {
     throw new Error(
@@ -158,13 +194,18 @@ async function main(): Promise<void> {
       'Usage: npm run admin -- add-fso --adid ... --name ... --email ... --code ... | load-brands | backup <file> | restore <file>',
     );
   }
-  const db = await openDb({
-    databaseUrl: process.env.DATABASE_URL || undefined,
-    dataDir,
-  });
+  const fso = command === 'add-fso' ? newFso(args) : undefined;
+  const here = (db: Db) => (fso ? addFso(db, fso) : loadBrands(db));
+  if (!process.env.DATABASE_URL) {
+    const viaService = fso ? { path: '/fso', body: fso } : { path: '/brands' };
+    console.log(await onEmbedded(command, dataDir, viaService, here));
+    return;
+  }
+  // PostgreSQL takes this connection beside the service's.
+  const db = await openDb({ databaseUrl: process.env.DATABASE_URL });
   try {
     await migrate(db);
-    console.log(command === 'add-fso' ? await addFso(db, args) : await loadBrands(db));
+    console.log(await here(db));
   } finally {
     await db.close();
   }

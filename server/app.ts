@@ -12,10 +12,17 @@ import swagger from '@fastify/swagger';
 import { documentSchema, OPENAPI } from './contract/document';
 import { ops } from './contract/ops';
 import type { Ctx, Settings } from './lib/context';
-import { migrate, openDb } from './lib/db';
-import { ApiError, badInput, describeValidation, refusal, type RefusalStyle } from './lib/errors';
+import { DatabaseUnavailable, migrate, openDb, type Db } from './lib/db';
+import {
+  ApiError,
+  badInput,
+  DATABASE_UNAVAILABLE,
+  describeValidation,
+  refusal,
+  type RefusalStyle,
+} from './lib/errors';
 import { inputKeywords } from './lib/input';
-import { runningService, serveBackups } from './lib/backup';
+import { claimDataDir, releaseDataDir, serveAdmin } from './lib/backup';
 import {
   deliveryFromEnv,
   startDelivery,
@@ -56,7 +63,7 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** The SMS gateway; undefined reads SMS_GATEWAY_URL and the rest from the environment, false sends nothing. */
   delivery?: DeliveryOptions | false;
-  /** The embedded database only: a Unix socket where `npm run admin -- backup` gets a copy while the service runs. */
+  /** The embedded database only: a Unix socket where the admin commands (`backup`, `add-fso`, `load-brands`) are carried out while the service runs. */
   backupSocket?: string;
   /** Bearer token for /metrics; undefined reads METRICS_TOKEN. */
   metricsToken?: string;
@@ -77,6 +84,8 @@ export interface BuildOptions {
 }
 
 export const API_PREFIX = '/api/v1';
+
+const ADMIN_COMMAND_WAIT_MS = 30_000;
 
 function styleOf(request: FastifyRequest): RefusalStyle {
   return request.routeOptions?.config?.refusal ?? 'error';
@@ -117,24 +126,42 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     ...opts.settings,
   };
 
-  if (opts.backupSocket && !opts.databaseUrl) {
-    // The embedded database's files belong to one process.
-    const other = runningService(opts.backupSocket);
-    if (other !== undefined) {
-      throw new Error(
-        `Another Vantiro service (process ${other}) runs on ${opts.dataDir}. Stop it first (or, if it is gone, remove ${path.join(path.dirname(opts.backupSocket), 'service.pid')}).`,
-      );
+  const adminSocket = opts.backupSocket && !opts.databaseUrl ? opts.backupSocket : undefined;
+  if (adminSocket) {
+    // The embedded database's files belong to one process: marked before they are opened. An
+    // admin command working on them (the service was stopped) is over in a few seconds.
+    const deadline = Date.now() + ADMIN_COMMAND_WAIT_MS;
+    for (;;) {
+      const other = claimDataDir(adminSocket, 'service');
+      if (other === undefined) break;
+      if (other.role === 'service' || Date.now() > deadline) {
+        throw new Error(
+          `Another Vantiro ${other.role === 'admin' ? 'admin command' : 'service'} (process ${other.pid}) runs on ${opts.dataDir}. Stop it first (or, if it is gone, remove ${path.join(path.dirname(adminSocket), 'service.pid')}).`,
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
     }
   }
-  const db = await openDb({
-    databaseUrl: opts.databaseUrl,
-    dataDir: opts.dataDir,
-    schema: opts.schema,
-  });
+  const release = () => adminSocket && releaseDataDir(adminSocket);
+  // Connection losses are logged once the app (and its logger) exists.
+  let logConnectionError = (err: Error) => console.error(err);
+  let db: Db;
+  try {
+    db = await openDb({
+      databaseUrl: opts.databaseUrl,
+      dataDir: opts.dataDir,
+      schema: opts.schema,
+      onConnectionError: (err) => logConnectionError(err),
+    });
+  } catch (err) {
+    release();
+    throw err;
+  }
   try {
     await migrate(db);
   } catch (err) {
     await db.close();
+    release();
     throw err;
   }
   const ctx: Ctx = {
@@ -176,6 +203,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     schemaErrorFormatter: (errors, dataVar) => new Error(describeValidation(errors, dataVar)),
   });
   app.decorate('ctx', ctx);
+  logConnectionError = (err) => app.log.warn({ err }, 'database connection lost');
   opts.instrument?.(app);
   // Collects every route's schema (registered first, so it sees them all) for the OpenAPI document.
   await app.register(swagger, { openapi: OPENAPI, transform: documentSchema });
@@ -194,18 +222,18 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       })
     : undefined;
   app.decorate('delivery', delivery);
-  const stopBackups =
-    opts.backupSocket && db.kind === 'pglite'
-      ? await serveBackups(db, opts.backupSocket, (err) =>
-          app.log.error({ err }, 'backup copy failed'),
-        )
+  const stopAdmin =
+    adminSocket && db.kind === 'pglite'
+      ? await serveAdmin(db, adminSocket, (err) => app.log.error({ err }, 'admin command failed'))
       : undefined;
   app.addHook('onClose', async () => {
     lifecycle.stopping = true;
-    await stopBackups?.();
+    await stopAdmin?.();
     await delivery?.stop();
     await stopCleanup();
     await db.close();
+    // Only now may another process open the files.
+    release();
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
@@ -216,6 +244,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
         err.http === 400
           ? badInput(style, err.message)
           : refusal(style, err.http, err.message, err.code);
+    } else if (err instanceof DatabaseUnavailable) {
+      request.log.warn({ err: err.cause }, 'database unavailable');
+      // Like a fault, in the same form on every route; the app's refusal path shows the text.
+      reply.header('retry-after', '5');
+      out = refusal('error', 503, DATABASE_UNAVAILABLE);
     } else if ((err as FastifyError).validation) {
       out = badInput(style, err.message);
     } else if ((err as FastifyError).statusCode && (err as FastifyError).statusCode! < 500) {

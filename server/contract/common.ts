@@ -143,6 +143,7 @@ export function operation(spec: OperationSpec): Operation {
     response[status] = withDescription(Refusal, REASONS[status] ?? 'Refused.');
   }
   response[500] = withDescription(Refusal, REASONS[500]!);
+  response[503] = withDescription(Refusal, REASONS[503]!);
   const { operationId, summary, tags, body, querystring, params } = spec;
   return {
     refusal: style,
@@ -170,6 +171,7 @@ const REASONS: Record<number, string> = {
   422: 'Refused by a rule of the operation.',
   429: 'Too many requests; the text says when to try again.',
   500: 'Something went wrong on the server.',
+  503: 'The database is away for a moment (Retry-After says when to try again); nothing was done.',
 };
 
 function withDescription<S extends TSchema>(schema: S, description: string): S {

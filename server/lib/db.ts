@@ -25,6 +25,50 @@ export interface OpenOptions {
   dataDir?: string;
   /** PostgreSQL schema to work in (tests give each file its own). */
   schema?: string;
+  /** PostgreSQL: hears of a connection lost while no request held it (the pool drops it and opens another). */
+  onConnectionError?: (err: Error) => void;
+}
+
+/**
+ * The database does not answer (stopped, restarting, unreachable, or no connection came free in
+ * time): the request may be tried again later. Its cause is kept for the log.
+ */
+export class DatabaseUnavailable extends Error {
+  constructor(cause: unknown) {
+    super('the database is unavailable', { cause });
+  }
+}
+
+// SQLSTATE classes and codes of a server that is away: connection exceptions, admin or crash
+// shutdown, starting up or shutting down, out of connections.
+const UNAVAILABLE_STATES = /^(08...|57P0[123]|53300)$/;
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+// What pg and its pool say, without a code, when a connection breaks or none comes free.
+const UNAVAILABLE_TEXTS =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed and is not queryable)/;
+
+function isUnavailable(err: unknown): boolean {
+  if (err instanceof DatabaseUnavailable) return true;
+  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (UNAVAILABLE_STATES.test(code) || UNAVAILABLE_CODES.has(code)))
+    return true;
+  return typeof message === 'string' && UNAVAILABLE_TEXTS.test(message);
+}
+
+/** The error as it should travel: a lost database becomes DatabaseUnavailable, anything else stays. */
+function unavailableOr(err: unknown): unknown {
+  return isUnavailable(err) && !(err instanceof DatabaseUnavailable)
+    ? new DatabaseUnavailable(err)
+    : err;
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -34,7 +78,7 @@ export async function openDb(opts: OpenOptions): Promise<Db> {
     throw new Error(`invalid schema name: ${opts.schema}`);
   }
   return opts.databaseUrl
-    ? openPg(opts.databaseUrl, opts.schema)
+    ? openPg(opts.databaseUrl, opts.schema, opts.onConnectionError)
     : openPglite(opts.dataDir, opts.schema);
 }
 
@@ -95,10 +139,19 @@ const PREPARE = process.env.PG_PREPARE !== '0';
 
 // pg returns int8 and numeric as text; the SQL casts counts to int and sums to float8,
 // so both engines hand back the same JavaScript types.
-async function openPg(databaseUrl: string, schema: string | undefined): Promise<Db> {
+async function openPg(
+  databaseUrl: string,
+  schema: string | undefined,
+  onConnectionError: ((err: Error) => void) | undefined,
+): Promise<Db> {
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     max: Number(process.env.PG_POOL_MAX ?? 10),
+    // While the server is away a request gets its refusal within this time instead of waiting
+    // for a connection that may never come.
+    connectionTimeoutMillis: Number(process.env.PG_CONNECT_TIMEOUT_MS ?? 5000),
+    // Notices a server that went away without closing the connection (a host or network gone).
+    keepAlive: true,
     // Prepared statements (below) keep custom plans: a generic plan guesses the average owner's
     // row count and would sort a big camp's patients on every page.
     options: [
@@ -106,27 +159,54 @@ async function openPg(databaseUrl: string, schema: string | undefined): Promise<
       ...(schema ? [`-c search_path=${schema}`] : []),
     ].join(' '),
   });
+  // An idle connection that breaks (the server restarts) is reported here; the pool drops it and
+  // the next request opens a new one. Without a listener the event would end the process.
+  pool.on('error', (err) => onConnectionError?.(err));
   if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
   return {
     kind: 'pg',
     async query<T>(text: string, params: unknown[] = []) {
-      return (await pool.query(statement(text, params))).rows as T[];
+      try {
+        return (await pool.query(statement(text, params))).rows as T[];
+      } catch (err) {
+        throw unavailableOr(err);
+      }
     },
     async tx<T>(fn: (q: Queryable) => Promise<T>) {
-      const client = await pool.connect();
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (err) {
+        throw unavailableOr(err);
+      }
+      // A connection that breaks while the transaction holds it (between two of its statements)
+      // emits its error on the client; it is noted here and the client is not given back.
+      let broken: Error | undefined;
+      const onError = (err: Error) => {
+        broken = err;
+      };
+      client.on('error', onError);
       try {
         await client.query('BEGIN');
         const result = await fn({
-          query: async <R>(text: string, params: unknown[] = []) =>
-            (await client.query(statement(text, params))).rows as R[],
+          query: async <R>(text: string, params: unknown[] = []) => {
+            try {
+              return (await client.query(statement(text, params))).rows as R[];
+            } catch (err) {
+              throw unavailableOr(err);
+            }
+          },
         });
         await client.query('COMMIT');
         return result;
       } catch (err) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        throw err;
+        if (isUnavailable(err)) broken ??= err as Error;
+        else await client.query('ROLLBACK').catch((e: Error) => (broken = e));
+        throw unavailableOr(err);
       } finally {
-        client.release();
+        client.removeListener('error', onError);
+        // With an error the pool closes the connection instead of handing it to the next request.
+        client.release(broken);
       }
     },
     async close() {
@@ -136,7 +216,9 @@ async function openPg(databaseUrl: string, schema: string | undefined): Promise<
       return {
         total: pool.totalCount,
         idle: pool.idleCount,
-        waiting: pool.waitingCount,
+        // A caller that an idle connection takes on the next tick is not waiting: /metrics itself
+        // asks for one while it reads these figures.
+        waiting: Math.max(0, pool.waitingCount - pool.idleCount),
         max: pool.options.max ?? 10,
       };
     },

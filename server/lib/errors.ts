@@ -25,6 +25,10 @@ export type RefusalStyle =
   /** HTTP status as given, `StatusCode` 404 (settlement close). */
   | 'settlement';
 
+/** The answer while the database is away (stopped, restarting): nothing is wrong with the request. */
+export const DATABASE_UNAVAILABLE =
+  'The service is briefly unavailable. Please try again in a minute.';
+
 export class ApiError extends Error {
   constructor(
     readonly http: number,

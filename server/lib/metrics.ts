@@ -37,9 +37,16 @@ export function createMetrics(ctx: Ctx): Metrics {
     labelNames: ['channel', 'status'],
     registers,
     async collect() {
-      const rows = await ctx.db.query<{ channel: string; status: string; n: number }>(
-        `SELECT channel, status, count(*)::int AS n FROM outbox WHERE status IN ('pending', 'failed') GROUP BY channel, status`,
-      );
+      let rows: Array<{ channel: string; status: string; n: number }>;
+      try {
+        rows = await ctx.db.query(
+          `SELECT channel, status, count(*)::int AS n FROM outbox WHERE status IN ('pending', 'failed') GROUP BY channel, status`,
+        );
+      } catch {
+        // The database is away: the scrape still gives the pool and the process, without counts.
+        this.reset();
+        return;
+      }
       this.reset();
       for (const channel of ['sms', 'email'])
         for (const status of ['pending', 'failed']) this.set({ channel, status }, 0);

@@ -1,8 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import pg from 'pg';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -31,6 +34,81 @@ export async function scratchDatabase(
       }
     },
   };
+}
+
+/** A PostgreSQL server of a test's own, which it may stop and start. */
+export interface Cluster {
+  /** The URL of its database `vantiro`. */
+  url: string;
+  stop(mode: 'fast' | 'immediate'): Promise<void>;
+  /** Returns once the server accepts connections. */
+  start(): Promise<void>;
+  remove(): Promise<void>;
+}
+
+/**
+ * Where PostgreSQL's programs are and the user they run as, from scripts/ci-postgres.sh
+ * (CI_PG_BINDIR, CI_PG_RUNAS); a string says why there are none.
+ */
+export function clusterTools(): { bindir: string; runAs: string } | string {
+  const bindir = process.env.CI_PG_BINDIR;
+  if (!bindir || !fs.existsSync(path.join(bindir, 'pg_ctl')))
+    return 'needs PostgreSQL programs to start a server of its own: run through bash scripts/ci-postgres.sh (it sets CI_PG_BINDIR)';
+  return { bindir, runAs: process.env.CI_PG_RUNAS ?? '' };
+}
+
+const run = promisify(execFile);
+
+/**
+ * A new server on a free port in a directory of its own, beside the one of DATABASE_URL (which
+ * the other test files share, so it is never stopped). Commits are synchronous, as in production:
+ * an acknowledged write must outlive an immediate stop; fsync is off (the machine does not crash).
+ */
+export async function startCluster(tools: { bindir: string; runAs: string }): Promise<Cluster> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-pg-'));
+  fs.chmodSync(dir, 0o755);
+  const as = async (program: string, args: string[]) => {
+    const file = path.join(tools.bindir, program);
+    await (tools.runAs
+      ? run('runuser', ['-u', tools.runAs, '--', file, ...args])
+      : run(file, args));
+  };
+  if (tools.runAs) await run('chown', [tools.runAs, dir]);
+  const data = path.join(dir, 'data');
+  const port = await freePort();
+  await as('initdb', ['-D', data, '-U', 'vantiro', '--auth=trust', '-E', 'UTF8', '--no-locale']);
+  fs.appendFileSync(
+    path.join(data, 'postgresql.conf'),
+    [
+      `port = ${port}`,
+      "listen_addresses = '127.0.0.1'",
+      `unix_socket_directories = '${dir}'`,
+      'fsync = off',
+      'max_connections = 50',
+      '',
+    ].join('\n'),
+  );
+  const log = path.join(dir, 'server.log');
+  const cluster: Cluster = {
+    url: `postgres://vantiro@127.0.0.1:${port}/vantiro`,
+    stop: (mode) => as('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']),
+    start: () => as('pg_ctl', ['-D', data, '-l', log, '-w', 'start']),
+    async remove() {
+      await as('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']).catch(() => undefined);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  try {
+    await cluster.start();
+    const admin = new pg.Client({ connectionString: cluster.url.replace(/vantiro$/, 'postgres') });
+    await admin.connect();
+    await admin.query('CREATE DATABASE vantiro');
+    await admin.end();
+  } catch (err) {
+    await cluster.remove();
+    throw err;
+  }
+  return cluster;
 }
 
 export async function freePort(): Promise<number> {

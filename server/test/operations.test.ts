@@ -174,6 +174,8 @@ describe('metrics', () => {
       /^vantiro_outbox_messages\{channel="sms",status="failed"\} 0$/m,
       /^vantiro_db_pool_connections\{state="total"\} \d+$/m,
       /^vantiro_db_pool_connections\{state="max"\} [1-9]\d*$/m,
+      // Idle: nobody waits for a connection (the scrape's own outbox count does not either).
+      /^vantiro_db_pool_connections\{state="waiting"\} 0$/m,
       /^vantiro_sms_failed_total 0$/m,
       /^process_cpu_user_seconds_total \d/m,
       /^nodejs_heap_size_used_bytes \d/m,
