@@ -53,5 +53,16 @@ export default defineConfig({
       name: 'tablet',
       use: { viewport: { width: 800, height: 1280 }, isMobile: false, hasTouch: true },
     },
+    // Held sideways: only the layout's own spec, so the suite does not run twice over.
+    {
+      name: 'phone-landscape',
+      testMatch: /layout\.spec\.ts$/,
+      use: { viewport: { width: 740, height: 360 }, isMobile: false, hasTouch: true },
+    },
+    {
+      name: 'tablet-landscape',
+      testMatch: /layout\.spec\.ts$/,
+      use: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: true },
+    },
   ],
 });

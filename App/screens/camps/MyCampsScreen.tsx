@@ -20,7 +20,7 @@ import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
 import { TOUCH_TARGET } from 'App/theme/touch';
-import { OfflineStrip, ScreenFrame } from 'App/widgets/ScreenFrame';
+import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { LogoutButton, useLogOut } from 'App/widgets/LogoutButton';
 import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
 import { SearchBar } from 'App/widgets/SearchBar';
@@ -122,7 +122,7 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
   );
 
   return (
-    <ScreenFrame busy={fetching ? ' Please Wait...' : isLogout ? 'LogOut...' : null}>
+    <ScreenFrame strip="after" busy={fetching ? ' Please Wait...' : isLogout ? 'LogOut...' : null}>
       <View style={styles.body}>
         <SearchBar
           placeholder="Type Here..."
@@ -130,14 +130,14 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
           autoCorrect={false}
         />
         <QueueStatusLine />
-        {/* In the list's own box, so the strip lies above the badge. */}
-        <OfflineStrip />
         <FlatList
           style={styles.list}
           data={search.shown as CampRecord[]}
           keyExtractor={keyOf}
           renderItem={cells.renderItem}
           numColumns={tablet ? 2 : 1}
+          // The cards are as wide as upright; held sideways the pair stays in the middle.
+          columnWrapperStyle={tablet ? styles.pair : undefined}
           ListEmptyComponent={empty}
           ListFooterComponent={
             paginationSpinner ? (
@@ -191,6 +191,7 @@ const tablet = isTablet();
 const styles = StyleSheet.create({
   body: { flex: 1, paddingTop: HEADER_HEIGHT },
   list: { flex: 1 },
+  pair: { justifyContent: 'center' },
   emptyText: {
     marginTop: 40,
     textAlign: 'center',
