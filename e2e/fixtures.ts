@@ -102,7 +102,10 @@ export async function followClock(context: BrowserContext): Promise<void> {
  * Each worker starts the local service of its own on a new development database, at the base
  * port plus its slot, so the specs of one worker never see another's accounts or records.
  */
-export const test = base.extend<{ clockReset: void }, { service: Service }>({
+export const test = base.extend<{ clockReset: void; pageClock: boolean }, { service: Service }>({
+  // Off for a spec that drives several pages of one context and depends on no date or hour:
+  // under Playwright's clock a second page's camp list stayed empty, on the browser's own it fills.
+  pageClock: [true, { option: true }],
   service: [
     // Playwright reads the fixtures a function needs from its first parameter's pattern.
     // eslint-disable-next-line no-empty-pattern
@@ -156,9 +159,9 @@ export const test = base.extend<{ clockReset: void }, { service: Service }>({
     },
     { auto: true },
   ],
-  context: async ({ context, clockReset }, provide) => {
+  context: async ({ context, clockReset, pageClock }, provide) => {
     void clockReset; // set up first: the context takes the clock it put back
-    await followClock(context);
+    if (pageClock) await followClock(context);
     await provide(context);
   },
 });
