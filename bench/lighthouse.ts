@@ -58,13 +58,16 @@ function start(command: string, args: string[], env: Record<string, string>): Ch
   });
 }
 
-function stop(child: ChildProcess | undefined): void {
-  if (child?.pid === undefined) return;
+/** Stops the service and what npx started, and resolves once it is gone (its port free). */
+async function stop(child: ChildProcess | undefined): Promise<void> {
+  if (child?.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  const gone = new Promise((resolve) => child.once('exit', resolve));
   try {
     process.kill(-child.pid, 'SIGTERM');
   } catch {
-    // already gone
+    return; // already gone
   }
+  await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 15_000))]);
 }
 
 type Report = {
@@ -139,6 +142,8 @@ async function main(): Promise<void> {
       WEB_DIR: 'dist',
       NODE_ENV: 'development',
       LOG_REQUESTS: '0',
+      // No load balancer to drain for: the port is free for the next run at once.
+      SHUTDOWN_DRAIN_MS: '0',
     });
     await waitFor(`http://127.0.0.1:${PORT}/`, 'The local service');
     blankServer = await serveStatic(blankDist, BLANK_PORT);
@@ -187,7 +192,7 @@ async function main(): Promise<void> {
     console.log(`\nGoal ${met ? 'met' : 'not met'}.`);
   } finally {
     blankServer?.close();
-    stop(service);
+    await stop(service);
     rmSync(blankDist, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(profile, { recursive: true, force: true });

@@ -1,10 +1,12 @@
 /**
  * Search benchmark: one keystroke in the camp list's search box over 2,000 camps, in
- * Chromium with the CPU slowed 4x, from the key press to the list drawn again, beside one
+ * Chromium with the CPU slowed 4x and 6x (BENCH_RATES, default "4,6"), from the key press to the list drawn again, beside one
  * lower-cased substring pass over the same 2,000 texts in the same page.
  *
  *   npm run bench:search        (BENCH_PORT, default 8906; BENCH_KEYS, default 30)
- *   BENCH_PROFILE=keys.cpuprofile also writes a CPU profile of the timed keystrokes.
+ *   BENCH_PROFILE=keys.cpuprofile also writes a CPU profile of the timed keystrokes;
+ *   BENCH_TRACE=1 prints the renderer's main-thread time by kind (script, style, layout, paint)
+ *   per keystroke, from a Chromium trace of the timed keys.
  *
  * The camps are seeded in bulk into a fresh embedded database and read from the real
  * service; the screen's first page is answered with all of them, fetched from that
@@ -15,15 +17,48 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { buildApp } from '../server/app';
-import { buildWeb } from '../scripts/build-web.mjs';
 import { findChromium } from '../scripts/chromium.cjs';
 
 const CAMPS = 2000;
 const PORT = Number(process.env.BENCH_PORT ?? 8906);
 const KEYS = Number(process.env.BENCH_KEYS ?? 30);
-const THROTTLE = 4;
+// The CPU slow-downs: a mid-range phone and a low-end one.
+const RATES = (process.env.BENCH_RATES ?? '4,6').split(',').map(Number);
 const PASSES = 200;
 const PROFILE = process.env.BENCH_PROFILE;
+const TRACE = Boolean(process.env.BENCH_TRACE);
+
+type TraceEvent = { name: string; ph: string; dur?: number; tid: number; pid: number };
+
+/** Main-thread time of the traced keys by kind, in ms a key. */
+function traceSummary(events: TraceEvent[], keys: number): string {
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      (e as unknown as { args: { name: string } }).args.name === 'CrRendererMain',
+  );
+  const kinds: Record<string, string> = {
+    // Listeners, timers and frame callbacks all run inside a FunctionCall.
+    FunctionCall: 'script',
+    'v8.compile': 'script',
+    UpdateLayoutTree: 'style',
+    Layout: 'layout',
+    PrePaint: 'paint',
+    Paint: 'paint',
+    Layerize: 'paint',
+    UpdateLayer: 'paint',
+    Commit: 'paint',
+  };
+  const sums: Record<string, number> = {};
+  for (const e of events) {
+    if (!main || e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !e.dur) continue;
+    const kind = kinds[e.name];
+    if (kind) sums[kind] = (sums[kind] ?? 0) + e.dur / 1000;
+  }
+  return Object.entries(sums)
+    .map(([k, v]) => `${k} ${(v / keys).toFixed(2)} ms`)
+    .join(', ');
+}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -131,6 +166,10 @@ async function checkFramesShowResults(
 }
 
 async function main(): Promise<void> {
+  // Dynamic: the build script's top-level await cannot be compiled to CommonJS.
+  const { buildWeb } = (await import(join(__dirname, '..', 'scripts', 'build-web.mjs'))) as {
+    buildWeb: (o?: object) => Promise<void>;
+  };
   await buildWeb();
   const dataDir = mkdtempSync(join(tmpdir(), 'vantiro-bench-search-'));
   const app = await buildApp({
@@ -165,14 +204,11 @@ async function main(): Promise<void> {
     await box.fill('clinic 1');
     await page.waitForTimeout(300);
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
     // From the key's arrival in the page to the frame after the list's first change. What
     // that frame shows in the viewport is kept beside each time, to be checked afterwards.
     await page.evaluate(() => {
       const w = window as unknown as { benchSamples: number[]; benchShown: string[] };
-      w.benchSamples = [];
-      w.benchShown = [];
       document.addEventListener(
         'keydown',
         () => {
@@ -193,53 +229,78 @@ async function main(): Promise<void> {
     });
     await page.evaluate(`window.shownCards = ${SHOWN_CARDS}`);
     await box.focus();
-    if (PROFILE) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
-    for (let i = 0; i < KEYS; i += 1) {
-      await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
-      await page.waitForFunction(
-        (n) => (window as unknown as { benchSamples: number[] }).benchSamples.length >= n,
-        i + 1,
+    for (const rate of RATES) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.evaluate(() => {
+        const w = window as unknown as { benchSamples: number[]; benchShown: string[] };
+        w.benchSamples = [];
+        w.benchShown = [];
+      });
+      if (PROFILE) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
+      const traced: TraceEvent[] = [];
+      if (TRACE) {
+        cdp.on('Tracing.dataCollected', (data) =>
+          traced.push(...(data.value as unknown as TraceEvent[])),
+        );
+        await cdp.send('Tracing.start', {
+          categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8',
+          transferMode: 'ReportEvents',
+        });
+      }
+      for (let i = 0; i < KEYS; i += 1) {
+        await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
+        await page.waitForFunction(
+          (n) => (window as unknown as { benchSamples: number[] }).benchSamples.length >= n,
+          i + 1,
+        );
+        await page.waitForTimeout(50);
+      }
+      if (PROFILE)
+        writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+      if (TRACE) {
+        const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+        await cdp.send('Tracing.end');
+        await done;
+        console.log(`  main thread a key (trace): ${traceSummary(traced, KEYS)}`);
+      }
+      const keystroke = await page.evaluate(
+        () => (window as unknown as { benchSamples: number[] }).benchSamples,
       );
-      await page.waitForTimeout(50);
+      await checkFramesShowResults(page, box, KEYS);
+
+      // The same texts the screen searches, each lower-cased and searched once per pass.
+      const pass = await page.evaluate(
+        ({ texts, passes }) => {
+          const times: number[] = [];
+          let kept = 0;
+          for (let p = 0; p < passes; p += 1) {
+            const start = performance.now();
+            for (const text of texts)
+              if (text.toLowerCase().includes(p % 2 ? 'clinic 17' : 'clinic 1')) kept += 1;
+            times.push(performance.now() - start);
+          }
+          return { times, kept };
+        },
+        { texts: camps.map((c) => JSON.stringify(c)), passes: PASSES },
+      );
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+      const k = median(keystroke);
+      const b = median(pass.times);
+      console.log(
+        `Search keystroke over ${CAMPS} camps, Chromium at ${rate}x CPU slow-down (${KEYS} keys, ${PASSES} passes)`,
+      );
+      console.log(
+        `  keystroke to list redrawn   median ${k.toFixed(2)} ms   p95 ${p95(keystroke).toFixed(2)} ms   (goal < 16 ms)`,
+      );
+      console.log(
+        `  lower-cased substring pass  median ${b.toFixed(2)} ms   p95 ${p95(pass.times).toFixed(2)} ms   (baseline)`,
+      );
+      console.log(`  ratio keystroke / pass      ${(k / b).toFixed(2)}`);
     }
-    if (PROFILE) writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
-    const keystroke = await page.evaluate(
-      () => (window as unknown as { benchSamples: number[] }).benchSamples,
-    );
-    await checkFramesShowResults(page, box, KEYS);
-
-    // The same texts the screen searches, each lower-cased and searched once per pass.
-    const pass = await page.evaluate(
-      ({ texts, passes }) => {
-        const times: number[] = [];
-        let kept = 0;
-        for (let p = 0; p < passes; p += 1) {
-          const start = performance.now();
-          for (const text of texts)
-            if (text.toLowerCase().includes(p % 2 ? 'clinic 17' : 'clinic 1')) kept += 1;
-          times.push(performance.now() - start);
-        }
-        return { times, kept };
-      },
-      { texts: camps.map((c) => JSON.stringify(c)), passes: PASSES },
-    );
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    const k = median(keystroke);
-    const b = median(pass.times);
-    console.log(
-      `Search keystroke over ${CAMPS} camps, Chromium at ${THROTTLE}x CPU slow-down (${KEYS} keys, ${PASSES} passes)`,
-    );
-    console.log(
-      `  keystroke to list redrawn   median ${k.toFixed(2)} ms   p95 ${p95(keystroke).toFixed(2)} ms   (goal < 16 ms)`,
-    );
-    console.log(
-      `  lower-cased substring pass  median ${b.toFixed(2)} ms   p95 ${p95(pass.times).toFixed(2)} ms   (baseline)`,
-    );
-    console.log(`  ratio keystroke / pass      ${(k / b).toFixed(2)}`);
   } finally {
     await browser.close();
     await app.close();

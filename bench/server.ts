@@ -7,7 +7,9 @@
  *   npm run bench:server                                   # PGlite only
  *   bash scripts/ci-postgres.sh npm run bench:server       # PGlite and PostgreSQL
  *
- * Loopback only; every run is bounded by BENCH_SECONDS (default 5) and BENCH_CONNECTIONS (default 10).
+ * Loopback only; every run is bounded by BENCH_SECONDS (default 5) and BENCH_CONNECTIONS (default 10);
+ * BENCH_MANY sets the larger camp count. The camp list is also shown beside the brand catalogue
+ * (a small query of its own) of the same process, at both counts.
  */
 import crypto from 'node:crypto';
 import autocannon from 'autocannon';
@@ -18,7 +20,7 @@ import { hashPassword, newId } from '../server/lib/security';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const FEW = 1_000;
-const MANY = 100_000;
+const MANY = Number(process.env.BENCH_MANY ?? 100_000);
 
 interface Figures {
   name: string;
@@ -143,7 +145,13 @@ async function engine(label: string, databaseUrl?: string): Promise<Figures[]> {
     );
     return list;
   };
+  const brands = (camps: number) =>
+    run(`${label} brand catalogue, ${camps} camps`, {
+      url: address + '/api/v1/brands',
+      headers: auth,
+    });
   await lists(FEW);
+  out.push(await brands(FEW));
   const t0 = Date.now();
   await addCamps(FEW + 1, MANY);
   await addPatients(FEW + 1, MANY, 1, 1);
@@ -154,6 +162,7 @@ async function engine(label: string, databaseUrl?: string): Promise<Figures[]> {
   );
   const { patients } = await check();
   bare.list = await lists(MANY);
+  out.push(await brands(MANY));
   bare.patients = patients;
   const registered = (
     await app.inject({ method: 'POST', url: '/api/v1/patients', headers: auth, payload: patient })
@@ -222,6 +231,13 @@ function report(label: string, rows: Figures[]): void {
       '100%',
       String(b.errors),
     ]);
+  for (const camps of [FEW, MANY]) {
+    const list = get(`camp list page 1, ${camps} camps`);
+    const brands = get(`brand catalogue, ${camps} camps`);
+    console.log(
+      `  camp list page 1 at ${camps} camps: ${list.rps.toFixed(0)} req/s against the brand catalogue's ${brands.rps.toFixed(0)}: ${((list.rps / brands.rps) * 100).toFixed(1)}% (goal at least 50%)`,
+    );
+  }
   for (const what of ['camp list', 'patient list']) {
     const few = get(`${what} page 1, ${FEW} camps`);
     const many = get(`${what} page 1, ${MANY} camps`);

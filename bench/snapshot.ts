@@ -1,8 +1,11 @@
 // Snapshot restore and write costs against N cached camp records, beside a bare
-// JSON.parse / JSON.stringify of the same data. Run: npx tsx bench/snapshot.ts [--idb]
+// JSON.parse / JSON.stringify of the same data; then the heap that a restored store holds
+// with 5,000 cached camps and 500 queued patients. Run: npx tsx bench/snapshot.ts [--idb]
 // Gives Node an IndexedDB for --idb; unused otherwise.
 import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
 import { createMemoryKeyValueStore } from 'App/platform/keyValueStoreMemory';
@@ -151,6 +154,60 @@ async function main() {
       ].join(' | '),
     );
   }
+  setFlagsFromString('--expose-gc');
+  await heapOfRestore(5000, 500);
+}
+
+function queued(i: number) {
+  return {
+    tempId: `q-${i}`,
+    firstName: `Patient ${i}`,
+    lastName: 'Sharma',
+    age: String(30 + (i % 50)),
+    mobileNumber: '9123456780',
+    tScore: '-1.6',
+    stiffness: '70',
+    gender: i % 2 ? 'female' : 'male',
+    calculatedResult: '2',
+    campId: `camp-${i % 20}`,
+  };
+}
+
+/** Heap in use, after a full collection. */
+function heapUsed(): number {
+  const gc = runInNewContext('gc') as () => void;
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed;
+}
+
+async function heapOfRestore(camps: number, patients: number) {
+  const kv = await makeStore();
+  const first = boot(kv);
+  const persistor = await first.ready;
+  first.store.dispatch(cacheBdmCampdata(Array.from({ length: camps }, (_, i) => camp(i))));
+  first.store.dispatch(
+    patientToRegisterQueue(Array.from({ length: patients }, (_, i) => queued(i))),
+  );
+  await persistor.flush();
+  const text = JSON.stringify(whitelisted(first.store.getState()));
+  const before = heapUsed();
+  const restored = boot(kv);
+  await restored.ready;
+  const after = heapUsed();
+  const parsed = JSON.parse(text) as unknown;
+  const bare = heapUsed() - after;
+  const state = restored.store.getState();
+  if (state.cacheBdmCampDetails.data.length !== camps) throw new Error('restore lost camps');
+  if (state.unRegisterPatientList.data.length !== patients)
+    throw new Error('restore lost patients');
+  const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+  console.log(
+    `heap after restoring ${camps} cached camps and ${patients} queued patients: ${mib(after - before)} held by the store ` +
+      `(snapshot ${(text.length / 1024).toFixed(0)} KB; its bare JSON.parse holds ${mib(bare)}, ratio ${((after - before) / bare).toFixed(2)}x); ` +
+      `process heap ${mib(after)}, of which the stored snapshot text in memory is part`,
+  );
+  return parsed;
 }
 
 main().then(

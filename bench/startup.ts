@@ -1,13 +1,14 @@
 /**
  * Start-up benchmark: the web export served by the local service, loaded in Chromium with
- * the CPU slowed 4× (a mid-range phone), median of 5 loads at 360×740, beside the first draw
- * of a blank Expo page exported and served in the same run.
+ * the CPU slowed 4× (a mid-range phone) and 6× (a low-end one; BENCH_RATES, default "4,6"),
+ * median of 5 loads at 360×740, beside the first draw of a blank Expo page exported and
+ * served in the same run.
  *
  *   npm run bench:startup              # builds both exports first
  *   BENCH_SKIP_BUILD=1 npm run bench:startup
  *
  * Figures, in ms after navigation starts: first draw (first contentful paint), launch logo
- * drawn, sign-in form shown (fresh install) and Home shown (stored session); the last two
+ * drawn (the paint of its picture, as the browser reports it), sign-in form shown (fresh install) and Home shown (stored session); the last two
  * also as the time after the launch screen's 2 s hold ends (its timer, marked by the app),
  * and after the logo was drawn plus 2 s (which adds the time from drawing to the timer's start).
  */
@@ -21,7 +22,7 @@ import { serveStatic } from './staticServer';
 
 const root = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const RATE = 4;
+const RATES = (process.env.BENCH_RATES ?? '4,6').split(',').map(Number);
 const HOLD_MS = 2000;
 const PORT = Number(process.env.BENCH_PORT ?? 8950);
 const BLANK_PORT = PORT + 1;
@@ -72,6 +73,8 @@ async function startService(dataDir: string): Promise<ChildProcess> {
       WEB_DIR: 'dist',
       NODE_ENV: 'development',
       LOG_REQUESTS: '0',
+      // No load balancer to drain for: the port is free for the next run at once.
+      SHUTDOWN_DRAIN_MS: '0',
     },
   });
   for (let i = 0; i < 120; i += 1) {
@@ -83,25 +86,27 @@ async function startService(dataDir: string): Promise<ChildProcess> {
     }
     await new Promise((r) => setTimeout(r, 500));
   }
-  stop(child);
+  await stop(child);
   throw new Error('The local service did not start.');
 }
 
-function stop(child: ChildProcess): void {
-  if (child.pid !== undefined) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
+/** Stops the service and what npx started, and resolves once it is gone (its port free). */
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  const gone = new Promise((resolve) => child.once('exit', resolve));
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    return; // already gone
   }
+  await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 15_000))]);
 }
 
 // Records, in page time, when each watched element is first shown: in the page and on top at
 // its centre (the sign-in form and Home are mounted beneath the launch logo during its hold).
 const WATCH = `
   window.__marks = {};
-  const watch = { logo: '[aria-label="Vantiro"]', signIn: 'input[placeholder="ADID"]', home: '[aria-label="Logout"]' };
+  const watch = { signIn: 'input[placeholder="ADID"]', home: '[aria-label="Logout"]' };
   const onTop = (el) => {
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) return false;
@@ -111,8 +116,7 @@ const WATCH = `
   const check = () => {
     for (const [name, selector] of Object.entries(watch)) {
       const el = window.__marks[name] === undefined && document.querySelector(selector);
-      // The logo lets touches through, so it is never the element hit: its presence counts.
-      if (el && (name === 'logo' || onTop(el))) {
+      if (el && onTop(el)) {
         const seen = performance.now();
         // The frame that shows it: the next animation frame after the DOM change.
         requestAnimationFrame(() => { if (window.__marks[name] === undefined) window.__marks[name] = seen; });
@@ -120,12 +124,18 @@ const WATCH = `
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  // The logo is drawn when its picture is painted, not when its element is added: the first
+  // paint of a large element showing the logo picture.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (window.__marks.logo === undefined && /applogo/.test(entry.url || '')) window.__marks.logo = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
 `;
 
-async function throttled(context: BrowserContext): Promise<Page> {
+async function throttled(context: BrowserContext, rate: number): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return page;
 }
 
@@ -141,9 +151,13 @@ async function firstPaint(page: Page): Promise<number> {
 }
 
 async function marks(page: Page, name: string): Promise<Record<string, number>> {
-  await page.waitForFunction(`window.__marks[${JSON.stringify(name)}] !== undefined`, undefined, {
-    timeout: 60_000,
-  });
+  // A function, not a text: the page's content security policy refuses eval.
+  await page.waitForFunction(
+    (mark) =>
+      (window as unknown as { __marks: Record<string, number> }).__marks[mark] !== undefined,
+    name,
+    { timeout: 60_000 },
+  );
   // The launch screen marks the moment its hold ends (its timer firing).
   return (await page.evaluate(
     `({ ...window.__marks, holdEnd: performance.getEntriesByName('vantiro:launch-hold-end')[0]?.startTime })`,
@@ -153,7 +167,7 @@ async function marks(page: Page, name: string): Promise<Record<string, number>> 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function measureApp(browser: Browser) {
+async function measureApp(browser: Browser, rate: number) {
   const fresh = {
     draw: [] as number[],
     logo: [] as number[],
@@ -163,7 +177,7 @@ async function measureApp(browser: Browser) {
   for (let i = 0; i < RUNS; i += 1) {
     const context = await browser.newContext({ viewport: VIEWPORT });
     await context.addInitScript(WATCH);
-    const page = await throttled(context);
+    const page = await throttled(context, rate);
     await page.goto(`http://127.0.0.1:${PORT}/`);
     const seen = await marks(page, 'signIn');
     fresh.draw.push(await firstPaint(page));
@@ -187,7 +201,7 @@ async function measureApp(browser: Browser) {
   await first.waitForTimeout(500); // the snapshot write is throttled
   await first.close();
   for (let i = 0; i < RUNS; i += 1) {
-    const page = await throttled(context);
+    const page = await throttled(context, rate);
     await page.goto(`http://127.0.0.1:${PORT}/`);
     const seen = await marks(page, 'home');
     stored.logo.push(seen.logo);
@@ -199,11 +213,11 @@ async function measureApp(browser: Browser) {
   return { fresh, stored };
 }
 
-async function measureBlank(browser: Browser): Promise<number[]> {
+async function measureBlank(browser: Browser, rate: number): Promise<number[]> {
   const draws: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {
     const context = await browser.newContext({ viewport: VIEWPORT });
-    const page = await throttled(context);
+    const page = await throttled(context, rate);
     await page.goto(`http://127.0.0.1:${BLANK_PORT}/`);
     await page.getByText('Blank').waitFor();
     draws.push(await firstPaint(page));
@@ -238,68 +252,70 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    const blank = await measureBlank(browser);
-    const { fresh, stored } = await measureApp(browser);
-    const blankDraw = median(blank);
-    const app = firstLoad(path.join(root, 'dist'));
-    const bare = firstLoad(blankDist);
-    const total = chunkBytes(path.join(root, 'dist'));
-    const ms = (v: number) => `${Math.round(v).toLocaleString('en')} ms`;
-    const kib = (v: number) => `${(v / 1024).toFixed(0)} KiB`;
-    const rows: Array<[string, string, string]> = [
-      ['first draw (blank Expo page)', ms(blankDraw), '1.00×'],
-      ['first draw', ms(median(fresh.draw)), `${(median(fresh.draw) / blankDraw).toFixed(2)}×`],
-      [
-        'launch logo drawn (fresh)',
-        ms(median(fresh.logo)),
-        `${(median(fresh.logo) / blankDraw).toFixed(2)}×`,
-      ],
-      [
-        'sign-in form shown (fresh)',
-        ms(median(fresh.signIn)),
-        `hold end + ${ms(median(fresh.signIn.map((t, i) => t - fresh.holdEnd[i])))}`,
-      ],
-      [
-        '  the same after logo + 2 s',
-        '',
-        `+ ${ms(median(fresh.signIn.map((t, i) => t - fresh.logo[i] - HOLD_MS)))}`,
-      ],
-      [
-        'launch logo drawn (stored session)',
-        ms(median(stored.logo)),
-        `${(median(stored.logo) / blankDraw).toFixed(2)}×`,
-      ],
-      [
-        'Home shown (stored session)',
-        ms(median(stored.home)),
-        `hold end + ${ms(median(stored.home.map((t, i) => t - stored.holdEnd[i])))}`,
-      ],
-      [
-        '  the same after logo + 2 s',
-        '',
-        `+ ${ms(median(stored.home.map((t, i) => t - stored.logo[i] - HOLD_MS)))}`,
-      ],
-      [
-        'first-load JavaScript, raw',
-        kib(app.raw),
-        `${(app.raw / bare.raw).toFixed(2)}× the blank page (${kib(bare.raw)})`,
-      ],
-      [
-        'first-load JavaScript, gzipped',
-        kib(app.gzip),
-        `${(app.gzip / bare.gzip).toFixed(2)}× the blank page (${kib(bare.gzip)})`,
-      ],
-      ['all JavaScript chunks, raw', kib(total), `${kib(total - app.raw)} loaded on demand`],
-    ];
-    console.log(
-      `\nStart-up at ${RATE}× CPU slow-down, ${VIEWPORT.width}×${VIEWPORT.height}, median of ${RUNS}:`,
-    );
-    for (const [name, value, ratio] of rows)
-      console.log(`  ${name.padEnd(36)} ${value.padStart(10)}   ${ratio}`);
+    for (const rate of RATES) {
+      const blank = await measureBlank(browser, rate);
+      const { fresh, stored } = await measureApp(browser, rate);
+      const blankDraw = median(blank);
+      const app = firstLoad(path.join(root, 'dist'));
+      const bare = firstLoad(blankDist);
+      const total = chunkBytes(path.join(root, 'dist'));
+      const ms = (v: number) => `${Math.round(v).toLocaleString('en')} ms`;
+      const kib = (v: number) => `${(v / 1024).toFixed(0)} KiB`;
+      const rows: Array<[string, string, string]> = [
+        ['first draw (blank Expo page)', ms(blankDraw), '1.00×'],
+        ['first draw', ms(median(fresh.draw)), `${(median(fresh.draw) / blankDraw).toFixed(2)}×`],
+        [
+          'launch logo drawn (fresh)',
+          ms(median(fresh.logo)),
+          `${(median(fresh.logo) / blankDraw).toFixed(2)}×`,
+        ],
+        [
+          'sign-in form shown (fresh)',
+          ms(median(fresh.signIn)),
+          `hold end + ${ms(median(fresh.signIn.map((t, i) => t - fresh.holdEnd[i])))}`,
+        ],
+        [
+          '  the same after logo + 2 s',
+          '',
+          `+ ${ms(median(fresh.signIn.map((t, i) => t - fresh.logo[i] - HOLD_MS)))}`,
+        ],
+        [
+          'launch logo drawn (stored session)',
+          ms(median(stored.logo)),
+          `${(median(stored.logo) / blankDraw).toFixed(2)}×`,
+        ],
+        [
+          'Home shown (stored session)',
+          ms(median(stored.home)),
+          `hold end + ${ms(median(stored.home.map((t, i) => t - stored.holdEnd[i])))}`,
+        ],
+        [
+          '  the same after logo + 2 s',
+          '',
+          `+ ${ms(median(stored.home.map((t, i) => t - stored.logo[i] - HOLD_MS)))}`,
+        ],
+        [
+          'first-load JavaScript, raw',
+          kib(app.raw),
+          `${(app.raw / bare.raw).toFixed(2)}× the blank page (${kib(bare.raw)})`,
+        ],
+        [
+          'first-load JavaScript, gzipped',
+          kib(app.gzip),
+          `${(app.gzip / bare.gzip).toFixed(2)}× the blank page (${kib(bare.gzip)})`,
+        ],
+        ['all JavaScript chunks, raw', kib(total), `${kib(total - app.raw)} loaded on demand`],
+      ];
+      console.log(
+        `\nStart-up at ${rate}× CPU slow-down, ${VIEWPORT.width}×${VIEWPORT.height}, median of ${RUNS}:`,
+      );
+      for (const [name, value, ratio] of rows)
+        console.log(`  ${name.padEnd(36)} ${value.padStart(10)}   ${ratio}`);
+    }
   } finally {
     await browser.close();
     blankServer.close();
-    stop(service);
+    await stop(service);
     rmSync(blankDist, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { clockNow, expect, test, type APIRequestContext, type Page } from './fixtures';
 import dayjs from 'dayjs';
-import { dialog, enterTechnicianOtp, openSignIn, signInAsFso } from './support';
+import { dayAt, dialog, enterTechnicianOtp, openSignIn, signInAsFso } from './support';
 
 type Camp = Record<string, unknown> & { id: string; campVenue: string; date: string };
 
@@ -50,8 +50,7 @@ async function plannedCamp(
   );
   if (seeded) return seeded;
   const headers = { Authorization: `Bearer ${token}` };
-  const day = new Date(Date.now() + 86400_000);
-  day.setUTCHours(4, 30, 0, 0);
+  const day = dayAt(await clockNow(), 1, 10);
   const created = await request.post('/api/v1/bmdcamps', {
     headers,
     data: {

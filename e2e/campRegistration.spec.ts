@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { clockNow, expect, test, type Page } from './fixtures';
 import { FSO, openSignIn } from './support';
 
 // The second seeded FSO has no camp under way, so Home offers the Add Camp tile.
@@ -92,7 +92,7 @@ test('the FSO plans a discount camp through the pickers and goes on to its chemi
   await page.getByPlaceholder('Doctor Name').fill('Kavita Rao');
 
   // The calendar offers this month from today on: its last day is always there.
-  const last = new Date();
+  const last = await clockNow();
   last.setMonth(last.getMonth() + 1, 0);
   const dayName = `${last.getDate()} ${last.toLocaleString('en-GB', { month: 'long' })} ${last.getFullYear()}`;
   await page.getByRole('button', { name: /^Date: / }).click();
@@ -169,6 +169,7 @@ test('the FSO plans a discount camp through the pickers and goes on to its chemi
 test('the FSO plans a camp without discount and lands on its details; an unpicked date is sent as today', async ({
   page,
 }) => {
+  const today = (await clockNow()).toDateString();
   const token = await openRegistration(page);
   const venue = `Lakeside Clinic ${Date.now() % 100000}`;
   await page.getByPlaceholder('Camp Venue').fill(venue);
@@ -206,7 +207,7 @@ test('the FSO plans a camp without discount and lands on its details; an unpicke
     technicianId: '',
     isChemistRegistered: false,
   });
-  expect(localDay(held.date)).toBe(new Date().toDateString());
+  expect(localDay(held.date)).toBe(today);
   expect([localTime(held.startTime), localTime(held.endTime)]).toEqual(['9:00', '10:30']);
 });
 

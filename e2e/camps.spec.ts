@@ -130,7 +130,7 @@ test('the FSO sees the seeded camps newest first with their badges, searches the
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 });
 
-test('a finger pages the camp list: drags that reach the end ask for one page each, up to the last', async ({
+test('a finger pages the camp list: drags that reach the end ask for one page each, up to the first empty page', async ({
   page,
 }) => {
   const asked: number[] = [];
@@ -143,7 +143,8 @@ test('a finger pages the camp list: drags that reach the end ask for one page ea
   });
   const answer = await fsoCampList(page);
   await expect(cards(page).first()).toBeVisible();
-  const last = Math.ceil(answer.pagingCount / 10);
+  // Pages of 20 up to the first one that comes back empty, within the count's ceil(count / 10).
+  const last = Math.min(Math.ceil(answer.pagingCount / 20) + 1, Math.ceil(answer.pagingCount / 10));
   expect(last).toBeGreaterThan(1);
   // Drag after drag, and at the end further drags ask for nothing although the list no longer moves.
   await expectFingerPaging(page, '/api/v1/bmdcamps', asked, () => answered, last);

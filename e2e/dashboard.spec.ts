@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page, type Request } from './fixtures';
+import { clockNow, expect, test, type Locator, type Page, type Request } from './fixtures';
 import { expectAccessible } from './a11y';
 import { openSignIn, signInAsFso } from './support';
 
@@ -99,7 +99,7 @@ test('the dashboard shows the seeded year as the service reports it, one request
 }, testInfo) => {
   const { token, fsoId } = await signIn(page);
   const requests = reportRequests(page);
-  const now = new Date();
+  const now = await clockNow();
   const current = month(now);
   const from = `${now.getFullYear()}-01`;
 

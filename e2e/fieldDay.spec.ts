@@ -1,6 +1,7 @@
-import { expect, test, type Page, type TestInfo } from './fixtures';
+import { clockNow, expect, followClock, test, type Page, type TestInfo } from './fixtures';
 import { expectAccessible, tabOrder } from './a11y';
 import {
+  CAMP_HOURS,
   FSO,
   chemistFormLoaded,
   dialog,
@@ -8,6 +9,7 @@ import {
   latestOtp,
   offlineShellReady,
   openSignIn,
+  pickTime,
 } from './support';
 
 // One field day from planning to the dashboard, across both roles. The two viewports can share
@@ -88,9 +90,15 @@ async function heldPatients(page: Page, token: string, campId: string): Promise<
   return ((await answer.json()) as { data: Patient[] }).data;
 }
 
-async function monthPatients(page: Page, token: string): Promise<number> {
-  const now = new Date();
-  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+/** The month ("YYYY-MM") an instant falls in, in a time zone (the runner's and the page's by default). */
+function monthOf(at: Date, timeZone?: string): string {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit' })
+    .formatToParts(at)
+    .reduce<Record<string, string>>((all, p) => ({ ...all, [p.type]: p.value }), {});
+  return `${parts.year}-${parts.month}`;
+}
+
+async function monthPatients(page: Page, token: string, month: string): Promise<number> {
   const answer = await page.request.post('/api/v1/summaryreports', {
     ...bearer(token),
     data: { fsoId: PLANNER.fsoId, from: month, to: month },
@@ -99,25 +107,6 @@ async function monthPatients(page: Page, token: string): Promise<number> {
     (await answer.json()) as { data: { patientInstances: Array<{ totalPatientCount: number }> } }
   ).data;
   return report.patientInstances.reduce((sum, p) => sum + p.totalPatientCount, 0);
-}
-
-async function pickTime(page: Page, field: string, at: Date) {
-  await page.getByRole('button', { name: new RegExp(`^${field}`) }).click();
-  const sheet = page.getByRole('dialog', { name: field });
-  const hours = at.getHours();
-  await sheet
-    .getByRole('radiogroup', { name: 'AM/PM' })
-    .getByRole('radio', { name: hours >= 12 ? 'PM' : 'AM' })
-    .click();
-  await sheet
-    .getByRole('radiogroup', { name: 'Hour' })
-    .getByRole('radio', { name: String(hours % 12 || 12), exact: true })
-    .click();
-  await sheet
-    .getByRole('radiogroup', { name: 'Minute' })
-    .getByRole('radio', { name: '00', exact: true })
-    .click();
-  return sheet;
 }
 
 async function confirm(page: Page, title: string, text: string) {
@@ -147,6 +136,7 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
   let campId = '';
   let chemistForm = async () => {};
   let before = 0;
+  let reportMonth = '';
 
   await test.step('the FSO signs in', async () => {
     await openSignIn(page);
@@ -158,7 +148,6 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     await page.getByRole('button', { name: 'LOGIN' }).click();
     fsoToken = ((await (await login).json()) as { data: string }).data;
     await expect(page.getByRole('button', { name: 'Add Camp' })).toBeVisible({ timeout: 10_000 });
-    before = await monthPatients(page, fsoToken);
     await expectAccessible(page, testInfo, '02-home');
   });
 
@@ -167,11 +156,16 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     await expect(page.getByRole('heading', { name: 'Register BMD Camp' })).toBeVisible();
     await page.getByPlaceholder('Camp Venue').fill(venue);
     await page.getByPlaceholder('Doctor Name').fill('Sunita Kale');
-    const start = new Date();
-    const sheet = await pickTime(page, 'End Time', new Date(start.getTime() + 2 * 3600_000));
-    await expectAccessible(page, testInfo, '03-time-picker');
-    await sheet.getByRole('button', { name: 'OK' }).click();
-    await expect(sheet).toHaveCount(0);
+    // Times from the form's limits, which hold at any hour of the clock.
+    for (const [field, hour] of [
+      ['Start Time', CAMP_HOURS.start],
+      ['End Time', CAMP_HOURS.end],
+    ] as const) {
+      const sheet = await pickTime(page, field, hour);
+      if (field === 'End Time') await expectAccessible(page, testInfo, '03-time-picker');
+      await sheet.getByRole('button', { name: 'OK' }).click();
+      await expect(sheet).toHaveCount(0);
+    }
     await page.getByRole('button', { name: 'Select Technician' }).click();
     const technicians = page.getByRole('dialog', { name: 'Select Technician' });
     await technicians
@@ -202,6 +196,9 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
       hasCampStarted: false,
     });
     expect(`${held.technician.firstName} ${held.technician.lastName}`).toBe(crew.technician);
+    // The report counts a camp in its month in India, the company's zone.
+    reportMonth = monthOf(new Date(String(held.date)), 'Asia/Kolkata');
+    before = await monthPatients(page, fsoToken, reportMonth);
   });
 
   await test.step('registers the chemist with stock', async () => {
@@ -250,6 +247,7 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
     baseURL,
     viewport: testInfo.project.use.viewport,
   });
+  await followClock(tech);
   const techPage = await tech.newPage();
   let techToken = '';
   const online = uniqueName(testInfo, 'Kamala');
@@ -393,10 +391,11 @@ test('a field day: planned, stocked and started by the FSO, worked by the techni
       timeout: 10_000,
     });
     await expectAccessible(page, testInfo, '22-dashboard');
-    const after = await monthPatients(page, fsoToken);
-    expect(after).toBe(before + 3);
+    expect(await monthPatients(page, fsoToken, reportMonth)).toBe(before + 3);
+    // The dashboard opens on the month of the clock where the phone is.
+    const shown = await monthPatients(page, fsoToken, monthOf(await clockNow()));
     await page.getByRole('tab', { name: 'Patients' }).click();
-    await expect(page.getByText(`Total number of patients : ${after}`)).toBeVisible({
+    await expect(page.getByText(`Total number of patients : ${shown}`)).toBeVisible({
       timeout: 10_000,
     });
     await expectAccessible(page, testInfo, '23-dashboard-patients');

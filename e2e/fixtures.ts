@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base, type BrowserContext, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -52,11 +52,60 @@ function stopped(child: ChildProcess): Promise<void> {
   });
 }
 
+// The run's clock. playwright.config.ts fixes E2E_CLOCK once per run (a local date and time in
+// TZ); every worker's service starts at it (TEST_CLOCK) and every page's clock is the service's.
+const SERVICE_CLOCK = (url: string) => `${url}/dev/clock`;
+
+async function serviceNow(url: string): Promise<Date> {
+  const answer = await fetch(SERVICE_CLOCK(url));
+  const body = (await answer.json()) as { data: { now: string } };
+  return new Date(body.data.now);
+}
+
+interface Service {
+  url: string;
+  /** The service clock's lead over the runner's, as set by TEST_CLOCK: what every test starts on. */
+  leadMs: number;
+}
+
+// The service of the running test's worker, for the helpers below.
+let current: Service | undefined;
+
+/** Now on the test's clock (the service's and the page's): derive every date and time from this. */
+export async function clockNow(): Promise<Date> {
+  if (!current) throw new Error('clockNow() runs inside a test.');
+  return serviceNow(current.url);
+}
+
+/**
+ * Sets the service's clock and the page's (its whole context) to one moment; both run on from
+ * there. The next test starts on the run's clock again.
+ */
+export async function setClock(target: Page | BrowserContext, at: Date): Promise<void> {
+  if (!current) throw new Error('setClock() runs inside a test.');
+  const answer = await fetch(SERVICE_CLOCK(current.url), {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ now: at.toISOString() }),
+  });
+  if (!answer.ok) throw new Error(`The service refused the clock: ${await answer.text()}`);
+  const context = 'context' in target ? target.context() : target;
+  await context.clock.setSystemTime(at);
+}
+
+/** Gives a context the test opened itself the service's clock; call before its first page opens. */
+export async function followClock(context: BrowserContext): Promise<void> {
+  await context.clock.install({ time: await clockNow() });
+}
+
 /**
  * Each worker starts the local service of its own on a new development database, at the base
  * port plus its slot, so the specs of one worker never see another's accounts or records.
  */
-export const test = base.extend<object, { service: { url: string } }>({
+export const test = base.extend<{ clockReset: void; pageClock: boolean }, { service: Service }>({
+  // Off for a spec that drives several pages of one context and depends on no date or hour:
+  // under Playwright's clock a second page's camp list stayed empty, on the browser's own it fills.
+  pageClock: [true, { option: true }],
   service: [
     // Playwright reads the fixtures a function needs from its first parameter's pattern.
     // eslint-disable-next-line no-empty-pattern
@@ -73,13 +122,16 @@ export const test = base.extend<object, { service: { url: string } }>({
           DATA_DIR: dataDir,
           WEB_DIR: 'dist',
           NODE_ENV: 'development',
+          TEST_CLOCK: process.env.E2E_CLOCK ?? '',
         },
         cwd: ROOT,
         stdio: ['pipe', 'ignore', 'inherit'],
       });
       try {
         await answering(`${url}/`, child, 60_000);
-        await provide({ url });
+        // The lead is a difference of two clocks, so reading the runner's here picks no moment.
+        const leadMs = (await serviceNow(url)).getTime() - Date.now();
+        await provide({ url, leadMs });
       } finally {
         child.kill('SIGINT');
         const late = setTimeout(() => child.kill('SIGKILL'), 15_000);
@@ -92,5 +144,24 @@ export const test = base.extend<object, { service: { url: string } }>({
   ],
   baseURL: async ({ service }, provide) => {
     await provide(service.url);
+  },
+  // Every test starts on the run's clock, whatever an earlier test of the worker set.
+  clockReset: [
+    async ({ service }, provide) => {
+      current = service;
+      await fetch(SERVICE_CLOCK(service.url), {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ now: new Date(Date.now() + service.leadMs).toISOString() }),
+      });
+      await provide();
+      current = undefined;
+    },
+    { auto: true },
+  ],
+  context: async ({ context, clockReset, pageClock }, provide) => {
+    void clockReset; // set up first: the context takes the clock it put back
+    if (pageClock) await followClock(context);
+    await provide(context);
   },
 });

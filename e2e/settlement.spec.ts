@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { FSO, chemistFormLoaded, dialog, latestOtp, openSignIn } from './support';
+import { FSO, chemistFormLoaded, dialog, latestOtp, openSignIn, pickCampTimes } from './support';
 
 // Each project runs on the same database: its people get numbers of their own.
 function numbers(project: string) {
@@ -26,23 +26,6 @@ async function signInAsPlanner(page: Page) {
   await page.getByPlaceholder('Password').fill(FSO.password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible({ timeout: 10_000 });
-}
-
-/** An end time two hours after the default start, on the twelve-hour clock. */
-async function pickEndTime(page: Page) {
-  await page.getByRole('button', { name: 'End Time' }).click();
-  const endTime = page.getByRole('dialog', { name: 'End Time' });
-  const hours = (new Date().getHours() + 2) % 24;
-  const half = hours >= 12 ? 'PM' : 'AM';
-  await endTime
-    .getByRole('radiogroup', { name: 'AM/PM' })
-    .getByRole('radio', { name: half })
-    .click();
-  await endTime
-    .getByRole('radiogroup', { name: 'Hour' })
-    .getByRole('radio', { name: String(hours % 12 || 12), exact: true })
-    .click();
-  await endTime.getByRole('button', { name: 'OK' }).click();
 }
 
 async function fillChemist(page: Page, mobile: string) {
@@ -90,7 +73,7 @@ test('a discount camp from planning to a closed settlement, with a technician ad
 
   // Back on the camp form, which keeps what was typed.
   await expect(page.getByPlaceholder('Camp Venue')).toHaveValue(venue);
-  await pickEndTime(page);
+  await pickCampTimes(page);
   const chemistForm = chemistFormLoaded(page);
   await page.getByRole('button', { name: 'SUBMIT' }).click();
 
@@ -209,7 +192,7 @@ test('Skip leaves a new camp without a chemist; its details add one later, with 
   await page.getByRole('button', { name: 'Add Camp' }).click();
   await page.getByPlaceholder('Camp Venue').fill(venue);
   await page.getByPlaceholder('Doctor Name').fill('Meera Joshi');
-  await pickEndTime(page);
+  await pickCampTimes(page);
   await page.getByRole('button', { name: 'SUBMIT' }).click();
 
   await expect(page.getByRole('heading', { name: 'Register Chemist' })).toBeVisible({

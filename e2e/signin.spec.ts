@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { clockNow, expect, setClock, test } from './fixtures';
 import {
   FSO,
   NO_INTERNET,
@@ -114,6 +114,24 @@ test('a wrong OTP is refused with the service message and keeps the OTP field', 
   await expect(alert).not.toContainText("couldn't complete your request");
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByPlaceholder('OTP')).toHaveValue(wrong);
+  await expect(page.getByRole('heading', { name: 'My Camp List' })).toHaveCount(0);
+});
+
+test('an OTP typed more than five minutes after it was sent is refused as expired, on the clock of page and service', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await page.getByRole('tab', { name: 'Technician' }).click();
+  await page.getByPlaceholder('Mobile Number').fill(TECHNICIAN_MOBILE);
+  const before = await latestOtp(page, TECHNICIAN_MOBILE).catch(() => '');
+  await page.getByRole('button', { name: 'REQUEST OTP' }).click();
+  await expect(page.getByPlaceholder('OTP')).toBeVisible({ timeout: 10_000 });
+  await page.getByPlaceholder('OTP').fill(await latestOtp(page, TECHNICIAN_MOBILE, before));
+  await setClock(page, new Date((await clockNow()).getTime() + 5 * 60_000 + 5_000));
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  const alert = dialog(page, 'Alert');
+  await expect(alert).toContainText('The OTP has expired. Please request a new OTP.');
+  await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('heading', { name: 'My Camp List' })).toHaveCount(0);
 });
 

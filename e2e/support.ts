@@ -228,3 +228,45 @@ export async function registerOffline(
   await queued.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('heading', { name: 'Camp Details' })).toBeVisible();
 }
+
+/** In a time field's sheet: the hour (0-23) on the hour, picked; the sheet stays open for its OK. */
+export async function pickTime(page: Page, field: string, hour: number) {
+  await page.getByRole('button', { name: new RegExp(`^${field}`) }).click();
+  const sheet = page.getByRole('dialog', { name: field });
+  await sheet
+    .getByRole('radiogroup', { name: 'AM/PM' })
+    .getByRole('radio', { name: hour >= 12 ? 'PM' : 'AM' })
+    .click();
+  await sheet
+    .getByRole('radiogroup', { name: 'Hour' })
+    .getByRole('radio', { name: String(hour % 12 || 12), exact: true })
+    .click();
+  await sheet
+    .getByRole('radiogroup', { name: 'Minute' })
+    .getByRole('radio', { name: '00', exact: true })
+    .click();
+  return sheet;
+}
+
+/**
+ * The camp form's times, 10:00 to 12:00: inside its limits at every hour (a start from 06:00 to
+ * 20:00, an end after it up to 23:00), where its default start follows the clock.
+ */
+export const CAMP_HOURS = { start: 10, end: 12 };
+
+export async function pickCampTimes(page: Page): Promise<void> {
+  for (const [field, hour] of [
+    ['Start Time', CAMP_HOURS.start],
+    ['End Time', CAMP_HOURS.end],
+  ] as const) {
+    const sheet = await pickTime(page, field, hour);
+    await sheet.getByRole('button', { name: 'OK' }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+}
+
+/** `days` after the day of `from` (in local time, the page's zone too), at `hour`:00. */
+export function dayAt(from: Date, days: number, hour: number): Date {
+  const at = new Date(from.getFullYear(), from.getMonth(), from.getDate() + days, hour);
+  return at;
+}

@@ -1,6 +1,7 @@
-import { expect, test, type BrowserContext, type Page, type TestInfo } from './fixtures';
+import { clockNow, expect, test, type BrowserContext, type Page, type TestInfo } from './fixtures';
 import { expectAccessible } from './a11y';
 import {
+  dayAt,
   dialog,
   openSignIn,
   registerOffline as registerPatientOffline,
@@ -180,7 +181,7 @@ test('a refused patient is counted apart, named on Home and at sign-out, and cor
   const token = await signInFso(page);
   const auth = { Authorization: `Bearer ${token}` };
   const venue = `Refusal Clinic ${uniqueName(testInfo, 'X')}`;
-  const day = new Date(Date.now() + 86400_000);
+  const day = dayAt(await clockNow(), 1, 10);
   const created = await request.post('/api/v1/bmdcamps', {
     headers: auth,
     data: {
@@ -196,7 +197,7 @@ test('a refused patient is counted apart, named on Home and at sign-out, and cor
   const campId = ((await created.json()) as { data: { id: string } }).data.id;
   const started = await request.put(`/api/v1/bmdcamps/${campId}`, {
     headers: auth,
-    data: { hasCampStarted: true, actualStartTime: new Date().toISOString() },
+    data: { hasCampStarted: true, actualStartTime: (await clockNow()).toISOString() },
   });
   expect(((await started.json()) as { status: string }).status).toBe('valid');
 
@@ -224,7 +225,11 @@ test('a refused patient is counted apart, named on Home and at sign-out, and cor
   // once, as it would one queued with values it does not take.
   const ended = await request.put(`/api/v1/bmdcamps/${campId}`, {
     headers: auth,
-    data: { hasCampStarted: false, hasCampEnded: true, actualEndTime: new Date().toISOString() },
+    data: {
+      hasCampStarted: false,
+      hasCampEnded: true,
+      actualEndTime: (await clockNow()).toISOString(),
+    },
   });
   expect(((await ended.json()) as { status: string }).status).toBe('valid');
   const refusal = 'age must be between 18 and 60 for this screening';

@@ -3,7 +3,9 @@ import { dialog, offlineShellReady, registerOffline, signInTechnician } from './
 
 // Two pages of one browser context share its IndexedDB, its BroadcastChannels and its Web
 // Locks, as two tabs of one browser do: every patient queued in any of them must reach the
-// service once, whatever the tabs do meanwhile.
+// service once, whatever the tabs do meanwhile. No step depends on the date or the hour, so
+// the pages keep the browser's own clock (the service still runs on the run's clock).
+test.use({ pageClock: false });
 
 const STRIP = 'No internet Connection';
 const CAMP_DETAILS = /\/api\/v1\/bmdcamps\/[^/?]+$/;

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page, type TestInfo } from './fixtures';
+import { clockNow, expect, test, type Locator, type Page, type TestInfo } from './fixtures';
 import {
+  dayAt,
   FSO,
   TECHNICIAN_MOBILE,
   dialog,
@@ -276,8 +277,7 @@ async function plannedForTechnician(page: Page): Promise<string> {
   const list = await page.request.get('/api/v1/technicians', { headers });
   const technicians = ((await list.json()) as { data: Array<{ id: string; mobileNumber: string }> })
     .data;
-  const day = new Date(Date.now() + 86400_000);
-  day.setUTCHours(4, 30, 0, 0);
+  const day = dayAt(await clockNow(), 1, 10);
   const venue = `P${String(Date.now() % 100000).padStart(5, '0')} Hall`;
   const created = await page.request.post('/api/v1/bmdcamps', {
     headers,

@@ -3,7 +3,7 @@
 // name-3x; the table picks by the screen's density). Also writes the web app's icons, favicon and WOFF2 fonts.
 // Run after changing a source: node scripts/render-images.mjs
 import { Buffer } from 'node:buffer';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -100,6 +100,12 @@ for (const { src, out, width, web } of pictures) {
   }
   console.log(`${out} ${image.width}x${image.height}; web ${sizes.join(', ')}`);
 }
+
+// The page's own launch logo and background (index.html), drawn before any script has run.
+mkdirSync(join(publicDir, 'launch'), { recursive: true });
+for (const picture of ['applogo', 'AppBackground'])
+  for (const name of [`${picture}.webp`, `${picture}-2x.webp`, `${picture}-3x.webp`])
+    copyFileSync(join(webDir, name), join(publicDir, 'launch', name));
 
 // The installed web app's home-screen icons, and the browser tab's.
 mkdirSync(join(publicDir, 'icons'), { recursive: true });

@@ -11,6 +11,7 @@ import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
 import { documentSchema, OPENAPI } from './contract/document';
 import { ops } from './contract/ops';
+import type { TestClock } from './lib/clock';
 import type { Ctx, Settings } from './lib/context';
 import { DatabaseUnavailable, migrate, openDb, type Db } from './lib/db';
 import {
@@ -46,6 +47,27 @@ import { reportRoutes } from './routes/reports';
 import { sessionRoutes } from './routes/session';
 import { technicianRoutes } from './routes/technicians';
 
+// Headers that govern a document (what it may load, frame, prefetch or open): a JSON answer
+// is never one, so they are sent with pages, scripts and pictures only. A JSON answer keeps
+// nosniff and the resource policy (no reading it across sites), and a policy that lets it
+// load nothing and be framed nowhere, should it ever be opened as a page. HSTS comes with the
+// app's page, which every browser session loads first.
+const DOCUMENT_ONLY_HEADERS = [
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'strict-transport-security',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+export const API_CSP = "default-src 'none'; frame-ancestors 'none'";
+
+const isJsonAnswer = (type: unknown) =>
+  typeof type === 'string' && /^application\/(problem\+)?json\b/.test(type);
+
 export interface BuildOptions {
   /** PostgreSQL server; when absent the embedded PGlite is used. */
   databaseUrl?: string;
@@ -69,6 +91,8 @@ export interface BuildOptions {
   metricsToken?: string;
   /** The clock, for tests of expiry. */
   now?: () => Date;
+  /** Development only: a clock the browser tests set (GET and PUT /dev/clock); it wins over `now`. */
+  clock?: TestClock;
   /** PostgreSQL schema to use (tests run each file in its own). */
   schema?: string;
   settings?: Partial<Settings>;
@@ -104,6 +128,7 @@ declare module 'fastify' {
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const dev = opts.dev ?? process.env.NODE_ENV !== 'production';
+  if (opts.clock && !dev) throw new Error('A test clock is for development only.');
   const settings: Settings = {
     dev,
     tokenTtlMs: 30 * 24 * 3600_000,
@@ -168,7 +193,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   }
   const ctx: Ctx = {
     db,
-    now: opts.now ?? (() => new Date()),
+    now: opts.clock?.now ?? opts.now ?? (() => new Date()),
     settings,
     sessions: new Map(),
     pause: opts.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
@@ -338,6 +363,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // Pictures are shown by the Expo development server's page on another port of the same host.
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (isJsonAnswer(reply.getHeader('content-type'))) {
+      for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
+      reply.header('content-security-policy', API_CSP);
+    }
+    return payload;
+  });
 
   await app.register(multipart, { limits: { fileSize: settings.pictureMaxBytes, files: 1 } });
 
@@ -354,7 +386,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     },
     { prefix: API_PREFIX },
   );
-  if (dev) await app.register(devRoutes, { prefix: '/dev' });
+  if (dev) await app.register(devRoutes, { prefix: '/dev', clock: opts.clock });
 
   const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
   const hasWeb = hasWebExport(webDir);

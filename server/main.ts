@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { buildApp } from './app';
 import { backupSocketPath } from './lib/backup';
+import { parseTestClock, testClock } from './lib/clock';
 import { stopGracefully, stopOptionsFromEnv } from './lib/shutdown';
 import { SEED_ACCOUNTS } from './seed';
 
@@ -16,6 +17,14 @@ async function main(): Promise<void> {
   const host = process.env.HOST ?? '127.0.0.1';
   const dataDir = path.resolve(process.env.DATA_DIR ?? '.data/');
   const stopOptions = stopOptionsFromEnv(process.env);
+  // A test clock in production would move OTP, session and camp rules: refuse to start.
+  if (production && (process.env.TEST_CLOCK ?? '') !== '') {
+    throw new Error(
+      'TEST_CLOCK is a development setting; unset it to start with NODE_ENV=production.',
+    );
+  }
+  // In development the clock is the machine's unless TEST_CLOCK moves it; /dev/clock moves it too.
+  const clock = production ? undefined : testClock(parseTestClock(process.env.TEST_CLOCK));
   const passwordFromEnv =
     process.env.SEED_PASSWORD !== undefined && process.env.SEED_PASSWORD !== '';
   const app = await buildApp({
@@ -30,6 +39,7 @@ async function main(): Promise<void> {
     backupSocket: process.env.DATABASE_URL ? undefined : backupSocketPath(dataDir),
     corsOrigins: list(process.env.CORS_ORIGINS),
     connectSources: list(process.env.CSP_CONNECT_SRC),
+    clock,
   });
   let stopping = false;
   const shutdown = async (signal: NodeJS.Signals) => {
@@ -56,6 +66,7 @@ async function main(): Promise<void> {
 
   const lines = [`Vantiro is running at http://localhost:${port}`];
   if (!production) {
+    if (process.env.TEST_CLOCK) lines.push(`  clock: TEST_CLOCK, now ${clock!.now().toString()}`);
     lines.push(
       `  database: ${process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : `embedded PGlite in ${dataDir}`}`,
       '  development accounts (seeded on first start):',

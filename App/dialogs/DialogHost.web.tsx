@@ -1,5 +1,10 @@
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { isTablet } from 'App/platform/device';
+import Colors from 'App/theme/Colors';
+import Fonts from 'App/theme/Fonts';
+import { normalize } from 'App/theme/Metrics';
+import { sheetStyles } from 'App/widgets/Sheet';
 import {
   dismissDialog,
   openDialogs,
@@ -17,6 +22,7 @@ function DialogCard({ dialog, onTop }: { dialog: OpenDialog; onTop: boolean }) {
   }, [onTop]);
 
   const titleId = `vantiro-dialog-title-${dialog.id}`;
+  const app = dialog.look === 'app';
   return (
     <View style={styles.layer} pointerEvents={onTop ? 'auto' : 'none'}>
       {/* Only a pointer reaches the backdrop; the keyboard and screen readers dismiss with Escape. */}
@@ -27,12 +33,17 @@ function DialogCard({ dialog, onTop }: { dialog: OpenDialog; onTop: boolean }) {
         onPress={() => dismissDialog(dialog.id)}
         testID={`dialog-backdrop-${dialog.id}`}
       />
-      <View style={styles.card} role="dialog" aria-modal aria-labelledby={titleId}>
-        <Text style={styles.title} nativeID={titleId} role="heading">
+      <View
+        style={[styles.card, app ? appLook.card : null]}
+        role="dialog"
+        aria-modal
+        aria-labelledby={titleId}
+      >
+        <Text style={app ? appLook.title : styles.title} nativeID={titleId} role="heading">
           {dialog.title}
         </Text>
-        <Text style={styles.message}>{dialog.message}</Text>
-        <View style={styles.buttons}>
+        <Text style={app ? appLook.message : styles.message}>{dialog.message}</Text>
+        <View style={app ? appLook.buttons : styles.buttons}>
           {dialog.buttons.map((button, index) => (
             <Pressable
               key={button.text}
@@ -40,9 +51,21 @@ function DialogCard({ dialog, onTop }: { dialog: OpenDialog; onTop: boolean }) {
               role="button"
               accessibilityLabel={button.text}
               onPress={() => pressDialogButton(dialog.id, index)}
-              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+              style={
+                app
+                  ? [sheetStyles.touch, appLook.touch]
+                  : ({ pressed }) => [styles.button, pressed && styles.buttonPressed]
+              }
             >
-              <Text style={styles.buttonText}>{button.text}</Text>
+              {app ? (
+                ({ pressed }) => (
+                  <View style={[sheetStyles.button, pressed ? sheetStyles.pressed : null]}>
+                    <Text style={sheetStyles.buttonText}>{button.text}</Text>
+                  </View>
+                )
+              ) : (
+                <Text style={styles.buttonText}>{button.text}</Text>
+              )}
             </Pressable>
           ))}
         </View>
@@ -111,4 +134,20 @@ const styles = StyleSheet.create({
   },
   buttonPressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
   buttonText: { fontSize: 15, fontWeight: 'bold', color: '#00695c' },
+});
+
+const tablet = isTablet();
+
+// The app's own dialog: the font, sizes and filled buttons of its sheets.
+const appLook = StyleSheet.create({
+  card: { borderRadius: 8, paddingTop: 16, paddingHorizontal: 16, paddingBottom: 20 },
+  title: {
+    fontFamily: Fonts.bold,
+    fontSize: tablet ? 24 : normalize(17),
+    color: Colors.text,
+    marginBottom: 8,
+  },
+  message: { fontFamily: Fonts.base, fontSize: tablet ? 18 : normalize(14), color: Colors.text },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
+  touch: { minWidth: 96 },
 });

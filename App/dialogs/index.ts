@@ -90,5 +90,6 @@ export function confirmUpdate(onUpdate: () => void): void {
     message: UPDATE_READY,
     buttons: [{ text: 'Later' }, { text: 'Update', onPress: onUpdate }],
     cancelable: true,
+    look: 'app',
   });
 }

@@ -74,10 +74,14 @@ function sameFields(a: unknown, b: unknown): boolean {
   );
 }
 
+// Development builds freeze what they restore, so that a change in place fails loudly; a
+// release skips the walk over every cached record, a third of a large restore.
+const FREEZE_RESTORED = typeof __DEV__ !== 'undefined' && __DEV__;
+
 /**
  * Write and read transforms. On write a slice becomes its plain JSON text (a deep,
  * mutable, plain copy in serialised form), reusing the last text when its content is
- * unchanged; on read the text is parsed and frozen.
+ * unchanged; on read the text is parsed (and frozen in development).
  */
 export function createSnapshotCodec() {
   const last = new Map<string, { value: unknown; text: string }>();
@@ -90,7 +94,8 @@ export function createSnapshotCodec() {
       return text;
     },
     decode(text: string, slice: string): unknown {
-      const value = deepFreeze(JSON.parse(text));
+      const parsed: unknown = JSON.parse(text);
+      const value = FREEZE_RESTORED ? deepFreeze(parsed) : parsed;
       last.set(slice, { value, text });
       return value;
     },

@@ -1,9 +1,11 @@
 import { Dimensions, PixelRatio, Platform } from 'react-native';
 
-// The window is read once, at first use; rotation and split screen are not followed.
+// The window is read once, at first use. Sizes are drawn for the device held upright (widths
+// from its shorter side, heights from its longer one), so turning a phone sideways keeps its
+// type and tiles as they were; what must fit the window's height is laid out by flex instead.
 const window = Dimensions.get('window');
-const W = window.width;
-const H = window.height;
+const W = Math.min(window.width, window.height);
+const H = Math.max(window.width, window.height);
 
 function toDevicePixel(value: number): number {
   return PixelRatio.roundToNearestPixel(value);
@@ -29,8 +31,8 @@ export function normalize(size: number): number {
 }
 
 export const Metrics = {
-  screenWidth: Math.min(W, H),
-  screenHeight: Math.max(W, H),
+  screenWidth: W,
+  screenHeight: H,
   baseMargin: 10,
   smallMargin: 5,
   doubleBaseMargin: 20,

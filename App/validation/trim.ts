@@ -1,20 +1,25 @@
 /**
  * Typed texts are read without the blanks at their ends: a phone keyboard leaves one after a
- * suggested word, and the service drops them too. The same `trim` as the service's, so both
- * count the same characters. Inner blanks stay as typed.
+ * suggested word, and the service drops them too, so both count the same characters. Inner
+ * blanks stay as typed.
  */
+
+// JavaScript's trim also drops a byte-order mark, which the service refuses as a hidden
+// character before it trims: keep it, so the form's check refuses it too.
+const END_BLANKS = /^(?:(?!\ufeff)\s)+|(?:(?!\ufeff)\s)+$/g;
+const trimBlanks = (text: string) => text.replace(END_BLANKS, '');
 
 /** Form members kept exactly as typed: a password's blanks are part of it. */
 export const KEPT_AS_TYPED: readonly string[] = ['password'];
 
 /** A text without the blanks at its ends; any other value as it is. */
 export function trimText<T>(value: T): T {
-  return (typeof value === 'string' ? value.trim() : value) as T;
+  return (typeof value === 'string' ? trimBlanks(value) : value) as T;
 }
 
 function trimmedLeaf(value: unknown, key: string | undefined): unknown {
   if (typeof value === 'string')
-    return key !== undefined && KEPT_AS_TYPED.includes(key) ? value : value.trim();
+    return key !== undefined && KEPT_AS_TYPED.includes(key) ? value : trimBlanks(value);
   if (Array.isArray(value)) {
     const next = value.map((item) => trimmedLeaf(item, undefined));
     return next.some((item, i) => item !== value[i]) ? next : value;
@@ -42,7 +47,7 @@ const length = (text: string) => Array.from(text).length;
  * fits is kept (as a field's own limit does). Counted in characters, as the service counts.
  */
 export function withinLimit(previous: string, next: string, max: number): string {
-  if (length(next.trim()) <= max) return next;
+  if (length(trimBlanks(next)) <= max) return next;
   const before = Array.from(previous);
   const after = Array.from(next);
   let start = 0;
@@ -64,12 +69,12 @@ export function withinLimit(previous: string, next: string, max: number): string
   let [fits, over] = [-1, inserted.length];
   while (over - fits > 1) {
     const mid = Math.floor((fits + over) / 2);
-    if (length(joined(mid).trim()) <= max) fits = mid;
+    if (length(trimBlanks(joined(mid))) <= max) fits = mid;
     else over = mid;
   }
   if (fits >= 0) return joined(fits);
   // Not even the text without the insertion fits (a value set from elsewhere): its first
   // characters after the leading blanks.
-  const lead = next.length - next.trimStart().length;
+  const lead = next.length - next.replace(/^(?:(?!\ufeff)\s)+/, '').length;
   return next.slice(0, lead) + Array.from(next.slice(lead)).slice(0, max).join('');
 }

@@ -1,15 +1,22 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Fonts from 'App/theme/Fonts';
-import { BADGE_CLEARANCE } from './logoBadge';
+import { useLogoBadge } from './logoBadge';
 
 type Props = { netConnection: boolean };
 
 /** The red strip along the bottom edge while the device is offline. */
 export function NoInternetBanner({ netConnection }: Props) {
+  // Its text keeps clear of the badge in the corner, and stays centred.
+  const { clearance } = useLogoBadge();
   if (netConnection) return null;
   return (
-    <View style={styles.strip} role="alert" accessible pointerEvents="none">
+    <View
+      style={[styles.strip, { paddingHorizontal: clearance }]}
+      role="alert"
+      accessible
+      pointerEvents="none"
+    >
       <Text style={styles.text}>No internet Connection</Text>
     </View>
   );
@@ -27,8 +34,6 @@ const styles = StyleSheet.create({
     elevation: 100,
     backgroundColor: '#c0392b',
     padding: 10,
-    // Its text keeps clear of the badge in the corner, and stays centred.
-    paddingHorizontal: BADGE_CLEARANCE,
     alignItems: 'center',
   },
   text: { color: '#ffffff', fontFamily: Fonts.base, fontSize: 18, textAlign: 'center' },

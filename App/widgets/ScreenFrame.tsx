@@ -8,7 +8,7 @@ import Images from 'App/theme/Images';
 import { heightPercentageToDP, widthPercentageToDP } from 'App/theme/Metrics';
 import { LoadingScreen } from './LoadingScreen';
 import { NoInternetBanner } from './NoInternetBanner';
-import { BADGE_CLEARANCE, BADGE_MARGIN, BADGE_SIDE } from './logoBadge';
+import { BADGE_MARGIN, useLogoBadge } from './logoBadge';
 
 type Props = {
   children?: ReactNode;
@@ -28,6 +28,14 @@ type Props = {
  * corner, the no-internet strip and the busy overlay.
  */
 export function ScreenFrame({ children, strip, layers, busy }: Props) {
+  const badge = useLogoBadge();
+  // Held sideways, the content keeps as far from the left edge as from the badge, so it
+  // stays centred under the title.
+  const room =
+    badge.keep === 'sides'
+      ? { paddingHorizontal: badge.clearance }
+      : { paddingBottom: badge.clearance };
+  const round = { width: badge.side, height: badge.side, borderRadius: badge.side / 2 };
   return (
     <View style={styles.root}>
       <Image
@@ -35,16 +43,16 @@ export function ScreenFrame({ children, strip, layers, busy }: Props) {
         style={ApplicationStyles.screen.backgroundImage}
         resizeMode="cover"
       />
-      {/* The content ends above the badge, so no text or control is drawn under it; what is
-          placed absolutely (strips, sheets) still reaches the bottom edge. */}
-      <View style={styles.content}>
+      {/* The content ends beside the badge, so no text or control is drawn under it; what is
+          placed absolutely (strips, sheets) still reaches the edges. */}
+      <View style={[styles.content, room]}>
         {strip === 'before' ? <OfflineStrip /> : null}
         {children}
         {strip === 'after' ? <OfflineStrip /> : null}
         {layers}
         {busy ? <LoadingScreen data={busy} /> : null}
       </View>
-      <View style={styles.badge} pointerEvents="none" testID="logo-badge">
+      <View style={[styles.badge, round]} pointerEvents="none" testID="logo-badge">
         <Image
           source={Images.logo}
           style={styles.logo}
@@ -64,14 +72,11 @@ export function OfflineStrip() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { flex: 1, paddingBottom: BADGE_CLEARANCE },
+  content: { flex: 1 },
   badge: {
     position: 'absolute',
     right: BADGE_MARGIN,
     bottom: BADGE_MARGIN,
-    width: BADGE_SIDE,
-    height: BADGE_SIDE,
-    borderRadius: BADGE_SIDE / 2,
     backgroundColor: 'rgba(255,255,255,0.6)',
     alignItems: 'center',
     justifyContent: 'center',

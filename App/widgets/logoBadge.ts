@@ -1,7 +1,31 @@
-import { widthPercentageToDP } from 'App/theme/Metrics';
+import { PixelRatio, useWindowDimensions } from 'react-native';
 
 export const BADGE_MARGIN = 15;
-export const BADGE_SIDE = widthPercentageToDP(12);
+/** The badge's side as a share of the window's shorter side. */
+const BADGE_SHARE = 0.12;
 
-/** How far from the bottom and right edges the logo badge reaches, with a little air beside it. */
-export const BADGE_CLEARANCE = BADGE_MARGIN + BADGE_SIDE + 8;
+export type LogoBadge = {
+  side: number;
+  /** How far from its edges the badge reaches, with a little air beside it. */
+  clearance: number;
+  /**
+   * Where the content keeps clear of it: below in a window held upright, at the sides in one
+   * wider than tall, where a band along the bottom would take most of a short window's height.
+   */
+  keep: 'bottom' | 'sides';
+};
+
+export function logoBadge(width: number, height: number): LogoBadge {
+  const side = PixelRatio.roundToNearestPixel(Math.min(width, height) * BADGE_SHARE);
+  return {
+    side,
+    clearance: BADGE_MARGIN + side + 8,
+    keep: width > height ? 'sides' : 'bottom',
+  };
+}
+
+/** The logo badge of the window as it is now: it follows rotation and split screen. */
+export function useLogoBadge(): LogoBadge {
+  const { width, height } = useWindowDimensions();
+  return logoBadge(width, height);
+}

@@ -39,6 +39,11 @@ const Message = Type.Object({
   createdAt: Type.String({ format: 'date-time' }),
 });
 
+export const ClockBody = Type.Object({ now: In.dateTime() });
+export type ClockBody = Static<typeof ClockBody>;
+
+const Clock = Type.Object({ now: Type.String({ format: 'date-time' }) });
+
 const tags = ['development'];
 
 export const dev = {
@@ -57,6 +62,19 @@ export const dev = {
     params: IdParams,
     answer: Answer(Camp),
     refuses: [409],
+  }),
+  clock: operation({
+    operationId: 'devClock',
+    summary: "The service's clock.",
+    tags,
+    answer: Answer(Clock),
+  }),
+  setClock: operation({
+    operationId: 'devSetClock',
+    summary: "Moves the service's clock to an instant; it runs on from there.",
+    tags,
+    body: ClockBody,
+    answer: Answer(Clock),
   }),
   redeem: operation({
     operationId: 'devRedeemCoupon',

@@ -38,7 +38,8 @@ export async function sendSms(
   kind: SmsKind,
 ): Promise<void> {
   await q.query(
-    'INSERT INTO outbox (channel, recipient, subject, body, created_at, priority) VALUES ($1, $2, NULL, $3, $4, $5)',
+    // Due on the service's clock, not the database's: the two differ under a test clock.
+    'INSERT INTO outbox (channel, recipient, subject, body, created_at, next_attempt_at, priority) VALUES ($1, $2, NULL, $3, $4, $4, $5)',
     ['sms', to, body, ctx.now(), SMS_PRIORITY[kind]],
   );
   noteAdded();
@@ -52,7 +53,7 @@ export async function sendEmail(
   body: string,
 ): Promise<void> {
   await q.query(
-    'INSERT INTO outbox (channel, recipient, subject, body, created_at) VALUES ($1, $2, $3, $4, $5)',
+    'INSERT INTO outbox (channel, recipient, subject, body, created_at, next_attempt_at) VALUES ($1, $2, $3, $4, $5, $5)',
     ['email', to.toLowerCase(), subject, body, ctx.now()],
   );
   noteAdded();

@@ -226,8 +226,8 @@ async function storePatient(
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $15, $18, $19, $20)
            ON CONFLICT (camp_id, temp_id) DO NOTHING RETURNING *),
          sms AS (
-           INSERT INTO outbox (channel, recipient, subject, body, created_at)
-           SELECT 'sms', p.mobile_number, NULL, $16, $15 FROM p WHERE $16::text IS NOT NULL)
+           INSERT INTO outbox (channel, recipient, subject, body, created_at, next_attempt_at)
+           SELECT 'sms', p.mobile_number, NULL, $16, $15, $15 FROM p WHERE $16::text IS NOT NULL)
          SELECT row_to_json(x) AS r FROM (SELECT p.*, $17::text AS fso_code FROM p) x`,
         [
           newId(),

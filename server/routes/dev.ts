@@ -9,8 +9,10 @@ import {
   type StockEntry,
 } from '../lib/records';
 import type { IdParams } from '../contract/common';
+import type { TestClock } from '../lib/clock';
 import {
   dev as contract,
+  type ClockBody,
   type OutboxQuery,
   type RedeemBody,
   type RedeemParams,
@@ -18,10 +20,24 @@ import {
 import { ok } from '../lib/reply';
 import { newId } from '../lib/security';
 
-/** Development tools standing in for the gateway, the approver and the chemist's till.
- * Registered only outside production. */
-export async function devRoutes(app: FastifyInstance): Promise<void> {
+/** Development tools standing in for the gateway, the approver and the chemist's till, and
+ * the browser tests' clock. Registered only outside production. */
+export async function devRoutes(app: FastifyInstance, opts: { clock?: TestClock }): Promise<void> {
   const { ctx } = app;
+  const { clock } = opts;
+
+  if (clock) {
+    const answer = () => ok('The service clock.', { now: ctx.now().toISOString() });
+    app.get('/clock', { schema: contract.clock.schema }, async () => answer());
+    app.put<{ Body: ClockBody }>(
+      '/clock',
+      { schema: contract.setClock.schema },
+      async (request) => {
+        clock.set(new Date(request.body.now));
+        return answer();
+      },
+    );
+  }
 
   app.get<{ Querystring: OutboxQuery }>(
     '/outbox',

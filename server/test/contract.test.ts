@@ -28,11 +28,11 @@ describe('the OpenAPI document', () => {
   });
   after(() => t.close());
 
-  test('is served to anyone at /api/v1/openapi.json as JSON, with the security headers', async () => {
+  test('is served to anyone at /api/v1/openapi.json as JSON, with the headers of a JSON answer', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/openapi.json' });
     assert.equal(res.statusCode, 200);
     assert.match(String(res.headers['content-type']), /^application\/json/);
-    assert.match(String(res.headers['content-security-policy']), /default-src 'self'/);
+    assert.match(String(res.headers['content-security-policy']), /default-src 'none'/);
     assert.equal(res.headers['x-content-type-options'], 'nosniff');
     const doc = res.json();
     assert.match(doc.openapi, /^3\./);

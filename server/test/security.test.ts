@@ -696,12 +696,10 @@ describe('HTTP hardening', () => {
   const get = (url: string, headers: Record<string, string> = {}) =>
     web.app.inject({ method: 'GET', url, headers });
 
-  test('the page, its files, the API and refusals carry the security headers, no x-powered-by and no cookie', async () => {
+  test('the page and its files carry the document headers; JSON answers and refusals only those an API needs; none has x-powered-by or a cookie', async () => {
     const { token } = await loginFso(web);
+    const documents = [await get('/'), await get('/camps/deep-link'), await get('/assets/a.png')];
     const answers = [
-      await get('/'),
-      await get('/camps/deep-link'),
-      await get('/assets/a.png'),
       await get('/api/v1/brands', { authorization: `Bearer ${token}` }),
       await get('/api/v1/brands'),
       await get('/api/v1/nothing-here'),
@@ -711,7 +709,7 @@ describe('HTTP hardening', () => {
         payload: { email: 'demo.fso', password: 'demo1234' },
       }),
     ];
-    for (const r of answers) {
+    for (const r of documents) {
       const csp = String(r.headers['content-security-policy']);
       for (const part of [
         "default-src 'self'",
@@ -726,10 +724,32 @@ describe('HTTP hardening', () => {
         assert.ok(csp.includes(part), `${r.statusCode} ${csp} has ${part}`);
       }
       assert.ok(!/script-src[^;]*unsafe/.test(csp), 'no inline or eval scripts');
-      assert.equal(r.headers['x-content-type-options'], 'nosniff');
       assert.equal(r.headers['x-frame-options'], 'SAMEORIGIN');
       assert.ok(r.headers['strict-transport-security']);
       assert.ok(r.headers['referrer-policy']);
+    }
+    for (const r of answers) {
+      assert.match(String(r.headers['content-type']), /^application\/json/);
+      assert.equal(
+        r.headers['content-security-policy'],
+        "default-src 'none'; frame-ancestors 'none'",
+      );
+      for (const pageOnly of [
+        'strict-transport-security',
+        'x-frame-options',
+        'referrer-policy',
+        'cross-origin-opener-policy',
+        'origin-agent-cluster',
+        'x-dns-prefetch-control',
+        'x-download-options',
+        'x-permitted-cross-domain-policies',
+        'x-xss-protection',
+      ])
+        assert.equal(r.headers[pageOnly], undefined, `${r.statusCode} ${pageOnly}`);
+    }
+    for (const r of [...documents, ...answers]) {
+      assert.equal(r.headers['x-content-type-options'], 'nosniff');
+      assert.equal(r.headers['cross-origin-resource-policy'], 'same-site');
       assert.equal(r.headers['x-powered-by'], undefined);
       assert.equal(r.headers['set-cookie'], undefined);
     }

@@ -1,6 +1,12 @@
 import React, { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { alertMessage, alertMessageWithCancel, alertSuccessMessage } from 'App/dialogs';
+import {
+  alertMessage,
+  alertMessageWithCancel,
+  alertSuccessMessage,
+  confirmUpdate,
+} from 'App/dialogs';
+import Fonts from 'App/theme/Fonts';
 import { DialogHost } from 'App/dialogs/DialogHost';
 import { openDialogs, pressDialogButton } from 'App/dialogs/dialogQueue';
 
@@ -175,4 +181,29 @@ test('the back-button handler sees Escape only when no dialog is open', () => {
   } finally {
     remove();
   }
+});
+
+test("the new-version prompt is the app's own dialog: its font and its filled buttons", () => {
+  act(() => {
+    confirmUpdate(() => undefined);
+    alertMessage('Saved');
+  });
+  const [update, alert] = dialogs();
+  const look = (dialog: HTMLElement) => {
+    const title = dialog.querySelector<HTMLElement>('[role="heading"]')!;
+    const label = button(dialog === update ? 'Update' : 'OK', dialog);
+    const face = label.querySelector<HTMLElement>('div') ?? label;
+    return {
+      title: getComputedStyle(title).fontFamily,
+      button: getComputedStyle(label.querySelector('[dir]') ?? label).fontFamily,
+      fill: getComputedStyle(face).backgroundColor,
+    };
+  };
+  expect(look(update)).toEqual({
+    title: Fonts.bold,
+    button: Fonts.bold,
+    fill: 'rgb(58, 100, 171)',
+  });
+  // The platform's alerts keep the platform's look.
+  expect(look(alert).title).not.toContain('Raleway');
 });

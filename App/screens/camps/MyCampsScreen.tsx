@@ -20,7 +20,7 @@ import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
 import { TOUCH_TARGET } from 'App/theme/touch';
-import { OfflineStrip, ScreenFrame } from 'App/widgets/ScreenFrame';
+import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { LogoutButton, useLogOut } from 'App/widgets/LogoutButton';
 import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
 import { SearchBar } from 'App/widgets/SearchBar';
@@ -80,7 +80,8 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
     },
     [dispatch, isTechnician, technicianDetails, fsoToken, fsoId],
   );
-  const paging = usePaging({ online: netInfo, pagingCount, request });
+  const stored = asList(isTechnician ? techList : fsoList);
+  const paging = usePaging({ online: netInfo, pagingCount, rows: stored, request });
   const openCamp = useCallback(
     (id: string | undefined) => navigation.navigate('CampDetails', { id }),
     [navigation],
@@ -101,12 +102,11 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
     if (isTechnician && netInfo) dispatch(patientFromQueue());
   }, [dispatch, isTechnician, netInfo]);
 
-  const stored = asList(isTechnician ? techList : fsoList);
   // Sorted once per list, not once per keystroke.
   const sorted = useMemo(() => newestFirst(stored), [stored]);
-  // A filter holds only while the store's inputs are the ones it was typed over:
-  // when a list arrives or a flag changes, every camp shows again.
-  const search = useListSearch(sorted, [stored, fetching, paginationSpinner, netInfo]);
+  // The filter holds when a page arrives or a flag changes: the list always agrees with the
+  // text in the search box, also for keys typed while a page was loading.
+  const search = useListSearch(sorted);
 
   const empty = isTechnician ? (
     <Text style={styles.emptyText}>{NO_CAMPS_ASSIGNED}</Text>
@@ -122,7 +122,7 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
   );
 
   return (
-    <ScreenFrame busy={fetching ? ' Please Wait...' : isLogout ? 'LogOut...' : null}>
+    <ScreenFrame strip="after" busy={fetching ? ' Please Wait...' : isLogout ? 'LogOut...' : null}>
       <View style={styles.body}>
         <SearchBar
           placeholder="Type Here..."
@@ -130,14 +130,14 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
           autoCorrect={false}
         />
         <QueueStatusLine />
-        {/* In the list's own box, so the strip lies above the badge. */}
-        <OfflineStrip />
         <FlatList
           style={styles.list}
           data={search.shown as CampRecord[]}
           keyExtractor={keyOf}
           renderItem={cells.renderItem}
           numColumns={tablet ? 2 : 1}
+          // The cards are as wide as upright; held sideways the pair stays in the middle.
+          columnWrapperStyle={tablet ? styles.pair : undefined}
           ListEmptyComponent={empty}
           ListFooterComponent={
             paginationSpinner ? (
@@ -191,6 +191,7 @@ const tablet = isTablet();
 const styles = StyleSheet.create({
   body: { flex: 1, paddingTop: HEADER_HEIGHT },
   list: { flex: 1 },
+  pair: { justifyContent: 'center' },
   emptyText: {
     marginTop: 40,
     textAlign: 'center',

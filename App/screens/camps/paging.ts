@@ -15,20 +15,32 @@ export function lastPage(pagingCount: unknown): number {
 type Options = {
   online: boolean;
   pagingCount: unknown;
+  /** The stored list, each page that arrives making a new one; with it, paging stops at an empty page. */
+  rows?: readonly unknown[];
   /** Asks the service for one page of the list. */
   request: (page: number) => void;
 };
 
 /**
  * Paging by gestures: one page at most per scroll gesture, the page counter raised only
- * online, and no page past the last one.
+ * online, and no page past the last one, nor past the first page that comes back empty (the
+ * count allows twice the pages there are).
  */
-export function usePaging({ online, pagingCount, request }: Options) {
+export function usePaging({ online, pagingCount, rows, request }: Options) {
   const [threshold, setThreshold] = useState(UNARMED_THRESHOLD);
   const page = useRef(1);
   const calledDuringMomentum = useRef(false);
-  const latest = useRef({ online, pagingCount, request });
-  latest.current = { online, pagingCount, request };
+  const latest = useRef({ online, pagingCount, rows, request });
+  latest.current = { online, pagingCount, rows, request };
+  // The list as it was when a later page was asked for, until that page's answer comes.
+  const asked = useRef<readonly unknown[] | null>(null);
+  const ended = useRef(false);
+  useEffect(() => {
+    // A failed or offline answer leaves the list as it was; a page, even an empty one, makes a new list.
+    if (!rows || asked.current === null || rows === asked.current) return;
+    if (rows.length === asked.current.length) ended.current = true;
+    asked.current = null;
+  }, [rows]);
 
   const onDragEnd = useCallback(() => setThreshold(ARMED_THRESHOLD), []);
   const onMomentumBegin = useCallback(() => {
@@ -38,13 +50,18 @@ export function usePaging({ online, pagingCount, request }: Options) {
     if (calledDuringMomentum.current) return;
     calledDuringMomentum.current = true;
     const now = latest.current;
-    if (!now.online) return;
+    if (!now.online || ended.current) return;
     page.current += 1;
-    if (page.current <= lastPage(now.pagingCount)) now.request(page.current);
+    if (page.current <= lastPage(now.pagingCount)) {
+      asked.current = now.rows ?? null;
+      now.request(page.current);
+    }
   }, []);
   /** Back to page 1, which is asked for again. */
   const restart = useCallback(() => {
     page.current = 1;
+    ended.current = false;
+    asked.current = null;
     latest.current.request(1);
   }, []);
 

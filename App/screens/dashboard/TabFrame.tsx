@@ -28,7 +28,10 @@ export function TabFrame({ children, filter = true }: Props) {
           <FilterBox filter={filter} />
           <View style={styles.rest}>
             <View style={styles.panel}>
+              {/* Focusable, so a keyboard scrolls it even when it holds nothing to focus (an
+                  empty report). */}
               <ScrollView
+                focusable
                 bounces={false}
                 showsVerticalScrollIndicator={false}
                 contentContainerStyle={styles.content}

@@ -1,5 +1,5 @@
 import React, { useEffect, useEffectEvent, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { HEADER_HEIGHT } from 'App/navigation/Header';
 import type { RouteName, ScreenComponent } from 'App/navigation/types';
@@ -10,6 +10,7 @@ import { patientFromQueue } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
 import { getLogOut, selectFsoId, selectFsoToken, selectOnline } from 'App/store/session';
 import Images from 'App/theme/Images';
+import Metrics from 'App/theme/Metrics';
 import { OfflineStrip, ScreenFrame } from 'App/widgets/ScreenFrame';
 import { BlockComponent } from 'App/widgets/BlockComponent';
 import { LogoutButton, useLogOut } from 'App/widgets/LogoutButton';
@@ -117,30 +118,39 @@ export const HomeScreenComponent: ScreenComponent = ({ navigation }) => {
       </View>
       <OfflineStrip />
       {busy ? null : (
-        <View style={tablet ? styles.tabletTiles : styles.phoneTiles}>
-          {homeContent.map((tile) =>
-            tile.id === 2 && showCard ? (
-              <OnGoingCampCard
-                key="onGoing"
-                camp={camp}
-                offlineCount={offlinePatientCount}
-                deviceType={tablet}
-                onPress={openCamp}
-              />
-            ) : (
-              <BlockComponent
-                key={tile.id}
-                blockName={tile.blockName}
-                blockImage={Images[tile.blockImage]}
-                nav={tile.nav}
-                bColor={tile.bColor}
-                deviceType={tablet}
-                paddingLeft={tile.paddingLeft}
-                onSubmit={open}
-              />
-            ),
-          )}
-        </View>
+        // Centred where the tiles fit the window; where they do not (a phone held sideways),
+        // they scroll from the top.
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.scrollContent}
+          bounces={false}
+          showsVerticalScrollIndicator={false}
+        >
+          <View style={tablet ? styles.tabletTiles : styles.phoneTiles}>
+            {homeContent.map((tile) =>
+              tile.id === 2 && showCard ? (
+                <OnGoingCampCard
+                  key="onGoing"
+                  camp={camp}
+                  offlineCount={offlinePatientCount}
+                  deviceType={tablet}
+                  onPress={openCamp}
+                />
+              ) : (
+                <BlockComponent
+                  key={tile.id}
+                  blockName={tile.blockName}
+                  blockImage={Images[tile.blockImage]}
+                  nav={tile.nav}
+                  bColor={tile.bColor}
+                  deviceType={tablet}
+                  paddingLeft={tile.paddingLeft}
+                  onSubmit={open}
+                />
+              ),
+            )}
+          </View>
+        </ScrollView>
       )}
     </ScreenFrame>
   );
@@ -154,17 +164,24 @@ HomeScreenComponent.navigationOptions = ({ navigation }) => {
   };
 };
 
+// A tile and its margins on either side (BlockComponent): 0.38 and 2 × 0.03 of the shorter side.
+const TABLET_ROW = Math.ceil(2 * 0.44 * Metrics.screenWidth) + 1;
+
 const styles = StyleSheet.create({
+  scroll: { flex: 1, marginTop: HEADER_HEIGHT },
+  scrollContent: { flexGrow: 1, paddingTop: 30 },
+  // Two tiles to a row in either orientation, so the chequerboard holds.
   tabletTiles: {
-    flex: 1,
-    marginTop: HEADER_HEIGHT + 30,
+    flexGrow: 1,
+    width: TABLET_ROW,
+    alignSelf: 'center',
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignContent: 'center',
     justifyContent: 'center',
     alignItems: 'center',
   },
-  phoneTiles: { flex: 1, marginTop: HEADER_HEIGHT + 30, justifyContent: 'center' },
+  phoneTiles: { flexGrow: 1, justifyContent: 'center' },
   queueLine: { position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, zIndex: 10 },
 });
 

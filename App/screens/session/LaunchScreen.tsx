@@ -1,8 +1,9 @@
-import React, { useEffect, useLayoutEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { useDispatch, useSelector } from 'react-redux';
 import Config from 'App/config';
+import { launchLogoDrawn, removeLaunchLogo } from 'App/platform/launchLogo';
 import { getFsoInfo, getNetInfo, getTechnicianInfo, launchReads } from 'App/store/session';
 import Colors from 'App/theme/Colors';
 import Images from 'App/theme/Images';
@@ -37,6 +38,14 @@ export function LaunchScreenComponent() {
   useLayoutEffect(() => {
     shownAt.current ??= now();
   }, []);
+  // The page's logo goes once this one is drawn (the frame after it has loaded), or with the hold.
+  const logoLoaded = useCallback(() => {
+    requestAnimationFrame(() => requestAnimationFrame(removeLaunchLogo));
+  }, []);
+  useEffect(() => {
+    if (!holding) removeLaunchLogo();
+  }, [holding]);
+  useEffect(() => removeLaunchLogo, []);
 
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);
@@ -47,14 +56,21 @@ export function LaunchScreenComponent() {
       }),
     );
     mounted.current = true;
-    const timer = setTimeout(
-      () => {
-        // A user-timing mark for the start-up benchmark; it changes nothing on screen.
-        globalThis.performance?.mark?.(LAUNCH_HOLD_END_MARK);
-        endLaunchHold();
-      },
-      Math.max(0, LAUNCH_DELAY_MS - (now() - (shownAt.current ?? now()))),
-    );
+    const holdEnd = () => {
+      // A user-timing mark for the start-up benchmark; it changes nothing on screen.
+      globalThis.performance?.mark?.(LAUNCH_HOLD_END_MARK);
+      endLaunchHold();
+    };
+    const left = () => Math.max(0, LAUNCH_DELAY_MS - (now() - (shownAt.current ?? now())));
+    let timer = setTimeout(holdEnd, left());
+    // A logo that the page drew before the app began the two seconds earlier.
+    void launchLogoDrawn().then((drawnAt) => {
+      if (!mounted.current || drawnAt === undefined || drawnAt >= (shownAt.current ?? now()))
+        return;
+      shownAt.current = drawnAt;
+      clearTimeout(timer);
+      timer = setTimeout(holdEnd, left());
+    });
     return () => {
       mounted.current = false;
       clearTimeout(timer);
@@ -83,6 +99,7 @@ export function LaunchScreenComponent() {
             resizeMode="contain"
             accessibilityIgnoresInvertColors
             accessibilityLabel="Vantiro"
+            onLoad={logoLoaded}
           />
           <ActivityIndicator
             size="large"

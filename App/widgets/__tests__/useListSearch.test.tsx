@@ -10,53 +10,37 @@ const first: Row[] = [
 ];
 const second: Row[] = [...first, { id: '4', venue: 'Ruby clinic' }];
 
-type Props = { rows: Row[]; flag: boolean; reset: 'none' | 'flag' | 'rows' };
-
-function mount(reset: Props['reset']) {
-  return renderHook(
-    ({ rows, flag, reset: on }: Props) =>
-      useListSearch(rows, on === 'flag' ? [flag] : on === 'rows' ? [rows] : undefined),
-    { initialProps: { rows: first, flag: false, reset } },
-  );
+function mount() {
+  return renderHook(({ rows }: { rows: Row[] }) => useListSearch(rows), {
+    initialProps: { rows: first },
+  });
 }
 
 test.each([
-  // resets on, typed, what changes after, shown ids, query after
-  ['none', '', 'nothing', ['1', '2', '3'], ''],
-  ['none', 'clinic', 'nothing', ['1', '3'], 'clinic'],
-  ['none', 'CLINIC', 'nothing', ['1', '3'], 'CLINIC'],
-  ['none', 'om medicals', 'nothing', ['1'], 'om medicals'],
-  ['none', 'venue', 'nothing', ['1', '2', '3'], 'venue'],
-  ['none', 'nowhere', 'nothing', [], 'nowhere'],
-  ['none', 'clinic', 'flag', ['1', '3'], 'clinic'],
-  ['none', 'clinic', 'rows', ['1', '3', '4'], 'clinic'],
-  ['flag', 'clinic', 'nothing', ['1', '3'], 'clinic'],
-  ['flag', 'clinic', 'flag', ['1', '2', '3'], ''],
-  ['flag', 'clinic', 'rows', ['1', '3', '4'], 'clinic'],
-  ['rows', 'clinic', 'flag', ['1', '3'], 'clinic'],
-  ['rows', 'clinic', 'rows', ['1', '2', '3', '4'], ''],
-] as const)(
-  'reset on %s: "%s" typed, then %s changes: shows %j, filtered by "%s"',
-  (reset, typed, change, ids, query) => {
-    const { result, rerender } = mount(reset);
-    act(() => result.current.onChangeText(typed));
-    rerender({
-      rows: change === 'rows' ? second : first,
-      flag: change === 'flag',
-      reset,
-    });
-    expect(result.current.shown.map((row) => row.id)).toEqual(ids);
-    expect(result.current.query).toBe(query);
-  },
-);
+  // typed, whether a new list arrives after, shown ids
+  ['', false, ['1', '2', '3']],
+  ['clinic', false, ['1', '3']],
+  ['CLINIC', false, ['1', '3']],
+  ['om medicals', false, ['1']],
+  ['venue', false, ['1', '2', '3']],
+  ['nowhere', false, []],
+  ['', true, ['1', '2', '3', '4']],
+  ['clinic', true, ['1', '3', '4']],
+  ['city', true, ['2']],
+] as const)('"%s" typed, a new list arriving after: %s, shows %j', (typed, arrives, ids) => {
+  const { result, rerender } = mount();
+  act(() => result.current.onChangeText(typed));
+  if (arrives) rerender({ rows: second });
+  expect(result.current.shown.map((row) => row.id)).toEqual(ids);
+  expect(result.current.query).toBe(typed);
+});
 
-test('a reset filter takes the next keystroke again, and the bar keeps one change handler', () => {
-  const { result, rerender } = mount('flag');
+test('the bar keeps one change handler, and a cleared text shows the list itself', () => {
+  const { result, rerender } = mount();
   const handler = result.current.onChangeText;
   act(() => result.current.onChangeText('clinic'));
-  rerender({ rows: first, flag: true, reset: 'flag' });
-  expect(result.current.shown).toBe(first);
-  act(() => result.current.onChangeText('city'));
-  expect(result.current.shown.map((row) => row.id)).toEqual(['2']);
+  rerender({ rows: second });
+  act(() => result.current.onChangeText(''));
+  expect(result.current.shown).toBe(second);
   expect(result.current.onChangeText).toBe(handler);
 });

@@ -91,6 +91,37 @@ test('paging: nothing before the first drag; with pagingCount 45 pages 2 to 5, o
   expect(t.pages()).toEqual([1, 2, 3, 4, 5]);
 });
 
+test('paging stops at the first page that comes back empty; a failed page does not stop it, page 1 again starts over', () => {
+  const t = setup('fso');
+  let held = [camp(1), camp(2)];
+  t.dispatch(BdmCampListActions.bdmCampListSuccess(held, 2000));
+  act(() => t.list().props.onScrollEndDrag());
+  const gesture = () =>
+    act(() => {
+      t.list().props.onMomentumScrollBegin();
+      t.list().props.onEndReached();
+    });
+  // Each asked page is answered as the workflow would: appended, the list a new array.
+  const answer = (page: typeof held) => {
+    held = [...held, ...page];
+    t.dispatch(BdmCampListActions.bdmCampListSuccess(held, 2000));
+  };
+  gesture();
+  answer([camp(3)]);
+  gesture();
+  t.dispatch(BdmCampListActions.bdmCampListFailure('Network Error'));
+  gesture();
+  answer([]);
+  for (let i = 0; i < 5; i += 1) gesture();
+  expect(t.pages()).toEqual([1, 2, 3, 4]);
+  t.dispatch(getNetInfoSuccess(false));
+  t.dispatch(getNetInfoSuccess(true));
+  held = [camp(1)];
+  t.dispatch(BdmCampListActions.bdmCampListSuccess(held, 2000));
+  gesture();
+  expect(t.pages()).toEqual([1, 2, 3, 4, 1, 2]);
+});
+
 test('offline, reaching the end asks nothing and the page stays; the network coming back starts again at page 1', () => {
   const t = setup('fso');
   t.dispatch(BdmCampListActions.bdmCampListSuccess([camp(1)], 45));
@@ -111,25 +142,31 @@ test('offline, reaching the end asks nothing and the page stays; the network com
   expect(t.pages()).toEqual([1, 2, 1, 2]);
 });
 
-test('search filters the stored list; a list that arrives shows every camp again while the text stays', () => {
+test('search filters the stored list and stays filtered by the shown text while pages arrive and flags change', () => {
   const t = setup('fso');
-  t.dispatch(
-    BdmCampListActions.bdmCampListSuccess(
-      [camp(1, { campVenue: 'Sahyadri' }), camp(2, { campVenue: 'City Care' })],
-      2,
-    ),
-  );
+  const firstPage = [camp(1, { campVenue: 'Sahyadri' }), camp(2, { campVenue: 'City Care' })];
+  t.dispatch(BdmCampListActions.bdmCampListSuccess(firstPage, 40));
+  const venues = () => screen.queryAllByText(/\.\.\.$/).map((n) => n.props.children);
   const box = screen.getByPlaceholderText('Type Here...');
   expect(box.props.autoCorrect).toBe(false);
   fireEvent.changeText(box, 'SAHY');
-  expect(screen.getAllByText(/\.\.\.$/).map((n) => n.props.children)).toEqual(['Sahyad...']);
+  expect(venues()).toEqual(['Sahyad...']);
+  // A key typed while the next page loads is kept, and the page is filtered by it.
+  t.dispatch(BdmCampListActions.bdmCampListRequest('tok-f', 'QV1001', 2));
+  fireEvent.changeText(box, 'sahyadri r');
+  expect(venues()).toEqual([]);
   t.dispatch(
     BdmCampListActions.bdmCampListSuccess(
-      [camp(1, { campVenue: 'Sahyadri' }), camp(2, { campVenue: 'City Care' })],
-      2,
+      [...firstPage, camp(3, { campVenue: 'Sahyadri Road' }), camp(4, { campVenue: 'Ruby' })],
+      40,
     ),
   );
-  expect(screen.getAllByText(/\.\.\.$/)).toHaveLength(2);
+  expect(venues()).toEqual(['Sahyad...']);
+  expect(screen.getByText('3')).toBeTruthy();
+  t.dispatch(getNetInfoSuccess(false));
+  expect(venues()).toEqual(['Sahyad...']);
+  fireEvent.changeText(box, '');
+  expect(venues()).toHaveLength(4);
   fireEvent.changeText(box, 'nothing like it');
   expect(screen.getByRole('button', { name: 'Create New Camp' })).toBeTruthy();
 });

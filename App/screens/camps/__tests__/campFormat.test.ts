@@ -39,8 +39,11 @@ describe('camp card badges', () => {
   });
 });
 
+// An instant reads as its day in local time: 10:00 on 5 December, wherever the test runs.
 test.each([
-  ['2026-12-05T04:30:00.000Z', '05-Dec-2026'],
+  [new Date(2026, 11, 5, 10, 0).toISOString(), '05-Dec-2026'],
+  [new Date(2026, 11, 5, 0, 10).toISOString(), '05-Dec-2026'],
+  [new Date(2026, 11, 5, 23, 50).toISOString(), '05-Dec-2026'],
   ['05-12-2026', '05-Dec-2026'],
   ['31-01-2027', '31-Jan-2027'],
   ['', ''],

@@ -17,7 +17,8 @@ type ReactTestInstance = ReturnType<typeof screen.getByRole>;
 const CAMP = {
   id: 'camp-9',
   campVenue: 'Lifeline Hospital, Baner',
-  date: '2026-12-23T04:30:00.000Z',
+  // 10:00 on 23 December where the test runs: the card shows the day in local time.
+  date: new Date(2026, 11, 23, 10, 0).toISOString(),
   totalPatientCount: 6,
   hasCampStarted: true,
   hasCampEnded: false,
