@@ -50,8 +50,8 @@ async function openCamp(page: Page): Promise<string | undefined> {
 }
 
 /** Another tab of the same browser: it opens on the session the first one stored. */
-async function openTab(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
+async function openTab(context: BrowserContext, page?: Page): Promise<Page> {
+  page ??= await context.newPage();
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({
     timeout: 15_000,
@@ -157,6 +157,24 @@ const SEED =
     : Number(process.env.TABS_SEED ?? 1523430747);
 const STEPS = Number(process.env.TABS_STEPS ?? 14);
 
+const cutRequest = (page: Page) =>
+  dialog(page, 'Alert').filter({ hasText: "couldn't complete your request" });
+
+/** Presses OK on the alerts of cut requests shown now, so a count is read without them. */
+async function pressOkNow(page: Page): Promise<void> {
+  const alert = cutRequest(page).first();
+  while (await alert.isVisible()) await alert.getByRole('button', { name: 'OK' }).click();
+}
+
+/**
+ * A request the network cut (the network goes off and on here at random) ends in the app's
+ * usual alert; the technician presses OK and goes on, whenever it comes.
+ */
+async function pressOkOnCutRequests(page: Page): Promise<void> {
+  // Several cut at once stack their alerts: each gets its OK.
+  await page.addLocatorHandler(cutRequest(page).first(), () => pressOkNow(page));
+}
+
 test(`random tab actions (register, reload, close, open, network off and on) from one seed: the service stores every patient once`, async ({
   page: first,
   context,
@@ -164,6 +182,7 @@ test(`random tab actions (register, reload, close, open, network off and on) fro
   test.setTimeout(300_000);
   console.log(`tab actions: ${STEPS} from seed ${SEED} (replay with TABS_SEED=${SEED})`);
   const random = generator(SEED);
+  await pressOkOnCutRequests(first);
   const token = await signInTechnician(first);
   const campId = (await openCamp(first))!;
   await offlineShellReady(first);
@@ -202,8 +221,10 @@ test(`random tab actions (register, reload, close, open, network off and on) fro
       const line = await shown(page, /\d+ patients? waiting to send/)
         .first()
         .innerText();
-      for (const other of pages)
+      for (const other of pages) {
+        await pressOkNow(other);
         await expect(shown(other, line), story.join(', ')).toHaveCount(1, { timeout: 1000 });
+      }
     } else if (pick < 0.55 && page) {
       await page.reload();
       await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible({
@@ -215,7 +236,9 @@ test(`random tab actions (register, reload, close, open, network off and on) fro
       pages.splice(pages.indexOf(page), 1);
       await page.close();
     } else if (pick < 0.8 && pages.length < 3) {
-      pages.push(await openTab(context));
+      const tab = await context.newPage();
+      await pressOkOnCutRequests(tab);
+      pages.push(await openTab(context, tab));
       story.push('open');
     } else {
       online = !online;
