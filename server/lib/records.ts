@@ -170,23 +170,20 @@ export async function campPage(
   limit: number,
   offset: number,
 ): Promise<{ rows: CampRow[]; total: number }> {
-  // column is one of two fixed names, never input. The page walks the owner's index; the total
-  // is the owner's kept count, so neither grows with the number of camps.
-  const owner = where.column === 'fso_ref' ? 'fsos' : 'technicians';
-  const page = `(SELECT * FROM camps WHERE ${where.column} = $1 ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3) c`;
-  // The page comes as one JSON text: one value to read, whatever the page size.
-  const select = CAMP_SELECT.replace('FROM_CAMPS', page).replace(
-    'SELECT c.*,',
-    `SELECT (SELECT camp_count FROM ${owner} WHERE id = $1) AS page_total, c.*,`,
-  );
-  const [{ r }] = (await q.query<{ r: string | null }>(
-    `SELECT json_agg(x ORDER BY x.created_at DESC, x.id DESC)::text AS r FROM (${select}) x`,
-    [where.value, limit, offset],
-  )) as [{ r: string | null }];
+  // The page is the database's camp_page (migration 010), whose plans are kept for the session;
+  // it walks the owner's index and reads the owner's kept count, so neither grows with the camps.
+  // It comes as one JSON text: one value to read, whatever the page size.
+  const [{ r }] = (await q.query<{ r: string | null }>('SELECT camp_page($1, $2, $3, $4) AS r', [
+    where.column === 'technician_id',
+    where.value,
+    limit,
+    offset,
+  ])) as [{ r: string | null }];
   const rows = (r === null ? [] : (JSON.parse(r) as Record<string, unknown>[])).map(
     (row) => campRowOf(row) as CampRow & { page_total: number },
   );
   if (rows.length > 0) return { rows, total: rows[0]!.page_total };
+  const owner = where.column === 'fso_ref' ? 'fsos' : 'technicians';
   const count = await q.query<{ n: number }>(`SELECT camp_count AS n FROM ${owner} WHERE id = $1`, [
     where.value,
   ]);
