@@ -210,6 +210,8 @@ test("offline, a technician's patient waits as a red card of its own camp and is
     .filter({ hasText: 'Coupon Code:' })
     .allInnerTexts();
   await page.goBack();
+  // Each back lands before the next, as a finger's would.
+  await expect(page.getByRole('heading', { name: 'Camp Details' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'My Camp List' })).toBeVisible();
 
