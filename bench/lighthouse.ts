@@ -15,6 +15,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { stopService as stop } from './serviceProcess';
 import { serveStatic } from './staticServer';
 
 const root = path.resolve(__dirname, '..');
@@ -56,18 +57,6 @@ function start(command: string, args: string[], env: Record<string, string>): Ch
     detached: true,
     env: { ...process.env, ...env },
   });
-}
-
-/** Stops the service and what npx started, and resolves once it is gone (its port free). */
-async function stop(child: ChildProcess | undefined): Promise<void> {
-  if (child?.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
-  const gone = new Promise((resolve) => child.once('exit', resolve));
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    return; // already gone
-  }
-  await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 15_000))]);
 }
 
 type Report = {

@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { stopService as stop } from './serviceProcess';
 import { serveStatic } from './staticServer';
 
 const root = path.resolve(__dirname, '..');
@@ -88,18 +89,6 @@ async function startService(dataDir: string): Promise<ChildProcess> {
   }
   await stop(child);
   throw new Error('The local service did not start.');
-}
-
-/** Stops the service and what npx started, and resolves once it is gone (its port free). */
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
-  const gone = new Promise((resolve) => child.once('exit', resolve));
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    return; // already gone
-  }
-  await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 15_000))]);
 }
 
 // Records, in page time, when each watched element is first shown: in the page and on top at
