@@ -247,7 +247,7 @@ const INSERT_COLUMNS = [
   'queued_at',
   'arrived_late',
 ];
-const at = (column: string) => `$${INSERT_COLUMNS.indexOf(column) + 1}`;
+const placeholderOf = (column: string) => `$${INSERT_COLUMNS.indexOf(column) + 1}`;
 const SMS_TEXT = `$${INSERT_COLUMNS.length + 1}`;
 const FSO_CODE = `$${INSERT_COLUMNS.length + 2}`;
 // The patient and its coupon's SMS in one statement; a repeated (camp_id, temp_id) stores neither.
@@ -257,7 +257,7 @@ const INSERT_PATIENT = `WITH p AS (
     ON CONFLICT (camp_id, temp_id) DO NOTHING RETURNING *),
   sms AS (
     ${OUTBOX_INSERT}
-    SELECT 'sms', p.mobile_number, NULL, ${SMS_TEXT}, ${at('created_at')}, ${at('created_at')}, ${SMS_PRIORITY.notice}
+    SELECT 'sms', p.mobile_number, NULL, ${SMS_TEXT}, ${placeholderOf('created_at')}, ${placeholderOf('created_at')}, ${SMS_PRIORITY.notice}
       FROM p WHERE ${SMS_TEXT}::text IS NOT NULL)
   SELECT row_to_json(x) AS r FROM (SELECT p.*, ${FSO_CODE}::text AS fso_code FROM p) x`;
 

@@ -1,5 +1,4 @@
-import type { AuthUser, Ctx } from './context';
-import { endSessions } from './context';
+import { endSessions, type AuthUser, type Ctx } from './context';
 import type { Queryable } from './db';
 import { refuse } from './errors';
 import { fsoByLogin, setPasswordHash, type FsoRow } from './fsos';

@@ -1,5 +1,4 @@
-import type { Ctx, FsoUser } from './context';
-import { endSessions } from './context';
+import { endSessions, type Ctx, type FsoUser } from './context';
 import type { Queryable, Run } from './db';
 import { refuse } from './errors';
 import { sendSms, voidOtps } from './messaging';
