@@ -33,6 +33,7 @@ import {
 import { healthRoutes, type Lifecycle } from './lib/health';
 import { createMetrics, metricsRoutes } from './lib/metrics';
 import { LOG_REDACT, logRoute, requestId } from './lib/logging';
+import { requestOrigin, withOrigin } from './lib/audit';
 import { markingOutbox, type OutboxMark } from './lib/messaging';
 import { redactUrl } from './lib/security';
 import { startCleanup } from './lib/upkeep';
@@ -296,6 +297,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // A client that keeps its connection open moves to another instance while this one stops.
     if (lifecycle.stopping) reply.header('connection', 'close');
   });
+  // The rest of the request runs inside its origin, which its audit rows name.
+  app.addHook('onRequest', (request, _reply, done) => {
+    withOrigin(requestOrigin(request), done);
+  });
   if (opts.logger) {
     app.addHook('onResponse', async (request, reply) => {
       request.log.info(
@@ -336,7 +341,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(cors, {
     origin: opts.corsOrigins && opts.corsOrigins.length > 0 ? opts.corsOrigins : false,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Idempotency-Key',
+      'X-App-Version',
+      'X-Device-Id',
+    ],
     credentials: false,
     maxAge: 600,
   });

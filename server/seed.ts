@@ -375,6 +375,7 @@ export async function seed(ctx: Ctx, password: string): Promise<void> {
           },
           null,
           f.code,
+          { clock: { now: () => createdP }, actor: { kind: 'admin' } },
         );
         if (used) {
           const items = stock.slice(0, 1 + Math.floor(rand() * 2));

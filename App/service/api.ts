@@ -87,6 +87,8 @@ export type CreateOptions = {
   timeoutMs?: number;
   /** The session's bearer token, read at each call; none without it. */
   token?: () => string;
+  /** Headers every request carries: the app's version and installation id. */
+  origin?: () => Promise<Record<string, string>>;
 };
 
 export const REQUEST_TIMEOUT_MS = 20000;
@@ -145,7 +147,7 @@ export function create(baseUrl?: string, options: CreateOptions = {}): ApiClient
     // The time-out covers the body as well as the headers.
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
-      const headers: Record<string, string> = {};
+      const headers: Record<string, string> = options.origin ? { ...(await options.origin()) } : {};
       let body: string | FormData | undefined;
       if (spec.form) {
         body = await spec.form();

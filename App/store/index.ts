@@ -9,6 +9,7 @@ import createSagaMiddleware from 'redux-saga';
 import Config from 'App/config';
 import { navigationMiddleware } from 'App/navigation/navigationMiddleware';
 import { takeNewerShell } from 'App/platform/appShell';
+import { originHeaders } from 'App/platform/installation';
 import { keyValueStore as platformKeyValueStore } from 'App/platform/keyValueStore';
 import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
 import { tabs as platformTabs } from 'App/platform/tabs';
@@ -70,7 +71,11 @@ export function createAppStore(options: CreateStoreOptions = {}): AppStore {
   const restoring = persistence?.updateReducers(store).then(() => undefined);
   sagaMiddleware.run(
     rootWorkflow,
-    options.api ?? createApi(undefined, { token: () => selectToken(store.getState()) }),
+    options.api ??
+      createApi(undefined, {
+        token: () => selectToken(store.getState()),
+        origin: () => originHeaders(keyValueStore),
+      }),
   );
   if (restoring) {
     options.onRestored?.(restoring);

@@ -1,3 +1,4 @@
+import { actorOf, audit, changesOf, type Actor } from './audit';
 import type { AuthUser, Ctx, FsoUser } from './context';
 import type { Queryable, Run } from './db';
 import { refuse, Refused } from './errors';
@@ -77,6 +78,48 @@ export async function insertCamp(q: Queryable, c: NewCamp): Promise<string> {
   return id;
 }
 
+/** A camp's fields the trail follows. */
+const CAMP_FIELDS = [
+  'camp_venue',
+  'doctor_name',
+  'camp_date',
+  'start_time',
+  'end_time',
+  'technician_id',
+  'camp_discount',
+  'has_camp_started',
+  'has_camp_ended',
+  'actual_start_time',
+  'actual_end_time',
+  'is_started_offline',
+  'is_camp_canceled',
+  'cancellation_remark',
+  'is_cancellation_approved',
+  'is_camp_closed',
+] as const;
+
+async function campAudit(
+  q: Queryable,
+  ctx: Ctx,
+  actor: Actor,
+  action: string,
+  before: CampRow | null,
+  after: CampRow,
+  detail?: Record<string, unknown>,
+): Promise<void> {
+  await audit(q, ctx, actor, {
+    recordKind: 'camp',
+    recordId: after.id,
+    action,
+    changes: changesOf(
+      before as unknown as Record<string, unknown>,
+      after as unknown as Record<string, unknown>,
+      CAMP_FIELDS,
+    ),
+    detail,
+  });
+}
+
 async function technicianExists(q: Queryable, id: string): Promise<boolean> {
   return (await q.query('SELECT 1 FROM technicians WHERE id = $1', [id])).length > 0;
 }
@@ -134,8 +177,9 @@ export async function registerCamp(
       campDiscount: b.campDiscount ?? false,
       createdAt: now,
     });
-    const camp = await loadCampRow(q, id);
-    return ok('Camp registered successfully.', campRecord(camp!));
+    const camp = (await loadCampRow(q, id))!;
+    await campAudit(q, ctx, actorOf(fso), 'create', null, camp);
+    return ok('Camp registered successfully.', campRecord(camp));
   });
 }
 
@@ -199,7 +243,9 @@ export async function endCamp(
           'Camp ended successfully. Use "Resend OTP" to send the settlement OTP to the chemist.';
       }
     }
-    return { camp: (await loadCampRow(q, camp.id))!, message };
+    const after = (await loadCampRow(q, camp.id))!;
+    await campAudit(q, ctx, actorOf(fso), 'end', camp, after);
+    return { camp: after, message };
   });
 }
 
@@ -249,7 +295,9 @@ export async function startCamp(
       ],
     );
     if (done.length === 0) refuse('conflict', 'The camp has already started.');
-    return { camp: (await loadCampRow(q, camp.id))!, message: 'Camp started successfully.' };
+    const after = (await loadCampRow(q, camp.id))!;
+    await campAudit(q, ctx, actorOf(fso), 'start', camp, after);
+    return { camp: after, message: 'Camp started successfully.' };
   });
 }
 
@@ -273,7 +321,9 @@ export async function changeTechnician(
       input.technicianId || null,
       now,
     ]);
-    return { camp: (await loadCampRow(q, camp.id))!, message: 'Camp updated successfully.' };
+    const after = (await loadCampRow(q, camp.id))!;
+    await campAudit(q, ctx, actorOf(fso), 'change-technician', camp, after);
+    return { camp: after, message: 'Camp updated successfully.' };
   });
 }
 
@@ -333,19 +383,30 @@ export async function cancelCamp(
       `${fso.name} (${fso.fsoCode}) asks to cancel the BMD camp at ${c.camp_venue} on ${c.camp_date.toISOString().slice(0, 10)}.\n` +
         `Reason: ${input.remark}\nCamp id: ${c.id}`,
     );
-    return (await loadCampRow(q, c.id))!;
+    const after = (await loadCampRow(q, c.id))!;
+    await campAudit(q, ctx, actorOf(fso), 'cancel', c, after);
+    return after;
   });
 }
 
 /** The approver's yes to a pending cancellation (the development tools stand in for the approver). */
-export async function approveCancellation(ctx: Ctx, input: { campId: string }): Promise<CampRow> {
-  const rows = await ctx.db.query<{ id: string }>(
-    `UPDATE camps SET is_cancellation_approved = true, updated_at = $2
-      WHERE id = $1 AND is_camp_canceled AND NOT has_camp_started AND NOT has_camp_ended RETURNING id`,
-    [input.campId, ctx.now()],
-  );
-  if (!rows[0]) refuse('conflict', 'No pending cancellation for this camp.');
-  return (await loadCampRow(ctx.db, rows[0].id))!;
+export async function approveCancellation(
+  ctx: Ctx,
+  input: { campId: string },
+  actor: Actor = { kind: 'approver' },
+): Promise<CampRow> {
+  return ctx.db.tx(async (q) => {
+    const before = await loadCampRow(q, input.campId);
+    const rows = await q.query<{ id: string }>(
+      `UPDATE camps SET is_cancellation_approved = true, updated_at = $2
+        WHERE id = $1 AND is_camp_canceled AND NOT has_camp_started AND NOT has_camp_ended RETURNING id`,
+      [input.campId, ctx.now()],
+    );
+    if (!rows[0] || !before) refuse('conflict', 'No pending cancellation for this camp.');
+    const after = (await loadCampRow(q, rows[0].id))!;
+    await campAudit(q, ctx, actor, 'approve-cancellation', before, after);
+    return after;
+  });
 }
 
 /** The FSO's camp under way (the last started), or undefined. */
@@ -391,7 +452,9 @@ export async function closeSettlement(
       camp.id,
       ctx.now(),
     ]);
-    return { refused: undefined, camp: (await loadCampRow(q, camp.id))! };
+    const after = (await loadCampRow(q, camp.id))!;
+    await campAudit(q, ctx, actorOf(fso), 'settle', camp, after, { otpChecked: true });
+    return { refused: undefined, camp: after };
   });
   if (done.refused !== undefined || !done.camp)
     refuse('invalid', done.refused ?? 'The camp could not be closed.');
@@ -407,5 +470,11 @@ export async function resendSettlementOtp(
   await ctx.db.tx(async (q) => {
     const camp = settlingCamp(await ownCamp(q, fso, input.campId), input.chemistId);
     await sendSettlementOtp(q, ctx, camp);
+    await audit(q, ctx, actorOf(fso), {
+      recordKind: 'camp',
+      recordId: camp.id,
+      action: 'send-settlement-otp',
+      detail: { otpSent: true },
+    });
   });
 }

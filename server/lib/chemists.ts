@@ -1,3 +1,4 @@
+import { actorOf, audit, changesOf, type Actor } from './audit';
 import type { Ctx, FsoUser } from './context';
 import type { Queryable, Run } from './db';
 import { refuse } from './errors';
@@ -14,6 +15,9 @@ export interface BrandRow {
   price: number | null;
   price_options: { label: string; value: number | string }[] | null;
 }
+
+const CHEMIST_FIELDS = ['camp_id', 'chemist_name', 'mobile_number', 'chemist_address', 'brands'];
+const asRecord = (r: ChemistRow | null) => r as unknown as Record<string, unknown> | null;
 
 const toQuantity = (v: number | string | undefined): number => decimalOf(v) ?? 0;
 
@@ -51,6 +55,8 @@ export async function insertChemist(
 export async function addBrands(
   q: Queryable,
   brands: { name: string; price?: number; options?: { label: string; value: number }[] }[],
+  now: Date = new Date(),
+  actor: Actor = { kind: 'admin' },
 ): Promise<number> {
   let added = 0;
   for (const [i, b] of brands.entries()) {
@@ -60,6 +66,17 @@ export async function addBrands(
       [newId(), b.name, b.price ?? null, b.options ? JSON.stringify(b.options) : null, i],
     );
     added += rows.length;
+    if (rows.length > 0)
+      await audit(q, { now: () => now }, actor, {
+        recordKind: 'brand',
+        recordId: (rows[0] as { id: string }).id,
+        action: 'create',
+        changes: changesOf(null, { brand_name: b.name, price: b.price, price_options: b.options }, [
+          'brand_name',
+          'price',
+          'price_options',
+        ]),
+      });
   }
   return added;
 }
@@ -115,6 +132,12 @@ export async function registerChemist(
         `${camp.camp_date.toISOString().slice(0, 10)} (${fso.name}). Patients of the camp will show you Vantiro coupon codes.`,
       'notice',
     );
+    await audit(q, ctx, actorOf(fso), {
+      recordKind: 'chemist',
+      recordId: row.id,
+      action: 'create',
+      changes: changesOf(null, asRecord(row), CHEMIST_FIELDS),
+    });
     return ok('Chemist registered successfully.', chemistRecord(row));
   });
 }
@@ -156,6 +179,12 @@ export async function updateChemist(
         now,
       ],
     );
+    await audit(q, ctx, actorOf(fso), {
+      recordKind: 'chemist',
+      recordId: current.id,
+      action: 'update',
+      changes: changesOf(asRecord(current), asRecord(updated[0]!), CHEMIST_FIELDS),
+    });
     return updated[0]!;
   });
 }
@@ -192,5 +221,11 @@ export async function resendChemistOtp(
         'Honour a Vantiro coupon only once, for the patient who shows it.',
       'notice',
     );
+    await audit(q, ctx, actorOf(fso), {
+      recordKind: 'chemist',
+      recordId: chemist.id,
+      action: 'send-stock-notice',
+      detail: { smsSent: true },
+    });
   });
 }

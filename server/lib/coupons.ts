@@ -1,3 +1,4 @@
+import { audit, type Actor } from './audit';
 import type { Ctx } from './context';
 import type { Queryable } from './db';
 import { refuse } from './errors';
@@ -32,6 +33,7 @@ export async function insertRedemption(
 export async function redeemCoupon(
   ctx: Ctx,
   input: { code: string; items?: { brandName: string; quantity: number }[] },
+  actor: Actor = { kind: 'approver' },
 ): Promise<PatientRow> {
   const code = input.code.trim().toUpperCase();
   const now = ctx.now();
@@ -63,6 +65,13 @@ export async function redeemCoupon(
       p.id,
       now,
     ]);
+    await audit(q, ctx, actor, {
+      recordKind: 'patient',
+      recordId: p.id,
+      action: 'redeem-coupon',
+      changes: { has_used_coupon: [false, true] },
+      detail: { items },
+    });
     return (await loadPatientRow(q, p.id))!;
   });
 }

@@ -1,3 +1,4 @@
+import { audit, changesOf, type Actor, type Clock } from './audit';
 import type { Queryable } from './db';
 import { refuse } from './errors';
 import { hashPassword, newId } from './security';
@@ -40,7 +41,14 @@ export async function hasFsos(q: Queryable): Promise<boolean> {
 }
 
 /** Adds an FSO account (its id); refused when its ADID, e-mail or code is taken. */
-export async function addFso(q: Queryable, fso: NewFso, now: Date): Promise<string> {
+const FSO_FIELDS = ['adid', 'name', 'email', 'code', 'mobile', 'territory', 'hq', 'zone'];
+
+export async function addFso(
+  q: Queryable,
+  fso: NewFso,
+  now: Date,
+  actor: Actor = { kind: 'admin' },
+): Promise<string> {
   const taken = await q.query('SELECT 1 FROM fsos WHERE adid = $1 OR email = $2 OR fso_code = $3', [
     fso.adid,
     fso.email,
@@ -65,10 +73,34 @@ export async function addFso(q: Queryable, fso: NewFso, now: Date): Promise<stri
       now,
     ],
   );
+  await audit(q, { now: () => now }, actor, {
+    recordKind: 'fso',
+    recordId: id,
+    action: 'create',
+    changes: changesOf(null, { ...fso, password: undefined }, FSO_FIELDS),
+    detail: { passwordSet: true },
+  });
   return id;
 }
 
 /** Sets an account's password (the hash of it). */
-export async function setPasswordHash(q: Queryable, fsoRef: string, hash: string): Promise<void> {
+export async function setPasswordHash(
+  q: Queryable,
+  clock: Clock,
+  fsoRef: string,
+  hash: string,
+  detail: Record<string, unknown> = {},
+): Promise<void> {
   await q.query('UPDATE fsos SET password_hash = $2 WHERE id = $1', [fsoRef, hash]);
+  await audit(
+    q,
+    clock,
+    { kind: 'fso', id: fsoRef },
+    {
+      recordKind: 'fso',
+      recordId: fsoRef,
+      action: 'reset-password',
+      detail: { passwordSet: true, sessionsEnded: true, ...detail },
+    },
+  );
 }

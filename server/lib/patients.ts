@@ -1,3 +1,16 @@
+import {
+  actorOf,
+  audit,
+  AUDIT_COLUMNS,
+  AUDIT_INSERT,
+  AUDIT_TYPES,
+  auditParams,
+  changesOf,
+  newPatientKey,
+  patientKey,
+  type Actor,
+  type Clock,
+} from './audit';
 import type { AuthUser, Ctx } from './context';
 import { direct, type Queryable } from './db';
 import { refuse } from './errors';
@@ -37,6 +50,44 @@ const VALUE_COLUMNS: readonly [keyof Clean, string][] = [
   ['stiffness', 'stiffness'],
   ['calculatedResult', 'calculated_result'],
 ];
+/** Values that name or reach the patient: in the trail they are sealed under the patient's key. */
+const PERSONAL_COLUMNS = ['first_name', 'last_name', 'mobile_number'];
+const PLAIN_COLUMNS = VALUE_COLUMNS.map(([, c]) => c).filter((c) => !PERSONAL_COLUMNS.includes(c));
+const rowOf = (v: Clean): Record<string, unknown> =>
+  Object.fromEntries(VALUE_COLUMNS.map(([member, column]) => [column, v[member]]));
+/** A stored row's values as `Clean` holds them (numbers as numbers), so that only real changes show. */
+const storedOf = (p: PatientRow): Record<string, unknown> => ({
+  ...p,
+  age: Number(p.age),
+});
+
+/** The audit row of a change of a patient's values: plain ones in the open, personal ones sealed. */
+async function patientAudit(
+  q: Queryable,
+  ctx: Ctx,
+  user: AuthUser,
+  action: string,
+  before: PatientRow,
+  v: Clean,
+  extra: { queuedAt?: Date | null; couponSet?: boolean },
+): Promise<void> {
+  const key = await patientKey(q, before.id, false);
+  const after = rowOf(v);
+  await audit(q, ctx, actorOf(user), {
+    recordKind: 'patient',
+    recordId: before.id,
+    action,
+    changes: changesOf(storedOf(before), after, PLAIN_COLUMNS),
+    personal: key
+      ? { patientId: before.id, key, changes: changesOf(before as never, after, PERSONAL_COLUMNS) }
+      : undefined,
+    detail: extra.couponSet ? { couponSent: true } : undefined,
+    queuedAt: extra.queuedAt ?? null,
+  });
+}
+
+const ERASED = 'The personal data of this patient has been erased; it can no longer be changed.';
+
 const valuesOf = (v: Clean): unknown[] => VALUE_COLUMNS.map(([member]) => v[member]);
 const N = VALUE_COLUMNS.length;
 
@@ -141,13 +192,15 @@ const UPDATE_WHEN = {
 async function writeValues(
   q: Queryable,
   ctx: Ctx,
+  user: AuthUser,
   camp: CampRow,
   current: PatientRow,
   v: Clean,
   now: Date,
-  set: { changedOnService: boolean; revision: number },
+  set: { changedOnService: boolean; revision: number; queuedAt?: Date | null },
   when: keyof typeof UPDATE_WHEN = 'always',
 ): Promise<boolean> {
+  if (current.erased_at) refuse('conflict', ERASED);
   if (current.has_used_coupon && v.mobileNumber !== current.mobile_number) {
     refuse(
       'conflict',
@@ -166,6 +219,10 @@ async function writeValues(
     set.revision,
   ]);
   if (updated.length === 0) return false;
+  await patientAudit(q, ctx, user, set.changedOnService ? 'update' : 'correct-queued', current, v, {
+    queuedAt: set.queuedAt,
+    couponSet: newCoupon,
+  });
   if (
     coupon &&
     v.mobileNumber &&
@@ -206,11 +263,12 @@ async function reviseQueued(
   const applied = await writeValues(
     q,
     ctx,
+    user,
     camp,
     stored,
     v,
     now,
-    { changedOnService: false, revision },
+    { changedOnService: false, revision, queuedAt: stored.queued_at },
     'unrevised',
   );
   if (!applied) {
@@ -250,7 +308,10 @@ const INSERT_COLUMNS = [
 const placeholderOf = (column: string) => `$${INSERT_COLUMNS.indexOf(column) + 1}`;
 const SMS_TEXT = `$${INSERT_COLUMNS.length + 1}`;
 const FSO_CODE = `$${INSERT_COLUMNS.length + 2}`;
-// The patient and its coupon's SMS in one statement; a repeated (camp_id, temp_id) stores neither.
+const KEY = `$${INSERT_COLUMNS.length + 3}`;
+const AUDIT_FROM = INSERT_COLUMNS.length + 4;
+// The patient, its key, its audit row and its coupon's SMS in one statement; a repeated
+// (camp_id, temp_id) stores none of them.
 const INSERT_PATIENT = `WITH p AS (
     INSERT INTO patients (${INSERT_COLUMNS.join(', ')})
     VALUES (${INSERT_COLUMNS.map((_, i) => `$${i + 1}`).join(', ')})
@@ -258,7 +319,10 @@ const INSERT_PATIENT = `WITH p AS (
   sms AS (
     ${OUTBOX_INSERT}
     SELECT 'sms', p.mobile_number, NULL, ${SMS_TEXT}, ${placeholderOf('created_at')}, ${placeholderOf('created_at')}, ${SMS_PRIORITY.notice}
-      FROM p WHERE ${SMS_TEXT}::text IS NOT NULL)
+      FROM p WHERE ${SMS_TEXT}::text IS NOT NULL),
+  k AS (INSERT INTO patient_keys (patient_id, key) SELECT p.id, ${KEY}::bytea FROM p),
+  a AS (${AUDIT_INSERT}
+    SELECT ${AUDIT_COLUMNS.map((c, i) => `$${AUDIT_FROM + i}::${AUDIT_TYPES[c]}`).join(', ')} FROM p)
   SELECT row_to_json(x) AS r FROM (SELECT p.*, ${FSO_CODE}::text AS fso_code FROM p) x`;
 
 /**
@@ -271,9 +335,22 @@ export async function insertPatient(
   p: NewPatient,
   smsText: string | null,
   fsoCode: string,
+  by: { clock: Clock; actor: Actor },
 ): Promise<PatientRow | undefined> {
+  const id = newId();
+  const key = newPatientKey();
+  const values = rowOf(p.values);
+  const trail = auditParams(by.clock, by.actor, {
+    recordKind: 'patient',
+    recordId: id,
+    action: 'register',
+    changes: changesOf(null, values, PLAIN_COLUMNS),
+    personal: { patientId: id, key, changes: changesOf(null, values, PERSONAL_COLUMNS) },
+    detail: p.coupon ? { couponSent: smsText !== null } : undefined,
+    queuedAt: p.queued.queuedAt,
+  });
   const rows = await q.query<{ r: PatientRow }>(INSERT_PATIENT, [
-    newId(),
+    id,
     p.campId,
     p.queued.tempId,
     p.fsoRef,
@@ -288,6 +365,8 @@ export async function insertPatient(
     p.queued.arrivedLate,
     smsText,
     fsoCode,
+    key,
+    ...trail,
   ]);
   return rows[0]?.r;
 }
@@ -299,6 +378,7 @@ export async function insertPatient(
  */
 async function storePatient(
   q: Queryable,
+  ctx: Ctx,
   camp: CampRow,
   user: AuthUser,
   v: Clean,
@@ -323,6 +403,7 @@ async function storePatient(
         },
         coupon ? couponText(camp, coupon) : null,
         camp.fso_code,
+        { clock: ctx, actor: actorOf(user) },
       );
       if (stored) return { patient: stored, repeated: false };
       const known = await q.query<PatientRow>(
@@ -396,6 +477,7 @@ export async function registerPatient(
     return {
       ...(await storePatient(
         q,
+        ctx,
         camp,
         user,
         v,
@@ -428,6 +510,13 @@ export async function listPatients(
        JOIN fsos f ON f.id = p.fso_ref ORDER BY p.created_at DESC, p.id DESC`,
     [camp.id, input.limit, input.offset],
   );
+  // A page of names and numbers is a read of personal data in bulk: the trail says who read it.
+  await audit(ctx.db, ctx, actorOf(user), {
+    recordKind: 'camp',
+    recordId: camp.id,
+    action: 'list-patients',
+    detail: { patients: rows.length, offset: input.offset },
+  });
   return { rows, total: camp.patient_count };
 }
 
@@ -446,7 +535,7 @@ export async function updatePatient(
     if (camp.has_camp_ended)
       refuse('conflict', 'The camp has ended; its patients can no longer be changed.');
     // A queued correction of this patient sent later must not overwrite this change.
-    await writeValues(q, ctx, camp, current, v, now, {
+    await writeValues(q, ctx, user, camp, current, v, now, {
       changedOnService: true,
       revision: current.revision,
     });
@@ -464,6 +553,7 @@ export async function resendPatientCoupon(
     const found =
       (await patientFor(q, user, input.patientId)) ?? refuse('not-found', 'Patient not found.');
     const { patient, camp } = found;
+    if (patient.erased_at) refuse('conflict', ERASED);
     if (!patient.mobile_number) refuse('conflict', 'The patient has no mobile number.');
     if (patient.has_used_coupon)
       refuse('conflict', 'The coupon code of this patient has already been used.');
@@ -478,6 +568,12 @@ export async function resendPatientCoupon(
       ]);
     }
     await couponSms(q, ctx, camp, patient.mobile_number, code, true);
+    await audit(q, ctx, actorOf(user), {
+      recordKind: 'patient',
+      recordId: patient.id,
+      action: 'resend-coupon',
+      detail: { couponSent: true, couponDrawn: !patient.coupon_code },
+    });
     return patient.mobile_number;
   });
 }

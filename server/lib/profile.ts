@@ -1,3 +1,4 @@
+import { actorOf, audit } from './audit';
 import type { Ctx, FsoUser } from './context';
 import { refuse } from './errors';
 import { newId } from './security';
@@ -53,6 +54,12 @@ export async function setProfilePicture(
     await q.query('UPDATE fsos SET picture_id = $2 WHERE id = $1', [fso.id, id]);
     if (old[0]?.picture_id)
       await q.query('DELETE FROM pictures WHERE id = $1', [old[0].picture_id]);
+    await audit(q, ctx, actorOf(fso), {
+      recordKind: 'fso',
+      recordId: fso.id,
+      action: 'change-picture',
+      changes: { picture_id: [old[0]?.picture_id ?? null, id] },
+    });
   });
   return id;
 }

@@ -211,6 +211,7 @@ export interface PatientRow {
   changed_on_service: boolean;
   queued_at: Date | null;
   arrived_late: boolean;
+  erased_at?: Date | string | null;
   created_at: Date;
   updated_at: Date;
 }

@@ -1,3 +1,4 @@
+import { actorOf, audit } from './audit';
 import { endSessions, type AuthUser, type Ctx } from './context';
 import type { Queryable } from './db';
 import { refuse } from './errors';
@@ -150,12 +151,28 @@ export async function signInFso(
     fso?.password_hash ?? (await dummyPasswordHash()),
   );
   if (!fso || !good) return refuse('not-found', 'Invalid ADID or password.');
-  // The right password is no failure; the pair's earlier failures are forgiven with it.
-  await ctx.db.query(
-    'DELETE FROM signin_attempts WHERE id = $1 OR (account = $2 AND address = $3)',
-    [attempt, `fso:${fso.id}`, input.address],
-  );
-  return { token: await startSession(ctx.db, ctx, 'fso', fso.id), fso };
+  // The right password is no failure; the pair's earlier failures are forgiven with it, and
+  // counted in the sign-in's audit row.
+  const token = await ctx.db.tx(async (q) => {
+    const forgiven = await q.query(
+      'DELETE FROM signin_attempts WHERE id = $1 OR (account = $2 AND address = $3) RETURNING id',
+      [attempt, `fso:${fso.id}`, input.address],
+    );
+    const token = await startSession(q, ctx, 'fso', fso.id);
+    await audit(
+      q,
+      ctx,
+      { kind: 'fso', id: fso.id },
+      {
+        recordKind: 'fso',
+        recordId: fso.id,
+        action: 'sign-in',
+        detail: { failedBefore: Math.max(0, forgiven.length - 1) },
+      },
+    );
+    return token;
+  });
+  return { token, fso };
 }
 
 /**
@@ -191,6 +208,17 @@ export async function askPasswordReset(
         `within ${Math.round(ctx.settings.passwordResetTtlMs / 60000)} minutes.\n\n` +
         'If you did not ask for this, ignore this message; your password stays as it is.',
     );
+    await audit(
+      q,
+      ctx,
+      { kind: 'anonymous' },
+      {
+        recordKind: 'fso',
+        recordId: fso.id,
+        action: 'ask-password-reset',
+        detail: { codeSent: true },
+      },
+    );
   });
 }
 
@@ -209,15 +237,17 @@ export async function confirmPasswordReset(
     );
     const fsoRef = rows[0]?.fso_ref;
     if (!fsoRef) return undefined;
-    await setPasswordHash(q, fsoRef, hash);
     // The reset settles the account: other codes mailed before are void, every session ends,
-    // and the sign-in failures counted against it are forgotten.
+    // and the sign-in failures counted against it are forgotten (their number goes in the trail).
     await q.query(
       'UPDATE password_resets SET used_at = $2 WHERE fso_ref = $1 AND used_at IS NULL',
       [fsoRef, now],
     );
     await endSessions(q, ctx, 'fso', fsoRef);
-    await q.query('DELETE FROM signin_attempts WHERE account = $1', [`fso:${fsoRef}`]);
+    const forgiven = await q.query('DELETE FROM signin_attempts WHERE account = $1 RETURNING id', [
+      `fso:${fsoRef}`,
+    ]);
+    await setPasswordHash(q, ctx, fsoRef, hash, { failedBefore: forgiven.length });
     return fsoRef;
   });
   if (!done) refuse('bad-input', 'The reset code is not valid or has expired.');
@@ -229,7 +259,14 @@ export async function signOut(
   user: AuthUser,
   input: { tokenHash: string },
 ): Promise<void> {
-  await endSessions(ctx.db, ctx, user.kind, user.id, input.tokenHash);
+  await ctx.db.tx(async (q) => {
+    await endSessions(q, ctx, user.kind, user.id, input.tokenHash);
+    await audit(q, ctx, actorOf(user), {
+      recordKind: user.kind,
+      recordId: user.id,
+      action: 'sign-out',
+    });
+  });
 }
 
 /** Sends a technician a sign-in OTP to their registered number. */
@@ -253,6 +290,17 @@ export async function sendTechnicianOtp(ctx: Ctx, input: { mobileNumber: string 
       `${code} is your Vantiro sign-in OTP. It is valid for ${Math.round(ctx.settings.otpTtlMs / 60000)} minutes. Do not share it with anyone.`,
       'otp',
     );
+    await audit(
+      q,
+      ctx,
+      { kind: 'anonymous' },
+      {
+        recordKind: 'technician',
+        recordId: tech.id,
+        action: 'send-sign-in-otp',
+        detail: { otpSent: true },
+      },
+    );
   });
 }
 
@@ -272,6 +320,19 @@ export async function signInTechnician(
     checkOtp(q, ctx, 'technician_login', tech.id, input.otpCode.trim()),
   );
   if (!check.ok) refuse('signed-out', check.message);
-  const token = await startSession(ctx.db, ctx, 'technician', tech.id);
+  const token = await ctx.db.tx(async (q) => {
+    const token = await startSession(q, ctx, 'technician', tech.id);
+    await audit(
+      q,
+      ctx,
+      { kind: 'technician', id: tech.id },
+      {
+        recordKind: 'technician',
+        recordId: tech.id,
+        action: 'sign-in',
+      },
+    );
+    return token;
+  });
   return { token, id: tech.id, mobileNumber: tech.mobile_number };
 }

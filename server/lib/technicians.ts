@@ -1,3 +1,4 @@
+import { actorOf, audit, changesOf } from './audit';
 import { endSessions, type Ctx, type FsoUser } from './context';
 import type { Queryable, Run } from './db';
 import { refuse } from './errors';
@@ -6,6 +7,9 @@ import { technicianRecord, type TechnicianRow } from './records';
 import { ok } from './reply';
 import { newId } from './security';
 import type { TechnicianBody } from '../contract/technicians';
+
+const TECHNICIAN_FIELDS = ['first_name', 'last_name', 'mobile_number', 'vendor_name'];
+const asRecord = (r: TechnicianRow) => r as unknown as Record<string, unknown>;
 
 const DUPLICATE = 'A technician with this mobile number is already registered.';
 const NUMBER_NOT_YOURS =
@@ -59,6 +63,12 @@ export async function registerTechnician(
         createdBy: fso.id,
         createdAt: ctx.now(),
       })) ?? refuse('conflict', DUPLICATE);
+    await audit(q, ctx, actorOf(fso), {
+      recordKind: 'technician',
+      recordId: row.id,
+      action: 'create',
+      changes: changesOf(null, asRecord(row), TECHNICIAN_FIELDS),
+    });
     return ok('Technician registered successfully.', technicianRecord(row));
   });
 }
@@ -119,6 +129,13 @@ export async function updateTechnician(
           'notice',
         );
       }
+      await audit(q, ctx, actorOf(fso), {
+        recordKind: 'technician',
+        recordId: id,
+        action: numberChanges ? 'change-number' : 'update',
+        changes: changesOf(asRecord(current), asRecord(row), TECHNICIAN_FIELDS),
+        detail: numberChanges ? { sessionsEnded: true } : undefined,
+      });
       return row;
     });
   } catch (err) {

@@ -1,3 +1,4 @@
+import { audit } from './audit';
 import type { Ctx } from './context';
 import type { Queryable } from './db';
 
@@ -31,13 +32,53 @@ export async function cleanExpired(ctx: Ctx, q: Queryable = ctx.db): Promise<Cle
       'DELETE FROM password_resets WHERE expires_at <= $1 AND created_at <= $2',
       [now, before(resetRateWindowMs)],
     ),
-    signin_attempts: await gone('DELETE FROM signin_attempts WHERE created_at <= $1', [
-      before(signinRateWindowMs),
-    ]),
+    signin_attempts: await failuresLeaving(ctx, q, before(signinRateWindowMs)),
     idempotency_keys: await gone('DELETE FROM idempotency_keys WHERE created_at <= $1', [
       before(idempotencyTtlMs),
     ]),
   };
+}
+
+/**
+ * Deletes the sign-in failures that left the throttle's window. Failed sign-ins are not audited
+ * one by one (a guesser would fill the trail): each failure is counted once, here as it leaves,
+ * or in the row of the sign-in or password reset that forgave it. One row per account.
+ */
+async function failuresLeaving(ctx: Ctx, q: Queryable, until: Date): Promise<number> {
+  const rows = await q.query<{
+    account: string;
+    n: number;
+    first: Date;
+    last: Date;
+    addresses: number;
+  }>(
+    `WITH gone AS (DELETE FROM signin_attempts WHERE created_at <= $1 RETURNING account, address, created_at)
+     SELECT account, count(*)::int AS n, min(created_at) AS first, max(created_at) AS last,
+            count(DISTINCT address)::int AS addresses
+       FROM gone GROUP BY account ORDER BY account`,
+    [until],
+  );
+  for (const r of rows) {
+    const known = r.account.startsWith('fso:');
+    await audit(
+      q,
+      ctx,
+      { kind: 'upkeep' },
+      {
+        recordKind: 'fso',
+        recordId: known ? r.account.slice(4) : null,
+        action: 'sign-in-failures',
+        detail: {
+          failures: r.n,
+          addresses: r.addresses,
+          from: new Date(r.first).toISOString(),
+          to: new Date(r.last).toISOString(),
+          ...(known ? {} : { unknownAccount: true }),
+        },
+      },
+    );
+  }
+  return rows.reduce((sum, r) => sum + r.n, 0);
 }
 
 /** Runs `cleanExpired` unless another instance is running it (then null): the instances of one

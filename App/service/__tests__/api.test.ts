@@ -5,6 +5,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { legacy_createStore as createStore } from 'redux';
 import { create, joinUrl, type ApiClient } from 'App/service/api';
+import { APP_VERSION, originHeaders } from 'App/platform/installation';
+import { createMemoryKeyValueStore } from 'App/platform/keyValueStoreMemory';
 import { rootReducer } from 'App/store/reducers';
 import type { AppStore } from 'App/store';
 import { getFsoInfoSuccess, getTechnicianInfoSuccess, selectToken } from 'App/store/session';
@@ -458,4 +460,32 @@ test('getAvatar sends one multipart part "avatar" with the picture and no JSON c
   expect(req.body).toContain('Content-Type: image/png');
   expect(req.body).toContain('PNGDATA');
   expect(req.body.match(/Content-Disposition/g)).toHaveLength(1);
+});
+
+test('every request names the app version and one installation id, kept across starts', async () => {
+  const kept = createMemoryKeyValueStore();
+  const api = create(baseUrl, { origin: () => originHeaders(kept) });
+  await api.getBrands('');
+  await api.getFSOSignIn({ adid: 'A1', password: 'pw' });
+  const picture = new Blob([Buffer.from('PNGDATA')], { type: 'image/png' });
+  await api.getAvatar('t', 'F1', picture);
+  const ids = seen.map((r) => r.headers['x-device-id']);
+  expect(seen.map((r) => r.headers['x-app-version'])).toEqual([
+    APP_VERSION,
+    APP_VERSION,
+    APP_VERSION,
+  ]);
+  expect(APP_VERSION).toMatch(/^\d+\.\d+\.\d+$/);
+  expect(ids[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(new Set(ids).size).toBe(1);
+  // A later start over the same storage: the same id. Another installation: another.
+  const stored = await kept.getItem('vantiro.installationId');
+  expect(stored).toBe(ids[0]);
+  seen = [];
+  await create(baseUrl, {
+    origin: () => originHeaders(createMemoryKeyValueStore({ 'vantiro.installationId': stored! })),
+  }).getBrands('');
+  await create(baseUrl, { origin: () => originHeaders(createMemoryKeyValueStore()) }).getBrands('');
+  expect(seen[0].headers['x-device-id']).toBe(ids[0]);
+  expect(seen[1].headers['x-device-id']).not.toBe(ids[0]);
 });
