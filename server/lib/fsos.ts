@@ -41,7 +41,7 @@ export async function hasFsos(q: Queryable): Promise<boolean> {
 }
 
 /** Adds an FSO account (its id); refused when its ADID, e-mail or code is taken. */
-const FSO_FIELDS = ['adid', 'name', 'email', 'code', 'mobile', 'territory', 'hq', 'zone'];
+const FSO_FIELDS = ['adid', 'name', 'email', 'fso_code', 'mobile', 'territory', 'hq', 'zone'];
 
 export async function addFso(
   q: Queryable,
@@ -77,7 +77,7 @@ export async function addFso(
     recordKind: 'fso',
     recordId: id,
     action: 'create',
-    changes: changesOf(null, { ...fso, password: undefined }, FSO_FIELDS),
+    changes: changesOf(null, { ...fso, fso_code: fso.code }, FSO_FIELDS),
     detail: { passwordSet: true },
   });
   return id;
