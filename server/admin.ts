@@ -4,6 +4,7 @@
  *   FSO_PASSWORD=... npm run admin -- add-fso --adid a.kumar --name "A Kumar" \
  *     --email a.kumar@example.com --code QV2001 [--mobile 98...] [--territory T] [--hq H] [--zone Z]
  *   npm run admin -- load-brands
+ *   npm run admin -- erase-patient --id <patient id> --reason "the patient asked"
  *   npm run admin -- backup <file>     # the embedded database, also while the service runs
  *   npm run admin -- restore <file>    # into a DATA_DIR that has no database yet
  *
@@ -26,6 +27,7 @@ import {
   runningService,
 } from './lib/backup';
 import { migrate, openDb, type Db } from './lib/db';
+import { erasePatientCommand } from './lib/erasure';
 import { refuse } from './lib/errors';
 import { addFso, checkNewFso, loadBrands, type NewFso } from './lib/setup';
 
@@ -44,6 +46,16 @@ function newFso(args: string[]): NewFso {
     },
   });
   return checkNewFso({ ...values, password: process.env.FSO_PASSWORD ?? '' });
+}
+
+function erasureOf(args: string[]): { id: string; reason: string } {
+  const { values } = parseArgs({
+    args,
+    options: { id: { type: 'string' }, reason: { type: 'string' } },
+  });
+  if (!values.id?.trim()) refuse('bad-input', 'erase-patient needs --id');
+  if (!values.reason?.trim()) refuse('bad-input', 'erase-patient needs --reason');
+  return { id: values.id.trim(), reason: values.reason.trim() };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -192,15 +204,21 @@ async function main(): Promise<void> {
     );
     return;
   }
-  if (command !== 'add-fso' && command !== 'load-brands') {
+  if (command !== 'add-fso' && command !== 'load-brands' && command !== 'erase-patient') {
     throw new Error(
-      'Usage: npm run admin -- add-fso --adid ... --name ... --email ... --code ... | load-brands | backup <file> | restore <file>',
+      'Usage: npm run admin -- add-fso --adid ... --name ... --email ... --code ... | load-brands | erase-patient --id ... --reason ... | backup <file> | restore <file>',
     );
   }
   const fso = command === 'add-fso' ? newFso(args) : undefined;
-  const here = (db: Db) => (fso ? addFso(db, fso) : loadBrands(db));
+  const erasure = command === 'erase-patient' ? erasureOf(args) : undefined;
+  const here = (db: Db) =>
+    fso ? addFso(db, fso) : erasure ? erasePatientCommand(db, erasure) : loadBrands(db);
   if (!process.env.DATABASE_URL) {
-    const viaService = fso ? { path: '/fso', body: fso } : { path: '/brands' };
+    const viaService = fso
+      ? { path: '/fso', body: fso }
+      : erasure
+        ? { path: '/erase-patient', body: erasure }
+        : { path: '/brands' };
     console.log(await onEmbedded(command, dataDir, viaService, here));
     return;
   }

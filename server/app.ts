@@ -128,6 +128,16 @@ declare module 'fastify' {
   }
 }
 
+function retentionDays(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const days = Number(text);
+  if (!Number.isInteger(days) || days < 1)
+    throw new Error(
+      `PATIENT_RETENTION_DAYS must be a whole number of days (1 or more), not "${text}".`,
+    );
+  return days;
+}
+
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const dev = opts.dev ?? process.env.NODE_ENV !== 'production';
   if (opts.clock && !dev) throw new Error('A test clock is for development only.');
@@ -152,6 +162,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     idempotencyTtlMs: 24 * 3600_000,
     cleanupIntervalMs: 10 * 60_000,
     pictureMaxBytes: 5 * 1024 * 1024,
+    patientRetentionDays: retentionDays(process.env.PATIENT_RETENTION_DAYS),
     ...opts.settings,
   };
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Db } from './db';
 import { Refused } from './errors';
 import { addFso, loadBrands } from './setup';
+import { erasePatientCommand } from './erasure';
 
 /**
  * The embedded database can be opened by one process only, so while the service runs the admin
@@ -120,6 +121,8 @@ export async function serveAdmin(
   const commands: Record<string, (req: http.IncomingMessage) => Promise<string>> = {
     'POST /fso': async (req) => addFso(db, (await readBody(req)) as Record<string, string>),
     'POST /brands': () => loadBrands(db),
+    'POST /erase-patient': async (req) =>
+      erasePatientCommand(db, (await readBody(req)) as { id?: string; reason?: string }),
   };
   const server = http.createServer((req, res) => {
     if (req.method === 'GET' && req.url === '/backup') {

@@ -1,3 +1,4 @@
+import { eraseExpiredPatients } from './erasure';
 import { audit } from './audit';
 import type { Ctx } from './context';
 import type { Queryable } from './db';
@@ -8,6 +9,7 @@ type Cleaned = {
   password_resets: number;
   signin_attempts: number;
   idempotency_keys: number;
+  patients_erased: number;
 };
 
 /** Advisory lock key of the cleanup: one instance at a time runs it. */
@@ -36,6 +38,7 @@ export async function cleanExpired(ctx: Ctx, q: Queryable = ctx.db): Promise<Cle
     idempotency_keys: await gone('DELETE FROM idempotency_keys WHERE created_at <= $1', [
       before(idempotencyTtlMs),
     ]),
+    patients_erased: await eraseExpiredPatients(ctx, q, ctx.settings.patientRetentionDays),
   };
 }
 

@@ -165,6 +165,7 @@ describe('cleanup of expired records', () => {
       password_resets: 0,
       signin_attempts: 0,
       idempotency_keys: 0,
+      patients_erased: 0,
     });
     // An hour on: OTP, reset code and attempt are past their windows; the sessions live 30 days.
     t.clock.now += 50 * 60_000;
