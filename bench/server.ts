@@ -1,7 +1,7 @@
 /**
  * Service benchmark: page 1 of the camp list and of the patient list for an FSO with 1,000 camps
  * and again with 100,000 camps (and as many more patients), so the growth shows; then the patient
- * registration; each beside a bare Fastify route that answers a JSON body of the same size, on the
+ * registration, with its audit trail and without it (the goal: at least 85%); each beside a bare Fastify route that answers a JSON body of the same size, on the
  * embedded database and, when DATABASE_URL is set, on PostgreSQL.
  *
  *   npm run bench:server                                   # PGlite only
@@ -170,14 +170,27 @@ async function engine(label: string, databaseUrl?: string): Promise<Figures[]> {
   if (registered.StatusCode !== 200) throw new Error('bench set-up failed');
   bare.patient = registered;
   const body = JSON.stringify(patient);
-  out.push(
-    await run(`${label} patient registration`, {
+  const register = (name: string) =>
+    run(`${label} ${name}`, {
       url: address + '/api/v1/patients',
       method: 'POST',
       headers: auth,
       body,
-    }),
+    });
+  // Without the trail first: the run with it then works on the larger table, which is not in its favour.
+  // Its rows (audit row and patient key) are dropped by a trigger for that run only.
+  const skip = ['audit_log', 'patient_keys'];
+  await db.query(
+    'CREATE FUNCTION bench_skip() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RETURN NULL; END $$',
   );
+  for (const table of skip)
+    await db.query(
+      `CREATE TRIGGER bench_skip BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION bench_skip()`,
+    );
+  out.push(await register('patient registration without the audit trail'));
+  for (const table of skip) await db.query(`DROP TRIGGER bench_skip ON ${table}`);
+  await db.query('DROP FUNCTION bench_skip()');
+  out.push(await register('patient registration'));
   out.push(
     await run(`${label} bare route (camp list size)`, { url: address + '/bench/bare-list' }),
   );
@@ -213,6 +226,7 @@ function report(label: string, rows: Figures[]): void {
     [get(`patient list page 1, ${FEW} camps`), bare.patients],
     [get(`patient list page 1, ${MANY} camps`), bare.patients],
     [get('patient registration'), bare.patient],
+    [get('patient registration without the audit trail'), bare.patient],
   ];
   for (const [real, base] of pairs) {
     line([
@@ -231,6 +245,11 @@ function report(label: string, rows: Figures[]): void {
       '100%',
       String(b.errors),
     ]);
+  const without = get('patient registration without the audit trail');
+  const withTrail = get('patient registration');
+  console.log(
+    `  patient registration with the audit trail: ${withTrail.rps.toFixed(0)} req/s against ${without.rps.toFixed(0)} without it: ${((withTrail.rps / without.rps) * 100).toFixed(1)}% (goal at least 85%)`,
+  );
   for (const camps of [FEW, MANY]) {
     const list = get(`camp list page 1, ${camps} camps`);
     const brands = get(`brand catalogue, ${camps} camps`);

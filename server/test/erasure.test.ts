@@ -146,7 +146,7 @@ describe('erasure of a patient', () => {
     const pg = pgDump();
     for (const text of [after, pg ?? ''])
       for (const value of [...NAME, MOBILE]) assert.ok(!text.includes(value), value);
-    if (process.env.DATABASE_URL) assert.ok(pg === undefined || pg.includes('COPY'), 'pg_dump ran');
+    if (process.env.DATABASE_URL) assert.ok(pg?.includes('COPY'), 'pg_dump ran');
 
     const trail = await auditTrail(t.app.ctx, null, {
       recordKind: 'patient',
