@@ -21,7 +21,8 @@ CREATE TABLE audit_log (
 );
 CREATE INDEX audit_log_record_idx ON audit_log (record_kind, record_id, id);
 CREATE INDEX audit_log_actor_idx ON audit_log (actor_id, id);
-CREATE INDEX audit_log_at_idx ON audit_log (at, id);
+-- No index on `at`: the trail is read along its id, and a time range is a filter on that walk;
+-- each index is one more write per change.
 
 CREATE FUNCTION audit_log_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
