@@ -41,6 +41,7 @@ import { hasFsos } from './lib/fsos';
 import { seed as seedDb } from './seed';
 import { campRoutes } from './routes/camps';
 import { chemistRoutes } from './routes/chemists';
+import { consoleRoutes } from './routes/console';
 import { devRoutes } from './routes/dev';
 import { patientRoutes } from './routes/patients';
 import { profileRoutes } from './routes/profile';
@@ -133,6 +134,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const settings: Settings = {
     dev,
     tokenTtlMs: 30 * 24 * 3600_000,
+    staffIdleMs: 30 * 60_000,
+    staffSessionMs: 12 * 3600_000,
     otpTtlMs: 5 * 60_000,
     otpMaxAttempts: 5,
     otpRateMax: Number(process.env.OTP_RATE_MAX ?? (dev ? 30 : 5)),
@@ -383,6 +386,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(technicianRoutes);
       await api.register(reportRoutes);
       await api.register(profileRoutes);
+      await api.register(consoleRoutes, { prefix: '/console' });
       api.get('/openapi.json', { schema: ops.openapi }, async () => app.swagger());
     },
     { prefix: API_PREFIX },
