@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     databaseUrl: process.env.DATABASE_URL || undefined,
     dataDir,
     webDir: process.env.WEB_DIR ?? 'dist/',
+    consoleDir: process.env.CONSOLE_DIR ?? 'console/dist/',
     dev: !production,
     seed: !production,
     seedPassword: passwordFromEnv ? process.env.SEED_PASSWORD : 'demo1234',

@@ -1,12 +1,16 @@
 import { Answer, Done, In, operation, Type, type Static } from './common';
+import { CONSOLE_BOUNDS as B } from './consoleBounds';
 
-export const StaffSignInBody = Type.Object({ email: In.text(254), password: In.plain(1, 256) });
+export const StaffSignInBody = Type.Object({
+  email: In.text(B.email),
+  password: In.plain(1, B.password),
+});
 export type StaffSignInBody = Static<typeof StaffSignInBody>;
 
 export const CampParams = Type.Object({ campId: In.id() });
 export type CampParams = Static<typeof CampParams>;
 
-export const RejectBody = Type.Object({ note: In.text(500) });
+export const RejectBody = Type.Object({ note: In.text(B.note) });
 export type RejectBody = Static<typeof RejectBody>;
 
 export const WaitingQuery = Type.Object(In.page());

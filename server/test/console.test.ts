@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { addStaff, checkNewStaff } from '../lib/setup';
 import {
@@ -286,5 +289,38 @@ describe('cancellation approvals', () => {
       [rejected],
     );
     assert.deepEqual(decisions, [{ approved: false, note: 'Please find another doctor' }]);
+  });
+});
+
+describe('the console’s pages', () => {
+  test('are served at /console/ under the same security headers, apart from the field app’s page', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'console-'));
+    const web = path.join(dir, 'web');
+    const built = path.join(dir, 'console');
+    fs.mkdirSync(path.join(built, 'assets'), { recursive: true });
+    fs.mkdirSync(web);
+    fs.writeFileSync(path.join(web, 'index.html'), '<html>field app</html>');
+    fs.writeFileSync(path.join(built, 'index.html'), '<html>console</html>');
+    fs.writeFileSync(path.join(built, 'assets', 'index-abc.js'), 'console.log(1)');
+    const own = await startApp({ webDir: web, consoleDir: built });
+    try {
+      const get = (url: string) => own.app.inject({ method: 'GET', url });
+      for (const url of ['/console/', '/console/approvals', '/console/sign-in']) {
+        const r = await get(url);
+        assert.equal(r.statusCode, 200, url);
+        assert.equal(r.body, '<html>console</html>', url);
+        assert.match(String(r.headers['content-security-policy']), /script-src 'self'/);
+        assert.match(String(r.headers['content-security-policy']), /frame-ancestors 'none'/);
+        assert.equal(r.headers['x-content-type-options'], 'nosniff');
+      }
+      const asset = await get('/console/assets/index-abc.js');
+      assert.match(String(asset.headers['cache-control']), /immutable/);
+      assert.equal((await get('/console')).headers.location, '/console/');
+      assert.equal((await get('/camps')).body, '<html>field app</html>');
+      assert.equal((await get('/console/assets/missing.js')).statusCode, 404);
+    } finally {
+      await own.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
