@@ -16,6 +16,8 @@ export type Navigation = {
   goBack: () => void;
   pop: (n?: number) => void;
   reset: <R extends RouteName>(routeName: R, params?: RouteParams[R]) => void;
+  /** Reset to this route, keeping the stack's own one (mounted, as it was) when it holds one. */
+  resetKeeping: (routeName: RouteName) => void;
   /** A parameter of this route, or the route's default, or the given fallback. */
   getParam: <T = unknown>(name: string, fallback?: T) => T;
   setParams: (params: Params) => void;

@@ -324,7 +324,9 @@ function ActionView({
 function goBackFrom(navigation: Navigation) {
   if (navigation.getParam<boolean>('isFromHome', false)) navigation.reset('Home');
   else if (navigation.getParam<boolean>('isFromDashboard', false)) navigation.goBack();
-  else navigation.reset('MyCamps');
+  // The list below was fetched when it opened and takes in every camp record read since:
+  // it is shown again as it was, not opened and fetched anew.
+  else navigation.resetKeeping('MyCamps');
 }
 
 CampDetailsScreenComponent.navigationOptions = ({ navigation }) => ({

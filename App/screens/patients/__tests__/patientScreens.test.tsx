@@ -52,6 +52,7 @@ function fakeNavigation(params: Params): Navigation {
     goBack: jest.fn(),
     pop: jest.fn(),
     reset: jest.fn(),
+    resetKeeping: jest.fn(),
     getParam: <T,>(name: string, fallback?: T) => (name in params ? params[name] : fallback) as T,
     setParams: jest.fn(),
     isFocused: true,
