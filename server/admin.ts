@@ -3,6 +3,8 @@
  *
  *   FSO_PASSWORD=... npm run admin -- add-fso --adid a.kumar --name "A Kumar" \
  *     --email a.kumar@example.com --code QV2001 [--mobile 98...] [--territory T] [--hq H] [--zone Z]
+ *   STAFF_PASSWORD=... npm run admin -- add-staff --email E --name N --role admin|manager \
+ *     [--zones West,North]          # a manager's zones (the FSOs' zone names)
  *   npm run admin -- load-brands
  *   npm run admin -- erase-patient --id <patient id> --reason "the patient asked"
  *   npm run admin -- backup <file>     # the embedded database, also while the service runs
@@ -29,7 +31,15 @@ import {
 import { migrate, openDb, type Db } from './lib/db';
 import { erasePatientCommand } from './lib/erasure';
 import { refuse } from './lib/errors';
-import { addFso, checkNewFso, loadBrands, type NewFso } from './lib/setup';
+import {
+  addFso,
+  addStaff,
+  checkNewFso,
+  checkNewStaff,
+  loadBrands,
+  type NewFso,
+  type NewStaff,
+} from './lib/setup';
 
 function newFso(args: string[]): NewFso {
   const { values } = parseArgs({
@@ -56,6 +66,19 @@ function erasureOf(args: string[]): { id: string; reason: string } {
   if (!values.id?.trim()) refuse('bad-input', 'erase-patient needs --id');
   if (!values.reason?.trim()) refuse('bad-input', 'erase-patient needs --reason');
   return { id: values.id.trim(), reason: values.reason.trim() };
+}
+
+function newStaff(args: string[]): NewStaff {
+  const { values } = parseArgs({
+    args,
+    options: {
+      email: { type: 'string' },
+      name: { type: 'string' },
+      role: { type: 'string' },
+      zones: { type: 'string', default: '' },
+    },
+  });
+  return checkNewStaff({ ...values, password: process.env.STAFF_PASSWORD ?? '' });
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -204,21 +227,35 @@ async function main(): Promise<void> {
     );
     return;
   }
-  if (command !== 'add-fso' && command !== 'load-brands' && command !== 'erase-patient') {
+  if (
+    command !== 'add-fso' &&
+    command !== 'add-staff' &&
+    command !== 'load-brands' &&
+    command !== 'erase-patient'
+  ) {
     throw new Error(
-      'Usage: npm run admin -- add-fso --adid ... --name ... --email ... --code ... | load-brands | erase-patient --id ... --reason ... | backup <file> | restore <file>',
+      'Usage: npm run admin -- add-fso --adid ... --name ... --email ... --code ... | add-staff --email ... --name ... --role admin|manager [--zones ...] | load-brands | erase-patient --id ... --reason ... | backup <file> | restore <file>',
     );
   }
   const fso = command === 'add-fso' ? newFso(args) : undefined;
+  const staff = command === 'add-staff' ? newStaff(args) : undefined;
   const erasure = command === 'erase-patient' ? erasureOf(args) : undefined;
   const here = (db: Db) =>
-    fso ? addFso(db, fso) : erasure ? erasePatientCommand(db, erasure) : loadBrands(db);
+    fso
+      ? addFso(db, fso)
+      : staff
+        ? addStaff(db, { ...staff })
+        : erasure
+          ? erasePatientCommand(db, erasure)
+          : loadBrands(db);
   if (!process.env.DATABASE_URL) {
     const viaService = fso
       ? { path: '/fso', body: fso }
-      : erasure
-        ? { path: '/erase-patient', body: erasure }
-        : { path: '/brands' };
+      : staff
+        ? { path: '/staff', body: staff }
+        : erasure
+          ? { path: '/erase-patient', body: erasure }
+          : { path: '/brands' };
     console.log(await onEmbedded(command, dataDir, viaService, here));
     return;
   }

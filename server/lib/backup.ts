@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import type { Db } from './db';
 import { Refused } from './errors';
-import { addFso, loadBrands } from './setup';
+import { addFso, addStaff, loadBrands } from './setup';
 import { erasePatientCommand } from './erasure';
 
 /**
@@ -101,7 +101,7 @@ function readBody(req: http.IncomingMessage): Promise<unknown> {
 
 /**
  * Serves the admin commands on the socket: GET /backup (a consistent copy), POST /fso (add-fso)
- * and POST /brands (load-brands), each run on the service's own database. The result stops it.
+ * POST /brands (load-brands) and POST /staff (add-staff), each run on the service's own database. The result stops it.
  * When the socket cannot be served onError hears why; the commands then refuse.
  */
 export async function serveAdmin(
@@ -123,6 +123,7 @@ export async function serveAdmin(
     'POST /brands': () => loadBrands(db),
     'POST /erase-patient': async (req) =>
       erasePatientCommand(db, (await readBody(req)) as { id?: string; reason?: string }),
+    'POST /staff': async (req) => addStaff(db, (await readBody(req)) as Record<string, unknown>),
   };
   const server = http.createServer((req, res) => {
     if (req.method === 'GET' && req.url === '/backup') {

@@ -62,7 +62,7 @@ function tooManySignIns(minutes: number): never {
  * password is right), under locks of its account and address, so parallel guesses count one by
  * one; a refused attempt is no failure, so a wait never grows past the window.
  */
-async function limitSignIn(
+export async function limitSignIn(
   ctx: Ctx,
   account: string,
   address: string,
@@ -130,6 +130,19 @@ async function limitSignIn(
     attempt,
     delayMs: over > 0 ? Math.min(signinDelayMaxMs, over * signinDelayStepMs) : 0,
   };
+}
+
+/** The right password is no failure; the pair's earlier failures are forgiven with it. */
+export async function forgiveSignIn(
+  ctx: Ctx,
+  attempt: string,
+  account: string,
+  address: string,
+): Promise<void> {
+  await ctx.db.query(
+    'DELETE FROM signin_attempts WHERE id = $1 OR (account = $2 AND address = $3)',
+    [attempt, account, address],
+  );
 }
 
 /** FSO sign-in by ADID or e-mail and password, throttled per account and address. */

@@ -586,6 +586,65 @@ describe('the audit trail', () => {
     assert.ok(!JSON.stringify(rows).includes('ghost.user'), 'a typed name is not kept');
   });
 
+  test("staff read a record's history from the console, page by page; no one else can", async () => {
+    const signIn = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/console/session',
+      payload: { email: 'demo.admin@quorvanta-pharma.in', password: 'demo1234' },
+    });
+    const staff = signIn.json().data as string;
+    const [p] = await t.app.ctx.db.query<{ id: string }>(
+      "SELECT id FROM patients WHERE temp_id = 'tmp-1'",
+    );
+    const url = `/api/v1/console/audit?recordKind=patient&recordId=${p!.id}`;
+    const all = await t.call('GET', url, staff);
+    assert.equal(all.status, 200, JSON.stringify(all.body));
+    assert.deepEqual(
+      all.body.data.map((r: { action: string }) => r.action),
+      ['register', 'correct-queued', 'update', 'resend-coupon', 'redeem-coupon'],
+    );
+    assert.deepEqual(all.body.data[0].changes.first_name, [null, 'Asha']);
+    assert.equal(all.body.next, null);
+    const first = await t.call('GET', `${url}&limit=2`, staff);
+    const second = await t.call('GET', `${url}&limit=2&after=${first.body.next}`, staff);
+    assert.deepEqual(
+      [...first.body.data, ...second.body.data].map((r: { id: string }) => r.id),
+      all.body.data.slice(0, 4).map((r: { id: string }) => r.id),
+    );
+    assert.equal((await t.call('GET', `${url}&after=abc`, staff)).status, 400);
+    assert.equal((await t.call('GET', url)).status, 401);
+    const fso = await t.call('POST', '/api/v1/login', undefined, {
+      email: 'demo.fso',
+      password: 'demo1234',
+    });
+    assert.ok([401, 403].includes((await t.call('GET', url, fso.body.data)).status));
+
+    // The console's decisions on cancellations are recorded with the staff member as actor.
+    for (const [decision, action, body] of [
+      ['approve', 'approve-cancellation', {}],
+      ['reject', 'reject-cancellation', { note: 'The doctor can come after all.' }],
+    ] as const) {
+      const camp = await t.call('POST', '/api/v1/bmdcamps', fso.body.data, campBody());
+      await t.call('PUT', '/api/v1/cancelBMDCamp', fso.body.data, {
+        bmdcampId: camp.body.data.id,
+        cancellationRemark: 'Rain',
+      });
+      await added();
+      const r = await t.call(
+        'POST',
+        `/api/v1/console/cancellations/${camp.body.data.id}/${decision}`,
+        staff,
+        body,
+      );
+      assert.equal(r.status, 200, JSON.stringify(r.body));
+      const rows = await added();
+      assert.deepEqual(
+        rows.map((x) => [x.actor_kind, x.record_id, x.action]),
+        [['staff', camp.body.data.id, action]],
+      );
+    }
+  });
+
   test('the database refuses to change or delete an audit row', async () => {
     const db = t.app.ctx.db;
     for (const sql of [
