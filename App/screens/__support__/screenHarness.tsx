@@ -20,8 +20,7 @@ export function fakeNavigation(routeName: string, params: Params = {}) {
     pop: jest.fn(),
     reset: jest.fn(),
     setParams: jest.fn(),
-    getParam: <T,>(name: string, fallback?: T) =>
-      name in all ? (all[name] as T) : (fallback as T),
+    getParam: (name: string) => all[name],
     isFocused: true,
   } satisfies Navigation;
 }

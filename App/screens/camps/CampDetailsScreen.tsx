@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { alertMessage, alertMessageWithCancel, confirmMessage } from 'App/dialogs';
 import { HEADER_HEIGHT } from 'App/navigation/Header';
-import type { Navigation, ScreenComponent } from 'App/navigation/types';
+import type { Navigation, RouteScreen } from 'App/navigation/types';
 import { isTablet } from 'App/platform/device';
 import { EMPTY_CANCELLATION_REASON, trimText, validateCancellation } from 'App/validation';
 import {
@@ -56,9 +56,9 @@ const showDate = (value: unknown, pattern: string) =>
 const orNA = (value: unknown) => (typeof value === 'string' && value !== '' ? value : 'NA');
 
 /** One camp with exactly the actions its state and the user's role allow. */
-export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
+export const CampDetailsScreenComponent: RouteScreen<'CampDetails'> = ({ navigation }) => {
   const dispatch = useDispatch();
-  const id = navigation.getParam<string>('id', 'NO-ID');
+  const id = navigation.getParam('id');
   const held = useSelector((state: RootState) => state.bdmCampDetails.data);
   const netInfo = useSelector(selectOnline);
   const token = useSelector(selectFsoToken);
@@ -322,8 +322,8 @@ function ActionView({
 }
 
 function goBackFrom(navigation: Navigation) {
-  if (navigation.getParam<boolean>('isFromHome', false)) navigation.reset('Home');
-  else if (navigation.getParam<boolean>('isFromDashboard', false)) navigation.goBack();
+  if (navigation.getParam('isFromHome')) navigation.reset('Home');
+  else if (navigation.getParam('isFromDashboard')) navigation.goBack();
   else navigation.reset('MyCamps');
 }
 

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { HEADER_HEIGHT } from 'App/navigation/Header';
-import type { ScreenComponent } from 'App/navigation/types';
+import type { RouteScreen } from 'App/navigation/types';
 import { isTablet } from 'App/platform/device';
 import { BdmCampListActions, BdmTechnicianCampListActions, ownCamps } from 'App/store/camps';
 import { patientFromQueue } from 'App/store/patients';
@@ -37,7 +37,7 @@ const asList = (value: unknown): CampRecord[] =>
   Array.isArray(value) ? (value as CampRecord[]) : EMPTY;
 
 /** The camps of the signed-in user, newest first, with search and paging by gestures. */
-export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
+export const MyCampScreenComponent: RouteScreen<'MyCamps'> = ({ navigation }) => {
   const dispatch = useDispatch();
   const technicianDetails = useSelector(selectTechnicianDetails);
   const isTechnician = useSelector(selectRole) === 'technician';
@@ -163,8 +163,8 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
 const keyOf = (item: CampRecord, index: number) => String(item.id ?? index);
 
 MyCampScreenComponent.navigationOptions = ({ navigation }) => {
-  const handleLogOut = navigation.getParam<(() => void) | undefined>('handleLogOut');
-  if (navigation.getParam<boolean>('isTechnician', false)) {
+  const handleLogOut = navigation.getParam('handleLogOut');
+  if (navigation.getParam('isTechnician')) {
     return {
       title: 'My Camp List',
       headerLeft: null,

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import type { ScreenComponent } from 'App/navigation/types';
+import type { RouteScreen } from 'App/navigation/types';
 import { confirmMessage } from 'App/dialogs';
 import { PatientListActions, patientToRemoveFromQueue, type QueueEntry } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
@@ -47,9 +47,9 @@ export function shownPatients(
 }
 
 /** The patients of one camp, with search and paging; a card opens the patient for correction. */
-export const PatientListComponent: ScreenComponent = ({ navigation }) => {
+export const PatientListComponent: RouteScreen<'PatientList'> = ({ navigation }) => {
   const dispatch = useDispatch();
-  const campId = String(navigation.getParam<string>('campId', 'NO-ID'));
+  const campId = navigation.getParam('campId');
   const fetched = useSelector(
     (state: RootState) => state.patientList.data ?? EMPTY,
   ) as ListedPatient[];

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { alertMessageWithCancel } from 'App/dialogs';
-import type { ScreenComponent } from 'App/navigation/types';
+import type { RouteScreen } from 'App/navigation/types';
 import { useForm } from 'App/platform/forms';
 import { RegisterPatientActions } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
@@ -28,9 +28,9 @@ export const NO_MOBILE_QUESTION =
   'You have not added mobile number for the patient..do you want to proceed?';
 
 /** A patient screened at a camp: personal data, gender, T-score with its live diagnosis. */
-export const RegisterPatientScreenComponent: ScreenComponent = ({ navigation }) => {
+export const RegisterPatientScreenComponent: RouteScreen<'RegisterPatient'> = ({ navigation }) => {
   const dispatch = useDispatch();
-  const campId = navigation.getParam<string>('campId', 'NO-ID');
+  const campId = navigation.getParam('campId');
   const fetching = useSelector((state: RootState) => state.registerPatient.fetching);
   const role = useSelector(selectRole);
   const token = useSelector(selectToken);

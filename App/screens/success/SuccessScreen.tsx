@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { NavigationActions } from 'App/navigation/navActions';
 import type { RouteTarget } from 'App/navigation/routes';
-import type { ScreenComponent } from 'App/navigation/types';
+import type { RouteScreen } from 'App/navigation/types';
 import { BdmCampDetailsActions } from 'App/store/camps';
 import type { RootState } from 'App/store/reducers';
 import { selectFsoToken, selectRole } from 'App/store/session';
@@ -14,16 +14,17 @@ import { ScreenFrame } from 'App/widgets/ScreenFrame';
 type Button = { name: string; onPress: () => void };
 
 /** Confirms an accepted registration and offers the next step; it is the only route of its stack. */
-export const SuccessScreenComponent: ScreenComponent = ({ navigation }) => {
+export const SuccessScreenComponent: RouteScreen<'Success'> = ({ navigation }) => {
   const dispatch = useDispatch();
   const token = useSelector(selectFsoToken);
-  const campOnShow = useSelector(
-    (state: RootState) => (state.bdmCampDetails.data as { id?: unknown } | null)?.id,
-  );
+  const campOnShow = useSelector((state: RootState) => {
+    const id = (state.bdmCampDetails.data as { id?: unknown } | null)?.id;
+    return typeof id === 'string' ? id : undefined;
+  });
   const isTechnician = useSelector((state: RootState) => selectRole(state) === 'technician');
-  const successMessage = navigation.getParam<string>('successMessage', '');
-  const campId = navigation.getParam<string>('campId', 'no-id');
-  const patientLayout = String(navigation.getParam('noOfButton', '1')) === '2';
+  const successMessage = navigation.getParam('successMessage');
+  const campId = navigation.getParam('campId');
+  const patientLayout = String(navigation.getParam('noOfButton')) === '2';
 
   const viewCamp = () => {
     dispatch(BdmCampDetailsActions.bdmCampDetailsRequest(token, campOnShow));
