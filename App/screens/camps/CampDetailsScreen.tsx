@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { alertMessage, alertMessageWithCancel, confirmMessage } from 'App/dialogs';
 import { HEADER_HEIGHT } from 'App/navigation/Header';
@@ -19,8 +19,8 @@ import { TechniciansListActions } from 'App/store/technicians';
 import { selectFsoToken, selectOnline, selectRole } from 'App/store/session';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
-import { normalize, widthPercentageToDP } from 'App/theme/Metrics';
-import { TOUCH_TARGET, touchPadding } from 'App/theme/touch';
+import { normalize } from 'App/theme/Metrics';
+import { ButtonComponent } from 'App/widgets/ButtonComponent';
 import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
 import {
@@ -198,7 +198,9 @@ export const CampDetailsScreenComponent: RouteScreen<'CampDetails'> = ({ navigat
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.spread}>
           <Labelled label="Date" value={showDate(camp.date, 'DD-MMM-YYYY')} />
-          {chemist ? <CampAction name={chemist} onPress={onChemist} /> : null}
+          {chemist ? (
+            <ButtonComponent buttonName={chemist} variant="action" handleSubmit={onChemist} />
+          ) : null}
         </View>
         {/* The count is the service's; this camp's patients still on the device are counted here. */}
         <QueueStatusLine campId={id} />
@@ -230,19 +232,18 @@ export const CampDetailsScreenComponent: RouteScreen<'CampDetails'> = ({ navigat
           <View style={styles.nameRow}>
             <Text style={styles.label}>Technician Name:</Text>
             {canEditTechnician ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Update Technician"
-                onPress={() =>
+              <ButtonComponent
+                buttonName="Update Technician"
+                text="✎"
+                variant="mark"
+                handleSubmit={() =>
                   navigation.navigate('UpdateTechnician', {
                     campId: camp.id,
                     technician: camp.technician,
                   })
                 }
                 style={styles.edit}
-              >
-                <Text style={styles.editText}>✎</Text>
-              </Pressable>
+              />
             ) : null}
           </View>
           <Text style={styles.value}>{technicianName(camp)}</Text>
@@ -293,23 +294,6 @@ function ClassCount({ label, count, colour }: { label: string; count?: number; c
   );
 }
 
-function CampAction({ name, onPress }: { name: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={onPress}
-      style={styles.buttonTouch}
-    >
-      {({ pressed }) => (
-        <View style={[styles.button, pressed ? styles.pressed : null]}>
-          <Text style={styles.buttonText}>{name}</Text>
-        </View>
-      )}
-    </Pressable>
-  );
-}
-
 function ActionView({
   item,
   presses,
@@ -317,7 +301,14 @@ function ActionView({
   item: ActionItem;
   presses: Record<CampButton, () => void>;
 }) {
-  if ('button' in item) return <CampAction name={item.button} onPress={presses[item.button]} />;
+  if ('button' in item)
+    return (
+      <ButtonComponent
+        buttonName={item.button}
+        variant="action"
+        handleSubmit={presses[item.button]}
+      />
+    );
   return <Text style={[styles.stateText, item.bold ? styles.bold : null]}>{item.text}</Text>;
 }
 
@@ -330,21 +321,17 @@ function goBackFrom(navigation: Navigation) {
 CampDetailsScreenComponent.navigationOptions = ({ navigation }) => ({
   title: 'Camp Details',
   headerLeft: (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      onPress={() => goBackFrom(navigation)}
-      style={styles.backTouch}
-    >
-      <Text style={styles.back}>‹ Back</Text>
-    </Pressable>
+    <ButtonComponent
+      buttonName="Back"
+      text="‹ Back"
+      variant="back-plain"
+      handleSubmit={() => goBackFrom(navigation)}
+    />
   ),
 });
 
 const tablet = isTablet();
 const text = (phone: number, pad: number) => (tablet ? pad : normalize(phone));
-// On a phone the drawn button is 35 tall.
-const buttonPad = tablet ? 0 : touchPadding(35);
 
 const styles = StyleSheet.create({
   content: { padding: tablet ? 24 : 12, paddingTop: HEADER_HEIGHT + 8, paddingBottom: 80 },
@@ -376,18 +363,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     flexWrap: 'wrap',
   },
-  button: {
-    backgroundColor: Colors.primary,
-    borderRadius: 4,
-    minWidth: widthPercentageToDP(tablet ? 22 : 30),
-    paddingHorizontal: 12,
-    paddingVertical: tablet ? 12 : 8,
-    alignItems: 'center',
-  },
-  // The drawn button keeps its 6 of margin; the touch box takes some of it above and below.
-  buttonTouch: { margin: 6, paddingVertical: buttonPad, marginVertical: 6 - buttonPad },
-  pressed: { opacity: 0.85 },
-  buttonText: { fontFamily: Fonts.bold, color: Colors.white, fontSize: text(14, 20) },
   stateText: {
     fontFamily: Fonts.base,
     color: Colors.osteoporosis,
@@ -396,16 +371,8 @@ const styles = StyleSheet.create({
   },
   bold: { fontFamily: Fonts.bold, color: Colors.text },
   nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  // A full touch box around the small mark, pulled in so the row keeps its height.
-  edit: {
-    marginLeft: -2,
-    minWidth: TOUCH_TARGET,
-    minHeight: TOUCH_TARGET,
-    marginVertical: -10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  editText: { fontSize: text(16, 22), color: Colors.link },
+  // The mark's touch box is pulled in so the row keeps its height.
+  edit: { marginLeft: -2, marginVertical: -10 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.steel, marginVertical: 6 },
   circle: {
     width: tablet ? 56 : 40,
@@ -416,8 +383,6 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   circleText: { fontFamily: Fonts.bold, color: Colors.white, fontSize: text(14, 20) },
-  backTouch: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, justifyContent: 'center' },
-  back: { fontSize: 16, color: Colors.black },
 });
 
 export default CampDetailsScreenComponent;

@@ -20,6 +20,7 @@ import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
 import { TOUCH_TARGET } from 'App/theme/touch';
+import { ButtonComponent } from 'App/widgets/ButtonComponent';
 import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { LogoutButton, useLogOut } from 'App/widgets/LogoutButton';
 import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
@@ -111,14 +112,12 @@ export const MyCampScreenComponent: RouteScreen<'MyCamps'> = ({ navigation }) =>
   const empty = isTechnician ? (
     <Text style={styles.emptyText}>{NO_CAMPS_ASSIGNED}</Text>
   ) : (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Create New Camp"
-      onPress={() => navigation.navigate('RegisterBDMCamp')}
+    <ButtonComponent
+      buttonName="Create New Camp"
+      variant="green"
+      handleSubmit={() => navigation.navigate('RegisterBDMCamp')}
       style={styles.create}
-    >
-      <Text style={styles.createText}>Create New Camp</Text>
-    </Pressable>
+    />
   );
 
   return (
@@ -199,19 +198,7 @@ const styles = StyleSheet.create({
     fontSize: tablet ? 24 : normalize(16),
     color: Colors.white,
   },
-  create: {
-    alignSelf: 'center',
-    marginTop: 40,
-    backgroundColor: Colors.normal,
-    borderRadius: 6,
-    paddingHorizontal: tablet ? 32 : 20,
-    paddingVertical: tablet ? 14 : 10,
-  },
-  createText: {
-    fontFamily: Fonts.bold,
-    fontSize: tablet ? 22 : normalize(15),
-    color: Colors.white,
-  },
+  create: { alignSelf: 'center', marginTop: 40 },
   spinner: { marginVertical: 20 },
   homeTouch: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
   homeLink: { fontSize: 16, color: '#000000', fontFamily: Fonts.bold },

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { alertMessageWithCancel } from 'App/dialogs';
 import type { RouteScreen } from 'App/navigation/types';
@@ -12,8 +12,6 @@ import {
   selectTechnicianDetails,
   selectToken,
 } from 'App/store/session';
-import { Colors, Fonts } from 'App/theme';
-import { TOUCH_TARGET } from 'App/theme/touch';
 import { validatePatientRegsiter } from 'App/validation';
 import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
@@ -116,22 +114,14 @@ export const RegisterPatientScreenComponent: RouteScreen<'RegisterPatient'> = ({
 RegisterPatientScreenComponent.navigationOptions = ({ navigation }) => ({
   title: 'Register Patient',
   headerLeft: (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Back"
+    <ButtonComponent
+      buttonName="Back"
+      text="‹ Back"
+      variant="back"
       // Opened from the patient list, Back skips the list and returns to the camp.
-      onPress={() => navigation.pop(navigation.getParam('pop') === 2 ? 2 : 1)}
-      style={styles.back}
-    >
-      <Text style={styles.backText}>‹ Back</Text>
-    </Pressable>
+      handleSubmit={() => navigation.pop(navigation.getParam('pop') === 2 ? 2 : 1)}
+    />
   ),
-});
-
-const styles = StyleSheet.create({
-  // A full touch box; the header bar centres it, so the text stays where it was.
-  back: { paddingHorizontal: 4, minHeight: TOUCH_TARGET, justifyContent: 'center' },
-  backText: { fontFamily: Fonts.bold, fontSize: 16, color: Colors.black },
 });
 
 export default RegisterPatientScreenComponent;

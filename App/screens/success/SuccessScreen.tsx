@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { NavigationActions } from 'App/navigation/navActions';
 import type { RouteTarget } from 'App/navigation/routes';
@@ -9,6 +9,7 @@ import type { RootState } from 'App/store/reducers';
 import { selectFsoToken, selectRole } from 'App/store/session';
 import { Colors, Fonts, Images, normalize } from 'App/theme';
 import { isTablet } from 'App/validation';
+import { ButtonComponent } from 'App/widgets/ButtonComponent';
 import { ScreenFrame } from 'App/widgets/ScreenFrame';
 
 type Button = { name: string; onPress: () => void };
@@ -65,15 +66,12 @@ export const SuccessScreenComponent: RouteScreen<'Success'> = ({ navigation }) =
           <Text style={styles.message}>{successMessage}</Text>
           <View style={styles.buttons}>
             {buttons.map((button) => (
-              <Pressable
+              <ButtonComponent
                 key={button.name}
-                accessibilityRole="button"
-                accessibilityLabel={button.name}
-                onPress={button.onPress}
-                style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
-              >
-                <Text style={styles.label}>{button.name}</Text>
-              </Pressable>
+                buttonName={button.name}
+                variant="green-framed"
+                handleSubmit={button.onPress}
+              />
             ))}
           </View>
         </View>
@@ -105,17 +103,6 @@ const styles = StyleSheet.create({
     marginVertical: tablet ? 24 : 16,
   },
   buttons: { alignSelf: 'stretch', alignItems: 'center', gap: 25 },
-  button: {
-    width: tablet ? '60%' : '80%',
-    alignItems: 'center',
-    paddingVertical: tablet ? 16 : 10,
-    backgroundColor: Colors.normal,
-    borderColor: Colors.white,
-    borderWidth: 2,
-    borderRadius: 8,
-  },
-  pressed: { opacity: 0.85 },
-  label: { fontFamily: Fonts.bold, color: Colors.white, fontSize: tablet ? 24 : normalize(16) },
 });
 
 export default SuccessScreenComponent;
