@@ -21,7 +21,7 @@ import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
-import { ScreenFrame } from 'App/widgets/ScreenFrame';
+import { PLEASE_WAIT_LED_BY_BLANK, ScreenFrame } from 'App/widgets/ScreenFrame';
 import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
 import {
   campActionLines,
@@ -43,7 +43,8 @@ export const ALREADY_CLOSED = 'Camp is already closed!';
 
 type Sheet = 'chemist' | 'settlement' | null;
 
-const busyOf = (state: RootState) =>
+// Any request this screen waits on keeps the busy overlay up.
+const selectDetailsBusy = (state: RootState) =>
   state.bdmCampDetails.fetching ||
   state.updateBDMCamp.fetching ||
   state.techniciansList.fetching ||
@@ -62,7 +63,7 @@ export const CampDetailsScreenComponent: RouteScreen<'CampDetails'> = ({ navigat
   const held = useSelector((state: RootState) => state.bdmCampDetails.data);
   const netInfo = useSelector(selectOnline);
   const token = useSelector(selectFsoToken);
-  const busy = useSelector(busyOf);
+  const busy = useSelector(selectDetailsBusy);
   const role = useSelector(selectRole);
   const camp: CampRecord | undefined = isCampRecord(held) && held.id === id ? held : undefined;
 
@@ -97,7 +98,7 @@ export const CampDetailsScreenComponent: RouteScreen<'CampDetails'> = ({ navigat
   }, []);
 
   if (!camp) {
-    return <ScreenFrame strip="after" busy={busy ? ' Please Wait...' : null} />;
+    return <ScreenFrame strip="after" busy={busy && PLEASE_WAIT_LED_BY_BLANK} />;
   }
 
   const flags = campFlags(camp);
@@ -193,7 +194,7 @@ export const CampDetailsScreenComponent: RouteScreen<'CampDetails'> = ({ navigat
           />
         </>
       }
-      busy={busy ? ' Please Wait...' : null}
+      busy={busy && PLEASE_WAIT_LED_BY_BLANK}
     >
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.spread}>

@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { HEADER_HEIGHT } from 'App/navigation/Header';
 import type { RouteScreen } from 'App/navigation/types';
 import { isTablet } from 'App/platform/device';
 import { BdmCampListActions, BdmTechnicianCampListActions, ownCamps } from 'App/store/camps';
@@ -21,7 +20,7 @@ import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
 import { TOUCH_TARGET } from 'App/theme/touch';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
-import { ScreenFrame } from 'App/widgets/ScreenFrame';
+import { PLEASE_WAIT_LED_BY_BLANK, ScreenFrame } from 'App/widgets/ScreenFrame';
 import { LogoutButton, useLogOut } from 'App/widgets/LogoutButton';
 import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
 import { SearchBar } from 'App/widgets/SearchBar';
@@ -121,7 +120,11 @@ export const MyCampScreenComponent: RouteScreen<'MyCamps'> = ({ navigation }) =>
   );
 
   return (
-    <ScreenFrame strip="after" busy={fetching ? ' Please Wait...' : isLogout ? 'LogOut...' : null}>
+    <ScreenFrame
+      strip="after"
+      belowHeader
+      busy={fetching ? PLEASE_WAIT_LED_BY_BLANK : isLogout && 'LogOut...'}
+    >
       <View style={styles.body}>
         <SearchBar
           placeholder="Type Here..."
@@ -188,7 +191,7 @@ MyCampScreenComponent.navigationOptions = ({ navigation }) => {
 const tablet = isTablet();
 
 const styles = StyleSheet.create({
-  body: { flex: 1, paddingTop: HEADER_HEIGHT },
+  body: { flex: 1 },
   list: { flex: 1 },
   pair: { justifyContent: 'center' },
   emptyText: {

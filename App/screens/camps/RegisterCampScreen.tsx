@@ -13,7 +13,7 @@ import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import type { DiscountType } from 'App/widgets/DiscountToggle';
 import { FormComponent } from 'App/widgets/FormComponent';
 import { bdmPayload, defaultTime, REGISTER_BDM_FORM, type BdmFormValues } from './campRegistration';
-import { RBDMCampForm, type OpenPicker } from './RBDMCampForm';
+import { RBDMCampForm, type OpenPicker } from './RegisterCampForm';
 import { technicianEntries } from './TechnicianChoice';
 
 const shown = (text: string | undefined) => (text ? text : 'NA');
@@ -55,7 +55,7 @@ export const RBDMCampScreenComponent: ScreenComponent = ({ navigation }) => {
   };
 
   return (
-    <ScreenFrame busy={fetching ? 'Please Wait...' : null}>
+    <ScreenFrame busy={fetching}>
       <FormComponent>
         <View style={styles.column}>
           <View style={styles.panel}>

@@ -77,7 +77,7 @@ export const UpdateChemistScreenComponent: RouteScreen<'UpdateChemist'> = ({ nav
   });
 
   return (
-    <ScreenFrame strip="after" busy={fetching ? 'Please Wait...' : null}>
+    <ScreenFrame strip="after" busy={fetching}>
       <FormComponent containerStyle={styles.panel}>
         <ChemistFields form={form} />
         <BrandTable>

@@ -112,7 +112,7 @@ export const HomeScreenComponent: RouteScreen<'Home'> = ({ navigation }) => {
 
   return (
     // Either overlay covers the screen; signing out is the one drawn on top.
-    <ScreenFrame busy={isLogout ? 'LogOut...' : busy ? 'Please Wait...' : null}>
+    <ScreenFrame belowHeader busy={isLogout ? 'LogOut...' : busy}>
       <View style={styles.queueLine}>
         <QueueStatusLine />
       </View>
@@ -168,7 +168,7 @@ HomeScreenComponent.navigationOptions = ({ navigation }) => {
 const TABLET_ROW = Math.ceil(2 * 0.44 * Metrics.screenWidth) + 1;
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, marginTop: HEADER_HEIGHT },
+  scroll: { flex: 1 },
   scrollContent: { flexGrow: 1, paddingTop: 30 },
   // Two tiles to a row in either orientation, so the chequerboard holds.
   tabletTiles: {

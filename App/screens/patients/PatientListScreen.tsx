@@ -15,7 +15,6 @@ import { SearchBar } from 'App/widgets/SearchBar';
 import { useListGestures } from 'App/widgets/listGestures';
 import { useListSearch } from 'App/widgets/useListSearch';
 import { useFirstPageOnShow, usePaging } from 'App/screens/camps/paging';
-import { HEADER_HEIGHT } from 'App/navigation/Header';
 import { Patient, type ListedPatient } from './PatientCard';
 
 export const CAMP_ENDED_EMPTY = 'This camp has been ended with no patient registered';
@@ -109,7 +108,7 @@ export const PatientListComponent: RouteScreen<'PatientList'> = ({ navigation })
   };
 
   return (
-    <ScreenFrame strip="after" busy={fetching ? 'Please Wait...' : null}>
+    <ScreenFrame strip="after" belowHeader busy={fetching}>
       <View style={styles.body}>
         <SearchBar
           placeholder="Type Here..."
@@ -169,7 +168,7 @@ export const PatientListComponent: RouteScreen<'PatientList'> = ({ navigation })
 PatientListComponent.navigationOptions = { title: 'Patient List' };
 
 const styles = StyleSheet.create({
-  body: { flex: 1, marginTop: HEADER_HEIGHT + normalize(10), paddingHorizontal: normalize(12) },
+  body: { flex: 1, marginTop: normalize(10), paddingHorizontal: normalize(12) },
   list: { paddingVertical: 8, paddingBottom: 80 },
   half: { width: '50%' },
   whole: { width: '100%' },

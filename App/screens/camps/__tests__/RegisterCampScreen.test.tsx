@@ -8,7 +8,7 @@ import type { ApiClient, ApiResponse } from 'App/service/api';
 import { createAppStore } from 'App/store';
 import { getFsoInfoSuccess, getNetInfoSuccess } from 'App/store/session';
 import { setClock } from 'App/validation/clock';
-import { RBDMCampScreenComponent } from 'App/screens/camps/RBDMCampScreen';
+import { RBDMCampScreenComponent } from 'App/screens/camps/RegisterCampScreen';
 
 type PickerProps = {
   value: Date;
