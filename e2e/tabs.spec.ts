@@ -157,22 +157,40 @@ const SEED =
     : Number(process.env.TABS_SEED ?? 1523430747);
 const STEPS = Number(process.env.TABS_STEPS ?? 14);
 
-const cutRequest = (page: Page) =>
-  dialog(page, 'Alert').filter({ hasText: "couldn't complete your request" });
+// The app's two network alerts: a request the network cut, and an ask made while it is off.
+const NETWORK_ALERT = /couldn't complete your request|not connected to the internet/;
+const networkAlert = (page: Page) => dialog(page, 'Alert').filter({ hasText: NETWORK_ALERT });
 
-/** Presses OK on the alerts of cut requests shown now, so a count is read without them. */
+/** Presses OK on the network alerts shown now, so a count is read without them. */
 async function pressOkNow(page: Page): Promise<void> {
-  const alert = cutRequest(page).first();
-  while (await alert.isVisible()) await alert.getByRole('button', { name: 'OK' }).click();
+  if ((await networkAlert(page).count()) === 0) return;
+  // A tab behind another draws no frames, so nothing in it ever looks still enough to press:
+  // the technician brings it to the front first.
+  await page.bringToFront();
+  // Stacked dialogs: only the top one, the last drawn, takes a press.
+  const top = page.getByRole('dialog').last();
+  for (let presses = 0; (await networkAlert(page).count()) > 0; presses += 1) {
+    const text = await top.innerText({ timeout: 1000 }).catch(() => '');
+    if (text && (!NETWORK_ALERT.test(text) || presses >= 20))
+      throw new Error(`a dialog stands over the network alerts: ${text}`);
+    // The handler below may take this alert first, as this press starts: the press then finds
+    // no button, gives up soon, and the loop looks again.
+    await top
+      .getByRole('button', { name: 'OK' })
+      .click({ timeout: 1000 })
+      .catch(() => undefined);
+  }
 }
 
 /**
- * A request the network cut (the network goes off and on here at random) ends in the app's
- * usual alert; the technician presses OK and goes on, whenever it comes.
+ * The network goes off and on here at random: a request it cut, or one asked for while it is
+ * off, ends in the app's usual alert; the technician presses OK and goes on, whenever it comes.
  */
-async function pressOkOnCutRequests(page: Page): Promise<void> {
-  // Several cut at once stack their alerts: each gets its OK.
-  await page.addLocatorHandler(cutRequest(page).first(), () => pressOkNow(page));
+async function pressOkOnNetworkAlerts(page: Page): Promise<void> {
+  // Not waiting for the last to go: another cut request may raise one as it goes.
+  await page.addLocatorHandler(networkAlert(page).last(), () => pressOkNow(page), {
+    noWaitAfter: true,
+  });
 }
 
 test(`random tab actions (register, reload, close, open, network off and on) from one seed: the service stores every patient once`, async ({
@@ -182,7 +200,7 @@ test(`random tab actions (register, reload, close, open, network off and on) fro
   test.setTimeout(300_000);
   console.log(`tab actions: ${STEPS} from seed ${SEED} (replay with TABS_SEED=${SEED})`);
   const random = generator(SEED);
-  await pressOkOnCutRequests(first);
+  await pressOkOnNetworkAlerts(first);
   const token = await signInTechnician(first);
   const campId = (await openCamp(first))!;
   await offlineShellReady(first);
@@ -194,12 +212,13 @@ test(`random tab actions (register, reload, close, open, network off and on) fro
   for (let step = 0; step < STEPS; step += 1) {
     const pick = random.next();
     const page = pages[random.int(pages.length)];
+    // One tab at a time, as a technician works.
+    await page?.bringToFront();
     if (pick < 0.4 && page) {
       // A tab opened or reloaded offline has no camp details to add to: it opens the camp
       // online first, as a technician would.
       if (!(await page.getByRole('button', { name: 'Add Patient' }).isVisible())) {
-        const alert = dialog(page, 'Alert');
-        if (await alert.isVisible()) await alert.getByRole('button', { name: 'OK' }).click();
+        await pressOkNow(page);
         if (await page.getByRole('heading', { name: 'Camp Details' }).isVisible())
           await page.getByRole('button', { name: 'Back' }).click();
         await context.setOffline(false);
@@ -237,7 +256,7 @@ test(`random tab actions (register, reload, close, open, network off and on) fro
       await page.close();
     } else if (pick < 0.8 && pages.length < 3) {
       const tab = await context.newPage();
-      await pressOkOnCutRequests(tab);
+      await pressOkOnNetworkAlerts(tab);
       pages.push(await openTab(context, tab));
       story.push('open');
     } else {

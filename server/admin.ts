@@ -26,7 +26,8 @@ import {
   runningService,
 } from './lib/backup';
 import { migrate, openDb, type Db } from './lib/db';
-import { addFso, checkNewFso, loadBrands, SetupRefused, type NewFso } from './lib/setup';
+import { refuse } from './lib/errors';
+import { addFso, checkNewFso, loadBrands, type NewFso } from './lib/setup';
 
 function newFso(args: string[]): NewFso {
   const { values } = parseArgs({
@@ -66,13 +67,14 @@ async function onEmbedded(
     if (answer) {
       const text = answer.data.toString('utf8');
       if (answer.status === 200) return text;
-      throw new SetupRefused(text || `The service refused the command (${answer.status}).`);
+      refuse('invalid', text || `The service refused the command (${answer.status}).`);
     }
     // A service that is starting, or another command on the files: it is waited for a moment.
     const holder = claimDataDir(socket, 'admin');
     if (holder === undefined) break;
     if (Date.now() > deadline)
-      throw new SetupRefused(
+      refuse(
+        'conflict',
         holder.role === 'service'
           ? `${command}: the service is running on this data folder: stop it first, or run the command again once it answers on ${socket} (process ${holder.pid} holds ${dataDir}).`
           : `${command}: another admin command (process ${holder.pid}) is working on this data folder: run this one again once it has finished.`,
@@ -145,7 +147,8 @@ async function restore(dataDir: string, file: string | undefined): Promise<strin
   const socket = backupSocketPath(dataDir);
   const holder = claimDataDir(socket, 'admin');
   if (holder !== undefined)
-    throw new SetupRefused(
+    refuse(
+      'conflict',
       holder.role === 'service'
         ? `restore: the service is running on this data folder: stop it first, or run the command again once it has stopped (process ${holder.pid} holds ${dataDir}).`
         : `restore: another admin command (process ${holder.pid}) is working on this data folder: run this one again once it has finished.`,

@@ -15,11 +15,11 @@ import type { TestClock } from './lib/clock';
 import type { Ctx, Settings } from './lib/context';
 import { DatabaseUnavailable, migrate, openDb, type Db } from './lib/db';
 import {
-  ApiError,
   badInput,
   DATABASE_UNAVAILABLE,
   describeValidation,
   refusal,
+  Refused,
   type RefusalStyle,
 } from './lib/errors';
 import { inputKeywords } from './lib/input';
@@ -37,7 +37,8 @@ import { markingOutbox, type OutboxMark } from './lib/messaging';
 import { redactUrl } from './lib/security';
 import { startCleanup } from './lib/upkeep';
 import { hasWebExport, registerWeb, sendAppPage } from './lib/web';
-import { isSeeded, seed as seedDb } from './seed';
+import { hasFsos } from './lib/fsos';
+import { seed as seedDb } from './seed';
 import { campRoutes } from './routes/camps';
 import { chemistRoutes } from './routes/chemists';
 import { devRoutes } from './routes/dev';
@@ -198,7 +199,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     sessions: new Map(),
     pause: opts.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
-  if (dev && (opts.seed ?? true) && !(await isSeeded(db))) {
+  if (dev && (opts.seed ?? true) && !(await hasFsos(db))) {
     await seedDb(ctx, opts.seedPassword ?? 'demo1234');
   }
 
@@ -263,10 +264,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     release();
   });
 
-  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+  app.setErrorHandler((err: FastifyError | Refused, request, reply) => {
     const style = styleOf(request);
     let out: { http: number; body: Record<string, unknown> };
-    if (err instanceof ApiError) {
+    if (err instanceof Refused) {
       out =
         err.http === 400
           ? badInput(style, err.message)

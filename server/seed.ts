@@ -1,8 +1,13 @@
+import { insertCamp } from './lib/camps';
+import { addBrands, insertChemist } from './lib/chemists';
 import type { Ctx } from './lib/context';
-import type { Queryable } from './lib/db';
+import { insertRedemption } from './lib/coupons';
+import { addFso } from './lib/fsos';
 import { issueOtp, sendSms } from './lib/messaging';
+import { insertPatient } from './lib/patients';
 import { diagnosisClass, type StockEntry } from './lib/records';
-import { hashPassword, newCouponCode, newId } from './lib/security';
+import { newCouponCode } from './lib/security';
+import { insertTechnician } from './lib/technicians';
 
 export const SEED_ACCOUNTS = {
   fsos: [
@@ -135,14 +140,8 @@ interface CampPlan {
   patients: number;
 }
 
-export async function isSeeded(q: Queryable): Promise<boolean> {
-  return (await q.query('SELECT 1 FROM fsos LIMIT 1')).length > 0;
-}
-
 /** Seeds a new development database: accounts, catalogue and a year of camps in every state. */
 export async function seed(ctx: Ctx, password: string): Promise<void> {
-  const hash = await hashPassword(password);
-  const hash2 = await hashPassword(password);
   const now = ctx.now();
   const rand = prng(20261223);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)]!;
@@ -153,7 +152,6 @@ export async function seed(ctx: Ctx, password: string): Promise<void> {
   };
 
   await ctx.db.tx(async (q) => {
-    const fsoIds = [newId(), newId()];
     const fsoRows = [
       {
         ...SEED_ACCOUNTS.fsos[0],
@@ -162,7 +160,6 @@ export async function seed(ctx: Ctx, password: string): Promise<void> {
         territory: 'Pune West',
         hq: 'Pune',
         zone: 'West',
-        hash,
       },
       {
         ...SEED_ACCOUNTS.fsos[1],
@@ -171,44 +168,16 @@ export async function seed(ctx: Ctx, password: string): Promise<void> {
         territory: 'Nagpur Central',
         hq: 'Nagpur',
         zone: 'Central',
-        hash: hash2,
       },
     ];
-    for (const [i, f] of fsoRows.entries()) {
-      await q.query(
-        `INSERT INTO fsos (id, adid, fso_code, name, email, mobile_number, territory_name, hq, zone_name, password_hash, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
-        [
-          fsoIds[i],
-          f.adid,
-          f.code,
-          f.name,
-          f.email,
-          f.mobile,
-          f.territory,
-          f.hq,
-          f.zone,
-          f.hash,
-          now,
-        ],
-      );
-    }
+    const fsoIds: string[] = [];
+    for (const f of fsoRows) fsoIds.push(await addFso(q, { ...f, password }, now));
     const techIds: string[] = [];
     for (const t of SEED_ACCOUNTS.technicians) {
-      const id = newId();
-      techIds.push(id);
-      await q.query(
-        `INSERT INTO technicians (id, first_name, last_name, mobile_number, vendor_name, created_by, created_at)
-         VALUES ($1, $2, $3, $4, $5, NULL, $6)`,
-        [id, t.firstName, t.lastName, t.mobileNumber, t.vendorName, now],
-      );
+      const row = await insertTechnician(q, { ...t, createdBy: null, createdAt: now });
+      techIds.push(row!.id);
     }
-    for (const [i, b] of BRANDS.entries()) {
-      await q.query(
-        'INSERT INTO brands (id, brand_name, price, price_options, sort_order) VALUES ($1, $2, $3, $4, $5)',
-        [newId(), b.name, b.price ?? null, b.options ? JSON.stringify(b.options) : null, i],
-      );
-    }
+    await addBrands(q, BRANDS);
 
     const [demo, demo2] = fsoIds as [string, string];
     const [ravi, sneha, arjun] = techIds as [string, string, string];
@@ -318,7 +287,6 @@ export async function seed(ctx: Ctx, password: string): Promise<void> {
     for (const plan of plans) {
       serial++;
       const f = fsoInfo.get(plan.fso)!;
-      const id = newId();
       const date = day(plan.dayOffset);
       const start = date;
       const end = new Date(date.getTime() + 4 * 3600_000);
@@ -330,39 +298,30 @@ export async function seed(ctx: Ctx, password: string): Promise<void> {
       );
       const started = plan.state === 'started';
       const ended = plan.state === 'ended' || plan.state === 'closed';
-      await q.query(
-        `INSERT INTO camps (id, fso_ref, camp_venue, doctor_name, camp_date, start_time, end_time, zone, territory_name, hq,
-                            fso_name, technician_id, camp_discount, has_camp_started, has_camp_ended, actual_start_time,
-                            actual_end_time, is_camp_canceled, is_cancellation_approved, cancellation_remark, is_camp_closed,
-                            created_at, updated_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21, $22, $22)`,
-        [
-          id,
-          plan.fso,
-          pick(VENUES),
-          pick(DOCTORS),
-          date,
-          start,
-          end,
-          f.zone,
-          f.territory,
-          f.hq,
-          f.name,
-          plan.technician ?? null,
-          plan.discount,
+      const id = await insertCamp(q, {
+        fso: { id: plan.fso, name: f.name, zoneName: f.zone, territoryName: f.territory, hq: f.hq },
+        campVenue: pick(VENUES),
+        doctorName: pick(DOCTORS),
+        date,
+        startTime: start,
+        endTime: end,
+        technicianId: plan.technician ?? null,
+        campDiscount: plan.discount,
+        createdAt,
+        state: {
           started,
           ended,
-          started || ended ? new Date(start.getTime() + 10 * 60_000) : null,
-          ended ? new Date(end.getTime() - 15 * 60_000) : null,
-          plan.state === 'pending' || plan.state === 'cancelled',
-          plan.state === 'cancelled',
-          plan.state === 'pending' || plan.state === 'cancelled'
-            ? 'Doctor not available on the planned day'
-            : null,
-          plan.state === 'closed' && plan.discount,
-          createdAt,
-        ],
-      );
+          actualStartTime: started || ended ? new Date(start.getTime() + 10 * 60_000) : null,
+          actualEndTime: ended ? new Date(end.getTime() - 15 * 60_000) : null,
+          canceled: plan.state === 'pending' || plan.state === 'cancelled',
+          cancellationApproved: plan.state === 'cancelled',
+          cancellationRemark:
+            plan.state === 'pending' || plan.state === 'cancelled'
+              ? 'Doctor not available on the planned day'
+              : null,
+          closed: plan.state === 'closed' && plan.discount,
+        },
+      });
       let stock: StockEntry[] = [];
       let chemistMobile: string | null = null;
       if (plan.chemist) {
@@ -372,20 +331,15 @@ export async function seed(ctx: Ctx, password: string): Promise<void> {
           quantity: 10 + Math.floor(rand() * 40),
         }));
         chemistMobile = `98220${String(10000 + serial).slice(-5)}`;
-        await q.query(
-          `INSERT INTO chemists (id, camp_id, fso_ref, chemist_name, mobile_number, chemist_address, brands, created_at, updated_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $8)`,
-          [
-            newId(),
-            id,
-            plan.fso,
-            `${pick(['Shree', 'Om', 'Sai', 'Apollo', 'Wellness'])} Medicals`,
-            chemistMobile,
-            `Shop ${serial}, Main Road, ${f.hq}`,
-            JSON.stringify(stock),
-            createdAt,
-          ],
-        );
+        await insertChemist(q, {
+          campId: id,
+          fsoRef: plan.fso,
+          chemistName: `${pick(['Shree', 'Om', 'Sai', 'Apollo', 'Wellness'])} Medicals`,
+          mobileNumber: chemistMobile,
+          chemistAddress: `Shop ${serial}, Main Road, ${f.hq}`,
+          stock,
+          createdAt,
+        });
       }
       for (let i = 0; i < plan.patients; i++) {
         const first = pick(FIRST);
@@ -398,38 +352,41 @@ export async function seed(ctx: Ctx, password: string): Promise<void> {
         const coupon = plan.chemist && mobile ? newCouponCode() : null;
         const used = coupon !== null && ended && rand() < 0.5;
         const createdP = new Date(start.getTime() + (20 + i * 12) * 60_000);
-        const pid = newId();
-        await q.query(
-          `INSERT INTO patients (id, camp_id, temp_id, fso_ref, technician_id, first_name, last_name, gender, age, mobile_number,
-                                 t_score, stiffness, calculated_result, coupon_code, has_used_coupon, created_at, updated_at)
-           VALUES ($1, $2, NULL, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $15)`,
-          [
-            pid,
-            id,
-            plan.fso,
-            i % 2 && plan.technician ? plan.technician : null,
-            first,
-            pick(LAST),
-            FEMALE.has(first) ? 'female' : 'male',
-            40 + Math.floor(rand() * 40),
-            mobile,
-            tScore.toFixed(1),
-            String(60 + Math.floor(rand() * 40)),
-            diagnosisClass(Number(tScore.toFixed(1))),
+        const patient = await insertPatient(
+          q,
+          {
+            campId: id,
+            fsoRef: plan.fso,
+            technicianId: i % 2 && plan.technician ? plan.technician : null,
+            values: {
+              firstName: first,
+              lastName: pick(LAST),
+              gender: FEMALE.has(first) ? 'female' : 'male',
+              age: 40 + Math.floor(rand() * 40),
+              mobileNumber: mobile,
+              tScore: tScore.toFixed(1),
+              stiffness: String(60 + Math.floor(rand() * 40)),
+              calculatedResult: diagnosisClass(Number(tScore.toFixed(1))),
+            },
             coupon,
-            used,
-            createdP,
-          ],
+            usedCoupon: used,
+            createdAt: createdP,
+            queued: { tempId: null, revision: 0, queuedAt: null, arrivedLate: false },
+          },
+          null,
+          f.code,
         );
         if (used) {
           const items = stock.slice(0, 1 + Math.floor(rand() * 2));
           for (const s of items) {
-            const qty = 1 + Math.floor(rand() * 3);
-            await q.query(
-              `INSERT INTO coupon_redemptions (id, patient_id, camp_id, brand_name, quantity, unit_price, amount, created_at)
-               VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
-              [newId(), pid, id, s.brandName, qty, s.brandPrice, qty * s.brandPrice, end],
-            );
+            const quantity = 1 + Math.floor(rand() * 3);
+            await insertRedemption(q, {
+              patientId: patient!.id,
+              campId: id,
+              stock: s,
+              quantity,
+              at: end,
+            });
           }
         }
       }

@@ -135,6 +135,7 @@ export const camps = {
   register: operation({
     operationId: 'getRegisterBDMCamp',
     summary: 'Register a camp (Idempotency-Key).',
+    idempotent: true,
     tags,
     refusal: 'Status',
     auth: true,

@@ -73,6 +73,7 @@ export const chemists = {
   register: operation({
     operationId: 'getChemistRegistration',
     summary: "Register a camp's chemist and stock (Idempotency-Key).",
+    idempotent: true,
     tags,
     auth: true,
     body: ChemistBody,

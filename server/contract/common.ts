@@ -89,11 +89,31 @@ export const Done = Success({});
 /** An empty object, `{}`, where a record may be missing. */
 export const Empty = Type.Object({}, { additionalProperties: false, description: 'None.' });
 
-export interface Operation {
-  /** How the route's refusals look (lib/errors). */
-  refusal: RefusalStyle;
-  schema: Record<string, unknown> & { response: Record<string, unknown> };
+/** What a route declares of its input: each part's schema, or undefined when it takes none. */
+export interface Input {
+  body: TSchema | undefined;
+  querystring: TSchema | undefined;
+  params: TSchema | undefined;
+  headers: TSchema | undefined;
 }
+
+/** A route's options from its contract: spread into the route, they type its handler's input. */
+export interface Operation<I extends Input = Input> {
+  /** How the route's refusals look (lib/errors). */
+  config: { refusal: RefusalStyle };
+  schema: I & Record<string, unknown> & { response: Record<string, unknown> };
+}
+
+/** The header of the creating operations that makes a retry safe (lib/idempotency). */
+export const IdempotencyHeaders = Type.Object({
+  'Idempotency-Key': Type.Optional(
+    Type.String({
+      description:
+        'Makes a retry safe: a repeat with the same key and body gets the first answer and stores nothing. ' +
+        '1 to 255 visible characters, or a quoted structured-field string.',
+    }),
+  ),
+});
 
 /** An answer that is not JSON, by content type. */
 export interface MediaAnswer {
@@ -101,7 +121,11 @@ export interface MediaAnswer {
   content: Record<string, { schema: Record<string, unknown> }>;
 }
 
-export interface OperationSpec {
+export interface OperationSpec<
+  B extends TSchema | undefined,
+  Q extends TSchema | undefined,
+  P extends TSchema | undefined,
+> {
   /** The app's name of the operation. */
   operationId: string;
   summary: string;
@@ -111,9 +135,11 @@ export interface OperationSpec {
   auth?: boolean;
   /** Takes a body (POST, PUT): refusals 413 and 415 too. */
   takesBody?: boolean;
-  body?: TSchema;
-  querystring?: TSchema;
-  params?: TSchema;
+  /** Takes an `Idempotency-Key` header. */
+  idempotent?: boolean;
+  body?: B;
+  querystring?: Q;
+  params?: P;
   /** The success answer (HTTP 200); one that is not JSON gives its content types. */
   answer: TSchema | MediaAnswer;
   /** The reasons the handler refuses for, by HTTP status, beyond bad input and the above. */
@@ -121,10 +147,21 @@ export interface OperationSpec {
 }
 
 /**
- * One operation's schema for its route: the input, and every answer by HTTP status. Where a
+ * One operation's options for its route: the input, and every answer by HTTP status. Where a
  * refusal comes as HTTP 200 (the form of the route decides), the 200 answer is either form.
  */
-export function operation(spec: OperationSpec): Operation {
+export function operation<
+  B extends TSchema | undefined = undefined,
+  Q extends TSchema | undefined = undefined,
+  P extends TSchema | undefined = undefined,
+>(
+  spec: OperationSpec<B, Q, P>,
+): Operation<{
+  body: B;
+  querystring: Q;
+  params: P;
+  headers: typeof IdempotencyHeaders | undefined;
+}> {
   const style = spec.refusal ?? 'error';
   const reasons = new Set(spec.refuses ?? []);
   if (spec.auth) [401, 403].forEach((s) => reasons.add(s));
@@ -145,8 +182,9 @@ export function operation(spec: OperationSpec): Operation {
   response[500] = withDescription(Refusal, REASONS[500]!);
   response[503] = withDescription(Refusal, REASONS[503]!);
   const { operationId, summary, tags, body, querystring, params } = spec;
+  const headers = spec.idempotent ? IdempotencyHeaders : undefined;
   return {
-    refusal: style,
+    config: { refusal: style },
     schema: {
       operationId,
       summary,
@@ -155,8 +193,9 @@ export function operation(spec: OperationSpec): Operation {
       ...(body ? { body } : {}),
       ...(querystring ? { querystring } : {}),
       ...(params ? { params } : {}),
+      ...(headers ? { headers } : {}),
       response,
-    },
+    } as Operation<{ body: B; querystring: Q; params: P; headers: typeof headers }>['schema'],
   };
 }
 

@@ -35,6 +35,7 @@ export const technicians = {
   register: operation({
     operationId: 'getRegisterTechnician',
     summary: 'Register a technician (Idempotency-Key).',
+    idempotent: true,
     tags,
     refusal: 'logical',
     auth: true,

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { Db } from './db';
-import { addFso, loadBrands, SetupRefused } from './setup';
+import { Refused } from './errors';
+import { addFso, loadBrands } from './setup';
 
 /**
  * The embedded database can be opened by one process only, so while the service runs the admin
@@ -84,13 +85,13 @@ function readBody(req: http.IncomingMessage): Promise<unknown> {
     req.setEncoding('utf8');
     req.on('data', (c: string) => {
       raw += c;
-      if (raw.length > BODY_MAX) req.destroy(new SetupRefused('The command is too large.'));
+      if (raw.length > BODY_MAX) req.destroy(new Refused('invalid', 'The command is too large.'));
     });
     req.on('end', () => {
       try {
         resolve(raw === '' ? {} : JSON.parse(raw));
       } catch {
-        reject(new SetupRefused('The command is not valid JSON.'));
+        reject(new Refused('invalid', 'The command is not valid JSON.'));
       }
     });
     req.on('error', reject);
@@ -142,7 +143,7 @@ export async function serveAdmin(
     command(req).then(
       (done) => text(res, 200, done),
       (err) => {
-        if (err instanceof SetupRefused) return text(res, 422, err.message);
+        if (err instanceof Refused) return text(res, 422, err.message);
         onError(err);
         text(res, 500, 'The service could not carry out the command; its log says why.');
       },

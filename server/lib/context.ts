@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db, Queryable } from './db';
-import { ApiError, type RefusalStyle } from './errors';
+import { refuse, type RefusalStyle } from './errors';
 import { sha256 } from './security';
 
 export interface Settings {
@@ -150,7 +150,7 @@ export function requireRole(...roles: Role[]) {
     const ctx = request.server.ctx;
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? BEARER.exec(header) : null;
-    if (!match) throw new ApiError(401, 'Please sign in to continue.');
+    if (!match) refuse('signed-out', 'Please sign in to continue.');
     const hash = sha256(match[1]!);
     let user = remembered(ctx, hash);
     if (!user) {
@@ -165,7 +165,7 @@ export function requireRole(...roles: Role[]) {
       );
       const row = rows[0];
       if (!row || (row.user_kind === 'fso' ? row.fso_code === null : row.tech_mobile === null)) {
-        throw new ApiError(401, 'Your session has expired. Please sign in again.');
+        refuse('signed-out', 'Your session has expired. Please sign in again.');
       }
       user =
         row.user_kind === 'fso'
@@ -182,7 +182,7 @@ export function requireRole(...roles: Role[]) {
       remember(ctx, hash, user, row.expires_at);
     }
     if (!roles.includes(user.kind)) {
-      throw new ApiError(403, 'This operation is not available for your account.');
+      refuse('forbidden', 'This operation is not available for your account.');
     }
     request.user = user;
     request.tokenHash = hash;
@@ -192,17 +192,17 @@ export function requireRole(...roles: Role[]) {
 export function fsoOf(request: FastifyRequest): FsoUser {
   const u = request.user;
   if (!u || u.kind !== 'fso')
-    throw new ApiError(403, 'This operation is not available for your account.');
+    refuse('forbidden', 'This operation is not available for your account.');
   return u;
 }
 
 export function userOf(request: FastifyRequest): AuthUser {
   const u = request.user;
-  if (!u) throw new ApiError(401, 'Please sign in to continue.');
+  if (!u) refuse('signed-out', 'Please sign in to continue.');
   return u;
 }
 
 export function tokenHashOf(request: FastifyRequest): string {
-  if (!request.tokenHash) throw new ApiError(401, 'Please sign in to continue.');
+  if (!request.tokenHash) refuse('signed-out', 'Please sign in to continue.');
   return request.tokenHash;
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
-/** The part of a database connection that the routes use: parameterised queries only. */
+/** The part of a database connection that the rules use: parameterised queries only. */
 export interface Queryable {
   query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
 }
@@ -19,6 +19,9 @@ export interface Db extends Queryable {
   /** The embedded database only: a consistent copy of its files (gzipped tar), taken between two statements. */
   snapshot?(): Promise<Buffer>;
 }
+
+/** Runs `fn` in a transaction; a route passes one that also keeps the Idempotency-Key's answer. */
+export type Run = <T extends object>(fn: (q: Queryable) => Promise<T>) => Promise<T>;
 
 export interface OpenOptions {
   databaseUrl?: string;

@@ -29,15 +29,47 @@ export type RefusalStyle =
 export const DATABASE_UNAVAILABLE =
   'The service is briefly unavailable. Please try again in a minute.';
 
-export class ApiError extends Error {
+/** Why a rule said no; each kind is one HTTP status, and the route's style shapes the answer. */
+export type RefusalKind =
+  | 'bad-input'
+  | 'signed-out'
+  | 'forbidden'
+  | 'not-found'
+  | 'conflict'
+  | 'too-large'
+  | 'unsupported'
+  | 'invalid'
+  | 'too-many';
+
+const HTTP: Record<RefusalKind, number> = {
+  'bad-input': 400,
+  'signed-out': 401,
+  forbidden: 403,
+  'not-found': 404,
+  conflict: 409,
+  'too-large': 413,
+  unsupported: 415,
+  invalid: 422,
+  'too-many': 429,
+};
+
+/** A refusal on its way from the rule to the answer: thrown, so a transaction around it rolls back. */
+export class Refused extends Error {
+  readonly http: number;
   constructor(
-    readonly http: number,
+    readonly kind: RefusalKind,
     message: string,
     /** A logical code for styles that carry one other than the HTTP status. */
     readonly code?: number,
   ) {
     super(message);
+    this.http = HTTP[kind];
   }
+}
+
+/** Refuses from anywhere in a rule; the error handler answers it in the route's style. */
+export function refuse(kind: RefusalKind, message: string, code?: number): never {
+  throw new Refused(kind, message, code);
 }
 
 export function refusal(

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Queryable } from './db';
 import { userOf, type Ctx } from './context';
-import { ApiError } from './errors';
+import { refuse } from './errors';
 import { sha256 } from './security';
 
 // A key is an opaque text the client made; as a structured-field string it may come quoted.
@@ -14,8 +14,8 @@ export function idempotencyKey(request: FastifyRequest): string | undefined {
   const text = typeof raw === 'string' ? raw.trim() : '';
   const key = /^"(.*)"$/.test(text) ? text.slice(1, -1) : text;
   if (!KEY.test(key) || key.includes('"') || key.includes('\\')) {
-    throw new ApiError(
-      400,
+    refuse(
+      'bad-input',
       'The Idempotency-Key header must be 1 to 255 visible characters, given once.',
     );
   }
@@ -79,10 +79,10 @@ export async function once<T extends object>(
         [user.kind, user.id, key],
       );
       if (!first || first.fingerprint !== fingerprint) {
-        throw new ApiError(422, 'This Idempotency-Key was already used for another request.');
+        refuse('invalid', 'This Idempotency-Key was already used for another request.');
       }
       if (first.response === null)
-        throw new ApiError(409, 'A request with this Idempotency-Key is still being processed.');
+        refuse('conflict', 'A request with this Idempotency-Key is still being processed.');
       return first.response;
     }
     const answer = await fn(q);

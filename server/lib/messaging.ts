@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Queryable } from './db';
 import type { Ctx } from './context';
-import { ApiError } from './errors';
+import { refuse } from './errors';
 import { hashOtp, newId, newOtp, otpMatches } from './security';
 
 /** Whether the request under way added a message to the outbox. */
@@ -29,34 +29,81 @@ export type SmsKind = 'otp' | 'notice';
 /** The outbox's `priority`: the delivery worker sends the lower first. */
 export const SMS_PRIORITY: Record<SmsKind, number> = { otp: 0, notice: 1 };
 
+/** The head of every statement that adds a message: `addMessage` below, and those that add one with its record. */
+export const OUTBOX_INSERT =
+  'INSERT INTO outbox (channel, recipient, subject, body, created_at, next_attempt_at, priority)';
+
+async function addMessage(
+  q: Queryable,
+  ctx: Ctx,
+  m: {
+    channel: 'sms' | 'email';
+    to: string;
+    subject: string | null;
+    body: string;
+    priority: number;
+  },
+): Promise<void> {
+  await q.query(
+    // Due on the service's clock, not the database's: the two differ under a test clock.
+    `${OUTBOX_INSERT} VALUES ($1, $2, $3, $4, $5, $5, $6)`,
+    [m.channel, m.to, m.subject, m.body, ctx.now(), m.priority],
+  );
+  noteAdded();
+}
+
 /** SMS and e-mail go to the outbox table; the delivery worker (lib/delivery) posts the SMS to the gateway. */
-export async function sendSms(
+export function sendSms(
   q: Queryable,
   ctx: Ctx,
   to: string,
   body: string,
   kind: SmsKind,
 ): Promise<void> {
-  await q.query(
-    // Due on the service's clock, not the database's: the two differ under a test clock.
-    'INSERT INTO outbox (channel, recipient, subject, body, created_at, next_attempt_at, priority) VALUES ($1, $2, NULL, $3, $4, $4, $5)',
-    ['sms', to, body, ctx.now(), SMS_PRIORITY[kind]],
-  );
-  noteAdded();
+  return addMessage(q, ctx, {
+    channel: 'sms',
+    to,
+    subject: null,
+    body,
+    priority: SMS_PRIORITY[kind],
+  });
 }
 
-export async function sendEmail(
+export function sendEmail(
   q: Queryable,
   ctx: Ctx,
   to: string,
   subject: string,
   body: string,
 ): Promise<void> {
-  await q.query(
-    'INSERT INTO outbox (channel, recipient, subject, body, created_at, next_attempt_at) VALUES ($1, $2, $3, $4, $5, $5)',
-    ['email', to.toLowerCase(), subject, body, ctx.now()],
+  // E-mail is not sent by the worker; it waits at the outbox's default priority.
+  return addMessage(q, ctx, {
+    channel: 'email',
+    to: to.toLowerCase(),
+    subject,
+    body,
+    priority: SMS_PRIORITY.notice,
+  });
+}
+
+/** The messages to one number or address, newest first (the development outbox). */
+export async function messagesTo(
+  ctx: Ctx,
+  input: { to: string; limit: number },
+): Promise<
+  {
+    seq: string | number;
+    channel: string;
+    recipient: string;
+    subject: string | null;
+    body: string;
+    created_at: Date;
+  }[]
+> {
+  return ctx.db.query(
+    'SELECT seq, channel, recipient, subject, body, created_at FROM outbox WHERE recipient = $1 ORDER BY seq DESC LIMIT $2',
+    [input.to.trim().toLowerCase(), input.limit],
   );
-  noteAdded();
 }
 
 export type OtpPurpose = 'technician_login' | 'settlement';
@@ -86,15 +133,12 @@ export async function issueOtp(
     const waitMs =
       (r.oldest ? new Date(r.oldest).getTime() + otpRateWindowMs : now.getTime()) - now.getTime();
     const minutes = Math.max(1, Math.ceil(waitMs / 60000));
-    throw new ApiError(
-      429,
+    refuse(
+      'too-many',
       `Too many OTP requests for this number. Please try again in ${minutes} minute(s).`,
     );
   }
-  await q.query(
-    'UPDATE otps SET consumed_at = $3 WHERE purpose = $1 AND subject = $2 AND consumed_at IS NULL',
-    [purpose, subject, now],
-  );
+  await voidOtps(q, purpose, subject, now);
   const code = newOtp();
   const salt = newId();
   await q.query(
@@ -112,6 +156,19 @@ export async function issueOtp(
     ],
   );
   return code;
+}
+
+/** Voids the live OTPs of (purpose, subject): a new one is issued, or its recipient changed. */
+export async function voidOtps(
+  q: Queryable,
+  purpose: OtpPurpose,
+  subject: string,
+  now: Date,
+): Promise<void> {
+  await q.query(
+    'UPDATE otps SET consumed_at = $3 WHERE purpose = $1 AND subject = $2 AND consumed_at IS NULL',
+    [purpose, subject, now],
+  );
 }
 
 export type OtpCheck = { ok: true } | { ok: false; message: string };

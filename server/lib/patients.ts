@@ -1,13 +1,20 @@
 import type { AuthUser, Ctx } from './context';
 import { direct, type Queryable } from './db';
-import { sendSms } from './messaging';
-import { campFor, diagnosisClass, PATIENT_SELECT, type CampRow, type PatientRow } from './records';
+import { refuse } from './errors';
+import { OUTBOX_INSERT, sendSms, SMS_PRIORITY } from './messaging';
+import {
+  campFor,
+  diagnosisClass,
+  loadPatientRow,
+  PATIENT_SELECT,
+  type CampRow,
+  type PatientRow,
+} from './records';
 import { decimalOf } from './input';
-import { outcome, refuse, type Result } from './result';
 import { newCouponCode, newId } from './security';
 import type { PatientBody, PatientUpdateBody } from '../contract/patients';
 
-interface Clean {
+export interface Clean {
   firstName: string;
   lastName: string;
   age: number;
@@ -17,6 +24,21 @@ interface Clean {
   gender: 'male' | 'female';
   calculatedResult: 1 | 2 | 3;
 }
+
+/** The columns of a patient's values, each with its member of `Clean`: the insert and the update
+ * both write them from this one list. */
+const VALUE_COLUMNS: readonly [keyof Clean, string][] = [
+  ['firstName', 'first_name'],
+  ['lastName', 'last_name'],
+  ['gender', 'gender'],
+  ['age', 'age'],
+  ['mobileNumber', 'mobile_number'],
+  ['tScore', 't_score'],
+  ['stiffness', 'stiffness'],
+  ['calculatedResult', 'calculated_result'],
+];
+const valuesOf = (v: Clean): unknown[] => VALUE_COLUMNS.map(([member]) => v[member]);
+const N = VALUE_COLUMNS.length;
 
 /** The stored values; the schema has checked every number and its range. */
 function clean(b: PatientUpdateBody): Clean {
@@ -52,7 +74,7 @@ async function couponSms(
 }
 
 /** What the app's offline queue adds to a registration. */
-interface Queued {
+export interface Queued {
   tempId: string | null;
   revision: number;
   queuedAt: Date | null;
@@ -99,10 +121,22 @@ const sameValues = (p: PatientRow, v: Clean): boolean =>
   (p.stiffness === null ? null : Number(p.stiffness)) ===
     (v.stiffness === null ? null : Number(v.stiffness));
 
+// $1 the id, then the values, then the rest.
+const UPDATE_VALUES = `UPDATE patients
+    SET ${VALUE_COLUMNS.map(([, column], i) => `${column} = $${i + 2}`).join(', ')},
+        coupon_code = $${N + 2}, updated_at = $${N + 3},
+        changed_on_service = changed_on_service OR $${N + 4}, revision = $${N + 5}
+  WHERE id = $1`;
+/** What an update may be narrowed to: any row, or one a later update or correction has not reached. */
+const UPDATE_WHEN = {
+  always: `${UPDATE_VALUES} RETURNING id`,
+  unrevised: `${UPDATE_VALUES} AND revision < $${N + 5} AND NOT changed_on_service RETURNING id`,
+};
+
 /**
  * Writes new values into a stored patient. A number added later gets the coupon the patient
  * would have had at registration; a changed number gets the unused coupon's SMS.
- * `when` narrows the update (an SQL condition on the row); false when it matched nothing.
+ * False when `when` matched nothing.
  */
 async function writeValues(
   q: Queryable,
@@ -112,7 +146,7 @@ async function writeValues(
   v: Clean,
   now: Date,
   set: { changedOnService: boolean; revision: number },
-  when = 'true',
+  when: keyof typeof UPDATE_WHEN = 'always',
 ): Promise<boolean> {
   if (current.has_used_coupon && v.mobileNumber !== current.mobile_number) {
     refuse(
@@ -123,28 +157,14 @@ async function writeValues(
   let coupon = current.coupon_code;
   const newCoupon = !coupon && camp.ch_id !== null && v.mobileNumber !== null;
   if (newCoupon) coupon = await uniqueCoupon(q);
-  // `when` is one of this file's fixed conditions, never input.
-  const updated = await q.query<{ id: string }>(
-    `UPDATE patients SET first_name = $2, last_name = $3, gender = $4, age = $5, mobile_number = $6,
-            t_score = $7, stiffness = $8, calculated_result = $9, coupon_code = $10, updated_at = $11,
-            changed_on_service = changed_on_service OR $12, revision = $13
-      WHERE id = $1 AND ${when} RETURNING id`,
-    [
-      current.id,
-      v.firstName,
-      v.lastName,
-      v.gender,
-      v.age,
-      v.mobileNumber,
-      v.tScore,
-      v.stiffness,
-      v.calculatedResult,
-      coupon,
-      now,
-      set.changedOnService,
-      set.revision,
-    ],
-  );
+  const updated = await q.query<{ id: string }>(UPDATE_WHEN[when], [
+    current.id,
+    ...valuesOf(v),
+    coupon,
+    now,
+    set.changedOnService,
+    set.revision,
+  ]);
   if (updated.length === 0) return false;
   if (
     coupon &&
@@ -191,19 +211,91 @@ async function reviseQueued(
     v,
     now,
     { changedOnService: false, revision },
-    `revision < $13 AND NOT changed_on_service`,
+    'unrevised',
   );
   if (!applied) {
-    const again = (await q.query<PatientRow>(`${PATIENT_SELECT} WHERE p.id = $1`, [stored.id]))[0]!;
+    const again = (await loadPatientRow(q, stored.id))!;
     if (again.changed_on_service) refuse('conflict', CHANGED_ON_SERVICE);
   }
-  return (await q.query<PatientRow>(`${PATIENT_SELECT} WHERE p.id = $1`, [stored.id]))[0]!;
+  return (await loadPatientRow(q, stored.id))!;
+}
+
+/** A patient as it is stored. */
+export interface NewPatient {
+  campId: string;
+  fsoRef: string;
+  technicianId: string | null;
+  values: Clean;
+  coupon: string | null;
+  usedCoupon: boolean;
+  createdAt: Date;
+  queued: Queued;
+}
+
+const INSERT_COLUMNS = [
+  'id',
+  'camp_id',
+  'temp_id',
+  'fso_ref',
+  'technician_id',
+  ...VALUE_COLUMNS.map(([, column]) => column),
+  'coupon_code',
+  'has_used_coupon',
+  'created_at',
+  'updated_at',
+  'revision',
+  'queued_at',
+  'arrived_late',
+];
+const placeholderOf = (column: string) => `$${INSERT_COLUMNS.indexOf(column) + 1}`;
+const SMS_TEXT = `$${INSERT_COLUMNS.length + 1}`;
+const FSO_CODE = `$${INSERT_COLUMNS.length + 2}`;
+// The patient and its coupon's SMS in one statement; a repeated (camp_id, temp_id) stores neither.
+const INSERT_PATIENT = `WITH p AS (
+    INSERT INTO patients (${INSERT_COLUMNS.join(', ')})
+    VALUES (${INSERT_COLUMNS.map((_, i) => `$${i + 1}`).join(', ')})
+    ON CONFLICT (camp_id, temp_id) DO NOTHING RETURNING *),
+  sms AS (
+    ${OUTBOX_INSERT}
+    SELECT 'sms', p.mobile_number, NULL, ${SMS_TEXT}, ${placeholderOf('created_at')}, ${placeholderOf('created_at')}, ${SMS_PRIORITY.notice}
+      FROM p WHERE ${SMS_TEXT}::text IS NOT NULL)
+  SELECT row_to_json(x) AS r FROM (SELECT p.*, ${FSO_CODE}::text AS fso_code FROM p) x`;
+
+/**
+ * Stores a patient and, given its text, the coupon's SMS, in one statement; undefined when the
+ * camp holds this tempId already. The row comes through JSON (cheaper to read): its instants
+ * stay texts, which patientRecord takes as well.
+ */
+export async function insertPatient(
+  q: Queryable,
+  p: NewPatient,
+  smsText: string | null,
+  fsoCode: string,
+): Promise<PatientRow | undefined> {
+  const rows = await q.query<{ r: PatientRow }>(INSERT_PATIENT, [
+    newId(),
+    p.campId,
+    p.queued.tempId,
+    p.fsoRef,
+    p.technicianId,
+    ...valuesOf(p.values),
+    p.coupon,
+    p.usedCoupon,
+    p.createdAt,
+    p.createdAt,
+    p.queued.revision,
+    p.queued.queuedAt,
+    p.queued.arrivedLate,
+    smsText,
+    fsoCode,
+  ]);
+  return rows[0]?.r;
 }
 
 /**
- * Stores a new patient and, with a coupon, its SMS, in one statement: the unique (camp_id, temp_id)
- * pair makes a repeated or concurrent send store one patient and send nothing again. A coupon code
- * drawn twice (about one in 10^12) is drawn again.
+ * Stores a new patient and, with a coupon, its SMS: the unique (camp_id, temp_id) pair makes a
+ * repeated or concurrent send store one patient and send nothing again. A coupon code drawn
+ * twice (about one in 10^12) is drawn again.
  */
 async function storePatient(
   q: Queryable,
@@ -214,51 +306,30 @@ async function storePatient(
   withCoupon: boolean,
   now: Date,
 ): Promise<{ patient: PatientRow; repeated: boolean }> {
-  const { tempId } = queued;
   for (;;) {
     const coupon = withCoupon ? newCouponCode() : null;
     try {
-      const rows = await q.query<{ r: PatientRow }>(
-        `WITH p AS (
-           INSERT INTO patients (id, camp_id, temp_id, fso_ref, technician_id, first_name, last_name, gender, age,
-                                 mobile_number, t_score, stiffness, calculated_result, coupon_code, created_at, updated_at,
-                                 revision, queued_at, arrived_late)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $15, $18, $19, $20)
-           ON CONFLICT (camp_id, temp_id) DO NOTHING RETURNING *),
-         sms AS (
-           INSERT INTO outbox (channel, recipient, subject, body, created_at, next_attempt_at)
-           SELECT 'sms', p.mobile_number, NULL, $16, $15, $15 FROM p WHERE $16::text IS NOT NULL)
-         SELECT row_to_json(x) AS r FROM (SELECT p.*, $17::text AS fso_code FROM p) x`,
-        [
-          newId(),
-          camp.id,
-          tempId,
-          camp.fso_ref,
-          user.kind === 'technician' ? user.id : null,
-          v.firstName,
-          v.lastName,
-          v.gender,
-          v.age,
-          v.mobileNumber,
-          v.tScore,
-          v.stiffness,
-          v.calculatedResult,
+      const stored = await insertPatient(
+        q,
+        {
+          campId: camp.id,
+          fsoRef: camp.fso_ref,
+          technicianId: user.kind === 'technician' ? user.id : null,
+          values: v,
           coupon,
-          now,
-          coupon ? couponText(camp, coupon) : null,
-          camp.fso_code,
-          queued.revision,
-          queued.queuedAt,
-          queued.arrivedLate,
-        ],
+          usedCoupon: false,
+          createdAt: now,
+          queued,
+        },
+        coupon ? couponText(camp, coupon) : null,
+        camp.fso_code,
       );
-      // Through JSON (cheaper to read); the instants stay texts, which patientRecord takes as well.
-      if (rows[0]) return { patient: rows[0].r, repeated: false };
-      const stored = await q.query<PatientRow>(
+      if (stored) return { patient: stored, repeated: false };
+      const known = await q.query<PatientRow>(
         `${PATIENT_SELECT} WHERE p.camp_id = $1 AND p.temp_id = $2`,
-        [camp.id, tempId],
+        [camp.id, queued.tempId],
       );
-      return { patient: stored[0]!, repeated: true };
+      return { patient: known[0]!, repeated: true };
     } catch (err) {
       if ((err as { constraint?: string }).constraint !== 'patients_coupon_code_key') throw err;
     }
@@ -278,144 +349,135 @@ async function patientFor(
   user: AuthUser,
   id: string,
 ): Promise<{ patient: PatientRow; camp: CampRow } | undefined> {
-  const rows = await q.query<PatientRow>(`${PATIENT_SELECT} WHERE p.id = $1`, [id]);
-  const patient = rows[0];
+  const patient = await loadPatientRow(q, id);
   if (!patient) return undefined;
   const camp = await campFor(q, user, patient.camp_id);
   return camp ? { patient, camp } : undefined;
 }
 
 /** Registers a patient of a started camp (idempotent per tempId); a repeat may carry a correction. */
-export function registerPatient(
+export async function registerPatient(
   ctx: Ctx,
   user: AuthUser,
   body: PatientBody,
-): Promise<Result<{ patient: PatientRow; repeated: boolean }>> {
-  return outcome(async () => {
-    const v = clean(body);
-    const tempId = body.tempId ?? null;
-    const revision = tempId === null ? 0 : (body.revision ?? 0);
-    const queuedAt = tempId !== null && body.queuedAt ? new Date(body.queuedAt) : null;
-    const now = ctx.now();
-    // No transaction: the only write is one statement (storePatient).
-    const result = await direct(ctx.db, async (q) => {
-      const camp = (await campFor(q, user, body.campId)) ?? refuse('not-found', 'Camp not found.');
-      if (camp.is_cancellation_approved)
-        refuse('invalid', 'This camp has been cancelled; no patients can be registered.');
-      if (!camp.has_camp_started && !camp.has_camp_ended)
-        refuse(
-          'invalid',
-          'This camp has not started yet; patients can be registered once it has started.',
-        );
-      let arrivedLate = false;
-      if (camp.has_camp_ended || camp.is_camp_closed) {
-        // A repeat of a patient already stored is answered whatever the camp's state.
-        const known =
-          tempId === null
-            ? []
-            : await q.query('SELECT 1 FROM patients WHERE camp_id = $1 AND temp_id = $2', [
-                camp.id,
-                tempId,
-              ]);
-        if (known.length === 0) {
-          const refusal = lateRefusal(camp, tempId, queuedAt, now);
-          if (refusal) refuse('invalid', refusal);
-          arrivedLate = true;
-        }
-      }
-      const withCoupon = camp.ch_id !== null && v.mobileNumber !== null;
-      return {
-        ...(await storePatient(
-          q,
-          camp,
-          user,
-          v,
-          { tempId, revision, queuedAt, arrivedLate },
-          withCoupon,
-          now,
-        )),
-        camp,
-      };
-    });
-    if (result.repeated && revision > result.patient.revision && !sameValues(result.patient, v)) {
-      result.patient = await ctx.db.tx((q) =>
-        reviseQueued(q, ctx, result.camp, user, result.patient, v, revision, now),
+): Promise<{ patient: PatientRow; repeated: boolean }> {
+  const v = clean(body);
+  const tempId = body.tempId ?? null;
+  const revision = tempId === null ? 0 : (body.revision ?? 0);
+  const queuedAt = tempId !== null && body.queuedAt ? new Date(body.queuedAt) : null;
+  const now = ctx.now();
+  // No transaction: the only write is one statement (storePatient).
+  const result = await direct(ctx.db, async (q) => {
+    const camp = (await campFor(q, user, body.campId)) ?? refuse('not-found', 'Camp not found.');
+    if (camp.is_cancellation_approved)
+      refuse('invalid', 'This camp has been cancelled; no patients can be registered.');
+    if (!camp.has_camp_started && !camp.has_camp_ended)
+      refuse(
+        'invalid',
+        'This camp has not started yet; patients can be registered once it has started.',
       );
+    let arrivedLate = false;
+    if (camp.has_camp_ended || camp.is_camp_closed) {
+      // A repeat of a patient already stored is answered whatever the camp's state.
+      const known =
+        tempId === null
+          ? []
+          : await q.query('SELECT 1 FROM patients WHERE camp_id = $1 AND temp_id = $2', [
+              camp.id,
+              tempId,
+            ]);
+      if (known.length === 0) {
+        const refusal = lateRefusal(camp, tempId, queuedAt, now);
+        if (refusal) refuse('invalid', refusal);
+        arrivedLate = true;
+      }
     }
-    return { patient: result.patient, repeated: result.repeated };
+    const withCoupon = camp.ch_id !== null && v.mobileNumber !== null;
+    return {
+      ...(await storePatient(
+        q,
+        camp,
+        user,
+        v,
+        { tempId, revision, queuedAt, arrivedLate },
+        withCoupon,
+        now,
+      )),
+      camp,
+    };
   });
+  if (result.repeated && revision > result.patient.revision && !sameValues(result.patient, v)) {
+    result.patient = await ctx.db.tx((q) =>
+      reviseQueued(q, ctx, result.camp, user, result.patient, v, revision, now),
+    );
+  }
+  return { patient: result.patient, repeated: result.repeated };
 }
 
 /** A page of a camp's patients, newest first, with the camp's patient count. */
-export function listPatients(
+export async function listPatients(
   ctx: Ctx,
   user: AuthUser,
   input: { campId: string; limit: number; offset: number },
-): Promise<Result<{ rows: PatientRow[]; total: number }>> {
-  return outcome(async () => {
-    const camp =
-      (await campFor(ctx.db, user, input.campId)) ?? refuse('not-found', 'Camp not found.');
-    const rows = await ctx.db.query<PatientRow>(
-      `SELECT p.*, f.fso_code
-         FROM (SELECT * FROM patients WHERE camp_id = $1 ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3) p
-         JOIN fsos f ON f.id = p.fso_ref ORDER BY p.created_at DESC, p.id DESC`,
-      [camp.id, input.limit, input.offset],
-    );
-    return { rows, total: camp.patient_count };
-  });
+): Promise<{ rows: PatientRow[]; total: number }> {
+  const camp =
+    (await campFor(ctx.db, user, input.campId)) ?? refuse('not-found', 'Camp not found.');
+  const rows = await ctx.db.query<PatientRow>(
+    `SELECT p.*, f.fso_code
+       FROM (SELECT * FROM patients WHERE camp_id = $1 ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3) p
+       JOIN fsos f ON f.id = p.fso_ref ORDER BY p.created_at DESC, p.id DESC`,
+    [camp.id, input.limit, input.offset],
+  );
+  return { rows, total: camp.patient_count };
 }
 
 /** Corrects a patient of a camp that has not ended; a queued correction sent later will not overwrite it. */
-export function updatePatient(
+export async function updatePatient(
   ctx: Ctx,
   user: AuthUser,
   input: { patientId: string; values: PatientUpdateBody },
-): Promise<Result<PatientRow>> {
-  return outcome(() => {
-    const v = clean(input.values);
-    const now = ctx.now();
-    return ctx.db.tx(async (q) => {
-      const found =
-        (await patientFor(q, user, input.patientId)) ?? refuse('not-found', 'Patient not found.');
-      const { patient: current, camp } = found;
-      if (camp.has_camp_ended)
-        refuse('conflict', 'The camp has ended; its patients can no longer be changed.');
-      // A queued correction of this patient sent later must not overwrite this change.
-      await writeValues(q, ctx, camp, current, v, now, {
-        changedOnService: true,
-        revision: current.revision,
-      });
-      return (await q.query<PatientRow>(`${PATIENT_SELECT} WHERE p.id = $1`, [current.id]))[0]!;
+): Promise<PatientRow> {
+  const v = clean(input.values);
+  const now = ctx.now();
+  return ctx.db.tx(async (q) => {
+    const found =
+      (await patientFor(q, user, input.patientId)) ?? refuse('not-found', 'Patient not found.');
+    const { patient: current, camp } = found;
+    if (camp.has_camp_ended)
+      refuse('conflict', 'The camp has ended; its patients can no longer be changed.');
+    // A queued correction of this patient sent later must not overwrite this change.
+    await writeValues(q, ctx, camp, current, v, now, {
+      changedOnService: true,
+      revision: current.revision,
     });
+    return (await loadPatientRow(q, current.id))!;
   });
 }
 
 /** Sends a patient's unused coupon again, drawing one if the camp has a chemist now; the number it went to. */
-export function resendPatientCoupon(
+export async function resendPatientCoupon(
   ctx: Ctx,
   user: AuthUser,
   input: { patientId: string },
-): Promise<Result<string>> {
-  return outcome(() =>
-    ctx.db.tx(async (q) => {
-      const found =
-        (await patientFor(q, user, input.patientId)) ?? refuse('not-found', 'Patient not found.');
-      const { patient, camp } = found;
-      if (!patient.mobile_number) refuse('conflict', 'The patient has no mobile number.');
-      if (patient.has_used_coupon)
-        refuse('conflict', 'The coupon code of this patient has already been used.');
-      let code = patient.coupon_code;
-      if (!code) {
-        if (!camp.ch_id) refuse('conflict', 'No coupon code: the camp has no registered chemist.');
-        code = await uniqueCoupon(q);
-        await q.query('UPDATE patients SET coupon_code = $2, updated_at = $3 WHERE id = $1', [
-          patient.id,
-          code,
-          ctx.now(),
-        ]);
-      }
-      await couponSms(q, ctx, camp, patient.mobile_number, code, true);
-      return patient.mobile_number;
-    }),
-  );
+): Promise<string> {
+  return ctx.db.tx(async (q) => {
+    const found =
+      (await patientFor(q, user, input.patientId)) ?? refuse('not-found', 'Patient not found.');
+    const { patient, camp } = found;
+    if (!patient.mobile_number) refuse('conflict', 'The patient has no mobile number.');
+    if (patient.has_used_coupon)
+      refuse('conflict', 'The coupon code of this patient has already been used.');
+    let code = patient.coupon_code;
+    if (!code) {
+      if (!camp.ch_id) refuse('conflict', 'No coupon code: the camp has no registered chemist.');
+      code = await uniqueCoupon(q);
+      await q.query('UPDATE patients SET coupon_code = $2, updated_at = $3 WHERE id = $1', [
+        patient.id,
+        code,
+        ctx.now(),
+      ]);
+    }
+    await couponSms(q, ctx, camp, patient.mobile_number, code, true);
+    return patient.mobile_number;
+  });
 }

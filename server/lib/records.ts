@@ -217,6 +217,11 @@ export interface PatientRow {
 
 export const PATIENT_SELECT = `SELECT p.*, f.fso_code FROM patients p JOIN fsos f ON f.id = p.fso_ref`;
 
+/** The patient with this id, or undefined. No access check. */
+export async function loadPatientRow(q: Queryable, id: string): Promise<PatientRow | undefined> {
+  return (await q.query<PatientRow>(`${PATIENT_SELECT} WHERE p.id = $1`, [id]))[0];
+}
+
 export function patientRecord(r: PatientRow): Record<string, unknown> {
   return {
     id: r.id,

@@ -1,25 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { brandCatalogue, registerChemist, resendChemistOtp, updateChemist } from '../lib/chemists';
 import { fsoOf, requireRole } from '../lib/context';
 import { once } from '../lib/idempotency';
 import { chemistRecord } from '../lib/records';
-import {
-  chemists as contract,
-  type ChemistBody,
-  type ChemistUpdateBody,
-} from '../contract/chemists';
-import type { IdParams } from '../contract/common';
+import { chemists as contract } from '../contract/chemists';
 import { ok } from '../lib/reply';
-import { valueOf } from '../lib/result';
-
-export type { ChemistBody, ChemistUpdateBody };
 
 /** Chemists of camps, their stock, and the brand catalogue. */
-export async function chemistRoutes(app: FastifyInstance): Promise<void> {
+export const chemistRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const fsoOnly = requireRole('fso');
 
-  app.get('/brands', { preValidation: fsoOnly, schema: contract.brands.schema }, async () => {
+  app.get('/brands', { ...contract.brands, preValidation: fsoOnly }, async () => {
     const rows = await brandCatalogue(ctx.db);
     return ok(
       'Brands fetched successfully.',
@@ -31,35 +23,24 @@ export async function chemistRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.post<{ Body: ChemistBody }>(
-    '/chemists',
-    { preValidation: fsoOnly, schema: contract.register.schema },
-    async (request) => {
-      const result = await registerChemist(ctx, fsoOf(request), request.body, (fn) =>
-        once(ctx, request, fn),
-      );
-      return valueOf(result);
-    },
+  app.post('/chemists', { ...contract.register, preValidation: fsoOnly }, async (request) =>
+    registerChemist(ctx, fsoOf(request), request.body, (fn) => once(ctx, request, fn)),
   );
 
-  app.put<{ Params: IdParams; Body: ChemistUpdateBody }>(
-    '/chemists/:id',
-    { preValidation: fsoOnly, schema: contract.update.schema },
-    async (request) => {
-      const result = await updateChemist(ctx, fsoOf(request), {
-        chemistId: request.params.id,
-        values: request.body,
-      });
-      return ok('Chemist updated successfully.', chemistRecord(valueOf(result)));
-    },
-  );
+  app.put('/chemists/:id', { ...contract.update, preValidation: fsoOnly }, async (request) => {
+    const chemist = await updateChemist(ctx, fsoOf(request), {
+      chemistId: request.params.id,
+      values: request.body,
+    });
+    return ok('Chemist updated successfully.', chemistRecord(chemist));
+  });
 
-  app.put<{ Params: IdParams }>(
+  app.put(
     '/resendCouponChemist/:id',
-    { preValidation: fsoOnly, schema: contract.resend.schema },
+    { ...contract.resend, preValidation: fsoOnly },
     async (request) => {
-      valueOf(await resendChemistOtp(ctx, fsoOf(request), { chemistId: request.params.id }));
+      await resendChemistOtp(ctx, fsoOf(request), { chemistId: request.params.id });
       return ok('OTP sent successfully to the chemist.');
     },
   );
-}
+};

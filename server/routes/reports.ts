@@ -1,126 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { fsoOf, requireRole } from '../lib/context';
-import { ApiError } from '../lib/errors';
-import { reports as contract, type SummaryBody } from '../contract/reports';
+import { reports as contract } from '../contract/reports';
 import { ok } from '../lib/reply';
-
-/** Months are counted in the company's time zone, so a camp on the 1st at 00:30 IST is in its month. */
-export const REPORT_TIME_ZONE = 'Asia/Kolkata';
-
-function nextMonth(ym: string): string {
-  const [y, m] = ym.split('-').map(Number) as [number, number];
-  return m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
-}
+import { summaryReport } from '../lib/reports';
 
 /** The dashboard's summary report over whole months, computed from the FSO's camps. */
-export async function reportRoutes(app: FastifyInstance): Promise<void> {
+export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
 
-  app.post<{ Body: SummaryBody }>(
+  app.post(
     '/summaryreports',
-    {
-      preValidation: requireRole('fso'),
-      config: { refusal: contract.summary.refusal },
-      schema: contract.summary.schema,
-    },
-    async (request) => {
-      const fso = fsoOf(request);
-      const { from, to, fsoId } = request.body;
-      if (fsoId !== undefined && fsoId !== fso.fsoCode)
-        throw new ApiError(403, 'You can only see your own reports.');
-      if (from > to) throw new ApiError(400, 'from must not be later than to');
-      const start = `${from}-01 00:00:00`;
-      const end = `${nextMonth(to)}-01 00:00:00`;
-      const db = ctx.db;
-      // Cancelled camps never took place; they count nowhere.
-      const inRange = `c.fso_ref = $1 AND NOT c.is_cancellation_approved
-        AND (c.camp_date AT TIME ZONE '${REPORT_TIME_ZONE}') >= $2::timestamp
-        AND (c.camp_date AT TIME ZONE '${REPORT_TIME_ZONE}') < $3::timestamp`;
-      const params = [fso.id, start, end];
-
-      const top = await db.query<{
-        id: string;
-        camp_venue: string;
-        camp_date: Date;
-        total: number;
-      }>(
-        `SELECT c.id, c.camp_venue, c.camp_date, count(p.id)::int AS total
-           FROM camps c LEFT JOIN patients p ON p.camp_id = c.id
-          WHERE ${inRange}
-          GROUP BY c.id, c.camp_venue, c.camp_date
-          ORDER BY total DESC, c.camp_date DESC, c.id
-          LIMIT 5`,
-        params,
-      );
-
-      // The financial year (April to March) that holds the `to` month.
-      const [toYear, toMonth] = to.split('-').map(Number) as [number, number];
-      const fyStartYear = toMonth >= 4 ? toYear : toYear - 1;
-      const perMonth = await db.query<{ m: number; n: number }>(
-        `SELECT extract(month FROM c.camp_date AT TIME ZONE '${REPORT_TIME_ZONE}')::int AS m, count(*)::int AS n
-           FROM camps c
-          WHERE c.fso_ref = $1 AND NOT c.is_cancellation_approved
-            AND (c.camp_date AT TIME ZONE '${REPORT_TIME_ZONE}') >= $2::timestamp
-            AND (c.camp_date AT TIME ZONE '${REPORT_TIME_ZONE}') < $3::timestamp
-          GROUP BY 1`,
-        [fso.id, `${fyStartYear}-04-01 00:00:00`, `${fyStartYear + 1}-04-01 00:00:00`],
-      );
-      const counts = new Map(perMonth.map((r) => [r.m, r.n]));
-      const financialbmdCamps = [4, 5, 6, 7, 8, 9, 10, 11, 12, 1, 2, 3].map((m) => ({
-        month: String(m).padStart(2, '0'),
-        totalBmdCamps: counts.get(m) ?? 0,
-      }));
-
-      const classes = await db.query<{ gender: string; calculated_result: number; n: number }>(
-        `SELECT p.gender, p.calculated_result, count(*)::int AS n
-           FROM patients p JOIN camps c ON c.id = p.camp_id
-          WHERE ${inRange}
-          GROUP BY p.gender, p.calculated_result`,
-        params,
-      );
-      const bySex = (gender: string) => {
-        const n = (cls: number) =>
-          classes.find((r) => r.gender === gender && r.calculated_result === cls)?.n ?? 0;
-        return [{ normal: n(1), osteopenia: n(2), osteoporosis: n(3) }];
-      };
-      const totalPatientCount = classes.reduce((s, r) => s + r.n, 0);
-
-      const sales = await db.query<{ brand_name: string; quantity: number; amount: number }>(
-        `SELECT r.brand_name, sum(r.quantity)::int AS quantity, sum(r.amount)::float8 AS amount
-           FROM coupon_redemptions r JOIN camps c ON c.id = r.camp_id
-          WHERE ${inRange}
-          GROUP BY r.brand_name
-          ORDER BY amount DESC, r.brand_name`,
-        params,
-      );
-      const round = (x: number) => Math.round(x * 100) / 100;
-
-      return ok('Summary report fetched successfully.', {
-        from,
-        to,
-        topBmdCampsInstance: top.map((c) => ({
-          id: c.id,
-          campVenue: c.camp_venue,
-          date: new Date(c.camp_date).toISOString(),
-          totalPatientCount: c.total,
-        })),
-        bmdCampInstances: [
-          {
-            financialYear: `${fyStartYear}-${String((fyStartYear + 1) % 100).padStart(2, '0')}`,
-            financialbmdCamps,
-          },
-        ],
-        patientInstances: [{ totalPatientCount, male: bySex('male'), female: bySex('female') }],
-        saleInstance: {
-          totalQuantity: sales.reduce((s, r) => s + r.quantity, 0),
-          totalSale: round(sales.reduce((s, r) => s + r.amount, 0)),
-          brands: sales.map((r) => ({
-            brandName: r.brand_name,
-            brandQuantity: r.quantity,
-            amount: round(r.amount),
-          })),
-        },
-      });
-    },
+    { ...contract.summary, preValidation: requireRole('fso') },
+    async (request) =>
+      ok(
+        'Summary report fetched successfully.',
+        await summaryReport(ctx, fsoOf(request), request.body),
+      ),
   );
-}
+};

@@ -13,8 +13,15 @@ import {
 } from '../lib/camps';
 import { registerChemist } from '../lib/chemists';
 import { loadCampRow } from '../lib/records';
-import type { Result } from '../lib/result';
-import { campBody, fsoUserOf, okValue as value, otpIn, startApp, type TestApp } from './helpers';
+import {
+  campBody,
+  fsoUserOf,
+  outcomeOf,
+  type Outcome,
+  otpIn,
+  startApp,
+  type TestApp,
+} from './helpers';
 
 let t: TestApp;
 let ctx: Ctx;
@@ -35,11 +42,11 @@ after(async () => {
 });
 
 async function newCamp(over: Record<string, unknown> = {}): Promise<string> {
-  const reply = value(await registerCamp(ctx, fso, campBody(over) as never));
+  const reply = await registerCamp(ctx, fso, campBody(over) as never);
   return (reply.data as { id: string }).id;
 }
 
-const answerOf = (r: Result<unknown>) => (r.kind === 'ok' ? 'ok' : `${r.kind}: ${r.message}`);
+const answerOf = (r: Outcome<unknown>) => (r.kind === 'ok' ? 'ok' : `${r.kind}: ${r.message}`);
 
 type State = 'planned' | 'cancel requested' | 'cancelled' | 'started' | 'ended';
 
@@ -47,20 +54,22 @@ type State = 'planned' | 'cancel requested' | 'cancelled' | 'started' | 'ended';
 async function campIn(state: State): Promise<string> {
   const campId = await newCamp();
   if (state === 'cancel requested' || state === 'cancelled')
-    value(await cancelCamp(ctx, fso, { campId, remark: 'Doctor unavailable' }));
+    await cancelCamp(ctx, fso, { campId, remark: 'Doctor unavailable' });
   if (state === 'cancelled')
     await ctx.db.query('UPDATE camps SET is_cancellation_approved = true WHERE id = $1', [campId]);
-  if (state === 'started' || state === 'ended') value(await startCamp(ctx, fso, { campId }));
-  if (state === 'ended') value(await endCamp(ctx, fso, { campId }));
+  if (state === 'started' || state === 'ended') await startCamp(ctx, fso, { campId });
+  if (state === 'ended') await endCamp(ctx, fso, { campId });
   return campId;
 }
 
 const operations = {
-  start: (campId: string) => updateCamp(ctx, fso, { campId, change: { hasCampStarted: true } }),
-  end: (campId: string) => updateCamp(ctx, fso, { campId, change: { hasCampEnded: true } }),
+  start: (campId: string) =>
+    outcomeOf(updateCamp(ctx, fso, { campId, change: { hasCampStarted: true } })),
+  end: (campId: string) =>
+    outcomeOf(updateCamp(ctx, fso, { campId, change: { hasCampEnded: true } })),
   'change technician': (campId: string) =>
-    updateCamp(ctx, fso, { campId, change: { technicianId } }),
-  cancel: (campId: string) => cancelCamp(ctx, fso, { campId, remark: 'Venue closed' }),
+    outcomeOf(updateCamp(ctx, fso, { campId, change: { technicianId } })),
+  cancel: (campId: string) => outcomeOf(cancelCamp(ctx, fso, { campId, remark: 'Venue closed' })),
 };
 
 type Flags = { started: boolean; ended: boolean; canceled: boolean; approved: boolean };
@@ -143,16 +152,16 @@ describe('camp life cycle without HTTP', () => {
 
   test("another FSO's camp is not found by any operation, before what was sent is looked at", async () => {
     const campId = await campIn('planned');
-    const tries: Promise<Result<unknown>>[] = [
+    const tries: Promise<Outcome<unknown>>[] = [
       updateCamp(ctx, other, { campId, change: { hasCampStarted: true } }),
       updateCamp(ctx, other, { campId, change: { hasCampEnded: true } }),
       updateCamp(ctx, other, { campId, change: { technicianId } }),
       updateCamp(ctx, other, { campId, change: {} }),
       cancelCamp(ctx, other, { campId, remark: 'x' }),
-    ];
+    ].map((p) => outcomeOf<unknown>(p));
     for (const r of await Promise.all(tries))
       assert.deepEqual(r, { kind: 'not-found', message: 'Camp not found.' });
-    assert.deepEqual(await updateCamp(ctx, fso, { campId, change: {} }), {
+    assert.deepEqual(await outcomeOf(updateCamp(ctx, fso, { campId, change: {} })), {
       kind: 'invalid',
       message: 'Nothing to change: send hasCampStarted or hasCampEnded.',
     });
@@ -160,23 +169,22 @@ describe('camp life cycle without HTTP', () => {
 
   test('an end wins over a start, and a start takes the technician sent', async () => {
     const campId = await campIn('planned');
-    const started = value(
-      await updateCamp(ctx, fso, {
-        campId,
-        change: { hasCampStarted: true, technicianId, isStartedOffline: true },
-      }),
-    );
+    const started = await updateCamp(ctx, fso, {
+      campId,
+      change: { hasCampStarted: true, technicianId, isStartedOffline: true },
+    });
     assert.equal(started.camp.technician_id, technicianId);
     assert.equal(started.camp.is_started_offline, true);
-    const ended = value(
-      await updateCamp(ctx, fso, { campId, change: { hasCampStarted: true, hasCampEnded: true } }),
-    );
+    const ended = await updateCamp(ctx, fso, {
+      campId,
+      change: { hasCampStarted: true, hasCampEnded: true },
+    });
     assert.equal(ended.message, 'Camp ended successfully.');
   });
 
   test('a discount camp starts only with a chemist who has stock; the refusal carries code 404', async () => {
     const campId = await newCamp({ campDiscount: true });
-    assert.deepEqual(await startCamp(ctx, fso, { campId }), {
+    assert.deepEqual(await outcomeOf(startCamp(ctx, fso, { campId })), {
       kind: 'invalid',
       message: 'No chemist is registered for this discount camp',
       code: 404,
@@ -187,23 +195,29 @@ describe('camp life cycle without HTTP', () => {
     const unknown = '00000000-0000-4000-8000-000000000000';
     const refusal = { kind: 'invalid', message: 'The selected technician was not found.' };
     assert.deepEqual(
-      await registerCamp(ctx, fso, campBody({ technicianId: unknown }) as never),
+      await outcomeOf(registerCamp(ctx, fso, campBody({ technicianId: unknown }) as never)),
       refusal,
     );
     const campId = await campIn('planned');
-    assert.deepEqual(await changeTechnician(ctx, fso, { campId, technicianId: unknown }), refusal);
-    assert.deepEqual(await startCamp(ctx, fso, { campId, technicianId: unknown }), refusal);
+    assert.deepEqual(
+      await outcomeOf(changeTechnician(ctx, fso, { campId, technicianId: unknown })),
+      refusal,
+    );
+    assert.deepEqual(
+      await outcomeOf(startCamp(ctx, fso, { campId, technicianId: unknown })),
+      refusal,
+    );
     assert.equal((await loadCampRow(ctx.db, campId))!.has_camp_started, false);
   });
 
   test('registration refuses an end before the start and a date in the past', async () => {
     const day = new Date(t.clock.now + 86400_000).toISOString();
     assert.deepEqual(
-      await registerCamp(ctx, fso, campBody({ startTime: day, endTime: day }) as never),
+      await outcomeOf(registerCamp(ctx, fso, campBody({ startTime: day, endTime: day }) as never)),
       { kind: 'invalid', message: 'The end time must be later than the start time.' },
     );
     const past = new Date(t.clock.now - 3 * 86400_000).toISOString();
-    assert.deepEqual(await registerCamp(ctx, fso, campBody({ date: past }) as never), {
+    assert.deepEqual(await outcomeOf(registerCamp(ctx, fso, campBody({ date: past }) as never)), {
       kind: 'invalid',
       message: 'The camp date cannot be in the past.',
     });
@@ -215,19 +229,18 @@ describe('settlement of a discount camp without HTTP', () => {
     const campId = await newCamp({ campDiscount: true });
     const [brand] = await ctx.db.query<{ brand_name: string }>('SELECT brand_name FROM brands');
     const mobile = '9822000031';
-    const reply = value(
-      await registerChemist(ctx, fso, {
-        chemistName: 'Sai Medicals',
-        mobileNumber: mobile,
-        chemistAddress: 'Station Road',
-        campId,
-        brands: [{ brandName: brand!.brand_name, quantity: 5 }],
-      }),
-    );
+    const reply = await registerChemist(ctx, fso, {
+      chemistName: 'Sai Medicals',
+      mobileNumber: mobile,
+      chemistAddress: 'Station Road',
+      campId,
+      brands: [{ brandName: brand!.brand_name, quantity: 5 }],
+    });
     const chemistId = (reply.data as { id: string }).id;
     const close = (otpCode?: string, chemist = chemistId) =>
-      closeSettlement(ctx, fso, { campId, chemistId: chemist, otpCode }).then(answerOf);
-    const resend = () => resendSettlementOtp(ctx, fso, { campId, chemistId }).then(answerOf);
+      outcomeOf(closeSettlement(ctx, fso, { campId, chemistId: chemist, otpCode })).then(answerOf);
+    const resend = () =>
+      outcomeOf(resendSettlementOtp(ctx, fso, { campId, chemistId })).then(answerOf);
     const lastSms = async () =>
       (
         await ctx.db.query<{ body: string }>(
@@ -236,11 +249,11 @@ describe('settlement of a discount camp without HTTP', () => {
         )
       )[0]!.body;
 
-    value(await startCamp(ctx, fso, { campId }));
+    await startCamp(ctx, fso, { campId });
     assert.equal(await close('123456'), 'conflict: The camp has not ended yet.');
     assert.equal(await resend(), 'conflict: The camp has not ended yet.');
     assert.equal(
-      value(await endCamp(ctx, fso, { campId })).message,
+      (await endCamp(ctx, fso, { campId })).message,
       'Camp ended successfully. The settlement OTP has been sent to the chemist.',
     );
     const code = otpIn(await lastSms());

@@ -10,8 +10,7 @@ import {
 } from '../lib/chemists';
 import type { Ctx, FsoUser } from '../lib/context';
 import type { StockEntry } from '../lib/records';
-import type { Result } from '../lib/result';
-import { campBody, fsoUserOf, okValue, startApp, type TestApp } from './helpers';
+import { campBody, fsoUserOf, outcomeOf, type Outcome, startApp, type TestApp } from './helpers';
 
 let t: TestApp;
 let ctx: Ctx;
@@ -30,7 +29,7 @@ after(async () => {
   await t.close();
 });
 
-const answerOf = (r: Result<unknown>) => (r.kind === 'ok' ? 'ok' : `${r.kind}: ${r.message}`);
+const answerOf = (r: Outcome<unknown>) => (r.kind === 'ok' ? 'ok' : `${r.kind}: ${r.message}`);
 
 const chemist = (
   campId: string,
@@ -44,7 +43,7 @@ const chemist = (
 });
 
 async function newCamp(): Promise<string> {
-  const reply = okValue(await registerCamp(ctx, fso, campBody({ campDiscount: true }) as never));
+  const reply = await registerCamp(ctx, fso, campBody({ campDiscount: true }) as never);
   return (reply.data as { id: string }).id;
 }
 
@@ -53,24 +52,24 @@ describe('chemist rules without HTTP', () => {
     const choice = catalogue.find((b) => b.price_options && b.price_options.length > 1)!;
     const fixed = catalogue.find((b) => !b.price_options)!;
     const second = choice.price_options![1]!.value;
-    const refused = await registerChemist(
-      ctx,
-      fso,
-      chemist(await newCamp(), [{ brandName: choice.brand_name, brandPrice: 999999 }]),
+    const refused = await outcomeOf(
+      registerChemist(
+        ctx,
+        fso,
+        chemist(await newCamp(), [{ brandName: choice.brand_name, brandPrice: 999999 }]),
+      ),
     );
     assert.equal(
       answerOf(refused),
       `invalid: The price chosen for ${choice.brand_name} is not one of its prices.`,
     );
-    const reply = okValue(
-      await registerChemist(
-        ctx,
-        fso,
-        chemist(await newCamp(), [
-          { brandName: choice.brand_name, brandPrice: String(second) },
-          { brandName: fixed.brand_name, brandPrice: 1 },
-        ]),
-      ),
+    const reply = await registerChemist(
+      ctx,
+      fso,
+      chemist(await newCamp(), [
+        { brandName: choice.brand_name, brandPrice: String(second) },
+        { brandName: fixed.brand_name, brandPrice: 1 },
+      ]),
     );
     const stock = (reply.data as { brands: StockEntry[] }).brands;
     assert.deepEqual(
@@ -86,11 +85,11 @@ describe('chemist rules without HTTP', () => {
     const campId = await newCamp();
     // With stock, so that the discount camp can start and end below.
     const stocked = chemist(campId, [{ brandName: catalogue[0]!.brand_name }]);
-    const reply = okValue(await registerChemist(ctx, fso, stocked));
+    const reply = await registerChemist(ctx, fso, stocked);
     const chemistId = (reply.data as { id: string }).id;
     const otherCamp = await newCamp();
     const values = stocked;
-    const cases: [string, () => Promise<Result<unknown>>, string][] = [
+    const cases: [string, () => Promise<unknown>, string][] = [
       [
         'a second chemist',
         () => registerChemist(ctx, fso, chemist(campId, [])),
@@ -119,11 +118,12 @@ describe('chemist rules without HTTP', () => {
       ['an update', () => updateChemist(ctx, fso, { chemistId, values }), 'ok'],
       ['a message', () => resendChemistOtp(ctx, fso, { chemistId }), 'ok'],
     ];
-    for (const [name, run, answer] of cases) assert.equal(answerOf(await run()), answer, name);
+    for (const [name, run, answer] of cases)
+      assert.equal(answerOf(await outcomeOf(run())), answer, name);
 
-    okValue(await startCamp(ctx, fso, { campId }));
-    okValue(await endCamp(ctx, fso, { campId }));
-    const ended: [string, () => Promise<Result<unknown>>, string][] = [
+    await startCamp(ctx, fso, { campId });
+    await endCamp(ctx, fso, { campId });
+    const ended: [string, () => Promise<unknown>, string][] = [
       [
         'a chemist for an ended camp',
         () => registerChemist(ctx, fso, chemist(campId, [])),
@@ -140,6 +140,7 @@ describe('chemist rules without HTTP', () => {
         'conflict: The camp has ended.',
       ],
     ];
-    for (const [name, run, answer] of ended) assert.equal(answerOf(await run()), answer, name);
+    for (const [name, run, answer] of ended)
+      assert.equal(answerOf(await outcomeOf(run())), answer, name);
   });
 });

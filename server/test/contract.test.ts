@@ -78,6 +78,24 @@ describe('the OpenAPI document', () => {
     assert.equal(doc.paths['/api/v1/login'].post.security, undefined);
   });
 
+  test('declares the Idempotency-Key header on the creating operations, and only there', async () => {
+    const doc = (await t.call('GET', '/api/v1/openapi.json')).body as Json;
+    const keyed = Object.entries<Json>(doc.paths).flatMap(([p, ops]) =>
+      Object.entries<Json>(ops)
+        .filter(([, op]) =>
+          (op.parameters ?? []).some(
+            (x: Json) => x.in === 'header' && x.name === 'Idempotency-Key' && !x.required,
+          ),
+        )
+        .map(([m]) => `${m.toUpperCase()} ${p}`),
+    );
+    assert.deepEqual(keyed.sort(), [
+      'POST /api/v1/bmdcamps',
+      'POST /api/v1/chemists',
+      'POST /api/v1/technicians',
+    ]);
+  });
+
   test('the web build does not stand in for it', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-web-'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');

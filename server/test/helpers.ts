@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { Ctx, FsoUser } from '../lib/context';
 import { dropSchema } from '../lib/db';
-import type { Result } from '../lib/result';
+import { Refused, type RefusalKind } from '../lib/errors';
 import { buildApp, type BuildOptions } from '../app';
 import { checkAnswers } from './answers';
 
@@ -180,8 +180,17 @@ export async function fsoUserOf(ctx: Ctx, adid: string): Promise<FsoUser> {
   };
 }
 
-/** The value of a rule's result, failing the test on a refusal. */
-export function okValue<T>(r: Result<T>): T {
-  if (r.kind !== 'ok') throw new Error(`refused: ${JSON.stringify(r)}`);
-  return r.value;
+/** What a rule answered: its value, or the refusal it threw. */
+export type Outcome<T> =
+  { kind: 'ok'; value: T } | { kind: RefusalKind; message: string; code?: number };
+
+/** A rule's answer as a value the tests compare; a fault still fails the test. */
+export async function outcomeOf<T>(run: Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { kind: 'ok', value: await run };
+  } catch (err) {
+    if (!(err instanceof Refused)) throw err;
+    const { kind, message, code } = err;
+    return code === undefined ? { kind, message } : { kind, message, code };
+  }
 }

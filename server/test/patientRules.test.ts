@@ -10,13 +10,13 @@ import {
   UNSTAMPED_LATE_MS,
 } from '../lib/patients';
 import type { CampRow } from '../lib/records';
-import type { Result } from '../lib/result';
 import {
   campBody,
   fsoUserOf,
-  okValue as value,
+  outcomeOf,
   patientBody,
   startApp,
+  type Outcome,
   type TestApp,
 } from './helpers';
 
@@ -35,14 +35,14 @@ after(async () => {
   await t.close();
 });
 
-const refusalOf = (r: Result<unknown>) => (r.kind === 'ok' ? 'ok' : `${r.kind}: ${r.message}`);
+const refusalOf = (r: Outcome<unknown>) => (r.kind === 'ok' ? 'ok' : `${r.kind}: ${r.message}`);
 
 async function campIn(state: 'planned' | 'cancelled' | 'started'): Promise<string> {
-  const reply = value(await registerCamp(ctx, fso, campBody() as never));
+  const reply = await registerCamp(ctx, fso, campBody() as never);
   const campId = (reply.data as { id: string }).id;
-  if (state === 'started') value(await startCamp(ctx, fso, { campId }));
+  if (state === 'started') await startCamp(ctx, fso, { campId });
   if (state === 'cancelled') {
-    value(await cancelCamp(ctx, fso, { campId, remark: 'Doctor unavailable' }));
+    await cancelCamp(ctx, fso, { campId, remark: 'Doctor unavailable' });
     await ctx.db.query('UPDATE camps SET is_cancellation_approved = true WHERE id = $1', [campId]);
   }
   return campId;
@@ -89,7 +89,7 @@ describe('patient rules without HTTP', () => {
     ];
     for (const [user, state, answer] of cases) {
       const campId = await campIn(state);
-      const r = await registerPatient(ctx, user, patientBody(campId) as never);
+      const r = await outcomeOf(registerPatient(ctx, user, patientBody(campId) as never));
       assert.equal(refusalOf(r), answer, `${state} camp`);
       const [{ n }] = (await ctx.db.query<{ n: number }>(
         'SELECT count(*)::int AS n FROM patients WHERE camp_id = $1',
@@ -101,16 +101,19 @@ describe('patient rules without HTTP', () => {
 
   test('a coupon is sent again only to a patient with a number, at a camp with a chemist', async () => {
     const campId = await campIn('started');
-    const withoutNumber = value(
-      await registerPatient(ctx, fso, patientBody(campId, { mobileNumber: '' }) as never),
+    const withoutNumber = (
+      await registerPatient(ctx, fso, patientBody(campId, { mobileNumber: '' }) as never)
     ).patient;
-    const withNumber = value(await registerPatient(ctx, fso, patientBody(campId) as never)).patient;
+    const withNumber = (await registerPatient(ctx, fso, patientBody(campId) as never)).patient;
     const cases: [FsoUser, string, string][] = [
       [fso, withoutNumber.id, 'conflict: The patient has no mobile number.'],
       [fso, withNumber.id, 'conflict: No coupon code: the camp has no registered chemist.'],
       [other, withNumber.id, 'not-found: Patient not found.'],
     ];
     for (const [user, patientId, answer] of cases)
-      assert.equal(refusalOf(await resendPatientCoupon(ctx, user, { patientId })), answer);
+      assert.equal(
+        refusalOf(await outcomeOf(resendPatientCoupon(ctx, user, { patientId }))),
+        answer,
+      );
   });
 });
