@@ -55,7 +55,7 @@ export const RBDMCampScreenComponent: ScreenComponent = ({ navigation }) => {
   };
 
   return (
-    <ScreenFrame busy={fetching}>
+    <ScreenFrame belowHeader busy={fetching}>
       <FormComponent>
         <View style={styles.column}>
           <View style={styles.panel}>

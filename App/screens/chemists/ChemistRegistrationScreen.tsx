@@ -86,7 +86,7 @@ export const ChemistRegistrationComponent: RouteScreen<'ChemistRegister'> = ({ n
   });
 
   return (
-    <ScreenFrame strip="after" busy={busy}>
+    <ScreenFrame strip="after" belowHeader busy={busy}>
       <FormComponent containerStyle={styles.panel}>
         <ChemistFields form={form} />
         <BrandTable>

@@ -77,7 +77,7 @@ export const UpdateChemistScreenComponent: RouteScreen<'UpdateChemist'> = ({ nav
   });
 
   return (
-    <ScreenFrame strip="after" busy={fetching}>
+    <ScreenFrame strip="after" belowHeader busy={fetching}>
       <FormComponent containerStyle={styles.panel}>
         <ChemistFields form={form} />
         <BrandTable>

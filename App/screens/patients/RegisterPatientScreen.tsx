@@ -73,7 +73,7 @@ export const RegisterPatientScreenComponent: RouteScreen<'RegisterPatient'> = ({
   });
 
   return (
-    <ScreenFrame strip="after" busy={fetching}>
+    <ScreenFrame strip="after" belowHeader busy={fetching}>
       <FormComponent containerStyle={formStyles.panel}>
         <PersonalFields field={form.field} />
         <GenderButtons active={activeGender} onChange={setActiveGender} />

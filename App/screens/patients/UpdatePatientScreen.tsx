@@ -165,7 +165,7 @@ export const UpdatePatientScreenComponent: RouteScreen<'UpdatePatient'> = ({ nav
   const item = navigation.getParam('item') ?? {};
   const fetching = useSelector((state: RootState) => state.updatePatient.fetching);
   return (
-    <ScreenFrame strip="after" busy={fetching}>
+    <ScreenFrame strip="after" belowHeader busy={fetching}>
       <UpdatePatientForm item={item} />
     </ScreenFrame>
   );

@@ -32,7 +32,7 @@ export const ForgotPasswordScreenComponent: ScreenComponent = () => {
   });
 
   return (
-    <ScreenFrame busy={fetching}>
+    <ScreenFrame belowHeader busy={fetching}>
       <FormComponent>
         <View style={styles.column}>
           <InputField
