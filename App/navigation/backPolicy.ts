@@ -21,11 +21,16 @@ export function backPolicy(
     consumed: true,
     actions: [NavigationActions.reset(routeName), NavigationActions.back()],
   });
+  // From a camp, the list below it is shown again as it was (see the camp's Back button).
+  const backToList: BackDecision = {
+    consumed: true,
+    actions: [NavigationActions.resetKeeping('MyCamps'), NavigationActions.back()],
+  };
 
   if (isTechnicianRecord(details)) {
     const stack = childOf(nav, 'Technician')?.routes ?? [];
     const top = stack[stack.length - 1]?.routeName;
-    if (top === 'CampDetails') return resetThenBack('MyCamps');
+    if (top === 'CampDetails') return backToList;
     if (stack.length === 1 && top === 'Success') return { consumed: true, actions: [] };
     if (stack.length === 1) return { consumed: false, actions: [] };
     return { consumed: true, actions: [NavigationActions.back()] };
@@ -37,7 +42,7 @@ export function backPolicy(
     if (top === 'MyCamps') return resetThenBack('Home');
     if (top === 'CampDetails') {
       const fromHome = stack.length === 2 && stack[0].routeName === 'Home';
-      return resetThenBack(fromHome ? 'Home' : 'MyCamps');
+      return fromHome ? resetThenBack('Home') : backToList;
     }
     if (stack.length === 1) return { consumed: false, actions: [] };
     return { consumed: true, actions: [NavigationActions.back()] };

@@ -24,6 +24,15 @@ export const NavigationActions = {
     routeName,
     params,
   }),
+  /**
+   * As `reset`, but a route of that name already in the stack is the one kept: its screen
+   * stays mounted and shows what it showed, without opening (and fetching) afresh.
+   */
+  resetKeeping: <R extends RouteName>(routeName: R): Action => ({
+    type: NavTypes.RESET,
+    routeName,
+    keep: true,
+  }),
   /** Replaces the shown top-level stack with these routes, the last one shown. */
   resetStack: (routes: readonly RouteTarget[]): Action => ({
     type: NavTypes.RESET,

@@ -82,10 +82,15 @@ function back(state: NavState): NavState {
   return pop(state, 1);
 }
 
-function reset(state: NavState, routeName: string, params?: Params): NavState {
+function reset(state: NavState, routeName: string, params?: Params, keep = false): NavState {
   const child = shownChild(state);
   if (!PRIMARY_CHILDREN[child.routeName].routes.includes(routeName)) return state;
-  return replaceShownChild(state, { ...child, routes: [makeRoute(routeName, params)], index: 0 });
+  const kept = keep ? child.routes?.find((r) => r.routeName === routeName) : undefined;
+  return replaceShownChild(state, {
+    ...child,
+    routes: [kept ?? makeRoute(routeName, params)],
+    index: 0,
+  });
 }
 
 function resetStack(
@@ -138,7 +143,12 @@ export function nav(state: NavState | undefined, action: Action): NavState {
       if (Array.isArray(action.routes))
         return resetStack(current, action.routes as { routeName: string; params?: Params }[]);
       return typeof action.routeName === 'string'
-        ? reset(current, action.routeName, action.params as Params | undefined)
+        ? reset(
+            current,
+            action.routeName,
+            action.params as Params | undefined,
+            action.keep === true,
+          )
         : current;
     case NavTypes.SET_PARAMS:
       return setParams(current, action.key as string, (action.params as Params) ?? {});

@@ -22,6 +22,7 @@ export function createNavigation(
     goBack: () => dispatch(NavigationActions.back()),
     pop: (n?: number) => dispatch(NavigationActions.pop(n)),
     reset: (routeName, params) => dispatch(NavigationActions.reset(routeName, params)),
+    resetKeeping: (routeName) => dispatch(NavigationActions.resetKeeping(routeName)),
     getParam: (name: string) => readParam(route, name),
     setParams: (params: Params) => dispatch(NavigationActions.setParams(route.key, params)),
     isFocused,

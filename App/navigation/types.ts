@@ -19,6 +19,8 @@ type Moves = {
   goBack: () => void;
   pop: (n?: number) => void;
   reset: <R extends RouteName>(routeName: R, params?: RouteParams[R]) => void;
+  /** Reset to this route, keeping the stack's own one (mounted, as it was) when it holds one. */
+  resetKeeping: (routeName: RouteName) => void;
   setParams: (params: Params) => void;
   /** Whether this route is the one shown on top of its stack. */
   isFocused: boolean;

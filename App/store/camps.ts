@@ -1,4 +1,5 @@
 import { followingCounts } from './campCounts';
+import { isCampRecord, type CampRecord } from './campRecord';
 import type { Action, SessionToken } from './createActions';
 import { createRequestGroup } from './requestSlice';
 
@@ -115,20 +116,60 @@ function ownedCampList(
   };
 }
 
-export const bdmCampList = followingCounts(
-  ownedCampList(fsoCampListSlice, 'fsoId', {
-    success: BdmCampListTypes.bdmCampListSuccess,
-    clear: CLEAR_BDM_CAMP_LIST,
-    kept: KEPT_BDM_CAMP_LIST,
-  }),
+export const CAMP_RECORD_READ = 'CAMP_RECORD_READ';
+
+/** The service's record of one camp, as a read or a change of it just answered. */
+export const campRecordRead = (record: CampRecord): Action => ({ type: CAMP_RECORD_READ, record });
+
+/**
+ * A held list takes in the record of one of its camps that the service gave since, so that
+ * a list shown again after that camp's screen agrees with it. A record older than the one
+ * held (by `updatedAt`) is left out; a camp the list does not hold is not added, which
+ * would change its pages.
+ */
+export function withCampRead(list: unknown, record: unknown): unknown {
+  if (!Array.isArray(list) || !isCampRecord(record) || record.id === undefined) return list;
+  const at = list.findIndex((entry) => isCampRecord(entry) && entry.id === record.id);
+  if (at < 0) return list;
+  const held = list[at] as CampRecord;
+  if (
+    typeof held.updatedAt === 'string' &&
+    typeof record.updatedAt === 'string' &&
+    Date.parse(record.updatedAt) < Date.parse(held.updatedAt)
+  )
+    return list;
+  const next = [...list];
+  next[at] = record;
+  return next;
+}
+
+function followingReads(base: (state: CampListState | undefined, action: Action) => CampListState) {
+  return (state: CampListState | undefined, action: Action): CampListState => {
+    const next = base(state, action);
+    if (action.type !== CAMP_RECORD_READ) return next;
+    const data = withCampRead(next.data, action.record);
+    return data === next.data ? next : { ...next, data };
+  };
+}
+
+export const bdmCampList = followingReads(
+  followingCounts(
+    ownedCampList(fsoCampListSlice, 'fsoId', {
+      success: BdmCampListTypes.bdmCampListSuccess,
+      clear: CLEAR_BDM_CAMP_LIST,
+      kept: KEPT_BDM_CAMP_LIST,
+    }),
+  ),
 );
 
-export const bdmTechnicianCampList = followingCounts(
-  ownedCampList(technicianCampListSlice, 'technicianId', {
-    success: BdmTechnicianCampListTypes.bdmTechnicianCampListSuccess,
-    clear: CLEAR_TECHNICIAN_CAMP_LIST,
-    kept: KEPT_TECHNICIAN_CAMP_LIST,
-  }),
+export const bdmTechnicianCampList = followingReads(
+  followingCounts(
+    ownedCampList(technicianCampListSlice, 'technicianId', {
+      success: BdmTechnicianCampListTypes.bdmTechnicianCampListSuccess,
+      clear: CLEAR_TECHNICIAN_CAMP_LIST,
+      kept: KEPT_TECHNICIAN_CAMP_LIST,
+    }),
+  ),
 );
 
 /** The stored list when it is this user's (by the id their list requests carry), else none. */

@@ -6,6 +6,7 @@ import { isCampRecord, type CampRecord } from 'App/store/campRecord';
 import {
   BdmCampDetailsActions,
   cacheBdmCampdata,
+  campRecordRead,
   CancelBmdActions,
   OnGoingCampDetailsActions,
   UpdateBdmCampActions,
@@ -29,9 +30,11 @@ export function withCampCached(list: readonly unknown[], record: CampRecord): un
   return next;
 }
 
+/** A camp record the service just gave: kept for offline use, and taken into the held lists. */
 export function* cacheMyBdmCampDetail(record: CampRecord): Generator {
   const list = yield* select((state: RootState) => state.cacheBdmCampDetails.data);
   yield put(cacheBdmCampdata(withCampCached(Array.isArray(list) ? list : [], record)));
+  yield put(campRecordRead(record));
 }
 
 export const bdmCampDetails = requestWorkflow({

@@ -1,12 +1,15 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { legacy_createStore as createStore } from 'redux';
+import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
 import { NavigatorView } from 'App/navigation/NavigatorView';
 import { preloadScreens } from 'App/navigation/lazyScreen';
 import { preloadedScreens } from 'App/navigation/screens';
 import { NavigationActions, switchTo } from 'App/navigation/navActions';
+import { BdmCampListActions } from 'App/store/camps';
+import type { Action } from 'App/store/createActions';
 import { rootReducer } from 'App/store/reducers';
+import { getFsoInfoSuccess } from 'App/store/session';
 
 const backHandlers: Array<() => boolean> = [];
 jest.mock('App/platform/backButton', () => ({
@@ -135,4 +138,55 @@ test('the back button follows the policy while the navigator is mounted', () => 
   expect(press()).toBe(false);
   view.unmount();
   expect(backHandlers).toHaveLength(0);
+});
+
+test('back from a camp shows the list below it as it was: its page 1 is asked for once, not again', () => {
+  const seen: Action[] = [];
+  const record: Middleware = () => (next) => (action) => {
+    seen.push(action as Action);
+    return next(action);
+  };
+  const store = createStore(rootReducer, applyMiddleware(record));
+  render(
+    <Provider store={store}>
+      <NavigatorView />
+    </Provider>,
+  );
+  const pageOnes = () =>
+    seen.filter((a) => a.type === 'BDM_CAMP_LIST_REQUEST' && a.pageNumber === 1).length;
+  const camps = [1, 2].map((i) => ({
+    id: `c${i}`,
+    campVenue: `Venue ${i}`,
+    date: '2026-12-05T04:30:00.000Z',
+    createdAt: `2026-11-1${i}T00:00:00.000Z`,
+    isChemistRegistered: true,
+  }));
+  act(() => {
+    store.dispatch(getFsoInfoSuccess({ data: 'tok-f', fsoId: 'QV1001' }));
+    store.dispatch(switchTo.HomeBoard());
+    store.dispatch(NavigationActions.navigate('MyCamps'));
+  });
+  act(() => void store.dispatch(BdmCampListActions.bdmCampListSuccess(camps, 2)));
+  expect(pageOnes()).toBe(1);
+  const listKey = () =>
+    store.getState().nav.routes[3].routes!.find((r) => r.routeName === 'MyCamps')?.key;
+  const shownList = listKey();
+
+  // The camp's Back button, then the back button of the device.
+  fireEvent.press(screen.getAllByRole('button', { name: /Click To View More/ })[0]!);
+  expect(screen.getByText('Camp Details')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(store.getState().nav.routes[3].routes!.map((r) => r.routeName)).toEqual(['MyCamps']);
+  expect(listKey()).toBe(shownList);
+  expect(screen.getAllByRole('button', { name: /Click To View More/ })).toHaveLength(2);
+  fireEvent.press(screen.getAllByRole('button', { name: /Click To View More/ })[1]!);
+  act(() => void backHandlers[0]!());
+  expect(listKey()).toBe(shownList);
+  expect(pageOnes()).toBe(1);
+
+  // Opened afresh from Home, the list asks for page 1 again.
+  act(() => void backHandlers[0]!());
+  expect(store.getState().nav.routes[3].routes!.map((r) => r.routeName)).toEqual(['Home']);
+  act(() => void store.dispatch(NavigationActions.navigate('MyCamps')));
+  expect(pageOnes()).toBe(2);
 });

@@ -19,6 +19,7 @@ export function fakeNavigation(routeName: string, params: Params = {}) {
     goBack: jest.fn(),
     pop: jest.fn(),
     reset: jest.fn(),
+    resetKeeping: jest.fn(),
     setParams: jest.fn(),
     getParam: (name: string) => all[name],
     isFocused: true,

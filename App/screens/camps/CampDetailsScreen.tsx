@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { alertMessage, alertMessageWithCancel, confirmMessage } from 'App/dialogs';
 import { HEADER_HEIGHT } from 'App/navigation/Header';
-import type { Navigation, RouteScreen } from 'App/navigation/types';
+import type { RouteNavigation, RouteScreen } from 'App/navigation/types';
 import { isTablet } from 'App/platform/device';
 import { EMPTY_CANCELLATION_REASON, trimText, validateCancellation } from 'App/validation';
 import {
@@ -313,10 +313,12 @@ function ActionView({
   return <Text style={[styles.stateText, item.bold ? styles.bold : null]}>{item.text}</Text>;
 }
 
-function goBackFrom(navigation: Navigation) {
+function goBackFrom(navigation: RouteNavigation<'CampDetails'>) {
   if (navigation.getParam('isFromHome')) navigation.reset('Home');
   else if (navigation.getParam('isFromDashboard')) navigation.goBack();
-  else navigation.reset('MyCamps');
+  // The list below was fetched when it opened and takes in every camp record read since:
+  // it is shown again as it was, not opened and fetched anew.
+  else navigation.resetKeeping('MyCamps');
 }
 
 CampDetailsScreenComponent.navigationOptions = ({ navigation }) => ({

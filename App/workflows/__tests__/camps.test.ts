@@ -9,9 +9,11 @@ import { createAppStore, type AppStore } from 'App/store';
 import type { CampRecord } from 'App/store/campRecord';
 import {
   BdmCampDetailsActions,
+  BdmCampListActions,
   CancelBmdActions,
   OnGoingCampDetailsActions,
   UpdateBdmCampActions,
+  withCampRead,
 } from 'App/store/camps';
 import { getNetInfoSuccess, LoginFsoUserActions } from 'App/store/session';
 import { MEDICINE_STOCK_HINT, withCampCached } from 'App/workflows/camps';
@@ -132,6 +134,40 @@ describe('the details cache', () => {
   });
 });
 
+describe('a camp read, taken into a held list', () => {
+  const at = (updatedAt: string, v: number) => ({ id: 'a', updatedAt, v });
+  const b = { id: 'b', v: 1 };
+  test.each<[string, unknown, unknown, unknown]>([
+    [
+      'replaces its entry in place',
+      [b, at('2026-12-01T00:00:00Z', 1)],
+      at('2026-12-02T00:00:00Z', 2),
+      [b, at('2026-12-02T00:00:00Z', 2)],
+    ],
+    [
+      'of the same age, replaces it (counts move without a new updatedAt)',
+      [at('2026-12-01T00:00:00Z', 1)],
+      at('2026-12-01T00:00:00Z', 2),
+      [at('2026-12-01T00:00:00Z', 2)],
+    ],
+    [
+      'older than the one held, is left out',
+      [at('2026-12-02T00:00:00Z', 1)],
+      at('2026-12-01T00:00:00Z', 2),
+      [at('2026-12-02T00:00:00Z', 1)],
+    ],
+    ['of a camp the list does not hold, is not added', [b], at('2026-12-01T00:00:00Z', 2), [b]],
+    ['without an id, changes nothing', [b], { v: 2 }, [b]],
+    ['with no list held, changes nothing', undefined, at('2026-12-01T00:00:00Z', 2), undefined],
+  ])('%s', (_name, list, record, expected) => {
+    const before = JSON.stringify(list);
+    const next = withCampRead(list, record);
+    expect(next).toEqual(expected);
+    expect(JSON.stringify(list)).toBe(before);
+    if (JSON.stringify(expected) === before) expect(next).toBe(list);
+  });
+});
+
 describe('bdmCampDetails', () => {
   test('online: the record is stored and cached; the same camp twice keeps one entry at its first position', async () => {
     const { store, token, calls } = await signedInStore();
@@ -211,6 +247,36 @@ describe('bdmCampDetails', () => {
       data: { id: camp.id, hasCampStarted: true },
     });
     expect(routed.calls.filter((c) => c.name === 'getBDMCampDetails')).toEqual([]);
+  });
+
+  test('the held list takes in the record the service gave, not one the offline cache offers', async () => {
+    const { store, token } = await signedInStore();
+    store.dispatch(BdmCampListActions.bdmCampListRequest(token, 'QV1001', 1));
+    await until(() => store.getState().bdmCampList.fetching === false, 'the list');
+    const camp = plannedWithChemist();
+    const listed = () =>
+      (store.getState().bdmCampList.data as CampRecord[]).find((c) => c.id === camp.id);
+    // The list as an earlier page brought it: another venue, the same age.
+    const withVenue = (venue: string) =>
+      (store.getState().bdmCampList.data as CampRecord[]).map((c) =>
+        c.id === camp.id ? { ...c, campVenue: venue } : c,
+      );
+    const held = store.getState().bdmCampList.data as CampRecord[];
+    expect(listed()).toBeDefined();
+    store.dispatch(BdmCampListActions.bdmCampListSuccess(withVenue('Old venue'), 3));
+
+    await fetchDetails(store, token, camp.id!);
+    expect(listed()).toEqual(details(store).data);
+    expect(listed()!.campVenue).toBe(camp.campVenue);
+    expect((store.getState().bdmCampList.data as CampRecord[]).map((c) => c.id)).toEqual(
+      held.map((c) => c.id),
+    );
+
+    store.dispatch(BdmCampListActions.bdmCampListSuccess(withVenue('Old venue'), 3));
+    store.dispatch(getNetInfoSuccess(false));
+    await fetchDetails(store, token, camp.id!);
+    expect(details(store).data).toMatchObject({ id: camp.id, campVenue: camp.campVenue });
+    expect(listed()!.campVenue).toBe('Old venue');
   });
 
   test.each<[string, ClientName | 'throwing', string, string]>([

@@ -52,9 +52,10 @@ function navigationFor(params: Record<string, unknown>) {
     navigate: jest.fn(),
     goBack: jest.fn(),
     reset: jest.fn(),
+    resetKeeping: jest.fn(),
     getParam: (name: string, fallback?: unknown) => (name in params ? params[name] : fallback),
     setParams: jest.fn(),
-  } as unknown as Navigation & Record<'navigate' | 'goBack' | 'reset', jest.Mock>;
+  } as unknown as Navigation & Record<'navigate' | 'goBack' | 'reset' | 'resetKeeping', jest.Mock>;
 }
 
 type Setup = {
@@ -366,7 +367,7 @@ describe('navigation', () => {
   test.each<[string, Record<string, unknown>, string]>([
     ['from Home', { isFromHome: true }, 'reset Home'],
     ['from the dashboard', { isFromDashboard: true }, 'goBack'],
-    ['from the camp list', {}, 'reset MyCamps'],
+    ['from the camp list', {}, 'back to the kept MyCamps'],
   ])('Back %s', (_name, params, expected) => {
     const navigation = navigationFor(params);
     const options = (
@@ -380,7 +381,9 @@ describe('navigation', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     const done = navigation.reset.mock.calls.length
       ? `reset ${navigation.reset.mock.calls[0]![0]}`
-      : 'goBack';
+      : navigation.resetKeeping.mock.calls.length
+        ? `back to the kept ${navigation.resetKeeping.mock.calls[0]![0]}`
+        : 'goBack';
     expect(done).toBe(expected);
     if (expected === 'goBack') expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });

@@ -60,6 +60,7 @@ function fakeNavigation(params: Params): Navigation {
     goBack: jest.fn(),
     pop: jest.fn(),
     reset: jest.fn(),
+    resetKeeping: jest.fn(),
     getParam: (name: string) => (name in params ? params[name] : DEFAULTS[name]),
     setParams: jest.fn(),
     isFocused: true,
