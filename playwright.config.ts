@@ -20,6 +20,8 @@ if (!process.env.E2E_CLOCK) {
 }
 parseTestClock(process.env.E2E_CLOCK);
 
+const CONSOLE_SPECS = /console\.spec\.ts$/;
+
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
@@ -47,11 +49,19 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
+      testIgnore: CONSOLE_SPECS,
       use: { viewport: { width: 360, height: 740 }, isMobile: false, hasTouch: true },
     },
     {
       name: 'tablet',
+      testIgnore: CONSOLE_SPECS,
       use: { viewport: { width: 800, height: 1280 }, isMobile: false, hasTouch: true },
+    },
+    // The head office's console is a desktop page: its specs only, at a desktop size.
+    {
+      name: 'desktop',
+      testMatch: CONSOLE_SPECS,
+      use: { viewport: { width: 1280, height: 800 } },
     },
     // Held sideways: only the layout's own spec, so the suite does not run twice over.
     {

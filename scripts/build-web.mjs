@@ -1,4 +1,5 @@
-// Builds the web export into dist/ when it is missing or older than its sources.
+// Builds the web export into dist/ and the console into console/dist/, each when it is missing or
+// older than its sources.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
@@ -36,7 +37,38 @@ export function webExportIsFresh() {
   );
 }
 
+const CONSOLE_SOURCES = [
+  'console/src',
+  'console/index.html',
+  'console/vite.config.mts',
+  'package.json',
+];
+
+export function consoleIsFresh() {
+  const marker = join(root, 'console', 'dist', 'index.html');
+  if (!existsSync(marker)) return false;
+  const built = statSync(marker).mtimeMs;
+  return CONSOLE_SOURCES.every(
+    (source) => !existsSync(join(root, source)) || newest(join(root, source)) <= built,
+  );
+}
+
+/** The head office's console: a Vite build served by the service at /console/. */
+export function buildConsole({ force = false } = {}) {
+  if (!force && consoleIsFresh()) {
+    console.log('Console build is up to date (console/dist/).');
+    return;
+  }
+  console.log('Building the console into console/dist/ ...');
+  execFileSync('npx', ['vite', 'build', 'console', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  compressExport(join(root, 'console', 'dist'));
+}
+
 export async function buildWeb({ force = false } = {}) {
+  buildConsole({ force });
   if (!force && webExportIsFresh()) {
     console.log('Web export is up to date (dist/).');
     return;
@@ -96,7 +128,8 @@ export async function writeServiceWorker(dir) {
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Any route of the app opens the page; the service's own paths never do.
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/dev(\/|$)/],
+    // The console is a page of its own, never the app's.
+    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/dev(\/|$)/, /^\/console(\/|$)/],
     cleanupOutdatedCaches: true,
     // The first install controls the page at once; an update waits to be asked (SKIP_WAITING).
     clientsClaim: true,

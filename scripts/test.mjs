@@ -77,6 +77,7 @@ const phases = [
     'npx',
     ['tsc', '--noEmit', '-p', 'server'],
   ],
+  ['type check (console)', 'npx', ['tsc', '--noEmit', '-p', 'console']],
   ['unit and component tests', 'npx', ['jest', '--ci', `--maxWorkers=${jestWorkers}`]],
   // As `npm run test:server`, on its share of the cores.
   serverTests.length > 0 && [

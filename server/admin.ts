@@ -3,6 +3,8 @@
  *
  *   FSO_PASSWORD=... npm run admin -- add-fso --adid a.kumar --name "A Kumar" \
  *     --email a.kumar@example.com --code QV2001 [--mobile 98...] [--territory T] [--hq H] [--zone Z]
+ *   STAFF_PASSWORD=... npm run admin -- add-staff --email E --name N --role admin|manager \
+ *     [--zones West,North]          # a manager's zones (the FSOs' zone names)
  *   npm run admin -- load-brands
  *   npm run admin -- backup <file>     # the embedded database, also while the service runs
  *   npm run admin -- restore <file>    # into a DATA_DIR that has no database yet
@@ -27,7 +29,15 @@ import {
 } from './lib/backup';
 import { migrate, openDb, type Db } from './lib/db';
 import { refuse } from './lib/errors';
-import { addFso, checkNewFso, loadBrands, type NewFso } from './lib/setup';
+import {
+  addFso,
+  addStaff,
+  checkNewFso,
+  checkNewStaff,
+  loadBrands,
+  type NewFso,
+  type NewStaff,
+} from './lib/setup';
 
 function newFso(args: string[]): NewFso {
   const { values } = parseArgs({
@@ -44,6 +54,19 @@ function newFso(args: string[]): NewFso {
     },
   });
   return checkNewFso({ ...values, password: process.env.FSO_PASSWORD ?? '' });
+}
+
+function newStaff(args: string[]): NewStaff {
+  const { values } = parseArgs({
+    args,
+    options: {
+      email: { type: 'string' },
+      name: { type: 'string' },
+      role: { type: 'string' },
+      zones: { type: 'string', default: '' },
+    },
+  });
+  return checkNewStaff({ ...values, password: process.env.STAFF_PASSWORD ?? '' });
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -192,15 +215,21 @@ async function main(): Promise<void> {
     );
     return;
   }
-  if (command !== 'add-fso' && command !== 'load-brands') {
+  if (command !== 'add-fso' && command !== 'add-staff' && command !== 'load-brands') {
     throw new Error(
-      'Usage: npm run admin -- add-fso --adid ... --name ... --email ... --code ... | load-brands | backup <file> | restore <file>',
+      'Usage: npm run admin -- add-fso --adid ... --name ... --email ... --code ... | add-staff --email ... --name ... --role admin|manager [--zones ...] | load-brands | backup <file> | restore <file>',
     );
   }
   const fso = command === 'add-fso' ? newFso(args) : undefined;
-  const here = (db: Db) => (fso ? addFso(db, fso) : loadBrands(db));
+  const staff = command === 'add-staff' ? newStaff(args) : undefined;
+  const here = (db: Db) =>
+    fso ? addFso(db, fso) : staff ? addStaff(db, { ...staff }) : loadBrands(db);
   if (!process.env.DATABASE_URL) {
-    const viaService = fso ? { path: '/fso', body: fso } : { path: '/brands' };
+    const viaService = fso
+      ? { path: '/fso', body: fso }
+      : staff
+        ? { path: '/staff', body: staff }
+        : { path: '/brands' };
     console.log(await onEmbedded(command, dataDir, viaService, here));
     return;
   }

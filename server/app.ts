@@ -36,11 +36,12 @@ import { LOG_REDACT, logRoute, requestId } from './lib/logging';
 import { markingOutbox, type OutboxMark } from './lib/messaging';
 import { redactUrl } from './lib/security';
 import { startCleanup } from './lib/upkeep';
-import { hasWebExport, registerWeb, sendAppPage } from './lib/web';
+import { hasWebExport, registerConsole, registerWeb, sendAppPage } from './lib/web';
 import { hasFsos } from './lib/fsos';
 import { seed as seedDb } from './seed';
 import { campRoutes } from './routes/camps';
 import { chemistRoutes } from './routes/chemists';
+import { consoleRoutes } from './routes/console';
 import { devRoutes } from './routes/dev';
 import { patientRoutes } from './routes/patients';
 import { profileRoutes } from './routes/profile';
@@ -76,6 +77,8 @@ export interface BuildOptions {
   dataDir?: string;
   /** The app's web export, served at / with a fallback to index.html. */
   webDir?: string;
+  /** The console's build (console/dist), served at /console/ when it holds one. */
+  consoleDir?: string;
   /** Development mode: /dev tools and seeding. Defaults to NODE_ENV !== 'production'. */
   dev?: boolean;
   seedPassword?: string;
@@ -133,6 +136,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const settings: Settings = {
     dev,
     tokenTtlMs: 30 * 24 * 3600_000,
+    staffIdleMs: 30 * 60_000,
+    staffSessionMs: 12 * 3600_000,
     otpTtlMs: 5 * 60_000,
     otpMaxAttempts: 5,
     otpRateMax: Number(process.env.OTP_RATE_MAX ?? (dev ? 30 : 5)),
@@ -383,6 +388,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(technicianRoutes);
       await api.register(reportRoutes);
       await api.register(profileRoutes);
+      await api.register(consoleRoutes, { prefix: '/console' });
       api.get('/openapi.json', { schema: ops.openapi }, async () => app.swagger());
     },
     { prefix: API_PREFIX },
@@ -392,6 +398,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
   const hasWeb = hasWebExport(webDir);
   if (hasWeb) await registerWeb(app, webDir);
+  const consoleDir = opts.consoleDir ? path.resolve(opts.consoleDir) : undefined;
+  const hasConsole = hasWebExport(consoleDir);
+  if (hasConsole) await registerConsole(app, consoleDir);
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '/';
@@ -400,6 +409,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       url === '/api' ||
       url.startsWith('/api/') ||
       url.startsWith('/dev');
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.extname(url);
+    if (hasConsole && isPage && (url === '/console' || url.startsWith('/console/'))) {
+      if (url === '/console') return reply.redirect('/console/');
+      return sendAppPage(request, reply, consoleDir!);
+    }
     if (
       !isApi &&
       hasWeb &&

@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     databaseUrl: process.env.DATABASE_URL || undefined,
     dataDir,
     webDir: process.env.WEB_DIR ?? 'dist/',
+    consoleDir: process.env.CONSOLE_DIR ?? 'console/dist/',
     dev: !production,
     seed: !production,
     seedPassword: passwordFromEnv ? process.env.SEED_PASSWORD : 'demo1234',
@@ -71,13 +72,17 @@ async function main(): Promise<void> {
       `  database: ${process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : `embedded PGlite in ${dataDir}`}`,
       '  development accounts (seeded on first start):',
       ...SEED_ACCOUNTS.fsos.map((f) => `    FSO ADID ${f.adid} (${f.email})`),
+      ...SEED_ACCOUNTS.staff.map(
+        (s) =>
+          `    console ${s.role} ${s.email}${s.zones.length ? ` (zones ${s.zones.join(', ')})` : ''}`,
+      ),
       ...SEED_ACCOUNTS.technicians.map(
         (t) =>
           `    technician ${t.firstName} ${t.lastName}, mobile ${t.mobileNumber} (OTP: GET /dev/outbox?to=${t.mobileNumber})`,
       ),
       passwordFromEnv
-        ? '    FSO password: the value of SEED_PASSWORD'
-        : '    FSO password: demo1234 (the development default; set SEED_PASSWORD to change it for a new database)',
+        ? '    FSO and console password: the value of SEED_PASSWORD'
+        : '    FSO and console password: demo1234 (the development default; set SEED_PASSWORD to change it for a new database)',
     );
   }
   console.log(lines.join('\n'));

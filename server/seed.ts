@@ -3,6 +3,7 @@ import { addBrands, insertChemist } from './lib/chemists';
 import type { Ctx } from './lib/context';
 import { insertRedemption } from './lib/coupons';
 import { addFso } from './lib/fsos';
+import { addStaff } from './lib/staff';
 import { issueOtp, sendSms } from './lib/messaging';
 import { insertPatient } from './lib/patients';
 import { diagnosisClass, type StockEntry } from './lib/records';
@@ -13,6 +14,15 @@ export const SEED_ACCOUNTS = {
   fsos: [
     { adid: 'demo.fso', email: 'demo.fso@quorvanta-pharma.in', name: 'Demo FSO' },
     { adid: 'demo.fso2', email: 'demo.fso2@quorvanta-pharma.in', name: 'Second FSO' },
+  ],
+  staff: [
+    { email: 'demo.admin@quorvanta-pharma.in', name: 'Demo Admin', role: 'admin', zones: [] },
+    {
+      email: 'demo.manager@quorvanta-pharma.in',
+      name: 'Central Manager',
+      role: 'manager',
+      zones: ['Central'],
+    },
   ],
   technicians: [
     {
@@ -172,6 +182,8 @@ export async function seed(ctx: Ctx, password: string): Promise<void> {
     ];
     const fsoIds: string[] = [];
     for (const f of fsoRows) fsoIds.push(await addFso(q, { ...f, password }, now));
+    for (const s of SEED_ACCOUNTS.staff)
+      await addStaff(q, { ...s, zones: [...s.zones], password }, now);
     const techIds: string[] = [];
     for (const t of SEED_ACCOUNTS.technicians) {
       const row = await insertTechnician(q, { ...t, createdBy: null, createdAt: now });

@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import type { Db } from './db';
 import { Refused } from './errors';
-import { addFso, loadBrands } from './setup';
+import { addFso, addStaff, loadBrands } from './setup';
 
 /**
  * The embedded database can be opened by one process only, so while the service runs the admin
@@ -100,7 +100,7 @@ function readBody(req: http.IncomingMessage): Promise<unknown> {
 
 /**
  * Serves the admin commands on the socket: GET /backup (a consistent copy), POST /fso (add-fso)
- * and POST /brands (load-brands), each run on the service's own database. The result stops it.
+ * POST /brands (load-brands) and POST /staff (add-staff), each run on the service's own database. The result stops it.
  * When the socket cannot be served onError hears why; the commands then refuse.
  */
 export async function serveAdmin(
@@ -120,6 +120,7 @@ export async function serveAdmin(
   const commands: Record<string, (req: http.IncomingMessage) => Promise<string>> = {
     'POST /fso': async (req) => addFso(db, (await readBody(req)) as Record<string, string>),
     'POST /brands': () => loadBrands(db),
+    'POST /staff': async (req) => addStaff(db, (await readBody(req)) as Record<string, unknown>),
   };
   const server = http.createServer((req, res) => {
     if (req.method === 'GET' && req.url === '/backup') {

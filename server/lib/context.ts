@@ -7,6 +7,9 @@ export interface Settings {
   dev: boolean;
   /** Bearer token lifetime. */
   tokenTtlMs: number;
+  /** A staff session ends when unused this long, and this long after it began. */
+  staffIdleMs: number;
+  staffSessionMs: number;
   otpTtlMs: number;
   otpMaxAttempts: number;
   /** At most otpRateMax OTPs per number and purpose within otpRateWindowMs. */

@@ -61,7 +61,7 @@ function tooManySignIns(minutes: number): never {
  * password is right), under locks of its account and address, so parallel guesses count one by
  * one; a refused attempt is no failure, so a wait never grows past the window.
  */
-async function limitSignIn(
+export async function limitSignIn(
   ctx: Ctx,
   account: string,
   address: string,
@@ -131,6 +131,19 @@ async function limitSignIn(
   };
 }
 
+/** The right password is no failure; the pair's earlier failures are forgiven with it. */
+export async function forgiveSignIn(
+  ctx: Ctx,
+  attempt: string,
+  account: string,
+  address: string,
+): Promise<void> {
+  await ctx.db.query(
+    'DELETE FROM signin_attempts WHERE id = $1 OR (account = $2 AND address = $3)',
+    [attempt, account, address],
+  );
+}
+
 /** FSO sign-in by ADID or e-mail and password, throttled per account and address. */
 export async function signInFso(
   ctx: Ctx,
@@ -150,11 +163,7 @@ export async function signInFso(
     fso?.password_hash ?? (await dummyPasswordHash()),
   );
   if (!fso || !good) return refuse('not-found', 'Invalid ADID or password.');
-  // The right password is no failure; the pair's earlier failures are forgiven with it.
-  await ctx.db.query(
-    'DELETE FROM signin_attempts WHERE id = $1 OR (account = $2 AND address = $3)',
-    [attempt, `fso:${fso.id}`, input.address],
-  );
+  await forgiveSignIn(ctx, attempt, `fso:${fso.id}`, input.address);
   return { token: await startSession(ctx.db, ctx, 'fso', fso.id), fso };
 }
 

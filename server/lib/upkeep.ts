@@ -3,6 +3,7 @@ import type { Queryable } from './db';
 
 type Cleaned = {
   sessions: number;
+  staff_sessions: number;
   otps: number;
   password_resets: number;
   signin_attempts: number;
@@ -22,6 +23,10 @@ export async function cleanExpired(ctx: Ctx, q: Queryable = ctx.db): Promise<Cle
     (await q.query(`${sql} RETURNING 1`, params)).length;
   return {
     sessions: await gone('DELETE FROM sessions WHERE expires_at <= $1', [now]),
+    staff_sessions: await gone(
+      'DELETE FROM staff_sessions WHERE expires_at <= $1 OR last_seen_at <= $2',
+      [now, before(ctx.settings.staffIdleMs)],
+    ),
     // An OTP still counts toward its number's limit for the window after it was sent.
     otps: await gone('DELETE FROM otps WHERE expires_at <= $1 AND created_at <= $2', [
       now,

@@ -40,6 +40,23 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
   });
 }
 
+/** Serves the console's build at /console/ (hashed assets kept by the browser, the page asked afresh). */
+export async function registerConsole(app: FastifyInstance, consoleDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: consoleDir,
+    prefix: '/console/',
+    decorateReply: false,
+    index: ['index.html'],
+    preCompressed: true,
+    setHeaders: (reply, file) => {
+      reply.header(
+        'cache-control',
+        isHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
+}
+
 // Brotli first: it is the smaller of the two for the same file.
 const PAGE_ENCODINGS = [
   { name: 'br', ext: '.br' },

@@ -45,6 +45,43 @@ const fsoArgs = (adid: string, code: string) => [
 ];
 const PASSWORD = 'a-long-password';
 
+const staffArgs = (email: string, role: string, zones?: string) => [
+  'add-staff',
+  '--email',
+  email,
+  '--name',
+  `Staff ${email}`,
+  '--role',
+  role,
+  ...(zones ? ['--zones', zones] : []),
+];
+
+/** add-staff's accounts sign in to the console with STAFF_PASSWORD and carry their zones. */
+async function staffWorks(port: number, env: Record<string, string>, label: string) {
+  const admin1 = await admin(staffArgs('Boss@Example.com', 'admin'), {
+    ...env,
+    STAFF_PASSWORD: PASSWORD,
+  });
+  assert.deepEqual(admin1, { code: 0, out: 'Added admin boss@example.com.' }, label);
+  const manager = await admin(staffArgs('west@example.com', 'manager', 'West,North'), {
+    ...env,
+    STAFF_PASSWORD: PASSWORD,
+  });
+  assert.deepEqual(manager, {
+    code: 0,
+    out: 'Added manager west@example.com (zones West, North).',
+  });
+  const noPassword = await admin(staffArgs('x@example.com', 'admin'), env);
+  assert.equal(noPassword.code, 1);
+  assert.match(noPassword.out, /STAFF_PASSWORD/);
+  const r = await request(port, 'POST', '/api/v1/console/session', undefined, {
+    email: 'west@example.com',
+    password: PASSWORD,
+  });
+  assert.equal(r.status, 200, `${label}: ${JSON.stringify(r.body)}`);
+  assert.deepEqual(r.body.staff.zones, ['West', 'North']);
+}
+
 async function signIn(port: number, adid: string): Promise<string> {
   const r = await request(port, 'POST', '/api/v1/login', undefined, {
     email: adid,
@@ -117,6 +154,7 @@ describe('admin commands beside a service on the embedded database', { timeout: 
     });
     const reloaded = await admin(['load-brands'], env());
     assert.equal(reloaded.out, `Brand catalogue: 0 added, ${BRANDS.length} already there.`);
+    await staffWorks(port, env(), 'beside the embedded service');
 
     await worksFor(port, await signIn(port, 'a.kumar'), 'beside the service');
     const copy = path.join(dir, 'copy.tgz');
@@ -257,6 +295,7 @@ describe(
       const loaded = await admin(['load-brands'], env);
       assert.equal(loaded.code, 0, loaded.out);
       await worksFor(port, await signIn(port, 'c.iyer'), 'on PostgreSQL');
+      await staffWorks(port, env, 'on PostgreSQL');
     });
   },
 );

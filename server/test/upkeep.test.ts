@@ -161,6 +161,7 @@ describe('cleanup of expired records', () => {
     t.clock.now += 10 * 60_000;
     assert.deepEqual(await cleanExpired(t.app.ctx), {
       sessions: 0,
+      staff_sessions: 0,
       otps: 0,
       password_resets: 0,
       signin_attempts: 0,

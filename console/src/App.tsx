@@ -1,0 +1,83 @@
+import { useEffect, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { Navigate, NavLink, Route, Routes, useNavigate } from 'react-router';
+import { api, token, whenSignedOut, type Staff } from './api';
+import { SignIn } from './SignIn';
+import { Approvals } from './Approvals';
+
+const STAFF_KEY = 'vantiro.console.staff';
+
+function storedStaff(): Staff | null {
+  try {
+    return token.get() ? (JSON.parse(sessionStorage.getItem(STAFF_KEY) ?? 'null') as Staff) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function App() {
+  const [staff, setStaff] = useState<Staff | null>(storedStaff);
+  const navigate = useNavigate();
+  const queries = useQueryClient();
+
+  useEffect(() => {
+    whenSignedOut(() => {
+      sessionStorage.removeItem(STAFF_KEY);
+      queries.clear();
+      setStaff(null);
+      navigate('/sign-in', { replace: true });
+    });
+  }, [navigate, queries]);
+
+  const signedIn = (tokenValue: string, who: Staff) => {
+    token.set(tokenValue);
+    sessionStorage.setItem(STAFF_KEY, JSON.stringify(who));
+    setStaff(who);
+    navigate('/approvals', { replace: true });
+  };
+
+  const signOut = async () => {
+    // The session ends here whatever the service answers; it ends there too when it hears.
+    await api.signOut().catch(() => undefined);
+    token.clear();
+    sessionStorage.removeItem(STAFF_KEY);
+    queries.clear();
+    setStaff(null);
+    navigate('/sign-in', { replace: true });
+  };
+
+  if (!staff) {
+    return (
+      <Routes>
+        <Route path="/sign-in" element={<SignIn onSignedIn={signedIn} />} />
+        <Route path="*" element={<Navigate to="/sign-in" replace />} />
+      </Routes>
+    );
+  }
+
+  return (
+    <>
+      <a className="skip" href="#main">
+        Skip to content
+      </a>
+      <header className="bar">
+        <span className="brand">Vantiro console</span>
+        <nav aria-label="Console">
+          <NavLink to="/approvals">Approvals</NavLink>
+        </nav>
+        <span className="who">
+          {staff.name} ({staff.role === 'admin' ? 'admin' : `manager: ${staff.zones.join(', ')}`})
+        </span>
+        <button type="button" onClick={signOut}>
+          Sign out
+        </button>
+      </header>
+      <main id="main" tabIndex={-1}>
+        <Routes>
+          <Route path="/approvals" element={<Approvals />} />
+          <Route path="*" element={<Navigate to="/approvals" replace />} />
+        </Routes>
+      </main>
+    </>
+  );
+}
