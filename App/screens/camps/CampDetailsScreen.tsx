@@ -126,9 +126,6 @@ export const CampDetailsScreenComponent: RouteScreen<'CampDetails'> = ({ navigat
       hasCampStarted: false,
       hasCampEnded: true,
     });
-  const popUpMessage = (text: string, kind: 'end') => {
-    if (kind === 'end') confirmMessage(text, endBDMCamp);
-  };
 
   const handleCancel = () => {
     setDialogVisible(false);
@@ -157,7 +154,7 @@ export const CampDetailsScreenComponent: RouteScreen<'CampDetails'> = ({ navigat
     'Patient List': () => navigation.navigate('PatientList', { campId: id }),
     'Add Patient': () => navigation.navigate('RegisterPatient', { campId: id }),
     Start: startBDMCamp,
-    End: () => popUpMessage(END_QUESTION, 'end'),
+    End: () => confirmMessage(END_QUESTION, endBDMCamp),
     Cancel: () => setDialogVisible(true),
     'Close settlement': () => setSheet('settlement'),
     'Camp Closed': () => alertMessage(ALREADY_CLOSED),
