@@ -4,7 +4,7 @@ import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
-import { sheetStyles } from 'App/widgets/Sheet';
+import { sheetStyles } from 'App/widgets/ButtonComponent';
 import {
   dismissDialog,
   openDialogs,

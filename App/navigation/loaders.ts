@@ -4,7 +4,7 @@
 export const loadDashboard = () => import('App/screens/dashboard');
 export const loadHome = () => import('App/screens/home/HomeScreen');
 export const loadMyCamps = () => import('App/screens/camps/MyCampsScreen');
-export const loadCampForm = () => import('App/screens/camps/RBDMCampScreen');
+export const loadCampForm = () => import('App/screens/camps/RegisterCampScreen');
 export const loadCampDetails = () => import('App/screens/camps/CampDetailsScreen');
 export const loadSuccess = () => import('App/screens/success/SuccessScreen');
 export const loadRegisterPatient = () => import('App/screens/patients/RegisterPatientScreen');

@@ -4,11 +4,11 @@ import { NavigationActions } from './navActions';
 import { PARAM_DEFAULTS, type Params, type RouteState } from './tree';
 import type { Navigation } from './types';
 
-export function readParam<T>(route: RouteState, name: string, fallback?: T): T {
+/** A parameter of a route, or the route's default; a screen's type for it comes from `RouteParams`. */
+export function readParam(route: RouteState, name: string): unknown {
   const own = route.params?.[name];
-  if (own !== undefined) return own as T;
-  const byDefault = PARAM_DEFAULTS[route.routeName]?.[name];
-  return (byDefault !== undefined ? byDefault : fallback) as T;
+  if (own !== undefined) return own;
+  return PARAM_DEFAULTS[route.routeName]?.[name];
 }
 
 export function createNavigation(
@@ -23,7 +23,7 @@ export function createNavigation(
     pop: (n?: number) => dispatch(NavigationActions.pop(n)),
     reset: (routeName, params) => dispatch(NavigationActions.reset(routeName, params)),
     resetKeeping: (routeName) => dispatch(NavigationActions.resetKeeping(routeName)),
-    getParam: <T>(name: string, fallback?: T) => readParam<T>(route, name, fallback),
+    getParam: (name: string) => readParam(route, name),
     setParams: (params: Params) => dispatch(NavigationActions.setParams(route.key, params)),
     isFocused,
   };

@@ -1,6 +1,10 @@
+import type { StoredChemist } from 'App/screens/chemists/chemistRecord';
+import type { ListedPatient } from 'App/screens/patients/PatientCard';
+import type { StoredTechnician } from 'App/screens/technicians/UpdateTechnicianScreen';
+
 /**
  * Every route of the tree and the parameters its screen reads; `undefined`: it reads none.
- * Each member may be absent: a screen falls back to the route's default (`PARAM_DEFAULTS`).
+ * Each member may be absent: a screen reads the route's default (`PARAM_DEFAULTS`) in its place.
  */
 export type RouteParams = {
   LaunchScreen: undefined;
@@ -8,17 +12,17 @@ export type RouteParams = {
   ForgotPassword: undefined;
   Home: { handleLogOut?: () => void } | undefined;
   RegisterBDMCamp: undefined;
-  ChemistRegister: { campId?: unknown; backNav?: boolean; isAfterBdmCampReg?: boolean };
+  ChemistRegister: { campId?: string; backNav?: boolean; isAfterBdmCampReg?: boolean };
   MyCamps: { handleLogOut?: () => void; isTechnician?: boolean } | undefined;
-  Success: { successMessage?: string; campId?: unknown; noOfButton?: number | string };
-  CampDetails: { id?: unknown; isFromHome?: boolean; isFromDashboard?: boolean } | undefined;
-  RegisterPatient: { campId?: unknown; pop?: number };
-  PatientList: { campId?: unknown } | undefined;
+  Success: { successMessage?: string; campId?: string; noOfButton?: number | string };
+  CampDetails: { id?: string; isFromHome?: boolean; isFromDashboard?: boolean } | undefined;
+  RegisterPatient: { campId?: string; pop?: number };
+  PatientList: { campId?: string } | undefined;
   Profile: undefined;
-  UpdatePatient: { item?: Record<string, unknown> | null };
-  UpdateChemist: { chemist?: unknown; id?: unknown };
+  UpdatePatient: { item?: ListedPatient | null };
+  UpdateChemist: { chemist?: StoredChemist | null; id?: string };
   RegisterTechnician: undefined;
-  UpdateTechnician: { technician?: unknown; campId?: unknown };
+  UpdateTechnician: { technician?: StoredTechnician | null; campId?: string };
   Dashboard: undefined;
   TopCamps: undefined;
   BMDCamps: undefined;
@@ -32,3 +36,28 @@ export type RouteName = keyof RouteParams;
 export type RouteTarget = {
   [R in RouteName]: { routeName: R; params?: RouteParams[R] };
 }[RouteName];
+
+type ParamsOf<R extends RouteName> = NonNullable<RouteParams[R]>;
+
+/** The parameters a route's screen reads when the route was shown without them. */
+export const PARAM_DEFAULTS = {
+  ChemistRegister: { campId: 'NO-ID', backNav: false, isAfterBdmCampReg: false },
+  Success: { successMessage: '', campId: 'no-id', noOfButton: '1' },
+  CampDetails: { id: 'NO-ID', isFromDashboard: false, isFromHome: false },
+  RegisterPatient: { campId: 'NO-ID' },
+  PatientList: { campId: 'NO-ID' },
+  UpdatePatient: { item: null },
+} as const satisfies {
+  [R in RouteName]?: Required<ParamsOf<R>> extends infer P ? Partial<P> : never;
+};
+
+type Defaulted<R extends RouteName> = R extends keyof typeof PARAM_DEFAULTS
+  ? keyof (typeof PARAM_DEFAULTS)[R]
+  : never;
+
+/** The names of the parameters a route's screen reads. */
+export type ParamName<R extends RouteName> = keyof ParamsOf<R> & string;
+
+/** What a screen reads for a parameter: a parameter with a default is always there. */
+export type ParamRead<R extends RouteName, K extends ParamName<R>> =
+  K extends Defaulted<R> ? Exclude<ParamsOf<R>[K], undefined> : ParamsOf<R>[K] | undefined;

@@ -12,7 +12,7 @@ import type { ScreenComponent } from './types';
 // The sign-in screens come with the first load; every other screen is fetched on demand.
 const afterSignIn = {
   Home: lazyScreen(load.loadHome, 'HomeScreenComponent'),
-  RegisterBDMCamp: lazyScreen(load.loadCampForm, 'RBDMCampScreenComponent'),
+  RegisterBDMCamp: lazyScreen(load.loadCampForm, 'RegisterCampScreen'),
   ChemistRegister: lazyScreen(load.loadChemistRegistration, 'ChemistRegistrationComponent'),
   MyCamps: lazyScreen(load.loadMyCamps, 'MyCampScreenComponent'),
   Success: lazyScreen(load.loadSuccess, 'SuccessScreenComponent'),

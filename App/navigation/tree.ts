@@ -1,3 +1,4 @@
+import { PARAM_DEFAULTS as ROUTE_PARAM_DEFAULTS } from './routes';
 export type Params = Record<string, unknown>;
 
 export type RouteState = {
@@ -79,15 +80,8 @@ export const ROUTE_SWITCHES: Record<string, string> = {
   HomeBoard: 'HomeBoard',
 };
 
-/** Parameter defaults a screen reads when a parameter is absent. */
-export const PARAM_DEFAULTS: Record<string, Params> = {
-  ChemistRegister: { campId: 'NO-ID', backNav: false, isAfterBdmCampReg: false },
-  Success: { successMessage: '', campId: 'no-id', noOfButton: '1' },
-  CampDetails: { id: 'NO-ID', isFromDashboard: false, isFromHome: false },
-  RegisterPatient: { campId: 'NO-ID' },
-  PatientList: { campId: 'NO-ID' },
-  UpdatePatient: { item: null },
-};
+/** Parameter defaults a screen reads when a parameter is absent, by route name. */
+export const PARAM_DEFAULTS: Partial<Record<string, Params>> = ROUTE_PARAM_DEFAULTS;
 
 let keyCounter = 0;
 export function newKey(routeName: string): string {

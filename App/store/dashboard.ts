@@ -44,7 +44,7 @@ export type DateFilterState = {
 };
 
 // The latest month the dashboard offers is the one the app started in, even when it
-// keeps running into the next month.
+// keeps running into the next month; after a sign-out, the month of the sign-out.
 let startedAt = dayjs().startOf('month');
 
 export function appStartMonth(): Date {
@@ -54,6 +54,11 @@ export function appStartMonth(): Date {
 /** Tests pin the start month with this. */
 export function setAppStartMonth(at: Date): void {
   startedAt = dayjs(at).startOf('month');
+}
+
+/** At sign-out: the next user's dashboard ends at the month they came to, not the last user's. */
+export function restartAppStartMonth(): void {
+  startedAt = dayjs().startOf('month');
 }
 
 /** The start month as the dashboard's requests speak it, "YYYY-MM". */

@@ -1,7 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { KeyboardAwareScrollView, type KeyboardAwareScrollViewProps } from 'App/platform/keyboard';
-import { HEADER_HEIGHT } from 'App/navigation/Header';
 import { iPhoneXHelper } from 'App/platform/device';
 import ApplicationStyles from 'App/theme/ApplicationStyles';
 import { normalize } from 'App/theme/Metrics';
@@ -38,8 +37,8 @@ export function FormComponent({
 }
 
 const styles = StyleSheet.create({
-  // The header is transparent and drawn over the screen: the form starts below it.
-  belowHeader: { marginTop: HEADER_HEIGHT + normalize(10) },
+  // A little room below the header, which the screen's frame keeps clear.
+  belowHeader: { marginTop: normalize(10) },
   content: { flexGrow: 1, justifyContent: 'center' },
 });
 

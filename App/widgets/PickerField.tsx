@@ -11,7 +11,8 @@ import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
 import { TOUCH_TARGET } from 'App/theme/touch';
 import { fieldBoxStyles } from './InputField';
-import { Sheet, SheetButton } from './Sheet';
+import { ButtonComponent } from './ButtonComponent';
+import { Sheet } from './Sheet';
 
 /** One choice of a picker: the text shown and the value written to the field. */
 export type PickerEntry<V = unknown> = { label: string; value: V };
@@ -161,10 +162,14 @@ export function PickerField<V = unknown>(props: PickerFieldProps<V>) {
           ))}
         </ScrollView>
         <View style={styles.buttons}>
-          <SheetButton text="OK" onPress={close} />
+          <ButtonComponent buttonName="OK" variant="sheet" handleSubmit={close} />
           {/* Registering a technician is the FSO's: a technician is not offered a way that goes nowhere. */}
           {isTechnician && !technicianSession ? (
-            <SheetButton text="Add New Technician" onPress={addTechnician} />
+            <ButtonComponent
+              buttonName="Add New Technician"
+              variant="sheet"
+              handleSubmit={addTechnician}
+            />
           ) : null}
         </View>
       </Sheet>

@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
+import { HEADER_HEIGHT } from 'App/navigation/Header';
 import { isTablet } from 'App/platform/device';
 import { selectOnline } from 'App/store/session';
 import ApplicationStyles from 'App/theme/ApplicationStyles';
@@ -19,15 +20,24 @@ type Props = {
   strip?: 'after' | 'before';
   /** The screen's sheets and dialogs: after the strip, beneath the busy overlay. */
   layers?: ReactNode;
-  /** While set, the busy overlay with this text covers the screen. */
-  busy?: string | false | null;
+  /**
+   * While set, the busy overlay covers the screen: `true` with "Please Wait...", a text with
+   * that text.
+   */
+  busy?: string | boolean | null;
+  /** The content starts below the header, which is transparent and drawn over the screen. */
+  belowHeader?: boolean;
 };
+
+export const PLEASE_WAIT = 'Please Wait...';
+/** The busy text as the sign-in, camp list and camp details screens have always written it. */
+export const PLEASE_WAIT_LED_BY_BLANK = ' Please Wait...';
 
 /**
  * What every screen draws in: the background picture with the logo badge in the bottom-right
  * corner, the no-internet strip and the busy overlay.
  */
-export function ScreenFrame({ children, strip, layers, busy }: Props) {
+export function ScreenFrame({ children, strip, layers, busy, belowHeader = false }: Props) {
   const badge = useLogoBadge();
   // Held sideways, the content keeps as far from the left edge as from the badge, so it
   // stays centred under the title.
@@ -45,12 +55,12 @@ export function ScreenFrame({ children, strip, layers, busy }: Props) {
       />
       {/* The content ends beside the badge, so no text or control is drawn under it; what is
           placed absolutely (strips, sheets) still reaches the edges. */}
-      <View style={[styles.content, room]}>
+      <View style={[styles.content, belowHeader ? styles.belowHeader : null, room]}>
         {strip === 'before' ? <OfflineStrip /> : null}
         {children}
         {strip === 'after' ? <OfflineStrip /> : null}
         {layers}
-        {busy ? <LoadingScreen data={busy} /> : null}
+        {busy ? <LoadingScreen data={busy === true ? PLEASE_WAIT : busy} /> : null}
       </View>
       <View style={[styles.badge, round]} pointerEvents="none" testID="logo-badge">
         <Image
@@ -73,6 +83,8 @@ export function OfflineStrip() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { flex: 1 },
+  // What is placed absolutely (the busy veil, sheets) still starts at the top.
+  belowHeader: { paddingTop: HEADER_HEIGHT },
   badge: {
     position: 'absolute',
     right: BADGE_MARGIN,

@@ -5,7 +5,7 @@ import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize, widthPercentageToDP } from 'App/theme/Metrics';
-import { TOUCH_TARGET, touchPadding } from 'App/theme/touch';
+import { TOUCH_TARGET } from 'App/theme/touch';
 import { ScreenLayer } from './screenLayer';
 
 type Props = {
@@ -18,8 +18,10 @@ type Props = {
   /**
    * `field` (the default): a form field's choices, over everything, titled at the start.
    * `screen`: a sheet of the screen itself, beneath the alert dialogs, its title centred.
+   * `alert`: a question of the screen drawn as an alert, with no close control; its own
+   * buttons close it, and so do back and Escape.
    */
-  kind?: 'field' | 'screen';
+  kind?: 'field' | 'screen' | 'alert';
   children?: ReactNode;
 };
 
@@ -32,6 +34,26 @@ export function Sheet({ visible, onClose, title, label, kind = 'field', children
     () => (visible && kind === 'field' ? holdBack(() => latestClose.current()) : undefined),
     [visible, kind],
   );
+  if (kind === 'alert') {
+    return (
+      <Modal
+        transparent
+        visible={visible}
+        animationType="none"
+        onRequestClose={onClose}
+        accessibilityLabel={title ?? label}
+      >
+        <View style={styles.veil}>
+          <View style={alertLook.panel}>
+            <Text style={alertLook.title} role="heading">
+              {title ?? ''}
+            </Text>
+            {children}
+          </View>
+        </View>
+      </Modal>
+    );
+  }
   const look = kind === 'screen' ? screenLook : fieldLook;
   const panel = (
     <View style={look.panel}>
@@ -72,54 +94,8 @@ export function Sheet({ visible, onClose, title, label, kind = 'field', children
   );
 }
 
-type SheetButtonProps = { text: string; onPress: () => void; colour?: string };
-
-/** A filled button of a sheet; it takes touches a little above and below what it draws. */
-export function SheetButton({ text, onPress, colour }: SheetButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      onPress={onPress}
-      style={sheetStyles.touch}
-    >
-      {({ pressed }) => (
-        <View
-          style={[
-            sheetStyles.button,
-            colour ? { backgroundColor: colour } : null,
-            pressed ? sheetStyles.pressed : null,
-          ]}
-        >
-          <Text style={sheetStyles.buttonText}>{text}</Text>
-        </View>
-      )}
-    </Pressable>
-  );
-}
-
 const tablet = isTablet();
-const buttonHeight = tablet ? 50 : 38;
-const buttonPad = touchPadding(buttonHeight);
 const panelWidth = widthPercentageToDP(tablet ? 70 : 90);
-
-export const sheetStyles = StyleSheet.create({
-  touch: { paddingVertical: buttonPad, marginTop: 14 - buttonPad, marginBottom: -buttonPad },
-  button: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 4,
-    backgroundColor: Colors.primary,
-    height: buttonHeight,
-    paddingHorizontal: 16,
-  },
-  pressed: { opacity: 0.85 },
-  buttonText: {
-    fontFamily: Fonts.bold,
-    color: Colors.white,
-    fontSize: tablet ? 22 : normalize(14),
-  },
-});
 
 const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: Colors.veil, alignItems: 'center', justifyContent: 'center' },
@@ -150,6 +126,16 @@ const fieldLook = StyleSheet.create({
     marginRight: -8,
   },
   closeText: { fontFamily: Fonts.bold, color: Colors.text, fontSize: tablet ? 24 : normalize(16) },
+});
+
+const alertLook = StyleSheet.create({
+  panel: {
+    width: widthPercentageToDP(tablet ? 60 : 85),
+    backgroundColor: Colors.white,
+    borderRadius: 8,
+    padding: 20,
+  },
+  title: { fontFamily: Fonts.bold, fontSize: tablet ? 22 : normalize(17), color: Colors.text },
 });
 
 const screenLook = StyleSheet.create({

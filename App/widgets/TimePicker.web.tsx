@@ -5,7 +5,8 @@ import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
 import { TOUCH_TARGET } from 'App/theme/touch';
-import { Sheet, SheetButton } from './Sheet';
+import { ButtonComponent } from './ButtonComponent';
+import { Sheet } from './Sheet';
 import {
   boundsOf,
   clampMinute,
@@ -106,8 +107,12 @@ export default function TimePicker({
         </Column>
       </View>
       <View style={styles.buttons}>
-        <SheetButton text="Cancel" colour={Colors.steel} onPress={onCancel} />
-        <SheetButton text="OK" onPress={() => onConfirm(todayAt(minute))} />
+        <ButtonComponent buttonName="Cancel" variant="sheet-secondary" handleSubmit={onCancel} />
+        <ButtonComponent
+          buttonName="OK"
+          variant="sheet"
+          handleSubmit={() => onConfirm(todayAt(minute))}
+        />
       </View>
     </Sheet>
   );

@@ -4,10 +4,13 @@ import { switchTo } from 'App/navigation/navActions';
 import type { KeyValueStore } from 'App/platform/keyValueStoreTypes';
 import type { ApiClient } from 'App/service/api';
 import type { Action } from 'App/store/createActions';
+import { restartAppStartMonth } from 'App/store/dashboard';
 import { purgeSnapshot } from 'App/store/persistence';
 import { isKeptCampsKey, keepCampsAtSignOut } from './keptCamps';
 import { isKeptQueueKey, keepQueueAtSignOut } from './queue/keptQueue';
 import { isSharedQueueKey } from './queue/sharedQueue';
+import { forgetPrefetchedRecords } from './session';
+import { forgetSubmissions } from './submissionKey';
 import {
   emptyTechnicianDetails,
   getFsoInfoSuccess,
@@ -56,8 +59,16 @@ export function* endServiceSession(api: ApiClient): Generator {
   }
 }
 
+/** What the app keeps of a user outside the store: gone with them. */
+export function forgetUserState(): void {
+  forgetSubmissions();
+  forgetPrefetchedRecords();
+  restartAppStartMonth();
+}
+
 export function* logOutFso(api: ApiClient, _action: Action): Generator {
   yield fork(endServiceSession, api);
+  yield call(forgetUserState);
   yield call(keepQueueAtSignOut);
   yield call(keepCampsAtSignOut);
   yield fork(clearStoreLater, FSO_CLEAR_DELAY_MS);
@@ -70,6 +81,7 @@ export function* logOutFso(api: ApiClient, _action: Action): Generator {
 
 export function* logOutTechnician(api: ApiClient, _action: Action): Generator {
   yield fork(endServiceSession, api);
+  yield call(forgetUserState);
   yield call(keepQueueAtSignOut);
   yield call(keepCampsAtSignOut);
   yield fork(clearStoreLater, TECHNICIAN_CLEAR_DELAY_MS);

@@ -116,7 +116,7 @@ const registerOnline = requestWorkflow({
           ? `Patient registered successfully & ${String(message ?? '')}`
           : 'Patient registered successfully',
         noOfButton: 2,
-        campId: patient.campId,
+        campId: typeof patient.campId === 'string' ? patient.campId : undefined,
       }),
     );
     yield put(reset(REGISTER_PATIENT_FORM));

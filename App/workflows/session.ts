@@ -26,6 +26,11 @@ export function prefetchSessionRecords(kv: KeyValueStore): void {
   }
 }
 
+/** At sign-out: a read made for the last user is never handed to the next. */
+export function forgetPrefetchedRecords(): void {
+  prefetched.clear();
+}
+
 /** The parsed record under `key`; null when it is missing, unreadable or not JSON. */
 export function* readSessionRecord(key: string): Generator {
   const early = prefetched.get(key);

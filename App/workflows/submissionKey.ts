@@ -24,6 +24,11 @@ export function submissionSettled(form: string): void {
   held.delete(form);
 }
 
+/** At sign-out: the next user's submissions never reuse a key of the last user's. */
+export function forgetSubmissions(): void {
+  held.clear();
+}
+
 export const SUBMISSION_FORMS = {
   camp: 'camp',
   chemist: 'chemist',

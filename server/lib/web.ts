@@ -23,6 +23,10 @@ function isHashed(file: string): boolean {
  * name) and the one the browser accepts is sent; files are looked up per request, so a
  * rebuilt export is served without a restart.
  */
+/** Hashed assets are kept by the browser for good; a page is asked afresh each time. */
+const cacheControl = (file: string) =>
+  isHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+
 export async function registerWeb(app: FastifyInstance, webDir: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: webDir,
@@ -30,10 +34,7 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
     index: ['index.html'],
     preCompressed: true,
     setHeaders: (reply, file) => {
-      reply.header(
-        'cache-control',
-        isHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
+      reply.header('cache-control', cacheControl(file));
       // The worker may control the whole site though its script sits at the root.
       if (path.basename(file).startsWith('sw.js')) reply.header('service-worker-allowed', '/');
     },
@@ -49,10 +50,7 @@ export async function registerConsole(app: FastifyInstance, consoleDir: string):
     index: ['index.html'],
     preCompressed: true,
     setHeaders: (reply, file) => {
-      reply.header(
-        'cache-control',
-        isHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
+      reply.header('cache-control', cacheControl(file));
     },
   });
 }

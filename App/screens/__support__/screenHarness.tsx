@@ -21,8 +21,7 @@ export function fakeNavigation(routeName: string, params: Params = {}) {
     reset: jest.fn(),
     resetKeeping: jest.fn(),
     setParams: jest.fn(),
-    getParam: <T,>(name: string, fallback?: T) =>
-      name in all ? (all[name] as T) : (fallback as T),
+    getParam: (name: string) => all[name],
     isFocused: true,
   } satisfies Navigation;
 }

@@ -1,10 +1,10 @@
 import dayjs from 'dayjs';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { alertMessage, alertMessageWithCancel, confirmMessage } from 'App/dialogs';
 import { HEADER_HEIGHT } from 'App/navigation/Header';
-import type { Navigation, ScreenComponent } from 'App/navigation/types';
+import type { RouteNavigation, RouteScreen } from 'App/navigation/types';
 import { isTablet } from 'App/platform/device';
 import { EMPTY_CANCELLATION_REASON, trimText, validateCancellation } from 'App/validation';
 import {
@@ -19,9 +19,9 @@ import { TechniciansListActions } from 'App/store/technicians';
 import { selectFsoToken, selectOnline, selectRole } from 'App/store/session';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
-import { normalize, widthPercentageToDP } from 'App/theme/Metrics';
-import { TOUCH_TARGET, touchPadding } from 'App/theme/touch';
-import { ScreenFrame } from 'App/widgets/ScreenFrame';
+import { normalize } from 'App/theme/Metrics';
+import { ButtonComponent } from 'App/widgets/ButtonComponent';
+import { PLEASE_WAIT_LED_BY_BLANK, ScreenFrame } from 'App/widgets/ScreenFrame';
 import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
 import {
   campActionLines,
@@ -43,7 +43,8 @@ export const ALREADY_CLOSED = 'Camp is already closed!';
 
 type Sheet = 'chemist' | 'settlement' | null;
 
-const busyOf = (state: RootState) =>
+// Any request this screen waits on keeps the busy overlay up.
+const selectDetailsBusy = (state: RootState) =>
   state.bdmCampDetails.fetching ||
   state.updateBDMCamp.fetching ||
   state.techniciansList.fetching ||
@@ -56,13 +57,13 @@ const showDate = (value: unknown, pattern: string) =>
 const orNA = (value: unknown) => (typeof value === 'string' && value !== '' ? value : 'NA');
 
 /** One camp with exactly the actions its state and the user's role allow. */
-export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
+export const CampDetailsScreenComponent: RouteScreen<'CampDetails'> = ({ navigation }) => {
   const dispatch = useDispatch();
-  const id = navigation.getParam<string>('id', 'NO-ID');
+  const id = navigation.getParam('id');
   const held = useSelector((state: RootState) => state.bdmCampDetails.data);
   const netInfo = useSelector(selectOnline);
   const token = useSelector(selectFsoToken);
-  const busy = useSelector(busyOf);
+  const busy = useSelector(selectDetailsBusy);
   const role = useSelector(selectRole);
   const camp: CampRecord | undefined = isCampRecord(held) && held.id === id ? held : undefined;
 
@@ -97,7 +98,7 @@ export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
   }, []);
 
   if (!camp) {
-    return <ScreenFrame strip="after" busy={busy ? ' Please Wait...' : null} />;
+    return <ScreenFrame strip="after" busy={busy && PLEASE_WAIT_LED_BY_BLANK} />;
   }
 
   const flags = campFlags(camp);
@@ -125,9 +126,6 @@ export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
       hasCampStarted: false,
       hasCampEnded: true,
     });
-  const popUpMessage = (text: string, kind: 'end') => {
-    if (kind === 'end') confirmMessage(text, endBDMCamp);
-  };
 
   const handleCancel = () => {
     setDialogVisible(false);
@@ -156,7 +154,7 @@ export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
     'Patient List': () => navigation.navigate('PatientList', { campId: id }),
     'Add Patient': () => navigation.navigate('RegisterPatient', { campId: id }),
     Start: startBDMCamp,
-    End: () => popUpMessage(END_QUESTION, 'end'),
+    End: () => confirmMessage(END_QUESTION, endBDMCamp),
     Cancel: () => setDialogVisible(true),
     'Close settlement': () => setSheet('settlement'),
     'Camp Closed': () => alertMessage(ALREADY_CLOSED),
@@ -193,12 +191,14 @@ export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
           />
         </>
       }
-      busy={busy ? ' Please Wait...' : null}
+      busy={busy && PLEASE_WAIT_LED_BY_BLANK}
     >
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.spread}>
           <Labelled label="Date" value={showDate(camp.date, 'DD-MMM-YYYY')} />
-          {chemist ? <CampAction name={chemist} onPress={onChemist} /> : null}
+          {chemist ? (
+            <ButtonComponent buttonName={chemist} variant="action" handleSubmit={onChemist} />
+          ) : null}
         </View>
         {/* The count is the service's; this camp's patients still on the device are counted here. */}
         <QueueStatusLine campId={id} />
@@ -230,19 +230,18 @@ export const CampDetailsScreenComponent: ScreenComponent = ({ navigation }) => {
           <View style={styles.nameRow}>
             <Text style={styles.label}>Technician Name:</Text>
             {canEditTechnician ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Update Technician"
-                onPress={() =>
+              <ButtonComponent
+                buttonName="Update Technician"
+                text="✎"
+                variant="mark"
+                handleSubmit={() =>
                   navigation.navigate('UpdateTechnician', {
                     campId: camp.id,
                     technician: camp.technician,
                   })
                 }
                 style={styles.edit}
-              >
-                <Text style={styles.editText}>✎</Text>
-              </Pressable>
+              />
             ) : null}
           </View>
           <Text style={styles.value}>{technicianName(camp)}</Text>
@@ -293,23 +292,6 @@ function ClassCount({ label, count, colour }: { label: string; count?: number; c
   );
 }
 
-function CampAction({ name, onPress }: { name: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={onPress}
-      style={styles.buttonTouch}
-    >
-      {({ pressed }) => (
-        <View style={[styles.button, pressed ? styles.pressed : null]}>
-          <Text style={styles.buttonText}>{name}</Text>
-        </View>
-      )}
-    </Pressable>
-  );
-}
-
 function ActionView({
   item,
   presses,
@@ -317,13 +299,20 @@ function ActionView({
   item: ActionItem;
   presses: Record<CampButton, () => void>;
 }) {
-  if ('button' in item) return <CampAction name={item.button} onPress={presses[item.button]} />;
+  if ('button' in item)
+    return (
+      <ButtonComponent
+        buttonName={item.button}
+        variant="action"
+        handleSubmit={presses[item.button]}
+      />
+    );
   return <Text style={[styles.stateText, item.bold ? styles.bold : null]}>{item.text}</Text>;
 }
 
-function goBackFrom(navigation: Navigation) {
-  if (navigation.getParam<boolean>('isFromHome', false)) navigation.reset('Home');
-  else if (navigation.getParam<boolean>('isFromDashboard', false)) navigation.goBack();
+function goBackFrom(navigation: RouteNavigation<'CampDetails'>) {
+  if (navigation.getParam('isFromHome')) navigation.reset('Home');
+  else if (navigation.getParam('isFromDashboard')) navigation.goBack();
   // The list below was fetched when it opened and takes in every camp record read since:
   // it is shown again as it was, not opened and fetched anew.
   else navigation.resetKeeping('MyCamps');
@@ -332,21 +321,17 @@ function goBackFrom(navigation: Navigation) {
 CampDetailsScreenComponent.navigationOptions = ({ navigation }) => ({
   title: 'Camp Details',
   headerLeft: (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      onPress={() => goBackFrom(navigation)}
-      style={styles.backTouch}
-    >
-      <Text style={styles.back}>‹ Back</Text>
-    </Pressable>
+    <ButtonComponent
+      buttonName="Back"
+      text="‹ Back"
+      variant="back-plain"
+      handleSubmit={() => goBackFrom(navigation)}
+    />
   ),
 });
 
 const tablet = isTablet();
 const text = (phone: number, pad: number) => (tablet ? pad : normalize(phone));
-// On a phone the drawn button is 35 tall.
-const buttonPad = tablet ? 0 : touchPadding(35);
 
 const styles = StyleSheet.create({
   content: { padding: tablet ? 24 : 12, paddingTop: HEADER_HEIGHT + 8, paddingBottom: 80 },
@@ -378,18 +363,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     flexWrap: 'wrap',
   },
-  button: {
-    backgroundColor: Colors.primary,
-    borderRadius: 4,
-    minWidth: widthPercentageToDP(tablet ? 22 : 30),
-    paddingHorizontal: 12,
-    paddingVertical: tablet ? 12 : 8,
-    alignItems: 'center',
-  },
-  // The drawn button keeps its 6 of margin; the touch box takes some of it above and below.
-  buttonTouch: { margin: 6, paddingVertical: buttonPad, marginVertical: 6 - buttonPad },
-  pressed: { opacity: 0.85 },
-  buttonText: { fontFamily: Fonts.bold, color: Colors.white, fontSize: text(14, 20) },
   stateText: {
     fontFamily: Fonts.base,
     color: Colors.osteoporosis,
@@ -398,16 +371,8 @@ const styles = StyleSheet.create({
   },
   bold: { fontFamily: Fonts.bold, color: Colors.text },
   nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  // A full touch box around the small mark, pulled in so the row keeps its height.
-  edit: {
-    marginLeft: -2,
-    minWidth: TOUCH_TARGET,
-    minHeight: TOUCH_TARGET,
-    marginVertical: -10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  editText: { fontSize: text(16, 22), color: Colors.link },
+  // The mark's touch box is pulled in so the row keeps its height.
+  edit: { marginLeft: -2, marginVertical: -10 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.steel, marginVertical: 6 },
   circle: {
     width: tablet ? 56 : 40,
@@ -418,8 +383,6 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   circleText: { fontFamily: Fonts.bold, color: Colors.white, fontSize: text(14, 20) },
-  backTouch: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, justifyContent: 'center' },
-  back: { fontSize: 16, color: Colors.black },
 });
 
 export default CampDetailsScreenComponent;

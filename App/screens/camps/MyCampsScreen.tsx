@@ -1,8 +1,7 @@
 import React, { useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { HEADER_HEIGHT } from 'App/navigation/Header';
-import type { ScreenComponent } from 'App/navigation/types';
+import type { RouteScreen } from 'App/navigation/types';
 import { isTablet } from 'App/platform/device';
 import { BdmCampListActions, BdmTechnicianCampListActions, ownCamps } from 'App/store/camps';
 import { patientFromQueue } from 'App/store/patients';
@@ -20,7 +19,8 @@ import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
 import { normalize } from 'App/theme/Metrics';
 import { TOUCH_TARGET } from 'App/theme/touch';
-import { ScreenFrame } from 'App/widgets/ScreenFrame';
+import { ButtonComponent } from 'App/widgets/ButtonComponent';
+import { PLEASE_WAIT_LED_BY_BLANK, ScreenFrame } from 'App/widgets/ScreenFrame';
 import { LogoutButton, useLogOut } from 'App/widgets/LogoutButton';
 import { QueueStatusLine } from 'App/widgets/QueueStatusLine';
 import { SearchBar } from 'App/widgets/SearchBar';
@@ -37,7 +37,7 @@ const asList = (value: unknown): CampRecord[] =>
   Array.isArray(value) ? (value as CampRecord[]) : EMPTY;
 
 /** The camps of the signed-in user, newest first, with search and paging by gestures. */
-export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
+export const MyCampScreenComponent: RouteScreen<'MyCamps'> = ({ navigation }) => {
   const dispatch = useDispatch();
   const technicianDetails = useSelector(selectTechnicianDetails);
   const isTechnician = useSelector(selectRole) === 'technician';
@@ -111,18 +111,20 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
   const empty = isTechnician ? (
     <Text style={styles.emptyText}>{NO_CAMPS_ASSIGNED}</Text>
   ) : (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Create New Camp"
-      onPress={() => navigation.navigate('RegisterBDMCamp')}
+    <ButtonComponent
+      buttonName="Create New Camp"
+      variant="green"
+      handleSubmit={() => navigation.navigate('RegisterBDMCamp')}
       style={styles.create}
-    >
-      <Text style={styles.createText}>Create New Camp</Text>
-    </Pressable>
+    />
   );
 
   return (
-    <ScreenFrame strip="after" busy={fetching ? ' Please Wait...' : isLogout ? 'LogOut...' : null}>
+    <ScreenFrame
+      strip="after"
+      belowHeader
+      busy={fetching ? PLEASE_WAIT_LED_BY_BLANK : isLogout && 'LogOut...'}
+    >
       <View style={styles.body}>
         <SearchBar
           placeholder="Type Here..."
@@ -163,8 +165,8 @@ export const MyCampScreenComponent: ScreenComponent = ({ navigation }) => {
 const keyOf = (item: CampRecord, index: number) => String(item.id ?? index);
 
 MyCampScreenComponent.navigationOptions = ({ navigation }) => {
-  const handleLogOut = navigation.getParam<(() => void) | undefined>('handleLogOut');
-  if (navigation.getParam<boolean>('isTechnician', false)) {
+  const handleLogOut = navigation.getParam('handleLogOut');
+  if (navigation.getParam('isTechnician')) {
     return {
       title: 'My Camp List',
       headerLeft: null,
@@ -189,7 +191,7 @@ MyCampScreenComponent.navigationOptions = ({ navigation }) => {
 const tablet = isTablet();
 
 const styles = StyleSheet.create({
-  body: { flex: 1, paddingTop: HEADER_HEIGHT },
+  body: { flex: 1 },
   list: { flex: 1 },
   pair: { justifyContent: 'center' },
   emptyText: {
@@ -199,19 +201,7 @@ const styles = StyleSheet.create({
     fontSize: tablet ? 24 : normalize(16),
     color: Colors.white,
   },
-  create: {
-    alignSelf: 'center',
-    marginTop: 40,
-    backgroundColor: Colors.normal,
-    borderRadius: 6,
-    paddingHorizontal: tablet ? 32 : 20,
-    paddingVertical: tablet ? 14 : 10,
-  },
-  createText: {
-    fontFamily: Fonts.bold,
-    fontSize: tablet ? 22 : normalize(15),
-    color: Colors.white,
-  },
+  create: { alignSelf: 'center', marginTop: 40 },
   spinner: { marginVertical: 20 },
   homeTouch: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
   homeLink: { fontSize: 16, color: '#000000', fontFamily: Fonts.bold },

@@ -2,7 +2,7 @@ import React, { useEffect, useMemo } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { alertMessage, alertMessageWithCancel } from 'App/dialogs';
-import type { ScreenComponent } from 'App/navigation/types';
+import type { RouteScreen } from 'App/navigation/types';
 import { useForm } from 'App/platform/forms';
 import { isTablet } from 'App/platform/device';
 import { ChemistRegistrationActions, BrandsActions } from 'App/store/chemists';
@@ -46,15 +46,15 @@ function firstPrices(catalogue: readonly Brand[]): ChemistFormValues {
 const NO_PRICES: ChemistFormValues = {};
 
 /** The camp's chemist with the stock held of every brand of the catalogue. */
-export const ChemistRegistrationComponent: ScreenComponent = ({ navigation }) => {
+export const ChemistRegistrationComponent: RouteScreen<'ChemistRegister'> = ({ navigation }) => {
   const dispatch = useDispatch();
   const fso = useSelector(selectFsoDetails);
   const catalogue = useSelector(selectCatalogue);
   const busy = useSelector(
     (state: RootState) => state.chemistRegistration.fetching || state.getBrands.fetching,
   );
-  const campId = navigation.getParam<unknown>('campId', 'NO-ID');
-  const isAfterBdmCampReg = navigation.getParam<boolean>('isAfterBdmCampReg', false) === true;
+  const campId = navigation.getParam('campId');
+  const isAfterBdmCampReg = navigation.getParam('isAfterBdmCampReg') === true;
   // Each price picker's first option is part of the initial values: the form opens pristine,
   // and CLEAR returns to the first options.
   const initialValues = useMemo(() => firstPrices(catalogue), [catalogue]);
@@ -86,7 +86,7 @@ export const ChemistRegistrationComponent: ScreenComponent = ({ navigation }) =>
   });
 
   return (
-    <ScreenFrame strip="after" busy={busy ? 'Please Wait...' : null}>
+    <ScreenFrame strip="after" belowHeader busy={busy}>
       <FormComponent containerStyle={styles.panel}>
         <ChemistFields form={form} />
         <BrandTable>
@@ -126,7 +126,7 @@ export const ChemistRegistrationComponent: ScreenComponent = ({ navigation }) =>
 };
 
 ChemistRegistrationComponent.navigationOptions = ({ navigation }) => {
-  const backNav = navigation.getParam<boolean>('backNav', false) === true;
+  const backNav = navigation.getParam('backNav') === true;
   if (backNav) {
     return {
       title: 'Register Chemist',
@@ -134,8 +134,7 @@ ChemistRegistrationComponent.navigationOptions = ({ navigation }) => {
     };
   }
   // The step after camp creation: leave the camp without a chemist.
-  const skip = () =>
-    navigation.reset('CampDetails', { id: navigation.getParam('campId', 'NO-ID') });
+  const skip = () => navigation.reset('CampDetails', { id: navigation.getParam('campId') });
   return {
     title: 'Register Chemist',
     headerLeft: null,

@@ -1,7 +1,7 @@
 import React, { useMemo, useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import type { ScreenComponent } from 'App/navigation/types';
+import type { RouteScreen } from 'App/navigation/types';
 import { useForm } from 'App/platform/forms';
 import { isTablet } from 'App/platform/device';
 import type { RootState } from 'App/store/reducers';
@@ -20,7 +20,6 @@ import {
   hasNonDigit,
   QUANTITY_NOT_INTEGER,
   updateChemistBody,
-  type StoredChemist,
   type UpdateChemistFormValues,
 } from './chemistRecord';
 
@@ -29,10 +28,10 @@ type Row = { text: string; error: boolean };
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** Corrects the chemist and the quantities of the brands stored with it; prices stay as registered. */
-export const UpdateChemistScreenComponent: ScreenComponent = ({ navigation }) => {
+export const UpdateChemistScreenComponent: RouteScreen<'UpdateChemist'> = ({ navigation }) => {
   const dispatch = useDispatch();
-  const chemist = navigation.getParam<StoredChemist | null>('chemist', null) ?? {};
-  const campId = navigation.getParam<unknown>('id');
+  const chemist = navigation.getParam('chemist') ?? {};
+  const campId = navigation.getParam('id');
   const token = useSelector(selectFsoToken);
   const fetching = useSelector((state: RootState) => state.updateChemist.fetching);
   const stored = chemist.brands ?? [];
@@ -78,7 +77,7 @@ export const UpdateChemistScreenComponent: ScreenComponent = ({ navigation }) =>
   });
 
   return (
-    <ScreenFrame strip="after" busy={fetching ? 'Please Wait...' : null}>
+    <ScreenFrame strip="after" belowHeader busy={fetching}>
       <FormComponent containerStyle={styles.panel}>
         <ChemistFields form={form} />
         <BrandTable>

@@ -2,7 +2,7 @@ import React, { useEffect, useEffectEvent, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { HEADER_HEIGHT } from 'App/navigation/Header';
-import type { RouteName, ScreenComponent } from 'App/navigation/types';
+import type { RouteName, RouteScreen } from 'App/navigation/types';
 import { isTablet } from 'App/platform/device';
 import type { CampRecord } from 'App/screens/camps/campFormat';
 import { OnGoingCampDetailsActions } from 'App/store/camps';
@@ -66,7 +66,7 @@ export function asCampRecord(payload: unknown): CampRecord | undefined {
 }
 
 /** The FSO's first screen: four tiles, the ongoing camp in place of Add Camp, and the sign-out. */
-export const HomeScreenComponent: ScreenComponent = ({ navigation }) => {
+export const HomeScreenComponent: RouteScreen<'Home'> = ({ navigation }) => {
   const dispatch = useDispatch();
   const busy = useSelector(
     (state: RootState) => state.onGoingCampDetails.fetching || state.updateBDMCamp.fetching,
@@ -112,7 +112,7 @@ export const HomeScreenComponent: ScreenComponent = ({ navigation }) => {
 
   return (
     // Either overlay covers the screen; signing out is the one drawn on top.
-    <ScreenFrame busy={isLogout ? 'LogOut...' : busy ? 'Please Wait...' : null}>
+    <ScreenFrame belowHeader busy={isLogout ? 'LogOut...' : busy}>
       <View style={styles.queueLine}>
         <QueueStatusLine />
       </View>
@@ -157,7 +157,7 @@ export const HomeScreenComponent: ScreenComponent = ({ navigation }) => {
 };
 
 HomeScreenComponent.navigationOptions = ({ navigation }) => {
-  const handleLogOut = navigation.getParam<(() => void) | undefined>('handleLogOut');
+  const handleLogOut = navigation.getParam('handleLogOut');
   return {
     title: 'Home',
     headerRight: handleLogOut ? <LogoutButton onPress={handleLogOut} /> : null,
@@ -168,7 +168,7 @@ HomeScreenComponent.navigationOptions = ({ navigation }) => {
 const TABLET_ROW = Math.ceil(2 * 0.44 * Metrics.screenWidth) + 1;
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, marginTop: HEADER_HEIGHT },
+  scroll: { flex: 1 },
   scrollContent: { flexGrow: 1, paddingTop: 30 },
   // Two tiles to a row in either orientation, so the chequerboard holds.
   tabletTiles: {

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import type { ScreenComponent } from 'App/navigation/types';
+import type { RouteScreen } from 'App/navigation/types';
 import { confirmMessage } from 'App/dialogs';
 import { PatientListActions, patientToRemoveFromQueue, type QueueEntry } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
@@ -15,7 +15,6 @@ import { SearchBar } from 'App/widgets/SearchBar';
 import { useListGestures } from 'App/widgets/listGestures';
 import { useListSearch } from 'App/widgets/useListSearch';
 import { useFirstPageOnShow, usePaging } from 'App/screens/camps/paging';
-import { HEADER_HEIGHT } from 'App/navigation/Header';
 import { Patient, type ListedPatient } from './PatientCard';
 
 export const CAMP_ENDED_EMPTY = 'This camp has been ended with no patient registered';
@@ -47,9 +46,9 @@ export function shownPatients(
 }
 
 /** The patients of one camp, with search and paging; a card opens the patient for correction. */
-export const PatientListComponent: ScreenComponent = ({ navigation }) => {
+export const PatientListComponent: RouteScreen<'PatientList'> = ({ navigation }) => {
   const dispatch = useDispatch();
-  const campId = String(navigation.getParam<string>('campId', 'NO-ID'));
+  const campId = navigation.getParam('campId');
   const fetched = useSelector(
     (state: RootState) => state.patientList.data ?? EMPTY,
   ) as ListedPatient[];
@@ -109,7 +108,7 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
   };
 
   return (
-    <ScreenFrame strip="after" busy={fetching ? 'Please Wait...' : null}>
+    <ScreenFrame strip="after" belowHeader busy={fetching}>
       <View style={styles.body}>
         <SearchBar
           placeholder="Type Here..."
@@ -169,7 +168,7 @@ export const PatientListComponent: ScreenComponent = ({ navigation }) => {
 PatientListComponent.navigationOptions = { title: 'Patient List' };
 
 const styles = StyleSheet.create({
-  body: { flex: 1, marginTop: HEADER_HEIGHT + normalize(10), paddingHorizontal: normalize(12) },
+  body: { flex: 1, marginTop: normalize(10), paddingHorizontal: normalize(12) },
   list: { paddingVertical: 8, paddingBottom: 80 },
   half: { width: '50%' },
   whole: { width: '100%' },

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { alertMessageWithCancel } from 'App/dialogs';
-import type { ScreenComponent } from 'App/navigation/types';
+import type { RouteScreen } from 'App/navigation/types';
 import { useForm } from 'App/platform/forms';
 import { RegisterPatientActions } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
@@ -12,8 +12,6 @@ import {
   selectTechnicianDetails,
   selectToken,
 } from 'App/store/session';
-import { Colors, Fonts } from 'App/theme';
-import { TOUCH_TARGET } from 'App/theme/touch';
 import { validatePatientRegsiter } from 'App/validation';
 import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
@@ -28,9 +26,9 @@ export const NO_MOBILE_QUESTION =
   'You have not added mobile number for the patient..do you want to proceed?';
 
 /** A patient screened at a camp: personal data, gender, T-score with its live diagnosis. */
-export const RegisterPatientScreenComponent: ScreenComponent = ({ navigation }) => {
+export const RegisterPatientScreenComponent: RouteScreen<'RegisterPatient'> = ({ navigation }) => {
   const dispatch = useDispatch();
-  const campId = navigation.getParam<string>('campId', 'NO-ID');
+  const campId = navigation.getParam('campId');
   const fetching = useSelector((state: RootState) => state.registerPatient.fetching);
   const role = useSelector(selectRole);
   const token = useSelector(selectToken);
@@ -75,7 +73,7 @@ export const RegisterPatientScreenComponent: ScreenComponent = ({ navigation }) 
   });
 
   return (
-    <ScreenFrame strip="after" busy={fetching ? 'Please Wait...' : null}>
+    <ScreenFrame strip="after" belowHeader busy={fetching}>
       <FormComponent containerStyle={formStyles.panel}>
         <PersonalFields field={form.field} />
         <GenderButtons active={activeGender} onChange={setActiveGender} />
@@ -116,22 +114,14 @@ export const RegisterPatientScreenComponent: ScreenComponent = ({ navigation }) 
 RegisterPatientScreenComponent.navigationOptions = ({ navigation }) => ({
   title: 'Register Patient',
   headerLeft: (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Back"
+    <ButtonComponent
+      buttonName="Back"
+      text="‹ Back"
+      variant="back"
       // Opened from the patient list, Back skips the list and returns to the camp.
-      onPress={() => navigation.pop(navigation.getParam('pop') === 2 ? 2 : 1)}
-      style={styles.back}
-    >
-      <Text style={styles.backText}>‹ Back</Text>
-    </Pressable>
+      handleSubmit={() => navigation.pop(navigation.getParam('pop') === 2 ? 2 : 1)}
+    />
   ),
-});
-
-const styles = StyleSheet.create({
-  // A full touch box; the header bar centres it, so the text stays where it was.
-  back: { paddingHorizontal: 4, minHeight: TOUCH_TARGET, justifyContent: 'center' },
-  backText: { fontFamily: Fonts.bold, fontSize: 16, color: Colors.black },
 });
 
 export default RegisterPatientScreenComponent;

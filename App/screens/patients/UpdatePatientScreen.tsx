@@ -2,7 +2,7 @@ import React, { useMemo, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { alertMessage } from 'App/dialogs';
-import type { ScreenComponent } from 'App/navigation/types';
+import type { RouteScreen } from 'App/navigation/types';
 import { useForm } from 'App/platform/forms';
 import { ResendCouponCodeActions, UpdatePatientActions } from 'App/store/patients';
 import type { RootState } from 'App/store/reducers';
@@ -161,11 +161,11 @@ export function UpdatePatientForm({ item }: FormProps) {
   );
 }
 
-export const UpdatePatientScreenComponent: ScreenComponent = ({ navigation }) => {
-  const item = navigation.getParam<ListedPatient | null>('item', null) ?? {};
+export const UpdatePatientScreenComponent: RouteScreen<'UpdatePatient'> = ({ navigation }) => {
+  const item = navigation.getParam('item') ?? {};
   const fetching = useSelector((state: RootState) => state.updatePatient.fetching);
   return (
-    <ScreenFrame strip="after" busy={fetching ? 'Please Wait...' : null}>
+    <ScreenFrame strip="after" belowHeader busy={fetching}>
       <UpdatePatientForm item={item} />
     </ScreenFrame>
   );

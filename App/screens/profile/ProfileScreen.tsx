@@ -116,7 +116,7 @@ export const ProfileScreenComponent: ScreenComponent = () => {
       layers={
         <ActionSheet visible={sheetOpen} entries={entries} onClose={() => setSheetOpen(false)} />
       }
-      busy={uploading ? 'Please Wait...' : null}
+      busy={uploading}
     >
       <ScrollView style={styles.panel} contentContainerStyle={styles.content}>
         <Pressable

@@ -12,7 +12,7 @@ import {
 } from 'App/store/session';
 import { Colors, Fonts, Images, normalize, widthPercentageToDP } from 'App/theme';
 import { isTablet, validateLogin } from 'App/validation';
-import { ScreenFrame } from 'App/widgets/ScreenFrame';
+import { PLEASE_WAIT_LED_BY_BLANK, ScreenFrame } from 'App/widgets/ScreenFrame';
 import { ButtonComponent } from 'App/widgets/ButtonComponent';
 import { FormComponent } from 'App/widgets/FormComponent';
 import { InputField } from 'App/widgets/InputField';
@@ -67,7 +67,7 @@ export const FSOLoginScreenComponent: ScreenComponent = () => {
   });
 
   return (
-    <ScreenFrame busy={fetching ? ' Please Wait...' : null}>
+    <ScreenFrame busy={fetching && PLEASE_WAIT_LED_BY_BLANK}>
       <FormComponent style={styles.scroll} containerStyle={styles.panel}>
         <View style={styles.column}>
           <View style={styles.tabs} accessibilityRole="tablist">

@@ -32,7 +32,7 @@ export const ForgotPasswordScreenComponent: ScreenComponent = () => {
   });
 
   return (
-    <ScreenFrame busy={fetching ? 'Please Wait...' : null}>
+    <ScreenFrame belowHeader busy={fetching}>
       <FormComponent>
         <View style={styles.column}>
           <InputField

@@ -1,29 +1,31 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { NavigationActions } from 'App/navigation/navActions';
 import type { RouteTarget } from 'App/navigation/routes';
-import type { ScreenComponent } from 'App/navigation/types';
+import type { RouteScreen } from 'App/navigation/types';
 import { BdmCampDetailsActions } from 'App/store/camps';
 import type { RootState } from 'App/store/reducers';
 import { selectFsoToken, selectRole } from 'App/store/session';
 import { Colors, Fonts, Images, normalize } from 'App/theme';
 import { isTablet } from 'App/validation';
+import { ButtonComponent } from 'App/widgets/ButtonComponent';
 import { ScreenFrame } from 'App/widgets/ScreenFrame';
 
 type Button = { name: string; onPress: () => void };
 
 /** Confirms an accepted registration and offers the next step; it is the only route of its stack. */
-export const SuccessScreenComponent: ScreenComponent = ({ navigation }) => {
+export const SuccessScreenComponent: RouteScreen<'Success'> = ({ navigation }) => {
   const dispatch = useDispatch();
   const token = useSelector(selectFsoToken);
-  const campOnShow = useSelector(
-    (state: RootState) => (state.bdmCampDetails.data as { id?: unknown } | null)?.id,
-  );
+  const campOnShow = useSelector((state: RootState) => {
+    const id = (state.bdmCampDetails.data as { id?: unknown } | null)?.id;
+    return typeof id === 'string' ? id : undefined;
+  });
   const isTechnician = useSelector((state: RootState) => selectRole(state) === 'technician');
-  const successMessage = navigation.getParam<string>('successMessage', '');
-  const campId = navigation.getParam<string>('campId', 'no-id');
-  const patientLayout = String(navigation.getParam('noOfButton', '1')) === '2';
+  const successMessage = navigation.getParam('successMessage');
+  const campId = navigation.getParam('campId');
+  const patientLayout = String(navigation.getParam('noOfButton')) === '2';
 
   const viewCamp = () => {
     dispatch(BdmCampDetailsActions.bdmCampDetailsRequest(token, campOnShow));
@@ -64,15 +66,12 @@ export const SuccessScreenComponent: ScreenComponent = ({ navigation }) => {
           <Text style={styles.message}>{successMessage}</Text>
           <View style={styles.buttons}>
             {buttons.map((button) => (
-              <Pressable
+              <ButtonComponent
                 key={button.name}
-                accessibilityRole="button"
-                accessibilityLabel={button.name}
-                onPress={button.onPress}
-                style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
-              >
-                <Text style={styles.label}>{button.name}</Text>
-              </Pressable>
+                buttonName={button.name}
+                variant="green-framed"
+                handleSubmit={button.onPress}
+              />
             ))}
           </View>
         </View>
@@ -104,17 +103,6 @@ const styles = StyleSheet.create({
     marginVertical: tablet ? 24 : 16,
   },
   buttons: { alignSelf: 'stretch', alignItems: 'center', gap: 25 },
-  button: {
-    width: tablet ? '60%' : '80%',
-    alignItems: 'center',
-    paddingVertical: tablet ? 16 : 10,
-    backgroundColor: Colors.normal,
-    borderColor: Colors.white,
-    borderWidth: 2,
-    borderRadius: 8,
-  },
-  pressed: { opacity: 0.85 },
-  label: { fontFamily: Fonts.bold, color: Colors.white, fontSize: tablet ? 24 : normalize(16) },
 });
 
 export default SuccessScreenComponent;

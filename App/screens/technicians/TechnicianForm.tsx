@@ -52,7 +52,7 @@ export function TechnicianForm({
     onSubmit(values);
   });
   return (
-    <ScreenFrame strip="after" busy={fetching ? 'Please Wait...' : null}>
+    <ScreenFrame strip="after" belowHeader busy={fetching}>
       <FormComponent containerStyle={styles.panel}>
         {heading ? (
           <Text style={styles.heading} role="heading">

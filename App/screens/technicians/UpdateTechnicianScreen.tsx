@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import type { ScreenComponent } from 'App/navigation/types';
+import type { RouteScreen } from 'App/navigation/types';
 import type { RootState } from 'App/store/reducers';
 import { UpdateTechnicianActions } from 'App/store/technicians';
 import { selectFsoToken } from 'App/store/session';
@@ -9,15 +9,17 @@ import { TechnicianForm, type TechnicianValues } from './TechnicianForm';
 // Its own name: the patient update form keeps "UpdatePatientForm".
 export const UPDATE_TECHNICIAN_FORM = 'UpdateTechnicianForm';
 
-type StoredTechnician = TechnicianValues & { id?: string };
+export type StoredTechnician = TechnicianValues & { id?: string };
 
 /** Corrects the camp's technician; the camp is fetched again afterwards. */
-export const UpdateTechnicianScreenComponent: ScreenComponent = ({ navigation }) => {
+export const UpdateTechnicianScreenComponent: RouteScreen<'UpdateTechnician'> = ({
+  navigation,
+}) => {
   const dispatch = useDispatch();
   const token = useSelector(selectFsoToken);
   const fetching = useSelector((state: RootState) => state.updateTechnician.fetching);
-  const technician = navigation.getParam<StoredTechnician | null>('technician', null) ?? {};
-  const campId = navigation.getParam<unknown>('campId');
+  const technician = navigation.getParam('technician') ?? {};
+  const campId = navigation.getParam('campId');
   const initialValues = useMemo<TechnicianValues>(
     () => ({
       firstName: technician.firstName,

@@ -173,7 +173,9 @@ describe('registration offline', () => {
   async function registerTimes(store: AppStore, times: number, fields: Record<string, unknown>) {
     for (let i = 0; i < times; i += 1) {
       store.dispatch(
-        NavigationActions.navigate('RegisterPatient', { campId: fields.campId ?? 'camp-1' }),
+        NavigationActions.navigate('RegisterPatient', {
+          campId: String(fields.campId ?? 'camp-1'),
+        }),
       );
       store.dispatch(RegisterPatientActions.registerPatientRequest('tok', patient(fields)));
       await flush();

@@ -1,12 +1,10 @@
-import { buffers, channel, type Channel, type SagaIterator } from 'redux-saga';
-import { call, cancel, delay, fork, put, race, take } from 'redux-saga/effects';
+import { buffers, type SagaIterator } from 'redux-saga';
+import { call, delay, put, race, take } from 'redux-saga/effects';
 import {
   actionChannel as typedActionChannel,
   call as callFor,
-  fork as forkFor,
   race as raceFor,
   select as selectFor,
-  take as takeFor,
 } from 'typed-redux-saga';
 import type { ApiClient, ApiResponse, PatientAnswer } from 'App/service/api';
 import { patientAcknowledged, patientsSent } from 'App/store/campCounts';
@@ -47,34 +45,6 @@ export const syncTiming = {
   retryFirstMs: 3000,
   retryMaxMs: 180000,
 };
-
-// ---- Worker pool on channels.
-
-type PoolMessage<T> = { payload: T };
-
-/**
- * `workers` workers take tasks from the worker channel one at a time; the watcher moves
- * each message of the add-task channel onto it. Cancelling the watcher stops the workers,
- * and the answer of a task under way is then ignored.
- */
-export function createWorkerPool<T extends object>(handler: (task: T) => Generator, workers = 1) {
-  const addTaskChannel: Channel<PoolMessage<T>> = channel(buffers.expanding<PoolMessage<T>>());
-  const workerChannel: Channel<T> = channel(buffers.expanding<T>());
-  function* worker(): Generator {
-    for (;;) {
-      const task = yield* takeFor(workerChannel);
-      yield call(handler, task);
-    }
-  }
-  function* watcher(): Generator {
-    for (let i = 0; i < workers; i += 1) yield fork(worker);
-    for (;;) {
-      const message = yield* takeFor(addTaskChannel);
-      yield put(workerChannel, message.payload);
-    }
-  }
-  return { watcher, addTaskChannel };
-}
 
 // ---- One pass.
 
@@ -149,8 +119,6 @@ export type PassOutcome = {
   offline: boolean;
 };
 
-type SyncTask = { item: QueueEntry };
-
 /**
  * Sends `entries` one at a time and ends as soon as each has its answer, at the network
  * flag's drop, at a refused session, or at the pass limit, whichever comes first.
@@ -169,10 +137,8 @@ export function* queuePass(
     broken: false,
     offline: false,
   };
-  const allDoneChannel: Channel<string> = channel(buffers.expanding<string>());
-  let answered = 0;
-
-  function* handler({ item }: SyncTask): Generator {
+  /** Sends one entry and counts its answer; false when the pass must stop at once. */
+  function* send(item: QueueEntry): Generator<unknown, boolean> {
     let response: ApiResponse<PatientAnswer>;
     try {
       response = yield* callFor([api, api.getRegisterPatient], token, outgoing(item));
@@ -180,10 +146,8 @@ export function* queuePass(
       // The client answers every fault with a response; a throw is no fault of the network
       // and sending again would not mend it.
       outcome.broken = true;
-      yield put(allDoneChannel, 'STOP');
-      return;
+      return false;
     }
-    answered += 1;
     let verdict = verdictOf(response);
     if (verdict === 'accepted' && repeatKeptOthers(response, item)) {
       verdict = 'refused';
@@ -195,27 +159,28 @@ export function* queuePass(
       yield put(patientAcknowledged(response.data?.data, item, response.data?.repeated === true));
     } else if (verdict === 'unauthorised') {
       outcome.unauthorised = true;
-      yield put(allDoneChannel, 'STOP');
-      return;
+      return false;
     } else {
       outcome[verdict].push(sentKey(item));
       if (verdict === 'refused')
         yield put(patientRefusedInQueue(item.tempId, refusalText(response), revisionOf(item)));
       yield put(patientToFetchFailed(FAILED_TO_FETCH_PATIENT));
     }
-    if (answered === entries.length) yield put(allDoneChannel, 'DONE');
+    return true;
   }
 
-  const pool = createWorkerPool<SyncTask>(handler, 1);
-  const watcher = yield* forkFor(pool.watcher);
-  for (const item of entries) pool.addTaskChannel.put({ payload: { item } });
+  function* sendAll(): Generator {
+    for (const item of entries) {
+      if (!(yield* callFor(send, item))) return;
+    }
+  }
 
+  // The race cancels the sending at its end: the answer of a request under way is then ignored.
   const ended = yield* raceFor({
-    done: take(allDoneChannel),
+    done: call(sendAll),
     limit: delay(syncTiming.passLimitMs),
     offline: take(networkDropped),
   });
-  yield cancel(watcher);
   if (ended.offline) outcome.offline = true;
   const settled = new Set([...outcome.accepted, ...outcome.refused, ...outcome.failed]);
   outcome.unanswered = entries.map(sentKey).filter((key) => !settled.has(key));

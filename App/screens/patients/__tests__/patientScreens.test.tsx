@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import type { Navigation } from 'App/navigation/types';
 import type { Params } from 'App/navigation/tree';
+import { PARAM_DEFAULTS } from 'App/navigation/routes';
 import type { ApiClient } from 'App/service/api';
 import { createAppStore, type AppStore } from 'App/store';
 import { BdmCampDetailsActions } from 'App/store/camps';
@@ -45,6 +46,13 @@ const CAMP = {
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 beforeEach(() => alert.mockClear());
 
+// The patient screens' routes give these when a parameter is absent.
+const DEFAULTS: Params = {
+  ...PARAM_DEFAULTS.RegisterPatient,
+  ...PARAM_DEFAULTS.PatientList,
+  ...PARAM_DEFAULTS.UpdatePatient,
+};
+
 function fakeNavigation(params: Params): Navigation {
   return {
     state: { routeName: 'Test', key: 'Test-1', params },
@@ -53,7 +61,7 @@ function fakeNavigation(params: Params): Navigation {
     pop: jest.fn(),
     reset: jest.fn(),
     resetKeeping: jest.fn(),
-    getParam: <T,>(name: string, fallback?: T) => (name in params ? params[name] : fallback) as T,
+    getParam: (name: string) => (name in params ? params[name] : DEFAULTS[name]),
     setParams: jest.fn(),
     isFocused: true,
   };

@@ -8,7 +8,7 @@ import type { ApiClient, ApiResponse } from 'App/service/api';
 import { createAppStore } from 'App/store';
 import { getFsoInfoSuccess, getNetInfoSuccess } from 'App/store/session';
 import { setClock } from 'App/validation/clock';
-import { RBDMCampScreenComponent } from 'App/screens/camps/RBDMCampScreen';
+import { RegisterCampScreen } from 'App/screens/camps/RegisterCampScreen';
 import { pieceLoadFailed, TRY_AGAIN } from 'App/widgets/lazyPiece';
 
 // The pickers' code cannot be fetched until `mockReachable` is set, as offline before
@@ -73,7 +73,7 @@ test.each([
     const route = nav.routes[nav.index]!.routes!.at(-1)!;
     render(
       <Provider store={store}>
-        <RBDMCampScreenComponent navigation={createNavigation(route, store.dispatch, true)} />
+        <RegisterCampScreen navigation={createNavigation(route, store.dispatch, true)} />
       </Provider>,
     );
     await act(async () => undefined);

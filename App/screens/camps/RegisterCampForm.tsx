@@ -29,7 +29,7 @@ type Props = {
 };
 
 /** The camp's venue, doctor, day, times, technician and discount, with CLEAR and SUBMIT. */
-export function RBDMCampForm(props: Props) {
+export function RegisterCampForm(props: Props) {
   const { form, open, setOpen } = props;
   return <Picks key={props.clearCount} {...props} form={form} open={open} setOpen={setOpen} />;
 }
@@ -122,4 +122,4 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'space-around' },
 });
 
-export default RBDMCampForm;
+export default RegisterCampForm;

@@ -13,13 +13,13 @@ import { ScreenFrame } from 'App/widgets/ScreenFrame';
 import type { DiscountType } from 'App/widgets/DiscountToggle';
 import { FormComponent } from 'App/widgets/FormComponent';
 import { bdmPayload, defaultTime, REGISTER_BDM_FORM, type BdmFormValues } from './campRegistration';
-import { RBDMCampForm, type OpenPicker } from './RBDMCampForm';
+import { RegisterCampForm, type OpenPicker } from './RegisterCampForm';
 import { technicianEntries } from './TechnicianChoice';
 
 const shown = (text: string | undefined) => (text ? text : 'NA');
 
 /** "Register BMD Camp": an FSO plans a camp. */
-export const RBDMCampScreenComponent: ScreenComponent = ({ navigation }) => {
+export const RegisterCampScreen: ScreenComponent = ({ navigation }) => {
   const dispatch = useDispatch();
   const fso = useSelector(selectFsoDetails);
   const technicianList = useSelector((state: RootState) => state.techniciansList.data);
@@ -55,7 +55,7 @@ export const RBDMCampScreenComponent: ScreenComponent = ({ navigation }) => {
   };
 
   return (
-    <ScreenFrame busy={fetching ? 'Please Wait...' : null}>
+    <ScreenFrame belowHeader busy={fetching}>
       <FormComponent>
         <View style={styles.column}>
           <View style={styles.panel}>
@@ -63,7 +63,7 @@ export const RBDMCampScreenComponent: ScreenComponent = ({ navigation }) => {
             <Text style={styles.line}>{`HQ : ${shown(fso.HQ)}`}</Text>
             <Text style={styles.line}>{`Zone : ${shown(fso.zoneName)}`}</Text>
           </View>
-          <RBDMCampForm
+          <RegisterCampForm
             form={form}
             technicians={technicians}
             open={open}
@@ -81,7 +81,7 @@ export const RBDMCampScreenComponent: ScreenComponent = ({ navigation }) => {
   );
 };
 
-RBDMCampScreenComponent.navigationOptions = { title: 'Register BMD Camp', headerTransparent: true };
+RegisterCampScreen.navigationOptions = { title: 'Register BMD Camp', headerTransparent: true };
 
 const tablet = isTablet();
 
@@ -101,4 +101,4 @@ const styles = StyleSheet.create({
   },
 });
 
-export default RBDMCampScreenComponent;
+export default RegisterCampScreen;
