@@ -138,11 +138,13 @@ export async function forgiveSignIn(
   attempt: string,
   account: string,
   address: string,
-): Promise<void> {
-  await ctx.db.query(
-    'DELETE FROM signin_attempts WHERE id = $1 OR (account = $2 AND address = $3)',
+): Promise<number> {
+  const forgiven = await ctx.db.query(
+    'DELETE FROM signin_attempts WHERE id = $1 OR (account = $2 AND address = $3) RETURNING id',
     [attempt, account, address],
   );
+  // The attempt that succeeded is among them.
+  return Math.max(0, forgiven.length - 1);
 }
 
 /** FSO sign-in by ADID or e-mail and password, throttled per account and address. */

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
+import { audit, changesOf, type Actor } from './audit';
 import type { Queryable } from './db';
 import { refuse } from './errors';
 import { forgiveSignIn, limitSignIn } from './session';
@@ -45,7 +46,14 @@ declare module 'fastify' {
 }
 
 /** Adds a staff account (its id); refused when the e-mail is taken. */
-export async function addStaff(q: Queryable, staff: NewStaff, now: Date): Promise<string> {
+const STAFF_FIELDS = ['email', 'name', 'role', 'zones'];
+
+export async function addStaff(
+  q: Queryable,
+  staff: NewStaff,
+  now: Date,
+  actor: Actor = { kind: 'admin' },
+): Promise<string> {
   const taken = await q.query('SELECT 1 FROM staff WHERE email = $1', [staff.email]);
   if (taken.length) refuse('conflict', 'A staff account with that e-mail already exists.');
   const id = newId();
@@ -62,6 +70,14 @@ export async function addStaff(q: Queryable, staff: NewStaff, now: Date): Promis
       now,
     ],
   );
+  const zones = staff.role === 'manager' ? staff.zones : [];
+  await audit(q, { now: () => now }, actor, {
+    recordKind: 'staff',
+    recordId: id,
+    action: 'create',
+    changes: changesOf(null, { ...staff, zones }, STAFF_FIELDS),
+    detail: { passwordSet: true },
+  });
   return id;
 }
 
@@ -85,17 +101,30 @@ export async function signInStaff(
     row?.password_hash ?? (await dummyPasswordHash()),
   );
   if (!row || !good) return refuse('signed-out', 'Invalid e-mail or password.');
-  await forgiveSignIn(ctx, attempt, account, input.address);
+  const failedBefore = await forgiveSignIn(ctx, attempt, account, input.address);
   // Said only to whoever knows the password.
   if (row.disabled_at) refuse('forbidden', 'This account has been disabled.');
   const { token, hash } = newToken();
   const now = ctx.now();
   const expiresAt = new Date(now.getTime() + ctx.settings.staffSessionMs);
-  await ctx.db.query(
-    `INSERT INTO staff_sessions (token_hash, staff_id, created_at, last_seen_at, expires_at)
-     VALUES ($1, $2, $3, $3, $4)`,
-    [hash, row.id, now, expiresAt],
-  );
+  await ctx.db.tx(async (q) => {
+    await q.query(
+      `INSERT INTO staff_sessions (token_hash, staff_id, created_at, last_seen_at, expires_at)
+       VALUES ($1, $2, $3, $3, $4)`,
+      [hash, row.id, now, expiresAt],
+    );
+    await audit(
+      q,
+      ctx,
+      { kind: 'staff', id: row.id },
+      {
+        recordKind: 'staff',
+        recordId: row.id,
+        action: 'sign-in',
+        detail: { failedBefore },
+      },
+    );
+  });
   const { password_hash: _hash, disabled_at: _disabled, ...staff } = row;
   return { token, staff, expiresAt };
 }
@@ -145,10 +174,23 @@ export async function signOutStaff(
   staff: StaffUser,
   input: { tokenHash: string },
 ): Promise<void> {
-  await ctx.db.query('DELETE FROM staff_sessions WHERE token_hash = $1 AND staff_id = $2', [
-    input.tokenHash,
-    staff.id,
-  ]);
+  await ctx.db.tx(async (q) => {
+    const ended = await q.query(
+      'DELETE FROM staff_sessions WHERE token_hash = $1 AND staff_id = $2 RETURNING staff_id',
+      [input.tokenHash, staff.id],
+    );
+    if (ended.length === 0) return;
+    await audit(
+      q,
+      ctx,
+      { kind: 'staff', id: staff.id },
+      {
+        recordKind: 'staff',
+        recordId: staff.id,
+        action: 'sign-out',
+      },
+    );
+  });
 }
 
 /**

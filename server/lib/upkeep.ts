@@ -67,14 +67,16 @@ async function failuresLeaving(ctx: Ctx, q: Queryable, until: Date): Promise<num
     [until],
   );
   for (const r of rows) {
-    const known = r.account.startsWith('fso:');
+    // `fso:<id>` and `staff:<id>` name an account; anything else is a name that matched none.
+    const [, kind, id] = /^(fso|staff):(.+)$/.exec(r.account) ?? [];
+    const known = id !== undefined;
     await audit(
       q,
       ctx,
       { kind: 'upkeep' },
       {
-        recordKind: 'fso',
-        recordId: known ? r.account.slice(4) : null,
+        recordKind: kind ?? (r.account.startsWith('staff-') ? 'staff' : 'fso'),
+        recordId: id ?? null,
         action: 'sign-in-failures',
         detail: {
           failures: r.n,

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { auditTrail } from '../lib/audit';
 import { cleanExpired } from '../lib/upkeep';
 import { addFso } from '../lib/fsos';
+import { addStaff } from '../lib/staff';
 import { setProfilePicture } from '../lib/profile';
 import { campBody, fsoUserOf, otpIn, patientBody, startApp, type TestApp } from './helpers';
 
@@ -643,6 +644,47 @@ describe('the audit trail', () => {
         [['staff', camp.body.data.id, action]],
       );
     }
+  });
+
+  test('staff accounts: adding one, a sign-in after a failed one, and a sign-out each leave one row, with no password', async () => {
+    const email = 'audit.manager@quorvanta-pharma.in';
+    await added();
+    const id = await addStaff(
+      t.app.ctx.db,
+      { email, name: 'Audit Manager', role: 'manager', zones: ['West'], password: 'Secret#42' },
+      t.app.ctx.now(),
+    );
+    const signIn = (password: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/console/session',
+        payload: { email, password },
+      });
+    assert.equal((await signIn('wrong-one')).statusCode, 401);
+    const good = await signIn('Secret#42');
+    assert.equal(good.statusCode, 200, good.body);
+    const token = good.json().data as string;
+    assert.equal((await t.call('DELETE', '/api/v1/console/session', token)).status, 200);
+    // A second sign-out of the ended session changes nothing, so it adds nothing.
+    await t.call('DELETE', '/api/v1/console/session', token);
+    const rows = await added();
+    assert.deepEqual(
+      rows.map((r) => [r.actor_kind, r.actor_id, r.record_kind, r.record_id, r.action]),
+      [
+        ['admin', null, 'staff', id, 'create'],
+        ['staff', id, 'staff', id, 'sign-in'],
+        ['staff', id, 'staff', id, 'sign-out'],
+      ],
+    );
+    assert.deepEqual(rows[0]!.changes, {
+      email: [null, email],
+      name: [null, 'Audit Manager'],
+      role: [null, 'manager'],
+      zones: [null, ['West']],
+    });
+    assert.equal(rows[1]!.detail!.failedBefore, 1);
+    assert.ok(!JSON.stringify(rows).includes('Secret#42'), 'no password in the trail');
+    assert.ok(!JSON.stringify(rows).includes(token), 'no token in the trail');
   });
 
   test('the database refuses to change or delete an audit row', async () => {
