@@ -132,14 +132,17 @@ export async function limitSignIn(
   };
 }
 
-/** The right password is no failure; the pair's earlier failures are forgiven with it. */
+/**
+ * The right password is no failure; the pair's earlier failures are forgiven with it. Gives
+ * how many there were, for the sign-in's audit row.
+ */
 export async function forgiveSignIn(
-  ctx: Ctx,
+  q: Queryable,
   attempt: string,
   account: string,
   address: string,
 ): Promise<number> {
-  const forgiven = await ctx.db.query(
+  const forgiven = await q.query(
     'DELETE FROM signin_attempts WHERE id = $1 OR (account = $2 AND address = $3) RETURNING id',
     [attempt, account, address],
   );
@@ -169,10 +172,7 @@ export async function signInFso(
   // The right password is no failure; the pair's earlier failures are forgiven with it, and
   // counted in the sign-in's audit row.
   const token = await ctx.db.tx(async (q) => {
-    const forgiven = await q.query(
-      'DELETE FROM signin_attempts WHERE id = $1 OR (account = $2 AND address = $3) RETURNING id',
-      [attempt, `fso:${fso.id}`, input.address],
-    );
+    const failedBefore = await forgiveSignIn(q, attempt, `fso:${fso.id}`, input.address);
     const token = await startSession(q, ctx, 'fso', fso.id);
     await audit(
       q,
@@ -182,7 +182,7 @@ export async function signInFso(
         recordKind: 'fso',
         recordId: fso.id,
         action: 'sign-in',
-        detail: { failedBefore: Math.max(0, forgiven.length - 1) },
+        detail: { failedBefore },
       },
     );
     return token;

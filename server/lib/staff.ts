@@ -101,7 +101,7 @@ export async function signInStaff(
     row?.password_hash ?? (await dummyPasswordHash()),
   );
   if (!row || !good) return refuse('signed-out', 'Invalid e-mail or password.');
-  const failedBefore = await forgiveSignIn(ctx, attempt, account, input.address);
+  const failedBefore = await forgiveSignIn(ctx.db, attempt, account, input.address);
   // Said only to whoever knows the password.
   if (row.disabled_at) refuse('forbidden', 'This account has been disabled.');
   const { token, hash } = newToken();
