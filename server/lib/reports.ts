@@ -4,9 +4,27 @@ import { refuse } from './errors';
 /** Months are counted in the company's time zone, so a camp on the 1st at 00:30 IST is in its month. */
 export const REPORT_TIME_ZONE = 'Asia/Kolkata';
 
-function nextMonth(ym: string): string {
+export function nextMonth(ym: string): string {
   const [y, m] = ym.split('-').map(Number) as [number, number];
   return m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
+}
+
+/** The camp's date on the company's calendar (camps `c`). */
+export const CAMP_LOCAL_DATE = `(c.camp_date AT TIME ZONE '${REPORT_TIME_ZONE}')`;
+
+/**
+ * Camps `c` that count in the months from the timestamp parameter `$start` up to `$end`
+ * (excluded): cancelled camps never took place, so they count nowhere. The console's reports
+ * use this too, so their figures for one FSO are the FSO's own.
+ */
+export function countedCampIn(start: number, end: number): string {
+  return `NOT c.is_cancellation_approved
+    AND ${CAMP_LOCAL_DATE} >= $${start}::timestamp AND ${CAMP_LOCAL_DATE} < $${end}::timestamp`;
+}
+
+/** The first instant of `from` and of the month after `to`, as timestamps of the company's calendar. */
+export function monthSpan(from: string, to: string): [string, string] {
+  return [`${from}-01 00:00:00`, `${nextMonth(to)}-01 00:00:00`];
 }
 
 const round = (x: number) => Math.round(x * 100) / 100;
@@ -21,13 +39,9 @@ export async function summaryReport(
   if (fsoId !== undefined && fsoId !== fso.fsoCode)
     refuse('forbidden', 'You can only see your own reports.');
   if (from > to) refuse('bad-input', 'from must not be later than to');
-  const start = `${from}-01 00:00:00`;
-  const end = `${nextMonth(to)}-01 00:00:00`;
+  const [start, end] = monthSpan(from, to);
   const db = ctx.db;
-  // Cancelled camps never took place; they count nowhere.
-  const inRange = `c.fso_ref = $1 AND NOT c.is_cancellation_approved
-    AND (c.camp_date AT TIME ZONE '${REPORT_TIME_ZONE}') >= $2::timestamp
-    AND (c.camp_date AT TIME ZONE '${REPORT_TIME_ZONE}') < $3::timestamp`;
+  const inRange = `c.fso_ref = $1 AND ${countedCampIn(2, 3)}`;
   const params = [fso.id, start, end];
 
   const top = await db.query<{
@@ -49,11 +63,9 @@ export async function summaryReport(
   const [toYear, toMonth] = to.split('-').map(Number) as [number, number];
   const fyStartYear = toMonth >= 4 ? toYear : toYear - 1;
   const perMonth = await db.query<{ m: number; n: number }>(
-    `SELECT extract(month FROM c.camp_date AT TIME ZONE '${REPORT_TIME_ZONE}')::int AS m, count(*)::int AS n
+    `SELECT extract(month FROM ${CAMP_LOCAL_DATE})::int AS m, count(*)::int AS n
        FROM camps c
-      WHERE c.fso_ref = $1 AND NOT c.is_cancellation_approved
-        AND (c.camp_date AT TIME ZONE '${REPORT_TIME_ZONE}') >= $2::timestamp
-        AND (c.camp_date AT TIME ZONE '${REPORT_TIME_ZONE}') < $3::timestamp
+      WHERE c.fso_ref = $1 AND ${countedCampIn(2, 3)}
       GROUP BY 1`,
     [fso.id, `${fyStartYear}-04-01 00:00:00`, `${fyStartYear + 1}-04-01 00:00:00`],
   );
