@@ -168,6 +168,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     idempotencyTtlMs: 24 * 3600_000,
     cleanupIntervalMs: 10 * 60_000,
     pictureMaxBytes: 5 * 1024 * 1024,
+    exportBatchRows: 2000,
     patientRetentionDays: retentionDays(process.env.PATIENT_RETENTION_DAYS),
     ...opts.settings,
   };

@@ -1,4 +1,5 @@
 import { Answer, In, operation, Type, type Static } from './common';
+import { CampsQuery, PatientsQuery } from './consoleFilters';
 
 export const ReportQuery = Type.Object({
   fromMonth: In.month(),
@@ -46,7 +47,61 @@ export const ConsoleReport = Type.Object({
   ),
 });
 
+const sheet = { schema: { type: 'string', format: 'binary' } };
+
+function exportOperation<Q extends typeof CampsQuery | typeof PatientsQuery>(
+  kind: string,
+  format: 'csv' | 'xlsx',
+  querystring: Q,
+  rows: string,
+) {
+  const Kind = kind[0]!.toUpperCase() + kind.slice(1);
+  return operation({
+    operationId: `consoleExport${Kind}${format === 'csv' ? 'Csv' : 'Xlsx'}`,
+    summary:
+      `${rows} within the caller’s zones that pass the table’s filters, every page, ` +
+      (format === 'csv'
+        ? 'as CSV (RFC 4180, UTF-8 with a byte-order mark; text that a spreadsheet would take for a formula starts with an apostrophe).'
+        : 'as an Excel workbook with typed cells.') +
+      ' Streamed; each export is an audit row.',
+    tags: ['console'],
+    auth: true,
+    querystring,
+    answer: {
+      description: 'The file, as a download.',
+      content:
+        format === 'csv'
+          ? { 'text/csv': sheet }
+          : { 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': sheet },
+    },
+  });
+}
+
 export const consoleReportsApi = {
+  exports: {
+    camps: {
+      csv: exportOperation('camps', 'csv', CampsQuery, 'The camps'),
+      xlsx: exportOperation('camps', 'xlsx', CampsQuery, 'The camps'),
+    },
+    patients: {
+      csv: exportOperation('patients', 'csv', PatientsQuery, 'The patients'),
+      xlsx: exportOperation('patients', 'xlsx', PatientsQuery, 'The patients'),
+    },
+    sales: {
+      csv: exportOperation(
+        'sales',
+        'csv',
+        CampsQuery,
+        'Each camp’s stock and sales by brand, of the camps',
+      ),
+      xlsx: exportOperation(
+        'sales',
+        'xlsx',
+        CampsQuery,
+        'Each camp’s stock and sales by brand, of the camps',
+      ),
+    },
+  },
   report: operation({
     operationId: 'consoleReport',
     summary:

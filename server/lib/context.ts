@@ -35,6 +35,8 @@ export interface Settings {
   /** How often expired sessions, OTPs, reset codes and attempts are deleted. */
   cleanupIntervalMs: number;
   pictureMaxBytes: number;
+  /** Rows an export reads from the database at a time. */
+  exportBatchRows: number;
   /** Patients of camps that ended longer ago than this are erased by the upkeep; undefined: kept. */
   patientRetentionDays?: number;
 }
