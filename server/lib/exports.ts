@@ -235,7 +235,7 @@ async function walk(
     const params = [...scoped.params];
     let where = scoped.where;
     if (after) {
-      const marks = after.map((v, i) => {
+      const marks = after.map((v) => {
         params.push(v);
         return `$${params.length}`;
       });
