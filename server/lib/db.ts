@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { to as copyTo } from 'pg-copy-streams';
 
 /** The part of a database connection that the rules use: parameterised queries only. */
 export interface Queryable {
@@ -18,6 +19,17 @@ export interface Db extends Queryable {
   poolStats(): { total: number; idle: number; waiting: number; max: number };
   /** The embedded database only: a consistent copy of its files (gzipped tar), taken between two statements. */
   snapshot?(): Promise<Buffer>;
+  /**
+   * PostgreSQL only: the rows of the SELECT `text` as PostgreSQL's own CSV (`COPY … TO STDOUT`),
+   * in a read-only transaction, handed to `each` chunk by chunk as they come (the next is read
+   * once `each` has settled). Stops early when `signal` aborts.
+   */
+  copyCsv?(
+    text: string,
+    params: unknown[],
+    each: (chunk: Buffer) => Promise<void>,
+    signal: AbortSignal,
+  ): Promise<void>;
 }
 
 /** Runs `fn` in a transaction; a route passes one that also keeps the Idempotency-Key's answer. */
@@ -209,6 +221,56 @@ async function openPg(
       } finally {
         client.removeListener('error', onError);
         // With an error the pool closes the connection instead of handing it to the next request.
+        client.release(broken);
+      }
+    },
+    async copyCsv(text, params, each, signal) {
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (err) {
+        throw unavailableOr(err);
+      }
+      let broken: Error | undefined;
+      const onError = (err: Error) => (broken = err);
+      client.on('error', onError);
+      try {
+        await client.query('BEGIN READ ONLY');
+        // COPY takes no parameters: each one travels as a setting of this transaction, which the
+        // statement reads back, so no value is ever written into its text.
+        for (const [i, v] of params.entries()) {
+          await client.query(
+            Array.isArray(v)
+              ? `SELECT set_config('vantiro.p${i + 1}', $1::text[]::text, true)`
+              : `SELECT set_config('vantiro.p${i + 1}', $1::text, true)`,
+            [Array.isArray(v) ? v : String(v)],
+          );
+        }
+        const bound = text.replace(/\$(\d+)\b/g, (_, n: string) => {
+          const v = params[Number(n) - 1];
+          const cast = Array.isArray(v) ? '::text[]' : typeof v === 'number' ? '::numeric' : '';
+          return `current_setting('vantiro.p${n}')${cast}`;
+        });
+        const rows = client.query(copyTo(`COPY (${bound}) TO STDOUT (FORMAT csv)`));
+        try {
+          for await (const chunk of rows) {
+            if (signal.aborted) break;
+            await each(chunk as Buffer);
+          }
+        } finally {
+          // Left part-way, the connection is still sending: it is closed, not reused.
+          if (!rows.readableEnded) {
+            broken ??= new Error('export left part-way');
+            rows.destroy();
+          }
+        }
+        if (!broken) await client.query('COMMIT');
+      } catch (err) {
+        if (isUnavailable(err)) broken ??= err as Error;
+        else if (!broken) await client.query('ROLLBACK').catch((e: Error) => (broken = e));
+        throw unavailableOr(err);
+      } finally {
+        client.removeListener('error', onError);
         client.release(broken);
       }
     },

@@ -1,5 +1,4 @@
 import { PassThrough, type Writable } from 'node:stream';
-import { stringify } from 'csv-stringify';
 import ExcelJS from 'exceljs';
 import { audit } from './audit';
 import {
@@ -110,32 +109,129 @@ export const EXPORT_HEADERS: Record<ExportKind, string[]> = {
   sales: SALES_COLUMNS.map((c) => c.header),
 };
 
-/** A text cell that a spreadsheet would read as a formula (or that hides one) starts with these. */
-const FORMULA_START = /^[=+\-@\t\r]/;
 const DECIMAL = /^-?[0-9]+(\.[0-9]+)?$/;
+const NEEDS_QUOTES = /[",\r\n]/;
+const QUOTES = /"/g;
 
-/** A cell value as CSV gives it: text made inert, numbers as numbers, days and times local. */
-export function csvCell(type: CellType, v: unknown): string | number {
-  if (v === null || v === undefined) return '';
-  switch (type) {
-    case 'number':
-      return Number(v);
+/** An RFC 4180 field: quoted when it holds a comma, quote, CR or LF, its quotes doubled. */
+const field = (s: string) => (NEEDS_QUOTES.test(s) ? `"${s.replace(QUOTES, '""')}"` : s);
+
+/** Text that a spreadsheet would take for a formula (=, +, -, @, tab, CR first) gets an apostrophe. */
+function inert(s: string): string {
+  const c = s.charCodeAt(0);
+  return c === 61 || c === 43 || c === 45 || c === 64 || c === 9 || c === 13 ? `'${s}` : s;
+}
+
+type Cell = (v: unknown) => string;
+/** How each type of column becomes a CSV field: numbers stay numbers, days and times read local. */
+const CSV_CELLS: Record<CellType, Cell> = {
+  text: (v) => (v == null ? '' : field(inert(String(v)))),
+  number: (v) => (v == null ? '' : String(Number(v))),
+  decimal: (v) => {
+    if (v == null) return '';
+    const s = String(v);
+    return DECIMAL.test(s) ? String(Number(s)) : field(inert(s));
+  },
+  bool: (v) => (v == null ? '' : v ? 'Yes' : 'No'),
+  day: (v) => (v == null ? '' : String(v).slice(0, 10)),
+  time: (v) => (v == null ? '' : String(v).slice(11, 16)),
+  datetime: (v) => (v == null ? '' : `${String(v).slice(0, 10)} ${String(v).slice(11, 16)}`),
+};
+
+/**
+ * A column's cell as PostgreSQL's CSV writes it (the fast path): days, times and yes/no made by
+ * the statement; a decimal kept as text that is no number made inert there too. Text columns
+ * come as they are: `CopyCsv` below makes them inert as the bytes pass.
+ */
+function copySql(c: Column): string {
+  const v = `(${c.sql})`;
+  switch (c.type) {
     case 'decimal':
-      return DECIMAL.test(String(v)) ? Number(v) : inert(String(v));
+      return `CASE WHEN left(${v}, 1) NOT IN ('=', '+', '-', '@', chr(9), chr(13)) OR ${v} ~ ${DECIMAL_SQL}
+        THEN ${v} ELSE '''' || ${v} END`;
     case 'bool':
-      return v ? 'Yes' : 'No';
+      return `CASE WHEN ${v} THEN 'Yes' WHEN NOT ${v} THEN 'No' END`;
     case 'day':
-      return String(v).slice(0, 10);
+      return `left(${v}, 10)`;
     case 'time':
-      return String(v).slice(11, 16);
+      return `substr(${v}, 12, 5)`;
     case 'datetime':
-      return `${String(v).slice(0, 10)} ${String(v).slice(11, 16)}`;
+      return `left(${v}, 10) || ' ' || substr(${v}, 12, 5)`;
     default:
-      return inert(String(v));
+      return v;
+  }
+}
+const DECIMAL_SQL = "'^-?[0-9]+(\\.[0-9]+)?$'";
+
+const QUOTE = 0x22;
+const COMMA = 0x2c;
+const LF = 0x0a;
+const CR = 0x0d;
+const APOSTROPHE = 0x27;
+/** The first bytes of a text that a spreadsheet would take for a formula: = + - @ tab CR. */
+const FORMULA = new Set([0x3d, 0x2b, 0x2d, 0x40, 0x09, CR]);
+
+/**
+ * Turns PostgreSQL's CSV (LF between records, fields quoted as needed) into the file's: CRLF
+ * between records, and an apostrophe before a text field that begins like a formula. A quote
+ * toggles the quoted state (a doubled one twice), so commas and line ends inside quotes are
+ * left alone. Counts the records.
+ */
+export class CopyCsv {
+  rows = 0;
+  private column = 0;
+  private quoted = false;
+  /** At the first byte of a field; `opened`: just after the opening quote of one. */
+  private start = true;
+  private opened = false;
+
+  constructor(private readonly text: boolean[]) {}
+
+  push(chunk: Buffer): Buffer {
+    const out = Buffer.allocUnsafe(chunk.length * 2);
+    let o = 0;
+    for (let i = 0; i < chunk.length; i++) {
+      const b = chunk[i]!;
+      if (this.start || this.opened) {
+        const first = this.start;
+        this.start = false;
+        this.opened = false;
+        if (first && b === QUOTE) {
+          this.quoted = true;
+          this.opened = true;
+          out[o++] = b;
+          continue;
+        }
+        if (this.text[this.column] && FORMULA.has(b)) out[o++] = APOSTROPHE;
+      }
+      if (b === QUOTE) this.quoted = !this.quoted;
+      else if (!this.quoted && b === COMMA) {
+        this.column++;
+        this.start = true;
+      } else if (!this.quoted && b === LF) {
+        out[o++] = CR;
+        this.rows++;
+        this.column = 0;
+        this.start = true;
+      }
+      out[o++] = b;
+    }
+    return out.subarray(0, o);
   }
 }
 
-const inert = (s: string) => (FORMULA_START.test(s) ? `'${s}` : s);
+/** The CSV record (CRLF ended) of a row of `columns`' cells v0, v1, …. */
+export function csvRow(columns: { type: CellType }[]): (row: Record<string, unknown>) => string {
+  const cells = columns.map((c, i) => [`v${i}`, CSV_CELLS[c.type]] as const);
+  return (row) => {
+    let line = '';
+    for (let i = 0; i < cells.length; i++) {
+      const [key, cell] = cells[i]!;
+      line += i === 0 ? cell(row[key]) : `,${cell(row[key])}`;
+    }
+    return `${line}\r\n`;
+  };
+}
 
 /** A cell value as Excel takes it: typed, the local day and time as they read. */
 function xlsxCell(type: CellType, v: unknown): ExcelJS.CellValue {
@@ -197,6 +293,22 @@ function orderKeys(orderBy: string): { columns: string[]; desc: boolean } {
 
 type Row = Record<string, unknown>;
 
+/** The typed cells of each row, v0, v1, … (Excel). */
+const cellList = (src: Source) => src.columns.map((c, i) => `${c.sql} AS v${i}`).join(', ');
+const wholeQuery = (src: Source, cells: string) =>
+  `SELECT ${cells} FROM ${src.scoped.from} ${src.join}
+    WHERE ${src.scoped.where} ORDER BY ${src.scoped.orderBy}${src.within}`;
+
+/** The one statement of an export's rows, with its parameters (the export benchmark's baseline reads it). */
+export function exportStatement(
+  kind: ExportKind,
+  staff: StaffUser,
+  filters: CampFilters | PatientFilters,
+): { text: string; params: unknown[] } {
+  const src = source(kind, staff, filters);
+  return { text: wholeQuery(src, cellList(src)), params: src.scoped.params };
+}
+
 /**
  * Sends the rows of `src` to `sink` a batch at a time, never holding more than one. On
  * PostgreSQL one server-side cursor in a read-only transaction; on the embedded database, whose
@@ -206,23 +318,30 @@ type Row = Record<string, unknown>;
 async function walk(
   ctx: Ctx,
   src: Source,
+  cells: string,
   sink: (rows: Row[]) => Promise<void>,
   signal: AbortSignal,
 ): Promise<void> {
   const { scoped } = src;
   const BATCH = ctx.settings.exportBatchRows;
-  const cells = src.columns.map((c, i) => `${c.sql} AS v${i}`).join(', ');
   if (ctx.db.kind === 'pg') {
-    const text = `SELECT ${cells} FROM ${scoped.from} ${src.join}
-      WHERE ${scoped.where} ORDER BY ${scoped.orderBy}${src.within}`;
+    const text = wholeQuery(src, cells);
     await ctx.db.tx(async (q: Queryable) => {
       await q.query('SET TRANSACTION READ ONLY');
       await q.query(`DECLARE export_rows NO SCROLL CURSOR FOR ${text}`, scoped.params);
-      for (;;) {
-        if (signal.aborted) return;
-        const rows = await q.query<Row>(`FETCH ${BATCH} FROM export_rows`);
-        if (rows.length) await sink(rows);
-        if (rows.length < BATCH) return;
+      // The next batch is asked for before this one is written, so the database works
+      // while the rows are made into the file.
+      const fetch = () => q.query<Row>(`FETCH ${BATCH} FROM export_rows`);
+      let next: Promise<Row[]> | null = fetch();
+      while (next) {
+        const rows: Row[] = await next;
+        next = rows.length === BATCH && !signal.aborted ? fetch() : null;
+        try {
+          if (rows.length && !signal.aborted) await sink(rows);
+        } catch (err) {
+          await next?.catch(() => undefined);
+          throw err;
+        }
       }
     });
     return;
@@ -329,35 +448,43 @@ export function runExport(
         detail: { format, filters: input.query, rows, complete },
       },
     );
-  // The file goes through `out`; its last byte is held back until the audit row is in, so a
-  // finished download always has its row.
-  const out = new PassThrough();
-  out.pipe(stream, { end: false });
-  const ended = new Promise((r) => out.once('end', r));
-
+  // The stream is ended only once the audit row is in, so a finished download always has its row.
   const make = async () => {
     if (format === 'csv') {
-      // With CRLF between records the library quotes only a whole CRLF: a lone CR or LF in a
-      // cell must be quoted too, or the file breaks there.
-      const csv = stringify({ bom: true, record_delimiter: 'windows', quoted_match: /[\r\n]/ });
-      csv.pipe(out);
-      await written(csv, EXPORT_HEADERS[kind]);
-      await walk(
-        ctx,
-        src,
-        async (batch) => {
-          for (const r of batch) {
-            rows += 1;
-            await written(
-              csv,
-              src.columns.map((c, i) => csvCell(c.type, r[`v${i}`])),
-            );
-          }
-        },
-        abort.signal,
-      );
-      csv.end();
+      await written(stream, `\uFEFF${EXPORT_HEADERS[kind].map(field).join(',')}\r\n`);
+      if (ctx.db.copyCsv) {
+        const copy = new CopyCsv(src.columns.map((c) => c.type === 'text'));
+        const cells = src.columns.map((c, i) => `${copySql(c)} AS v${i}`).join(', ');
+        await ctx.db.copyCsv(
+          wholeQuery(src, cells),
+          src.scoped.params,
+          async (chunk) => {
+            await written(stream, copy.push(chunk));
+            rows = copy.rows;
+          },
+          abort.signal,
+        );
+      } else {
+        const record = csvRow(src.columns);
+        await walk(
+          ctx,
+          src,
+          cellList(src),
+          async (batch) => {
+            // One write a batch: a write a row would cost more than making the rows.
+            let chunk = '';
+            for (const r of batch) chunk += record(r);
+            rows += batch.length;
+            await written(stream, chunk);
+          },
+          abort.signal,
+        );
+      }
     } else {
+      // The workbook writer ends the stream it is given: it gets one of its own.
+      const out = new PassThrough();
+      out.pipe(stream, { end: false });
+      const ended = new Promise((r) => out.once('end', r));
       const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true });
       const sheet = book.addWorksheet(kind[0]!.toUpperCase() + kind.slice(1));
       sheet.columns = src.columns.map((c) => ({
@@ -370,6 +497,7 @@ export function runExport(
       await walk(
         ctx,
         src,
+        cellList(src),
         async (batch) => {
           for (const r of batch) {
             rows += 1;
@@ -382,9 +510,9 @@ export function runExport(
       );
       sheet.commit();
       await book.commit();
+      await ended;
     }
     if (abort.signal.aborted) throw new Error('the download was abandoned');
-    await ended;
     await record(true);
     stream.end();
     return rows;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import ExcelJS from 'exceljs';
+import { CopyCsv } from '../lib/exports';
 import { addStaff } from '../lib/staff';
 import { seedConsoleFixture } from './consoleFixture';
 import { startApp, type TestApp } from './helpers';
@@ -276,5 +277,23 @@ describe('exports', () => {
     }
     assert.equal((await download('camps.csv', 'not-a-staff-token')).statusCode, 401);
     assert.equal((await exportRows()).length, before + 1, 'refused exports leave no row');
+  });
+});
+
+describe("PostgreSQL's CSV made the file's", () => {
+  // Columns: text, number, text. PostgreSQL quotes a field with a comma, quote, CR or LF.
+  const input = '=a,-1,"=b, c"\n"",2,"x ""y""\nz"\n@d,3,plain\n';
+  const want = '\'=a,-1,"\'=b, c"\r\n"",2,"x ""y""\nz"\r\n\'@d,3,plain\r\n';
+
+  test('text fields made inert, records ended CRLF, line ends in quotes kept, however the bytes are cut', () => {
+    for (const size of [input.length, 1, 2, 3, 5]) {
+      const copy = new CopyCsv([true, false, true]);
+      const bytes = Buffer.from(input);
+      const parts: Buffer[] = [];
+      for (let i = 0; i < bytes.length; i += size)
+        parts.push(copy.push(bytes.subarray(i, i + size)));
+      assert.equal(Buffer.concat(parts).toString(), want, `cut every ${size} bytes`);
+      assert.equal(copy.rows, 3);
+    }
   });
 });
