@@ -149,6 +149,20 @@ const PatientPage = Type.Composite([
 const tags = ['console'];
 
 export const consoleDataApi = {
+  filterChoices: operation({
+    operationId: 'consoleFilterChoices',
+    summary: 'The zones, HQs, territories and FSOs in the caller’s reach, for the tables’ filters.',
+    tags,
+    auth: true,
+    answer: Answer(
+      Type.Object({
+        zones: Type.Array(Type.String()),
+        hqs: Type.Array(Type.String()),
+        territories: Type.Array(Type.String()),
+        fsos: Type.Array(Type.Object({ fsoId: Type.String(), name: Type.String() })),
+      }),
+    ),
+  }),
   camps: operation({
     operationId: 'consoleCamps',
     summary: 'A page of the camps in the caller’s zones, filtered and sorted, with the total.',

@@ -10,7 +10,7 @@ import {
 import type { Ctx } from './context';
 import { refuse } from './errors';
 import type { StockEntry } from './records';
-import { reaches, type StaffUser } from './staff';
+import { inReach, reaches, type StaffUser } from './staff';
 
 /** How a number shows until "Show" is pressed: its last four digits (numbers have ten). */
 export const maskedLast4 = (last4: string | null): string | null =>
@@ -288,4 +288,28 @@ export async function revealMobile(
     );
     return p.mobile_number;
   });
+}
+
+/** What the filters of the tables can choose from: the places and FSOs in the staff member's reach. */
+export async function filterChoices(ctx: Ctx, staff: StaffUser) {
+  const params: unknown[] = [];
+  const fsos = await ctx.db.query<{
+    fso_code: string;
+    name: string;
+    zone_name: string;
+    hq: string;
+    territory_name: string;
+  }>(
+    `SELECT fso_code, name, zone_name, hq, territory_name FROM fsos f
+      WHERE ${inReach(staff, 'f.zone_name', params)} ORDER BY name, fso_code`,
+    params,
+  );
+  const distinct = (pick: (f: (typeof fsos)[number]) => string) =>
+    [...new Set(fsos.map(pick).filter((v) => v !== ''))].sort((a, b) => a.localeCompare(b));
+  return {
+    zones: distinct((f) => f.zone_name),
+    hqs: distinct((f) => f.hq),
+    territories: distinct((f) => f.territory_name),
+    fsos: fsos.map((f) => ({ fsoId: f.fso_code, name: f.name })),
+  };
 }

@@ -2,6 +2,7 @@ import {
   CAMP_SORTS,
   DIAGNOSES,
   PATIENT_SORTS,
+  TEXT_SORTS,
   type CampSort,
   type CampState,
   type CampsQuery,
@@ -78,8 +79,6 @@ const PATIENT_ORDER: Record<PatientSort, string[]> = {
   age: ['p.age'],
   diagnosis: ['p.calculated_result', 'p.created_at'],
 };
-// Names read best A to Z; dates and counts newest or largest first.
-const TEXT_SORTS = new Set<string>(['campVenue', 'doctorName', 'name']);
 
 function realDay(day: string | undefined, label: string): string | undefined {
   if (day === undefined) return undefined;
@@ -104,7 +103,7 @@ function common<S extends string>(
     refuse('bad-input', 'The start date is after the end date.');
   const f: ConsoleFilters<S> = {
     sort,
-    order: q.order ?? (TEXT_SORTS.has(sort) ? 'asc' : 'desc'),
+    order: q.order ?? (TEXT_SORTS.includes(sort) ? 'asc' : 'desc'),
     pageNumber: Number(q.pageNumber ?? 1),
     nPerPage: Number(q.nPerPage ?? 50),
   };

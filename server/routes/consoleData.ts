@@ -6,6 +6,7 @@ import {
   consoleCamps,
   consolePatient,
   consolePatients,
+  filterChoices,
   maskedLast4,
   revealMobile,
   type FsoSummary,
@@ -67,6 +68,12 @@ const historyOf = (rows: AuditRecord[], names: Map<string, string>) =>
 export const consoleDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const staffOnly = requireStaff();
+
+  app.get(
+    '/filter-choices',
+    { ...contract.filterChoices, preValidation: staffOnly },
+    async (request) => ok('Filter choices fetched.', await filterChoices(ctx, staffOf(request))),
+  );
 
   app.get('/camps', { ...contract.camps, preValidation: staffOnly }, async (request) => {
     const { rows, total } = await consoleCamps(

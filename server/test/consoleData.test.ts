@@ -216,6 +216,22 @@ describe('the console’s camps and patients', () => {
     });
   });
 
+  test('the filters offer the places and FSOs in reach only', async () => {
+    const mine = await t.call('GET', '/api/v1/console/filter-choices', manager);
+    assert.deepEqual(mine.body.data, {
+      zones: ['Central', 'West'],
+      hqs: ['Mumbai', 'Nagpur', 'Pune'],
+      territories: ['Andheri', 'Nagpur City', 'Pune East'],
+      fsos: [
+        { fsoId: 'FXC1', name: 'FSO FXC1' },
+        { fsoId: 'FXW1', name: 'FSO FXW1' },
+        { fsoId: 'FXW2', name: 'FSO FXW2' },
+      ],
+    });
+    const all = await t.call('GET', '/api/v1/console/filter-choices', admin);
+    assert.deepEqual(all.body.data.zones, ['Central', 'North', 'West']);
+  });
+
   test('bad filters get a clear refusal', async () => {
     const cases: [string, RegExp][] = [
       ['/camps?sort=camp_date', /sort/],
