@@ -1,22 +1,14 @@
 import { In, Type, type Static } from './common';
+import {
+  CAMP_SORTS,
+  CAMP_STATES,
+  DIAGNOSES,
+  FILTER_BOUNDS as B,
+  ORDERS,
+  PATIENT_SORTS,
+} from './consoleTableNames';
 
-/** A camp's state as the console shows and filters it; a cancellation, waiting or approved, is `cancelled`. */
-export const CAMP_STATES = ['planned', 'started', 'ended', 'cancelled'] as const;
-export type CampState = (typeof CAMP_STATES)[number];
-
-/** The three diagnosis classes, in the order of their numbers (1, 2, 3). */
-export const DIAGNOSES = ['Normal', 'Osteopenia', 'Osteoporosis'] as const;
-export type Diagnosis = (typeof DIAGNOSES)[number];
-
-/** Columns a camps table may be sorted by: each is backed by an index. */
-export const CAMP_SORTS = ['campDate', 'campVenue', 'doctorName', 'patientCount'] as const;
-export type CampSort = (typeof CAMP_SORTS)[number];
-
-/** Columns a patients table may be sorted by: each is backed by an index. */
-export const PATIENT_SORTS = ['createdAt', 'name', 'age', 'diagnosis'] as const;
-export type PatientSort = (typeof PATIENT_SORTS)[number];
-
-export const ORDERS = ['asc', 'desc'] as const;
+export * from './consoleTableNames';
 
 const oneOf = <T extends string>(values: readonly T[], description: string) =>
   Type.Unsafe<T>({ type: 'string', enum: [...values], description });
@@ -31,10 +23,10 @@ const Day = (description: string) =>
 const shared = {
   from: Type.Optional(Day('Camps on or after this day (YYYY-MM-DD, the company’s time zone).')),
   to: Type.Optional(Day('Camps on or before this day (YYYY-MM-DD, the company’s time zone).')),
-  zone: Type.Optional(In.text(100, { description: 'The FSO’s zone.' })),
-  hq: Type.Optional(In.text(100, { description: 'The FSO’s HQ.' })),
-  territory: Type.Optional(In.text(100, { description: 'The FSO’s territory.' })),
-  fsoId: Type.Optional(In.text(64, { description: 'The FSO’s code.' })),
+  zone: Type.Optional(In.text(B.place, { description: 'The FSO’s zone.' })),
+  hq: Type.Optional(In.text(B.place, { description: 'The FSO’s HQ.' })),
+  territory: Type.Optional(In.text(B.place, { description: 'The FSO’s territory.' })),
+  fsoId: Type.Optional(In.text(B.fsoId, { description: 'The FSO’s code.' })),
   state: Type.Optional(oneOf(CAMP_STATES, 'The camp’s state.')),
   order: Type.Optional(oneOf(ORDERS, 'Sort direction; desc when not sent.')),
   ...In.page(),

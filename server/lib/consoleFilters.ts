@@ -2,6 +2,7 @@ import {
   CAMP_SORTS,
   DIAGNOSES,
   PATIENT_SORTS,
+  TEXT_SORTS,
   type CampSort,
   type CampState,
   type CampsQuery,
@@ -35,6 +36,7 @@ export interface PatientFilters extends ConsoleFilters<PatientSort> {
 /**
  * A query's pieces: `SELECT … FROM ${from} WHERE ${where} ORDER BY ${orderBy}`, with `params`
  * for the placeholders of `where`; `limit` and `offset` are the page's (an export leaves them).
+ * `total` is a scalar subquery on the same `params` that counts every row passing the filters.
  */
 export interface ScopedQuery {
   from: string;
@@ -43,6 +45,7 @@ export interface ScopedQuery {
   orderBy: string;
   limit: number;
   offset: number;
+  total: string;
 }
 
 /** The tables of a camps query: c the camp, f its FSO (whose zone decides a manager's reach). */
@@ -76,8 +79,6 @@ const PATIENT_ORDER: Record<PatientSort, string[]> = {
   age: ['p.age'],
   diagnosis: ['p.calculated_result', 'p.created_at'],
 };
-// Names read best A to Z; dates and counts newest or largest first.
-const TEXT_SORTS = new Set<string>(['campVenue', 'doctorName', 'name']);
 
 function realDay(day: string | undefined, label: string): string | undefined {
   if (day === undefined) return undefined;
@@ -102,7 +103,7 @@ function common<S extends string>(
     refuse('bad-input', 'The start date is after the end date.');
   const f: ConsoleFilters<S> = {
     sort,
-    order: q.order ?? (TEXT_SORTS.has(sort) ? 'asc' : 'desc'),
+    order: q.order ?? (TEXT_SORTS.includes(sort) ? 'asc' : 'desc'),
     pageNumber: Number(q.pageNumber ?? 1),
     nPerPage: Number(q.nPerPage ?? 50),
   };
@@ -164,13 +165,14 @@ const page = (f: ConsoleFilters) => ({
 /** The camps within the staff member's reach that pass the filters. */
 export function campsQuery(staff: StaffUser, f: CampFilters): ScopedQuery {
   const params: unknown[] = [];
-  const where = campConditions(staff, f, params);
+  const where = campConditions(staff, f, params).join(' AND ');
   return {
     from: CAMPS_FROM,
-    where: where.join(' AND '),
+    where,
     params,
     orderBy: orderBy(CAMP_ORDER[f.sort], 'c.id', f.order),
     ...page(f),
+    total: `(SELECT count(*) FROM ${CAMPS_FROM} WHERE ${where})`,
   };
 }
 
@@ -178,16 +180,24 @@ export function campsQuery(staff: StaffUser, f: CampFilters): ScopedQuery {
 export function patientsQuery(staff: StaffUser, f: PatientFilters): ScopedQuery {
   const params: unknown[] = [];
   const where = campConditions(staff, f, params);
+  const camps = where.join(' AND ');
   if (f.diagnosis !== undefined) {
     params.push(DIAGNOSES.indexOf(f.diagnosis) + 1);
     where.push(`p.calculated_result = $${params.length}`);
   }
+  // Counted from the camps' kept counts: every filter but the class is the camp's, so the total
+  // never walks the patients. The class picks its count by the same parameter as the page.
+  const counted =
+    f.diagnosis === undefined
+      ? 'c.patient_count'
+      : `CASE $${params.length}::int WHEN 1 THEN c.normal_count WHEN 2 THEN c.osteopenia_count ELSE c.osteoporosis_count END`;
   return {
     from: PATIENTS_FROM,
     where: where.join(' AND '),
     params,
     orderBy: orderBy(PATIENT_ORDER[f.sort], 'p.id', f.order),
     ...page(f),
+    total: `(SELECT coalesce(sum(${counted}), 0) FROM ${CAMPS_FROM} WHERE ${camps})`,
   };
 }
 

@@ -26,12 +26,15 @@ const ADMIN = staffUser('admin');
 const WEST_CENTRAL = staffUser('manager', ['West', 'Central']);
 const WEST = staffUser('manager', ['West']);
 
+/** The ids the query finds; its total must count them all (unpaged), however it counts. */
 async function ids(q: ScopedQuery, id: string, paged = false): Promise<string[]> {
   const page = paged ? ` LIMIT ${q.limit} OFFSET ${q.offset}` : '';
   const rows = await t.app.ctx.db.query<{ id: string }>(
     `SELECT ${id} AS id FROM ${q.from} WHERE ${q.where} ORDER BY ${q.orderBy}${page}`,
     q.params,
   );
+  const [count] = await t.app.ctx.db.query<{ n: number }>(`SELECT ${q.total}::int AS n`, q.params);
+  if (!paged) assert.equal(count?.n, rows.length, `total of ${q.where}`);
   return rows.map((r) => r.id);
 }
 const camps = (s: StaffUser, q: CampsQuery, paged = false) =>

@@ -104,7 +104,8 @@ export const FX_PATIENTS = [
   { id: 'p5', camp: 'cn1b', first: 'Vikram', last: 'Arora', age: 66, cls: 1, mobile: '9876500005' },
 ];
 
-/** Four FSOs in three zones, six camps in every state, five patients (on an unseeded database). */
+/** Four FSOs in three zones, six camps in every state, five patients (on an unseeded database);
+ * the camps' patient counts are kept by the database's triggers. */
 export async function seedConsoleFixture(q: Queryable, now: Date): Promise<void> {
   for (const f of FX_FSOS) {
     await q.query(
@@ -115,14 +116,13 @@ export async function seedConsoleFixture(q: Queryable, now: Date): Promise<void>
   }
   for (const c of FX_CAMPS) {
     const fso = FX_FSOS.find((f) => f.id === c.fso)!;
-    const count = FX_PATIENTS.filter((p) => p.camp === c.id).length;
     await q.query(
       `INSERT INTO camps (id, fso_ref, camp_venue, doctor_name, camp_date, start_time, end_time,
                           zone, territory_name, hq, fso_name, camp_discount, has_camp_started,
                           has_camp_ended, is_camp_canceled, is_cancellation_approved,
-                          cancellation_remark, patient_count, created_at, updated_at)
+                          cancellation_remark, created_at, updated_at)
        VALUES ($1, $2, $3, $4, $5::timestamptz, $5::timestamptz, $5::timestamptz + interval '4 hours', $6, $7, $8, $9, false, $10, $11,
-               $12, $13, $14, $15, $16, $16)`,
+               $12, $13, $14, $15, $15)`,
       [
         c.id,
         c.fso,
@@ -138,7 +138,6 @@ export async function seedConsoleFixture(q: Queryable, now: Date): Promise<void>
         c.flags === 'waiting' || c.flags === 'cancelled',
         c.flags === 'cancelled',
         c.flags === 'waiting' || c.flags === 'cancelled' ? 'Doctor unavailable' : null,
-        count,
         now,
       ],
     );
