@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { Navigate, NavLink, Route, Routes, useNavigate } from 'react-router';
 import { api, token, whenSignedOut, type Staff } from './api';
@@ -8,6 +8,10 @@ import { Camps } from './Camps';
 import { CampRecord } from './CampRecord';
 import { Patients } from './Patients';
 import { PatientRecord } from './PatientRecord';
+import { ExportButtons } from './ExportButtons';
+
+// The charts' library is loaded only when Reports is opened.
+const Reports = lazy(() => import('./Reports'));
 
 const STAFF_KEY = 'vantiro.console.staff';
 
@@ -70,6 +74,7 @@ export function App() {
           <NavLink to="/approvals">Approvals</NavLink>
           <NavLink to="/camps">Camps</NavLink>
           <NavLink to="/patients">Patients</NavLink>
+          <NavLink to="/reports">Reports</NavLink>
         </nav>
         <span className="who">
           {staff.name} ({staff.role === 'admin' ? 'admin' : `manager: ${staff.zones.join(', ')}`})
@@ -81,9 +86,33 @@ export function App() {
       <main id="main" tabIndex={-1}>
         <Routes>
           <Route path="/approvals" element={<Approvals />} />
-          <Route path="/camps" element={<Camps />} />
+          <Route
+            path="/camps"
+            element={
+              <Camps
+                tools={(url) => <ExportButtons kind="camps" query={url.filterQuery} what="camps" />}
+              />
+            }
+          />
           <Route path="/camps/:campId" element={<CampRecord />} />
-          <Route path="/patients" element={<Patients />} />
+          <Route
+            path="/patients"
+            element={
+              <Patients
+                tools={(url) => (
+                  <ExportButtons kind="patients" query={url.filterQuery} what="patients" />
+                )}
+              />
+            }
+          />
+          <Route
+            path="/reports"
+            element={
+              <Suspense fallback={<p>Loading…</p>}>
+                <Reports />
+              </Suspense>
+            }
+          />
           <Route path="/patients/:patientId" element={<PatientRecord />} />
           <Route path="*" element={<Navigate to="/approvals" replace />} />
         </Routes>

@@ -1,10 +1,8 @@
+import { REPORT_MAX_MONTHS } from '../contract/consoleReportBounds';
 import type { Ctx } from './context';
 import { refuse } from './errors';
 import { CAMP_LOCAL_DATE, countedCampIn, monthSpan, nextMonth } from './reports';
 import { inReach, type StaffUser } from './staff';
-
-/** The longest month range one report covers. */
-export const REPORT_MAX_MONTHS = 60;
 
 export interface Classes {
   normal: number;
