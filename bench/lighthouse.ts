@@ -7,6 +7,8 @@
  *   BENCH_SKIP_BUILD=1 npm run bench:lighthouse
  *
  * Goal: performance ≥ 90, first-load bytes ≤ 2× the blank page's, FCP ≤ 2× the blank page's.
+ * Then the console (desktop form factor, its simulated throttling): its sign-in page and its
+ * Camps page signed in as the development admin, beside the blank page on desktop; goal ≥ 90 each.
  * Lighthouse starts the Chromium the browser tests use, once per run; nothing is downloaded.
  */
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -28,6 +30,7 @@ const { findChromium } = require('../scripts/chromium.cjs') as {
 };
 
 type Figures = { score: number; fcp: number; lcp: number; tbt: number; bytes: number };
+type DeskFigures = Figures & { cls: number };
 
 function exportBlank(outDir: string): void {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
@@ -108,6 +111,50 @@ async function measure(url: string, out: string, chromium: string): Promise<Figu
   return { score: of('score'), fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt'), bytes: of('bytes') };
 }
 
+/** The console's pages on desktop, signed in where they need it, beside the blank page (bench/lighthouse-console.mjs). */
+async function consoleFigures(
+  base: string,
+  blank: string,
+  chromium: string,
+): Promise<Record<'signIn' | 'camps' | 'blank', DeskFigures>> {
+  const answer = await fetch(`${base}/api/v1/console/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'demo.admin@quorvanta-pharma.in', password: 'demo1234' }),
+  });
+  const signedIn = (await answer.json()) as { data: string; staff: unknown };
+  if (!answer.ok) throw new Error(`console sign-in: ${answer.status}`);
+  const { stdout } = await run(
+    process.execPath,
+    [
+      path.join(root, 'bench/lighthouse-console.mjs'),
+      base,
+      blank,
+      chromium,
+      signedIn.data,
+      JSON.stringify(signedIn.staff),
+      String(RUNS),
+    ],
+    { cwd: root, timeout: 600_000 },
+  );
+  const runs = JSON.parse(stdout.trim().split('\n').at(-1)!) as Record<
+    'signIn' | 'camps' | 'blank',
+    DeskFigures[]
+  >;
+  const of = (list: DeskFigures[]): DeskFigures => {
+    const m = (key: keyof DeskFigures) => median(list.map((r) => r[key]));
+    return {
+      score: m('score'),
+      fcp: m('fcp'),
+      lcp: m('lcp'),
+      tbt: m('tbt'),
+      bytes: m('bytes'),
+      cls: m('cls'),
+    };
+  };
+  return { signIn: of(runs.signIn), camps: of(runs.camps), blank: of(runs.blank) };
+}
+
 async function main(): Promise<void> {
   const blankDist = mkdtempSync(path.join(tmpdir(), 'vantiro-blank-'));
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vantiro-bench-lighthouse-'));
@@ -179,6 +226,63 @@ async function main(): Promise<void> {
       app.bytes <= GOAL.bytes * blank.bytes &&
       app.fcp <= GOAL.fcp * blank.fcp;
     console.log(`\nGoal ${met ? 'met' : 'not met'}.`);
+
+    const desk = await consoleFigures(
+      `http://127.0.0.1:${PORT}`,
+      `http://127.0.0.1:${BLANK_PORT}/`,
+      executable,
+    );
+    const pages = [desk.signIn, desk.camps] as const;
+    const rowsDesk: Array<[string, ...string[]]> = [
+      [
+        'Lighthouse performance',
+        ...pages.map((p) => String(p.score)),
+        String(desk.blank.score),
+        ...pages.map((p) => ratio(p.score, desk.blank.score)),
+      ],
+      [
+        'First Contentful Paint',
+        ...pages.map((p) => s(p.fcp)),
+        s(desk.blank.fcp),
+        ...pages.map((p) => ratio(p.fcp, desk.blank.fcp)),
+      ],
+      [
+        'Largest Contentful Paint',
+        ...pages.map((p) => s(p.lcp)),
+        s(desk.blank.lcp),
+        ...pages.map((p) => ratio(p.lcp, desk.blank.lcp)),
+      ],
+      [
+        'Total Blocking Time',
+        ...pages.map((p) => `${Math.round(p.tbt)} ms`),
+        `${Math.round(desk.blank.tbt)} ms`,
+        ...pages.map((p) => ratio(p.tbt, desk.blank.tbt)),
+      ],
+      [
+        'bytes of the first load',
+        ...pages.map((p) => kib(p.bytes)),
+        kib(desk.blank.bytes),
+        ...pages.map((p) => ratio(p.bytes, desk.blank.bytes)),
+      ],
+      [
+        'Cumulative Layout Shift',
+        ...pages.map((p) => p.cls.toFixed(3)),
+        desk.blank.cls.toFixed(3),
+        ...pages.map((p) => ratio(p.cls, desk.blank.cls)),
+      ],
+    ];
+    console.log(`\nLighthouse, desktop, simulated throttling, median of ${RUNS}: the console`);
+    console.log(
+      `  ${''.padEnd(26)} ${'sign-in'.padStart(11)} ${'Camps'.padStart(11)} ${'blank page'.padStart(11)} ${'sign-in/blank'.padStart(14)} ${'Camps/blank'.padStart(12)}`,
+    );
+    for (const [name, a, b, c, d, e] of rowsDesk)
+      console.log(
+        `  ${name.padEnd(26)} ${a!.padStart(11)} ${b!.padStart(11)} ${c!.padStart(11)} ${d!.padStart(14)} ${e!.padStart(12)}`,
+      );
+    const deskMet = pages.every((p) => p.score >= GOAL.score);
+    console.log(
+      `\nConsole goal (performance ≥ ${GOAL.score} on each page) ${deskMet ? 'met' : 'not met'}.`,
+    );
   } finally {
     blankServer?.close();
     await stop(service);
