@@ -178,6 +178,8 @@ test('two staff edit one FSO at once: the second gets a clear conflict and keeps
   );
   await expect(form.getByLabel('Territory')).toHaveValue('Pune South');
   await expect(row).toContainText('Hadapsar');
+  expect(await axeFindings(page)).toEqual([]);
+  expect(await unnamedControls(page)).toEqual([]);
   await shot(page, 'console-people-conflict');
 
   // Loading their version, then saving again, keeps both changes.
@@ -243,4 +245,36 @@ test('an admin adds a brand with price options, then retires it: the chemist for
   expect(await offered()).not.toContain(brand);
   expect(await axeFindings(page)).toEqual([]);
   await shotsAtBothWidths(page, 'console-brands');
+});
+
+test('a manager sees the people of their zones, no staff, and the catalogue without its controls', async ({
+  page,
+}) => {
+  await page.goto('/console/sign-in');
+  await page.getByLabel('E-mail').fill('demo.manager@quorvanta-pharma.in');
+  await page.getByLabel('Password').fill('demo1234');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('link', { name: 'People' }).click();
+  const fsos = page.getByRole('table').filter({ hasText: 'by zone, HQ and territory' });
+  await expect(fsos.getByRole('row').filter({ hasText: 'Second FSO' })).toContainText('Central');
+  await expect(fsos.getByRole('row').filter({ hasText: 'Demo FSO' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Staff' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Add staff' })).toHaveCount(0);
+
+  // A zone outside theirs is refused beside the field, before anything is sent.
+  await page.getByRole('button', { name: 'Add FSO' }).click();
+  const form = page.getByRole('form', { name: 'Add FSO' });
+  await expect(form.getByLabel('Zone')).toHaveValue('Central');
+  await form.getByLabel('Zone').fill('West');
+  await form.getByRole('button', { name: 'Add FSO' }).click();
+  await expect(form.getByText('Choose one of your zones: Central.')).toBeVisible();
+  await expect(form.getByText('Enter the ADID.')).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
+  expect(await unnamedControls(page)).toEqual([]);
+  await shot(page, 'console-people-manager-add');
+
+  await page.getByRole('link', { name: 'Brands' }).click();
+  await expect(page.getByText('Only admins change the catalogue.')).toBeVisible();
+  await expect(page.getByRole('row').filter({ hasText: 'Ostoquor D3' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Add brand|Rename|Retire/ })).toHaveCount(0);
 });

@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useFieldArray, useForm } from 'react-hook-form';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { PEOPLE_BOUNDS as B } from '../../server/contract/consoleBounds';
 import { ServiceError, type Staff } from './api';
-import { Field, textOf, textRule } from './Field';
+import { Field, textOf, textRule, useFocusOnOpen } from './Field';
 import { peopleApi, type Brand } from './peopleApi';
 
 const rupees = (n: number) => `Rs ${n.toLocaleString('en-IN')}`;
@@ -202,7 +202,7 @@ function RenameBrand({
     formState: { errors, isSubmitting },
   } = useForm<{ brandName: string }>({ defaultValues: { brandName: brand.brandName } });
   const [conflict, setConflict] = useState(false);
-  useEffect(() => setFocus('brandName'), [setFocus]);
+  useFocusOnOpen(() => setFocus('brandName'));
   const submit = handleSubmit(async ({ brandName }) => {
     setConflict(false);
     try {
@@ -276,7 +276,7 @@ function AddBrand({
   const options = useFieldArray({ control, name: 'options' });
   const pricing = watch('pricing');
   const [refusal, setRefusal] = useState<string | null>(null);
-  useEffect(() => setFocus('brandName'), [setFocus]);
+  useFocusOnOpen(() => setFocus('brandName'));
   const submit = handleSubmit(async (v) => {
     setRefusal(null);
     const priceOptions = v.options.map((o) => ({ label: o.label.trim(), value: Number(o.value) }));

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import type { UseFormRegisterReturn } from 'react-hook-form';
 import { ServiceError } from './api';
 
@@ -55,3 +56,13 @@ export function textRule(what: string, max: number) {
 
 export const textOf = (e: unknown) =>
   e instanceof ServiceError ? e.message : 'Something went wrong. Please try again.';
+
+/** Puts the focus in a form's first field once, when it opens (not again at each render). */
+export function useFocusOnOpen(focus: () => void): void {
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    focus();
+  });
+}

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { CONSOLE_BOUNDS, PEOPLE_BOUNDS as B } from '../../server/contract/consoleBounds';
 import { mobileNumber } from '../../server/lib/input';
 import { ServiceError, type Staff } from './api';
-import { Field, textOf, textRule } from './Field';
+import { Field, textOf, textRule, useFocusOnOpen } from './Field';
 import {
   peopleApi,
   type Fso,
@@ -263,7 +263,7 @@ function EditFso({
     },
   });
   const [refusal, setRefusal] = useState<{ text: string; conflict: boolean } | null>(null);
-  useEffect(() => setFocus('name'), [setFocus]);
+  useFocusOnOpen(() => setFocus('name'));
   const submit = handleSubmit(async (values) => {
     setRefusal(null);
     try {
@@ -337,7 +337,7 @@ function AddFso({
     },
   });
   const [refusal, setRefusal] = useState<string | null>(null);
-  useEffect(() => setFocus('adid'), [setFocus]);
+  useFocusOnOpen(() => setFocus('adid'));
   const submit = handleSubmit(async (values) => {
     setRefusal(null);
     try {
@@ -590,7 +590,7 @@ function AddStaff({
   } = useForm<StaffFields>({
     defaultValues: { email: '', name: '', role: 'manager', zones: '', password: '' },
   });
-  useEffect(() => setFocus('email'), [setFocus]);
+  useFocusOnOpen(() => setFocus('email'));
   const role = watch('role');
   const [refusal, setRefusal] = useState<string | null>(null);
   const zonesOf = (v: string) => [
