@@ -4,6 +4,8 @@ import { Navigate, NavLink, Route, Routes, useNavigate } from 'react-router';
 import { api, token, whenSignedOut, type Staff } from './api';
 import { SignIn } from './SignIn';
 import { Approvals } from './Approvals';
+import { Brands } from './Brands';
+import { People } from './People';
 import { Camps } from './Camps';
 import { CampRecord } from './CampRecord';
 import { Patients } from './Patients';
@@ -74,6 +76,8 @@ export function App() {
           <NavLink to="/approvals">Approvals</NavLink>
           <NavLink to="/camps">Camps</NavLink>
           <NavLink to="/patients">Patients</NavLink>
+          <NavLink to="/people">People</NavLink>
+          <NavLink to="/brands">Brands</NavLink>
           <NavLink to="/reports">Reports</NavLink>
         </nav>
         <span className="who">
@@ -114,6 +118,8 @@ export function App() {
             }
           />
           <Route path="/patients/:patientId" element={<PatientRecord />} />
+          <Route path="/people" element={<People staff={staff} />} />
+          <Route path="/brands" element={<Brands staff={staff} />} />
           <Route path="*" element={<Navigate to="/approvals" replace />} />
         </Routes>
       </main>
