@@ -8,6 +8,8 @@ import { Camps } from './Camps';
 import { CampRecord } from './CampRecord';
 import { Patients } from './Patients';
 import { PatientRecord } from './PatientRecord';
+import { Brands } from './Brands';
+import { People } from './People';
 
 const STAFF_KEY = 'vantiro.console.staff';
 
@@ -70,6 +72,8 @@ export function App() {
           <NavLink to="/approvals">Approvals</NavLink>
           <NavLink to="/camps">Camps</NavLink>
           <NavLink to="/patients">Patients</NavLink>
+          <NavLink to="/people">People</NavLink>
+          <NavLink to="/brands">Brands</NavLink>
         </nav>
         <span className="who">
           {staff.name} ({staff.role === 'admin' ? 'admin' : `manager: ${staff.zones.join(', ')}`})
@@ -85,6 +89,8 @@ export function App() {
           <Route path="/camps/:campId" element={<CampRecord />} />
           <Route path="/patients" element={<Patients />} />
           <Route path="/patients/:patientId" element={<PatientRecord />} />
+          <Route path="/people" element={<People staff={staff} />} />
+          <Route path="/brands" element={<Brands staff={staff} />} />
           <Route path="*" element={<Navigate to="/approvals" replace />} />
         </Routes>
       </main>
