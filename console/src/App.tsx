@@ -4,12 +4,12 @@ import { Navigate, NavLink, Route, Routes, useNavigate } from 'react-router';
 import { api, token, whenSignedOut, type Staff } from './api';
 import { SignIn } from './SignIn';
 import { Approvals } from './Approvals';
-import { Brands } from './Brands';
-import { People } from './People';
 import { Camps } from './Camps';
 import { CampRecord } from './CampRecord';
 import { Patients } from './Patients';
 import { PatientRecord } from './PatientRecord';
+import { Brands } from './Brands';
+import { People } from './People';
 import { ExportButtons } from './ExportButtons';
 
 // The charts' library is loaded only when Reports is opened.

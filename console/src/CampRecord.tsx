@@ -60,7 +60,7 @@ export function CampRecord() {
       </dl>
 
       <div className="panels">
-        <section aria-labelledby="chemist-h" className="panel">
+        <section aria-labelledby="chemist-h" className="record-panel">
           <h2 id="chemist-h">Chemist and stock</h2>
           {c.chemist ? (
             <>
@@ -96,7 +96,7 @@ export function CampRecord() {
             <p>No chemist is registered for this camp.</p>
           )}
         </section>
-        <section aria-labelledby="settlement-h" className="panel">
+        <section aria-labelledby="settlement-h" className="record-panel">
           <h2 id="settlement-h">Settlement</h2>
           <p>
             {c.settlement.isCampClosed ? 'Closed with the chemist’s OTP.' : 'Not closed.'}{' '}
@@ -124,7 +124,7 @@ export function CampRecord() {
             </table>
           )}
         </section>
-        <section aria-labelledby="technician-h" className="panel">
+        <section aria-labelledby="technician-h" className="record-panel">
           <h2 id="technician-h">Technician</h2>
           {c.technician ? (
             <p>

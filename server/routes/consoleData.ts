@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { consoleDataApi as contract } from '../contract/consoleData';
+import type { CampState } from '../contract/consoleFilters';
 import type { AuditRecord } from '../lib/audit';
 import {
   consoleCamp,
@@ -91,7 +92,7 @@ export const consoleDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
           campDate: iso(r.camp_date),
           startTime: iso(r.start_time),
           endTime: iso(r.end_time),
-          state: r.state as 'planned',
+          state: r.state as CampState,
           cancellationApproved: r.is_cancellation_approved,
           campDiscount: r.camp_discount,
           patientCount: r.patient_count,
@@ -140,7 +141,7 @@ export const consoleDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
       campDate: iso(c.camp_date),
       startTime: iso(c.start_time),
       endTime: iso(c.end_time),
-      state: c.state,
+      state: c.state as CampState,
       cancellationApproved: c.is_cancellation_approved,
       campDiscount: c.camp_discount,
       patientCount: c.patient_count,
@@ -212,7 +213,7 @@ export const consoleDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
           campId: p.camp_id,
           campVenue: p.camp_venue,
           campDate: iso(p.camp_date),
-          state: p.state as 'planned',
+          state: p.state as CampState,
         },
         fso: fsoOf(p),
         history: historyOf(history, names),
