@@ -67,10 +67,14 @@ test('a manager filters camps and exports them: the file holds only their zoneâ€
   await signIn(page, MANAGER);
   await page.getByRole('link', { name: 'Camps' }).click();
   await page.getByLabel('Camp state').selectOption('ended');
+  // The count is read once the filtered page has come, not while the table loads it.
+  const filtered = page.waitForResponse((r) => /\/console\/camps\?.*state=ended/.test(r.url()));
   await page.getByRole('button', { name: 'Apply filters' }).click();
   await expect(page).toHaveURL(/[?&]state=ended/);
-  await expect(page.getByRole('status')).toHaveText(/^\d+ camps?$/);
-  const shown = Number((await page.getByRole('status').innerText()).split(' ')[0]);
+  await filtered;
+  const status = page.getByRole('status');
+  await expect(status).toHaveText(/^\d+ camps?$/);
+  const shown = Number(/^(\d+)/.exec((await status.textContent()) ?? '')?.[1]);
   expect(shown).toBeGreaterThan(0);
 
   const { download, path } = await downloaded(page, () =>
