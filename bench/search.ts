@@ -221,8 +221,6 @@ async function main(): Promise<void> {
         shownCards: () => string;
         scheduler?: { postTask: (cb: () => void, o: { priority: string }) => void };
       };
-      const afterFrame = (cb: () => void) =>
-        w.scheduler ? w.scheduler.postTask(cb, { priority: 'user-blocking' }) : setTimeout(cb, 0);
       document.addEventListener(
         'keydown',
         () => {
@@ -230,7 +228,10 @@ async function main(): Promise<void> {
           const observer = new MutationObserver(() => {
             observer.disconnect();
             requestAnimationFrame(() => {
-              afterFrame(() => {
+              // Inline and unnamed: the page has no helper for named functions.
+              (w.scheduler
+                ? (cb: () => void) => w.scheduler!.postTask(cb, { priority: 'user-blocking' })
+                : (cb: () => void) => void setTimeout(cb, 0))(() => {
                 w.benchSamples.push(performance.now() - start);
                 w.benchShown.push(w.shownCards());
               });

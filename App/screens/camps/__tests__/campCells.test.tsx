@@ -128,15 +128,13 @@ test('a cell reused for another camp by a search shows that camp whole and opens
   act(() => void store.dispatch(BdmCampListActions.bdmCampListSuccess([older, newest], 2)));
   const firstCard = () => screen.getAllByTestId('camp-card')[0]!;
   const texts = () =>
-    screen
-      .getAllByTestId('camp-card')
-      .map((card) =>
-        screen
-          .UNSAFE_getAllByType(Text)
-          .filter((t) => typeof t.props.children === 'string' && isWithin(t, card))
-          .map((t) => t.props.children as string)
-          .join(' '),
-      );
+    screen.getAllByTestId('camp-card').map((card) =>
+      screen
+        .UNSAFE_getAllByType(Text)
+        .filter((t) => typeof t.props.children === 'string' && isWithin(t, card))
+        .map((t) => t.props.children as string)
+        .join(' '),
+    );
   expect(texts()).toEqual([
     'On Going No Chemist 2 Patient(s) Ruby H... 05-Dec-2026 Click To View More Normal 5 Osteopenia 6 Osteoporosis 7',
     'Camp Ended 1 Patient(s) Sahyad... 09-Dec-2026 Click To View More Normal 1 Osteopenia 0 Osteoporosis 2',
