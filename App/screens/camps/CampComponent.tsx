@@ -35,6 +35,17 @@ const BADGE_STYLE: Record<string, 'cancelled' | 'ended' | 'started' | 'noChemist
   'No Chemist': 'noChemist',
 };
 
+// Reading a date is the dearest part of drawing a card: each record's is read once.
+const dates = new WeakMap<CampRecord, string>();
+function dateOf(item: CampRecord): string {
+  let date = dates.get(item);
+  if (date === undefined) {
+    date = formatCampDate(item.date);
+    dates.set(item, date);
+  }
+  return date;
+}
+
 const shown = (value: unknown) => (typeof value === 'number' ? String(value) : '0');
 
 type CounterProps = { label: string; color: keyof typeof circleStyles; value: string };
@@ -91,7 +102,7 @@ function CampCard({ item, onSubmit, onLayout }: Props) {
       <Line style="count" text={shown(item.totalPatientCount)} />
       {CAPTION}
       <Line style="venue" text={`${String(item.campVenue ?? '').slice(0, 6)}...`} />
-      <Line style="date" text={formatCampDate(item.date)} />
+      <Line style="date" text={dateOf(item)} />
       {MORE}
       {RULE}
       <View style={styles.counters}>
