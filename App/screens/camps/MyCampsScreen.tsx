@@ -150,8 +150,8 @@ export const MyCampScreenComponent: RouteScreen<'MyCamps'> = ({ navigation }) =>
           {...gestures}
           onLayout={cells.onLayout}
           keyboardShouldPersistTaps="handled"
-          // A search keystroke draws the cards anew: keep the drawn window near the screen
-          // (the cards outside the viewport come in a deferred pass).
+          // A search keystroke redraws every cell of the drawn window: keep it near the screen
+          // (the cells outside the viewport follow in a deferred pass).
           initialNumToRender={4}
           maxToRenderPerBatch={4}
           windowSize={5}
