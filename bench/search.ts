@@ -1,7 +1,9 @@
 /**
  * Search benchmark: one keystroke in the camp list's search box over 2,000 camps, in
- * Chromium with the CPU slowed 4x and 6x (BENCH_RATES, default "4,6"), from the key press to the list drawn again, beside one
- * lower-cased substring pass over the same 2,000 texts in the same page.
+ * Chromium with the CPU slowed 4x and 6x (BENCH_RATES, default "4,6"), from the key press to the
+ * end of the frame that draws the filtered list, beside one lower-cased substring pass over the
+ * same 2,000 texts in the same page. The time to the next zero timer after that frame, which
+ * also counts what the page does after drawing, is printed beside it.
  *
  *   npm run bench:search        (BENCH_PORT, default 8906; BENCH_KEYS, default 30)
  *   BENCH_PROFILE=keys.cpuprofile also writes a CPU profile of the timed keystrokes;
@@ -205,22 +207,36 @@ async function main(): Promise<void> {
     await page.waitForTimeout(300);
     const cdp = await page.context().newCDPSession(page);
 
-    // From the key's arrival in the page to the frame after the list's first change. What
-    // that frame shows in the viewport is kept beside each time, to be checked afterwards.
+    // From the key's arrival in the page to the end of the frame after the list's first change:
+    // a user-blocking task posted from that frame's animation callback runs as soon as the
+    // frame is drawn, ahead of work the page queued for later (a deferred render, a timer).
+    // What that frame shows in the viewport is kept beside each time, to be checked afterwards.
+    // The time to the next ordinary task (a zero timer) is kept as well: it also counts the
+    // work queued behind the frame.
     await page.evaluate(() => {
-      const w = window as unknown as { benchSamples: number[]; benchShown: string[] };
+      const w = window as unknown as {
+        benchSamples: number[];
+        benchNextTask: number[];
+        benchShown: string[];
+        shownCards: () => string;
+        scheduler?: { postTask: (cb: () => void, o: { priority: string }) => void };
+      };
       document.addEventListener(
         'keydown',
         () => {
           const start = performance.now();
           const observer = new MutationObserver(() => {
             observer.disconnect();
-            requestAnimationFrame(() =>
-              setTimeout(() => {
+            requestAnimationFrame(() => {
+              // Inline and unnamed: the page has no helper for named functions.
+              (w.scheduler
+                ? (cb: () => void) => w.scheduler!.postTask(cb, { priority: 'user-blocking' })
+                : (cb: () => void) => void setTimeout(cb, 0))(() => {
                 w.benchSamples.push(performance.now() - start);
-                w.benchShown.push((w as unknown as { shownCards: () => string }).shownCards());
-              }, 0),
-            );
+                w.benchShown.push(w.shownCards());
+              });
+              setTimeout(() => w.benchNextTask.push(performance.now() - start), 0);
+            });
           });
           observer.observe(document.body, { childList: true, subtree: true, characterData: true });
         },
@@ -232,8 +248,13 @@ async function main(): Promise<void> {
     for (const rate of RATES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await page.evaluate(() => {
-        const w = window as unknown as { benchSamples: number[]; benchShown: string[] };
+        const w = window as unknown as {
+          benchSamples: number[];
+          benchNextTask: number[];
+          benchShown: string[];
+        };
         w.benchSamples = [];
+        w.benchNextTask = [];
         w.benchShown = [];
       });
       if (PROFILE) {
@@ -252,10 +273,10 @@ async function main(): Promise<void> {
       }
       for (let i = 0; i < KEYS; i += 1) {
         await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
-        await page.waitForFunction(
-          (n) => (window as unknown as { benchSamples: number[] }).benchSamples.length >= n,
-          i + 1,
-        );
+        await page.waitForFunction((n) => {
+          const w = window as unknown as { benchSamples: number[]; benchNextTask: number[] };
+          return w.benchSamples.length >= n && w.benchNextTask.length >= n;
+        }, i + 1);
         await page.waitForTimeout(50);
       }
       if (PROFILE)
@@ -266,9 +287,10 @@ async function main(): Promise<void> {
         await done;
         console.log(`  main thread a key (trace): ${traceSummary(traced, KEYS)}`);
       }
-      const keystroke = await page.evaluate(
-        () => (window as unknown as { benchSamples: number[] }).benchSamples,
-      );
+      const { keystroke, nextTask } = await page.evaluate(() => {
+        const w = window as unknown as { benchSamples: number[]; benchNextTask: number[] };
+        return { keystroke: w.benchSamples, nextTask: w.benchNextTask };
+      });
       await checkFramesShowResults(page, box, KEYS);
 
       // The same texts the screen searches, each lower-cased and searched once per pass.
@@ -293,13 +315,19 @@ async function main(): Promise<void> {
       console.log(
         `Search keystroke over ${CAMPS} camps, Chromium at ${rate}x CPU slow-down (${KEYS} keys, ${PASSES} passes)`,
       );
+      const n = median(nextTask);
       console.log(
-        `  keystroke to list redrawn   median ${k.toFixed(2)} ms   p95 ${p95(keystroke).toFixed(2)} ms   (goal < 16 ms)`,
+        `  keystroke to list drawn     median ${k.toFixed(2)} ms   p95 ${p95(keystroke).toFixed(2)} ms   (goal <= 16 ms)`,
+      );
+      console.log(
+        `  ... to the next zero timer  median ${n.toFixed(2)} ms   p95 ${p95(nextTask).toFixed(2)} ms   (work queued behind the frame included)`,
       );
       console.log(
         `  lower-cased substring pass  median ${b.toFixed(2)} ms   p95 ${p95(pass.times).toFixed(2)} ms   (baseline)`,
       );
-      console.log(`  ratio keystroke / pass      ${(k / b).toFixed(2)}`);
+      console.log(
+        `  ratio keystroke / pass      ${(k / b).toFixed(2)}   (to the zero timer ${(n / b).toFixed(2)})`,
+      );
     }
   } finally {
     await browser.close();

@@ -151,6 +151,44 @@ test('a finger pages the camp list: drags that reach the end ask for one page ea
   await shot(page, 'camp-list-touch-paged');
 });
 
+test('keys typed while the list loads again are all kept, and the answer that arrives is filtered by them', async ({
+  page,
+  context,
+}) => {
+  const first = await fsoCampList(page);
+  const drawn = cards(page);
+  await expect(drawn.first()).toBeVisible();
+  const camp = newestFirst(first.data)[4]!;
+  const id = String(camp.id);
+
+  // The network coming back asks for page 1 again; its answer is held until the keys are typed.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(/\/api\/v1\/bmdcamps\?.*pageNumber=1(&|$)/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  const box = page.getByPlaceholder('Type Here...');
+  await box.click();
+  await context.setOffline(true);
+  await expect(page.getByText('No internet Connection').last()).toBeVisible({ timeout: 10_000 });
+  await context.setOffline(false);
+  await expect.poll(() => asked).toBe(true);
+  await box.pressSequentially(id);
+  await expect(box).toHaveValue(id);
+  const answered = page.waitForResponse((r) => isList(r) && pageOf(r.url()) === 1);
+  release();
+  await answered;
+  await expect(page.getByText('Please Wait...')).toBeHidden();
+  await expect(drawn).toHaveCount(1);
+  await expect(drawn.first()).toContainText(short(camp));
+  await expect(box).toHaveValue(id);
+  await box.fill('');
+  await expect(drawn.first()).toContainText(short(newestFirst(first.data)[0]!));
+});
+
 test('offline after a reload: the FSO sees the stored list without any alert', async ({
   page,
   context,

@@ -1,5 +1,13 @@
-import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import React, { memo, useCallback } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { isTablet } from 'App/platform/device';
 import Colors from 'App/theme/Colors';
 import Fonts from 'App/theme/Fonts';
@@ -27,42 +35,84 @@ const BADGE_STYLE: Record<string, 'cancelled' | 'ended' | 'started' | 'noChemist
   'No Chemist': 'noChemist',
 };
 
+// Reading a date is the dearest part of drawing a card: each record's is read once.
+const dates = new WeakMap<CampRecord, string>();
+function dateOf(item: CampRecord): string {
+  let date = dates.get(item);
+  if (date === undefined) {
+    date = formatCampDate(item.date);
+    dates.set(item, date);
+  }
+  return date;
+}
+
 const shown = (value: unknown) => (typeof value === 'number' ? String(value) : '0');
+
+type CounterProps = { label: string; color: keyof typeof circleStyles; value: string };
+
+// A list cell is reused for another camp as the search narrows: each part is drawn again
+// only when what it shows differs, so a keystroke changes little more than a few texts.
+const Counter = memo(function Counter({ label, color, value }: CounterProps) {
+  return (
+    <View style={styles.counter}>
+      <Text style={styles.counterLabel}>{label}</Text>
+      <View style={circleStyles[color]}>
+        <Text style={styles.circleText}>{value}</Text>
+      </View>
+    </View>
+  );
+});
+
+const Badges = memo(function Badges({ labels }: { labels: string }) {
+  return (
+    <View style={styles.badges}>
+      {labels === ''
+        ? null
+        : labels.split('|').map((label) => (
+            <Text key={label} style={badgeStyles[label]}>
+              {label}
+            </Text>
+          ))}
+    </View>
+  );
+});
+
+const Line = memo(function Line({ style, text }: { style: keyof typeof styles; text: string }) {
+  return <Text style={styles[style]}>{text}</Text>;
+});
 
 /** One camp of the list: its state badges, patient count, venue, date and class counters. */
 function CampCard({ item, onSubmit, onLayout }: Props) {
-  const venue = `${String(item.campVenue ?? '').slice(0, 6)}...`;
-  const date = formatCampDate(item.date);
+  const { id } = item;
+  const onPress = useCallback(() => onSubmit(id), [onSubmit, id]);
   return (
     // Named by what it shows, in the order shown, so that a voice command for its venue or date finds it.
     <Pressable
       accessibilityRole="button"
       testID="camp-card"
-      onPress={() => onSubmit(item.id)}
+      onPress={onPress}
       onLayout={onLayout}
       style={styles.card}
     >
-      <View style={styles.badges}>
-        {campBadges(item).map((badge) => (
-          <Text key={badge.label} style={badgeStyles[badge.label]}>
-            {badge.label}
-          </Text>
-        ))}
-      </View>
-      <Text style={styles.count}>{shown(item.totalPatientCount)}</Text>
-      <Text style={styles.caption}>Patient(s)</Text>
-      <Text style={styles.venue}>{venue}</Text>
-      <Text style={styles.date}>{date}</Text>
-      <Text style={styles.more}>Click To View More</Text>
-      <View style={styles.line} />
+      <Badges
+        labels={campBadges(item)
+          .map((badge) => badge.label)
+          .join('|')}
+      />
+      <Line style="count" text={shown(item.totalPatientCount)} />
+      {CAPTION}
+      <Line style="venue" text={`${String(item.campVenue ?? '').slice(0, 6)}...`} />
+      <Line style="date" text={dateOf(item)} />
+      {MORE}
+      {RULE}
       <View style={styles.counters}>
         {COUNTERS.map((counter) => (
-          <View key={counter.field} style={styles.counter}>
-            <Text style={styles.counterLabel}>{counter.label}</Text>
-            <View style={circleStyles[counter.color]}>
-              <Text style={styles.circleText}>{shown(item[counter.field])}</Text>
-            </View>
-          </View>
+          <Counter
+            key={counter.field}
+            label={counter.label}
+            color={counter.color}
+            value={shown(item[counter.field])}
+          />
         ))}
       </View>
     </Pressable>
@@ -173,6 +223,11 @@ const badgeStyles = Object.fromEntries(
 );
 const circleStyles = Object.fromEntries(
   COUNTERS.map(({ color }) => [color, [styles.circle, styles[color]]]),
-);
+) as Record<(typeof COUNTERS)[number]['color'], StyleProp<ViewStyle>>;
+
+// The parts every card shows alike, made once: React passes over them when a cell is reused.
+const CAPTION = <Text style={styles.caption}>Patient(s)</Text>;
+const MORE = <Text style={styles.more}>Click To View More</Text>;
+const RULE = <View style={styles.line} />;
 
 export default CampComponent;

@@ -1,5 +1,13 @@
-import React, { useCallback, useEffect, useMemo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+} from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { RouteScreen } from 'App/navigation/types';
 import { isTablet } from 'App/platform/device';
@@ -104,9 +112,6 @@ export const MyCampScreenComponent: RouteScreen<'MyCamps'> = ({ navigation }) =>
 
   // Sorted once per list, not once per keystroke.
   const sorted = useMemo(() => newestFirst(stored), [stored]);
-  // The filter holds when a page arrives or a flag changes: the list always agrees with the
-  // text in the search box, also for keys typed while a page was loading.
-  const search = useListSearch(sorted);
 
   const empty = isTechnician ? (
     <Text style={styles.emptyText}>{NO_CAMPS_ASSIGNED}</Text>
@@ -126,16 +131,10 @@ export const MyCampScreenComponent: RouteScreen<'MyCamps'> = ({ navigation }) =>
       busy={fetching ? PLEASE_WAIT_LED_BY_BLANK : isLogout && 'LogOut...'}
     >
       <View style={styles.body}>
-        <SearchBar
-          placeholder="Type Here..."
-          onChangeText={search.onChangeText}
-          autoCorrect={false}
-        />
-        <QueueStatusLine />
-        <FlatList
+        <CampSearchList
+          rows={sorted}
+          status={<QueueStatusLine />}
           style={styles.list}
-          data={search.shown as CampRecord[]}
-          keyExtractor={keyOf}
           renderItem={cells.renderItem}
           numColumns={tablet ? 2 : 1}
           // The cards are as wide as upright; held sideways the pair stays in the middle.
@@ -151,8 +150,8 @@ export const MyCampScreenComponent: RouteScreen<'MyCamps'> = ({ navigation }) =>
           {...gestures}
           onLayout={cells.onLayout}
           keyboardShouldPersistTaps="handled"
-          // A search keystroke draws the cards anew: keep the drawn window near the screen
-          // (the cards outside the viewport come in a deferred pass).
+          // A search keystroke redraws every cell of the drawn window: keep it near the screen
+          // (the cells outside the viewport follow in a deferred pass).
           initialNumToRender={4}
           maxToRenderPerBatch={4}
           windowSize={5}
@@ -162,7 +161,34 @@ export const MyCampScreenComponent: RouteScreen<'MyCamps'> = ({ navigation }) =>
   );
 };
 
-const keyOf = (item: CampRecord, index: number) => String(item.id ?? index);
+type SearchListProps = Omit<FlatListProps<CampRecord>, 'data' | 'keyExtractor'> & {
+  rows: readonly CampRecord[];
+  /** Drawn between the search bar and the list. */
+  status: ReactNode;
+};
+
+/**
+ * The search bar and the list it filters. The typed text is held here, so a keystroke draws
+ * only the list again, not the screen around it.
+ */
+function CampSearchList({ rows, status, ...list }: SearchListProps) {
+  // The filter holds when a page arrives or a flag changes: the list always agrees with the
+  // text in the search box, also for keys typed while a page was loading.
+  const search = useListSearch(rows);
+  return (
+    <>
+      <SearchBar
+        placeholder="Type Here..."
+        onChangeText={search.onChangeText}
+        autoCorrect={false}
+      />
+      {status}
+      <FlatList {...list} data={search.shown as CampRecord[]} keyExtractor={keyOf} />
+    </>
+  );
+}
+
+const keyOf = (_item: CampRecord, index: number) => String(index);
 
 MyCampScreenComponent.navigationOptions = ({ navigation }) => {
   const handleLogOut = navigation.getParam('handleLogOut');

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { legacy_createStore as createStore } from 'redux';
 import type { Navigation } from 'App/navigation/types';
@@ -91,3 +91,68 @@ test('once the rows are measured, a search still draws every card of the list wi
     'Venue5...',
   ]);
 });
+
+test('a cell reused for another camp by a search shows that camp whole and opens it', () => {
+  const store = createStore(rootReducer);
+  store.dispatch(getFsoInfoSuccess({ data: 'tok-f', fsoId: 'QV1001' }));
+  const navigation = {
+    navigate: jest.fn(),
+    setParams: jest.fn(),
+    reset: jest.fn(),
+    getParam: jest.fn(),
+  } as unknown as Navigation;
+  render(
+    <Provider store={store}>
+      <MyCampScreenComponent navigation={navigation} />
+    </Provider>,
+  );
+  const newest = {
+    ...camp(2),
+    campVenue: 'Ruby Hall',
+    date: '2026-12-05T12:00:00.000Z',
+    hasCampStarted: true,
+    isChemistRegistered: false,
+    normal: 5,
+    osteopenia: 6,
+    osteoporosis: 7,
+  };
+  const older = {
+    ...camp(1),
+    campVenue: 'Sahyadri',
+    date: '2026-12-09T12:00:00.000Z',
+    hasCampEnded: true,
+    normal: 1,
+    osteopenia: 0,
+    osteoporosis: 2,
+  };
+  act(() => void store.dispatch(BdmCampListActions.bdmCampListSuccess([older, newest], 2)));
+  const firstCard = () => screen.getAllByTestId('camp-card')[0]!;
+  const texts = () =>
+    screen.getAllByTestId('camp-card').map((card) =>
+      screen
+        .UNSAFE_getAllByType(Text)
+        .filter((t) => typeof t.props.children === 'string' && isWithin(t, card))
+        .map((t) => t.props.children as string)
+        .join(' '),
+    );
+  expect(texts()).toEqual([
+    'On Going No Chemist 2 Patient(s) Ruby H... 05-Dec-2026 Click To View More Normal 5 Osteopenia 6 Osteoporosis 7',
+    'Camp Ended 1 Patient(s) Sahyad... 09-Dec-2026 Click To View More Normal 1 Osteopenia 0 Osteoporosis 2',
+  ]);
+  // The older camp takes the first cell's place.
+  fireEvent.changeText(screen.getByPlaceholderText('Type Here...'), 'sahy');
+  expect(texts()).toEqual([
+    'Camp Ended 1 Patient(s) Sahyad... 09-Dec-2026 Click To View More Normal 1 Osteopenia 0 Osteoporosis 2',
+  ]);
+  fireEvent.press(firstCard());
+  expect(navigation.navigate).toHaveBeenLastCalledWith('CampDetails', { id: 'c1' });
+  fireEvent.changeText(screen.getByPlaceholderText('Type Here...'), '');
+  fireEvent.press(firstCard());
+  expect(navigation.navigate).toHaveBeenLastCalledWith('CampDetails', { id: 'c2' });
+});
+
+type Node = { parent: Node | null };
+function isWithin(node: Node, ancestor: Node): boolean {
+  for (let at: Node | null = node; at; at = at.parent) if (at === ancestor) return true;
+  return false;
+}
