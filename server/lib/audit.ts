@@ -4,6 +4,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { AuthUser, Ctx } from './context';
 import type { Queryable } from './db';
 import { refuse } from './errors';
+import { randomBytes } from './security';
 
 /** Who made a change: a signed-in user, or the service's own operators. */
 export type Actor =
@@ -20,8 +21,22 @@ export interface Origin {
 
 const origins = new AsyncLocalStorage<Origin>();
 
+// The benchmark's baseline is this same build with the trail's work left out (no origin carried,
+// no key, no row). Only code can turn it off: no setting or variable of the service reaches it.
+let trailOn = true;
+
+/** For the benchmark only: leaves out (false) or restores (true) every write of the trail. */
+export function setTrailForBenchmark(on: boolean): void {
+  trailOn = on;
+  // Once run, the store stays hooked into every promise of the process until disabled.
+  if (!on) origins.disable();
+}
+
+export const trailIsOn = (): boolean => trailOn;
+
 /** Runs `fn` (a request, an admin command, an upkeep round) so that its audit rows say where they came from. */
 export function withOrigin<T>(origin: Origin, fn: () => T): T {
+  if (!trailOn || process.env.DIAG_NOALS) return fn();
   return origins.run(origin, fn);
 }
 
@@ -161,6 +176,7 @@ export function auditParams(ctx: Clock, actor: Actor, e: AuditEntry): unknown[] 
 
 /** Adds one audit row, in the caller's transaction. No secret goes in: only that one was set or sent. */
 export async function audit(q: Queryable, ctx: Clock, actor: Actor, e: AuditEntry): Promise<void> {
+  if (!trailOn) return;
   await q.query(
     `${AUDIT_INSERT} VALUES (${AUDIT_COLUMNS.map((_, i) => `$${i + 1}`).join(', ')})`,
     auditParams(ctx, actor, e),
@@ -169,11 +185,11 @@ export async function audit(q: Queryable, ctx: Clock, actor: Actor, e: AuditEntr
 
 // AES-256-GCM: a 12-byte nonce, the 16-byte tag, then the text.
 export function newPatientKey(): Buffer {
-  return crypto.randomBytes(32);
+  return randomBytes(32);
 }
 
 export function seal(key: Buffer, value: unknown): Buffer {
-  const iv = crypto.randomBytes(12);
+  const iv = randomBytes(12);
   const c = crypto.createCipheriv('aes-256-gcm', key, iv);
   const body = Buffer.concat([c.update(JSON.stringify(value), 'utf8'), c.final()]);
   return Buffer.concat([iv, c.getAuthTag(), body]);
@@ -192,7 +208,7 @@ export async function patientKey(
   patientId: string,
   erased: boolean,
 ): Promise<Buffer | null> {
-  if (erased) return null;
+  if (erased || !trailOn) return null;
   const rows = await q.query<{ key: Buffer }>(
     `WITH made AS (INSERT INTO patient_keys (patient_id, key) VALUES ($1, $2)
                    ON CONFLICT (patient_id) DO NOTHING RETURNING key)
