@@ -1,8 +1,8 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import crypto from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
-import type { AuthUser, Ctx } from './context';
+import { currentScope, inScope, stopScopes, type AuthUser, type Ctx } from './context';
 import type { Queryable } from './db';
+import type { OutboxMark } from './messaging';
 import { refuse } from './errors';
 import { randomBytes } from './security';
 
@@ -19,8 +19,6 @@ export interface Origin {
   requestId?: string | null;
 }
 
-const origins = new AsyncLocalStorage<Origin>();
-
 // The benchmark's baseline is this same build with the trail's work left out (no origin carried,
 // no key, no row). Only code can turn it off: no setting or variable of the service reaches it.
 let trailOn = true;
@@ -28,21 +26,22 @@ let trailOn = true;
 /** For the benchmark only: leaves out (false) or restores (true) every write of the trail. */
 export function setTrailForBenchmark(on: boolean): void {
   trailOn = on;
-  // Once run, the store stays hooked into every promise of the process until disabled.
-  if (!on) origins.disable();
+  // Once used, the store stays hooked into every promise of the process until stopped.
+  if (!on) stopScopes();
 }
 
 export const trailIsOn = (): boolean => trailOn;
 
-/** Runs `fn` (a request, an admin command, an upkeep round) so that its audit rows say where they came from. */
-export function withOrigin<T>(origin: Origin, fn: () => T): T {
-  if (!trailOn || process.env.DIAG_NOALS) return fn();
-  return origins.run(origin, fn);
+/** Runs `fn` (a request, an admin command, an upkeep round) so that its audit rows say where
+ * they came from, and, given a mark, its new outbox messages leave it there. */
+export function withOrigin<T>(origin: Origin, fn: () => T, outbox: OutboxMark | null = null): T {
+  if (!trailOn && !outbox) return fn();
+  return inScope({ origin: trailOn ? origin : null, outbox }, fn);
 }
 
 /** The origin of the work under way; a rule called outside any (a test, a script) is the app's. */
 export function currentOrigin(): Origin {
-  return origins.getStore() ?? { source: 'app' };
+  return currentScope()?.origin ?? { source: 'app' };
 }
 
 const HEADER_VALUE = /^[A-Za-z0-9._:+-]{1,64}$/;
