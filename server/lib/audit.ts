@@ -83,10 +83,18 @@ export function changesOf(
   for (const f of fields) {
     const b = normal(before?.[f]);
     const a = normal(after?.[f]);
-    if (JSON.stringify(b) !== JSON.stringify(a)) out[f] = [b, a];
+    if (b === a) continue;
+    // Two plain values that differ differ as JSON too; anything else is compared as JSON.
+    if ((plain(b) && plain(a)) || JSON.stringify(b) !== JSON.stringify(a)) out[f] = [b, a];
   }
   return out;
 }
+
+const plain = (v: unknown): boolean =>
+  v === null ||
+  typeof v === 'string' ||
+  typeof v === 'boolean' ||
+  (typeof v === 'number' && Number.isFinite(v));
 
 function normal(v: unknown): unknown {
   if (v === undefined) return null;
