@@ -4,6 +4,8 @@ import { Navigate, NavLink, Route, Routes, useNavigate } from 'react-router';
 import { api, token, whenSignedOut, type Staff } from './api';
 import { SignIn } from './SignIn';
 import { Approvals } from './Approvals';
+import { Brands } from './Brands';
+import { People } from './People';
 
 const STAFF_KEY = 'vantiro.console.staff';
 
@@ -64,6 +66,8 @@ export function App() {
         <span className="brand">Vantiro console</span>
         <nav aria-label="Console">
           <NavLink to="/approvals">Approvals</NavLink>
+          <NavLink to="/people">People</NavLink>
+          <NavLink to="/brands">Brands</NavLink>
         </nav>
         <span className="who">
           {staff.name} ({staff.role === 'admin' ? 'admin' : `manager: ${staff.zones.join(', ')}`})
@@ -75,6 +79,8 @@ export function App() {
       <main id="main" tabIndex={-1}>
         <Routes>
           <Route path="/approvals" element={<Approvals />} />
+          <Route path="/people" element={<People staff={staff} />} />
+          <Route path="/brands" element={<Brands staff={staff} />} />
           <Route path="*" element={<Navigate to="/approvals" replace />} />
         </Routes>
       </main>

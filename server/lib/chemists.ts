@@ -81,9 +81,11 @@ export async function addBrands(
   return added;
 }
 
+/** The brands a chemist can stock now: retired ones stay only in stock registered before. */
 export function brandCatalogue(q: Queryable): Promise<BrandRow[]> {
   return q.query<BrandRow>(
-    'SELECT id, brand_name, price, price_options FROM brands ORDER BY sort_order, brand_name',
+    `SELECT id, brand_name, price, price_options FROM brands WHERE retired_at IS NULL
+      ORDER BY sort_order, brand_name`,
   );
 }
 

@@ -126,7 +126,14 @@ export async function endSessions(
   }
 }
 
-export interface FsoUser {
+/** Set on the user of a session a disabling ended: it may only send patients queued before then. */
+interface QueueOnly {
+  queueOnlyBefore?: Date;
+  /** The account is disabled now (it may have been enabled since its session was ended). */
+  disabled?: boolean;
+}
+
+export interface FsoUser extends QueueOnly {
   kind: 'fso';
   id: string;
   fsoCode: string;
@@ -136,7 +143,7 @@ export interface FsoUser {
   zoneName: string;
 }
 
-export interface TechnicianUser {
+export interface TechnicianUser extends QueueOnly {
   kind: 'technician';
   id: string;
   mobileNumber: string;
@@ -163,6 +170,8 @@ type Role = AuthUser['kind'];
 
 interface SessionRow {
   expires_at: Date;
+  queue_only_before: Date | null;
+  disabled_at: Date | null;
   user_kind: Role;
   user_id: string;
   fso_code: string | null;
@@ -173,8 +182,23 @@ interface SessionRow {
   tech_mobile: string | null;
 }
 
+export const DISABLED_ACCOUNT = 'Your account has been disabled. Please contact the head office.';
+const SESSION_ENDED = 'Your session was ended by the head office. Please sign in again.';
+
 /** A preValidation hook (before the schema check, so strangers learn nothing) that admits only a live bearer token of one of the roles. */
 export function requireRole(...roles: Role[]) {
+  return sessionCheck(roles, false);
+}
+
+/**
+ * As requireRole, and also admits a session a disabling ended, marked with `queueOnlyBefore`:
+ * for the route that takes the offline queue, whose rule accepts only what was queued before.
+ */
+export function requireRoleOrQueue(...roles: Role[]) {
+  return sessionCheck(roles, true);
+}
+
+function sessionCheck(roles: Role[], queue: boolean) {
   return async function authenticate(
     this: { ctx: Ctx },
     request: FastifyRequest,
@@ -188,8 +212,9 @@ export function requireRole(...roles: Role[]) {
     let user = remembered(ctx, hash);
     if (!user) {
       const rows = await ctx.db.query<SessionRow>(
-        `SELECT s.expires_at, s.user_kind, s.user_id, f.fso_code, f.name, f.territory_name, f.hq, f.zone_name,
-                t.mobile_number AS tech_mobile
+        `SELECT s.expires_at, s.queue_only_before, s.user_kind, s.user_id, f.fso_code, f.name,
+                f.territory_name, f.hq, f.zone_name, t.mobile_number AS tech_mobile,
+                coalesce(f.disabled_at, t.disabled_at) AS disabled_at
            FROM sessions s
            LEFT JOIN fsos f ON s.user_kind = 'fso' AND f.id = s.user_id
            LEFT JOIN technicians t ON s.user_kind = 'technician' AND t.id = s.user_id
@@ -200,6 +225,13 @@ export function requireRole(...roles: Role[]) {
       if (!row || (row.user_kind === 'fso' ? row.fso_code === null : row.tech_mobile === null)) {
         refuse('signed-out', 'Your session has expired. Please sign in again.');
       }
+      // A disabled account's sessions were all marked when it was disabled; one that was not
+      // (it cannot be, but) counts as ended at the disabling.
+      const ended = row.queue_only_before ?? row.disabled_at;
+      const queueOnly =
+        ended === null
+          ? {}
+          : { queueOnlyBefore: new Date(ended), disabled: row.disabled_at !== null };
       user =
         row.user_kind === 'fso'
           ? {
@@ -210,10 +242,18 @@ export function requireRole(...roles: Role[]) {
               territoryName: row.territory_name ?? '',
               hq: row.hq ?? '',
               zoneName: row.zone_name ?? '',
+              ...queueOnly,
             }
-          : { kind: 'technician', id: row.user_id, mobileNumber: row.tech_mobile! };
+          : {
+              kind: 'technician',
+              id: row.user_id,
+              mobileNumber: row.tech_mobile!,
+              ...queueOnly,
+            };
       remember(ctx, hash, user, row.expires_at);
     }
+    if (user.queueOnlyBefore && !queue)
+      refuse('signed-out', user.disabled ? DISABLED_ACCOUNT : SESSION_ENDED);
     if (!roles.includes(user.kind)) {
       refuse('forbidden', 'This operation is not available for your account.');
     }

@@ -15,6 +15,8 @@ export interface FsoRow {
   zone_name: string;
   password_hash: string;
   picture_id: string | null;
+  disabled_at: Date | null;
+  version: number;
 }
 
 /** An FSO account as the admin command and the seed give it: adid and email in lower case. */

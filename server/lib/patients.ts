@@ -131,6 +131,8 @@ export interface Queued {
   revision: number;
   queuedAt: Date | null;
   arrivedLate: boolean;
+  /** Sent by a disabled account's device, queued before the disabling. */
+  beforeDisabled?: boolean;
 }
 
 /** Clocks of phones in the field drift; an entry queued this close to the camp's run counts as in it. */
@@ -305,6 +307,7 @@ const INSERT_COLUMNS = [
   'revision',
   'queued_at',
   'arrived_late',
+  'queued_before_disabled',
 ];
 const placeholderOf = (column: string) => `$${INSERT_COLUMNS.indexOf(column) + 1}`;
 const SMS_TEXT = `$${INSERT_COLUMNS.length + 1}`;
@@ -333,6 +336,8 @@ const INSERT_PATIENT = insertPatientSql(true);
 // The benchmark's baseline: the statement as it was before the trail.
 const INSERT_PATIENT_UNAUDITED = insertPatientSql(false);
 
+const detailOf = (d: Record<string, unknown>) => (Object.keys(d).length > 0 ? d : undefined);
+
 /**
  * Stores a patient and, given its text, the coupon's SMS, in one statement; undefined when the
  * camp holds this tempId already. The row comes through JSON (cheaper to read): its instants
@@ -360,6 +365,7 @@ export async function insertPatient(
     p.queued.revision,
     p.queued.queuedAt,
     p.queued.arrivedLate,
+    p.queued.beforeDisabled === true,
     smsText,
     fsoCode,
   ];
@@ -372,7 +378,10 @@ export async function insertPatient(
     action: 'register',
     changes: changesOf(null, values, PLAIN_COLUMNS),
     personal: { patientId: id, key, changes: changesOf(null, values, PERSONAL_COLUMNS) },
-    detail: p.coupon ? { couponSent: smsText !== null } : undefined,
+    detail: detailOf({
+      ...(p.coupon ? { couponSent: smsText !== null } : {}),
+      ...(p.queued.beforeDisabled ? { queuedBeforeDisabled: true } : {}),
+    }),
     queuedAt: p.queued.queuedAt,
   });
   const rows = await q.query<{ r: PatientRow }>(INSERT_PATIENT, [...head, key, ...trail]);
@@ -444,6 +453,21 @@ async function patientFor(
   return camp ? { patient, camp } : undefined;
 }
 
+export const QUEUED_AFTER_DISABLED =
+  'Your account has been disabled, so this patient was not registered. Please give its details to your field officer.';
+
+/**
+ * Whether a registration comes from a session a disabling ended: then it must be an offline
+ * entry queued before that instant, or it is refused (as a patient, so the rest of the queue
+ * still goes, and the entry stays on the device with the reason).
+ */
+function queuedBeforeEnd(user: AuthUser, queuedAt: Date | null): boolean {
+  if (!user.queueOnlyBefore) return false;
+  if (queuedAt === null || queuedAt.getTime() >= user.queueOnlyBefore.getTime())
+    refuse('invalid', QUEUED_AFTER_DISABLED);
+  return true;
+}
+
 /** Registers a patient of a started camp (idempotent per tempId); a repeat may carry a correction. */
 export async function registerPatient(
   ctx: Ctx,
@@ -455,6 +479,7 @@ export async function registerPatient(
   const revision = tempId === null ? 0 : (body.revision ?? 0);
   const queuedAt = tempId !== null && body.queuedAt ? new Date(body.queuedAt) : null;
   const now = ctx.now();
+  const beforeDisabled = queuedBeforeEnd(user, queuedAt);
   // No transaction: the only write is one statement (storePatient).
   const result = await direct(ctx.db, async (q) => {
     const camp = (await campFor(q, user, body.campId)) ?? refuse('not-found', 'Camp not found.');
@@ -489,7 +514,7 @@ export async function registerPatient(
         camp,
         user,
         v,
-        { tempId, revision, queuedAt, arrivedLate },
+        { tempId, revision, queuedAt, arrivedLate, beforeDisabled },
         withCoupon,
         now,
       )),

@@ -1,5 +1,5 @@
-import { actorOf, audit } from './audit';
-import { endSessions, type AuthUser, type Ctx } from './context';
+import { actorOf, audit, type Actor } from './audit';
+import { DISABLED_ACCOUNT, endSessions, type AuthUser, type Ctx } from './context';
 import type { Queryable } from './db';
 import { refuse } from './errors';
 import { fsoByLogin, setPasswordHash, type FsoRow } from './fsos';
@@ -169,6 +169,11 @@ export async function signInFso(
     fso?.password_hash ?? (await dummyPasswordHash()),
   );
   if (!fso || !good) return refuse('not-found', 'Invalid ADID or password.');
+  if (fso.disabled_at) {
+    // Said only to whoever knows the password; the right password is still no failure.
+    await forgiveSignIn(ctx.db, attempt, `fso:${fso.id}`, input.address);
+    refuse('forbidden', DISABLED_ACCOUNT);
+  }
   // The right password is no failure; the pair's earlier failures are forgiven with it, and
   // counted in the sign-in's audit row.
   const token = await ctx.db.tx(async (q) => {
@@ -200,12 +205,24 @@ export async function askPasswordReset(
 ): Promise<void> {
   const fso = await fsoByLogin(ctx.db, input.login.trim().toLowerCase());
   if (!fso) return;
+  await mailResetCode(ctx, fso, { origin: input.origin, actor: { kind: 'anonymous' } });
+}
+
+/**
+ * The reset mail itself, for the FSO's own request and for the head office's: false when three
+ * were sent within the quarter hour already, and none is sent.
+ */
+export async function mailResetCode(
+  ctx: Ctx,
+  fso: Pick<FsoRow, 'id' | 'name' | 'adid' | 'email'>,
+  by: { origin: string; actor: Actor },
+): Promise<boolean> {
   const now = ctx.now();
   const recent = await ctx.db.query<{ n: number }>(
     'SELECT count(*)::int AS n FROM password_resets WHERE fso_ref = $1 AND created_at > $2',
     [fso.id, new Date(now.getTime() - ctx.settings.resetRateWindowMs)],
   );
-  if ((recent[0]?.n ?? 0) >= 3) return;
+  if ((recent[0]?.n ?? 0) >= 3) return false;
   const { token, hash } = newToken();
   await ctx.db.tx(async (q) => {
     await q.query(
@@ -219,22 +236,18 @@ export async function askPasswordReset(
       'Vantiro password reset',
       `Dear ${fso.name},\n\nA password reset was asked for your Vantiro account (ADID ${fso.adid}).\n` +
         `Reset code: ${token}\n` +
-        `To choose a new password, send the code with the new password to ${input.origin}/api/v1/passwordreset/confirm ` +
+        `To choose a new password, send the code with the new password to ${by.origin}/api/v1/passwordreset/confirm ` +
         `within ${Math.round(ctx.settings.passwordResetTtlMs / 60000)} minutes.\n\n` +
         'If you did not ask for this, ignore this message; your password stays as it is.',
     );
-    await audit(
-      q,
-      ctx,
-      { kind: 'anonymous' },
-      {
-        recordKind: 'fso',
-        recordId: fso.id,
-        action: 'ask-password-reset',
-        detail: { codeSent: true },
-      },
-    );
+    await audit(q, ctx, by.actor, {
+      recordKind: 'fso',
+      recordId: fso.id,
+      action: 'ask-password-reset',
+      detail: { codeSent: true },
+    });
   });
+  return true;
 }
 
 /** Sets a new password with a mailed reset code. */
@@ -284,6 +297,9 @@ export async function signOut(
   });
 }
 
+export const TECHNICIAN_DISABLED =
+  'This technician account has been disabled. Please contact your field officer.';
+
 /** Sends a technician a sign-in OTP to their registered number. */
 export async function sendTechnicianOtp(ctx: Ctx, input: { mobileNumber: string }): Promise<void> {
   const number = input.mobileNumber;
@@ -291,12 +307,13 @@ export async function sendTechnicianOtp(ctx: Ctx, input: { mobileNumber: string 
     // Locked, so that a number change cannot slip between the lookup and the OTP: either it
     // waits and voids this OTP, or this request no longer finds the old number.
     const tech = (
-      await q.query<{ id: string; first_name: string }>(
-        'SELECT id, first_name FROM technicians WHERE mobile_number = $1 FOR UPDATE',
+      await q.query<{ id: string; first_name: string; disabled_at: Date | null }>(
+        'SELECT id, first_name, disabled_at FROM technicians WHERE mobile_number = $1 FOR UPDATE',
         [number],
       )
     )[0];
     if (!tech) refuse('not-found', 'This mobile number is not registered as a technician.');
+    if (tech.disabled_at) refuse('forbidden', TECHNICIAN_DISABLED);
     const code = await issueOtp(q, ctx, 'technician_login', tech.id, number);
     await sendSms(
       q,
@@ -325,12 +342,14 @@ export async function signInTechnician(
   input: { mobileNumber: string; otpCode: string },
 ): Promise<{ token: string; id: string; mobileNumber: string }> {
   const tech = (
-    await ctx.db.query<{ id: string; mobile_number: string }>(
-      'SELECT id, mobile_number FROM technicians WHERE mobile_number = $1',
+    await ctx.db.query<{ id: string; mobile_number: string; disabled_at: Date | null }>(
+      'SELECT id, mobile_number, disabled_at FROM technicians WHERE mobile_number = $1',
       [input.mobileNumber],
     )
   )[0];
   if (!tech) return refuse('signed-out', 'No OTP is pending. Please request a new OTP.');
+  // Its OTPs were voided at the disabling; this holds for one sent in the same moment.
+  if (tech.disabled_at) refuse('signed-out', TECHNICIAN_DISABLED);
   const check = await ctx.db.tx((q) =>
     checkOtp(q, ctx, 'technician_login', tech.id, input.otpCode.trim()),
   );

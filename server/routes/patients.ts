@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { requireRole, userOf } from '../lib/context';
+import { requireRole, requireRoleOrQueue, userOf } from '../lib/context';
 import { patients as contract } from '../contract/patients';
 import { listPatients, registerPatient, resendPatientCoupon, updatePatient } from '../lib/patients';
 import { patientRecord } from '../lib/records';
@@ -10,16 +10,23 @@ export const patientRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const anyUser = requireRole('fso', 'technician');
 
-  app.post('/patients', { ...contract.register, preValidation: anyUser }, async (request) => {
-    const { patient: p, repeated } = await registerPatient(ctx, userOf(request), request.body);
-    let message: string;
-    if (p.coupon_code && p.mobile_number)
-      message = `coupon code has been sent to the patient's mobile number ${p.mobile_number}.`;
-    else if (p.mobile_number)
-      message = 'no coupon code was generated because the camp has no registered chemist.';
-    else message = 'no coupon code was sent because no mobile number was given.';
-    return ok(message, patientRecord(p), repeated ? { repeated: true } : {});
-  });
+  // A device whose session a disabling ended still sends what it queued before.
+  const anyUserOrQueue = requireRoleOrQueue('fso', 'technician');
+
+  app.post(
+    '/patients',
+    { ...contract.register, preValidation: anyUserOrQueue },
+    async (request) => {
+      const { patient: p, repeated } = await registerPatient(ctx, userOf(request), request.body);
+      let message: string;
+      if (p.coupon_code && p.mobile_number)
+        message = `coupon code has been sent to the patient's mobile number ${p.mobile_number}.`;
+      else if (p.mobile_number)
+        message = 'no coupon code was generated because the camp has no registered chemist.';
+      else message = 'no coupon code was sent because no mobile number was given.';
+      return ok(message, patientRecord(p), repeated ? { repeated: true } : {});
+    },
+  );
 
   app.get('/patients', { ...contract.list, preValidation: anyUser }, async (request) => {
     const { limit, offset } = pageOf(request.query);

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { requireRole, tokenHashOf, userOf } from '../lib/context';
+import { requireRoleOrQueue, tokenHashOf, userOf } from '../lib/context';
 import { session as contract } from '../contract/session';
 import { ok, pictureUrl } from '../lib/reply';
 import {
@@ -58,7 +58,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/logout',
-    { ...contract.logout, preValidation: requireRole('fso', 'technician') },
+    { ...contract.logout, preValidation: requireRoleOrQueue('fso', 'technician') },
     async (request) => {
       await signOut(ctx, userOf(request), { tokenHash: tokenHashOf(request) });
       return ok('Signed out successfully.', 'Signed out successfully.');
