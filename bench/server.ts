@@ -322,10 +322,11 @@ async function main(): Promise<void> {
     );
   for (const [label, rows] of engines) report(label, rows);
   console.log(
-    `\nThe audit trail's cost: req/s, median of ${ROUNDS} rounds (each round's figures in brackets); goal at least 85%`,
+    `\nThe audit trail's cost: req/s, median of ${ROUNDS} rounds (each round's figures in brackets); goal at least 85%.\n` +
+      `"ratio" is of the two medians; "pairs" is the median of each round's ratio, the two of a pair having run back to back.`,
   );
   const cell = (c: string, i: number) => (i < 2 ? c.padEnd(i === 0 ? 12 : 22) : c.padStart(10));
-  console.log(['', '', 'without', 'with', 'ratio'].map(cell).join(''));
+  console.log(['', '', 'without', 'with', 'ratio', 'pairs'].map(cell).join(''));
   for (const [label, t] of trails)
     for (const [what, { with: on, without: off }] of Object.entries(t)) {
       console.log(
@@ -335,6 +336,7 @@ async function main(): Promise<void> {
           median(off).toFixed(0),
           median(on).toFixed(0),
           (median(on) / median(off)).toFixed(2),
+          median(on.map((x, i) => x / off[i]!)).toFixed(2),
         ]
           .map(cell)
           .join('') +
