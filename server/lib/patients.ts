@@ -314,6 +314,16 @@ const SMS_TEXT = `$${INSERT_COLUMNS.length + 1}`;
 const FSO_CODE = `$${INSERT_COLUMNS.length + 2}`;
 const KEY = `$${INSERT_COLUMNS.length + 3}`;
 const AUDIT_FROM = INSERT_COLUMNS.length + 4;
+// Columns of the register row taken from the patient the statement stores, not sent again.
+const AUDIT_OF_STORED: Partial<Record<(typeof AUDIT_COLUMNS)[number], string>> = {
+  record_kind: `'patient'`,
+  record_id: 'p.id',
+  action: `'register'`,
+  patient_id: 'p.id',
+  queued_at: 'p.queued_at',
+};
+/** Which of auditParams' values are sent, in order. */
+const AUDIT_SENT = AUDIT_COLUMNS.flatMap((c, i) => (c in AUDIT_OF_STORED ? [] : [i]));
 // The patient, its key, its audit row and its coupon's SMS in one statement; a repeated
 // (camp_id, temp_id) stores none of them.
 const insertPatientSql = (withTrail: boolean) => `WITH p AS (
@@ -328,7 +338,7 @@ const insertPatientSql = (withTrail: boolean) => `WITH p AS (
           ? `,
   k AS (INSERT INTO patient_keys (patient_id, key) SELECT p.id, ${KEY}::bytea FROM p),
   a AS (${AUDIT_INSERT}
-    SELECT ${AUDIT_COLUMNS.map((c, i) => `$${AUDIT_FROM + i}::${AUDIT_TYPES[c]}`).join(', ')} FROM p)`
+    SELECT ${AUDIT_COLUMNS.map((c, i) => AUDIT_OF_STORED[c] ?? `$${AUDIT_FROM + AUDIT_SENT.indexOf(i)}::${AUDIT_TYPES[c]}`).join(', ')} FROM p)`
           : ''
       }
   SELECT row_to_json(x) AS r FROM (SELECT p.*, ${FSO_CODE}::text AS fso_code FROM p) x`;
@@ -384,7 +394,9 @@ export async function insertPatient(
     }),
     queuedAt: p.queued.queuedAt,
   });
-  const rows = await q.query<{ r: PatientRow }>(INSERT_PATIENT, [...head, key, ...trail]);
+  head.push(key);
+  for (const i of AUDIT_SENT) head.push(trail[i]);
+  const rows = await q.query<{ r: PatientRow }>(INSERT_PATIENT, head);
   return rows[0]?.r;
 }
 
