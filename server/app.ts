@@ -43,6 +43,7 @@ import { seed as seedDb } from './seed';
 import { campRoutes } from './routes/camps';
 import { chemistRoutes } from './routes/chemists';
 import { consoleRoutes } from './routes/console';
+import { consoleDataRoutes } from './routes/consoleData';
 import { consolePeopleRoutes } from './routes/consolePeople';
 import { devRoutes } from './routes/dev';
 import { patientRoutes } from './routes/patients';
@@ -410,6 +411,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(reportRoutes);
       await api.register(profileRoutes);
       await api.register(consoleRoutes, { prefix: '/console' });
+      await api.register(consoleDataRoutes, { prefix: '/console' });
       await api.register(consolePeopleRoutes, { prefix: '/console' });
       api.get('/openapi.json', { schema: ops.openapi }, async () => app.swagger());
     },

@@ -4,6 +4,10 @@ import { Navigate, NavLink, Route, Routes, useNavigate } from 'react-router';
 import { api, token, whenSignedOut, type Staff } from './api';
 import { SignIn } from './SignIn';
 import { Approvals } from './Approvals';
+import { Camps } from './Camps';
+import { CampRecord } from './CampRecord';
+import { Patients } from './Patients';
+import { PatientRecord } from './PatientRecord';
 import { Brands } from './Brands';
 import { People } from './People';
 
@@ -66,6 +70,8 @@ export function App() {
         <span className="brand">Vantiro console</span>
         <nav aria-label="Console">
           <NavLink to="/approvals">Approvals</NavLink>
+          <NavLink to="/camps">Camps</NavLink>
+          <NavLink to="/patients">Patients</NavLink>
           <NavLink to="/people">People</NavLink>
           <NavLink to="/brands">Brands</NavLink>
         </nav>
@@ -79,6 +85,10 @@ export function App() {
       <main id="main" tabIndex={-1}>
         <Routes>
           <Route path="/approvals" element={<Approvals />} />
+          <Route path="/camps" element={<Camps />} />
+          <Route path="/camps/:campId" element={<CampRecord />} />
+          <Route path="/patients" element={<Patients />} />
+          <Route path="/patients/:patientId" element={<PatientRecord />} />
           <Route path="/people" element={<People staff={staff} />} />
           <Route path="/brands" element={<Brands staff={staff} />} />
           <Route path="*" element={<Navigate to="/approvals" replace />} />

@@ -43,6 +43,7 @@ export function whenSignedOut(handler: () => void): void {
   onSignedOut = handler;
 }
 
+/** One console operation: the answer, or a ServiceError with the service's text. */
 export async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
   const headers: Record<string, string> = {};
   const t = token.get();

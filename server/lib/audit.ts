@@ -5,6 +5,7 @@ import type { Queryable } from './db';
 import type { OutboxMark } from './messaging';
 import { refuse } from './errors';
 import { randomBytes } from './security';
+import type { StaffUser } from './staff';
 
 /** Who made a change: a signed-in user, or the service's own operators. */
 export type Actor =
@@ -277,13 +278,42 @@ export interface AuditQuery {
 
 const CURSOR = /^[0-9]{1,18}$/;
 
+// The FSO whose zone a record of each kind belongs to; other kinds (brands, other staff, rows of
+// no one record) belong to no zone, and a manager does not see them.
+const RECORD_ZONE: Record<string, string> = {
+  camp: 'SELECT f.zone_name FROM camps r JOIN fsos f ON f.id = r.fso_ref WHERE r.id = a.record_id',
+  chemist:
+    'SELECT f.zone_name FROM chemists r JOIN camps c ON c.id = r.camp_id JOIN fsos f ON f.id = c.fso_ref WHERE r.id = a.record_id',
+  patient:
+    'SELECT f.zone_name FROM patients r JOIN camps c ON c.id = r.camp_id JOIN fsos f ON f.id = c.fso_ref WHERE r.id = a.record_id',
+  fso: 'SELECT f.zone_name FROM fsos f WHERE f.id = a.record_id',
+  technician:
+    'SELECT f.zone_name FROM technicians r JOIN fsos f ON f.id = r.created_by WHERE r.id = a.record_id',
+};
+
+/**
+ * The condition that keeps audit rows (alias a) within a staff member's reach: all for an admin
+ * (or the service itself, null); for a manager, the rows of records in their zones and of
+ * their own account. Pushes its parameters onto `params`.
+ */
+export function auditInReach(staff: StaffUser | null, params: unknown[]): string {
+  if (staff === null || staff.role === 'admin') return 'true';
+  params.push(staff.zones, staff.id);
+  const zones = `$${params.length - 1}::text[]`;
+  const kinds = Object.entries(RECORD_ZONE).map(
+    ([kind, sql]) => `WHEN '${kind}' THEN (${sql}) = ANY(${zones})`,
+  );
+  return `COALESCE(CASE a.record_kind ${kinds.join(' ')}
+    WHEN 'staff' THEN a.record_id = $${params.length} ELSE false END, false)`;
+}
+
 /**
  * A page of the trail, oldest first, filtered; `next` is the cursor of the page after, or null.
- * A record's history is the filter on its kind and id.
+ * A record's history is the filter on its kind and id. A manager reads only their zones' rows.
  */
 export async function auditTrail(
   ctx: Ctx,
-  _staff: unknown,
+  staff: StaffUser | null,
   input: AuditQuery,
 ): Promise<{ rows: AuditRecord[]; next: string | null }> {
   if (input.after !== undefined && !CURSOR.test(input.after))
@@ -303,10 +333,11 @@ export async function auditTrail(
   if (input.from !== undefined) add('a.at >= ?', input.from);
   if (input.to !== undefined) add('a.at < ?', input.to);
   if (input.after !== undefined) add('a.id > ?', input.after);
+  where.push(auditInReach(staff, params));
   params.push(input.limit + 1);
   const rows = await ctx.db.query<AuditRow>(
     `SELECT a.*, k.key FROM audit_log a LEFT JOIN patient_keys k ON k.patient_id = a.patient_id
-      ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+      WHERE ${where.join(' AND ')}
       ORDER BY a.id LIMIT $${params.length}`,
     params,
   );
@@ -315,6 +346,27 @@ export async function auditTrail(
     rows: page.map(auditRecord),
     next: rows.length > input.limit ? String(page[page.length - 1]!.id) : null,
   };
+}
+
+/** The whole history of some records (each a kind and an id), oldest first, at most `limit` rows. */
+export async function recordsHistory(
+  q: Queryable,
+  records: { kind: string; id: string }[],
+  limit: number,
+): Promise<AuditRecord[]> {
+  if (records.length === 0) return [];
+  const params: unknown[] = [];
+  const each = records.map((r) => {
+    params.push(r.kind, r.id);
+    return `(a.record_kind = $${params.length - 1} AND a.record_id = $${params.length})`;
+  });
+  params.push(limit);
+  const rows = await q.query<AuditRow>(
+    `SELECT a.*, k.key FROM audit_log a LEFT JOIN patient_keys k ON k.patient_id = a.patient_id
+      WHERE ${each.join(' OR ')} ORDER BY a.id LIMIT $${params.length}`,
+    params,
+  );
+  return rows.map(auditRecord);
 }
 
 function auditRecord(r: AuditRow): AuditRecord {

@@ -120,8 +120,15 @@ async function campAudit(
   });
 }
 
-async function technicianExists(q: Queryable, id: string): Promise<boolean> {
-  return (await q.query('SELECT 1 FROM technicians WHERE id = $1', [id])).length > 0;
+/** Refuses a technician who does not exist or was disabled by the head office: they could not sign in to the camp. */
+async function checkTechnician(q: Queryable, id: string): Promise<void> {
+  const [row] = await q.query<{ disabled_at: Date | null }>(
+    'SELECT disabled_at FROM technicians WHERE id = $1',
+    [id],
+  );
+  if (!row) refuse('invalid', 'The selected technician was not found.');
+  if (row.disabled_at)
+    refuse('invalid', 'The selected technician has been disabled. Please choose another one.');
 }
 
 async function ownCamp(q: Queryable, fso: FsoUser, id: string): Promise<CampRow> {
@@ -163,9 +170,7 @@ export async function registerCamp(
     refuse('invalid', 'The camp date cannot be in the past.');
   return run(async (q) => {
     const technicianId = b.technicianId ? b.technicianId : null;
-    if (technicianId && !(await technicianExists(q, technicianId))) {
-      refuse('invalid', 'The selected technician was not found.');
-    }
+    if (technicianId) await checkTechnician(q, technicianId);
     const id = await insertCamp(q, {
       fso,
       campVenue: b.campVenue.trim(),
@@ -277,9 +282,7 @@ export async function startCamp(
       }
     }
     const technicianId = input.technicianId ? input.technicianId : camp.technician_id;
-    if (input.technicianId && !(await technicianExists(q, input.technicianId))) {
-      refuse('invalid', 'The selected technician was not found.');
-    }
+    if (input.technicianId) await checkTechnician(q, input.technicianId);
     // Starting withdraws a pending cancellation request.
     const done = await q.query(
       `UPDATE camps SET has_camp_started = true, actual_start_time = $2, is_started_offline = $3,
@@ -313,9 +316,7 @@ export async function changeTechnician(
     if (camp.has_camp_started || camp.has_camp_ended) {
       refuse('conflict', 'The technician cannot be changed once the camp has started.');
     }
-    if (input.technicianId && !(await technicianExists(q, input.technicianId))) {
-      refuse('invalid', 'The selected technician was not found.');
-    }
+    if (input.technicianId) await checkTechnician(q, input.technicianId);
     await q.query('UPDATE camps SET technician_id = $2, updated_at = $3 WHERE id = $1', [
       camp.id,
       input.technicianId || null,

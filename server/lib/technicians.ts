@@ -35,10 +35,10 @@ export async function insertTechnician(
   return rows[0];
 }
 
-/** Every technician, by name: the list is shared by all FSOs. */
+/** Every technician who may work a camp, by name: the list is shared by all FSOs. */
 export function listTechnicians(ctx: Ctx, _fso: FsoUser): Promise<TechnicianRow[]> {
   return ctx.db.query<TechnicianRow>(
-    'SELECT * FROM technicians ORDER BY first_name, last_name, id',
+    'SELECT * FROM technicians WHERE disabled_at IS NULL ORDER BY first_name, last_name, id',
   );
 }
 

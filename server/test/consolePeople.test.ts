@@ -230,6 +230,39 @@ describe('disabling a technician', () => {
     assert.equal(count[0]!.n, 0);
     await t.call('POST', `/api/v1/console/technicians/${tech.id}/enable`, admin, {});
   });
+
+  test('the FSO is no longer offered them, and no camp can take them until enabled', async () => {
+    const fso = await loginFso(t);
+    const tech = (
+      await t.app.ctx.db.query<{ id: string }>(
+        "SELECT id FROM technicians WHERE mobile_number = '9876543211'",
+      )
+    )[0]!;
+    const offered = async () =>
+      (await t.call('GET', '/api/v1/technicians', fso.token)).body.data.map(
+        (x: { id: string }) => x.id,
+      );
+    assert.ok((await offered()).includes(tech.id));
+    await t.call('POST', `/api/v1/console/technicians/${tech.id}/disable`, admin, {});
+    assert.ok(!(await offered()).includes(tech.id));
+
+    const day = new Date(t.clock.now + DAY);
+    day.setUTCHours(4, 30, 0, 0);
+    const made = await t.call('POST', '/api/v1/bmdcamps', fso.token, {
+      campVenue: 'Picker Clinic',
+      doctorName: 'Dr.Picker',
+      date: day.toISOString(),
+      startTime: day.toISOString(),
+      endTime: new Date(day.getTime() + 3 * 3600_000).toISOString(),
+      campDiscount: false,
+      technicianId: tech.id,
+    });
+    assert.equal(made.body.StatusCode, 422, JSON.stringify(made.body));
+    assert.match(made.body.message, /has been disabled/);
+
+    await t.call('POST', `/api/v1/console/technicians/${tech.id}/enable`, admin, {});
+    assert.ok((await offered()).includes(tech.id));
+  });
 });
 
 describe('disabling an FSO', () => {
