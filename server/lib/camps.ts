@@ -3,7 +3,14 @@ import type { AuthUser, Ctx, FsoUser } from './context';
 import type { Queryable, Run } from './db';
 import { refuse, Refused } from './errors';
 import { checkOtp, issueOtp, sendEmail, sendSms } from './messaging';
-import { campFor, campPage, campRecord, loadCampRow, type CampRow } from './records';
+import {
+  campFor,
+  campListPage,
+  campRecord,
+  loadCampRow,
+  type CampPage,
+  type CampRow,
+} from './records';
 import { ok } from './reply';
 import { newId } from './security';
 import type { RegisterBody, UpdateBody } from '../contract/camps';
@@ -193,7 +200,7 @@ export async function listCamps(
   ctx: Ctx,
   user: AuthUser,
   input: { fsoId?: string; technicianId?: string; limit: number; offset: number },
-): Promise<{ rows: CampRow[]; total: number }> {
+): Promise<CampPage> {
   const { fsoId, technicianId } = input;
   let where: { column: 'fso_ref' | 'technician_id'; value: string };
   if (user.kind === 'fso') {
@@ -207,7 +214,7 @@ export async function listCamps(
     }
     where = { column: 'technician_id', value: user.id };
   }
-  return campPage(ctx.db, where, input.limit, input.offset);
+  return campListPage(ctx.db, where, input.limit, input.offset);
 }
 
 /** One camp within this user's reach. */

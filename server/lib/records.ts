@@ -1,4 +1,4 @@
-import type { Queryable } from './db';
+import type { Db, Queryable } from './db';
 import type { AuthUser } from './context';
 
 /** Camp columns with its people; the counts are kept on the camp row (migration 002).
@@ -164,30 +164,145 @@ export async function campFor(
   return row;
 }
 
-export async function campPage(
-  q: Queryable,
-  where: { column: 'fso_ref' | 'technician_id'; value: string },
+export interface CampPage {
+  records: readonly Record<string, unknown>[];
+  total: number;
+}
+
+type Owner = { column: 'fso_ref' | 'technician_id'; value: string };
+
+/**
+ * A page of the camp list as the service answers it. On the embedded database a page is kept
+ * with the snapshot it was read in, and given again while the database's snapshot is the same:
+ * every transaction that writes takes an id, and its end moves the snapshot's xmax, so an equal
+ * snapshot with no transaction in flight proves that no row has changed since. The page reads no
+ * clock. PostgreSQL is left out: there other instances write, and the check is one more round trip.
+ * It takes the database itself, never a transaction's connection: inside a transaction its own
+ * writes are seen while its id stays out of the snapshot.
+ */
+export async function campListPage(
+  db: Db,
+  where: Owner,
   limit: number,
   offset: number,
-): Promise<{ rows: CampRow[]; total: number }> {
+): Promise<CampPage> {
+  if (db.kind !== 'pglite') {
+    const { rows, total } = await campPage(db, where, limit, offset);
+    return { records: rows.map(campRecord), total };
+  }
+  const cache = pageCacheOf(db);
+  const key = `${where.column}\u0000${where.value}\u0000${limit}\u0000${offset}`;
+  const kept = cache.pages.get(key);
+  if (kept) {
+    const [now] = await db.query<{ s: string }>('SELECT pg_current_snapshot()::text AS s');
+    if (now?.s === kept.snapshot) {
+      cache.pages.delete(key);
+      cache.pages.set(key, kept);
+      cache.reused += 1;
+      return kept;
+    }
+    cache.drop(key);
+  }
+  const read = await campPage(db, where, limit, offset, true);
+  const page: CampPage = { records: read.rows.map(campRecord), total: read.total };
+  // Kept only when no transaction was in flight (the snapshot's third field is empty): then every
+  // later writer has an id at or past xmax, and its commit or rollback moves xmax.
+  if (read.snapshot !== undefined && read.snapshot.endsWith(':')) {
+    cache.keep(key, { ...page, snapshot: read.snapshot, size: read.size });
+  }
+  return page;
+}
+
+interface KeptPage extends CampPage {
+  snapshot: string;
+  size: number;
+}
+
+/** Kept pages at most, and their JSON text in characters at most (a page of 20 is about 16 K). */
+const KEPT_PAGES = 1000;
+const KEPT_CHARS = 8 * 1024 * 1024;
+
+class PageCache {
+  readonly pages = new Map<string, KeptPage>();
+  chars = 0;
+  reused = 0;
+
+  keep(key: string, page: KeptPage): void {
+    if (page.size > KEPT_CHARS) return;
+    this.drop(key);
+    deepFreeze(page.records);
+    this.pages.set(key, page);
+    this.chars += page.size;
+    // The least recently used go first (a reused page moves to the end of the map).
+    for (const [oldest] of this.pages) {
+      if (this.pages.size <= KEPT_PAGES && this.chars <= KEPT_CHARS) break;
+      this.drop(oldest);
+    }
+  }
+
+  drop(key: string): void {
+    const page = this.pages.get(key);
+    if (!page) return;
+    this.pages.delete(key);
+    this.chars -= page.size;
+  }
+}
+
+// One cache per database handle: two in-memory databases can have equal snapshots.
+const pageCaches = new WeakMap<Db, PageCache>();
+
+function pageCacheOf(db: Db): PageCache {
+  let cache = pageCaches.get(db);
+  if (!cache) pageCaches.set(db, (cache = new PageCache()));
+  return cache;
+}
+
+/** The camp-list pages kept for this database, and how many answers were given from them. */
+export function campPageCacheStats(db: Db): { pages: number; chars: number; reused: number } {
+  const cache = pageCacheOf(db);
+  return { pages: cache.pages.size, chars: cache.chars, reused: cache.reused };
+}
+
+// A kept page is handed to every later request: nothing may change it on the way out.
+function deepFreeze(value: unknown): void {
+  if (value === null || typeof value !== 'object' || Object.isFrozen(value)) return;
+  Object.freeze(value);
+  for (const v of Object.values(value)) deepFreeze(v);
+}
+
+export async function campPage(
+  q: Queryable,
+  where: Owner,
+  limit: number,
+  offset: number,
+  withSnapshot = false,
+): Promise<{ rows: CampRow[]; total: number; snapshot?: string; size: number }> {
   // The page is the database's camp_page (migration 010), whose plans are kept for the session;
   // it walks the owner's index and reads the owner's kept count, so neither grows with the camps.
-  // It comes as one JSON text: one value to read, whatever the page size.
-  const [{ r }] = (await q.query<{ r: string | null }>('SELECT camp_page($1, $2, $3, $4) AS r', [
-    where.column === 'technician_id',
-    where.value,
-    limit,
-    offset,
-  ])) as [{ r: string | null }];
+  // It comes as one JSON text: one value to read, whatever the page size. The snapshot, when
+  // asked for, is read in the same statement, so it is the one the page was read in.
+  const params = [where.column === 'technician_id', where.value, limit, offset];
+  const [{ r, s }] = (await q.query<{ r: string | null; s?: string }>(
+    withSnapshot
+      ? 'SELECT pg_current_snapshot()::text AS s, camp_page($1, $2, $3, $4) AS r'
+      : 'SELECT camp_page($1, $2, $3, $4) AS r',
+    params,
+  )) as [{ r: string | null; s?: string }];
+  const size = r?.length ?? 0;
   const rows = (r === null ? [] : (JSON.parse(r) as Record<string, unknown>[])).map(
     (row) => campRowOf(row) as CampRow & { page_total: number },
   );
-  if (rows.length > 0) return { rows, total: rows[0]!.page_total };
+  if (rows.length > 0) return { rows, total: rows[0]!.page_total, snapshot: s, size };
   const owner = where.column === 'fso_ref' ? 'fsos' : 'technicians';
-  const count = await q.query<{ n: number }>(`SELECT camp_count AS n FROM ${owner} WHERE id = $1`, [
-    where.value,
-  ]);
-  return { rows, total: count[0]?.n ?? 0 };
+  const count = await q.query<{ n: number; s?: string }>(
+    withSnapshot
+      ? `SELECT camp_count AS n, pg_current_snapshot()::text AS s FROM ${owner} WHERE id = $1`
+      : `SELECT camp_count AS n FROM ${owner} WHERE id = $1`,
+    [where.value],
+  );
+  // Two statements: the answer holds for a snapshot only when both were read in that one.
+  const same = s !== undefined && count[0]?.s === s;
+  return { rows, total: count[0]?.n ?? 0, snapshot: same ? s : undefined, size };
 }
 
 export interface PatientRow {

@@ -28,13 +28,13 @@ export const campRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/bmdcamps', { ...contract.list, preValidation: anyUser }, async (request) => {
     const { fsoId, technicianId } = request.query;
     const { limit, offset } = pageOf(request.query);
-    const { rows, total } = await listCamps(ctx, userOf(request), {
+    const { records, total } = await listCamps(ctx, userOf(request), {
       fsoId,
       technicianId,
       limit,
       offset,
     });
-    return ok('Camps fetched successfully.', rows.map(campRecord), { pagingCount: total });
+    return ok('Camps fetched successfully.', records, { pagingCount: total });
   });
 
   app.get('/bmdcamps/:id', { ...contract.details, preValidation: anyUser }, async (request) => {
