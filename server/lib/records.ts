@@ -195,12 +195,7 @@ export async function campListPage(
   const kept = cache.pages.get(key);
   if (kept) {
     const [now] = await db.query<{ s: string }>('SELECT pg_current_snapshot()::text AS s');
-    if (now?.s === kept.snapshot) {
-      cache.pages.delete(key);
-      cache.pages.set(key, kept);
-      cache.reused += 1;
-      return kept;
-    }
+    if (now?.s === kept.snapshot) return cache.reuse(key, kept);
     cache.drop(key);
   }
   const read = await campPage(db, where, limit, offset, true);
@@ -213,7 +208,7 @@ export async function campListPage(
   return page;
 }
 
-interface KeptPage extends CampPage {
+export interface KeptPage extends CampPage {
   snapshot: string;
   size: number;
 }
@@ -222,22 +217,35 @@ interface KeptPage extends CampPage {
 const KEPT_PAGES = 1000;
 const KEPT_CHARS = 8 * 1024 * 1024;
 
-class PageCache {
+/** Kept pages by key, the least recently used dropped first beyond either bound. */
+export class PageCache {
   readonly pages = new Map<string, KeptPage>();
   chars = 0;
   reused = 0;
 
+  constructor(
+    private readonly maxPages = KEPT_PAGES,
+    private readonly maxChars = KEPT_CHARS,
+  ) {}
+
   keep(key: string, page: KeptPage): void {
-    if (page.size > KEPT_CHARS) return;
+    if (page.size > this.maxChars) return;
     this.drop(key);
     deepFreeze(page.records);
     this.pages.set(key, page);
     this.chars += page.size;
     // The least recently used go first (a reused page moves to the end of the map).
     for (const [oldest] of this.pages) {
-      if (this.pages.size <= KEPT_PAGES && this.chars <= KEPT_CHARS) break;
+      if (this.pages.size <= this.maxPages && this.chars <= this.maxChars) break;
       this.drop(oldest);
     }
+  }
+
+  reuse(key: string, page: KeptPage): KeptPage {
+    this.pages.delete(key);
+    this.pages.set(key, page);
+    this.reused += 1;
+    return page;
   }
 
   drop(key: string): void {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { campPageCacheStats } from '../lib/records';
+import { campPageCacheStats, PageCache, type KeptPage } from '../lib/records';
+import { cleanExpired } from '../lib/upkeep';
 import {
   campBody,
   lastMessage,
@@ -311,5 +312,60 @@ describe('kept pages', () => {
     assert.deepEqual((await read()).pagingCount, empty.pagingCount);
     await newCamp();
     assert.equal((await read()).pagingCount, empty.pagingCount + 1);
+  });
+});
+
+test("the upkeep job's deletions mean the next page is read afresh", async (tt) => {
+  if (!embedded()) return tt.skip('pages are kept on the embedded database only');
+  const kept = await keptPage(fso.token);
+  // Past the OTPs' rate window, so that the job has sign-in codes to delete.
+  t.clock.now += 20 * 60_000;
+  const cleaned = await cleanExpired(t.app.ctx);
+  assert.ok(cleaned.otps > 0, JSON.stringify(cleaned));
+  const n = reused();
+  assert.deepEqual(await page(fso.token), kept);
+  assert.equal(reused(), n, 'not given from the kept page');
+});
+
+describe('the bounds of the kept pages', () => {
+  const pageOf = (size: number): KeptPage => ({
+    records: [{ id: String(size), technician: { firstName: 'A' } }],
+    total: 1,
+    snapshot: '1:1:',
+    size,
+  });
+
+  test('the least recently used page goes first, by count and by size', () => {
+    const byCount = new PageCache(2, 1000);
+    byCount.keep('a', pageOf(10));
+    byCount.keep('b', pageOf(10));
+    byCount.reuse('a', byCount.pages.get('a')!);
+    byCount.keep('c', pageOf(10));
+    assert.deepEqual([...byCount.pages.keys()], ['a', 'c']);
+    assert.equal(byCount.chars, 20);
+
+    const bySize = new PageCache(10, 100);
+    bySize.keep('a', pageOf(40));
+    bySize.keep('b', pageOf(40));
+    bySize.keep('c', pageOf(40));
+    assert.deepEqual([...bySize.pages.keys()], ['b', 'c']);
+    assert.equal(bySize.chars, 80);
+    bySize.keep('b', pageOf(30));
+    assert.deepEqual([...bySize.pages.keys()], ['c', 'b']);
+    assert.equal(bySize.chars, 70);
+    bySize.keep('huge', pageOf(101));
+    assert.equal(bySize.pages.has('huge'), false, 'a page larger than the bound is not kept');
+    assert.equal(bySize.chars, 70);
+  });
+
+  test('a kept page cannot be changed by whoever it is handed to', () => {
+    const cache = new PageCache();
+    const page = pageOf(1);
+    cache.keep('a', page);
+    const record = page.records[0] as { id: string; technician: { firstName: string } };
+    assert.equal(Reflect.set(record.technician, 'firstName', 'B'), false);
+    assert.equal(Reflect.set(record, 'id', 'other'), false);
+    assert.equal(cache.pages.get('a')!.records[0]!.technician, record.technician);
+    assert.deepEqual(record, { id: '1', technician: { firstName: 'A' } });
   });
 });
