@@ -1,18 +1,25 @@
 /**
  * Service benchmark: page 1 of the camp list and of the patient list for an FSO with 1,000 camps
- * and again with 100,000 camps (and as many more patients), so the growth shows; then the patient
- * registration, with its audit trail and without it (the goal: at least 85%); each beside a bare Fastify route that answers a JSON body of the same size, on the
- * embedded database and, when DATABASE_URL is set, on PostgreSQL.
+ * and again with 100,000 camps (and as many more patients), so the growth shows; each beside a
+ * bare Fastify route that answers a JSON body of the same size, on the embedded database and,
+ * when DATABASE_URL is set, on PostgreSQL.
+ *
+ * Then the cost of the audit trail (the goal: at least 85%): patient registration, the camp list
+ * and the patient list, each with the trail and without it in pairs run back to back, medians of
+ * BENCH_ROUNDS rounds (default 5) of BENCH_TRAIL_SECONDS (default 3). "Without" is this same build
+ * with the trail's work switched off from here (no origin carried, no key, no sealing, no row):
+ * what the service did before it had a trail, and nothing else changed.
  *
  *   npm run bench:server                                   # PGlite only
  *   bash scripts/ci-postgres.sh npm run bench:server       # PGlite and PostgreSQL
  *
  * Loopback only; every run is bounded by BENCH_SECONDS (default 5) and BENCH_CONNECTIONS (default 10);
- * BENCH_MANY sets the larger camp count. The camp list is also shown beside the brand catalogue
+ * BENCH_MANY sets the larger camp count; BENCH_ENGINES=pglite or postgresql runs one. The camp list is also shown beside the brand catalogue
  * (a small query of its own) of the same process, at both counts.
  */
 import crypto from 'node:crypto';
 import autocannon from 'autocannon';
+import { setTrailForBenchmark } from '../server/lib/audit';
 import { dropSchema } from '../server/lib/db';
 import { buildApp } from '../server/app';
 import { hashPassword, newId } from '../server/lib/security';
@@ -21,6 +28,19 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const FEW = 1_000;
 const MANY = Number(process.env.BENCH_MANY ?? 100_000);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+// Each run of a pair with the trail and without it; the two of a pair run back to back.
+const TRAIL_SECONDS = Number(process.env.BENCH_TRAIL_SECONDS ?? 3);
+
+/** Requests a second with the trail and without it, one figure a round. */
+type TrailFigures = Record<string, { with: number[]; without: number[] }>;
+const trails = new Map<string, TrailFigures>();
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
 
 interface Figures {
   name: string;
@@ -170,27 +190,47 @@ async function engine(label: string, databaseUrl?: string): Promise<Figures[]> {
   if (registered.StatusCode !== 200) throw new Error('bench set-up failed');
   bare.patient = registered;
   const body = JSON.stringify(patient);
-  const register = (name: string) =>
-    run(`${label} ${name}`, {
-      url: address + '/api/v1/patients',
-      method: 'POST',
-      headers: auth,
-      body,
-    });
-  // Without the trail first: the run with it then works on the larger table, which is not in its favour.
-  // Its rows (audit row and patient key) are dropped by a trigger for that run only.
-  const skip = ['audit_log', 'patient_keys'];
-  await db.query(
-    'CREATE FUNCTION bench_skip() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RETURN NULL; END $$',
-  );
-  for (const table of skip)
-    await db.query(
-      `CREATE TRIGGER bench_skip BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION bench_skip()`,
-    );
-  out.push(await register('patient registration without the audit trail'));
-  for (const table of skip) await db.query(`DROP TRIGGER bench_skip ON ${table}`);
-  await db.query('DROP FUNCTION bench_skip()');
-  out.push(await register('patient registration'));
+  // With the trail and without it: the same build, its trail's work left out by a switch only code
+  // can reach. The two of a pair run back to back, so that a shared machine's load falls on both;
+  // rounds alternate which goes first, as registration makes the tables grow.
+  const paths: [string, autocannon.Options][] = [
+    [
+      'patient registration',
+      { url: address + '/api/v1/patients', method: 'POST', headers: auth, body },
+    ],
+    ['camp list page 1', { url: address + listPath, headers: auth }],
+    ['patient list page 1', { url: address + patientListPath, headers: auth }],
+  ];
+  const trail: TrailFigures = {};
+  for (const [what] of paths) trail[what] = { with: [], without: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [what, options] of paths) {
+      for (const on of round % 2 === 0 ? [false, true] : [true, false]) {
+        setTrailForBenchmark(on);
+        const f = await run(`${label} ${what}, trail ${on ? 'on' : 'off'}, round ${round + 1}`, {
+          ...options,
+          duration: TRAIL_SECONDS,
+        });
+        if (f.errors > 0) throw new Error(`${f.name}: ${f.errors} errors`);
+        trail[what]![on ? 'with' : 'without'].push(f.rps);
+      }
+    }
+  }
+  setTrailForBenchmark(true);
+  trails.set(label, trail);
+  const registration = trail['patient registration']!;
+  out.push({
+    name: `${label} patient registration`,
+    rps: median(registration.with),
+    p99: NaN,
+    errors: 0,
+  });
+  out.push({
+    name: `${label} patient registration without the audit trail`,
+    rps: median(registration.without),
+    p99: NaN,
+    errors: 0,
+  });
   out.push(
     await run(`${label} bare route (camp list size)`, { url: address + '/bench/bare-list' }),
   );
@@ -232,7 +272,7 @@ function report(label: string, rows: Figures[]): void {
     line([
       real.name.slice(label.length + 1),
       real.rps.toFixed(0),
-      String(real.p99),
+      Number.isNaN(real.p99) ? '' : String(real.p99),
       `${((real.rps / base.rps) * 100).toFixed(1)}%`,
       String(real.errors),
     ]);
@@ -270,14 +310,39 @@ async function main(): Promise<void> {
   console.log(
     `Vantiro service benchmark: ${CONNECTIONS} connections, ${SECONDS} s a run, loopback, Node ${process.version}`,
   );
-  const engines: [string, Figures[]][] = [['PGlite', await engine('PGlite')]];
-  if (process.env.DATABASE_URL)
+  const engines: [string, Figures[]][] = [];
+  // BENCH_ENGINES=postgresql (or pglite) runs one of the two.
+  const only = process.env.BENCH_ENGINES?.toLowerCase();
+  if (!only || only.includes('pglite')) engines.push(['PGlite', await engine('PGlite')]);
+  if (process.env.DATABASE_URL && (!only || only.includes('postgresql')))
     engines.push(['PostgreSQL', await engine('PostgreSQL', process.env.DATABASE_URL)]);
   else
     console.log(
       '(DATABASE_URL not set: PostgreSQL skipped; run through scripts/ci-postgres.sh to include it)',
     );
   for (const [label, rows] of engines) report(label, rows);
+  console.log(
+    `\nThe audit trail's cost: req/s, median of ${ROUNDS} rounds (each round's figures in brackets); goal at least 85%.\n` +
+      `"ratio" is of the two medians; "pairs" is the median of each round's ratio, the two of a pair having run back to back.`,
+  );
+  const cell = (c: string, i: number) => (i < 2 ? c.padEnd(i === 0 ? 12 : 22) : c.padStart(10));
+  console.log(['', '', 'without', 'with', 'ratio', 'pairs'].map(cell).join(''));
+  for (const [label, t] of trails)
+    for (const [what, { with: on, without: off }] of Object.entries(t)) {
+      console.log(
+        [
+          label,
+          what,
+          median(off).toFixed(0),
+          median(on).toFixed(0),
+          (median(on) / median(off)).toFixed(2),
+          median(on.map((x, i) => x / off[i]!)).toFixed(2),
+        ]
+          .map(cell)
+          .join('') +
+          `   [${off.map((x) => x.toFixed(0)).join(', ')}] [${on.map((x) => x.toFixed(0)).join(', ')}]`,
+      );
+    }
 }
 
 main().catch((err) => {

@@ -34,7 +34,7 @@ import { healthRoutes, type Lifecycle } from './lib/health';
 import { createMetrics, metricsRoutes } from './lib/metrics';
 import { LOG_REDACT, logRoute, requestId } from './lib/logging';
 import { requestOrigin, withOrigin } from './lib/audit';
-import { markingOutbox, type OutboxMark } from './lib/messaging';
+import type { OutboxMark } from './lib/messaging';
 import { redactUrl } from './lib/security';
 import { startCleanup } from './lib/upkeep';
 import { hasWebExport, registerConsole, registerWeb, sendAppPage } from './lib/web';
@@ -317,9 +317,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // A client that keeps its connection open moves to another instance while this one stops.
     if (lifecycle.stopping) reply.header('connection', 'close');
   });
-  // The rest of the request runs inside its origin, which its audit rows name.
+  // The rest of the request runs inside its origin, which its audit rows name, and with the mark
+  // its outbox messages leave. Fastify runs the rest of the request inside `done`, the handler too
+  // (it keeps the context across the body's read); the answer is sent from elsewhere, hence the
+  // mark on the request.
   app.addHook('onRequest', (request, _reply, done) => {
-    withOrigin(requestOrigin(request), done);
+    if (delivery) request.outbox = { added: false };
+    withOrigin(requestOrigin(request), done, request.outbox);
   });
   if (opts.logger) {
     app.addHook('onResponse', async (request, reply) => {
@@ -339,12 +343,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // poll. Only such a request wakes the worker; for the others it would look at the outbox for
     // nothing.
     app.decorateRequest('outbox', null);
-    // Fastify runs the rest of the request inside `done`, the handler too (it keeps the context
-    // across the body's read); the answer is sent from elsewhere, hence the mark on the request.
-    app.addHook('onRequest', (request, _reply, done) => {
-      request.outbox = { added: false };
-      markingOutbox(request.outbox, done);
-    });
     app.addHook('onResponse', async (request) => {
       if (request.outbox?.added) delivery.soon();
     });

@@ -1,9 +1,10 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import crypto from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
-import type { AuthUser, Ctx } from './context';
+import { currentScope, inScope, stopScopes, type AuthUser, type Ctx } from './context';
 import type { Queryable } from './db';
+import type { OutboxMark } from './messaging';
 import { refuse } from './errors';
+import { randomBytes } from './security';
 import type { StaffUser } from './staff';
 
 /** Who made a change: a signed-in user, or the service's own operators. */
@@ -19,16 +20,29 @@ export interface Origin {
   requestId?: string | null;
 }
 
-const origins = new AsyncLocalStorage<Origin>();
+// The benchmark's baseline is this same build with the trail's work left out (no origin carried,
+// no key, no row). Only code can turn it off: no setting or variable of the service reaches it.
+let trailOn = true;
 
-/** Runs `fn` (a request, an admin command, an upkeep round) so that its audit rows say where they came from. */
-export function withOrigin<T>(origin: Origin, fn: () => T): T {
-  return origins.run(origin, fn);
+/** For the benchmark only: leaves out (false) or restores (true) every write of the trail. */
+export function setTrailForBenchmark(on: boolean): void {
+  trailOn = on;
+  // Once used, the store stays hooked into every promise of the process until stopped.
+  if (!on) stopScopes();
+}
+
+export const trailIsOn = (): boolean => trailOn;
+
+/** Runs `fn` (a request, an admin command, an upkeep round) so that its audit rows say where
+ * they came from, and, given a mark, its new outbox messages leave it there. */
+export function withOrigin<T>(origin: Origin, fn: () => T, outbox: OutboxMark | null = null): T {
+  if (!trailOn && !outbox) return fn();
+  return inScope({ origin: trailOn ? origin : null, outbox }, fn);
 }
 
 /** The origin of the work under way; a rule called outside any (a test, a script) is the app's. */
 export function currentOrigin(): Origin {
-  return origins.getStore() ?? { source: 'app' };
+  return currentScope()?.origin ?? { source: 'app' };
 }
 
 const HEADER_VALUE = /^[A-Za-z0-9._:+-]{1,64}$/;
@@ -70,10 +84,18 @@ export function changesOf(
   for (const f of fields) {
     const b = normal(before?.[f]);
     const a = normal(after?.[f]);
-    if (JSON.stringify(b) !== JSON.stringify(a)) out[f] = [b, a];
+    if (b === a) continue;
+    // Two plain values that differ differ as JSON too; anything else is compared as JSON.
+    if ((plain(b) && plain(a)) || JSON.stringify(b) !== JSON.stringify(a)) out[f] = [b, a];
   }
   return out;
 }
+
+const plain = (v: unknown): boolean =>
+  v === null ||
+  typeof v === 'string' ||
+  typeof v === 'boolean' ||
+  (typeof v === 'number' && Number.isFinite(v));
 
 function normal(v: unknown): unknown {
   if (v === undefined) return null;
@@ -162,6 +184,7 @@ export function auditParams(ctx: Clock, actor: Actor, e: AuditEntry): unknown[] 
 
 /** Adds one audit row, in the caller's transaction. No secret goes in: only that one was set or sent. */
 export async function audit(q: Queryable, ctx: Clock, actor: Actor, e: AuditEntry): Promise<void> {
+  if (!trailOn) return;
   await q.query(
     `${AUDIT_INSERT} VALUES (${AUDIT_COLUMNS.map((_, i) => `$${i + 1}`).join(', ')})`,
     auditParams(ctx, actor, e),
@@ -170,11 +193,11 @@ export async function audit(q: Queryable, ctx: Clock, actor: Actor, e: AuditEntr
 
 // AES-256-GCM: a 12-byte nonce, the 16-byte tag, then the text.
 export function newPatientKey(): Buffer {
-  return crypto.randomBytes(32);
+  return randomBytes(32);
 }
 
 export function seal(key: Buffer, value: unknown): Buffer {
-  const iv = crypto.randomBytes(12);
+  const iv = randomBytes(12);
   const c = crypto.createCipheriv('aes-256-gcm', key, iv);
   const body = Buffer.concat([c.update(JSON.stringify(value), 'utf8'), c.final()]);
   return Buffer.concat([iv, c.getAuthTag(), body]);
@@ -193,7 +216,7 @@ export async function patientKey(
   patientId: string,
   erased: boolean,
 ): Promise<Buffer | null> {
-  if (erased) return null;
+  if (erased || !trailOn) return null;
   const rows = await q.query<{ key: Buffer }>(
     `WITH made AS (INSERT INTO patient_keys (patient_id, key) VALUES ($1, $2)
                    ON CONFLICT (patient_id) DO NOTHING RETURNING key)

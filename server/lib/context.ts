@@ -1,7 +1,35 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Origin } from './audit';
 import type { Db, Queryable } from './db';
 import { refuse, type RefusalStyle } from './errors';
+import type { OutboxMark } from './messaging';
 import { sha256 } from './security';
+
+/** What the rules of a request learn from it without being handed it: where its changes come
+ * from (its audit rows name it), and the mark its new outbox messages leave. */
+export interface RequestScope {
+  origin: Origin | null;
+  outbox: OutboxMark | null;
+}
+
+// One store for all of it: while any store is in use, each promise the process makes pays for
+// every store there is.
+const scopes = new AsyncLocalStorage<RequestScope>();
+
+/** Runs `fn` (the rest of a request, an admin command) inside `scope`. */
+export function inScope<T>(scope: RequestScope, fn: () => T): T {
+  return scopes.run(scope, fn);
+}
+
+export function currentScope(): RequestScope | undefined {
+  return scopes.getStore();
+}
+
+/** Unhooks the store from the process until the next `inScope` (the benchmark's baseline). */
+export function stopScopes(): void {
+  scopes.disable();
+}
 
 export interface Settings {
   dev: boolean;

@@ -1,6 +1,6 @@
-import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyRequest } from 'fastify';
+import { randomBytes } from './security';
 
 const GIVEN_ID = /^[A-Za-z0-9._:-]{1,64}$/;
 
@@ -8,7 +8,7 @@ const GIVEN_ID = /^[A-Za-z0-9._:-]{1,64}$/;
 export function requestId(req: IncomingMessage): string {
   const given = req.headers['x-request-id'];
   if (typeof given === 'string' && GIVEN_ID.test(given)) return given;
-  return crypto.randomBytes(8).toString('hex');
+  return randomBytes(8).toString('hex');
 }
 
 /**

@@ -1,6 +1,5 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Queryable } from './db';
-import type { Ctx } from './context';
+import { currentScope, type Ctx } from './context';
 import { refuse } from './errors';
 import { hashOtp, newId, newOtp, otpMatches } from './security';
 
@@ -9,17 +8,11 @@ export interface OutboxMark {
   added: boolean;
 }
 
-// Per request, not shared: a flag for all requests would be taken by a read answered before the
-// writer's transaction commits, and its message left for the poll.
-const requestMark = new AsyncLocalStorage<OutboxMark>();
-
-/** Runs `fn` (the rest of a request) so that the messages it adds are noted on `mark`. */
-export function markingOutbox(mark: OutboxMark, fn: () => void): void {
-  requestMark.run(mark, fn);
-}
-
+// Per request (the request's scope, given by `withOrigin`), not shared: a flag for all requests
+// would be taken by a read answered before the writer's transaction commits, and its message left
+// for the poll.
 function noteAdded(): void {
-  const mark = requestMark.getStore();
+  const mark = currentScope()?.outbox;
   if (mark) mark.added = true;
 }
 

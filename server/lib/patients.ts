@@ -8,6 +8,7 @@ import {
   changesOf,
   newPatientKey,
   patientKey,
+  trailIsOn,
   type Actor,
   type Clock,
 } from './audit';
@@ -313,20 +314,37 @@ const SMS_TEXT = `$${INSERT_COLUMNS.length + 1}`;
 const FSO_CODE = `$${INSERT_COLUMNS.length + 2}`;
 const KEY = `$${INSERT_COLUMNS.length + 3}`;
 const AUDIT_FROM = INSERT_COLUMNS.length + 4;
+// Columns of the register row taken from the patient the statement stores, not sent again.
+const AUDIT_OF_STORED: Partial<Record<(typeof AUDIT_COLUMNS)[number], string>> = {
+  record_kind: `'patient'`,
+  record_id: 'p.id',
+  action: `'register'`,
+  patient_id: 'p.id',
+  queued_at: 'p.queued_at',
+};
+/** Which of auditParams' values are sent, in order. */
+const AUDIT_SENT = AUDIT_COLUMNS.flatMap((c, i) => (c in AUDIT_OF_STORED ? [] : [i]));
 // The patient, its key, its audit row and its coupon's SMS in one statement; a repeated
 // (camp_id, temp_id) stores none of them.
-const INSERT_PATIENT = `WITH p AS (
+const insertPatientSql = (withTrail: boolean) => `WITH p AS (
     INSERT INTO patients (${INSERT_COLUMNS.join(', ')})
     VALUES (${INSERT_COLUMNS.map((_, i) => `$${i + 1}`).join(', ')})
     ON CONFLICT (camp_id, temp_id) DO NOTHING RETURNING *),
   sms AS (
     ${OUTBOX_INSERT}
     SELECT 'sms', p.mobile_number, NULL, ${SMS_TEXT}, ${placeholderOf('created_at')}, ${placeholderOf('created_at')}, ${SMS_PRIORITY.notice}
-      FROM p WHERE ${SMS_TEXT}::text IS NOT NULL),
+      FROM p WHERE ${SMS_TEXT}::text IS NOT NULL)${
+        withTrail
+          ? `,
   k AS (INSERT INTO patient_keys (patient_id, key) SELECT p.id, ${KEY}::bytea FROM p),
   a AS (${AUDIT_INSERT}
-    SELECT ${AUDIT_COLUMNS.map((c, i) => `$${AUDIT_FROM + i}::${AUDIT_TYPES[c]}`).join(', ')} FROM p)
+    SELECT ${AUDIT_COLUMNS.map((c, i) => AUDIT_OF_STORED[c] ?? `$${AUDIT_FROM + AUDIT_SENT.indexOf(i)}::${AUDIT_TYPES[c]}`).join(', ')} FROM p)`
+          : ''
+      }
   SELECT row_to_json(x) AS r FROM (SELECT p.*, ${FSO_CODE}::text AS fso_code FROM p) x`;
+const INSERT_PATIENT = insertPatientSql(true);
+// The benchmark's baseline: the statement as it was before the trail.
+const INSERT_PATIENT_UNAUDITED = insertPatientSql(false);
 
 const detailOf = (d: Record<string, unknown>) => (Object.keys(d).length > 0 ? d : undefined);
 
@@ -343,21 +361,7 @@ export async function insertPatient(
   by: { clock: Clock; actor: Actor },
 ): Promise<PatientRow | undefined> {
   const id = newId();
-  const key = newPatientKey();
-  const values = rowOf(p.values);
-  const trail = auditParams(by.clock, by.actor, {
-    recordKind: 'patient',
-    recordId: id,
-    action: 'register',
-    changes: changesOf(null, values, PLAIN_COLUMNS),
-    personal: { patientId: id, key, changes: changesOf(null, values, PERSONAL_COLUMNS) },
-    detail: detailOf({
-      ...(p.coupon ? { couponSent: smsText !== null } : {}),
-      ...(p.queued.beforeDisabled ? { queuedBeforeDisabled: true } : {}),
-    }),
-    queuedAt: p.queued.queuedAt,
-  });
-  const rows = await q.query<{ r: PatientRow }>(INSERT_PATIENT, [
+  const head = [
     id,
     p.campId,
     p.queued.tempId,
@@ -374,9 +378,25 @@ export async function insertPatient(
     p.queued.beforeDisabled === true,
     smsText,
     fsoCode,
-    key,
-    ...trail,
-  ]);
+  ];
+  if (!trailIsOn()) return (await q.query<{ r: PatientRow }>(INSERT_PATIENT_UNAUDITED, head))[0]?.r;
+  const key = newPatientKey();
+  const values = rowOf(p.values);
+  const trail = auditParams(by.clock, by.actor, {
+    recordKind: 'patient',
+    recordId: id,
+    action: 'register',
+    changes: changesOf(null, values, PLAIN_COLUMNS),
+    personal: { patientId: id, key, changes: changesOf(null, values, PERSONAL_COLUMNS) },
+    detail: detailOf({
+      ...(p.coupon ? { couponSent: smsText !== null } : {}),
+      ...(p.queued.beforeDisabled ? { queuedBeforeDisabled: true } : {}),
+    }),
+    queuedAt: p.queued.queuedAt,
+  });
+  head.push(key);
+  for (const i of AUDIT_SENT) head.push(trail[i]);
+  const rows = await q.query<{ r: PatientRow }>(INSERT_PATIENT, head);
   return rows[0]?.r;
 }
 
@@ -521,6 +541,20 @@ export async function registerPatient(
   return { patient: result.patient, repeated: result.repeated };
 }
 
+const PATIENT_PAGE = `WITH page AS (
+    SELECT * FROM patients WHERE camp_id = $1 ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3)`;
+const PATIENT_PAGE_ROWS = `SELECT p.*, f.fso_code FROM page p JOIN fsos f ON f.id = p.fso_ref
+  ORDER BY p.created_at DESC, p.id DESC`;
+// The page with its audit row, whose detail (how many were read) the statement counts itself.
+const DETAIL = AUDIT_COLUMNS.indexOf('detail');
+const PATIENT_PAGE_AUDITED = `${PATIENT_PAGE}, a AS (${AUDIT_INSERT}
+    SELECT ${AUDIT_COLUMNS.map((c, i) =>
+      i === DETAIL
+        ? `jsonb_build_object('patients', (SELECT count(*)::int FROM page), 'offset', $3::int)`
+        : `$${(i < DETAIL ? i : i - 1) + 4}::${AUDIT_TYPES[c]}`,
+    ).join(', ')})
+  ${PATIENT_PAGE_ROWS}`;
+
 /** A page of a camp's patients, newest first, with the camp's patient count. */
 export async function listPatients(
   ctx: Ctx,
@@ -529,19 +563,27 @@ export async function listPatients(
 ): Promise<{ rows: PatientRow[]; total: number }> {
   const camp =
     (await campFor(ctx.db, user, input.campId)) ?? refuse('not-found', 'Camp not found.');
-  const rows = await ctx.db.query<PatientRow>(
-    `SELECT p.*, f.fso_code
-       FROM (SELECT * FROM patients WHERE camp_id = $1 ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3) p
-       JOIN fsos f ON f.id = p.fso_ref ORDER BY p.created_at DESC, p.id DESC`,
-    [camp.id, input.limit, input.offset],
-  );
-  // A page of names and numbers is a read of personal data in bulk: the trail says who read it.
-  await audit(ctx.db, ctx, actorOf(user), {
+  // A page of names and numbers is a read of personal data in bulk: the trail says who read it,
+  // in the same statement as the page (one round trip, as before the trail).
+  if (!trailIsOn()) {
+    const rows = await ctx.db.query<PatientRow>(`${PATIENT_PAGE} ${PATIENT_PAGE_ROWS}`, [
+      camp.id,
+      input.limit,
+      input.offset,
+    ]);
+    return { rows, total: camp.patient_count };
+  }
+  const trail = auditParams(ctx, actorOf(user), {
     recordKind: 'camp',
     recordId: camp.id,
     action: 'list-patients',
-    detail: { patients: rows.length, offset: input.offset },
   });
+  const rows = await ctx.db.query<PatientRow>(PATIENT_PAGE_AUDITED, [
+    camp.id,
+    input.limit,
+    input.offset,
+    ...trail.filter((_, i) => i !== DETAIL),
+  ]);
   return { rows, total: camp.patient_count };
 }
 

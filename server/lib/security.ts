@@ -48,9 +48,29 @@ export function dummyPasswordHash(): Promise<string> {
   return dummyHash;
 }
 
+// Every draw from the system's generator costs a few microseconds however few bytes it gives, and
+// a request draws several (its id, a record's id, a patient's key): they are cut from one larger
+// draw instead. Each byte is handed out once and wiped from the pool as it leaves.
+const POOL_BYTES = 4096;
+let pool = Buffer.alloc(0);
+let taken = 0;
+
+/** `n` bytes from the system's cryptographic generator. */
+export function randomBytes(n: number): Buffer {
+  if (n > POOL_BYTES / 8) return crypto.randomBytes(n);
+  if (taken + n > pool.length) {
+    pool = crypto.randomBytes(POOL_BYTES);
+    taken = 0;
+  }
+  const out = Buffer.from(pool.subarray(taken, taken + n));
+  pool.fill(0, taken, taken + n);
+  taken += n;
+  return out;
+}
+
 /** 256-bit random bearer token (base64url) and the hash that is stored in its place. */
 export function newToken(): { token: string; hash: string } {
-  const token = crypto.randomBytes(32).toString('base64url');
+  const token = randomBytes(32).toString('base64url');
   return { token, hash: sha256(token) };
 }
 
@@ -59,7 +79,7 @@ export function sha256(text: string): string {
 }
 
 export function newId(): string {
-  return crypto.randomBytes(12).toString('hex');
+  return randomBytes(12).toString('hex');
 }
 
 /** A 6-digit code, uniformly drawn. */
