@@ -151,6 +151,45 @@ test('a finger pages the camp list: drags that reach the end ask for one page ea
   await shot(page, 'camp-list-touch-paged');
 });
 
+test('a gesture while the next page loads asks for nothing, and all the camps of that page show', async ({
+  page,
+}) => {
+  const asked: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/bmdcamps?')) asked.push(pageOf(r.url()));
+  });
+  const first = await fsoCampList(page);
+  const drawn = cards(page);
+  await expect(drawn.first()).toBeVisible();
+  // Page 2's answer is held until the later gestures are done.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/v1\/bmdcamps\?.*pageNumber=2(&|$)/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await drawn.first().hover();
+  // The first gesture arms the list; gestures go on until one reaches the end and asks for page 2.
+  for (let i = 0; i < 8 && !asked.includes(2); i += 1) await gesture(page);
+  expect(asked).toEqual([1, 2]);
+  await gesture(page);
+  await gesture(page);
+  expect(asked).toEqual([1, 2]);
+  const second = page.waitForResponse((r) => isList(r) && pageOf(r.url()) === 2);
+  release();
+  const landed = ((await (await second).json()) as ListAnswer).data;
+  expect(landed.length).toBeGreaterThan(0);
+  const box = page.getByPlaceholder('Type Here...');
+  for (const camp of [landed[0]!, landed[landed.length - 1]!]) {
+    await box.fill(String(camp.id));
+    await expect(drawn).toHaveCount(1);
+    await expect(drawn.first()).toContainText(short(camp));
+  }
+  await box.fill('');
+  await expect(drawn.first()).toContainText(short(newestFirst([...first.data, ...landed])[0]!));
+  await shot(page, 'camp-list-page-held');
+});
+
 test('keys typed while the list loads again are all kept, and the answer that arrives is filtered by them', async ({
   page,
   context,

@@ -16,6 +16,13 @@ import {
 
 const MOBILE = new RegExp(mobileNumber.pattern);
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const emailRule = {
+  validate: (v: string) => (EMAIL.test(v.trim()) ? true : 'Enter an e-mail address.'),
+  maxLength: {
+    value: CONSOLE_BOUNDS.email,
+    message: `At most ${CONSOLE_BOUNDS.email} characters.`,
+  },
+};
 
 export function People({ staff }: { staff: Staff }) {
   const [done, setDone] = useState('');
@@ -376,13 +383,7 @@ function AddFso({
           label="E-mail"
           type="email"
           error={errors.email?.message}
-          field={register('email', {
-            validate: (v) => (EMAIL.test(v.trim()) ? true : 'Enter an e-mail address.'),
-            maxLength: {
-              value: CONSOLE_BOUNDS.email,
-              message: `At most ${CONSOLE_BOUNDS.email} characters.`,
-            },
-          })}
+          field={register('email', emailRule)}
         />
         <Field
           id="add-mobile"
@@ -624,13 +625,7 @@ function AddStaff({
           label="E-mail"
           type="email"
           error={errors.email?.message}
-          field={register('email', {
-            validate: (v) => (EMAIL.test(v.trim()) ? true : 'Enter an e-mail address.'),
-            maxLength: {
-              value: CONSOLE_BOUNDS.email,
-              message: `At most ${CONSOLE_BOUNDS.email} characters.`,
-            },
-          })}
+          field={register('email', emailRule)}
         />
         <Field
           id="staff-name"

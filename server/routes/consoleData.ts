@@ -11,6 +11,7 @@ import {
   maskedLast4,
   revealMobile,
   type FsoSummary,
+  type PatientListRow,
 } from '../lib/consoleData';
 import { diagnosisName, parseCampFilters, parsePatientFilters } from '../lib/consoleFilters';
 import { ok } from '../lib/reply';
@@ -28,18 +29,21 @@ const fsoOf = (r: FsoSummary) => ({
   territoryName: r.fso_territory,
 });
 
-const patientBrief = (p: {
-  id: string;
-  first_name: string;
-  last_name: string;
-  gender: string;
-  age: number;
-  t_score: string;
-  calculated_result: number;
-  mobile_last4: string | null;
-  erased_at: Date | null;
-  created_at: Date;
-}) => ({
+const patientBrief = (
+  p: Pick<
+    PatientListRow,
+    | 'id'
+    | 'first_name'
+    | 'last_name'
+    | 'gender'
+    | 'age'
+    | 't_score'
+    | 'calculated_result'
+    | 'mobile_last4'
+    | 'erased_at'
+    | 'created_at'
+  >,
+) => ({
   patientId: p.id,
   firstName: p.first_name,
   lastName: p.last_name,

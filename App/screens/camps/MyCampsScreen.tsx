@@ -89,7 +89,13 @@ export const MyCampScreenComponent: RouteScreen<'MyCamps'> = ({ navigation }) =>
     [dispatch, isTechnician, technicianDetails, fsoToken, fsoId],
   );
   const stored = asList(isTechnician ? techList : fsoList);
-  const paging = usePaging({ online: netInfo, pagingCount, rows: stored, request });
+  const paging = usePaging({
+    online: netInfo,
+    loading: fetching || paginationSpinner,
+    pagingCount,
+    rows: stored,
+    request,
+  });
   const openCamp = useCallback(
     (id: string | undefined) => navigation.navigate('CampDetails', { id }),
     [navigation],

@@ -14,6 +14,8 @@ export function lastPage(pagingCount: unknown): number {
 
 type Options = {
   online: boolean;
+  /** A page of this list is on its way (page 1 or a later one). */
+  loading: boolean;
   pagingCount: unknown;
   /** The stored list, each page that arrives making a new one; with it, paging stops at an empty page. */
   rows?: readonly unknown[];
@@ -25,13 +27,19 @@ type Options = {
  * Paging by gestures: one page at most per scroll gesture, the page counter raised only
  * online, and no page past the last one, nor past the first page that comes back empty (the
  * count allows twice the pages there are).
+ *
+ * Only one page is asked for at a time. A newer request of the list supersedes the one in
+ * flight, so a later page asked before the last one lands would throw that one away; pages
+ * that land one by one also keep the order and the empty-page check sound. The end reached
+ * while a page loads is left to the list: it checks its end again when the page lands and
+ * its content changes, so the gesture still gets its page if the end is still in reach.
  */
-export function usePaging({ online, pagingCount, rows, request }: Options) {
+export function usePaging({ online, loading, pagingCount, rows, request }: Options) {
   const [threshold, setThreshold] = useState(UNARMED_THRESHOLD);
   const page = useRef(1);
   const calledDuringMomentum = useRef(false);
-  const latest = useRef({ online, pagingCount, rows, request });
-  latest.current = { online, pagingCount, rows, request };
+  const latest = useRef({ online, loading, pagingCount, rows, request });
+  latest.current = { online, loading, pagingCount, rows, request };
   // The list as it was when a later page was asked for, until that page's answer comes.
   const asked = useRef<readonly unknown[] | null>(null);
   const ended = useRef(false);
@@ -47,7 +55,8 @@ export function usePaging({ online, pagingCount, rows, request }: Options) {
     calledDuringMomentum.current = false;
   }, []);
   const handleLoadMore = useCallback(() => {
-    if (calledDuringMomentum.current) return;
+    // Waiting for a page does not use up the gesture.
+    if (calledDuringMomentum.current || latest.current.loading) return;
     calledDuringMomentum.current = true;
     const now = latest.current;
     if (!now.online || ended.current) return;

@@ -75,7 +75,12 @@ export const PatientListComponent: RouteScreen<'PatientList'> = ({ navigation })
     (page: number) => dispatch(PatientListActions.patientListRequest(token, campId, page)),
     [dispatch, token, campId],
   );
-  const paging = usePaging({ online: netInfo, pagingCount, request });
+  const paging = usePaging({
+    online: netInfo,
+    loading: fetching || paginationSpinner,
+    pagingCount,
+    request,
+  });
   const gestures = useListGestures(paging);
 
   const { restart } = paging;

@@ -135,7 +135,12 @@ describe('with the paging of the lists', () => {
     let gestures!: Gestures;
     let paging!: ReturnType<typeof usePaging>;
     function Harness() {
-      paging = usePaging({ online: true, pagingCount: 100, request: (page) => asked.push(page) });
+      paging = usePaging({
+        online: true,
+        loading: false,
+        pagingCount: 100,
+        request: (page) => asked.push(page),
+      });
       gestures = useListGestures(paging);
       return null;
     }

@@ -81,12 +81,16 @@ test('paging: nothing before the first drag; with pagingCount 45 pages 2 to 5, o
   expect(t.list().props.onEndReachedThreshold).toBe(-1);
   act(() => t.list().props.onScrollEndDrag());
   expect(t.list().props.onEndReachedThreshold).toBe(0.5);
+  let held = [camp(1), camp(2)];
   for (let gesture = 0; gesture < 7; gesture += 1) {
     act(() => {
       t.list().props.onMomentumScrollBegin();
       t.list().props.onEndReached();
       t.list().props.onEndReached();
     });
+    // Each page lands before the next gesture.
+    held = [...held, camp(10 + gesture)];
+    t.dispatch(BdmCampListActions.bdmCampListSuccess(held, 45));
   }
   expect(t.pages()).toEqual([1, 2, 3, 4, 5]);
 });
@@ -127,6 +131,7 @@ test('offline, reaching the end asks nothing and the page stays; the network com
   t.dispatch(BdmCampListActions.bdmCampListSuccess([camp(1)], 45));
   act(() => t.list().props.onScrollEndDrag());
   act(() => t.list().props.onEndReached());
+  t.dispatch(BdmCampListActions.bdmCampListSuccess([camp(1), camp(2)], 45));
   t.dispatch(getNetInfoSuccess(false));
   act(() => {
     t.list().props.onMomentumScrollBegin();
@@ -135,6 +140,7 @@ test('offline, reaching the end asks nothing and the page stays; the network com
   expect(t.pages()).toEqual([1, 2]);
   t.dispatch(getNetInfoSuccess(true));
   expect(t.pages()).toEqual([1, 2, 1]);
+  t.dispatch(BdmCampListActions.bdmCampListSuccess([camp(1)], 45));
   act(() => {
     t.list().props.onMomentumScrollBegin();
     t.list().props.onEndReached();
