@@ -3,6 +3,7 @@ import { useForm } from 'react-hook-form';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { CONSOLE_BOUNDS } from '../../server/contract/consoleBounds';
 import { api, ServiceError, type Cancellation } from './api';
+import { FormButtons } from './Field';
 
 const day = (iso: string) =>
   new Date(iso).toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
@@ -164,14 +165,7 @@ function RejectForm({
           {error}
         </p>
       )}
-      <div className="buttons">
-        <button type="submit" disabled={isSubmitting}>
-          Reject
-        </button>
-        <button type="button" onClick={onCancel}>
-          Cancel
-        </button>
-      </div>
+      <FormButtons label="Reject" submitting={isSubmitting} onCancel={onCancel} />
     </form>
   );
 }

@@ -3,7 +3,7 @@ import { useFieldArray, useForm } from 'react-hook-form';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { PEOPLE_BOUNDS as B } from '../../server/contract/consoleBounds';
 import { ServiceError, type Staff } from './api';
-import { Field, textOf, textRule, useFocusOnOpen } from './Field';
+import { Field, textOf, textRule, useFocusOnOpen, FormButtons } from './Field';
 import { peopleApi, type Brand } from './peopleApi';
 
 const rupees = (n: number) => `Rs ${n.toLocaleString('en-IN')}`;
@@ -228,14 +228,7 @@ function RenameBrand({
           Load the saved version
         </button>
       )}
-      <div className="buttons">
-        <button type="submit" disabled={isSubmitting}>
-          Save
-        </button>
-        <button type="button" onClick={onCancel}>
-          Cancel
-        </button>
-      </div>
+      <FormButtons label="Save" submitting={isSubmitting} onCancel={onCancel} />
     </form>
   );
 }
@@ -367,14 +360,7 @@ function AddBrand({
           {refusal}
         </p>
       )}
-      <div className="buttons">
-        <button type="submit" disabled={isSubmitting}>
-          Add brand
-        </button>
-        <button type="button" onClick={onCancel}>
-          Cancel
-        </button>
-      </div>
+      <FormButtons label="Add brand" submitting={isSubmitting} onCancel={onCancel} />
     </form>
   );
 }

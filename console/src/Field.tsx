@@ -46,6 +46,20 @@ export function Field({
   );
 }
 
+/** A form's submit button and its "Cancel". */
+export function FormButtons(p: { label: string; submitting: boolean; onCancel: () => void }) {
+  return (
+    <div className="buttons">
+      <button type="submit" disabled={p.submitting}>
+        {p.label}
+      </button>
+      <button type="button" onClick={p.onCancel}>
+        Cancel
+      </button>
+    </div>
+  );
+}
+
 /** A rule for a required text of at most `max` characters. */
 export function textRule(what: string, max: number) {
   return {

@@ -4,7 +4,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { CONSOLE_BOUNDS, PEOPLE_BOUNDS as B } from '../../server/contract/consoleBounds';
 import { mobileNumber } from '../../server/lib/input';
 import { ServiceError, type Staff } from './api';
-import { Field, textOf, textRule, useFocusOnOpen } from './Field';
+import { Field, textOf, textRule, useFocusOnOpen, FormButtons } from './Field';
 import {
   peopleApi,
   type Fso,
@@ -304,14 +304,7 @@ function EditFso({
           )}
         </div>
       )}
-      <div className="buttons">
-        <button type="submit" disabled={isSubmitting}>
-          Save
-        </button>
-        <button type="button" onClick={onCancel}>
-          Cancel
-        </button>
-      </div>
+      <FormButtons label="Save" submitting={isSubmitting} onCancel={onCancel} />
     </form>
   );
 }
@@ -408,14 +401,7 @@ function AddFso({
           {refusal}
         </p>
       )}
-      <div className="buttons">
-        <button type="submit" disabled={isSubmitting}>
-          Add FSO
-        </button>
-        <button type="button" onClick={onCancel}>
-          Cancel
-        </button>
-      </div>
+      <FormButtons label="Add FSO" submitting={isSubmitting} onCancel={onCancel} />
     </form>
   );
 }
@@ -679,14 +665,7 @@ function AddStaff({
           {refusal}
         </p>
       )}
-      <div className="buttons">
-        <button type="submit" disabled={isSubmitting}>
-          Add staff
-        </button>
-        <button type="button" onClick={onCancel}>
-          Cancel
-        </button>
-      </div>
+      <FormButtons label="Add staff" submitting={isSubmitting} onCancel={onCancel} />
     </form>
   );
 }

@@ -270,38 +270,20 @@ function RangeForm({
         if (Object.keys(found).length === 0) onShow({ fromMonth, toMonth });
       }}
     >
-      <div className="filter">
-        <label htmlFor={`${id}-from`}>From month</label>
-        <input
-          id={`${id}-from`}
-          type="month"
-          value={fromMonth}
-          onChange={(e) => setFrom(e.target.value)}
-          aria-invalid={wrong.from ? true : undefined}
-          aria-describedby={wrong.from ? `${id}-from-error` : undefined}
-        />
-        {wrong.from ? (
-          <p id={`${id}-from-error`} className="error">
-            {wrong.from}
-          </p>
-        ) : null}
-      </div>
-      <div className="filter">
-        <label htmlFor={`${id}-to`}>To month</label>
-        <input
-          id={`${id}-to`}
-          type="month"
-          value={toMonth}
-          onChange={(e) => setTo(e.target.value)}
-          aria-invalid={wrong.to ? true : undefined}
-          aria-describedby={wrong.to ? `${id}-to-error` : undefined}
-        />
-        {wrong.to ? (
-          <p id={`${id}-to-error`} className="error">
-            {wrong.to}
-          </p>
-        ) : null}
-      </div>
+      <MonthField
+        id={`${id}-from`}
+        label="From month"
+        value={fromMonth}
+        onChange={setFrom}
+        error={wrong.from}
+      />
+      <MonthField
+        id={`${id}-to`}
+        label="To month"
+        value={toMonth}
+        onChange={setTo}
+        error={wrong.to}
+      />
       <div className="filter-buttons">
         <button type="submit">Show</button>
       </div>
@@ -459,6 +441,33 @@ function FiguresTable({
           )}
         </tbody>
       </table>
+    </div>
+  );
+}
+
+function MonthField(p: {
+  id: string;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  error?: string;
+}) {
+  return (
+    <div className="filter">
+      <label htmlFor={p.id}>{p.label}</label>
+      <input
+        id={p.id}
+        type="month"
+        value={p.value}
+        onChange={(e) => p.onChange(e.target.value)}
+        aria-invalid={p.error ? true : undefined}
+        aria-describedby={p.error ? `${p.id}-error` : undefined}
+      />
+      {p.error ? (
+        <p id={`${p.id}-error`} className="error">
+          {p.error}
+        </p>
+      ) : null}
     </div>
   );
 }
