@@ -12,11 +12,9 @@
  * BENCH_PATIENTS (default 100000), BENCH_ROUNDS (default 3; each figure the median round),
  * BENCH_PORT (default 8971) for the service.
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
-import path from 'node:path';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import pg from 'pg';
@@ -27,6 +25,7 @@ import type { Queryable } from '../server/lib/db';
 import { exportStatement } from '../server/lib/exports';
 import type { StaffUser } from '../server/lib/staff';
 import { scratchDatabase, startInstance } from '../server/test/instances';
+import { rerunInsidePostgres } from './serviceProcess';
 
 const PATIENTS = Number(process.env.BENCH_PATIENTS ?? 100_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -203,15 +202,7 @@ async function embeddedRate(patients: number): Promise<Run> {
 
 async function main(): Promise<void> {
   const serverUrl = process.env.DATABASE_URL;
-  if (!serverUrl) {
-    const root = path.resolve(__dirname, '..');
-    const r = spawnSync(
-      'bash',
-      ['scripts/ci-postgres.sh', process.execPath, '--import', 'tsx', 'bench/export.ts'],
-      { cwd: root, stdio: 'inherit' },
-    );
-    process.exit(r.status ?? 1);
-  }
+  if (!serverUrl) rerunInsidePostgres('bench/export.ts');
   console.log(
     `Vantiro export benchmark: ${fmt(PATIENTS)} patients as CSV, median of ${ROUNDS} rounds, loopback, ` +
       `Node ${process.version}, ${os.cpus().length} cores, load average ${os.loadavg()[0]!.toFixed(2)}`,

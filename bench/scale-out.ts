@@ -11,7 +11,7 @@
  * instance (default 16); the sets are measured in turn BENCH_ROUNDS times (default 3), each set's
  * median printed. PG_POOL_MAX (default 10 here) connections per instance.
  */
-import { execFile, spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os, { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -25,6 +25,7 @@ import {
   startInstance,
   type Instance,
 } from '../server/test/instances';
+import { rerunInsidePostgres } from './serviceProcess';
 
 const execFileAsync = promisify(execFile);
 
@@ -213,16 +214,7 @@ function median(rounds: Figures[]): Figures {
 
 async function main(): Promise<void> {
   const serverUrl = process.env.DATABASE_URL;
-  if (!serverUrl) {
-    // Start a throwaway PostgreSQL (its port and state file from CI_PG_PORT / CI_PG_ENV_FILE) and run again inside it.
-    const root = path.resolve(__dirname, '..');
-    const r = spawnSync(
-      'bash',
-      ['scripts/ci-postgres.sh', process.execPath, '--import', 'tsx', 'bench/scale-out.ts'],
-      { cwd: root, stdio: 'inherit' },
-    );
-    process.exit(r.status ?? 1);
-  }
+  if (!serverUrl) rerunInsidePostgres('bench/scale-out.ts');
   const load0 = os
     .loadavg()
     .map((l) => l.toFixed(2))

@@ -1,4 +1,5 @@
-import type { ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
 
 /** Stops a service started in a process group of its own (with what npx started), and resolves once it is gone (its port free). */
 export async function stopService(child: ChildProcess | undefined): Promise<void> {
@@ -10,4 +11,15 @@ export async function stopService(child: ChildProcess | undefined): Promise<void
     return; // already gone
   }
   await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 15_000))]);
+}
+
+/** Starts a throwaway PostgreSQL (its port and state file from CI_PG_PORT / CI_PG_ENV_FILE), runs
+ * this bench again inside it with DATABASE_URL set, and exits with its status. */
+export function rerunInsidePostgres(script: string): never {
+  const r = spawnSync(
+    'bash',
+    ['scripts/ci-postgres.sh', process.execPath, '--import', 'tsx', script],
+    { cwd: path.resolve(__dirname, '..'), stdio: 'inherit' },
+  );
+  process.exit(r.status ?? 1);
 }
